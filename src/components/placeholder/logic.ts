@@ -1,0 +1,16 @@
+import { reactive } from 'vue'
+import type { ScreenContext, ScreenLogic } from '../../core/screen'
+import { screenFor } from '../../core/nav/registry'
+import type { Query } from '../../core/nav/url'
+
+/** Stands in for a screen that is not built yet: shows what it is and the parameters it was given. */
+export function createPlaceholder(ctx: ScreenContext) {
+  const state = reactive({ name: screenFor(ctx.page.path)?.name ?? '', path: ctx.page.path, query: {} as Query })
+  const logic: ScreenLogic<typeof state> = {
+    state,
+    onLoad(query) {
+      state.query = query
+    },
+  }
+  return logic
+}

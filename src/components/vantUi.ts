@@ -1,0 +1,50 @@
+import { shallowReactive } from 'vue'
+import { closeToast, showDialog, showLoadingToast, showToast } from 'vant/es'
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/dialog/index.css'
+import { defaultConfirmText, type Ui } from '../core/ui'
+
+/** The one action sheet on screen; the host renders it. */
+export const actionSheetState = shallowReactive({
+  show: false,
+  items: [] as string[],
+  choose: (_index: number | null) => undefined as void,
+})
+
+export const vantUi: Ui = {
+  toast(text, options) {
+    showToast({ message: text, duration: options?.durationMs ?? 1500, wordBreak: 'break-word' })
+  },
+  modal(options) {
+    return showDialog({
+      title: options.title ?? '',
+      message: options.content,
+      showCancelButton: options.showCancel !== false,
+      confirmButtonText: options.confirmText || defaultConfirmText,
+      cancelButtonText: options.cancelText || '取消',
+      confirmButtonColor: '#ff8a00',
+    }).then(
+      () => true,
+      () => false,
+    )
+  },
+  loading(text) {
+    showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0 })
+    return () => closeToast()
+  },
+  actionSheet(items) {
+    return new Promise((resolve) => {
+      actionSheetState.items = items
+      actionSheetState.choose = (index) => {
+        actionSheetState.show = false
+        resolve(index)
+      }
+      actionSheetState.show = true
+    })
+  },
+}

@@ -1,0 +1,78 @@
+import type { AppStore } from '../store'
+import type { Ui } from '../ui'
+import { endpointAddresses, openEndedKeys, type EndpointAddresses } from './endpoints'
+import { isEnvelope, isSuccess, messageOf, type Envelope } from './envelope'
+import type { Fields, Transport } from './transport'
+
+/** The whole reply handed to a shared request's completion. */
+export interface Reply<T = unknown> {
+  status: number
+  headers: Record<string, string>
+  body: Envelope<T>
+}
+
+export type Completion<T = unknown> = (reply: Reply<T> | false) => void
+
+/** A direct request's outcome: the server's answer (envelope or not), or a network failure. */
+export type DirectReply<T = unknown> =
+  | { ok: true; status: number; headers: Record<string, string>; body: Envelope<T> | null }
+  | { ok: false }
+
+export type UploadReply = { ok: true; text: string } | { ok: false }
+
+export interface Api extends EndpointAddresses {
+  readonly baseUrl: string
+  /** Shared request: adds `user_id`, toasts `msg` on failure, shows the network modal, runs `complete` only on success or false. */
+  request<T = unknown>(address: string, method?: string, fields?: Fields, complete?: Completion<T>): void
+  /** Direct request: the caller reads the envelope; a network failure shows nothing. Awaited requests await this. */
+  direct<T = unknown>(address: string, method?: string, fields?: Fields): Promise<DirectReply<T>>
+  /** One picture under the field `file`, with the extra form fields (`user` = "test" unless given). */
+  uploadPicture(file: Blob, extra?: Record<string, string>): Promise<UploadReply>
+}
+
+export const networkErrorModal = { title: '网络错误', content: '网络出错，请刷新重试', showCancel: false } as const
+
+/** Shown when a failed reply carries no message of its own. */
+export const fallbackFailureText = '请求失败，请稍后再试'
+
+export function createApi(baseUrl: string, transport: Transport, store: AppStore, ui: Ui): Api {
+  const addresses = endpointAddresses(baseUrl)
+  return {
+    ...addresses,
+    baseUrl,
+    request(address, method = 'get', fields = {}, complete) {
+      const userId = store.userId()
+      const sent: Fields = userId === undefined ? { ...fields } : { user_id: userId, ...fields }
+      void transport.send(address, method, sent).then((result) => {
+        if (result.kind === 'network') {
+          void ui.modal(networkErrorModal)
+          complete?.(false)
+          return
+        }
+        if (isSuccess(result.body)) {
+          complete?.({ status: result.status, headers: result.headers, body: result.body as Envelope<never> })
+          return
+        }
+        ui.toast(messageOf(result.body) || fallbackFailureText)
+      })
+    },
+    async direct<T>(address: string, method = 'GET', fields: Fields = {}): Promise<DirectReply<T>> {
+      const result = await transport.send(address, method, fields)
+      if (result.kind === 'network') return { ok: false }
+      const body = isEnvelope(result.body) ? (result.body as Envelope<T>) : null
+      return { ok: true, status: result.status, headers: result.headers, body }
+    },
+    async uploadPicture(file, extra = { user: 'test' }) {
+      const form = new FormData()
+      form.append('file', file)
+      for (const [key, value] of Object.entries(extra)) form.append(key, value)
+      const result = await transport.upload(addresses.upload, form)
+      return result.kind === 'network' ? { ok: false } : { ok: true, text: result.text }
+    },
+  }
+}
+
+export const openEndedPrefixes = (baseUrl: string): string[] => {
+  const addresses = endpointAddresses(baseUrl)
+  return openEndedKeys.map((key) => addresses[key])
+}

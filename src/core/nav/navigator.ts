@@ -1,0 +1,232 @@
+import { markRaw, shallowReactive, type Component } from 'vue'
+import type { PageHandle, ScreenContext, ScreenLogic, ScreenModule } from '../screen'
+import { isTabPath, screenFor, type ScreenDef } from './registry'
+import { parseTarget, type Query, type Target } from './url'
+
+export interface PageInstance {
+  readonly uid: number
+  readonly path: string
+  readonly query: Query
+  readonly def: ScreenDef
+  readonly isTab: boolean
+  title: string
+  logic: ScreenLogic | null
+  view: Component | null
+  closed: boolean
+}
+
+/** Mirrors the stack into the browser's history; the navigator tells it what changed. */
+export interface HistoryPort {
+  pushed(target: Target, stack: Target[]): void
+  replaced(target: Target, stack: Target[]): void
+  popped(): void
+  /** Relaunch and switch tab: the history falls back to one entry for `target`. */
+  collapsed(target: Target, stack: Target[], fromDepth: number): void
+}
+
+export interface NavigatorOptions {
+  loader: (path: string) => Promise<ScreenModule>
+  contextFor: (page: PageHandle) => ScreenContext
+  entryPath: string
+  history?: HistoryPort
+}
+
+export class Navigator {
+  /** Bottom first; the bottom is the current tab unless a relaunch put another screen there. */
+  readonly stack: PageInstance[] = shallowReactive([])
+  /** Tab screens created so far; they stay alive when another tab is shown. */
+  readonly tabs: Map<string, PageInstance> = shallowReactive(new Map())
+  readonly chrome = shallowReactive({ tabBarHidden: false })
+  private nextUid = 1
+  private readonly options: NavigatorOptions
+
+  constructor(options: NavigatorOptions) {
+    this.options = options
+  }
+
+  top(): PageInstance | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  /** The tab bar shows on tab screens, unless a pop-up has hidden it. */
+  get tabBarVisible(): boolean {
+    return Boolean(this.top()?.isTab) && !this.chrome.tabBarHidden
+  }
+
+  hideTabBar(): void {
+    this.chrome.tabBarHidden = true
+  }
+
+  showTabBar(): void {
+    this.chrome.tabBarHidden = false
+  }
+
+  open(address: string): void {
+    const target = this.pageTarget(address)
+    if (!target) return
+    this.runHide(this.top())
+    const page = this.createPage(target)
+    this.stack.push(page)
+    this.options.history?.pushed(target, this.snapshot())
+    this.start(page)
+  }
+
+  replace(address: string): void {
+    const target = this.pageTarget(address)
+    if (!target) return
+    const current = this.stack.pop()
+    if (current) this.close(current)
+    const page = this.createPage(target)
+    this.stack.push(page)
+    this.options.history?.replaced(target, this.snapshot())
+    this.start(page)
+  }
+
+  relaunch(address: string): void {
+    const target = parseTarget(address)
+    if (!screenFor(target.path)) return
+    const fromDepth = this.stack.length
+    this.closeAll()
+    const page = this.createPage(target)
+    if (page.isTab) this.tabs.set(page.path, page)
+    this.stack.push(page)
+    this.options.history?.collapsed(target, this.snapshot(), fromDepth)
+    this.start(page)
+  }
+
+  switchTab(address: string): void {
+    const { path } = parseTarget(address)
+    if (!isTabPath(path)) return
+    const fromDepth = this.stack.length
+    const previousTop = this.top()
+    while (this.stack.length) {
+      const page = this.stack.pop()!
+      if (!page.isTab) this.close(page)
+      else if (page === previousTop && page.path !== path) this.runHide(page)
+    }
+    const alive = this.tabs.get(path)
+    const tab = alive ?? this.createPage({ path, query: {} })
+    if (!alive) this.tabs.set(path, tab)
+    this.stack.push(tab)
+    this.options.history?.collapsed({ path, query: {} }, this.snapshot(), fromDepth)
+    if (!alive) this.start(tab)
+    else if (previousTop !== tab) this.runShow(tab)
+  }
+
+  /** Goes back exactly one screen; the only screen, when it is no tab, gives way to the entry tab. */
+  back(): void {
+    this.stepBack(true)
+  }
+
+  /** The browser went back to `depth` on its own (back button, back gesture). */
+  browserWentBack(depth: number): void {
+    while (this.stack.length > Math.max(depth, 1)) this.stepBack(false)
+  }
+
+  /** Rebuilds a stack, as after a reload; only the top screen is shown. */
+  restore(targets: Target[]): void {
+    this.closeAll()
+    for (const target of targets) {
+      if (!screenFor(target.path)) continue
+      const page = this.createPage(target)
+      if (page.isTab) this.tabs.set(page.path, page)
+      this.stack.push(page)
+    }
+    if (!this.stack.length) {
+      const entry = this.createPage({ path: this.options.entryPath, query: {} })
+      this.tabs.set(entry.path, entry)
+      this.stack.push(entry)
+    }
+    this.stack.forEach((page) => this.start(page))
+  }
+
+  snapshot(): Target[] {
+    return this.stack.map((page) => ({ path: page.path, query: { ...page.query } }))
+  }
+
+  /** Every screen alive, for the host to keep rendered. */
+  alive(): PageInstance[] {
+    const pages = [...this.tabs.values()]
+    for (const page of this.stack) if (!pages.includes(page)) pages.push(page)
+    return pages
+  }
+
+  private stepBack(tellHistory: boolean): void {
+    if (this.stack.length <= 1) {
+      const only = this.top()
+      if (only && !only.isTab) this.switchTab(this.options.entryPath)
+      return
+    }
+    const leaving = this.stack.pop()!
+    this.close(leaving)
+    if (tellHistory) this.options.history?.popped()
+    this.runShow(this.top())
+  }
+
+  /** Targets of open and replace: a known screen that is not a tab. */
+  private pageTarget(address: string): Target | null {
+    const target = parseTarget(address)
+    if (!screenFor(target.path) || isTabPath(target.path)) return null
+    return target
+  }
+
+  private createPage(target: Target): PageInstance {
+    const def = screenFor(target.path)!
+    return shallowReactive({
+      uid: this.nextUid++,
+      path: target.path,
+      query: { ...target.query },
+      def,
+      isTab: isTabPath(target.path),
+      title: def.title,
+      logic: null,
+      view: null,
+      closed: false,
+    })
+  }
+
+  private handleFor(page: PageInstance): PageHandle {
+    return {
+      path: page.path,
+      setTitle: (title) => {
+        page.title = title
+      },
+      below: () => {
+        const index = this.stack.indexOf(page)
+        const under = index > 0 ? this.stack[index - 1] : undefined
+        return under?.logic ? { state: under.logic.state as Record<string, unknown> } : undefined
+      },
+    }
+  }
+
+  /** Loads the screen's module, then runs its loaded step and, when it is on top, its shown step. */
+  private start(page: PageInstance): void {
+    void this.options.loader(page.path).then((module) => {
+      if (page.closed) return
+      const logic = module.create(this.options.contextFor(this.handleFor(page)))
+      page.logic = markRaw(logic)
+      page.view = markRaw(module.view)
+      logic.onLoad?.({ ...page.query })
+      if (this.top() === page) logic.onShow?.()
+    })
+  }
+
+  private runShow(page: PageInstance | undefined): void {
+    page?.logic?.onShow?.()
+  }
+
+  private runHide(page: PageInstance | undefined): void {
+    page?.logic?.onHide?.()
+  }
+
+  private close(page: PageInstance): void {
+    page.closed = true
+    if (page.isTab) this.tabs.delete(page.path)
+    page.logic?.onUnload?.()
+  }
+
+  private closeAll(): void {
+    while (this.stack.length) this.close(this.stack.pop()!)
+    for (const tab of [...this.tabs.values()]) this.close(tab)
+  }
+}

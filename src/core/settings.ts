@@ -1,0 +1,79 @@
+import type { Position } from '../platform/types'
+
+/** Fixed settings: part of the build, the same for every deployment. */
+export const appSettings = {
+  displayName: 'Quillory',
+  versionName: '1.1.2',
+  versionCode: 112,
+  entryPath: '/pages/waimai2/index/index/index',
+  networkTimeoutMs: 60000,
+} as const
+
+/** What differs per deployment. Read once at start from the page's configuration record. */
+export interface DeploymentSettings {
+  /** Ends in "/"; every endpoint path is appended to it. */
+  apiBaseUrl: string
+  /** File host of the fixed pictures (empty states, coupon pop-ups); ends in "/". */
+  imageHost: string
+  /** Map web service host; ends in "/". */
+  mapServiceHost: string
+  mapAccessKey: string
+  appStoreUrl: string
+  merchantAppStoreUrl: string
+  /** Tile address template of the map view, with {z}, {x} and {y}. */
+  mapTileUrl: string
+  /** A fixed position used instead of asking the device; null asks the device. */
+  demoPosition: Position | null
+  /** Pages that stand in for outside services (payment provider, OAuth consent); ends in "/". */
+  sandboxUrl: string
+}
+
+declare global {
+  interface Window {
+    QUILLORY_CONFIG?: Partial<DeploymentSettings>
+  }
+}
+
+function withSlash(address: string): string {
+  return address.endsWith('/') ? address : `${address}/`
+}
+
+function absolute(address: string, origin: string): string {
+  return withSlash(new URL(address, origin).toString())
+}
+
+function readPosition(value: unknown): Position | null {
+  if (typeof value !== 'object' || value === null) return null
+  const { longitude, latitude } = value as Record<string, unknown>
+  if (typeof longitude !== 'number' || typeof latitude !== 'number') return null
+  if (!Number.isFinite(longitude) || !Number.isFinite(latitude)) return null
+  return { longitude, latitude }
+}
+
+/**
+ * Merges the deployment's record over the build-time defaults (VITE_* variables, then the
+ * same origin as the page) and makes every address absolute.
+ */
+export function resolveDeploymentSettings(
+  record: Partial<DeploymentSettings> | undefined,
+  origin: string,
+  buildEnv: Record<string, string | undefined> = {},
+): DeploymentSettings {
+  const given = record ?? {}
+  const pick = (key: keyof DeploymentSettings, envKey: string, fallback: string): string => {
+    const value = given[key]
+    if (typeof value === 'string' && value !== '') return value
+    return buildEnv[envKey] || fallback
+  }
+  return {
+    apiBaseUrl: absolute(pick('apiBaseUrl', 'VITE_API_BASE_URL', '/api/'), origin),
+    imageHost: absolute(pick('imageHost', 'VITE_IMAGE_HOST', '/imghost/'), origin),
+    mapServiceHost: absolute(pick('mapServiceHost', 'VITE_MAP_SERVICE_HOST', '/mapapi/'), origin),
+    mapAccessKey: pick('mapAccessKey', 'VITE_MAP_ACCESS_KEY', ''),
+    appStoreUrl: pick('appStoreUrl', 'VITE_APP_STORE_URL', ''),
+    merchantAppStoreUrl: pick('merchantAppStoreUrl', 'VITE_MERCHANT_APP_STORE_URL', ''),
+    mapTileUrl: pick('mapTileUrl', 'VITE_MAP_TILE_URL', '/tiles/{z}/{x}/{y}.png'),
+    demoPosition: 'demoPosition' in given ? readPosition(given.demoPosition) : null,
+    sandboxUrl: absolute(pick('sandboxUrl', 'VITE_SANDBOX_URL', '/sandbox/'), origin),
+  }
+}

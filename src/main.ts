@@ -1,0 +1,55 @@
+import { createApp } from 'vue'
+import { launch, createAppContext } from './core/boot'
+import { BrowserHistory, isEntryState } from './core/nav/browserHistory'
+import { isTabPath, screenFor } from './core/nav/registry'
+import { loadScreen } from './core/nav/screens'
+import { targetFromBrowser, type Target } from './core/nav/url'
+import { _Price } from './core/money'
+import { appSettings, resolveDeploymentSettings } from './core/settings'
+import { appContextKey } from './components/appContext'
+import AppHost from './components/host/AppHost.vue'
+import { presentPush } from './components/pushBanner'
+import { vantUi } from './components/vantUi'
+import { createWebPlatform } from './platform/web'
+import './styles.css'
+
+const settings = resolveDeploymentSettings(window.QUILLORY_CONFIG, location.origin, import.meta.env)
+const history = new BrowserHistory()
+let readToken = () => ''
+const platform = createWebPlatform({
+  version: appSettings.versionName,
+  demoPosition: settings.demoPosition,
+  sandboxUrl: settings.sandboxUrl,
+  pushStreamUrl: `${settings.apiBaseUrl}push/stream`,
+  presentPush,
+  sessionToken: () => readToken(),
+})
+const context = createAppContext({ settings, platform, ui: vantUi, loader: loadScreen, history })
+readToken = () => {
+  const token = context.store.get('session_token')
+  return typeof token === 'string' ? token : ''
+}
+
+/** A new address opens its screen above the entry tab, so going back lands on the home screen. */
+function stackForAddress(): Target[] {
+  const target = targetFromBrowser(location.pathname, location.search)
+  if (!screenFor(target.path)) return [{ path: appSettings.entryPath, query: {} }]
+  if (isTabPath(target.path)) return [target]
+  return [{ path: appSettings.entryPath, query: {} }, target]
+}
+
+const app = createApp(AppHost, { context })
+app.provide(appContextKey, context)
+app.config.globalProperties._Price = _Price
+launch(context, [])
+// After a reload the browser still holds this entry's stack; otherwise the address decides.
+const reloaded = isEntryState(window.history.state)
+const stack = reloaded ? window.history.state.stack : stackForAddress()
+if (!reloaded) history.start(stack)
+history.attach(context.nav)
+context.nav.restore(stack)
+app.mount('#app')
+
+if ('serviceWorker' in navigator && import.meta.env.PROD) {
+  window.addEventListener('load', () => void navigator.serviceWorker.register('/sw.js'))
+}

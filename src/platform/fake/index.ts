@@ -1,0 +1,147 @@
+import type {
+  Http,
+  HttpRequest,
+  HttpResponse,
+  ImageSource,
+  KeyValueStore,
+  OAuthOutcome,
+  PaymentOutcome,
+  PaymentProvider,
+  Platform,
+  Position,
+  PushMessage,
+  ShareContent,
+} from '../types'
+
+export class FakeNetworkError extends Error {}
+
+/** Answers requests from a handler the test sets; records every request sent. */
+export class FakeHttp implements Http {
+  sent: HttpRequest[] = []
+  handler: (request: HttpRequest) => HttpResponse | Promise<HttpResponse> = () => {
+    throw new FakeNetworkError('no handler')
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    this.sent.push(request)
+    return this.handler(request)
+  }
+
+  /** Replies with a JSON body and status 200 unless told otherwise. */
+  replyJson(body: unknown, status = 200): void {
+    this.handler = () => ({ status, headers: { 'content-type': 'application/json' }, text: JSON.stringify(body) })
+  }
+
+  failNetwork(): void {
+    this.handler = () => {
+      throw new FakeNetworkError('offline')
+    }
+  }
+}
+
+export class FakeStore implements KeyValueStore {
+  readonly data = new Map<string, string>()
+  getItem = (key: string) => this.data.get(key) ?? null
+  setItem = (key: string, value: string) => void this.data.set(key, value)
+  removeItem = (key: string) => void this.data.delete(key)
+  clear = () => this.data.clear()
+}
+
+export class FakePush {
+  alias: string | null = null
+  private receivers: ((message: PushMessage) => void)[] = []
+  private openers: ((message: PushMessage) => void)[] = []
+  setAlias = (alias: string) => void (this.alias = alias)
+  deleteAlias = () => void (this.alias = null)
+  onReceive = (listener: (message: PushMessage) => void) => void this.receivers.push(listener)
+  onOpen = (listener: (message: PushMessage) => void) => void this.openers.push(listener)
+  receive(message: PushMessage): void {
+    this.receivers.forEach((listener) => listener(message))
+  }
+  open(message: PushMessage): void {
+    this.openers.forEach((listener) => listener(message))
+  }
+}
+
+export interface FakePlatform extends Platform {
+  http: FakeHttp
+  store: FakeStore
+  push: FakePush
+  calls: {
+    dialled: string[]
+    opened: string[]
+    played: string[]
+    payments: { provider: PaymentProvider; orderInfo: string }[]
+    shares: ShareContent[]
+    picks: ImageSource[][]
+    restarts: number
+    installs: string[]
+  }
+  setPosition(position: Position | null): void
+  setPicked(file: File | null): void
+  setPaymentOutcome(outcome: PaymentOutcome): void
+  setLoginOutcome(outcome: OAuthOutcome): void
+}
+
+export function createFakePlatform(): FakePlatform {
+  let position: Position | null = null
+  let picked: File | null = null
+  let paymentOutcome: PaymentOutcome = { status: 'success' }
+  let loginOutcome: OAuthOutcome = { status: 'cancel' }
+  let cacheBytes = 0
+  const calls: FakePlatform['calls'] = {
+    dialled: [],
+    opened: [],
+    played: [],
+    payments: [],
+    shares: [],
+    picks: [],
+    restarts: 0,
+    installs: [],
+  }
+  return {
+    http: new FakeHttp(),
+    store: new FakeStore(),
+    push: new FakePush(),
+    position: { current: async () => (position ? { ...position } : null) },
+    imagePicker: {
+      pick: async (sources) => {
+        calls.picks.push(sources)
+        return picked
+      },
+    },
+    payment: {
+      pay: async (provider, orderInfo) => {
+        calls.payments.push({ provider, orderInfo })
+        return paymentOutcome
+      },
+    },
+    oauth: {
+      login: async () => loginOutcome,
+      share: async (content) => {
+        calls.shares.push(content)
+        return true
+      },
+    },
+    audio: { play: (url) => void calls.played.push(url) },
+    links: {
+      dial: (phone) => void calls.dialled.push(phone),
+      open: (url) => void calls.opened.push(url),
+    },
+    runtime: {
+      installedVersion: async () => '1.1.2',
+      cacheSizeBytes: async () => cacheBytes,
+      clearCache: async () => void (cacheBytes = 0),
+      installPackage: async (url) => {
+        calls.installs.push(url)
+        return true
+      },
+      restart: () => void calls.restarts++,
+    },
+    calls,
+    setPosition: (value) => void (position = value),
+    setPicked: (file) => void (picked = file),
+    setPaymentOutcome: (outcome) => void (paymentOutcome = outcome),
+    setLoginOutcome: (outcome) => void (loginOutcome = outcome),
+  }
+}

@@ -1,0 +1,121 @@
+// The app's view of the device. Screens and core services reach the device only
+// through these interfaces, so a native shell can supply its own implementations.
+
+export interface HttpRequest {
+  url: string
+  method: string
+  headers: Record<string, string>
+  /** JSON text or a multi-part form; absent for GET. */
+  body?: string | FormData
+  timeoutMs: number
+}
+
+export interface HttpResponse {
+  status: number
+  headers: Record<string, string>
+  text: string
+}
+
+export interface Http {
+  /** Resolves with any answer of the server, whatever its status; rejects only on network failure or time-out. */
+  send(request: HttpRequest): Promise<HttpResponse>
+}
+
+export interface KeyValueStore {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+  clear(): void
+}
+
+/** A WGS-84 position. */
+export interface Position {
+  longitude: number
+  latitude: number
+}
+
+export interface Positioning {
+  /** The device position, or null when it is refused or cannot be had. */
+  current(): Promise<Position | null>
+}
+
+export type ImageSource = 'camera' | 'album'
+
+export interface ImagePicker {
+  /** One picture, or null when the user picks nothing. */
+  pick(sources: ImageSource[]): Promise<File | null>
+}
+
+export type PaymentProvider = 'alipay' | 'wxpay'
+
+export type PaymentOutcome = { status: 'success' } | { status: 'cancel' } | { status: 'fail'; message: string }
+
+export interface Payment {
+  /** Hands the server's order string to the provider and waits for the user's decision. */
+  pay(provider: PaymentProvider, orderInfo: string): Promise<PaymentOutcome>
+}
+
+export type OAuthOutcome = { status: 'success'; code: string } | { status: 'cancel' } | { status: 'fail'; message: string }
+
+export type ShareScene = 'session' | 'timeline'
+
+export interface ShareContent {
+  scene: ShareScene
+  title: string
+  summary: string
+  href: string
+  imageUrl?: string
+}
+
+export interface OAuth {
+  login(provider: 'weixin'): Promise<OAuthOutcome>
+  share(content: ShareContent): Promise<boolean>
+}
+
+/** A push message as the push service delivers it: its extra payload keys. */
+export type PushPayload = Record<string, string>
+
+export interface PushMessage {
+  title: string
+  content: string
+  extras: PushPayload
+}
+
+export interface Push {
+  setAlias(alias: string): void
+  deleteAlias(): void
+  onReceive(listener: (message: PushMessage) => void): void
+  onOpen(listener: (message: PushMessage) => void): void
+}
+
+export interface Audio {
+  play(url: string): void
+}
+
+export interface Links {
+  dial(phone: string): void
+  /** Opens an address outside the app: a web page or another application's URL scheme. */
+  open(url: string): void
+}
+
+export interface Runtime {
+  installedVersion(): Promise<string>
+  cacheSizeBytes(): Promise<number>
+  clearCache(): Promise<void>
+  /** Downloads and installs a package; resolves false when that is not possible. */
+  installPackage(url: string): Promise<boolean>
+  restart(): void
+}
+
+export interface Platform {
+  http: Http
+  store: KeyValueStore
+  position: Positioning
+  imagePicker: ImagePicker
+  payment: Payment
+  oauth: OAuth
+  push: Push
+  audio: Audio
+  links: Links
+  runtime: Runtime
+}

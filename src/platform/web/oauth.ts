@@ -1,0 +1,31 @@
+import type { OAuth, OAuthOutcome, ShareContent } from '../types'
+import { openSandboxWindow } from './sandboxWindow'
+
+export function webOAuth(sandboxUrl: string): OAuth {
+  return {
+    async login(provider): Promise<OAuthOutcome> {
+      const page = new URL('oauth/authorize', new URL(sandboxUrl, location.href))
+      page.searchParams.set('provider', provider)
+      const answer = await openSandboxWindow(page.toString(), 'oauth')
+      if (!answer || answer.status === 'cancel') return { status: 'cancel' }
+      if (answer.status === 'success' && answer.code) return { status: 'success', code: answer.code }
+      return { status: 'fail', message: answer.message ?? '' }
+    },
+    async share(content: ShareContent): Promise<boolean> {
+      if (typeof navigator.share === 'function') {
+        try {
+          await navigator.share({ title: content.title, text: content.summary, url: content.href })
+          return true
+        } catch {
+          return false
+        }
+      }
+      try {
+        await navigator.clipboard.writeText(content.href)
+        return true
+      } catch {
+        return false
+      }
+    },
+  }
+}

@@ -1,0 +1,87 @@
+import type { Push, PushMessage } from '../types'
+
+type Listener = (message: PushMessage) => void
+
+export interface WebPushOptions {
+  /** Address of the server's event stream for the signed-in user. */
+  streamUrl: string
+  /** The session token the stream is opened with; empty means nobody to listen for. */
+  token: () => string
+  /** Shows a received message to the user; calls `opened` when the user taps it. */
+  present: (message: PushMessage, opened: () => void) => void
+  retryMs?: number
+}
+
+export function parseServerEvents(buffer: string): { messages: PushMessage[]; rest: string } {
+  const messages: PushMessage[] = []
+  const blocks = buffer.split('\n\n')
+  const rest = blocks.pop() ?? ''
+  for (const block of blocks) {
+    const data = block
+      .split('\n')
+      .filter((line) => line.startsWith('data:'))
+      .map((line) => line.slice(5).trim())
+      .join('\n')
+    if (!data) continue
+    try {
+      const parsed = JSON.parse(data) as Partial<PushMessage>
+      messages.push({ title: parsed.title ?? '', content: parsed.content ?? '', extras: parsed.extras ?? {} })
+    } catch {
+      // A malformed event is skipped; the stream goes on.
+    }
+  }
+  return { messages, rest }
+}
+
+/** Server-sent events read with fetch, so the session token travels in a header, not in the address. */
+export function webPush(options: WebPushOptions): Push {
+  const receivers: Listener[] = []
+  const openers: Listener[] = []
+  let connection: AbortController | null = null
+
+  const deliver = (message: PushMessage) => {
+    receivers.forEach((listener) => listener(message))
+    options.present(message, () => openers.forEach((listener) => listener(message)))
+  }
+
+  const listen = async (alias: string, controller: AbortController) => {
+    while (!controller.signal.aborted) {
+      try {
+        const url = new URL(options.streamUrl, location.href)
+        url.searchParams.set('alias', alias)
+        const response = await fetch(url, {
+          headers: { Authorization: `Bearer ${options.token()}`, Accept: 'text/event-stream' },
+          signal: controller.signal,
+        })
+        if (!response.ok || !response.body) throw new Error(`push stream ${response.status}`)
+        const reader = response.body.pipeThrough(new TextDecoderStream()).getReader()
+        let buffer = ''
+        for (;;) {
+          const { value, done } = await reader.read()
+          if (done) break
+          const parsed = parseServerEvents(buffer + value)
+          buffer = parsed.rest
+          parsed.messages.forEach(deliver)
+        }
+      } catch {
+        if (controller.signal.aborted) return
+      }
+      await new Promise((resolve) => setTimeout(resolve, options.retryMs ?? 5000))
+    }
+  }
+
+  return {
+    setAlias(alias) {
+      connection?.abort()
+      if (!alias || !options.token()) return
+      connection = new AbortController()
+      void listen(alias, connection)
+    },
+    deleteAlias() {
+      connection?.abort()
+      connection = null
+    },
+    onReceive: (listener) => receivers.push(listener),
+    onOpen: (listener) => openers.push(listener),
+  }
+}

@@ -1,0 +1,46 @@
+/** Message a sandbox page (payment provider, OAuth consent) posts back to the app window. */
+export interface SandboxMessage {
+  source: 'quillory-sandbox'
+  kind: string
+  requestId: string
+  status: string
+  code?: string
+  message?: string
+}
+
+function isSandboxMessage(value: unknown, kind: string, requestId: string): value is SandboxMessage {
+  if (typeof value !== 'object' || value === null) return false
+  const message = value as Partial<SandboxMessage>
+  return message.source === 'quillory-sandbox' && message.kind === kind && message.requestId === requestId
+}
+
+/**
+ * Opens a sandbox page in its own window and waits for its answer. Only messages from the
+ * sandbox's own origin that carry this request's id are taken; a closed window counts as cancel.
+ */
+export function openSandboxWindow(pageUrl: string, kind: string): Promise<SandboxMessage | null> {
+  const requestId = crypto.randomUUID()
+  const url = new URL(pageUrl, location.href)
+  url.searchParams.set('requestId', requestId)
+  const expectedOrigin = url.origin
+  return new Promise((resolve) => {
+    const opened = window.open(url.toString(), '_blank')
+    if (!opened) {
+      resolve(null)
+      return
+    }
+    const done = (result: SandboxMessage | null) => {
+      window.removeEventListener('message', onMessage)
+      clearInterval(watch)
+      resolve(result)
+    }
+    const onMessage = (event: MessageEvent) => {
+      if (event.origin !== expectedOrigin || !isSandboxMessage(event.data, kind, requestId)) return
+      done(event.data)
+    }
+    const watch = setInterval(() => {
+      if (opened.closed) done(null)
+    }, 500)
+    window.addEventListener('message', onMessage)
+  })
+}
