@@ -115,12 +115,23 @@ export class Navigator {
 
   /** Goes back exactly one screen; the only screen, when it is no tab, gives way to the entry tab. */
   back(): void {
-    this.stepBack(true)
+    if (this.stack.length <= 1) {
+      const only = this.top()
+      if (only && !only.isTab) this.switchTab(this.options.entryPath)
+      return
+    }
+    this.close(this.stack.pop()!)
+    this.options.history?.popped()
+    this.runShow(this.top())
   }
 
   /** The browser went back to `depth` on its own (back button, back gesture). */
   browserWentBack(depth: number): void {
-    while (this.stack.length > Math.max(depth, 1)) this.stepBack(false)
+    const target = Math.max(depth, 1)
+    if (this.stack.length <= target) return
+    // Screens passed on the way are closed without being shown.
+    while (this.stack.length > target) this.close(this.stack.pop()!)
+    this.runShow(this.top())
   }
 
   /** Rebuilds a stack, as after a reload; only the top screen is shown. */
@@ -149,18 +160,6 @@ export class Navigator {
     const pages = [...this.tabs.values()]
     for (const page of this.stack) if (!pages.includes(page)) pages.push(page)
     return pages
-  }
-
-  private stepBack(tellHistory: boolean): void {
-    if (this.stack.length <= 1) {
-      const only = this.top()
-      if (only && !only.isTab) this.switchTab(this.options.entryPath)
-      return
-    }
-    const leaving = this.stack.pop()!
-    this.close(leaving)
-    if (tellHistory) this.options.history?.popped()
-    this.runShow(this.top())
   }
 
   /** Targets of open and replace: a known screen that is not a tab. */

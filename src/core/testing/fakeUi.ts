@@ -1,0 +1,34 @@
+import type { ModalOptions, ToastOptions, Ui } from '../ui'
+
+/** Records what the user would have seen; modals and sheets answer as the test says. */
+export class FakeUi implements Ui {
+  toasts: { text: string; options?: ToastOptions }[] = []
+  modals: ModalOptions[] = []
+  sheets: string[][] = []
+  openLoadings = 0
+  modalAnswer = true
+  sheetAnswer: number | null = null
+
+  toast(text: string, options?: ToastOptions): void {
+    this.toasts.push({ text, options })
+  }
+
+  modal(options: ModalOptions): Promise<boolean> {
+    this.modals.push(options)
+    return Promise.resolve(this.modalAnswer)
+  }
+
+  loading(): () => void {
+    this.openLoadings++
+    return () => void this.openLoadings--
+  }
+
+  actionSheet(items: string[]): Promise<number | null> {
+    this.sheets.push(items)
+    return Promise.resolve(this.sheetAnswer)
+  }
+
+  get toastTexts(): string[] {
+    return this.toasts.map((toast) => toast.text)
+  }
+}
