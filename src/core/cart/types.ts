@@ -57,3 +57,34 @@ export interface GoodsRow extends CountedGoods {
   price_min: number | string
   guigeliet: unknown[]
 }
+
+/** The shop itself within the shop record (`goods_data` of `shopInfo`). */
+export interface ShopGoodsData {
+  id?: Id
+  title?: string
+  thumb?: string
+  image?: { path: string }[]
+  initial_delivery_fee?: number | string
+  delivery_fee?: number | string
+  packing_fee?: number | string
+  man?: number | string
+  jian?: number | string
+  yingye?: { starttime?: string; endtime?: string; noney?: unknown }
+  is_collected?: number | string
+  is_buy?: unknown
+  vip_top_num?: number | string
+  latitude?: number | string
+  longitude?: number | string
+  address?: string
+  phone?: string
+  categoy_id?: Id
+  [field: string]: unknown
+}
+
+export interface ShopRecord {
+  goods_data: ShopGoodsData
+  category?: { id: Id; name: string }[]
+  goods_list?: GoodsRow[]
+  goods_evaluate?: number | string
+  [field: string]: unknown
+}
