@@ -5,6 +5,7 @@ import { seedDiscovery } from './discovery.ts'
 import { seedPlaces } from './places.ts'
 import { seededRandom, type Random } from './random.ts'
 import { seedRegions } from './regions.ts'
+import { seedShop } from './shop.ts'
 import { seedUsers } from './users.ts'
 
 export { DEMO_USER } from './users.ts'
@@ -20,6 +21,7 @@ const SEEDERS: Array<[name: string, seeder: Seeder]> = [
   ['users', seedUsers],
   ['discovery', seedDiscovery],
   ['content', seedContent],
+  ['shop', seedShop],
 ]
 
 function streamSeed(name: string): number {
