@@ -4,6 +4,8 @@ import type { ScreenContext } from '../../../../core/screen'
 import { openPicturePreview, picturePreviewState } from '../../../../components/picturePreview'
 
 export const MAX_REPORT_PICTURES = 3
+/** As much as the server keeps of a report, and short enough to travel in the query of its request. */
+export const MAX_REPORT_LENGTH = 1000
 
 export const reportTexts = {
   noText: '请输入反馈内容',
