@@ -33,6 +33,12 @@ export function parseServerEvents(buffer: string): { messages: PushMessage[]; re
   return { messages, rest }
 }
 
+/** Asks once whether messages may show as system notifications; otherwise they show in the app. */
+function askToNotify(): void {
+  if (typeof Notification === 'undefined' || Notification.permission !== 'default') return
+  Notification.requestPermission().catch(() => undefined)
+}
+
 /** Server-sent events read with fetch, so the session token travels in a header, not in the address. */
 export function webPush(options: WebPushOptions): Push {
   const receivers: Listener[] = []
@@ -53,6 +59,8 @@ export function webPush(options: WebPushOptions): Push {
           headers: { Authorization: `Bearer ${options.token()}`, Accept: 'text/event-stream' },
           signal: controller.signal,
         })
+        // A refused session will not be accepted on a later try either.
+        if (response.status === 401 || response.status === 403) return
         if (!response.ok || !response.body) throw new Error(`push stream ${response.status}`)
         const reader = response.body.pipeThrough(new TextDecoderStream()).getReader()
         let buffer = ''
@@ -76,6 +84,7 @@ export function webPush(options: WebPushOptions): Push {
       if (!alias || !options.token()) return
       connection = new AbortController()
       void listen(alias, connection)
+      askToNotify()
     },
     deleteAlias() {
       connection?.abort()
