@@ -7,17 +7,17 @@ export const loginPath = '/pages/waimai2/login/login/login'
 export const homePath = '/pages/waimai2/index/index/index'
 export const signedInText = '登录成功'
 
-/** A sign-in reply: the user record in `data`, the session token beside it. */
 export interface SignedIn {
   record: UserRecord
   token: string
 }
 
+/** A sign-in reply's `data`: the user record, with the session token as its member `token`, kept apart. */
 export function signedInOf(body: Envelope | null): SignedIn | null {
   const data = body?.data
   if (typeof data !== 'object' || data === null || !('id' in data)) return null
-  const token = (body as { token?: unknown }).token
-  return { record: data as UserRecord, token: typeof token === 'string' ? token : '' }
+  const { token, ...record } = data as UserRecord
+  return { record: record as UserRecord, token: typeof token === 'string' ? token : '' }
 }
 
 /**

@@ -1,4 +1,7 @@
 import type { Push, PushMessage } from '../types'
+import { parseServerEvents } from './serverEvents'
+
+export { parseServerEvents }
 
 type Listener = (message: PushMessage) => void
 
@@ -10,27 +13,6 @@ export interface WebPushOptions {
   /** Shows a received message to the user; calls `opened` when the user taps it. */
   present: (message: PushMessage, opened: () => void) => void
   retryMs?: number
-}
-
-export function parseServerEvents(buffer: string): { messages: PushMessage[]; rest: string } {
-  const messages: PushMessage[] = []
-  const blocks = buffer.split('\n\n')
-  const rest = blocks.pop() ?? ''
-  for (const block of blocks) {
-    const data = block
-      .split('\n')
-      .filter((line) => line.startsWith('data:'))
-      .map((line) => line.slice(5).trim())
-      .join('\n')
-    if (!data) continue
-    try {
-      const parsed = JSON.parse(data) as Partial<PushMessage>
-      messages.push({ title: parsed.title ?? '', content: parsed.content ?? '', extras: parsed.extras ?? {} })
-    } catch {
-      // A malformed event is skipped; the stream goes on.
-    }
-  }
-  return { messages, rest }
 }
 
 /** Asks once whether messages may show as system notifications; otherwise they show in the app. */

@@ -4,7 +4,8 @@ import { answerBy, fieldsOf, sentTo } from '../../../../core/testing/routes'
 import { createLogin, phoneBindingPath } from './logic'
 
 const user = { id: 9, phone: '13800138000', nickname: '演示用户', user_sj_id: 'qy_9' }
-const signedIn = { code: 200, msg: '登录成功', data: user, token: 't'.repeat(43) }
+const token = 't'.repeat(43)
+const signedIn = { code: 200, msg: '登录成功', data: { ...user, token } }
 
 function setUp(answers: Record<string, unknown> = {}) {
   const test = createTestContext()
@@ -52,7 +53,7 @@ describe('password login', () => {
     expect(ui.toasts).toEqual([{ text: '登录成功', options: { durationMs: 1000 } }])
     expect(ctx.store.get('userinfo')).toEqual(user)
     expect(ctx.store.get('user_id')).toBe(9)
-    expect(ctx.store.get('session_token')).toBe(signedIn.token)
+    expect(ctx.store.get('session_token')).toBe(token)
     expect(platform.push.alias).toBe('qy_9')
     expect(ctx.nav.top()?.path).toBe('/pages/waimai2/index/index/index')
   })
@@ -119,7 +120,7 @@ describe('login screen on show', () => {
 })
 
 describe('WeChat login', () => {
-  const wechatUser = (phone: string) => ({ code: 200, msg: '登录成功', data: { id: 12, phone, user_sj_id: 'qy_12' }, token: 'w'.repeat(43) })
+  const wechatUser = (phone: string) => ({ code: 200, msg: '登录成功', data: { id: 12, phone, user_sj_id: 'qy_12', token: 'w'.repeat(43) } })
 
   it.each([
     ['with a phone switches to the home tab', '13900139000', '/pages/waimai2/index/index/index'],

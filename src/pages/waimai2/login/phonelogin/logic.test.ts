@@ -51,7 +51,7 @@ describe('phone login', () => {
   it('stores the user, binds the alias and relaunches at home a second later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const record = { id: 4, phone: '13800138000', user_sj_id: 'qy_4' }
-    const { logic, ctx, platform, ui } = setUp({ 'shop/user/phoneLogin': { code: 200, msg: '', data: record, token: 'p'.repeat(43) } })
+    const { logic, ctx, platform, ui } = setUp({ 'shop/user/phoneLogin': { code: 200, msg: '', data: { ...record, token: 'p'.repeat(43) } } })
     ctx.nav.open('/pages/waimai2/login/login/login')
     Object.assign(logic.state, { phone: '13800138000', code: '123456', check: true })
     await logic.login()
@@ -61,6 +61,7 @@ describe('phone login', () => {
     expect(ui.toastTexts).toEqual(['登录成功'])
     expect(ctx.store.get('userinfo')).toEqual(record)
     expect(ctx.store.get('user_id')).toBe(4)
+    expect(ctx.store.get('session_token')).toBe('p'.repeat(43))
     expect(platform.push.alias).toBe('qy_4')
     vi.advanceTimersByTime(1000)
     expect(ctx.nav.snapshot()).toEqual([{ path: '/pages/waimai2/index/index/index', query: {} }])
