@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { contentType } from '../../../../core/api/content'
-import { acceptedBody } from '../../../../core/checks'
-import { sanitizeRichText } from '../../../../core/richText'
-import type { ScreenContext, ScreenLogic } from '../../../../core/screen'
+import { contentType } from '../../../../../core/api/content'
+import { acceptedBody } from '../../../../../core/checks'
+import { sanitizeRichText } from '../../../../../core/richText'
+import type { ScreenContext, ScreenLogic } from '../../../../../core/screen'
 
 const titles: Record<string, string> = {
   [contentType.userAgreement]: '用户协议',
@@ -10,7 +10,7 @@ const titles: Record<string, string> = {
 }
 
 export function createXieyi(ctx: ScreenContext) {
-  const state = reactive({ xieyiInfo: {} as Record<string, unknown> })
+  const state = reactive({ xieyiInfo: {} as { wenben?: string; [field: string]: unknown } })
 
   async function load(type: string) {
     const body = acceptedBody(ctx.ui, await ctx.api.direct(ctx.api.xieyilayout, 'GET', { type }))

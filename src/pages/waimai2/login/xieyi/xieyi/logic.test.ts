@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, screenContext, settle } from '../../../../core/testing/context'
-import { answerBy, fieldsOf } from '../../../../core/testing/routes'
+import { createTestContext, screenContext, settle } from '../../../../../core/testing/context'
+import { answerBy, fieldsOf } from '../../../../../core/testing/routes'
 import { createXieyi } from './logic'
 
 function open(type: string | undefined, answer: unknown) {
