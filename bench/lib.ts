@@ -1,21 +1,33 @@
 import autocannon from 'autocannon'
-import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { testApp, type TestApp } from '../server/test/helpers.ts'
+import { startServerProcess } from '../scripts/serverProcess.ts'
 
 export const distDir = fileURLToPath(new URL('../dist', import.meta.url))
 
-export interface BenchServer extends TestApp {
+export interface BenchServer {
   url: string
+  /** The seeded demo user and a session token for it. */
+  user: { id: number; token: string; headers: Record<string, string> }
+  close(): Promise<void>
 }
 
-/** The reference server on a fresh seeded database, listening on loopback only. */
+/** The reference server in its own process, so the load generator does not share its thread. */
 export async function startServer(): Promise<BenchServer> {
-  const server = await testApp({ distDir: existsSync(distDir) ? distDir : null })
-  await server.app.listen({ port: 0, host: '127.0.0.1' })
-  const address = server.app.server.address()
-  const port = typeof address === 'object' && address ? address.port : 0
-  return { ...server, url: `http://127.0.0.1:${port}/` }
+  const server = await startServerProcess('bench')
+  try {
+    const response = await fetch(`${server.url}api/dev/session`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: '13800138000' }),
+    })
+    const body = (await response.json()) as { data: { token: string; userinfo: { id: number } } }
+    const { token, userinfo } = body.data
+    const close = async () => server.stop()
+    return { url: server.url, user: { id: userinfo.id, token, headers: { authorization: `Bearer ${token}` } }, close }
+  } catch (error) {
+    server.stop()
+    throw error
+  }
 }
 
 export interface Throughput {
@@ -28,14 +40,14 @@ export interface Throughput {
 /** A bounded load run against one address; the run stops by itself after `seconds`. */
 export async function throughput(
   url: string,
-  options: { headers?: Record<string, string>; method?: 'GET' | 'POST'; body?: string; seconds?: number } = {},
+  options: { headers?: Record<string, string>; method?: 'GET' | 'POST' | 'PUT'; body?: string; seconds?: number; connections?: number } = {},
 ): Promise<Throughput> {
   const result = await autocannon({
     url,
     method: options.method ?? 'GET',
     headers: options.headers,
     body: options.body,
-    connections: 32,
+    connections: options.connections ?? 32,
     pipelining: 4,
     duration: options.seconds ?? 5,
   })
