@@ -1,13 +1,10 @@
 import type { FakeHttp } from '../../platform/fake'
 import type { HttpRequest } from '../../platform/types'
-import { testOrigin } from './context'
-
-export type Answer = unknown | ((request: HttpRequest) => unknown)
+import { answerWith, networkFailure } from './addressReplies'
 
 /** The endpoint path of a request under the test API base URL, without its query. */
 export function endpointOf(request: HttpRequest): string {
-  const url = new URL(request.url)
-  return url.pathname.replace(/^\/api\//, '')
+  return new URL(request.url).pathname.replace(/^\/api\//, '')
 }
 
 /** The fields a request carried: its query for GET, its JSON body otherwise. */
@@ -16,18 +13,12 @@ export function fieldsOf(request: HttpRequest): Record<string, unknown> {
   return typeof request.body === 'string' ? (JSON.parse(request.body) as Record<string, unknown>) : {}
 }
 
-/**
- * Answers each request by its endpoint path (e.g. "auth/sign") with a JSON body; an answer may be
- * a function of the request. A path without an answer fails like a lost network.
- */
-export function answerBy(http: FakeHttp, answers: Record<string, Answer>): void {
-  http.handler = (request) => {
-    const path = endpointOf(request)
-    if (!(path in answers)) throw new Error(`no answer for ${path} at ${testOrigin}`)
-    const answer = answers[path]
-    const body = typeof answer === 'function' ? (answer as (request: HttpRequest) => unknown)(request) : answer
-    return { status: 200, headers: { 'content-type': 'application/json' }, text: JSON.stringify(body) }
-  }
+/** Answers each request by its endpoint path (e.g. "auth/sign"); a path without an answer fails like a lost network. */
+export function answerBy(http: FakeHttp, answers: Record<string, unknown>): void {
+  answerWith(http, (request) => {
+    const path = request.path.replace(/^\/api\//, '')
+    return path in answers ? answers[path] : networkFailure
+  })
 }
 
 /** The requests sent to one endpoint path. */
