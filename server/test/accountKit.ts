@@ -1,9 +1,26 @@
-import type { TestApp } from './helpers.ts'
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest'
+import { testApp, type TestApp } from './helpers.ts'
 
 export interface Envelope<T = unknown> {
   code: number
   msg: string
   data: T
+}
+
+/**
+ * The server for one test file, filled in before its tests run. SMS codes also go to the
+ * console outside production; the tests read them from the outbox instead.
+ */
+export function accountTestApp(): TestApp {
+  const t = {} as TestApp
+  beforeAll(async () => {
+    Object.assign(t, await testApp())
+  })
+  afterAll(() => t.close())
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  })
+  return t
 }
 
 type Method = 'GET' | 'POST' | 'PUT'

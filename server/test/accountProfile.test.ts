@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createUser, findUser } from '../lib/users.ts'
-import { testApp, type TestApp } from './helpers.ts'
-import { call, codeFor, freshPhone } from './accountKit.ts'
+import { testApp } from './helpers.ts'
+import { accountTestApp, call, codeFor, freshPhone } from './accountKit.ts'
 
-let t: TestApp
-
-beforeAll(async () => {
-  t = await testApp()
-})
-afterAll(() => t.close())
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-})
+const t = accountTestApp()
 
 const picture = `/api/uploads/${'a'.repeat(32)}.png`
 

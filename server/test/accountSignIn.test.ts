@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { grantCode } from '../sandbox/oauth.ts'
 import { createUser, findUser } from '../lib/users.ts'
 import { hashPassword } from '../lib/password.ts'
-import { testApp, type TestApp } from './helpers.ts'
-import { call, codeFor, freshPhone } from './accountKit.ts'
+import { testApp } from './helpers.ts'
+import { accountTestApp, call, codeFor, freshPhone } from './accountKit.ts'
 
-let t: TestApp
-
-beforeAll(async () => {
-  t = await testApp()
-})
-afterAll(() => t.close())
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-})
+const t = accountTestApp()
 
 interface SignedIn {
   id: number

@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createUser } from '../lib/users.ts'
-import { testApp, type TestApp } from './helpers.ts'
-import { ageCode, call, codeFor, freshPhone } from './accountKit.ts'
+import { testApp } from './helpers.ts'
+import { accountTestApp, ageCode, call, codeFor, freshPhone } from './accountKit.ts'
 
-let t: TestApp
-
-beforeAll(async () => {
-  t = await testApp()
-})
-afterAll(() => t.close())
-beforeEach(() => {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-})
+const t = accountTestApp()
 
 const phoneLogin = (phone: string, code: string) => call(t, 'GET', 'shop/user/phoneLogin', { phone, msg_code: code })
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createTestContext, screenContext, settle } from '../testing/context'
-import { answerBy, fieldsOf, sentTo } from '../testing/routes'
+import { answerBy, fieldsOf, sentTo } from '../testing/screenKit'
 import { codeButtonState, codeButtonVariants, createCodeButton, type CodeButtonVariant } from './codeButton'
 
 function setUp(variant: (phone: () => string, agreed: () => boolean) => CodeButtonVariant, codeReply: unknown = { code: 200, msg: '发送成功', data: null }) {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, screenContext, settle } from '../../../core/testing/context'
-import { answerBy, fieldsOf, sentTo } from '../../../core/testing/routes'
+import { settle } from '../../../core/testing/context'
+import { fieldsOf, screenUnderTest, sentTo, submitWith } from '../../../core/testing/screenKit'
 import { createBangdinphonenumber } from './bangdinphonenumber/logic'
 import { createForgetpsd } from './forgetpsd/logic'
 
@@ -9,12 +9,8 @@ const screens = {
   bangdin: { create: createBangdinphonenumber, path: '/pages/waimai2/login/bangdinphonenumber/bangdinphonenumber', endpoint: 'shop/user/editPhone' },
 }
 
-function setUp(name: keyof typeof screens, answers: Record<string, unknown> = {}) {
-  const test = createTestContext()
-  answerBy(test.platform.http, answers)
-  const logic = screens[name].create(screenContext(test.ctx, screens[name].path))
-  return { ...test, logic }
-}
+const setUp = (name: keyof typeof screens, answers: Record<string, unknown> = {}) =>
+  screenUnderTest(screens[name].create, screens[name].path, answers)
 
 const valid = { phone: '13800138000', code: '123456', psd1: 'secret1', psd2: 'secret1' }
 
@@ -29,11 +25,8 @@ describe.each(Object.keys(screens) as (keyof typeof screens)[])('%s form', (name
     ['an empty confirmation', { psd2: '' }, '请输入确认密码'],
     ['passwords that differ only in the confirmation', { psd2: 'secret2' }, '两次密码不相同'],
   ])('%s: "%s" and nothing sent', async (_name, change, toast) => {
-    const { logic, ui, platform } = setUp(name)
-    Object.assign(logic.state, valid, change)
-    await logic.login()
-    expect(ui.toastTexts).toEqual([toast])
-    expect(platform.http.sent).toHaveLength(0)
+    const test = setUp(name)
+    expect(await submitWith(test, { ...valid, ...change }, test.logic.login)).toEqual({ toasts: [toast], sent: 0 })
   })
 
   it('a refusal shows the server message and keeps the fields', async () => {

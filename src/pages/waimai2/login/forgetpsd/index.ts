@@ -1,5 +1,5 @@
+import PasswordFormView from '../../../../components/account/PasswordFormView.vue'
 import { defineScreen } from '../../../../core/screen'
 import { createForgetpsd } from './logic'
-import View from './View.vue'
 
-export default defineScreen({ create: createForgetpsd, view: View })
+export default defineScreen({ create: createForgetpsd, view: PasswordFormView })

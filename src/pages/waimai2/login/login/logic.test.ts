@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, screenContext, settle } from '../../../../core/testing/context'
-import { answerBy, fieldsOf, sentTo } from '../../../../core/testing/routes'
+import { settle } from '../../../../core/testing/context'
+import { fieldsOf, screenUnderTest, sentTo, submitWith } from '../../../../core/testing/screenKit'
 import { createLogin, phoneBindingPath } from './logic'
 
 const user = { id: 9, phone: '13800138000', nickname: '演示用户', user_sj_id: 'qy_9' }
@@ -8,11 +8,9 @@ const token = 't'.repeat(43)
 const signedIn = { code: 200, msg: '登录成功', data: { ...user, token } }
 
 function setUp(answers: Record<string, unknown> = {}) {
-  const test = createTestContext()
-  answerBy(test.platform.http, answers)
-  const logic = createLogin(screenContext(test.ctx, '/pages/waimai2/login/login/login'))
-  logic.onShow()
-  return { ...test, logic }
+  const test = screenUnderTest(createLogin, '/pages/waimai2/login/login/login', answers)
+  test.logic.onShow()
+  return test
 }
 
 afterEach(() => vi.useRealTimers())
@@ -28,11 +26,8 @@ describe('password login checks', () => {
     ['an unticked box', { check: false }, '请先阅读并同意协议'],
     ['an empty password before the box', { password: '', check: false }, '请输入密码'],
   ])('%s: "%s" and nothing sent', async (_name, change, toast) => {
-    const { logic, ui, platform } = setUp()
-    Object.assign(logic.state, valid, change)
-    await logic.login()
-    expect(ui.toastTexts).toEqual([toast])
-    expect(platform.http.sent).toHaveLength(0)
+    const test = setUp()
+    expect(await submitWith(test, { ...valid, ...change }, test.logic.login)).toEqual({ toasts: [toast], sent: 0 })
   })
 
   it('shows the agreement reminder for 800 ms behind a mask', async () => {

@@ -1,14 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, screenContext, settle } from '../../../../core/testing/context'
-import { answerBy, fieldsOf, sentTo } from '../../../../core/testing/routes'
+import { settle } from '../../../../core/testing/context'
+import { fieldsOf, screenUnderTest, sentTo, submitWith } from '../../../../core/testing/screenKit'
 import { createPhoneLogin } from './logic'
 
-function setUp(answers: Record<string, unknown> = {}) {
-  const test = createTestContext()
-  answerBy(test.platform.http, answers)
-  const logic = createPhoneLogin(screenContext(test.ctx, '/pages/waimai2/login/phonelogin/phonelogin'))
-  return { ...test, logic }
-}
+const setUp = (answers: Record<string, unknown> = {}) =>
+  screenUnderTest(createPhoneLogin, '/pages/waimai2/login/phonelogin/phonelogin', answers)
 
 afterEach(() => vi.useRealTimers())
 
@@ -21,11 +17,8 @@ describe('phone login checks', () => {
     ['an unticked box before an empty code', { check: false, code: '' }, '请先阅读并同意协议'],
     ['an empty code', { code: '' }, '请输入验证码'],
   ])('%s: "%s" and nothing sent', async (_name, change, toast) => {
-    const { logic, ui, platform } = setUp()
-    Object.assign(logic.state, valid, change)
-    await logic.login()
-    expect(ui.toastTexts).toEqual([toast])
-    expect(platform.http.sent).toHaveLength(0)
+    const test = setUp()
+    expect(await submitWith(test, { ...valid, ...change }, test.logic.login)).toEqual({ toasts: [toast], sent: 0 })
   })
 
   it('with the box unticked the code button answers the same reminder', async () => {

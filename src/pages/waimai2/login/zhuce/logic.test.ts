@@ -1,14 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, screenContext, settle } from '../../../../core/testing/context'
-import { answerBy, fieldsOf, sentTo } from '../../../../core/testing/routes'
+import { settle } from '../../../../core/testing/context'
+import { fieldsOf, screenUnderTest, sentTo, submitWith } from '../../../../core/testing/screenKit'
 import { createZhuce } from './logic'
 
-function setUp(answers: Record<string, unknown> = {}) {
-  const test = createTestContext()
-  answerBy(test.platform.http, answers)
-  const logic = createZhuce(screenContext(test.ctx, '/pages/waimai2/login/zhuce/zhuce'))
-  return { ...test, logic }
-}
+const setUp = (answers: Record<string, unknown> = {}) => screenUnderTest(createZhuce, '/pages/waimai2/login/zhuce/zhuce', answers)
 
 const valid = { phone: '13800138000', code: '123456', psd1: 'secret1', psd2: 'secret1', check: true }
 
@@ -25,11 +20,8 @@ describe('registration checks', () => {
     ['differing passwords with the box unticked', { psd2: 'secret2', check: false }, '两次密码不相同'],
     ['all valid and the box unticked', { check: false }, '请阅读许可协议'],
   ])('%s: "%s" and nothing sent', async (_name, change, toast) => {
-    const { logic, ui, platform } = setUp()
-    Object.assign(logic.state, valid, change)
-    await logic.login()
-    expect(ui.toastTexts).toEqual([toast])
-    expect(platform.http.sent).toHaveLength(0)
+    const test = setUp()
+    expect(await submitWith(test, { ...valid, ...change }, test.logic.login)).toEqual({ toasts: [toast], sent: 0 })
   })
 })
 

@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, screenContext, settle } from '../../../../../core/testing/context'
-import { answerBy, fieldsOf } from '../../../../../core/testing/routes'
+import { settle } from '../../../../../core/testing/context'
+import { fieldsOf, screenUnderTest } from '../../../../../core/testing/screenKit'
 import { createXieyi } from './logic'
 
 function open(type: string | undefined, answer: unknown) {
-  const test = createTestContext()
-  answerBy(test.platform.http, { 'shop/business/xieyi': answer })
-  const ctx = screenContext(test.ctx, '/pages/waimai2/login/xieyi/xieyi/xieyi')
-  const logic = createXieyi(ctx)
-  logic.onLoad(type === undefined ? {} : { type })
-  return { ...test, logic, titles: ctx.titles }
+  const test = screenUnderTest(createXieyi, '/pages/waimai2/login/xieyi/xieyi/xieyi', { 'shop/business/xieyi': answer })
+  test.logic.onLoad(type === undefined ? {} : { type })
+  return test
 }
 
 const text = { code: 200, msg: '', data: { wenben: '<p>第一条</p>' } }
