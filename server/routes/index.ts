@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { accountRoutes } from './account.ts'
+import { addressRoutes } from './address.ts'
 import { cartRoutes } from './cart.ts'
 import { contentRoutes } from './content.ts'
 import { devRoutes } from './dev.ts'
@@ -8,7 +9,15 @@ import { filesRoutes } from './files.ts'
 import { shopRoutes } from './shop.ts'
 
 // One entry per area; a new area file adds one line here.
-const AREAS: Array<(app: FastifyInstance) => void> = [contentRoutes, accountRoutes, filesRoutes, discoveryRoutes, shopRoutes, cartRoutes]
+const AREAS: Array<(app: FastifyInstance) => void> = [
+  contentRoutes,
+  accountRoutes,
+  filesRoutes,
+  discoveryRoutes,
+  addressRoutes,
+  shopRoutes,
+  cartRoutes,
+]
 
 export function registerRoutes(app: FastifyInstance): void {
   for (const register of AREAS) register(app)
