@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
+import { screenTimers } from '../screenTimers'
 import { createTestContext } from '../testing/context'
 import { hoursPairOf } from './hours'
 import { createCartProcedures, type CartHost } from './procedures'
 import { cartViewState } from './state'
-import { fakeApi, heldAnswer, ok, refused } from './testing/fakeApi'
+import { fakeApi, ok, refused, type Answer } from './testing/fakeApi'
+import { heldReply } from '../testing/addressReplies'
 import { fakeCart, type FakeGoods } from './testing/fakeCart'
 import type { CountedGoods } from './types'
 import { cartVariants, type CartScreen } from './variants'
@@ -53,6 +55,7 @@ function setup(screen: CartScreen, who: { record?: boolean; islogin?: boolean } 
       then?.()
     },
     shop: () => shop,
+    timers: screenTimers(),
   }
   const procedures = createCartProcedures(test.ctx, cartVariants[screen], host)
   const row = (id: number) => goods.find((item) => item.id === id)!
@@ -157,7 +160,7 @@ describe.each(screens)('cart procedures on $screen', (expected) => {
 
     it('shows the newest state when two quick adds are answered out of order', async () => {
       const t = setup(screen)
-      const firstFetch = heldAnswer()
+      const firstFetch = heldReply<Answer>()
       let fetches = 0
       t.api.on('GET', 'cart', () => (++fetches === 1 ? firstFetch.promise : t.cart.snapshot()))
       t.cart.put(11, 1)
@@ -280,7 +283,7 @@ describe.each(screens)('cart procedures on $screen', (expected) => {
 
     it('minus on a row with one unit shows the single plus before the reply', async () => {
       const { t } = await withUnits(1)
-      const held = heldAnswer()
+      const held = heldReply<Answer>()
       t.api.on('POST', 'update/cart', () => held.promise)
       t.procedures.minusGoods(t.row(1))
       expect(t.row(1).num).toBe(0)
@@ -293,7 +296,7 @@ describe.each(screens)('cart procedures on $screen', (expected) => {
 
     it('minus on a cart-sheet line lowers the goods row at once', async () => {
       const { t, lineId } = await withUnits(3)
-      t.api.on('POST', 'update/cart', () => heldAnswer().promise)
+      t.api.on('POST', 'update/cart', () => heldReply<Answer>().promise)
       t.procedures.updateCart(lineId, 2, t.state.cartList[0], '')
       expect(t.row(1).num).toBe(2)
     })
@@ -317,7 +320,7 @@ describe.each(screens)('cart procedures on $screen', (expected) => {
 
     it('a minus tapped while a change is on its way changes nothing, on screen or on the server', async () => {
       const { t, lineId } = await withUnits(1)
-      t.api.on('POST', 'update/cart', () => heldAnswer().promise)
+      t.api.on('POST', 'update/cart', () => heldReply<Answer>().promise)
       t.procedures.updateCart(lineId, 1, t.row(1), 'goods')
       await tick(600)
       t.procedures.minusGoods(t.row(1))
@@ -328,7 +331,7 @@ describe.each(screens)('cart procedures on $screen', (expected) => {
 
     it('sends one change for two quick taps on plus', async () => {
       const { t, lineId } = await withUnits(1)
-      const held = heldAnswer()
+      const held = heldReply<Answer>()
       t.api.on('POST', 'update/cart', () => held.promise)
       t.procedures.updateCart(lineId, 1, t.row(1), 'goods')
       t.procedures.updateCart(lineId, 1, t.row(1), 'goods')
@@ -382,7 +385,7 @@ describe.each(screens)('cart procedures on $screen', (expected) => {
     it('is not undone by a fetch that was on its way', async () => {
       const t = setup(screen)
       t.cart.put(11, 1)
-      const held = heldAnswer()
+      const held = heldReply<Answer>()
       t.api.on('GET', 'cart', () => held.promise)
       const fetching = t.procedures.getcartlistapi()
       const lineId = t.cart.lines[0].id

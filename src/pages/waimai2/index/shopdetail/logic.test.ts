@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeApi, heldAnswer, ok } from '../../../../core/cart/testing/fakeApi'
+import { fakeApi, ok, type Answer } from '../../../../core/cart/testing/fakeApi'
 import { fakeShop } from '../../../../core/cart/testing/fakeShop'
+import { heldReply } from '../../../../core/testing/addressReplies'
 import { createTestContext, screenContext } from '../../../../core/testing/context'
 import { createShopdetail } from './logic'
 
@@ -78,7 +79,7 @@ describe('shop screen', () => {
 
   it('shows the category chosen last when an earlier choice is answered later', async () => {
     const { logic, state, api } = await shown()
-    const held = heldAnswer()
+    const held = heldReply<Answer>()
     api.on('GET', 'shop/businessapicopy/restaurantInfo', (fields) => (fields.category_id === '32' ? held.promise : ok({ goods_list: [{ id: 1, goods_name: '黄焖鸡米饭' }] })))
     logic.checkleft(1, 32)
     logic.checkleft(0, 31)
