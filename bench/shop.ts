@@ -57,9 +57,11 @@ export async function shopBench(server: BenchServer): Promise<void> {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
       const page = await context.newPage()
       await signIn(page, server)
-      await page.goto(`${server.url}pages/waimai2/cart`, { waitUntil: 'networkidle' })
+      await page.goto(`${server.url}pages/waimai2/cart`)
       const card = page.locator('section.screen:visible .card', { hasText: shop.title })
       await card.waitFor()
+      // Lets the tab's own late downloads finish, so only the shop screen's are counted and timed.
+      await page.waitForTimeout(800)
       const loaded: Promise<number>[] = []
       page.on('response', (response) => {
         const kind = response.request().resourceType()
