@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import { foundationBench } from './foundation.ts'
 import { distDir, startServer } from './lib.ts'
+import { shopBench } from './shop.ts'
 
 if (!existsSync(distDir)) {
   console.error('Build the app first: npm run build')
@@ -10,6 +11,7 @@ if (!existsSync(distDir)) {
 const server = await startServer()
 try {
   await foundationBench(server)
+  await shopBench(server)
 } finally {
   await server.close()
 }
