@@ -45,7 +45,7 @@ function home(options: { position?: boolean; routes?: Record<string, RouteHandle
 
 async function started(options: Parameters<typeof home>[0] = {}) {
   const screen = home(options)
-  screen.logic.onLoad({})
+  screen.logic.onLoad()
   screen.logic.onShow()
   await settle()
   return screen
@@ -116,7 +116,7 @@ describe('home screen: locate and the first list', () => {
 
   it('opens the notice at once and shows its text without scripts', async () => {
     const screen = home()
-    screen.logic.onLoad({})
+    screen.logic.onLoad()
     expect(screen.logic.state.istongzhi).toBe(true)
     await settle()
     expect(screen.logic.state.tongzhiwenben).not.toContain('<script')
