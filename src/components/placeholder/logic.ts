@@ -5,7 +5,7 @@ import type { Query } from '../../core/nav/url'
 
 /** Stands in for a screen that is not built yet: shows what it is and the parameters it was given. */
 export function createPlaceholder(ctx: ScreenContext) {
-  const state = reactive({ name: screenFor(ctx.page.path)?.name ?? '', path: ctx.page.path, query: {} as Query })
+  const state = reactive({ title: screenFor(ctx.page.path)?.title ?? '', query: {} as Query })
   const logic: ScreenLogic<typeof state> = {
     state,
     onLoad(query) {

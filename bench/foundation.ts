@@ -1,0 +1,13 @@
+import { kilobytes, pageWeight } from './pageWeight.ts'
+import { report, throughput, type BenchServer } from './lib.ts'
+
+export async function foundationBench(server: BenchServer): Promise<void> {
+  const home = await pageWeight(`${server.url}pages/waimai2/index/index/index`)
+  console.log(
+    `home tab first load (gzip)                    JS ${kilobytes(home.scriptsGzip)} + CSS ${kilobytes(home.stylesGzip)} = ${kilobytes(home.scriptsGzip + home.stylesGzip)} in ${home.files} files`,
+  )
+  const id = server.demoUser.id
+  const headers = server.authHeaders(id)
+  report('GET user', await throughput(`${server.url}api/user?user_id=${id}`, { headers }))
+  report('GET content by type (shop/Business/xieyi)', await throughput(`${server.url}api/shop/Business/xieyi?type=1`))
+}

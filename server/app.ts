@@ -1,0 +1,53 @@
+import multipart from '@fastify/multipart'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Db } from './db/index.ts'
+import './lib/context.ts'
+import { installEnvelope } from './lib/envelope.ts'
+import { registerRoutes } from './routes/index.ts'
+import { registerMapService } from './sandbox/map.ts'
+import type { Settings } from './settings.ts'
+import { registerConfig } from './web/config.ts'
+import { registerPictures } from './web/pictures.ts'
+import { registerSpa } from './web/spa.ts'
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+
+const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url))
+
+export interface BuildOptions {
+  db: Db
+  settings: Settings
+  signingKey: Buffer
+  /** The built app; by default dist/ at the project root when it exists, null to serve none. */
+  distDir?: string | null
+  logger?: FastifyServerOptions['logger']
+}
+
+/** The whole server with every plugin and route registered; the caller listens or injects. */
+export function build(options: BuildOptions): FastifyInstance {
+  const { db, settings, signingKey } = options
+  const uploadsDir = join(settings.dataDir, 'uploads')
+  mkdirSync(uploadsDir, { recursive: true })
+  const distDir = options.distDir === undefined ? (existsSync(DEFAULT_DIST) ? DEFAULT_DIST : null) : options.distDir
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    routerOptions: { ignoreTrailingSlash: true },
+  })
+  app.decorate('quillory', { db, settings, signingKey, uploadsDir })
+
+  installEnvelope(app)
+  app.register(multipart, {
+    throwFileSizeLimit: true,
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+  })
+  registerRoutes(app)
+  registerMapService(app)
+  registerPictures(app)
+  registerConfig(app)
+  registerSpa(app, distDir)
+  return app
+}

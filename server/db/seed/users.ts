@@ -1,0 +1,29 @@
+import { hashPassword } from '../../lib/password.ts'
+import { createUser } from '../../lib/users.ts'
+import { artPath } from '../../web/art.ts'
+import type { Db } from '../index.ts'
+
+export const DEMO_USER = {
+  phone: '13800138000',
+  password: 'quillory123',
+  nickname: '演示用户',
+} as const
+
+// Shops the demo user has marked as favourites, by title.
+const FAVOURITES = ['老广记肠粉粥铺', '一茶一会奶茶']
+
+export function seedUsers(db: Db): void {
+  const avatar = artPath('avatar', 205, '演示')
+  const userId = createUser(db, {
+    phone: DEMO_USER.phone,
+    nickname: DEMO_USER.nickname,
+    avatar,
+    passwordHash: hashPassword(DEMO_USER.password),
+    balanceCents: 8800,
+    pushAlias: 'qy_demo_user',
+  })
+  const favourite = db.prepare('INSERT INTO favourites (user_id, shop_id) SELECT ?, id FROM shops WHERE title = ?')
+  for (const title of FAVOURITES) {
+    if (favourite.run(userId, title).changes !== 1) throw new Error(`No shop named ${title}`)
+  }
+}

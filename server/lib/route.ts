@@ -1,0 +1,110 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { z } from 'zod'
+import type { Db } from '../db/index.ts'
+import type { Settings } from '../settings.ts'
+import { bearerToken, userForToken } from './auth.ts'
+import { API_PREFIX, sendEnvelope } from './envelope.ts'
+import { ApiError } from './errors.ts'
+import { parseFields } from './validation.ts'
+
+export { ApiError }
+
+/**
+ * public: anyone; user_id is ignored.
+ * user: a valid token whose user is the request's user_id.
+ * optional: a guest when user_id is absent, empty or 0; otherwise as 'user'.
+ * session: a valid token; for requests that carry no user_id (uploads).
+ */
+export type AuthMode = 'public' | 'user' | 'optional' | 'session'
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+type Schema = z.ZodType | undefined
+type Fields<S extends Schema> = S extends z.ZodType ? z.output<S> : undefined
+type UserIdFor<A extends AuthMode> = A extends 'public' ? null : A extends 'optional' ? number | null : number
+
+export interface RouteContext<A extends AuthMode, Q extends Schema, B extends Schema> {
+  query: Fields<Q>
+  body: Fields<B>
+  /** The verified user; null for public routes and guests. */
+  userId: UserIdFor<A>
+  db: Db
+  settings: Settings
+  request: FastifyRequest
+  reply: FastifyReply
+}
+
+export interface RouteSpec<A extends AuthMode, Q extends Schema, B extends Schema> {
+  method: Method
+  /** Path under the API prefix, e.g. "user"; several paths share one handler. */
+  path: string | readonly string[]
+  auth: A
+  query?: Q
+  /** JSON body; for DELETE the query fields are merged in, as some clients cannot send a body. */
+  body?: B
+  /** Returns the envelope's data, or throws ApiError. */
+  handler: (ctx: RouteContext<A, Q, B>) => unknown
+}
+
+const NOT_SIGNED_IN = '请先登录'
+const WRONG_USER = '登录信息不匹配，请重新登录'
+
+function asRecord(value: unknown): Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+}
+
+function namedUser(request: FastifyRequest): unknown {
+  return asRecord(request.body).user_id ?? asRecord(request.query).user_id
+}
+
+function isGuest(userIdField: unknown): boolean {
+  return userIdField === undefined || userIdField === null || userIdField === '' || Number(userIdField) === 0
+}
+
+function sessionUser(request: FastifyRequest, db: Db): number {
+  const token = bearerToken(request.headers.authorization)
+  const userId = token ? userForToken(db, token) : null
+  if (userId === null) throw new ApiError(401, NOT_SIGNED_IN)
+  return userId
+}
+
+function authorise(mode: AuthMode, request: FastifyRequest, db: Db): number | null {
+  if (mode === 'public') return null
+  const field = namedUser(request)
+  if (mode === 'optional' && isGuest(field)) return null
+  const tokenUser = sessionUser(request, db)
+  if (mode === 'session') return tokenUser
+  if (isGuest(field)) throw new ApiError(401, NOT_SIGNED_IN)
+  if (!/^\d+$/.test(String(field))) throw new ApiError(400, '参数错误：user_id 应为数字')
+  if (Number(field) !== tokenUser) throw new ApiError(401, WRONG_USER)
+  return tokenUser
+}
+
+function bodyInput(method: Method, request: FastifyRequest): unknown {
+  if (method === 'DELETE') return { ...asRecord(request.query), ...asRecord(request.body) }
+  return request.body ?? {}
+}
+
+/** Registers one API endpoint that answers in the envelope. */
+export function route<A extends AuthMode, Q extends Schema = undefined, B extends Schema = undefined>(
+  app: FastifyInstance,
+  spec: RouteSpec<A, Q, B>,
+): void {
+  if (spec.method === 'GET' && spec.body) throw new Error(`GET ${String(spec.path)} cannot take a body`)
+  const paths: readonly string[] = typeof spec.path === 'string' ? [spec.path] : spec.path
+  for (const path of paths) {
+    app.route({
+      method: spec.method,
+      url: API_PREFIX + path,
+      handler: async (request, reply) => {
+        const { db, settings } = app.quillory
+        const userId = authorise(spec.auth, request, db) as UserIdFor<A>
+        const query = (spec.query ? parseFields(spec.query, request.query ?? {}) : undefined) as Fields<Q>
+        const body = (spec.body ? parseFields(spec.body, bodyInput(spec.method, request)) : undefined) as Fields<B>
+        const data = await spec.handler({ query, body, userId, db, settings, request, reply })
+        if (reply.sent) return reply
+        return sendEnvelope(reply, 200, 'success', data)
+      },
+    })
+  }
+}

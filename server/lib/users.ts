@@ -1,0 +1,79 @@
+import { randomBytes } from 'node:crypto'
+import type { Db } from '../db/index.ts'
+import type { Settings } from '../settings.ts'
+import { publicAddress } from './urls.ts'
+
+export interface UserRow {
+  id: number
+  phone: string | null
+  nickname: string
+  avatar: string
+  avatar_id: string
+  gender: number
+  birth: string
+  user_sj_id: string
+  member_level: number
+  balance_cents: number
+  password_hash: string | null
+}
+
+/** The user record as the app keeps it; never the password hash. */
+export interface UserRecord {
+  id: number
+  phone: string
+  nickname: string
+  avatar: string
+  avatar_id: string
+  gender: number
+  birth: string
+  user_sj_id: string
+  member_level: number
+}
+
+export interface NewUser {
+  phone?: string | null
+  nickname?: string
+  avatar?: string
+  passwordHash?: string | null
+  balanceCents?: number
+  memberLevel?: number
+  /** Push alias; random unless given. */
+  pushAlias?: string
+}
+
+export function createUser(db: Db, user: NewUser): number {
+  const result = db
+    .prepare(
+      `INSERT INTO users (phone, nickname, avatar, avatar_id, user_sj_id, member_level, balance_cents, password_hash)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      user.phone ?? null,
+      user.nickname ?? '',
+      user.avatar ?? '',
+      user.avatar ?? '',
+      user.pushAlias ?? `qy${randomBytes(8).toString('hex')}`,
+      user.memberLevel ?? 0,
+      user.balanceCents ?? 0,
+      user.passwordHash ?? null,
+    )
+  return Number(result.lastInsertRowid)
+}
+
+export function findUser(db: Db, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+}
+
+export function userRecord(settings: Settings, row: UserRow): UserRecord {
+  return {
+    id: row.id,
+    phone: row.phone ?? '',
+    nickname: row.nickname,
+    avatar: publicAddress(settings, row.avatar),
+    avatar_id: publicAddress(settings, row.avatar_id),
+    gender: row.gender,
+    birth: row.birth,
+    user_sj_id: row.user_sj_id,
+    member_level: row.member_level,
+  }
+}

@@ -1,0 +1,52 @@
+import { rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { build } from './app.ts'
+import { migrate, openDatabase } from './db/index.ts'
+import { isSeeded, seed } from './db/seed/index.ts'
+import { loadSecret, loadSettings } from './settings.ts'
+
+const DATABASE_FILE = 'quillory.db'
+
+function parseArgs(argv: string[]): { reset: boolean } {
+  const unknown = argv.filter((arg) => arg !== '--reset')
+  if (unknown.length > 0) throw new Error(`Unknown argument ${unknown.join(' ')}; the only option is --reset`)
+  return { reset: argv.includes('--reset') }
+}
+
+async function main(): Promise<void> {
+  const { reset } = parseArgs(process.argv.slice(2))
+  const settings = loadSettings()
+  const databaseFile = join(settings.dataDir, DATABASE_FILE)
+  if (reset) {
+    for (const suffix of ['', '-wal', '-shm']) rmSync(databaseFile + suffix, { force: true })
+    rmSync(join(settings.dataDir, 'uploads'), { recursive: true, force: true })
+  }
+  const signingKey = loadSecret(settings.dataDir, 'signing.key')
+  const db = openDatabase(databaseFile)
+  migrate(db)
+  if (!isSeeded(db)) seed(db)
+
+  const app = build({ db, settings, signingKey, logger: { level: settings.production ? 'info' : 'warn' } })
+  let closing = false
+  const close = async (): Promise<void> => {
+    // A signal may arrive twice (from the terminal and from the start script).
+    if (closing) return
+    closing = true
+    await app.close()
+    db.close()
+    process.exit(0)
+  }
+  process.on('SIGINT', close)
+  process.on('SIGTERM', close)
+
+  await app.listen({ port: settings.port, host: settings.host })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : settings.port
+  const url = settings.publicUrl ? `${settings.publicUrl}/` : `http://localhost:${port}/`
+  console.log(`Quillory is running at ${url}`)
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error)
+  process.exit(1)
+})

@@ -1,0 +1,20 @@
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { issueToken } from '../lib/auth.ts'
+import { ApiError, route } from '../lib/route.ts'
+import { userRecord, type UserRow } from '../lib/users.ts'
+
+// Developer helpers; never registered in production mode.
+export function devRoutes(app: FastifyInstance): void {
+  route(app, {
+    method: 'POST',
+    path: 'dev/session',
+    auth: 'public',
+    body: z.object({ phone: z.string().regex(/^1\d{10}$/, '应为 11 位手机号') }),
+    handler: ({ db, settings, body }) => {
+      const row = db.prepare('SELECT * FROM users WHERE phone = ?').get(body.phone) as UserRow | undefined
+      if (!row) throw new ApiError(400, '该手机号未注册')
+      return { token: issueToken(db, row.id), userinfo: userRecord(settings, row) }
+    },
+  })
+}

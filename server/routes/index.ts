@@ -1,0 +1,14 @@
+import type { FastifyInstance } from 'fastify'
+import { accountRoutes } from './account.ts'
+import { contentRoutes } from './content.ts'
+import { devRoutes } from './dev.ts'
+import { discoveryRoutes } from './discovery.ts'
+import { filesRoutes } from './files.ts'
+
+// One entry per area; a new area file adds one line here.
+const AREAS: Array<(app: FastifyInstance) => void> = [contentRoutes, accountRoutes, filesRoutes, discoveryRoutes]
+
+export function registerRoutes(app: FastifyInstance): void {
+  for (const register of AREAS) register(app)
+  if (!app.quillory.settings.production) devRoutes(app)
+}

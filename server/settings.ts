@@ -1,0 +1,100 @@
+import { randomBytes } from 'node:crypto'
+import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+
+export interface Position {
+  longitude: number
+  latitude: number
+}
+
+export interface Settings {
+  port: number
+  host: string
+  /** Holds the database, uploads and generated secrets. */
+  dataDir: string
+  production: boolean
+  mapAccessKey: string
+  /** Origin the app is reached at, without a trailing slash; null = answer with root-relative addresses. */
+  publicUrl: string | null
+  demoPosition: Position | null
+  appStoreUrl: string
+  merchantAppStoreUrl: string
+  mapTileUrl: string
+}
+
+type Env = Record<string, string | undefined>
+
+export const DEFAULT_MAP_AK = 'Qy7dM2kR9vT4wX1bN6cH3jL8pS5fA0zE'
+// 深圳市民中心, so desktops without a position fix still land in the demo city.
+export const DEFAULT_DEMO_POSITION = '114.054444,22.545824'
+
+export function loadSettings(env: Env = process.env, cwd = process.cwd()): Settings {
+  return {
+    port: parsePort(env.PORT ?? '8080'),
+    host: env.HOST || '0.0.0.0',
+    dataDir: resolve(cwd, env.QUILLORY_DATA || './data'),
+    production: env.QUILLORY_ENV === 'production',
+    mapAccessKey: parseAccessKey(env.QUILLORY_MAP_AK ?? DEFAULT_MAP_AK),
+    publicUrl: parsePublicUrl(env.QUILLORY_PUBLIC_URL),
+    demoPosition: parsePosition(env.QUILLORY_DEMO_POSITION ?? DEFAULT_DEMO_POSITION),
+    appStoreUrl: env.QUILLORY_APP_STORE_URL ?? 'https://apps.apple.com/cn/',
+    merchantAppStoreUrl: env.QUILLORY_MERCHANT_APP_STORE_URL ?? 'https://apps.apple.com/cn/',
+    mapTileUrl: env.QUILLORY_MAP_TILE_URL ?? '/tiles/{z}/{x}/{y}.png',
+  }
+}
+
+function parsePort(text: string): number {
+  const port = Number(text)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be an integer from 0 to 65535, got "${text}"`)
+  }
+  return port
+}
+
+function parseAccessKey(text: string): string {
+  if (!/^[A-Za-z0-9]{32}$/.test(text)) throw new Error('QUILLORY_MAP_AK must be 32 letters or digits')
+  return text
+}
+
+function parsePublicUrl(text: string | undefined): string | null {
+  if (!text) return null
+  let url: URL
+  try {
+    url = new URL(text)
+  } catch {
+    throw new Error(`QUILLORY_PUBLIC_URL is not a URL: "${text}"`)
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('QUILLORY_PUBLIC_URL must be http or https')
+  return url.href.replace(/\/+$/, '')
+}
+
+export function parsePosition(text: string): Position | null {
+  if (text.trim().toLowerCase() === 'none') return null
+  const parts = text.split(',').map((part) => Number(part.trim()))
+  const [longitude, latitude] = parts
+  const valid =
+    parts.length === 2 &&
+    longitude !== undefined && latitude !== undefined &&
+    Number.isFinite(longitude) && Number.isFinite(latitude) &&
+    Math.abs(longitude) <= 180 && Math.abs(latitude) <= 90
+  if (!valid) throw new Error(`QUILLORY_DEMO_POSITION must be "lng,lat" or "none", got "${text}"`)
+  return { longitude, latitude }
+}
+
+/**
+ * Reads a secret from the data directory, creating it on first use. The file is
+ * readable by the owner only; its content is never logged.
+ */
+export function loadSecret(dataDir: string, name: string): Buffer {
+  mkdirSync(dataDir, { recursive: true })
+  const file = join(dataDir, name)
+  try {
+    writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' })
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error
+  }
+  if ((statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600)
+  const secret = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex')
+  if (secret.length < 32) throw new Error(`${file} does not hold a usable secret; delete it to make a new one`)
+  return secret
+}

@@ -1,0 +1,67 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createUser } from '../lib/users.ts'
+import { testApp, type TestApp } from './helpers.ts'
+
+let t: TestApp
+
+beforeAll(async () => {
+  t = await testApp()
+})
+afterAll(() => t.close())
+
+async function getUser(userId: number, headers: Record<string, string>) {
+  const response = await t.app.inject({ method: 'GET', url: `/api/user?user_id=${userId}`, headers })
+  return { raw: response.body, body: response.json() as { code: number; msg: string; data: Record<string, unknown> | null } }
+}
+
+describe('GET user', () => {
+  it('answers the demo user record with its counters', async () => {
+    const { body } = await getUser(t.demoUser.id, t.authHeaders(t.demoUser.id))
+    expect(body.code).toBe(200)
+    expect(body.data).toEqual({
+      id: t.demoUser.id,
+      phone: '13800138000',
+      nickname: '演示用户',
+      avatar: expect.stringMatching(/^\/imghost\/art\/avatar\//),
+      avatar_id: expect.stringMatching(/^\/imghost\/art\/avatar\//),
+      gender: 0,
+      birth: '',
+      user_sj_id: 'qy_demo_user',
+      member_level: 0,
+      business_total: '88.00',
+      coupon_total: 0,
+      collect_total: 2,
+    })
+  })
+
+  it('never sends the password hash', async () => {
+    const { raw } = await getUser(t.demoUser.id, t.authHeaders(t.demoUser.id))
+    expect(t.db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(t.demoUser.id)).toMatch(/^scrypt\$/)
+    expect(raw).not.toMatch(/password|scrypt/)
+  })
+
+  it('answers a user without a phone or favourites with empty values', async () => {
+    const id = createUser(t.db, { nickname: '微信用户', balanceCents: 5 })
+    const { body } = await getUser(id, t.authHeaders(id))
+    expect(body.data).toMatchObject({ id, phone: '', business_total: '0.05', collect_total: 0 })
+  })
+
+  it('answers absolute picture addresses when a public URL is set', async () => {
+    const other = await testApp({ settings: { publicUrl: 'https://demo.quillory.test' } })
+    const response = await other.app.inject({
+      method: 'GET',
+      url: `/api/user?user_id=${other.demoUser.id}`,
+      headers: other.authHeaders(other.demoUser.id),
+    })
+    await other.close()
+    expect(response.json().data.avatar_id).toMatch(/^https:\/\/demo\.quillory\.test\/imghost\/art\/avatar\//)
+  })
+
+  it.each([
+    ['no token', () => ({}), '请先登录'],
+    ['the token of another user', () => t.authHeaders(createUser(t.db, {})), '登录信息不匹配，请重新登录'],
+  ])('refuses %s', async (_name, headers, msg) => {
+    const { body } = await getUser(t.demoUser.id, headers())
+    expect(body).toEqual({ code: 401, msg, data: null })
+  })
+})

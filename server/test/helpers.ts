@@ -1,0 +1,60 @@
+import type { FastifyInstance } from 'fastify'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { build, type BuildOptions } from '../app.ts'
+import { migrate, openDatabase, type Db } from '../db/index.ts'
+import { DEMO_USER, seed } from '../db/seed/index.ts'
+import { issueToken } from '../lib/auth.ts'
+import { loadSettings, type Settings } from '../settings.ts'
+
+export interface TestAppOptions {
+  settings?: Partial<Settings>
+  /** Built app to serve; none by default, so tests never depend on a build. */
+  distDir?: string | null
+  logger?: BuildOptions['logger']
+}
+
+export interface TestApp {
+  app: FastifyInstance
+  db: Db
+  dataDir: string
+  settings: Settings
+  demoUser: { id: number; phone: string; password: string; nickname: string }
+  /** A session token issued the way sign-in issues one. */
+  tokenFor(userId: number): string
+  authHeaders(userId: number): { authorization: string }
+  close(): Promise<void>
+}
+
+/** The whole server on a fresh, seeded database in a temporary data directory. */
+export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'quillory-test-'))
+  const settings = { ...loadSettings({ QUILLORY_DATA: dataDir }), ...options.settings, dataDir }
+  const db = openDatabase(join(dataDir, 'quillory.db'))
+  migrate(db)
+  seed(db)
+  const app = build({
+    db,
+    settings,
+    signingKey: Buffer.alloc(32, 7),
+    distDir: options.distDir ?? null,
+    logger: options.logger ?? false,
+  })
+  const demoId = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(DEMO_USER.phone) as number
+  const tokenFor = (userId: number): string => issueToken(db, userId)
+  return {
+    app,
+    db,
+    dataDir,
+    settings,
+    demoUser: { id: demoId, ...DEMO_USER },
+    tokenFor,
+    authHeaders: (userId) => ({ authorization: `Bearer ${tokenFor(userId)}` }),
+    close: async () => {
+      await app.close()
+      db.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}

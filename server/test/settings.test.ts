@@ -1,0 +1,76 @@
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { DEFAULT_MAP_AK, loadSecret, loadSettings } from '../settings.ts'
+
+describe('settings', () => {
+  it('has working defaults', () => {
+    expect(loadSettings({}, '/srv/quillory')).toEqual({
+      port: 8080,
+      host: '0.0.0.0',
+      dataDir: '/srv/quillory/data',
+      production: false,
+      mapAccessKey: DEFAULT_MAP_AK,
+      publicUrl: null,
+      demoPosition: { longitude: 114.054444, latitude: 22.545824 },
+      appStoreUrl: expect.stringMatching(/^https:\/\//),
+      merchantAppStoreUrl: expect.stringMatching(/^https:\/\//),
+      mapTileUrl: '/tiles/{z}/{x}/{y}.png',
+    })
+  })
+
+  it('reads every variable', () => {
+    const settings = loadSettings(
+      {
+        PORT: '9000',
+        HOST: '127.0.0.1',
+        QUILLORY_DATA: '/var/lib/q',
+        QUILLORY_ENV: 'production',
+        QUILLORY_MAP_AK: 'A'.repeat(32),
+        QUILLORY_PUBLIC_URL: 'https://q.example.com/',
+        QUILLORY_DEMO_POSITION: 'none',
+      },
+      '/srv',
+    )
+    expect(settings).toMatchObject({
+      port: 9000,
+      host: '127.0.0.1',
+      dataDir: '/var/lib/q',
+      production: true,
+      mapAccessKey: 'A'.repeat(32),
+      publicUrl: 'https://q.example.com',
+      demoPosition: null,
+    })
+  })
+
+  it.each([
+    ['PORT', 'eighty', /PORT/],
+    ['PORT', '70000', /PORT/],
+    ['QUILLORY_MAP_AK', 'short', /32 letters/],
+    ['QUILLORY_MAP_AK', `${'a'.repeat(31)}-`, /32 letters/],
+    ['QUILLORY_PUBLIC_URL', 'not a url', /not a URL/],
+    ['QUILLORY_PUBLIC_URL', 'ftp://q.example.com', /http or https/],
+    ['QUILLORY_DEMO_POSITION', '22.5', /lng,lat/],
+    ['QUILLORY_DEMO_POSITION', '200,22', /lng,lat/],
+  ])('refuses %s=%s', (name, value, message) => {
+    expect(() => loadSettings({ [name]: value })).toThrow(message)
+  })
+})
+
+describe('secrets', () => {
+  let dir: string
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'quillory-secret-'))
+  })
+  afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+  it('creates a secret readable by the owner only and keeps it across starts', () => {
+    const first = loadSecret(join(dir, 'data'), 'signing.key')
+    const file = join(dir, 'data', 'signing.key')
+    expect(statSync(file).mode & 0o777).toBe(0o600)
+    expect(first.length).toBe(32)
+    expect(loadSecret(join(dir, 'data'), 'signing.key').equals(first)).toBe(true)
+    expect(readFileSync(file, 'utf8')).toBe(first.toString('hex'))
+  })
+})

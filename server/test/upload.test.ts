@@ -1,0 +1,110 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { MAX_UPLOAD_BYTES } from '../app.ts'
+import { testApp, type TestApp } from './helpers.ts'
+import { multipart, type FilePart } from './multipart.ts'
+
+let t: TestApp
+
+beforeAll(async () => {
+  t = await testApp()
+})
+afterAll(() => t.close())
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('rest of a png')])
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('jfif')])
+const GIF = Buffer.from('GIF89a....')
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')])
+
+function picture(bytes: Buffer, filename = 'photo.png', contentType = 'image/png'): FilePart {
+  return { field: 'file', filename, contentType, bytes }
+}
+
+async function upload(files: FilePart[], auth = true) {
+  const { payload, headers } = multipart({ user: 'test' }, files)
+  const response = await t.app.inject({
+    method: 'POST',
+    url: '/api/shop/Businessapi/upload',
+    payload,
+    headers: { ...headers, ...(auth ? t.authHeaders(t.demoUser.id) : {}) },
+  })
+  return response.json() as { code: number; msg: string; data: string | null }
+}
+
+describe('picture upload', () => {
+  it.each([
+    ['png', PNG, 'image/png'],
+    ['jpg', JPEG, 'image/jpeg'],
+    ['gif', GIF, 'image/gif'],
+    ['webp', WEBP, 'image/webp'],
+  ])('stores a %s and serves it back unchanged', async (extension, bytes, contentType) => {
+    const reply = await upload([picture(bytes, 'whatever.bin', 'application/octet-stream')])
+    expect(reply.code).toBe(200)
+    expect(reply.data).toMatch(new RegExp(`^/api/uploads/[0-9a-f]{32}\\.${extension}$`))
+    const served = await t.app.inject({ method: 'GET', url: reply.data ?? '' })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe(contentType)
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+    expect(served.rawPayload.equals(bytes)).toBe(true)
+  })
+
+  it('chooses the name itself, whatever path the client sends', async () => {
+    const before = readdirSync(t.dataDir)
+    const reply = await upload([picture(PNG, '../../../evil.png')])
+    expect(reply.data).toMatch(/^\/api\/uploads\/[0-9a-f]{32}\.png$/)
+    expect(readdirSync(t.dataDir)).toEqual(before)
+    expect(existsSync(join(t.dataDir, '..', 'evil.png'))).toBe(false)
+    const name = (reply.data ?? '').split('/').pop() ?? ''
+    expect(readFileSync(join(t.dataDir, 'uploads', name)).equals(PNG)).toBe(true)
+  })
+
+  it('records who uploaded what', async () => {
+    const reply = await upload([picture(PNG)])
+    const name = (reply.data ?? '').split('/').pop()
+    const row = t.db.prepare('SELECT user_id, content_type, size FROM uploads WHERE name = ?').get(name)
+    expect(row).toEqual({ user_id: t.demoUser.id, content_type: 'image/png', size: PNG.length })
+  })
+
+  it.each([
+    ['a text file named like a picture', [picture(Buffer.from('hello'), 'a.png', 'image/png')], '只能上传 PNG、JPEG、GIF 或 WebP 图片'],
+    ['an SVG, which could carry script', [picture(Buffer.from('<svg onload="alert(1)"/>'), 'a.svg', 'image/svg+xml')], '只能上传 PNG、JPEG、GIF 或 WebP 图片'],
+    ['an empty file', [picture(Buffer.alloc(0))], '只能上传 PNG、JPEG、GIF 或 WebP 图片'],
+    ['a picture under another field name', [{ ...picture(PNG), field: 'image' }], '请选择要上传的图片'],
+    ['a form without a file', [], '请选择要上传的图片'],
+    ['a picture over 5 MB', [picture(Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES)]))], '图片不能超过 5 MB'],
+  ])('refuses %s', async (_name, files, msg) => {
+    expect(await upload(files)).toEqual({ code: 400, msg, data: null })
+  })
+
+  it('accepts a picture of exactly 5 MB', async () => {
+    const reply = await upload([picture(Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES - PNG.length)]))])
+    expect(reply.code).toBe(200)
+  })
+
+  it('asks for a signed-in user', async () => {
+    expect(await upload([picture(PNG)], false)).toEqual({ code: 401, msg: '请先登录', data: null })
+  })
+
+  it('refuses a request that is not a form', async () => {
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/api/shop/Businessapi/upload',
+      payload: { file: 'x' },
+      headers: t.authHeaders(t.demoUser.id),
+    })
+    expect(response.json()).toEqual({ code: 400, msg: '请以表单方式上传图片', data: null })
+  })
+
+  it.each([
+    '/api/uploads/../quillory.db',
+    '/api/uploads/..%2fquillory.db',
+    '/api/uploads/%2e%2e/quillory.db',
+    '/api/uploads/nothing-here.png',
+  ])('serves nothing outside the uploads for %s', async (url) => {
+    const response = await t.app.inject({ method: 'GET', url })
+    expect(response.statusCode).not.toBe(200)
+    expect(response.json()).toMatchObject({ code: expect.any(Number), data: null })
+    expect(response.body).not.toContain('SQLite')
+  })
+})

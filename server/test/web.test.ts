@@ -1,0 +1,171 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { runInNewContext } from 'node:vm'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { artPath, COUPON_PICTURE_NAMES, EMPTY_STATE_NAMES } from '../web/art.ts'
+import { testApp, type TestApp, type TestAppOptions } from './helpers.ts'
+
+let t: TestApp
+let dist: string
+
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'quillory-dist-'))
+  mkdirSync(join(dist, 'assets'))
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Quillory</title>')
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+  writeFileSync(join(dist, 'assets', 'index-3f2a1b.js'), 'console.log(1)')
+  t = await testApp({ distDir: dist })
+})
+afterAll(async () => {
+  await t.close()
+  rmSync(dist, { recursive: true, force: true })
+})
+
+async function configOf(options: TestAppOptions): Promise<Record<string, unknown>> {
+  const other = await testApp(options)
+  const response = await other.app.inject({ method: 'GET', url: '/config.js' })
+  await other.close()
+  expect(response.headers['content-type']).toMatch(/^application\/javascript/)
+  const window: { QUILLORY_CONFIG?: Record<string, unknown> } = {}
+  runInNewContext(response.body, { window })
+  return window.QUILLORY_CONFIG ?? {}
+}
+
+describe('config.js', () => {
+  it('hands the app its deployment settings', async () => {
+    expect(await configOf({})).toEqual({
+      apiBaseUrl: '/api/',
+      imageHost: '/imghost/',
+      mapServiceHost: '/mapapi/',
+      mapAccessKey: 'Qy7dM2kR9vT4wX1bN6cH3jL8pS5fA0zE',
+      appStoreUrl: expect.any(String),
+      merchantAppStoreUrl: expect.any(String),
+      mapTileUrl: '/tiles/{z}/{x}/{y}.png',
+      demoPosition: { longitude: 114.054444, latitude: 22.545824 },
+      sandboxUrl: '/sandbox/',
+    })
+  })
+
+  it('uses the public URL and a switched-off demo position', async () => {
+    const config = await configOf({ settings: { publicUrl: 'https://q.example.com', demoPosition: null } })
+    expect(config).toMatchObject({
+      apiBaseUrl: 'https://q.example.com/api/',
+      imageHost: 'https://q.example.com/imghost/',
+      mapServiceHost: 'https://q.example.com/mapapi/',
+      demoPosition: null,
+    })
+  })
+
+  it('keeps a hostile setting inert', async () => {
+    const hostile = 'https://x.test/</script><script>alert(1)</script>\u2028'
+    const other = await testApp({ settings: { appStoreUrl: hostile } })
+    const response = await other.app.inject({ method: 'GET', url: '/config.js' })
+    await other.close()
+    expect(response.body).not.toContain('</script>')
+    const window: { QUILLORY_CONFIG?: Record<string, unknown> } = {}
+    runInNewContext(response.body, { window })
+    expect(window.QUILLORY_CONFIG?.appStoreUrl).toBe(hostile)
+  })
+})
+
+describe('pictures', () => {
+  it.each([
+    ...EMPTY_STATE_NAMES.map((name) => `/imghost/app_image/default/${name}.png`),
+    ...COUPON_PICTURE_NAMES.map((name) => `/imghost/image/coupon/${name}.png`),
+    artPath('cover', 24, '味道小馆黄焖鸡'),
+    artPath('icon', 330, '奶茶'),
+  ])('serves %s as SVG', async (url) => {
+    const response = await t.app.inject({ method: 'GET', url })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toBe('image/svg+xml; charset=utf-8')
+    expect(response.body).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/)
+  })
+
+  it('names all the empty-state pictures the app shows', () => {
+    expect(EMPTY_STATE_NAMES).toEqual(
+      expect.arrayContaining(['search_nomre', 'position_nomre', 'order_nomre', 'evaluate_nomre', 'coupon_nomre',
+        'cart_list_nomre', 'collect_nomre', 'invite_nomre', 'notify_nomre']),
+    )
+  })
+
+  it('writes the label as text, never as markup', async () => {
+    const response = await t.app.inject({ method: 'GET', url: artPath('logo', 10, '<script>"&') })
+    expect(response.body).not.toContain('<script>')
+    expect(response.body).toContain('&#60;script&#62;&#34;&#38;')
+  })
+
+  it.each([
+    '/imghost/app_image/default/unknown_nomre.png',
+    '/imghost/app_image/default/constructor.png',
+    '/imghost/app_image/default/search_nomre',
+    '/imghost/image/coupon/toString.png',
+    '/imghost/art/poster/10/a.svg',
+    '/imghost/art/logo/360/a.svg',
+    '/imghost/art/logo/ten/a.svg',
+    '/imghost/art/logo/10/a.png',
+    `/imghost/art/logo/10/${encodeURIComponent('一二三四五六七八九十一二三')}.svg`,
+  ])('has no picture at %s', async (url) => {
+    const response = await t.app.inject({ method: 'GET', url })
+    expect(response.statusCode).toBe(404)
+  })
+})
+
+describe('the built app', () => {
+  it.each(['/', '/pages/waimai2/index/index/index', '/pages/waimai2/my/about/about?probe=1'])(
+    'answers %s with index.html, revalidated every time',
+    async (url) => {
+      const response = await t.app.inject({ method: 'GET', url })
+      expect(response.statusCode).toBe(200)
+      expect(response.body).toContain('<title>Quillory</title>')
+      expect(response.headers['cache-control']).toBe('no-cache')
+    },
+  )
+
+  it.each([
+    ['/sw.js', 'no-cache'],
+    ['/assets/index-3f2a1b.js', 'public, max-age=31536000, immutable'],
+  ])('serves %s with cache-control %s', async (url, cacheControl) => {
+    const response = await t.app.inject({ method: 'GET', url })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['cache-control']).toBe(cacheControl)
+  })
+
+  it.each(['/favicon-missing.ico', '/assets/none.js', '/other/page'])('answers %s with a plain 404', async (url) => {
+    const response = await t.app.inject({ method: 'GET', url })
+    expect(response.statusCode).toBe(404)
+    expect(response.headers['content-type']).toMatch(/^text\/plain/)
+  })
+
+  it('still answers unknown API paths in the envelope', async () => {
+    const response = await t.app.inject({ method: 'GET', url: '/api/none' })
+    expect(response.json()).toEqual({ code: 404, msg: '接口不存在', data: null })
+  })
+
+  it('answers deep links with a plain 404 when there is no build', async () => {
+    const bare = await testApp()
+    const response = await bare.app.inject({ method: 'GET', url: '/pages/waimai2/index/index/index' })
+    await bare.close()
+    expect(response.statusCode).toBe(404)
+  })
+})
+
+describe('developer routes', () => {
+  it('issues a session for a phone number outside production', async () => {
+    const reply = (await t.app.inject({ method: 'POST', url: '/api/dev/session', payload: { phone: '13800138000' } })).json()
+    expect(reply).toMatchObject({ code: 200, data: { userinfo: { id: t.demoUser.id } } })
+    const user = await t.app.inject({
+      method: 'GET',
+      url: `/api/user?user_id=${t.demoUser.id}`,
+      headers: { authorization: `Bearer ${reply.data.token}` },
+    })
+    expect(user.json()).toMatchObject({ code: 200 })
+  })
+
+  it('does not exist in production', async () => {
+    const production = await testApp({ settings: { production: true } })
+    const reply = await production.app.inject({ method: 'POST', url: '/api/dev/session', payload: { phone: '13800138000' } })
+    await production.close()
+    expect(reply.json()).toEqual({ code: 404, msg: '接口不存在', data: null })
+  })
+})
