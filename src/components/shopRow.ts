@@ -54,8 +54,6 @@ export function feeLine(shop: ShopSummary, whole = false): string {
 export type OfferRule =
   /** shown unless `man` or `jian` is 0 (home) */
   | 'nonZero'
-  /** always shown (search results) */
-  | 'always'
   /** shown only when both are set and not 0 (category listing) */
   | 'bothSet'
   /** shown when the whole-yuan parts of both are not 0 (home-cooking detail) */
@@ -63,7 +61,6 @@ export type OfferRule =
 
 const offerShown: Record<OfferRule, (man: unknown, jian: unknown) => boolean> = {
   nonZero: (man, jian) => !isZero(man) && !isZero(jian),
-  always: () => true,
   bothSet: (man, jian) => text(man) !== '' && text(jian) !== '' && !isZero(man) && !isZero(jian),
   wholeNonZero: (man, jian) => wholeYuan(man) !== '0' && wholeYuan(jian) !== '0',
 }

@@ -64,10 +64,8 @@ const FEATURED_PER_CATEGORY = 2
 const COOKING_CATEGORIES = ['地方菜', '快餐便当', '粥粉面']
 const SHOPS_PER_DISH = [2, 4] as const
 
-function detailOf(name: string, story: string): string {
-  return sanitizeRichText(
-    `<p><strong>${name}</strong></p><p>${story}</p><p style="color:#8a8f99">家的味道，由附近的家常小店现做现送。</p>`,
-  )
+function detailOf(story: string): string {
+  return sanitizeRichText(`<p>${story}</p><p style="color:#8a8f99">家的味道，由附近的家常小店现做现送。</p>`)
 }
 
 export function seedDiscoveryHomeCooking(db: Db, random: Random): void {
@@ -89,7 +87,7 @@ export function seedDiscoveryHomeCooking(db: Db, random: Random): void {
     category.dishes.forEach(([name, story], sort) => {
       const hue = (category.hue + sort * 23) % 360
       const featured = sort < FEATURED_PER_CATEGORY ? 1 : 0
-      const dishId = Number(insertDish.run(categoryId, name, artPath('goods', hue, name), detailOf(name, story), featured, sort).lastInsertRowid)
+      const dishId = Number(insertDish.run(categoryId, name, artPath('goods', hue, name), detailOf(story), featured, sort).lastInsertRowid)
       ;[name, '用料', '出锅'].forEach((label, index) =>
         insertImage.run(dishId, artPath('photo', (hue + index * 35) % 360, index === 0 ? name : `${name.slice(0, 4)}${label}`), index),
       )
