@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs'
+import { discoveryBench } from './discovery.ts'
 import { foundationBench } from './foundation.ts'
 import { distDir, startServer } from './lib.ts'
 
@@ -10,6 +11,7 @@ if (!existsSync(distDir)) {
 const server = await startServer()
 try {
   await foundationBench(server)
+  await discoveryBench(server)
 } finally {
   await server.close()
 }

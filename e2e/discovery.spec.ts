@@ -10,6 +10,17 @@ async function openHome(page: Page) {
   await expect(topScreen(page).locator('.shop-row').first()).toBeVisible()
 }
 
+/** Signs a seeded user in the way the login screen leaves the store. */
+async function signIn(page: Page, request: APIRequestContext, phone: string) {
+  const reply = await request.post('/api/dev/session', { data: { phone } })
+  const { data } = (await reply.json()) as { data: { token: string; userinfo: { id: number } } }
+  await page.addInitScript(({ token, user }) => {
+    localStorage.setItem('quillory:session_token', JSON.stringify(token))
+    localStorage.setItem('quillory:userinfo', JSON.stringify(user))
+    localStorage.setItem('quillory:user_id', JSON.stringify(user.id))
+  }, { token: data.token, user: data.userinfo })
+}
+
 async function shopTitles(request: APIRequestContext, query: Record<string, string>): Promise<string[]> {
   const reply = await request.get('/api/shop/businessapicopy/restaurantList', { params: { rows: '28', page: '1', ...query } })
   const body = (await reply.json()) as { data: { list: Array<{ title: string }> } }
@@ -127,15 +138,24 @@ test('home cooking: the listing by category and a dish with the shops that cook 
   await expect(listing.locator('.taste__dish').first()).toContainText('玉米排骨汤')
 })
 
+test('a saved address of the signed-in user becomes the delivery place', async ({ page, request }) => {
+  await signIn(page, request, '13800138000')
+  await openHome(page)
+  await topScreen(page).locator('.home__address').click()
+  const picker = topScreen(page)
+  const saved = picker.locator('.picker__list li', { hasText: '林晓 女士' })
+  await expect(saved).toContainText('深圳大学西南学生公寓3栋502')
+  await saved.click()
+  const screen = topScreen(page)
+  await expect(screen).toHaveAttribute('data-path', home)
+  await expect(screen.locator('.home__address')).toHaveText('深圳大学西南学生公寓3栋502')
+  await screen.getByRole('button', { name: '确认' }).click()
+  await expect(screen.locator('.prompt')).toHaveCount(0)
+  await expect(screen.locator('.shop-row')).toHaveCount(28)
+})
+
 test('a new user sees both coupon pop-ups, the gift on top, without the tab bar', async ({ page, request }) => {
-  const session = (await (await request.post('/api/dev/session', { data: { phone: '13800138002' } })).json()) as {
-    data: { token: string; userinfo: { id: number } }
-  }
-  await page.addInitScript(({ token, user }) => {
-    localStorage.setItem('quillory:session_token', JSON.stringify(token))
-    localStorage.setItem('quillory:userinfo', JSON.stringify(user))
-    localStorage.setItem('quillory:user_id', JSON.stringify(user.id))
-  }, { token: session.data.token, user: session.data.userinfo })
+  await signIn(page, request, '13800138002')
   await page.goto('/')
   const gift = page.locator('.coupon-popup--gift')
   await expect(gift).toContainText('元新人福利大礼包')
