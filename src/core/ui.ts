@@ -11,6 +11,8 @@ export interface ModalOptions {
 export interface ToastOptions {
   icon?: 'none' | 'success' | 'fail'
   durationMs?: number
+  /** Blocks touches while the toast shows. */
+  mask?: boolean
 }
 
 export interface Ui {
