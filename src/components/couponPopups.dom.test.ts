@@ -1,7 +1,8 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { createTestContext, settle } from '../core/testing/context'
-import { ok, serveRoutes } from '../core/testing/fakeRoutes'
+import { envelope } from '../core/testing/addressReplies'
+import { serveRoutes } from '../core/testing/fakeRoutes'
 import { appContextKey } from './appContext'
 import CouponGiftPopup from './CouponGiftPopup.vue'
 import { createCouponPopup, type CouponPopupType } from './couponPopup'
@@ -12,7 +13,7 @@ const packet = { id: 4, discount: '8.00', critical: '40.00', name: '甜品蛋糕
 async function opened(type: CouponPopupType) {
   const { ctx, platform } = createTestContext({ settings: { imageHost: 'https://img.example/' } })
   ctx.store.set('userinfo', { id: 2 })
-  serveRoutes(platform.http, { 'api/shop/robot/userCouponList': () => ok({ money: '8.00', list: [packet] }) })
+  serveRoutes(platform.http, { 'api/shop/robot/userCouponList': () => envelope(200, { money: '8.00', list: [packet] }) })
   ctx.nav.restore([{ path: '/pages/waimai2/index/index/index', query: {} }])
   const popup = createCouponPopup(ctx, type)
   await popup.start()
