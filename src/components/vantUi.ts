@@ -13,6 +13,7 @@ import { defaultConfirmText, type Ui } from '../core/ui'
 export const actionSheetState = shallowReactive({
   show: false,
   items: [] as string[],
+  title: '',
   choose: (_index: number | null) => undefined as void,
 })
 
@@ -37,9 +38,10 @@ export const vantUi: Ui = {
     showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0 })
     return () => closeToast()
   },
-  actionSheet(items) {
+  actionSheet(items, options) {
     return new Promise((resolve) => {
       actionSheetState.items = items
+      actionSheetState.title = options?.title ?? ''
       actionSheetState.choose = (index) => {
         actionSheetState.show = false
         resolve(index)
