@@ -52,7 +52,7 @@ describe('home-cooking detail', () => {
   it('opens the picture viewer at the tapped picture, and a shop by its id', async () => {
     const { logic, ctx } = await detail(envelope(200, dish))
     logic.previewImage(1)
-    expect([logic.state.previewShow, logic.state.previewIndex]).toEqual([true, 1])
+    expect(logic.state.preview).toEqual({ show: true, images: ['a.png', 'b.png'], start: 1 })
     logic.openShop(logic.state.list[0])
     await settle()
     expect(ctx.nav.top()?.query).toEqual({ bid: '3' })
