@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs'
+import { discoveryBench } from './discovery.ts'
 import { foundationBench } from './foundation.ts'
 import { distDir, startServer } from './lib.ts'
 import { shopBench } from './shop.ts'
@@ -11,6 +12,7 @@ if (!existsSync(distDir)) {
 const server = await startServer()
 try {
   await foundationBench(server)
+  await discoveryBench(server)
   await shopBench(server)
 } finally {
   await server.close()
