@@ -27,6 +27,14 @@ async function storeKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('quillory:')))
 }
 
+/** A new account is welcomed with its gift pop-up on the home tab; the user takes it. */
+async function takeWelcomeGift(page: Page) {
+  const gift = page.getByRole('dialog', { name: '新人福利' })
+  await expect(gift).toBeVisible()
+  await gift.click()
+  await expect(gift).toHaveCount(0)
+}
+
 async function signIn(page: Page, phone: string, password: string) {
   await page.goto(loginPath)
   const screen = topScreen(page)
@@ -54,10 +62,11 @@ test('register with an SMS code, sign in, edit the profile and sign out', async 
   await expect(topScreen(page)).toHaveAttribute('data-path', loginPath)
 
   await signIn(page, phone, 'secret123')
+  await takeWelcomeGift(page)
   await page.locator('.tab-bar__item', { hasText: '我的' }).click()
   const my = topScreen(page)
   await expect(my.locator('.my__nickname')).toHaveText(`用户${phone.slice(-4)}`)
-  await expect(my.locator('.my__figure strong')).toHaveText(['0.00', '0', '0'])
+  await expect(my.locator('.my__figure strong')).toHaveText(['0.00', /^[1-9]\d*$/, '0'])
   await page.screenshot({ path: 'test-results/account-my.png' })
 
   await my.locator('.my__who').click()
@@ -103,6 +112,7 @@ test('a WeChat sandbox login without phone ends on phone binding, which signs th
   await form.getByPlaceholder('请确认密码').fill('secret123')
   await form.getByRole('button', { name: '确认' }).click()
   await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/waimai2/index/index/index')
+  await takeWelcomeGift(page)
   await page.locator('.tab-bar__item', { hasText: '我的' }).click()
   await expect(topScreen(page).locator('.my__phone')).toHaveText(phone)
 })
@@ -110,7 +120,11 @@ test('a WeChat sandbox login without phone ends on phone binding, which signs th
 test('a push message for the signed-in user shows and, tapped, opens the order', async ({ page, request }) => {
   await signIn(page, '13800138000', 'quillory123')
   await page.locator('.tab-bar__item', { hasText: '我的' }).click()
-  await expect(topScreen(page).locator('.my__figure strong')).toHaveText(['88.00', '0', '2'])
+  const session = (await (await request.post('/api/dev/session', { data: { phone: '13800138000' } })).json()).data
+  const user = (
+    await (await request.get(`/api/user?user_id=${session.userinfo.id}`, { headers: { authorization: `Bearer ${session.token}` } })).json()
+  ).data
+  await expect(topScreen(page).locator('.my__figure strong')).toHaveText(['88.00', String(user.coupon_total), '2'])
   const sent = await request.post('/api/dev/push', {
     data: { phone: '13800138000', title: '订单通知', content: '商家已接单，正在为您备餐', key: 10, id: 31 },
   })
