@@ -51,7 +51,7 @@ async function openShop(page: Page, server: TestServer, title: string) {
 }
 
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-const row = (page: Page, name: string) => topScreen(page).locator('.goods, .result').filter({ hasText: name })
+const row = (page: Page, name: string) => topScreen(page).locator('.goods').filter({ hasText: name })
 const plus = (page: Page, name: string) => row(page, name).getByRole('button', { name: '增加' })
 
 test('fills the cart with and without specifications and changes it in the cart sheet', async ({ page, server }) => {
@@ -105,14 +105,14 @@ test('searches in the shop and adds from there, then adds on goods detail', asyn
   await expect(search).toHaveAttribute('data-path', '/pages/waimai2/index/shopsec/shopsec')
   await search.getByPlaceholder('请输入搜索内容').fill('卤')
   await search.getByRole('button', { name: '搜索', exact: true }).click()
-  await expect(search.locator('.result__name')).toHaveText(['台式卤肉饭', '卤蛋'])
+  await expect(search.locator('.goods__name')).toHaveText(['台式卤肉饭', '卤蛋'])
   await plus(page, '卤蛋').click()
   await expect(toast(page, '添加成功')).toBeVisible()
   await expect(row(page, '卤蛋').locator('.goods-controls__num')).toHaveText('1')
   await plus(page, '卤蛋').click()
   await expect(row(page, '卤蛋').locator('.goods-controls__num')).toHaveText('2')
 
-  await search.locator('.result__name', { hasText: '台式卤肉饭' }).click()
+  await search.locator('.goods__name', { hasText: '台式卤肉饭' }).click()
   const detail = topScreen(page)
   await expect(detail.locator('.detail__name')).toHaveText('台式卤肉饭')
   await detail.getByRole('button', { name: '增加' }).click()
@@ -187,7 +187,7 @@ test('the cart tab lists the shops with a cart, opens one and deletes a cart', a
   await page.goto('/pages/waimai2/cart')
   const tab = topScreen(page)
   await expect(tab.locator('.card__title')).toHaveText(['一茶一会奶茶', '味道小馆黄焖鸡'])
-  await expect(tab.locator('.card__badge')).toHaveText(['1', '1'])
+  await expect(tab.locator('.cart-badge__count')).toHaveText(['1', '1'])
   await page.screenshot({ path: test.info().outputPath('cart-tab.png') })
 
   await tab.locator('.card__title', { hasText: '味道小馆黄焖鸡' }).click()

@@ -8,8 +8,10 @@ describe('shop rows', () => {
     [3.8, '3'],
     ['2.5', '2'],
     [15, '15'],
+    ['15.8', '15'],
     ['', '0'],
     [undefined, '0'],
+    ['无', '0'],
   ])('the whole-yuan part of %j is %s', (value, whole) => {
     expect(wholeYuan(value)).toBe(whole)
   })
@@ -27,7 +29,10 @@ describe('shop rows', () => {
     ['bothSet', shop({ man: 20, jian: 5 }), '20减5'],
     ['bothSet', shop({ man: 20 }), ''],
     ['wholeNonZero', shop({ man: 0.5, jian: 0.5 }), ''],
+    ['wholeNonZero', shop({ man: '0.5', jian: '0.2' }), ''],
+    ['wholeNonZero', shop({ man: '0', jian: '5' }), ''],
     ['wholeNonZero', shop({ man: 25.5, jian: 3 }), '25.5减3'],
+    ['wholeNonZero', shop({ man: '30.5', jian: '5' }), '30.5减5'],
   ])('the %s offer line of %j', (rule, row, line) => {
     expect(offerLine(row, rule)).toBe(line)
   })

@@ -37,10 +37,10 @@ export interface PreviewCard {
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
-/** The digits before any decimal point: 3.8 shows as 3. */
+/** The whole-yuan part of an amount: 3.8 shows as 3; what does not read as a number shows as 0. */
 export function wholeYuan(value: unknown): string {
-  const digits = text(value).trim().split('.')[0]
-  return digits === '' ? '0' : digits
+  const whole = Math.trunc(Number.parseFloat(text(value)))
+  return Number.isFinite(whole) && whole !== 0 ? String(whole) : '0'
 }
 
 const isZero = (value: unknown): boolean => Number(text(value).trim() || 0) === 0

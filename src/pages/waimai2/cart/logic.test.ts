@@ -99,26 +99,9 @@ describe('cart tab', () => {
     expect(t.state.list[0].select).toBe(true)
   })
 
-  it.each([
-    [row(1, { man: '0', jian: '5' }), ''],
-    [row(1, { man: '30.5', jian: '5' }), '30.5减5'],
-    [row(1, { man: '0.5', jian: '0.2' }), ''],
-  ])('full reduction of %j reads %j', (shop, text) => {
-    const { logic } = tab({})
-    expect(logic.offerText({ ...shop, select: false })).toBe(text)
-  })
-
-  it('shows whole yuan and a badge only above 0', () => {
-    const { logic } = tab({})
-    expect(logic.wholeYuan('15.8')).toBe(15)
-    expect(logic.wholeYuan('')).toBe(0)
-    expect(logic.badgeOf({ id: 1, cart_count: 0, select: false })).toBeNull()
-    expect(logic.badgeOf({ id: 1, cart_count: '3', select: false })).toBe(3)
-  })
-
   it('opens the shop of a card', () => {
     const t = tab({})
-    t.logic.goshop({ id: 12, select: false })
+    t.logic.goshop({ id: 12, title: '店12', select: false })
     expect(t.ctx.nav.stack.at(-1)).toMatchObject({ path: '/pages/waimai2/index/shopdetail/shopdetail', query: { bid: '12' } })
   })
 })

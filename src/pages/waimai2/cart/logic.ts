@@ -1,24 +1,14 @@
 import { reactive } from 'vue'
+import { shopAddress, type ShopSummary } from '../../../components/shopRow'
 import { isSuccess } from '../../../core/api/envelope'
 import { countOf } from '../../../core/cart/lines'
 import { isRecord } from '../../../core/cart/rows'
-import type { Id } from '../../../core/cart/types'
 import { latestReply } from '../../../core/latestReply'
 import type { ScreenContext } from '../../../core/screen'
 
 /** A shop in whose cart the user has goods. */
-export interface CartShopRow {
-  id: Id
-  lunbo?: string
-  thumb?: string
-  title?: string
-  initial_delivery_fee?: number | string
-  delivery_fee?: number | string
-  man?: number | string
-  jian?: number | string
-  cart_count?: number | string
+export interface CartShopRow extends ShopSummary {
   select: boolean
-  [field: string]: unknown
 }
 
 export const cartTabEmpty = {
@@ -27,22 +17,6 @@ export const cartTabEmpty = {
   btnText: '去看看',
   navPage: '/pages/waimai2/index/index/index',
 } as const
-
-const shopPath = '/pages/waimai2/index/shopdetail/shopdetail'
-
-/** The whole-yuan part of an amount: 15.8 shows as 15. */
-export function wholeYuan(amount: unknown): number {
-  return Math.trunc(countOf(Number.parseFloat(String(amount ?? ''))))
-}
-
-export function offerText(row: CartShopRow): string {
-  return wholeYuan(row.man) !== 0 && wholeYuan(row.jian) !== 0 ? `${String(row.man)}减${String(row.jian)}` : ''
-}
-
-export function badgeOf(row: CartShopRow): number | null {
-  const count = Number(row.cart_count)
-  return Number.isFinite(count) && count > 0 ? count : null
-}
 
 function pageOf(data: unknown): { lastPage: number; rows: CartShopRow[] } {
   const record = isRecord(data) ? data : {}
@@ -109,11 +83,8 @@ export function createCartTab(ctx: ScreenContext) {
       })
     },
     goshop(row: CartShopRow) {
-      ctx.nav.open(`${shopPath}?bid=${String(row.id)}`)
+      ctx.nav.open(shopAddress(row.id))
     },
-    offerText,
-    badgeOf,
-    wholeYuan,
   }
 }
 
