@@ -122,7 +122,7 @@ test('searches in the shop and adds from there, then adds on goods detail', asyn
   await page.screenshot({ path: test.info().outputPath('goods-detail.png') })
 
   await detail.locator('.title-bar__back').click()
-  await search.locator('.shopsec__back').click()
+  await search.locator('.custom-header__back').click()
   await expect(topScreen(page).locator('.cart-bar__count')).toHaveText('共2件商品')
   await expect(row(page, '台式卤肉饭').locator('.goods-controls__num')).toHaveText('1')
 })
