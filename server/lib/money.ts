@@ -5,3 +5,8 @@ export function yuan(cents: number): string {
   const abs = Math.abs(cents)
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
+
+/** Whole cents as a number of yuan, the form list, menu and cart replies carry amounts in (3.8, 15). */
+export function yuanNumber(cents: number): number {
+  return Math.round(cents) / 100
+}

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.ts'
 import type { Settings } from '../settings.ts'
+import { yuanNumber } from './money.ts'
 import { publicAddress } from './urls.ts'
 
 // The shop summary record: one row of any shop list (home, search, category listing,
@@ -31,11 +32,6 @@ export interface ShopSummary {
   jian: number
 }
 
-/** Whole cents as a number of yuan for list rows, which show amounts as they come (3.8, 15). */
-export function yuanValue(cents: number): number {
-  return Math.round(cents) / 100
-}
-
 export function shopSummary(settings: Settings, row: ShopSummaryRow): ShopSummary {
   const logo = publicAddress(settings, row.logo)
   return {
@@ -44,10 +40,10 @@ export function shopSummary(settings: Settings, row: ShopSummaryRow): ShopSummar
     lunbo: publicAddress(settings, row.cover),
     thumb: logo,
     hander: logo,
-    initial_delivery_fee: yuanValue(row.min_order_cents),
-    delivery_fee: yuanValue(row.delivery_fee_cents),
-    man: yuanValue(row.reduce_threshold_cents),
-    jian: yuanValue(row.reduce_amount_cents),
+    initial_delivery_fee: yuanNumber(row.min_order_cents),
+    delivery_fee: yuanNumber(row.delivery_fee_cents),
+    man: yuanNumber(row.reduce_threshold_cents),
+    jian: yuanNumber(row.reduce_amount_cents),
   }
 }
 

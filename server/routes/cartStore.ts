@@ -1,5 +1,7 @@
 import type { Db } from '../db/index.ts'
+import { yuanNumber } from '../lib/money.ts'
 import { ApiError } from '../lib/route.ts'
+import { SHOP_SUMMARY_COLUMNS, shopSummary, type ShopSummaryRow } from '../lib/shopSummary.ts'
 import { publicAddress } from '../lib/urls.ts'
 import type { Settings } from '../settings.ts'
 
@@ -17,9 +19,6 @@ export const cartRefusals = {
   tooMany: `单个商品最多${MAX_LINE_UNITS}份`,
   noLine: '购物车中没有该商品',
 } as const
-
-/** Whole cents as a number of yuan, the form the cart and menu replies carry amounts in. */
-export const yuanNumber = (cents: number): number => Math.round(cents) / 100
 
 interface SpecRow {
   spec_id: number
@@ -179,15 +178,7 @@ export function shopCart(db: Db, settings: Settings, userId: number, shopId: num
   ]
 }
 
-interface CartShopRow {
-  id: number
-  title: string
-  cover: string
-  logo: string
-  min_order_cents: number
-  delivery_fee_cents: number
-  reduce_threshold_cents: number
-  reduce_amount_cents: number
+interface CartShopRow extends ShopSummaryRow {
   cart_count: number
 }
 
@@ -197,8 +188,7 @@ export function cartShops(db: Db, settings: Settings, userId: number | null, pag
   const total = db.prepare('SELECT count(DISTINCT shop_id) FROM cart_lines WHERE user_id = ?').pluck().get(userId) as number
   const rows = db
     .prepare(
-      `SELECT s.id, s.title, s.cover, s.logo, s.min_order_cents, s.delivery_fee_cents, s.reduce_threshold_cents,
-         s.reduce_amount_cents, c.cart_count
+      `SELECT ${SHOP_SUMMARY_COLUMNS}, c.cart_count
        FROM (SELECT shop_id, sum(num) AS cart_count, max(id) AS last_line FROM cart_lines WHERE user_id = ? GROUP BY shop_id) c
        JOIN shops s ON s.id = c.shop_id
        ORDER BY c.last_line DESC LIMIT ? OFFSET ?`,
@@ -207,16 +197,6 @@ export function cartShops(db: Db, settings: Settings, userId: number | null, pag
   return {
     current_page: page,
     last_page: Math.max(1, Math.ceil(total / CART_SHOPS_PAGE_SIZE)),
-    data: rows.map((row) => ({
-      id: row.id,
-      title: row.title,
-      lunbo: publicAddress(settings, row.cover),
-      thumb: publicAddress(settings, row.logo),
-      initial_delivery_fee: yuanNumber(row.min_order_cents),
-      delivery_fee: yuanNumber(row.delivery_fee_cents),
-      man: yuanNumber(row.reduce_threshold_cents),
-      jian: yuanNumber(row.reduce_amount_cents),
-      cart_count: row.cart_count,
-    })),
+    data: rows.map((row) => ({ ...shopSummary(settings, row), cart_count: row.cart_count })),
   }
 }

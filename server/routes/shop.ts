@@ -3,7 +3,7 @@ import { z } from 'zod'
 import type { Db } from '../db/index.ts'
 import { ApiError, route } from '../lib/route.ts'
 import { publicAddress } from '../lib/urls.ts'
-import { yuanNumber } from './cartStore.ts'
+import { yuanNumber } from '../lib/money.ts'
 import { UPLOADS_PATH } from './files.ts'
 import {
   evaluationCount,

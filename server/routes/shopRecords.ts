@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.ts'
 import { publicAddress } from '../lib/urls.ts'
 import type { Settings } from '../settings.ts'
-import { yuanNumber } from './cartStore.ts'
+import { yuanNumber } from '../lib/money.ts'
 
 // The shop record and goods rows as the menu screens read them.
 

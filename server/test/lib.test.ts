@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { distanceMeters } from '../lib/geo.ts'
-import { yuan } from '../lib/money.ts'
+import { yuan, yuanNumber } from '../lib/money.ts'
 
 describe('yuan', () => {
   it.each([
@@ -16,6 +16,18 @@ describe('yuan', () => {
 
   it.each([1.5, Number.NaN, Number.MAX_SAFE_INTEGER + 1])('refuses %d, which is no whole number of cents', (cents) => {
     expect(() => yuan(cents)).toThrow(/cents/)
+  })
+})
+
+describe('yuanNumber', () => {
+  it.each([
+    [0, 0],
+    [5, 0.05],
+    [380, 3.8],
+    [1500, 15],
+    [380.4, 3.8],
+  ])('reads %d cents as %d yuan', (cents, value) => {
+    expect(yuanNumber(cents)).toBe(value)
   })
 })
 

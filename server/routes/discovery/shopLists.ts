@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { Db } from '../../db/index.ts'
+import { yuanNumber } from '../../lib/money.ts'
 import { route } from '../../lib/route.ts'
 import {
   containsPattern,
   goodsPreviews,
   SHOP_SUMMARY_COLUMNS,
   shopSummary,
-  yuanValue,
   type GoodsPreviewRow,
   type ShopSummaryRow,
 } from '../../lib/shopSummary.ts'
@@ -84,7 +84,7 @@ export function shopListRoutes(app: FastifyInstance): void {
         .all(query.category_id, limit, offset) as ShopSummaryRow[]
       return withPreviews(db, settings, rows, (goods) => ({
         goods_name: goods.name,
-        price_min: yuanValue(goods.price_cents),
+        price_min: yuanNumber(goods.price_cents),
         img: { path: publicAddress(settings, goods.picture) },
       }))
     },
@@ -116,7 +116,7 @@ export function shopListRoutes(app: FastifyInstance): void {
         (goods) => ({
           id: goods.id,
           goods_name: goods.name,
-          price_min: yuanValue(goods.price_cents),
+          price_min: yuanNumber(goods.price_cents),
           goods_images: publicAddress(settings, goods.picture),
           goods_status: goods.status,
           goods_category_id: goods.category_id,
