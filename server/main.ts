@@ -27,13 +27,17 @@ async function main(): Promise<void> {
   if (!isSeeded(db)) seed(db)
 
   const app = build({ db, settings, signingKey, logger: { level: settings.production ? 'info' : 'warn' } })
+  let closing = false
   const close = async (): Promise<void> => {
+    // A signal may arrive twice (from the terminal and from the start script).
+    if (closing) return
+    closing = true
     await app.close()
     db.close()
     process.exit(0)
   }
-  process.once('SIGINT', close)
-  process.once('SIGTERM', close)
+  process.on('SIGINT', close)
+  process.on('SIGTERM', close)
 
   await app.listen({ port: settings.port, host: settings.host })
   const address = app.server.address()

@@ -12,7 +12,8 @@ export interface Envelope {
 // The app reads only the envelope, but the HTTP status mirrors it for tools and logs.
 export function sendEnvelope(reply: FastifyReply, code: number, msg: string, data: unknown = null): FastifyReply {
   const body: Envelope = { code, msg, data: data ?? null }
-  return reply.code(code).type('application/json; charset=utf-8').send(body)
+  const status = code >= 200 && code <= 599 ? code : 400
+  return reply.code(status).type('application/json; charset=utf-8').send(body)
 }
 
 const KNOWN_ERRORS: Record<string, [number, string]> = {

@@ -30,6 +30,7 @@ beforeAll(async () => {
     handler: ({ body }) => body.ids,
   })
   route(t.app, { method: 'GET', path: 'test/refuse', auth: 'public', handler: () => { throw new ApiError(400, '库存不足', { left: 0 }) } })
+  route(t.app, { method: 'GET', path: 'test/odd', auth: 'public', handler: () => { throw new ApiError(0, '已下架') } })
   route(t.app, { method: 'GET', path: 'test/crash', auth: 'public', handler: () => { throw new Error('secret detail at /srv/db') } })
 })
 afterAll(() => t.close())
@@ -57,6 +58,7 @@ describe('the envelope', () => {
   it.each([
     ['broken JSON', '{"page": 1,'],
     ['an empty JSON body', ''],
+    ['a body that tries to reach the prototype', '{"page": 1, "__proto__": {"admin": true}}'],
   ])('refuses %s with 400 and a message', async (_name, payload) => {
     const { status, body } = await call('POST', '/api/test/echo', payload)
     expect(status).toBe(400)
@@ -116,6 +118,12 @@ describe('the envelope', () => {
     const { status, body } = await call('GET', '/api/test/refuse')
     expect(status).toBe(400)
     expect(body).toEqual({ code: 400, msg: '库存不足', data: { left: 0 } })
+  })
+
+  it('keeps an envelope code that is no HTTP status out of the status line', async () => {
+    const { status, body } = await call('GET', '/api/test/odd')
+    expect(status).toBe(400)
+    expect(body).toEqual({ code: 0, msg: '已下架', data: null })
   })
 
   it('hides an unexpected error behind a friendly 500', async () => {

@@ -38,10 +38,12 @@ export function renderArt(style: ArtStyle, hue: number, label: string): string {
   const round = style === 'avatar' || style === 'icon'
   const chars = [...label].length || 1
   const size = Math.min(height * (round ? 0.32 : 0.22), (width * 0.8) / chars)
-  const background = `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},70%,64%)"/><stop offset="1" stop-color="hsl(${(hue + 28) % 360},72%,48%)"/></linearGradient></defs>`
+  // A distinct id keeps pictures apart when several are inlined into one page.
+  const id = `q-${style}-${hue}`
+  const background = `<defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},70%,64%)"/><stop offset="1" stop-color="hsl(${(hue + 28) % 360},72%,48%)"/></linearGradient></defs>`
   const shape = round
-    ? `<circle cx="${width / 2}" cy="${height / 2}" r="${width / 2}" fill="url(#g)"/>`
-    : `<rect width="${width}" height="${height}" rx="${Math.min(width, height) * 0.06}" fill="url(#g)"/>` +
+    ? `<circle cx="${width / 2}" cy="${height / 2}" r="${width / 2}" fill="url(#${id})"/>`
+    : `<rect width="${width}" height="${height}" rx="${Math.min(width, height) * 0.06}" fill="url(#${id})"/>` +
       `<circle cx="${width * 0.86}" cy="${height * 0.18}" r="${height * 0.34}" fill="#fff" fill-opacity="0.14"/>` +
       `<circle cx="${width * 0.1}" cy="${height * 0.92}" r="${height * 0.26}" fill="#fff" fill-opacity="0.1"/>`
   return svg(width, height, background + shape + text(width / 2, height / 2, size, '#fff', label))
