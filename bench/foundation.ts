@@ -6,8 +6,7 @@ export async function foundationBench(server: BenchServer): Promise<void> {
   console.log(
     `home tab first load (gzip)                    JS ${kilobytes(home.scriptsGzip)} + CSS ${kilobytes(home.stylesGzip)} = ${kilobytes(home.scriptsGzip + home.stylesGzip)} in ${home.files} files`,
   )
-  const id = server.demoUser.id
-  const headers = server.authHeaders(id)
+  const { id, headers } = server.user
   report('GET user', await throughput(`${server.url}api/user?user_id=${id}`, { headers }))
   report('GET content by type (shop/Business/xieyi)', await throughput(`${server.url}api/shop/Business/xieyi?type=1`))
 }

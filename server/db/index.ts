@@ -11,10 +11,28 @@ const MIGRATION_NAME = /^(\d{3})_[a-z0-9_]+\.sql$/
 
 export function openDatabase(file: string): Db {
   const db = new Database(file)
+  cacheStatements(db)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   return db
+}
+
+/**
+ * Routes prepare their SQL on every request; compiling a statement costs more than running it,
+ * so each distinct text is compiled once and reused.
+ */
+function cacheStatements(db: Db): void {
+  const compile = db.prepare.bind(db)
+  const compiled = new Map<string, Database.Statement>()
+  db.prepare = ((source: string) => {
+    let statement = compiled.get(source)
+    if (!statement) {
+      statement = compile(source)
+      compiled.set(source, statement)
+    }
+    return statement
+  }) as Db['prepare']
 }
 
 /** Applies the migrations not yet recorded, in name order; returns the names applied. */

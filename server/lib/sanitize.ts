@@ -35,7 +35,16 @@ const OPTIONS: sanitizeHtml.IOptions = {
   disallowedTagsMode: 'discard',
 }
 
+const cleaned = new Map<string, string>()
+const CACHE_LIMIT = 256
+
 /** Rich text from administrators, reduced to markup that cannot run code. */
 export function sanitizeRichText(html: string): string {
-  return sanitizeHtml(html, OPTIONS)
+  const known = cleaned.get(html)
+  if (known !== undefined) return known
+  const clean = sanitizeHtml(html, OPTIONS)
+  // The same few texts are asked for again and again; a small bounded memo keeps that cheap.
+  if (cleaned.size >= CACHE_LIMIT) cleaned.delete(cleaned.keys().next().value!)
+  cleaned.set(html, clean)
+  return clean
 }
