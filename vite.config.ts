@@ -15,6 +15,7 @@ export default defineConfig({
       '/imghost': 'http://127.0.0.1:8080',
       '/sandbox': 'http://127.0.0.1:8080',
       '/config.js': 'http://127.0.0.1:8080',
+      '/tiles': 'http://127.0.0.1:8080',
     },
   },
 })

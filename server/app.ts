@@ -12,6 +12,7 @@ import type { Settings } from './settings.ts'
 import { registerConfig } from './web/config.ts'
 import { registerPictures } from './web/pictures.ts'
 import { registerSpa } from './web/spa.ts'
+import { registerTiles } from './web/tiles.ts'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
@@ -48,6 +49,7 @@ export function build(options: BuildOptions): FastifyInstance {
   registerMapService(app)
   registerPictures(app)
   registerConfig(app)
+  registerTiles(app)
   registerSpa(app, distDir)
   return app
 }

@@ -20,6 +20,8 @@ export interface Settings {
   appStoreUrl: string
   merchantAppStoreUrl: string
   mapTileUrl: string
+  /** Degrees added to WGS-84 positions to place them on the tiles; zero for our own tiles. */
+  mapDisplayShift: Position
 }
 
 type Env = Record<string, string | undefined>
@@ -40,6 +42,15 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     appStoreUrl: env.QUILLORY_APP_STORE_URL ?? 'https://apps.apple.com/cn/',
     merchantAppStoreUrl: env.QUILLORY_MERCHANT_APP_STORE_URL ?? 'https://apps.apple.com/cn/',
     mapTileUrl: env.QUILLORY_MAP_TILE_URL ?? '/tiles/{z}/{x}/{y}.png',
+    mapDisplayShift: parseShift(env.QUILLORY_MAP_DISPLAY_SHIFT ?? '0,0'),
+  }
+}
+
+function parseShift(text: string): Position {
+  try {
+    return parsePosition(text) ?? { longitude: 0, latitude: 0 }
+  } catch {
+    throw new Error(`QUILLORY_MAP_DISPLAY_SHIFT must be "lng,lat" in degrees, got "${text}"`)
   }
 }
 

@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { accountRoutes } from './account.ts'
+import { addressRoutes } from './address.ts'
 import { contentRoutes } from './content.ts'
 import { devRoutes } from './dev.ts'
 import { discoveryRoutes } from './discovery.ts'
 import { filesRoutes } from './files.ts'
 
 // One entry per area; a new area file adds one line here.
-const AREAS: Array<(app: FastifyInstance) => void> = [contentRoutes, accountRoutes, filesRoutes, discoveryRoutes]
+const AREAS: Array<(app: FastifyInstance) => void> = [contentRoutes, accountRoutes, filesRoutes, discoveryRoutes, addressRoutes]
 
 export function registerRoutes(app: FastifyInstance): void {
   for (const register of AREAS) register(app)

@@ -17,6 +17,7 @@ describe('settings', () => {
       appStoreUrl: expect.stringMatching(/^https:\/\//),
       merchantAppStoreUrl: expect.stringMatching(/^https:\/\//),
       mapTileUrl: '/tiles/{z}/{x}/{y}.png',
+      mapDisplayShift: { longitude: 0, latitude: 0 },
     })
   })
 
@@ -30,6 +31,7 @@ describe('settings', () => {
         QUILLORY_MAP_AK: 'A'.repeat(32),
         QUILLORY_PUBLIC_URL: 'https://q.example.com/',
         QUILLORY_DEMO_POSITION: 'none',
+        QUILLORY_MAP_DISPLAY_SHIFT: '0.006968,0.005692',
       },
       '/srv',
     )
@@ -41,6 +43,7 @@ describe('settings', () => {
       mapAccessKey: 'A'.repeat(32),
       publicUrl: 'https://q.example.com',
       demoPosition: null,
+      mapDisplayShift: { longitude: 0.006968, latitude: 0.005692 },
     })
   })
 
@@ -53,6 +56,7 @@ describe('settings', () => {
     ['QUILLORY_PUBLIC_URL', 'ftp://q.example.com', /http or https/],
     ['QUILLORY_DEMO_POSITION', '22.5', /lng,lat/],
     ['QUILLORY_DEMO_POSITION', '200,22', /lng,lat/],
+    ['QUILLORY_MAP_DISPLAY_SHIFT', '0.006', /QUILLORY_MAP_DISPLAY_SHIFT/],
   ])('refuses %s=%s', (name, value, message) => {
     expect(() => loadSettings({ [name]: value })).toThrow(message)
   })

@@ -42,6 +42,7 @@ describe('config.js', () => {
       appStoreUrl: expect.any(String),
       merchantAppStoreUrl: expect.any(String),
       mapTileUrl: '/tiles/{z}/{x}/{y}.png',
+      mapDisplayShift: { longitude: 0, latitude: 0 },
       demoPosition: { longitude: 114.054444, latitude: 22.545824 },
       sandboxUrl: '/sandbox/',
     })

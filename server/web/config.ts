@@ -9,6 +9,7 @@ export interface ClientConfig {
   appStoreUrl: string
   merchantAppStoreUrl: string
   mapTileUrl: string
+  mapDisplayShift: { longitude: number; latitude: number }
   demoPosition: { longitude: number; latitude: number } | null
   sandboxUrl: string
 }
@@ -23,6 +24,7 @@ export function clientConfig(settings: Settings): ClientConfig {
     appStoreUrl: settings.appStoreUrl,
     merchantAppStoreUrl: settings.merchantAppStoreUrl,
     mapTileUrl: settings.mapTileUrl,
+    mapDisplayShift: settings.mapDisplayShift,
     demoPosition: settings.demoPosition,
     sandboxUrl: `${base}/sandbox/`,
   }

@@ -28,4 +28,12 @@ describe('deployment settings', () => {
   ])('reads the demo position %j as %j', (given, expected) => {
     expect(resolveDeploymentSettings({ demoPosition: given as never }, 'https://a.example').demoPosition).toEqual(expected)
   })
+
+  it.each([
+    [undefined, { longitude: 0, latitude: 0 }],
+    [{ longitude: 0.006968, latitude: 0.005692 }, { longitude: 0.006968, latitude: 0.005692 }],
+    [{ longitude: 'x', latitude: 0 }, { longitude: 0, latitude: 0 }],
+  ])('reads the map display shift %j as %j', (given, expected) => {
+    expect(resolveDeploymentSettings({ mapDisplayShift: given as never }, 'https://a.example').mapDisplayShift).toEqual(expected)
+  })
 })

@@ -22,6 +22,8 @@ export interface DeploymentSettings {
   merchantAppStoreUrl: string
   /** Tile address template of the map view, with {z}, {x} and {y}. */
   mapTileUrl: string
+  /** Added to WGS-84 positions to place them on the tiles; zero for tiles drawn in WGS-84. */
+  mapDisplayShift: Position
   /** A fixed position used instead of asking the device; null asks the device. */
   demoPosition: Position | null
   /** Pages that stand in for outside services (payment provider, OAuth consent); ends in "/". */
@@ -73,6 +75,7 @@ export function resolveDeploymentSettings(
     appStoreUrl: pick('appStoreUrl', 'VITE_APP_STORE_URL', ''),
     merchantAppStoreUrl: pick('merchantAppStoreUrl', 'VITE_MERCHANT_APP_STORE_URL', ''),
     mapTileUrl: pick('mapTileUrl', 'VITE_MAP_TILE_URL', '/tiles/{z}/{x}/{y}.png'),
+    mapDisplayShift: readPosition(given.mapDisplayShift) ?? { longitude: 0, latitude: 0 },
     demoPosition: 'demoPosition' in given ? readPosition(given.demoPosition) : null,
     sandboxUrl: absolute(pick('sandboxUrl', 'VITE_SANDBOX_URL', '/sandbox/'), origin),
   }

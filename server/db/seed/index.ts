@@ -1,4 +1,5 @@
 import type { Db } from '../index.ts'
+import { seedAddress } from './address.ts'
 import { seedCatalog } from './catalog.ts'
 import { seedContent } from './content.ts'
 import { seedDiscovery } from './discovery.ts'
@@ -20,6 +21,7 @@ const SEEDERS: Array<[name: string, seeder: Seeder]> = [
   ['users', seedUsers],
   ['discovery', seedDiscovery],
   ['content', seedContent],
+  ['address', seedAddress],
 ]
 
 function streamSeed(name: string): number {
