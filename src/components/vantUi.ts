@@ -13,12 +13,13 @@ import { defaultConfirmText, type Ui } from '../core/ui'
 export const actionSheetState = shallowReactive({
   show: false,
   items: [] as string[],
+  title: '',
   choose: (_index: number | null) => undefined as void,
 })
 
 export const vantUi: Ui = {
   toast(text, options) {
-    showToast({ message: text, duration: options?.durationMs ?? 1500, wordBreak: 'break-word' })
+    showToast({ message: text, duration: options?.durationMs ?? 1500, forbidClick: options?.mask ?? false, wordBreak: 'break-word' })
   },
   modal(options) {
     return showDialog({
@@ -37,9 +38,10 @@ export const vantUi: Ui = {
     showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0 })
     return () => closeToast()
   },
-  actionSheet(items) {
+  actionSheet(items, options) {
     return new Promise((resolve) => {
       actionSheetState.items = items
+      actionSheetState.title = options?.title ?? ''
       actionSheetState.choose = (index) => {
         actionSheetState.show = false
         resolve(index)

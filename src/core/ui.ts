@@ -11,6 +11,8 @@ export interface ModalOptions {
 export interface ToastOptions {
   icon?: 'none' | 'success' | 'fail'
   durationMs?: number
+  /** Blocks touches while the toast shows. */
+  mask?: boolean
 }
 
 export interface Ui {
@@ -21,7 +23,7 @@ export interface Ui {
   /** Shows a loading indicator until the returned function is called. */
   loading(text?: string): () => void
   /** The index of the chosen item, or null when dismissed. */
-  actionSheet(items: string[]): Promise<number | null>
+  actionSheet(items: string[], options?: { title?: string }): Promise<number | null>
 }
 
 export const defaultConfirmText = '确定'

@@ -96,9 +96,13 @@ export interface Links {
   dial(phone: string): void
   /** Opens an address outside the app: a web page or another application's URL scheme. */
   open(url: string): void
+  /** Hands a URL scheme link to the application that owns it; false when none took it. */
+  openApp(url: string): Promise<boolean>
 }
 
 export interface Runtime {
+  /** "Android", "iOS", or another system's name. */
+  systemName(): string
   installedVersion(): Promise<string>
   cacheSizeBytes(): Promise<number>
   clearCache(): Promise<void>

@@ -5,6 +5,7 @@ export class FakeUi implements Ui {
   toasts: { text: string; options?: ToastOptions }[] = []
   modals: ModalOptions[] = []
   sheets: string[][] = []
+  sheetTitles: (string | undefined)[] = []
   openLoadings = 0
   modalAnswer = true
   sheetAnswer: number | null = null
@@ -23,8 +24,9 @@ export class FakeUi implements Ui {
     return () => void this.openLoadings--
   }
 
-  actionSheet(items: string[]): Promise<number | null> {
+  actionSheet(items: string[], options?: { title?: string }): Promise<number | null> {
     this.sheets.push(items)
+    this.sheetTitles.push(options?.title)
     return Promise.resolve(this.sheetAnswer)
   }
 

@@ -81,6 +81,9 @@ export interface FakePlatform extends Platform {
   setPicked(file: File | null): void
   setPaymentOutcome(outcome: PaymentOutcome): void
   setLoginOutcome(outcome: OAuthOutcome): void
+  setSystemName(name: string): void
+  /** Whether an application takes the links handed to `openApp`. */
+  setAppInstalled(installed: boolean): void
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -89,6 +92,8 @@ export function createFakePlatform(): FakePlatform {
   let paymentOutcome: PaymentOutcome = { status: 'success' }
   let loginOutcome: OAuthOutcome = { status: 'cancel' }
   let cacheBytes = 0
+  let systemName = 'Android'
+  let appInstalled = true
   const calls: FakePlatform['calls'] = {
     dialled: [],
     opened: [],
@@ -127,8 +132,13 @@ export function createFakePlatform(): FakePlatform {
     links: {
       dial: (phone) => void calls.dialled.push(phone),
       open: (url) => void calls.opened.push(url),
+      openApp: async (url) => {
+        calls.opened.push(url)
+        return appInstalled
+      },
     },
     runtime: {
+      systemName: () => systemName,
       installedVersion: async () => '1.1.2',
       cacheSizeBytes: async () => cacheBytes,
       clearCache: async () => void (cacheBytes = 0),
@@ -143,5 +153,7 @@ export function createFakePlatform(): FakePlatform {
     setPicked: (file) => void (picked = file),
     setPaymentOutcome: (outcome) => void (paymentOutcome = outcome),
     setLoginOutcome: (outcome) => void (loginOutcome = outcome),
+    setSystemName: (name) => void (systemName = name),
+    setAppInstalled: (installed) => void (appInstalled = installed),
   }
 }

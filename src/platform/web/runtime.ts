@@ -16,6 +16,12 @@ async function cachedResponses(): Promise<Response[]> {
 /** On the web the "package" is the app shell the service worker keeps; installing means taking its newer version. */
 export function webRuntime(version: string): Runtime {
   return {
+    systemName() {
+      const agent = navigator.userAgent
+      if (/Android/i.test(agent)) return 'Android'
+      if (/iPhone|iPad|iPod/i.test(agent)) return 'iOS'
+      return 'Web'
+    },
     installedVersion: () => Promise.resolve(version),
     async cacheSizeBytes() {
       let total = 0

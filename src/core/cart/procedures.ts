@@ -1,0 +1,289 @@
+import type { AppContext } from '../context'
+import { debounce, debounceWindows } from '../debounce'
+import { money } from '../money'
+import { isClosed } from './hours'
+import { cartIdsOf, clearCounts, controlsOf, countOf, isSoldOut, limitOf, lineSubtotal, mirrorCounts, totalText, unitsInCart } from './lines'
+import { latestOnly, sendCart } from './send'
+import type { CartViewState } from './state'
+import type { AttrInfo, CartLine, CountedGoods, Id, ShopCart, Specification } from './types'
+import { checkoutTexts, type CartVariant, type CheckoutRefusal } from './variants'
+
+export const cartTexts = {
+  soldOut: '商品已售罄',
+  notSignedIn: '你还没有登录~',
+  overLimit: '已超过限购数量',
+  added: '添加成功',
+} as const
+
+export const purchaseRightText = (vipTopNum: unknown): string => `团购商品限购，限每人最多购买${String(vipTopNum ?? '')}次`
+
+/** How long a short toast shows; steps that wait for a toast wait this long. */
+export const shortToastMs = 1500
+const blocking = { durationMs: 1000, mask: true } as const
+
+export const orderSubmissionPath = '/pages/waimai2/index/order/order'
+
+/** What a menu screen lends the cart procedures. */
+export interface CartHost {
+  state: CartViewState
+  shopId(): Id
+  /** The goods on screen whose counts the cart writes. */
+  shownGoods(): CountedGoods[]
+  /** Reloads the shown goods from the server (no cart fetch), then runs `then`. */
+  reloadShown(then?: () => void): void
+  /** The shop's `goods_data`, for its purchase right. */
+  shop?(): Record<string, unknown> | undefined
+}
+
+type Source = 'goods' | ''
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** The cart procedures of one menu screen, run the way its variant says. */
+export function createCartProcedures(ctx: AppContext, variant: CartVariant, host: CartHost) {
+  const { state } = host
+  const fetches = latestOnly()
+  const later = (ms: number, step: () => void) => void setTimeout(step, ms)
+
+  const signedIn = () => (variant.signedIn === 'atShow' ? Boolean(state.islogin) : ctx.store.userId() !== undefined)
+
+  function purchaseAllowed(): boolean {
+    const isBuy = host.shop?.()?.is_buy
+    return !(isBuy === false || isBuy === 0 || isBuy === '0' || isBuy === 'false')
+  }
+
+  function refusedPurchase(options: { durationMs: number; mask: boolean }): boolean {
+    if (!variant.checksPurchaseRight || purchaseAllowed()) return false
+    ctx.ui.toast(purchaseRightText(host.shop?.()?.vip_top_num), options)
+    return true
+  }
+
+  // The lock is taken when a change is sent and given back when the server turns it down,
+  // since the cart last fetched is then still the cart.
+  const lockCommit = () => {
+    if (variant.locksCommit) state.commit_lock = false
+  }
+  const unlockCommit = () => {
+    if (variant.locksCommit) state.commit_lock = true
+  }
+
+  function mirror(data: unknown): void {
+    const records = Array.isArray(data) ? data.filter(isRecord) : []
+    const first = records[0] as ShopCart | undefined
+    if (first) {
+      ctx.store.set('cartData', records)
+      const lines = Array.isArray(first.goods) ? first.goods : []
+      state.cartList = lines
+      state.priceAll = totalText(first.price, variant.roundsTotal)
+      mirrorCounts(host.shownGoods(), lines)
+      state.cartids = cartIdsOf(lines)
+      return
+    }
+    if (variant.storesEmptyCart) ctx.store.set('cartData', [])
+    state.cartList = []
+    state.priceAll = 0
+    state.cartids = []
+    state.isCart = false
+    host.reloadShown()
+  }
+
+  /** Fetches the cart and mirrors it; an answer older than the newest fetch is dropped. */
+  async function getcartlistapi(): Promise<void> {
+    if (ctx.store.userId() === undefined) return
+    const ticket = fetches.begin()
+    const outcome = await sendCart(ctx, ctx.api.cart, 'GET', { business_id: host.shopId() })
+    state.click_status = true
+    if (!fetches.isNewest(ticket) || outcome.kind !== 'ok') return
+    mirror(outcome.body.data)
+    unlockCommit()
+  }
+
+  const closeSheetAfterAdd = () => {
+    state.isAttr = false
+    state.choosedAttr = false
+    state.attrInfo.specifications = []
+  }
+
+  const refresh = () => {
+    if (variant.refreshAfterAdd === 'cart') void getcartlistapi()
+    else host.reloadShown(() => void getcartlistapi())
+  }
+
+  /** One more unit of a specification; false when it was not added. */
+  async function postOne(specificationId: Id): Promise<boolean> {
+    lockCommit()
+    const outcome = await sendCart(ctx, ctx.api.cart, 'POST', { specifications_id: specificationId, num: 1 })
+    if (outcome.kind === 'refused') unlockCommit()
+    return outcome.kind === 'ok'
+  }
+
+  async function getgoodsattrapi(goodsId: Id): Promise<void> {
+    if (refusedPurchase(blocking)) return
+    state.specifications_price = 0
+    const outcome = await sendCart<Partial<AttrInfo> | null>(ctx, ctx.api.attrInfo, 'GET', { goods_id: goodsId })
+    if (outcome.kind !== 'ok' || !isRecord(outcome.body.data)) return
+    const data = outcome.body.data
+    const specifications: Specification[] = Array.isArray(data.specifications) ? data.specifications : []
+    const [only] = specifications
+    if (!only) return
+    if (specifications.length === 1) {
+      if (!(await postOne(only.id))) return
+      ctx.ui.toast(cartTexts.added, { durationMs: shortToastMs })
+      later(shortToastMs, () => {
+        closeSheetAfterAdd()
+        refresh()
+      })
+      return
+    }
+    state.attr_index = null
+    const goodsInfo: Record<string, unknown> = isRecord(data.goods_info) ? data.goods_info : {}
+    state.attrInfo = { goods_info: { ...goodsInfo, goods_name: String(goodsInfo.goods_name ?? '') }, specifications }
+    state.isAttr = true
+  }
+
+  const overLimit = (item: CountedGoods | CartLine): boolean => {
+    const limit = limitOf(item)
+    return limit !== 0 && (countOf(item.num) >= limit || unitsInCart(item, state.cartList) >= limit)
+  }
+
+  async function openAttr(goodsId: Id, goods: CountedGoods): Promise<void> {
+    if (variant.checksSoldOut && isSoldOut(goods.status)) return void ctx.ui.toast(cartTexts.soldOut)
+    if (!signedIn()) return void ctx.ui.toast(cartTexts.notSignedIn, blocking)
+    if (variant.checksLimitOnOpen && overLimit(goods)) return void ctx.ui.toast(cartTexts.overLimit, blocking)
+    state.choose_goods_id = goods.id
+    state.choose_goods_num = goods.purchase_restrictions_num ?? 0
+    await getgoodsattrapi(goodsId)
+  }
+
+  function chooseAttr(index: number, specification: Specification): void {
+    state.attr_index = index
+    state.choosedAttr = true
+    state.specifications_name = specification.specifications_name
+    state.specifications_price = specification.specifications_price
+    state.specifications_id = specification.id
+  }
+
+  async function addCartNow(goodsId: Id, limit: unknown): Promise<void> {
+    if (refusedPurchase({ durationMs: 2000, mask: true })) return
+    const most = countOf(limit)
+    if (most !== 0 && unitsInCart(goodsId, state.cartList) >= most) return void ctx.ui.toast(cartTexts.overLimit, blocking)
+    if (!state.choosedAttr) return
+    if (!(await postOne(state.specifications_id))) return
+    const finish = () => {
+      closeSheetAfterAdd()
+      refresh()
+    }
+    if (!variant.toastsAfterSheetAdd) return finish()
+    ctx.ui.toast(cartTexts.added, { durationMs: shortToastMs })
+    later(shortToastMs, finish)
+  }
+
+  /** A minus shows at once, because a fetch only writes counts of goods that still have a line. */
+  function showMinusAtOnce(item: CountedGoods | CartLine, source: Source): void {
+    if (source === 'goods') {
+      if (countOf(item.num) <= 1) item.num = 0
+      return
+    }
+    const line = item as CartLine
+    for (const goods of host.shownGoods()) if (String(goods.id) === String(line.goods_id)) goods.num = countOf(line.num) - 1
+  }
+
+  async function updateCartNow(cartId: Id | undefined, type: 1 | 2, item: CountedGoods | CartLine, source: Source): Promise<void> {
+    const plus = type === 1
+    if (plus && refusedPurchase(blocking)) return
+    if (variant.checksSoldOut && (isSoldOut(item.goods_status) || isSoldOut(item.status))) return void ctx.ui.toast(cartTexts.soldOut)
+    if (plus && overLimit(item)) return void ctx.ui.toast(cartTexts.overLimit, blocking)
+    // One change in flight per screen; a tap meanwhile changes nothing, on screen or on the server.
+    if (!state.click_status) return
+    if (!plus) showMinusAtOnce(item, source)
+    state.click_status = false
+    lockCommit()
+    const outcome = await sendCart(ctx, ctx.api.updateCart, 'POST', { cart_id: cartId ?? 0, type })
+    if (outcome.kind === 'ok') {
+      state.cartids = []
+      return getcartlistapi()
+    }
+    state.click_status = true
+    mirrorCounts(host.shownGoods(), state.cartList)
+    if (outcome.kind === 'refused') unlockCommit()
+  }
+
+  const updateCart = variant.debounced ? debounce(updateCartNow, debounceWindows.updateCart) : updateCartNow
+  const addCart = variant.debounced ? debounce(addCartNow, debounceWindows.addCart) : addCartNow
+
+  async function clearCart(): Promise<void> {
+    if (variant.clearsOnlyWithLines && !state.cartList.length) return
+    const outcome = await sendCart(ctx, ctx.api.cart, 'DELETE', { ids: state.cartids.join(',') })
+    if (outcome.kind !== 'ok') return
+    // A fetch still on its way would bring back the lines just deleted.
+    fetches.begin()
+    state.cartList = []
+    state.priceAll = 0
+    state.cartids = []
+    clearCounts(host.shownGoods())
+    unlockCommit()
+  }
+
+  function refuseCheckout(reason: CheckoutRefusal): void {
+    const text = reason === 'purchaseRight' ? purchaseRightText(host.shop?.()?.vip_top_num) : checkoutTexts[reason]
+    ctx.ui.toast(text, variant.longCheckoutToasts.includes(reason) ? blocking : { durationMs: shortToastMs })
+  }
+
+  /** The first test that fails, in checkout's order; null when checkout may go on, 'empty' for no lines. */
+  function checkoutRefusal(minimum: unknown, total: unknown): CheckoutRefusal | 'empty' | null {
+    if (variant.locksCommit && !state.commit_lock) return 'commitLock'
+    if (!state.cartList.length) return 'empty'
+    if (state.cartList.some((line) => limitOf(line) > 0 && countOf(line.num) > limitOf(line))) return 'lineOverLimit'
+    if (variant.checksPurchaseRight && !purchaseAllowed()) return 'purchaseRight'
+    if (isClosed({ starttime: state.starttime, endtimestr: state.endtimestr })) return 'closed'
+    if (variant.locksCommit && state.xiuxi) return 'resting'
+    const least = Number.parseFloat(String(minimum ?? ''))
+    const sum = Number.parseFloat(String(total ?? ''))
+    if (Number.isFinite(least) && Number.isFinite(sum) && money(least).cents > money(sum).cents) return 'belowMinimum'
+    return null
+  }
+
+  function goorderNow(minimum: unknown, total: unknown): void {
+    if (!state.isonceclick) return
+    const refusal = checkoutRefusal(minimum, total)
+    if (refusal === 'empty') return
+    if (refusal) return refuseCheckout(refusal)
+    state.isonceclick = false
+    ctx.nav.open(`${orderSubmissionPath}?cart_id=${state.cartids.join(',')}`)
+  }
+
+  const goorder = variant.debounced ? debounce(goorderNow, debounceWindows.goorder) : goorderNow
+
+  return {
+    getcartlistapi,
+    getgoodsattrapi,
+    openAttr,
+    chooseAttr,
+    addCart: addCart as (goodsId: Id, limit: unknown) => void,
+    updateCart: updateCart as (cartId: Id | undefined, type: 1 | 2, item: CountedGoods | CartLine, source: Source) => void,
+    /** Minus on a goods row. */
+    minusGoods: (goods: CountedGoods) => updateCart(goods.cart_id, 2, goods, 'goods'),
+    /** Plus on a goods row that already has units. */
+    plusGoods(goods: CountedGoods): void {
+      if (variant.plusOnCountedRow === 'specs' || !countOf(goods.num)) void openAttr(goods.id, goods)
+      else updateCart(goods.cart_id, 1, goods, 'goods')
+    },
+    clearCart,
+    opencart(): void {
+      if (state.cartList.length) state.isCart = !state.isCart
+    },
+    close(): void {
+      state.isAttr = false
+      state.isCart = false
+      state.choosedAttr = false
+      state.specifications_price = 0
+    },
+    xiangoufunc: (item: CartLine | CountedGoods | Id) => unitsInCart(item, state.cartList),
+    goorder: goorder as (minimum: unknown, total: unknown) => void,
+    cart_calculation: lineSubtotal,
+    controlsOf,
+    showsSubtotal: variant.showsSubtotal,
+  }
+}
+
+export type CartProcedures = ReturnType<typeof createCartProcedures>

@@ -1,0 +1,205 @@
+import { reactive } from 'vue'
+import { loadContent, contentType } from '../../../../core/api/content'
+import { hoursPairOf, isResting } from '../../../../core/cart/hours'
+import { countOf, sameId } from '../../../../core/cart/lines'
+import { cartTexts, createCartProcedures } from '../../../../core/cart/procedures'
+import { goodsRowsOf, isRecord } from '../../../../core/cart/rows'
+import { latestOnly } from '../../../../core/cart/send'
+import { cartViewState } from '../../../../core/cart/state'
+import type { GoodsRow, Id, ShopRecord } from '../../../../core/cart/types'
+import { cartVariants } from '../../../../core/cart/variants'
+import { mapAppLink, mapApps, mapSheetTitle, noMapAppText } from '../../../../core/mapLinks'
+import type { ScreenContext } from '../../../../core/screen'
+import { openPicturePreview, picturePreviewState } from '../../../../components/picturePreview'
+
+/** One customer evaluation of the shop. */
+export interface Evaluation {
+  header?: string
+  user_name?: string
+  created_at?: string
+  content?: string
+  image?: string[]
+  goods_name?: string
+  [field: string]: unknown
+}
+
+export const shopScreenPaths = {
+  search: '/pages/waimai2/index/shopsec/shopsec',
+  goods: '/pages/waimai2/index/com_detail/com_detail',
+  report: '/pages/waimai2/index/reportshop/reportshop',
+} as const
+
+export const evaluationsEmpty = { img: 'app_image/default/evaluate_nomre.png', text: '暂时没有人写过评价呢' } as const
+
+const blocking = { durationMs: 1000, mask: true } as const
+
+export function createShopdetail(ctx: ScreenContext) {
+  const state = reactive({
+    ...cartViewState(),
+    bid: '' as Id,
+    cid: '' as Id,
+    /** 0 menu, 1 evaluations, 2 merchant. */
+    checktype: 0,
+    checktype2: -1,
+    shopinfo: { goods_data: { man: 0 } } as ShopRecord,
+    goods_list: [] as GoodsRow[],
+    pinlunList: [] as Evaluation[],
+    islogin: false,
+    istongzhi: false,
+    tongzhiwenben: '',
+    peisong_flag: '' as unknown,
+    commit_lock: false,
+    xiuxi: false,
+    preview: picturePreviewState(),
+  })
+  const goodsLoads = latestOnly()
+  let collecting = false
+
+  const shop = () => state.shopinfo.goods_data
+  const categories = () => (Array.isArray(state.shopinfo.category) ? state.shopinfo.category : [])
+
+  /** The goods of the chosen category, without counts. */
+  function loadCategoryGoods(then?: () => void): void {
+    const ticket = goodsLoads.begin()
+    ctx.api.request(ctx.api.shopInfo, 'GET', { id: state.bid, category_id: state.cid }, (reply) => {
+      if (!reply || !goodsLoads.isNewest(ticket)) return
+      state.goods_list = goodsRowsOf(reply.body.data)
+      then?.()
+    })
+  }
+
+  const cart = createCartProcedures(ctx, cartVariants.shopdetail, {
+    state,
+    shopId: () => state.bid,
+    shownGoods: () => state.goods_list,
+    reloadShown: loadCategoryGoods,
+    shop,
+  })
+
+  function getshopinfoApi(): void {
+    ctx.api.request(ctx.api.shopInfo, 'GET', { id: state.bid }, (reply) => {
+      if (!reply) return
+      const data = reply.body.data
+      if (!isRecord(data) || !isRecord(data.goods_data)) return
+      const record = data as ShopRecord
+      ctx.store.set('shopData', record)
+      state.shopinfo = record
+      const hours = hoursPairOf(record.goods_data.yingye)
+      ctx.store.set('yingyeTime', hours)
+      Object.assign(state, hours)
+      // Resting lasts as long as the shop record says so.
+      state.xiuxi = isResting(record.goods_data.yingye)
+      const first = categories()[0]
+      if (state.cid === '' && first) state.cid = first.id
+      state.checktype2 = categories().findIndex((category) => sameId(category.id, state.cid))
+      if (!first) return
+      loadCategoryGoods(() => void cart.getcartlistapi())
+    })
+  }
+
+  function getPinlunApi(): void {
+    ctx.api.request(ctx.api.goodsEvaluate, 'GET', { business_id: state.bid }, (reply) => {
+      if (!reply) return
+      const data = reply.body.data
+      const list = isRecord(data) ? data.list : undefined
+      state.pinlunList = Array.isArray(list) ? (list.filter(isRecord) as Evaluation[]) : []
+    })
+  }
+
+  function getyushouApi(): void {
+    ctx.api.request(ctx.api.yushou, 'GET', {}, (reply) => {
+      if (reply && isRecord(reply.body.data)) state.peisong_flag = reply.body.data.wenben
+    })
+  }
+
+  async function gettanapi(): Promise<void> {
+    state.tongzhiwenben = (await loadContent(ctx.api, 'xieyi', contentType.notice)) ?? ''
+  }
+
+  return {
+    state,
+    ...cart,
+    onLoad(query: Record<string, string>) {
+      state.bid = query.bid ?? ''
+      state.cid = query.cid ?? ''
+      state.istongzhi = true
+      void gettanapi()
+    },
+    onShow() {
+      state.commit_lock = false
+      state.isonceclick = true
+      state.islogin = ctx.store.userId() !== undefined
+      getshopinfoApi()
+      getyushouApi()
+    },
+    onHide() {
+      if (state.isAttr) return
+      state.choosedAttr = false
+      state.specifications_price = 0
+    },
+    onUnload() {
+      state.cartList = []
+      state.priceAll = 0
+    },
+    tanClose() {
+      state.istongzhi = false
+    },
+    goback() {
+      ctx.nav.back()
+    },
+    check(type: number) {
+      state.checktype = type
+      getPinlunApi()
+    },
+    checkleft(index: number, id: Id) {
+      state.checktype2 = index
+      state.cid = id
+      loadCategoryGoods(() => void cart.getcartlistapi())
+    },
+    collect() {
+      if (ctx.store.userId() === undefined) return ctx.ui.toast(cartTexts.notSignedIn, blocking)
+      if (collecting) return
+      collecting = true
+      const wasCollected = countOf(shop().is_collected) !== 0
+      ctx.api.request(ctx.api.collect, 'POST', { business_id: state.bid }, (reply) => {
+        if (!reply) {
+          collecting = false
+          return
+        }
+        const [text, durationMs] = wasCollected ? ['取消收藏', 1000] : ['收藏成功', 2000]
+        ctx.ui.toast(text, { durationMs })
+        setTimeout(() => {
+          collecting = false
+          getshopinfoApi()
+        }, durationMs)
+      })
+    },
+    gosearch() {
+      ctx.nav.open(`${shopScreenPaths.search}?bid=${String(shop().id ?? state.bid)}&shopPrice=${String(shop().initial_delivery_fee ?? '')}`)
+    },
+    gocomdetail(item: GoodsRow) {
+      if (countOf(item.status) !== 1) return ctx.ui.toast(cartTexts.soldOut)
+      const fee = String(shop().initial_delivery_fee ?? '')
+      ctx.nav.open(`${shopScreenPaths.goods}?gid=${String(item.id)}&cart_id=${String(item.cart_id ?? 0)}&num=${String(item.num ?? 0)}&shopPrice=${fee}`)
+    },
+    goreport() {
+      ctx.nav.open(`${shopScreenPaths.report}?bid=${String(shop().id ?? state.bid)}&name=${shop().title ?? ''}`)
+    },
+    async toMapAPP(latitude: unknown, longitude: unknown, address: unknown) {
+      const app = await ctx.ui.actionSheet([...mapApps], { title: mapSheetTitle })
+      if (app === null) return
+      const target = { latitude: String(latitude ?? ''), longitude: String(longitude ?? ''), address: String(address ?? '') }
+      const link = mapAppLink(app, target, ctx.platform.runtime.systemName())
+      if (!link) return
+      if (!(await ctx.platform.links.openApp(link))) void ctx.ui.modal({ content: noMapAppText, showCancel: false })
+    },
+    call(phone: unknown) {
+      if (phone) ctx.platform.links.dial(String(phone))
+    },
+    showimg(index: number, list: unknown) {
+      openPicturePreview(state.preview, list, index)
+    },
+  }
+}
+
+export type ShopdetailLogic = ReturnType<typeof createShopdetail>

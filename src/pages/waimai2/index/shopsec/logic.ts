@@ -1,0 +1,77 @@
+import { reactive } from 'vue'
+import { hoursPairOf, storedHoursPair } from '../../../../core/cart/hours'
+import { createCartProcedures } from '../../../../core/cart/procedures'
+import { goodsRowsOf, isRecord } from '../../../../core/cart/rows'
+import { latestOnly } from '../../../../core/cart/send'
+import { cartViewState } from '../../../../core/cart/state'
+import type { GoodsRow, Id, ShopRecord } from '../../../../core/cart/types'
+import { cartVariants } from '../../../../core/cart/variants'
+import type { ScreenContext } from '../../../../core/screen'
+
+export const goodsDetailPath = '/pages/waimai2/index/com_detail/com_detail'
+
+export function createShopsec(ctx: ScreenContext) {
+  const state = reactive({
+    ...cartViewState(),
+    bid: '' as Id,
+    shopPrice: '',
+    search_value: '',
+    goods_list: [] as GoodsRow[],
+  })
+  const searches = latestOnly()
+
+  /** Asks the shop for the goods matching the search text; `then` runs with the reply's data. */
+  function ask(then: (data: Record<string, unknown>) => void): void {
+    const ticket = searches.begin()
+    ctx.api.request(ctx.api.shopInfo, 'GET', { id: state.bid, keywords: state.search_value }, (reply) => {
+      if (!reply || !searches.isNewest(ticket) || !isRecord(reply.body.data)) return
+      state.goods_list = goodsRowsOf(reply.body.data)
+      then(reply.body.data)
+    })
+  }
+
+  const cart = createCartProcedures(ctx, cartVariants.shopsec, {
+    state,
+    shopId: () => state.bid,
+    shownGoods: () => state.goods_list,
+    reloadShown: (then) => ask(() => then?.()),
+  })
+
+  function search(): void {
+    ask((data) => {
+      if (isRecord(data.goods_data)) {
+        ctx.store.set('shopData', data as ShopRecord)
+        Object.assign(state, hoursPairOf(data.goods_data.yingye))
+      }
+      void cart.getcartlistapi()
+    })
+  }
+
+  return {
+    state,
+    ...cart,
+    onLoad(query: Record<string, string>) {
+      state.bid = query.bid ?? ''
+      state.shopPrice = query.shopPrice ?? ''
+    },
+    onShow() {
+      state.isonceclick = true
+      Object.assign(state, storedHoursPair(ctx.store.get('yingyeTime')))
+      void cart.getcartlistapi()
+    },
+    search,
+    /** Confirming the field: its text becomes the search. */
+    input(value: string) {
+      state.search_value = value
+      search()
+    },
+    goback() {
+      ctx.nav.back()
+    },
+    gocomdetail(item: GoodsRow) {
+      ctx.nav.open(`${goodsDetailPath}?gid=${String(item.id)}&cart_id=${String(item.cart_id ?? 0)}&num=${String(item.num ?? 0)}&shopPrice=${state.shopPrice}`)
+    },
+  }
+}
+
+export type ShopsecLogic = ReturnType<typeof createShopsec>
