@@ -353,3 +353,5 @@ export function createOrderSubmission(ctx: ScreenContext) {
   } satisfies ScreenLogic<typeof state> & Record<string, unknown>
   return logic
 }
+
+export type OrderSubmissionLogic = ReturnType<typeof createOrderSubmission>
