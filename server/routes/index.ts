@@ -5,9 +5,10 @@ import { contentRoutes } from './content.ts'
 import { devRoutes } from './dev.ts'
 import { discoveryRoutes } from './discovery.ts'
 import { filesRoutes } from './files.ts'
+import { paymentRoutes } from './payment.ts'
 
 // One entry per area; a new area file adds one line here.
-const AREAS: Array<(app: FastifyInstance) => void> = [contentRoutes, accountRoutes, filesRoutes, discoveryRoutes, addressRoutes]
+const AREAS: Array<(app: FastifyInstance) => void> = [contentRoutes, accountRoutes, filesRoutes, discoveryRoutes, addressRoutes, paymentRoutes]
 
 export function registerRoutes(app: FastifyInstance): void {
   for (const register of AREAS) register(app)
