@@ -1,13 +1,8 @@
 import autocannon from 'autocannon'
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import net from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { startServerProcess } from '../scripts/serverProcess.ts'
 
 export const distDir = fileURLToPath(new URL('../dist', import.meta.url))
-const root = fileURLToPath(new URL('..', import.meta.url))
 
 export interface BenchServer {
   url: string
@@ -16,52 +11,22 @@ export interface BenchServer {
   close(): Promise<void>
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
-    })
-  })
-}
-
-/**
- * The reference server in its own process (as in production, so the load generator does not
- * share its thread) on a fresh seeded database, listening on loopback only.
- */
+/** The reference server in its own process, so the load generator does not share its thread. */
 export async function startServer(): Promise<BenchServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quillory-bench-'))
-  const port = await freePort()
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', QUILLORY_DATA: dataDir, QUILLORY_ENV: 'bench' },
-    stdio: 'ignore',
-  })
-  const url = `http://127.0.0.1:${port}/`
-  const close = async () => {
-    child.kill()
-    rmSync(dataDir, { recursive: true, force: true })
-  }
-  const deadline = Date.now() + 30_000
-  for (;;) {
-    try {
-      const response = await fetch(`${url}api/dev/session`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ phone: '13800138000' }),
-      })
-      const body = (await response.json()) as { data: { token: string; userinfo: { id: number } } }
-      const { token, userinfo } = body.data
-      return { url, user: { id: userinfo.id, token, headers: { authorization: `Bearer ${token}` } }, close }
-    } catch (error) {
-      if (Date.now() > deadline || child.exitCode !== null) {
-        await close()
-        throw new Error(`bench server did not start: ${String(error)}`)
-      }
-      await new Promise((resolve) => setTimeout(resolve, 200))
-    }
+  const server = await startServerProcess('bench')
+  try {
+    const response = await fetch(`${server.url}api/dev/session`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone: '13800138000' }),
+    })
+    const body = (await response.json()) as { data: { token: string; userinfo: { id: number } } }
+    const { token, userinfo } = body.data
+    const close = async () => server.stop()
+    return { url: server.url, user: { id: userinfo.id, token, headers: { authorization: `Bearer ${token}` } }, close }
+  } catch (error) {
+    server.stop()
+    throw error
   }
 }
 

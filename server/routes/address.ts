@@ -17,7 +17,7 @@ const MAX_ADDRESSES = 20
 const MAX_NAME = 20
 const MAX_DETAIL = 100
 // A place picked on the map lies in its district; farther than this from the district's centre it cannot.
-const DISTRICT_REACH_M = 100_000
+const DISTRICT_REACH_M = 60_000
 
 const NOT_FOUND = '地址不存在'
 const PICK_ON_MAP = '请在地图上选择收货地址'
@@ -101,8 +101,12 @@ function checked(db: Db, fields: AddressFields, positionRequired: boolean): Chec
   if ([...fields.address].length > MAX_DETAIL) throw new ApiError(400, `详细地址最多${MAX_DETAIL}个字`)
   if (hasControl(fields.address)) throw new ApiError(400, '详细地址含有无法保存的字符')
   const at = position(fields, positionRequired)
-  if (at && distanceMeters(at, place) > DISTRICT_REACH_M) throw new ApiError(400, '收货地址的位置与所选区域不符')
   return { name: fields.name, phone: fields.phone, sex: fields.sex, district: place, info: fields.address, isDefault: fields.is_default, position: at }
+}
+
+function inDistrict(at: { longitude: number; latitude: number }, place: District) {
+  if (distanceMeters(at, place) > DISTRICT_REACH_M) throw new ApiError(400, '收货地址的位置与所选区域不符')
+  return at
 }
 
 function clearDefault(db: Db, userId: number): void {
@@ -130,7 +134,7 @@ export function addressRoutes(app: FastifyInstance): void {
     body: addressFields,
     handler: ({ db, userId, body }) => {
       const address = checked(db, body, true)
-      const at = address.position!
+      const at = inDistrict(address.position!, address.district)
       return db.transaction(() => {
         const count = db.prepare('SELECT count(*) FROM addresses WHERE user_id = ? AND deleted_at IS NULL').pluck().get(userId) as number
         if (count >= MAX_ADDRESSES) throw new ApiError(400, `最多保存${MAX_ADDRESSES}个收货地址`)
@@ -155,7 +159,7 @@ export function addressRoutes(app: FastifyInstance): void {
       const address = checked(db, body, false)
       return db.transaction(() => {
         const row = owned(db, userId, body.id)
-        const at = address.position ?? row
+        const at = inDistrict(address.position ?? row, address.district)
         if (address.isDefault) clearDefault(db, userId)
         db.prepare(
           `UPDATE addresses SET name = ?, phone = ?, sex = ?, district_code = ?, area = ?, info = ?, is_default = ?,

@@ -141,6 +141,13 @@ describe('address book', () => {
     ])
   })
 
+  it('refuses an edit that moves the region far from the kept coordinates', async () => {
+    const created = await add(user)
+    const { longitude: _lng, latitude: _lat, ...withoutCoordinates } = atUniversity
+    const reply = await call('PUT', 'address', user, { ...withoutCoordinates, id: created.id, district_id: '440111' })
+    expect(reply).toMatchObject({ code: 400, msg: '收货地址的位置与所选区域不符' })
+  })
+
   it('refuses an edit that clears the name and leaves the address as it was', async () => {
     const created = await add(user)
     expect(await call('PUT', 'address', user, { ...atUniversity, id: created.id, name: '' })).toMatchObject({ code: 400, msg: '请填写收货人姓名' })

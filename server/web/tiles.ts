@@ -161,7 +161,7 @@ export function renderTile(db: Db, zoom: number, column: number, row: number): s
     for (const landmark of landmarks) {
       const at = local(landmark.longitude, landmark.latitude)
       parts.push(`<circle cx="${round(at.x)}" cy="${round(at.y)}" r="4" fill="#ff8a00" stroke="#fff" stroke-width="1.5"/>`)
-      if (zoom >= 14) parts.push(label({ x: at.x, y: at.y - 9 }, landmark.name, 12, '#5a5f66'))
+      if (zoom >= 14) parts.push(label({ x: at.x, y: at.y + 18 }, landmark.name, 12, '#5a5f66'))
     }
   }
 

@@ -29,6 +29,10 @@ export function addressLine(record: AddressRecord): string {
   return `${record.address ?? ''}${record.info ?? ''}`
 }
 
+export function isDefaultAddress(record: AddressRecord): boolean {
+  return Number(record.is_default) === 1
+}
+
 export function sexLabel(sex: unknown): string {
   if (Number(sex) === 1) return '先生'
   if (Number(sex) === 2) return '女士'

@@ -20,14 +20,14 @@ export function isSearchResult(place: Place): place is SuggestedPlace {
   return 'adcode' in place && typeof place.adcode === 'string' && place.adcode !== ''
 }
 
-/** The address line under a place's name. */
 /** The city button's text: the city name without its last character ("深圳市" → "深圳"). */
 export function cityLabel(city: string): string {
   return city ? Array.from(city).slice(0, -1).join('') : '未定位'
 }
 
+/** The address line under a place's name. */
 export function placeLine(place: Place): string {
-  return isSearchResult(place) ? place.address : place.addr
+  return (isSearchResult(place) ? place.address : place.addr) ?? ''
 }
 
 /** Nearby places carry `point` (x = longitude), search results `location`. */
@@ -45,7 +45,10 @@ const samePlace = (a: Place, b: Place) => a.name === b.name && placeLine(a) === 
 /** The suggestion that stands for a nearby place: the nearest of its name, else the first. */
 function matchFor(place: Place, results: SuggestedPlace[]): SuggestedPlace | undefined {
   const at = placePosition(place)
-  const gap = (result: SuggestedPlace) => Math.hypot(result.location.lat - at.latitude, result.location.lng - at.longitude)
+  const gap = (result: SuggestedPlace) => {
+    const { latitude, longitude } = placePosition(result)
+    return Math.hypot(latitude - at.latitude, longitude - at.longitude)
+  }
   const named = results.filter((result) => result.name === place.name).sort((a, b) => gap(a) - gap(b))
   return named[0] ?? results[0]
 }
@@ -119,17 +122,14 @@ export function createAddshouhuoaddress(ctx: ScreenContext) {
   async function locate() {
     const position = await ctx.platform.position.current()
     if (closed) return
-    if (position) {
-      setCentre(position)
-      state.ismap = true
-      const result = await geocode(position)
-      if (!result) return
-      state.arr1 = result.pois ?? []
-      takeCity(result.addressComponent?.city)
-      state.chooseItem = state.arr1[0] ?? null
-      return
-    }
     state.ismap = true
+    if (!position) return
+    setCentre(position)
+    const result = await geocode(position)
+    if (!result) return
+    state.arr1 = result.pois ?? []
+    takeCity(result.addressComponent?.city)
+    state.chooseItem = state.arr1[0] ?? null
   }
 
   async function getCenterLanLat() {
@@ -154,6 +154,7 @@ export function createAddshouhuoaddress(ctx: ScreenContext) {
   async function sec() {
     state.checkindex = 0
     state.ischooseaddress = false
+    // A centre reply still on its way must not replace what this search shows.
     geocodes.cancel()
     const current = searches.begin()
     if (blank(state.sectext)) {
