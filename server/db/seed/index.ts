@@ -6,6 +6,7 @@ import { seedDiscovery } from './discovery.ts'
 import { seedPlaces } from './places.ts'
 import { seededRandom, type Random } from './random.ts'
 import { seedRegions } from './regions.ts'
+import { seedShop } from './shop.ts'
 import { seedUsers } from './users.ts'
 
 export { DEMO_USER } from './users.ts'
@@ -22,6 +23,7 @@ const SEEDERS: Array<[name: string, seeder: Seeder]> = [
   ['discovery', seedDiscovery],
   ['content', seedContent],
   ['address', seedAddress],
+  ['shop', seedShop],
 ]
 
 function streamSeed(name: string): number {

@@ -1,0 +1,181 @@
+import type { Db } from '../db/index.ts'
+import { publicAddress } from '../lib/urls.ts'
+import type { Settings } from '../settings.ts'
+import { yuanNumber } from './cartStore.ts'
+
+// The shop record and goods rows as the menu screens read them.
+
+export interface ShopRow {
+  id: number
+  category_id: number
+  title: string
+  cover: string
+  logo: string
+  min_order_cents: number
+  delivery_fee_cents: number
+  packing_fee_cents: number
+  reduce_threshold_cents: number
+  reduce_amount_cents: number
+  longitude: number
+  latitude: number
+  address: string
+  phone: string
+  opens_at: string
+  closes_at: string
+  resting: number
+  max_orders_per_user: number
+}
+
+export function findShop(db: Db, shopId: number): ShopRow | undefined {
+  return db.prepare('SELECT * FROM shops WHERE id = ? AND listed = 1').get(shopId) as ShopRow | undefined
+}
+
+const CANCELLED = 4
+
+/** Orders of the user at the shop that count against its per-user limit: all but cancelled ones. */
+function ordersAtShop(db: Db, userId: number, shopId: number): number {
+  // Orders come with the ordering area; until its table exists nobody has ordered.
+  const hasOrders = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'orders'").get() !== undefined
+  if (!hasOrders) return 0
+  return db
+    .prepare('SELECT count(*) FROM orders WHERE user_id = ? AND shop_id = ? AND status <> ?')
+    .pluck()
+    .get(userId, shopId, CANCELLED) as number
+}
+
+/** `goods_data`: the shop as its screen shows it, with this user's favourite mark and purchase right. */
+export function goodsData(db: Db, settings: Settings, shop: ShopRow, userId: number | null) {
+  const images = db.prepare('SELECT path FROM shop_images WHERE shop_id = ? ORDER BY sort, id').pluck().all(shop.id) as string[]
+  const collected = userId !== null && db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND shop_id = ?').get(userId, shop.id) !== undefined
+  const isBuy = userId === null || shop.max_orders_per_user === 0 || ordersAtShop(db, userId, shop.id) < shop.max_orders_per_user
+  return {
+    id: shop.id,
+    title: shop.title,
+    thumb: publicAddress(settings, shop.logo),
+    lunbo: publicAddress(settings, shop.cover),
+    image: images.map((path) => ({ path: publicAddress(settings, path) })),
+    initial_delivery_fee: yuanNumber(shop.min_order_cents),
+    delivery_fee: yuanNumber(shop.delivery_fee_cents),
+    packing_fee: yuanNumber(shop.packing_fee_cents),
+    man: yuanNumber(shop.reduce_threshold_cents),
+    jian: yuanNumber(shop.reduce_amount_cents),
+    yingye: { starttime: shop.opens_at, endtime: shop.closes_at, noney: shop.resting === 1 },
+    is_collected: collected ? 1 : 0,
+    is_buy: isBuy,
+    vip_top_num: shop.max_orders_per_user,
+    latitude: String(shop.latitude),
+    longitude: String(shop.longitude),
+    address: shop.address,
+    phone: shop.phone,
+    categoy_id: shop.category_id,
+  }
+}
+
+export function menuCategories(db: Db, shopId: number): { id: number; name: string }[] {
+  return db.prepare('SELECT id, name FROM goods_categories WHERE shop_id = ? ORDER BY sort, id').all(shopId) as { id: number; name: string }[]
+}
+
+interface GoodsRow {
+  id: number
+  category_id: number
+  name: string
+  picture: string
+  description: string
+  price_cents: number
+  status: number
+  stock: number | null
+  purchase_limit: number
+}
+
+export interface SpecRecord {
+  id: number
+  goods_id: number
+  specifications_name: string
+  specifications_price: number
+}
+
+/** The specifications of some goods, in their order, by goods id. */
+export function specificationsOf(db: Db, goodsIds: readonly number[]): Map<number, SpecRecord[]> {
+  const rows = db
+    .prepare(
+      `SELECT id, goods_id, name, price_cents FROM goods_specs
+       WHERE goods_id IN (SELECT value FROM json_each(?)) ORDER BY goods_id, sort, id`,
+    )
+    .all(JSON.stringify(goodsIds)) as { id: number; goods_id: number; name: string; price_cents: number }[]
+  const byGoods = new Map<number, SpecRecord[]>()
+  for (const row of rows) {
+    const list = byGoods.get(row.goods_id) ?? []
+    list.push({ id: row.id, goods_id: row.goods_id, specifications_name: row.name, specifications_price: yuanNumber(row.price_cents) })
+    byGoods.set(row.goods_id, list)
+  }
+  return byGoods
+}
+
+/** Sold out also when counted stock has run out. */
+export const saleStatus = (goods: { status: number; stock: number | null }): 1 | 2 => (goods.status === 1 && goods.stock !== 0 ? 1 : 2)
+
+const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (char) => `\\${char}`)
+
+export type GoodsFilter = { categoryId: number } | { keywords: string }
+
+/** Menu rows of one category, or of the whole shop whose names contain the keywords. */
+export function goodsRows(db: Db, settings: Settings, shopId: number, filter: GoodsFilter) {
+  const rows =
+    'categoryId' in filter
+      ? (db
+          .prepare('SELECT * FROM goods WHERE shop_id = ? AND category_id = ? ORDER BY sort, id')
+          .all(shopId, filter.categoryId) as GoodsRow[])
+      : (db
+          .prepare(
+            `SELECT g.* FROM goods g JOIN goods_categories c ON c.id = g.category_id
+             WHERE g.shop_id = ? AND g.name LIKE ? ESCAPE '\\' ORDER BY c.sort, g.sort, g.id`,
+          )
+          .all(shopId, `%${escapeLike(filter.keywords)}%`) as GoodsRow[])
+  const specs = specificationsOf(db, rows.map((row) => row.id))
+  return rows.map((row) => ({
+    id: row.id,
+    goods_category_id: row.category_id,
+    goods_name: row.name,
+    thumb: publicAddress(settings, row.picture),
+    status: saleStatus(row),
+    purchase_restrictions_num: row.purchase_limit,
+    price_min: yuanNumber(row.price_cents),
+    guigeliet: specs.get(row.id) ?? [],
+  }))
+}
+
+export function evaluationCount(db: Db, shopId: number): number {
+  return db.prepare('SELECT count(*) FROM evaluations WHERE shop_id = ?').pluck().get(shopId) as number
+}
+
+interface EvaluationRow {
+  id: number
+  user_name: string
+  avatar: string
+  goods_name: string
+  content: string
+  created_at: string
+}
+
+/** Evaluations, newest first, with their pictures. */
+export function evaluations(db: Db, settings: Settings, where: { shopId: number } | { goodsId: number }, limit: number) {
+  const rows = (
+    'shopId' in where
+      ? db.prepare('SELECT * FROM evaluations WHERE shop_id = ? ORDER BY created_at DESC, id DESC LIMIT ?').all(where.shopId, limit)
+      : db.prepare('SELECT * FROM evaluations WHERE goods_id = ? ORDER BY created_at DESC, id DESC LIMIT ?').all(where.goodsId, limit)
+  ) as EvaluationRow[]
+  const pictures = db
+    .prepare(
+      `SELECT evaluation_id, path FROM evaluation_pictures
+       WHERE evaluation_id IN (SELECT value FROM json_each(?)) ORDER BY evaluation_id, sort, id`,
+    )
+    .all(JSON.stringify(rows.map((row) => row.id))) as { evaluation_id: number; path: string }[]
+  return rows.map((row) => ({
+    header: publicAddress(settings, row.avatar),
+    user_name: row.user_name,
+    created_at: row.created_at,
+    content: row.content,
+    goods_name: row.goods_name,
+    image: pictures.filter((picture) => picture.evaluation_id === row.id).map((picture) => publicAddress(settings, picture.path)),
+  }))
+}
