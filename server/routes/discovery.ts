@@ -1,6 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { route } from '../lib/route.ts'
 import { publicAddress } from '../lib/urls.ts'
+import { couponRoutes } from './discovery/coupons.ts'
+import { homeCookingRoutes } from './discovery/homeCooking.ts'
+import { regionRoutes } from './discovery/regions.ts'
+import { searchAidRoutes } from './discovery/searchAids.ts'
+import { shopListRoutes } from './discovery/shopLists.ts'
 
 interface BannerRow {
   path: string
@@ -8,6 +13,7 @@ interface BannerRow {
   url: string | null
 }
 
+/** Finding shops: banners, categories, shop lists, search, cities, home cooking and the coupon pop-ups. */
 export function discoveryRoutes(app: FastifyInstance): void {
   route(app, {
     method: 'GET',
@@ -22,4 +28,9 @@ export function discoveryRoutes(app: FastifyInstance): void {
       }))
     },
   })
+  shopListRoutes(app)
+  searchAidRoutes(app)
+  regionRoutes(app)
+  homeCookingRoutes(app)
+  couponRoutes(app)
 }

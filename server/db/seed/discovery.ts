@@ -1,5 +1,9 @@
 import { artPath } from '../../web/art.ts'
 import type { Db } from '../index.ts'
+import { seedDiscoveryHomeCooking } from './discoveryHomeCooking.ts'
+import { seedDiscoveryRedPackets } from './discoveryRedPackets.ts'
+import { seedDiscoverySearch } from './discoverySearch.ts'
+import type { Random } from './random.ts'
 
 // Web banners point at reserved example addresses; shop banners open a shop.
 const BANNERS: Array<{ label: string; hue: number; shop?: string; url?: string }> = [
@@ -9,7 +13,7 @@ const BANNERS: Array<{ label: string; hue: number; shop?: string; url?: string }
   { label: '鲜果时光 新鲜直达', hue: 110, shop: '鲜果时光' },
 ]
 
-export function seedDiscovery(db: Db): void {
+export function seedDiscovery(db: Db, random: Random): void {
   const shopId = db.prepare('SELECT id FROM shops WHERE title = ?').pluck()
   const insert = db.prepare('INSERT INTO banners (path, shop_id, url, sort) VALUES (?, ?, ?, ?)')
   BANNERS.forEach((banner, sort) => {
@@ -17,4 +21,7 @@ export function seedDiscovery(db: Db): void {
     if (id === undefined) throw new Error(`No shop named ${banner.shop}`)
     insert.run(artPath('banner', banner.hue, banner.label), id, banner.url ?? null, sort)
   })
+  seedDiscoveryHomeCooking(db, random)
+  seedDiscoverySearch(db)
+  seedDiscoveryRedPackets(db)
 }

@@ -1,0 +1,159 @@
+import type { Db } from '../db/index.ts'
+import { yuan } from './money.ts'
+
+// Red packets of one user, read by the coupon pop-ups, the wallet and order pricing.
+
+/** Kinds as the wire's `status`: 1, 4, 5 platform-wide; 2 one shop; 3 one shop category. */
+export const RED_PACKET_KINDS = { platform: [1, 4, 5], shop: 2, category: 3 } as const
+
+/** The two home-screen pop-ups that announce red packets. */
+export type Announcement = 1 | 2
+
+export interface RedPacketRow {
+  id: number
+  user_id: number
+  kind: number
+  name: string
+  discount_cents: number
+  threshold_cents: number
+  shop_id: number | null
+  shop_category_id: number | null
+  category_title: string | null
+  valid_from: string
+  valid_until: string
+  notes: string
+  used_at: string | null
+}
+
+/** The red packet as every screen reads it; amounts in yuan. */
+export interface RedPacketRecord {
+  id: number
+  name: string
+  discount: string
+  critical: string
+  start_time: string
+  end_time: string
+  status: number
+  business_id: number
+  categoy_id: number
+  categoy_name: string
+  text: string
+}
+
+// Red packets are valid by the platform's calendar, whatever the server's own zone.
+const PLATFORM_TIME_ZONE = 'Asia/Shanghai'
+const dateFormat = new Intl.DateTimeFormat('en-CA', { timeZone: PLATFORM_TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' })
+
+/** The platform's calendar date, "YYYY-MM-DD". */
+export function platformDate(at: Date = new Date()): string {
+  return dateFormat.format(at)
+}
+
+/** The date `days` after `date` (both "YYYY-MM-DD"). */
+export function addDays(date: string, days: number): string {
+  const day = new Date(`${date}T00:00:00Z`)
+  day.setUTCDate(day.getUTCDate() + days)
+  return day.toISOString().slice(0, 10)
+}
+
+export const RED_PACKET_COLUMNS = `rp.id, rp.user_id, rp.kind, rp.name, rp.discount_cents, rp.threshold_cents, rp.shop_id,
+  rp.shop_category_id, sc.title AS category_title, rp.valid_from, rp.valid_until, rp.notes, rp.used_at`
+export const RED_PACKET_FROM = 'red_packets rp LEFT JOIN shop_categories sc ON sc.id = rp.shop_category_id'
+
+export function redPacketRecord(row: RedPacketRow): RedPacketRecord {
+  return {
+    id: row.id,
+    name: row.name,
+    discount: yuan(row.discount_cents),
+    critical: yuan(row.threshold_cents),
+    start_time: row.valid_from,
+    end_time: row.valid_until,
+    status: row.kind,
+    business_id: row.shop_id ?? 0,
+    categoy_id: row.shop_category_id ?? 0,
+    categoy_name: row.category_title ?? '',
+    text: row.notes,
+  }
+}
+
+/** Unused red packets whose validity includes `today`. */
+export function usableRedPackets(db: Db, userId: number, today = platformDate()): RedPacketRow[] {
+  return db
+    .prepare(
+      `SELECT ${RED_PACKET_COLUMNS} FROM ${RED_PACKET_FROM}
+       WHERE rp.user_id = ? AND rp.used_at IS NULL AND rp.valid_from <= ? AND rp.valid_until >= ?
+       ORDER BY rp.valid_until, rp.id`,
+    )
+    .all(userId, today, today) as RedPacketRow[]
+}
+
+/**
+ * The red packets one pop-up has to announce, marked as announced in the same
+ * transaction, so each is announced once.
+ */
+export function takeAnnouncement(db: Db, userId: number, popup: Announcement, today = platformDate()): RedPacketRow[] {
+  return db.transaction(() => {
+    const rows = db
+      .prepare(
+        `SELECT ${RED_PACKET_COLUMNS} FROM ${RED_PACKET_FROM}
+         WHERE rp.user_id = ? AND rp.announce_in = ? AND rp.announced_at IS NULL
+           AND rp.used_at IS NULL AND rp.valid_until >= ?
+         ORDER BY rp.discount_cents DESC, rp.id`,
+      )
+      .all(userId, popup, today) as RedPacketRow[]
+    const mark = db.prepare("UPDATE red_packets SET announced_at = datetime('now') WHERE id = ?")
+    for (const row of rows) mark.run(row.id)
+    return rows
+  })()
+}
+
+export interface NewRedPacket {
+  kind: number
+  name: string
+  discountCents: number
+  thresholdCents: number
+  shopId?: number | null
+  shopCategoryId?: number | null
+  validFrom: string
+  validUntil: string
+  notes?: string
+  announceIn?: Announcement | null
+}
+
+export function grantRedPacket(db: Db, userId: number, packet: NewRedPacket): number {
+  const result = db
+    .prepare(
+      `INSERT INTO red_packets (user_id, kind, name, discount_cents, threshold_cents, shop_id, shop_category_id,
+         valid_from, valid_until, notes, announce_in) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      userId, packet.kind, packet.name, packet.discountCents, packet.thresholdCents, packet.shopId ?? null,
+      packet.shopCategoryId ?? null, packet.validFrom, packet.validUntil, packet.notes ?? '', packet.announceIn ?? null,
+    )
+  return Number(result.lastInsertRowid)
+}
+
+const GIFT_DAYS = 30
+const GIFT_NOTES = '新人专享，全平台通用，每单限用一张，不与其他红包同享。'
+/** The new-user gift: platform-wide red packets announced in the gift pop-up. */
+export const NEW_USER_GIFT: ReadonlyArray<{ name: string; discountCents: number; thresholdCents: number }> = [
+  { name: '新人无门槛红包', discountCents: 500, thresholdCents: 0 },
+  { name: '新人满减红包', discountCents: 800, thresholdCents: 3000 },
+  { name: '新人满减红包', discountCents: 1200, thresholdCents: 5000 },
+]
+
+/** Gives a new user the welcome gift; called once when the account is created. */
+export function grantNewUserGift(db: Db, userId: number, today = platformDate()): void {
+  db.transaction(() => {
+    for (const gift of NEW_USER_GIFT) {
+      grantRedPacket(db, userId, {
+        kind: 1,
+        ...gift,
+        validFrom: today,
+        validUntil: addDays(today, GIFT_DAYS),
+        notes: GIFT_NOTES,
+        announceIn: 1,
+      })
+    }
+  })()
+}

@@ -1,0 +1,95 @@
+import type { Db } from '../db/index.ts'
+import type { Settings } from '../settings.ts'
+import { publicAddress } from './urls.ts'
+
+// The shop summary record: one row of any shop list (home, search, category listing,
+// home-cooking detail, cart tab, favourites).
+
+export const SHOP_SUMMARY_COLUMNS = `s.id, s.title, s.cover, s.logo, s.min_order_cents, s.delivery_fee_cents,
+  s.reduce_threshold_cents, s.reduce_amount_cents`
+
+export interface ShopSummaryRow {
+  id: number
+  title: string
+  cover: string
+  logo: string
+  min_order_cents: number
+  delivery_fee_cents: number
+  reduce_threshold_cents: number
+  reduce_amount_cents: number
+}
+
+export interface ShopSummary {
+  id: number
+  title: string
+  lunbo: string
+  thumb: string
+  hander: string
+  initial_delivery_fee: number
+  delivery_fee: number
+  man: number
+  jian: number
+}
+
+/** Whole cents as a number of yuan for list rows, which show amounts as they come (3.8, 15). */
+export function yuanValue(cents: number): number {
+  return Math.round(cents) / 100
+}
+
+export function shopSummary(settings: Settings, row: ShopSummaryRow): ShopSummary {
+  const logo = publicAddress(settings, row.logo)
+  return {
+    id: row.id,
+    title: row.title,
+    lunbo: publicAddress(settings, row.cover),
+    thumb: logo,
+    hander: logo,
+    initial_delivery_fee: yuanValue(row.min_order_cents),
+    delivery_fee: yuanValue(row.delivery_fee_cents),
+    man: yuanValue(row.reduce_threshold_cents),
+    jian: yuanValue(row.reduce_amount_cents),
+  }
+}
+
+export interface GoodsPreviewRow {
+  id: number
+  shop_id: number
+  category_id: number
+  name: string
+  picture: string
+  price_cents: number
+  status: number
+}
+
+/**
+ * Up to `perShop` goods of each shop, in menu order; `first` (a LIKE pattern) puts
+ * matching goods ahead of the others.
+ */
+export function goodsPreviews(db: Db, shopIds: number[], perShop: number, first?: string): Map<number, GoodsPreviewRow[]> {
+  const byShop = new Map<number, GoodsPreviewRow[]>()
+  if (!shopIds.length) return byShop
+  const rows = db
+    .prepare(
+      `SELECT id, shop_id, category_id, name, picture, price_cents, status FROM (
+         SELECT g.id, g.shop_id, g.category_id, g.name, g.picture, g.price_cents, g.status,
+           ROW_NUMBER() OVER (
+             PARTITION BY g.shop_id
+             ORDER BY (? IS NOT NULL AND g.name LIKE ? ESCAPE '\\') DESC, gc.sort, g.sort, g.id
+           ) AS n
+         FROM goods g JOIN goods_categories gc ON gc.id = g.category_id
+         WHERE g.shop_id IN (SELECT value FROM json_each(?)))
+       WHERE n <= ? ORDER BY shop_id, n`,
+    )
+    .all(first ?? null, first ?? null, JSON.stringify(shopIds), perShop) as GoodsPreviewRow[]
+  for (const row of rows) {
+    const list = byShop.get(row.shop_id) ?? []
+    list.push(row)
+    byShop.set(row.shop_id, list)
+  }
+  return byShop
+}
+
+/** A text for LIKE ... ESCAPE '\' that matches it anywhere, wildcards taken literally. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`
+}

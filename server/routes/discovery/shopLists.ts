@@ -1,0 +1,128 @@
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import type { Db } from '../../db/index.ts'
+import { route } from '../../lib/route.ts'
+import {
+  containsPattern,
+  goodsPreviews,
+  SHOP_SUMMARY_COLUMNS,
+  shopSummary,
+  yuanValue,
+  type GoodsPreviewRow,
+  type ShopSummaryRow,
+} from '../../lib/shopSummary.ts'
+import { publicAddress } from '../../lib/urls.ts'
+import type { Settings } from '../../settings.ts'
+import { coordinate, idNumber, pageNumber, pageSize, pageWindow, searchText } from './fields.ts'
+import { listShops } from './restaurantList.ts'
+
+const CATEGORY_PAGE_ROWS = 10
+const SEARCH_PAGE_ROWS = 50
+const PREVIEWS_PER_SHOP = 3
+// The home screen's category grid: two rows of four per swiped page.
+const CATEGORIES_PER_PAGE = 8
+
+function pagesOf<T>(items: T[], size: number): T[][] {
+  const pages: T[][] = []
+  for (let start = 0; start < items.length; start += size) pages.push(items.slice(start, start + size))
+  return pages
+}
+
+function withPreviews<P>(
+  db: Db,
+  settings: Settings,
+  rows: ShopSummaryRow[],
+  preview: (goods: GoodsPreviewRow) => P,
+  first?: string,
+) {
+  const previews = goodsPreviews(db, rows.map((row) => row.id), PREVIEWS_PER_SHOP, first)
+  return rows.map((row) => ({ ...shopSummary(settings, row), goods_info: (previews.get(row.id) ?? []).map(preview) }))
+}
+
+export function shopListRoutes(app: FastifyInstance): void {
+  route(app, {
+    method: 'POST',
+    path: 'shop/robot/categoyList',
+    auth: 'public',
+    handler: ({ db, settings }) => {
+      const rows = db.prepare('SELECT id, title, icon FROM shop_categories ORDER BY sort, id').all() as Array<{ id: number; title: string; icon: string }>
+      const categories = rows.map((row) => ({ id: row.id, title: row.title, image: publicAddress(settings, row.icon) }))
+      return pagesOf(categories, CATEGORIES_PER_PAGE)
+    },
+  })
+
+  route(app, {
+    method: 'GET',
+    path: 'shop/businessapicopy/restaurantList',
+    auth: 'public',
+    query: z.object({
+      keywords: searchText.default(''),
+      sale: z.enum(['0', '1']).default('0'),
+      // Kilometres around the given position; a value sorts by distance.
+      distance: z.union([z.literal(''), z.coerce.number().positive().max(20_000)], '应为公里数').default(''),
+      longitude: coordinate(180),
+      latitude: coordinate(90),
+      city: z.string().max(12).regex(/^\d*$/, '应为行政区划代码').default(''),
+      page: pageNumber.default(1),
+      rows: pageSize(100).default(28),
+    }),
+    handler: ({ db, settings, query }) => {
+      const result = listShops(db, query)
+      return { list: result.rows.map((row) => shopSummary(settings, row)), totalPage: result.totalPage, page: query.page, rows: query.rows }
+    },
+  })
+
+  route(app, {
+    method: 'GET',
+    path: 'shop/businessapicopy/fenleiList',
+    auth: 'public',
+    query: z.object({ category_id: idNumber, page: pageNumber.default(1) }),
+    handler: ({ db, settings, query }) => {
+      const { limit, offset } = pageWindow(query.page, CATEGORY_PAGE_ROWS)
+      const rows = db
+        .prepare(`SELECT ${SHOP_SUMMARY_COLUMNS} FROM shops s WHERE s.listed = 1 AND s.category_id = ? ORDER BY s.sort, s.id LIMIT ? OFFSET ?`)
+        .all(query.category_id, limit, offset) as ShopSummaryRow[]
+      return withPreviews(db, settings, rows, (goods) => ({
+        goods_name: goods.name,
+        price_min: yuanValue(goods.price_cents),
+        img: { path: publicAddress(settings, goods.picture) },
+      }))
+    },
+  })
+
+  route(app, {
+    method: 'POST',
+    path: 'shop/businessapicopy/categoryList',
+    auth: 'public',
+    body: z.object({ pages: pageNumber.default(1), keywords: searchText }),
+    handler: ({ db, settings, body }) => {
+      if (!body.keywords) return []
+      const pattern = containsPattern(body.keywords)
+      const { limit, offset } = pageWindow(body.pages, SEARCH_PAGE_ROWS)
+      // Shops named like the text come first, then shops selling goods named like it.
+      const rows = db
+        .prepare(
+          `SELECT ${SHOP_SUMMARY_COLUMNS} FROM shops s
+           WHERE s.listed = 1 AND (s.title LIKE ? ESCAPE '\\'
+             OR EXISTS (SELECT 1 FROM goods g WHERE g.shop_id = s.id AND g.name LIKE ? ESCAPE '\\'))
+           ORDER BY (s.title LIKE ? ESCAPE '\\') DESC, s.sales DESC, s.id
+           LIMIT ? OFFSET ?`,
+        )
+        .all(pattern, pattern, pattern, limit, offset) as ShopSummaryRow[]
+      return withPreviews(
+        db,
+        settings,
+        rows,
+        (goods) => ({
+          id: goods.id,
+          goods_name: goods.name,
+          price_min: yuanValue(goods.price_cents),
+          goods_images: publicAddress(settings, goods.picture),
+          goods_status: goods.status,
+          goods_category_id: goods.category_id,
+        }),
+        pattern,
+      )
+    },
+  })
+}

@@ -1,0 +1,81 @@
+import { reactive } from 'vue'
+import { isSuccess } from '../core/api/envelope'
+import type { AppContext } from '../core/context'
+import { listOf } from '../core/paging'
+import { shopAddress } from './shopRow'
+
+/** A red packet as the pop-ups read it. */
+export interface RedPacket {
+  id: number | string
+  discount?: number | string
+  critical?: number | string
+  name?: string
+  end_time?: string
+  status?: number | string
+  business_id?: number | string
+  categoy_id?: number | string
+  [field: string]: unknown
+}
+
+/** What the server announces to the signed-in user: a headline amount and the red packets. */
+export interface Announcement {
+  money: number | string
+  list: RedPacket[]
+}
+
+/** 1: the new-user gift; 2: red packets with a way to spend each. */
+export type CouponPopupType = 1 | 2
+
+export const categoryListingPath = '/pages/waimai2/index/dessert/dessert'
+
+/** The category listing of one category, titled as the caller says. */
+export function categoryListingAddress(id: unknown, title: unknown, cityId: unknown): string {
+  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+  return `${categoryListingPath}?id=${text(id)}&title=${text(title)}&city_id=${text(cityId)}`
+}
+
+function announcementOf(data: unknown): Announcement | null {
+  if (typeof data !== 'object' || data === null) return null
+  const record = data as { money?: unknown; list?: unknown }
+  const list = listOf<RedPacket>(record.list)
+  if (!list.length) return null
+  const headline = record.money
+  return { money: typeof headline === 'number' || typeof headline === 'string' ? headline : '', list }
+}
+
+/** One full-screen coupon pop-up of the home screen; it hides the tab bar while open. */
+export function createCouponPopup(ctx: AppContext, type: CouponPopupType) {
+  const state = reactive({ show: false, couponList: { money: '', list: [] } as Announcement })
+
+  const close = () => {
+    state.show = false
+    ctx.nav.showTabBar()
+  }
+
+  return {
+    type,
+    state,
+    /** Asks once whether there is something to announce; guests are never asked. */
+    async start() {
+      const user = ctx.store.get('userinfo')
+      if (user === '') return
+      const reply = await ctx.api.direct(ctx.api.userCouponList, 'GET', { user_id: user.id, type })
+      if (!reply.ok || !isSuccess(reply.body)) return
+      const announcement = announcementOf(reply.body.data)
+      if (!announcement) return
+      state.couponList = announcement
+      ctx.nav.hideTabBar()
+      state.show = true
+    },
+    close,
+    /** A red packet of the second pop-up leads to where it can be spent. */
+    use(packet: RedPacket) {
+      close()
+      const status = Number(packet.status)
+      if (status === 2) ctx.nav.open(shopAddress(packet.business_id))
+      else if (status === 3) ctx.nav.open(categoryListingAddress(packet.categoy_id, packet.name, ctx.store.get('adcode')))
+    },
+  }
+}
+
+export type CouponPopup = ReturnType<typeof createCouponPopup>

@@ -1,0 +1,116 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../../../core/screen'
+import type { ReverseGeocodeResult } from '../../../../core/mapService'
+import { ListGate, listOf } from '../../../../core/paging'
+import type { CityRecord } from '../../../../core/types'
+
+export interface City extends CityRecord {
+  title_short?: string
+  latitude?: number | string
+  longitude?: number | string
+}
+
+export interface CityGroup {
+  zimu: string
+  list: City[]
+}
+
+type Place = ReverseGeocodeResult['pois'][number]
+
+const sameCity = (a: City, b: City) =>
+  a.title_short === b.title_short && String(a.latitude) === String(b.latitude) && String(a.longitude) === String(b.longitude)
+
+export function createChooseCity(ctx: ScreenContext) {
+  const { api, store, map, nav } = ctx
+  const stored = store.get('city_history')
+  const state = reactive({
+    secvalue: '',
+    seclist: [] as City[],
+    cityData: [] as CityGroup[],
+    city: '',
+    historylist: (Array.isArray(stored) ? stored : []) as City[],
+    harr: [] as City[],
+    city_id: '',
+    searchList: [] as Place[],
+    locationdata: {} as Partial<ReverseGeocodeResult>,
+  })
+  const searches = new ListGate()
+  // Only the latest choice hands back, and only once: the chooser goes back no further than its opener.
+  const choices = new ListGate()
+  let left = false
+
+  const handBack = (result: ReverseGeocodeResult) => {
+    const component = result.addressComponent ?? { city: '', adcode: '' }
+    state.locationdata = result
+    state.city_id = String(component.adcode ?? '')
+    state.searchList = listOf<Place>(result.pois)
+    const below = ctx.page.below()
+    if (below) {
+      Object.assign(below.state, {
+        city: component.city ?? '',
+        ischangecity: true,
+        city_id: state.city_id,
+        searchList: state.searchList,
+        longitude: result.location?.lng,
+        latitude: result.location?.lat,
+      })
+    }
+    left = true
+    nav.back()
+  }
+
+  const lookUp = async (position: { latitude?: number | string; longitude?: number | string } | null) => {
+    const ticket = choices.restart()
+    if (!position || position.latitude === undefined || position.longitude === undefined) return
+    const result = await map.reverseGeocode({ latitude: position.latitude, longitude: position.longitude })
+    if (!choices.accept(ticket) || left || !result) return
+    handBack(result)
+  }
+
+  return {
+    state,
+    onShow() {
+      api.request(api.allcity, 'GET', {}, (reply) => {
+        if (reply) state.cityData = listOf<CityGroup>(reply.body.data)
+      })
+      void ctx.platform.position.current().then(async (fix) => {
+        if (!fix) return
+        const result = await map.reverseGeocode(fix)
+        if (result?.addressComponent?.city) state.city = result.addressComponent.city
+      })
+    },
+    onUnload() {
+      left = true
+      searches.cancel()
+      choices.cancel()
+      state.secvalue = ''
+      state.seclist = []
+    },
+    clickcity(city: City) {
+      if (!state.harr.some((entry) => sameCity(entry, city))) state.harr.push(city)
+      store.set('city_history', [...state.harr])
+      void lookUp(city)
+    },
+    /** "当前位置": the device's own region, leaving the history as it was. */
+    async goback() {
+      const ticket = choices.restart()
+      const fix = await ctx.platform.position.current()
+      if (!choices.accept(ticket)) return
+      await lookUp(fix)
+    },
+    sec(text: string) {
+      state.secvalue = text
+      const ticket = searches.restart()
+      api.request(api.city_search + text, 'GET', {}, (reply) => {
+        if (reply && searches.accept(ticket)) state.seclist = listOf<City>(reply.body.data)
+      })
+    },
+    quxiao() {
+      searches.cancel()
+      state.seclist = []
+      state.secvalue = ''
+    },
+  }
+}
+
+export type ChooseCityLogic = ReturnType<typeof createChooseCity>

@@ -1,0 +1,55 @@
+import { reactive } from 'vue'
+import type { Query } from '../../../../core/nav/url'
+import type { ScreenContext } from '../../../../core/screen'
+import { createPaging, isFullPage, listOf } from '../../../../core/paging'
+import { shopAddress, type ShopSummary } from '../../../../components/shopRow'
+
+export const categoryPageSize = 10
+const homeTab = '/pages/waimai2/index/index/index'
+const searchScreen = '/pages/waimai2/index/secindex/secindex'
+
+export function createCategoryListing(ctx: ScreenContext) {
+  const { api, nav } = ctx
+  const state = reactive({
+    page_title: '',
+    category_id: '',
+    arr: [] as ShopSummary[],
+    page: 1,
+    isgun: true,
+  })
+
+  const paging = createPaging<ShopSummary[]>({
+    state,
+    async request(page) {
+      const reply = await api.direct(api.fenleiList, 'GET', { category_id: state.category_id, page })
+      return reply.ok ? listOf<ShopSummary>(reply.body?.data) : null
+    },
+    apply(rows, first) {
+      state.arr = first ? rows : [...state.arr, ...rows]
+      state.isgun = isFullPage(rows, categoryPageSize)
+    },
+    hasMore: () => state.isgun,
+  })
+
+  return {
+    state,
+    onLoad(query: Query) {
+      state.page_title = query.title ?? ''
+      state.category_id = query.id ?? ''
+      ctx.page.setTitle(state.page_title)
+      void paging.first()
+    },
+    bottom123() {
+      void paging.more()
+    },
+    openShop: (shop: ShopSummary) => nav.open(shopAddress(shop.id)),
+    openSearch: () => nav.open(searchScreen),
+    /** Always ends on the home tab, whatever opened the listing. */
+    back() {
+      nav.back()
+      nav.switchTab(homeTab)
+    },
+  }
+}
+
+export type CategoryListingLogic = ReturnType<typeof createCategoryListing>

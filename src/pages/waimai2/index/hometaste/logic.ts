@@ -1,0 +1,77 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../../../core/screen'
+import { createPaging, isFullPage, listOf } from '../../../../core/paging'
+import { sanitizeRichText } from '../../../../core/richText'
+
+export interface DishCategory {
+  id: number | string
+  title: string
+}
+
+export interface DishRow {
+  id: number | string
+  image: string
+  goods_name: string
+  goods_detail: string
+}
+
+export const dishPageSize = 10
+/** A tapped tab brings the tab two places before it to the start of the strip. */
+const tabsBeforeSelected = 2
+const detailScreen = '/pages/waimai2/index/hometastedetail/hometastedetail'
+
+export const tabElementId = (index: number) => `tab${index}`
+
+export function createHometaste(ctx: ScreenContext) {
+  const { api, nav } = ctx
+  const state = reactive({
+    array: [] as DishCategory[],
+    checktype: '' as number | string,
+    tab_id: '',
+    array1: [] as DishRow[],
+    page: 1,
+    rows: dishPageSize,
+    isgun: true,
+  })
+
+  const paging = createPaging<DishRow[]>({
+    state,
+    async request(page) {
+      const reply = await api.direct(api.homelist, 'POST', { category_id: state.checktype, page, rows: state.rows })
+      if (!reply.ok) return null
+      return listOf<DishRow>(reply.body?.data).map((dish) => ({ ...dish, goods_detail: sanitizeRichText(dish.goods_detail) }))
+    },
+    apply(rows, first) {
+      state.array1 = first ? rows : [...state.array1, ...rows]
+      state.isgun = isFullPage(rows, dishPageSize)
+    },
+    hasMore: () => state.isgun,
+  })
+
+  const select = (id: number | string) => {
+    state.checktype = id
+    state.isgun = true
+    void paging.first()
+  }
+
+  return {
+    state,
+    async onLoad() {
+      const reply = await api.direct(api.homeCategory, 'POST')
+      if (!reply.ok) return
+      state.array = listOf<DishCategory>(reply.body?.data)
+      const first = state.array[0]
+      if (first) select(first.id)
+    },
+    check(category: DishCategory, index: number) {
+      if (index >= tabsBeforeSelected) state.tab_id = tabElementId(index - tabsBeforeSelected)
+      select(category.id)
+    },
+    bottom123() {
+      void paging.more()
+    },
+    openDish: (dish: DishRow) => nav.open(`${detailScreen}?id=${String(dish.id)}`),
+  }
+}
+
+export type HometasteLogic = ReturnType<typeof createHometaste>

@@ -1,0 +1,251 @@
+import { nextTick, reactive } from 'vue'
+import { loadContent, contentType, loadKefuPhone } from '../../../../core/api/content'
+import { isSuccess } from '../../../../core/api/envelope'
+import type { ScreenContext } from '../../../../core/screen'
+import { createPaging, listOf } from '../../../../core/paging'
+import type { LngLatRecord } from '../../../../core/types'
+import { categoryListingAddress, createCouponPopup } from '../../../../components/couponPopup'
+import { shopAddress, type ShopSummary } from '../../../../components/shopRow'
+
+export interface Banner {
+  path: string
+  business_id: number | string
+  url?: string
+}
+
+export interface Category {
+  id: number | string
+  title: string
+  image: string
+}
+
+export interface Dish {
+  id: number | string
+  image: string
+  goods_name: string
+}
+
+export const homeTargets = {
+  picker: '/pages/waimai2/index/selectaddress/selectaddress',
+  search: '/pages/waimai2/index/secindex/secindex',
+  hometaste: '/pages/waimai2/index/hometaste/hometaste',
+  hometastedetail: '/pages/waimai2/index/hometastedetail/hometastedetail',
+} as const
+
+/** Where the sort tabs stand in the scrolling area until the view has measured them. */
+export const sortTabsOffset = 620
+
+const salesTab = 1
+const distanceTab = 2
+
+type Coordinate = number | string
+
+/** Only web addresses leave the app; other schemes in a banner are ignored. */
+export function isWebAddress(url: unknown): url is string {
+  return typeof url === 'string' && /^https?:\/\/\S/i.test(url.trim())
+}
+
+function coordinatesOf(record: LngLatRecord | ''): { longitude: Coordinate; latitude: Coordinate } {
+  if (record === '' || typeof record !== 'object') return { longitude: '', latitude: '' }
+  return { longitude: record.lng ?? '', latitude: record.lat ?? '' }
+}
+
+export function createHome(ctx: ScreenContext) {
+  const { api, store, nav } = ctx
+  const state = reactive({
+    addressName: '',
+    city_id: '',
+    longitude: '' as Coordinate,
+    latitude: '' as Coordinate,
+    huan_address: '',
+    changeLocal: false,
+    checktype: 0,
+    sale: '0',
+    distance: '',
+    page: 1,
+    rows: 28,
+    totalPage: 0,
+    arr3: [] as ShopSummary[],
+    bannerarr: [] as Banner[],
+    typeArray: [] as Category[][],
+    arr2: [] as Dish[],
+    istongzhi: false,
+    tongzhiwenben: '',
+    array: ['推荐', '销量优先', '距离优先'],
+    /** Offset the scrolling area is moved to; the view follows it. */
+    scrollTop: 0,
+    sortTabsTop: sortTabsOffset,
+  })
+  const gift = createCouponPopup(ctx, 1)
+  const redPacket = createCouponPopup(ctx, 2)
+  let lastScrollOffset = 0
+  // The city of the list shown or on its way; null before the first request and after a failed one.
+  let listCity: string | null = null
+
+  const byDistance = () => state.distance === '100'
+  const listFields = (page: number) => ({
+    keywords: '',
+    label: '',
+    distribution_time: '',
+    sale: state.sale === '1' ? '1' : 0,
+    average_price: '0',
+    distance: byDistance() ? '100' : '',
+    longitude: byDistance() ? state.longitude : 0,
+    latitude: byDistance() ? state.latitude : 0,
+    page,
+    rows: state.rows,
+    city: state.city_id,
+    user_id: store.get('user_id') || 0,
+  })
+
+  const paging = createPaging<{ list: ShopSummary[]; totalPage: number }>({
+    state,
+    async request(page) {
+      const reply = await api.direct(api.restaurantList, 'GET', listFields(page))
+      if (!reply.ok || !isSuccess(reply.body)) return null
+      const data = (reply.body.data ?? {}) as { list?: unknown; totalPage?: unknown }
+      const totalPage = Number(data.totalPage)
+      return { list: listOf<ShopSummary>(data.list), totalPage: Number.isFinite(totalPage) ? totalPage : 0 }
+    },
+    apply(reply, first) {
+      state.arr3 = first ? reply.list : [...state.arr3, ...reply.list]
+      state.totalPage = reply.totalPage
+    },
+    hasMore: () => state.page < state.totalPage,
+  })
+
+  const reloadList = async () => {
+    listCity = state.city_id
+    if ((await paging.first()) === 'failed') listCity = null
+  }
+
+  const restorePosition = () => {
+    const stored = coordinatesOf(store.get('loc_weizhi'))
+    state.longitude = stored.longitude
+    state.latitude = stored.latitude
+  }
+
+  async function locate() {
+    const fix = await ctx.platform.position.current()
+    if (!fix) return
+    const result = await ctx.map.reverseGeocode(fix)
+    if (!result) return
+    const adcode = String(result.addressComponent?.adcode ?? '')
+    state.addressName = result.formatted_address ?? ''
+    state.city_id = adcode
+    state.longitude = result.location?.lng ?? ''
+    state.latitude = result.location?.lat ?? ''
+    store.set('loc_weizhi', result.location)
+    store.set('formatted_address', state.addressName)
+    store.set('adcode', adcode)
+    // The list first shown was for no city at all; the user must see the shops of where they are.
+    if (listCity === '' && adcode !== '' && !state.changeLocal) void reloadList()
+  }
+
+  function regionCheck() {
+    const adcode = store.get('adcode')
+    if (state.huan_address) {
+      state.changeLocal = state.city_id !== adcode
+      restorePosition()
+    } else if (state.city_id && state.city_id !== adcode) {
+      state.changeLocal = true
+    }
+  }
+
+  function load() {
+    void api.direct(api.typeList, 'POST').then((reply) => {
+      if (reply.ok && isSuccess(reply.body)) state.typeArray = listOf<Category[]>(reply.body.data)
+    })
+    void api.direct(api.homelist, 'POST', { category_id: '' }).then((reply) => {
+      if (reply.ok && isSuccess(reply.body)) state.arr2 = listOf<Dish>(reply.body.data)
+    })
+    api.request(api.banner, 'GET', {}, (reply) => {
+      if (reply) state.bannerarr = listOf<Banner>(reply.body.data)
+    })
+    loadKefuPhone(api, store)
+    if (!state.changeLocal && state.city_id === '' && listCity !== '') void reloadList()
+  }
+
+  return {
+    state,
+    gift,
+    redPacket,
+    onLoad() {
+      state.istongzhi = true
+      void locate()
+      void loadContent(api, 'xieyi', contentType.notice).then((text) => {
+        if (text !== null) state.tongzhiwenben = text
+      })
+      // The gift lies above the red packets; neither waits for the other.
+      void nextTick().then(() => {
+        void gift.start()
+        void redPacket.start()
+      })
+    },
+    onShow() {
+      regionCheck()
+      load()
+    },
+    closeNotice() {
+      state.istongzhi = false
+    },
+    /** "确认": the picked place becomes the position and its shops are listed. */
+    ok() {
+      state.page = 1
+      const picked = coordinatesOf(store.get('change_weizhi'))
+      state.longitude = picked.longitude
+      state.latitude = picked.latitude
+      store.set('formatted_address', state.addressName)
+      store.set('adcode', state.city_id)
+      store.set('loc_weizhi', { lng: picked.longitude, lat: picked.latitude })
+      state.changeLocal = false
+      state.arr3 = []
+      void reloadList()
+    },
+    /** "取消": back to the stored position; the list stays. */
+    cancel() {
+      const adcode = store.get('adcode')
+      const address = store.get('formatted_address')
+      state.city_id = typeof adcode === 'string' ? adcode : ''
+      state.addressName = typeof address === 'string' ? address : ''
+      restorePosition()
+      state.changeLocal = false
+    },
+    check(index: number) {
+      if (index === state.checktype) return
+      state.checktype = index
+      state.page = 1
+      state.arr3 = []
+      // Set the last offset first, so the move to the tabs happens even when the value is unchanged.
+      state.scrollTop = lastScrollOffset
+      void nextTick(() => {
+        state.scrollTop = state.sortTabsTop
+      })
+      state.sale = index === salesTab ? '1' : '0'
+      state.distance = index === distanceTab ? '100' : ''
+      if (index === distanceTab) restorePosition()
+      void reloadList()
+    },
+    bottom123() {
+      void paging.more()
+    },
+    onScroll(offset: number) {
+      lastScrollOffset = offset
+    },
+    measureSortTabs(offset: number) {
+      if (Number.isFinite(offset) && offset > 0) state.sortTabsTop = offset
+    },
+    goOpenURL(banner: Banner) {
+      if (Number(banner.business_id) !== 0) nav.open(shopAddress(banner.business_id))
+      else if (isWebAddress(banner.url)) ctx.platform.links.open(banner.url.trim())
+    },
+    openPicker: () => nav.open(homeTargets.picker),
+    openSearch: () => nav.open(homeTargets.search),
+    openShop: (shop: ShopSummary) => nav.open(shopAddress(shop.id)),
+    openCategory: (category: Category) => nav.open(categoryListingAddress(category.id, category.title, state.city_id)),
+    openHometaste: () => nav.open(homeTargets.hometaste),
+    openDish: (dish: Dish) => nav.open(`${homeTargets.hometastedetail}?id=${String(dish.id)}`),
+  }
+}
+
+export type HomeLogic = ReturnType<typeof createHome>

@@ -1,0 +1,130 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../../../core/screen'
+import { createPaging, isFullPage, ListGate, listOf } from '../../../../core/paging'
+import { shopAddress, type GoodsPreview, type ShopSummary } from '../../../../components/shopRow'
+
+export const resultPageSize = 50
+export const historyLimit = 10
+const lastBatch = 3
+
+export interface RecommendedSearch {
+  text: string
+}
+
+export interface Suggestion {
+  goods_name: string
+}
+
+/** The history after searching `word`: new words go first, known words keep their place. */
+export function rememberSearch(history: readonly string[], word: string): string[] {
+  if (history.includes(word)) return [...history]
+  return [word, ...history].slice(0, historyLimit)
+}
+
+export function createSearch(ctx: ScreenContext) {
+  const { api, store, nav } = ctx
+  const userId = () => store.userId()
+  const state = reactive({
+    searchvalue: '',
+    search_status: false,
+    keywordsList1: [] as string[],
+    tuijie_search: [] as RecommendedSearch[],
+    page1: 1,
+    abcList: [] as Suggestion[],
+    arr1: [] as ShopSummary[],
+    page: 1,
+    isgun: true,
+  })
+  const suggestions = new ListGate()
+
+  const resultsPage = (page: number, keywords: string): Promise<ShopSummary[] | null> => {
+    if (page === 1) {
+      // The first page goes through the shared request: a refused search shows its message and never resolves here.
+      return new Promise((resolve) => {
+        api.request(api.categoryList, 'POST', { pages: 1, keywords }, (reply) => resolve(reply ? listOf<ShopSummary>(reply.body.data) : null))
+      })
+    }
+    return api.direct(api.categoryList, 'POST', { pages: page, keywords }).then((reply) => (reply.ok ? listOf<ShopSummary>(reply.body?.data) : null))
+  }
+
+  let searchedText = ''
+  const paging = createPaging<ShopSummary[]>({
+    state,
+    request: (page) => resultsPage(page, searchedText),
+    apply(rows, first) {
+      state.arr1 = first ? rows : [...state.arr1, ...rows]
+      if (first) state.search_status = true
+      state.isgun = isFullPage(rows, resultPageSize)
+    },
+    hasMore: () => state.isgun,
+  })
+
+  const loadRecommended = () => {
+    if (state.page1 > lastBatch) state.page1 = 1
+    api.request(api.tuijie_search, 'GET', { page: state.page1 }, (reply) => {
+      if (!reply) return
+      const paged = reply.body.data as { data?: unknown } | null
+      state.tuijie_search = listOf<RecommendedSearch>(paged?.data)
+    })
+  }
+
+  return {
+    state,
+    onLoad() {
+      state.keywordsList1 = store.getKeywords(userId())
+    },
+    onShow: loadRecommended,
+    /** "换一批": the batches cycle 1, 2, 3. */
+    changeBatch() {
+      state.page1 += 1
+      loadRecommended()
+    },
+    /** Each change of the field: the aids show again and suggestions follow the text. */
+    input(text: string) {
+      state.search_status = false
+      state.searchvalue = text
+      // Results asked for before the change would bring back what the user typed over.
+      paging.stop()
+      const ticket = suggestions.restart()
+      void api.direct(api.sousuoLishi, 'GET', { text }).then((reply) => {
+        if (!suggestions.accept(ticket) || !reply.ok) return
+        state.abcList = listOf<Suggestion>(reply.body?.data)
+      })
+    },
+    search() {
+      const word = state.searchvalue
+      if (!word) return
+      searchedText = word
+      state.isgun = true
+      void paging.first()
+      const history = rememberSearch(state.keywordsList1, word)
+      state.keywordsList1 = history
+      store.setKeywords(userId(), history)
+    },
+    bottom123() {
+      void paging.more()
+    },
+    /** A history entry, a recommended text or a suggestion goes into the field; searching waits for "搜索". */
+    pick(text: string) {
+      state.searchvalue = text
+    },
+    pickSuggestion(suggestion: Suggestion) {
+      state.searchvalue = suggestion.goods_name
+      suggestions.cancel()
+      state.abcList = []
+    },
+    clearHistory() {
+      state.keywordsList1 = []
+      store.removeKeywords(userId())
+    },
+    openShop: (shop: ShopSummary) => nav.open(shopAddress(shop.id)),
+    /** A goods entry opens its own shop at its category; the entry's `id` names the goods, not the shop. */
+    openGoods(shop: ShopSummary, goods: GoodsPreview) {
+      if (Number(goods.goods_status) === 1) nav.open(shopAddress(shop.id, goods.goods_category_id))
+      else ctx.ui.toast('商品已售罄')
+    },
+    back: () => nav.back(),
+  }
+}
+
+export type SearchLogic = ReturnType<typeof createSearch>
