@@ -6,6 +6,7 @@ import { contentRoutes } from './content.ts'
 import { devRoutes } from './dev.ts'
 import { discoveryRoutes } from './discovery.ts'
 import { filesRoutes } from './files.ts'
+import { ordersRoutes } from './orders.ts'
 import { paymentRoutes } from './payment.ts'
 import { shopRoutes } from './shop.ts'
 
@@ -18,6 +19,7 @@ const AREAS: Array<(app: FastifyInstance) => void> = [
   addressRoutes,
   shopRoutes,
   cartRoutes,
+  ordersRoutes,
   paymentRoutes,
 ]
 

@@ -170,7 +170,7 @@ function placeOrder(db: Db, userId: number, body: OrderBody): string {
     actual_cents: amounts.payCents,
   })
   insertLines(db, orderId, lines)
-  if (consumeCartLines(db, userId, body.cart_id) !== lines.length) throw new ApiError(409, '购物车已变化，请返回重新结算')
+  if (consumeCartLines(db, userId, body.cart_id) !== lines.length) throw new ApiError(400, '购物车已变化，请返回重新结算')
   if (redPacketId !== null) spendRedPacket(db, redPacketId, orderId)
   markAddressUsed(db, userId, address.id)
   return orderSn

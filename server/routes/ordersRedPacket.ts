@@ -1,4 +1,4 @@
-import { fitsShop, reachesThreshold, type RedPacketTerms } from '../../src/core/pricing/rules.ts'
+import { fitsShop, PLATFORM_KINDS, reachesThreshold, type RedPacketTerms } from '../../src/core/pricing/rules.ts'
 import type { Db } from '../db/index.ts'
 import { ApiError } from '../lib/errors.ts'
 import { platformDate, RED_PACKET_COLUMNS, RED_PACKET_FROM, type RedPacketRow } from '../lib/redPackets.ts'
@@ -41,5 +41,5 @@ export function spendRedPacket(db: Db, id: number, orderId: number): void {
 export function kindsFor(status: string): number[] | null {
   if (status === '') return null
   const kind = Number(status)
-  return kind === 1 ? [1, 4, 5] : [kind]
+  return kind === 1 ? [...PLATFORM_KINDS] : [kind]
 }
