@@ -34,6 +34,7 @@ export function validityText(packet: RedPacket): string {
   return `有效期：${dotted(packet.start_time)}-${dotted(packet.end_time)}`
 }
 
+/** "【快餐便当】  30元减5元"; a red packet of no category is valid everywhere, as the wallet says. */
 export function redPacketTermsText(packet: RedPacket): string {
-  return `【${text(packet.categoy_name)}】  ${_Price(packet.critical)}元减${_Price(packet.discount)}元`
+  return `【${text(packet.categoy_name) || '平台通用'}】  ${_Price(packet.critical)}元减${_Price(packet.discount)}元`
 }
