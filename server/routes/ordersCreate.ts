@@ -1,4 +1,4 @@
-import { createHash, randomInt } from 'node:crypto'
+import { createHash } from 'node:crypto'
 import { z } from 'zod'
 import { priceOrder } from '../../src/core/pricing/rules.ts'
 import type { Db } from '../db/index.ts'
@@ -54,9 +54,11 @@ function fingerprint(body: OrderBody): string {
   return createHash('sha256').update(JSON.stringify(content)).digest('hex')
 }
 
-function orderNumber(at: Date): string {
+/** The next order's id and number: the time to the second, then the id, so no two orders share one. */
+function nextOrder(db: Db, at: Date): { id: number; orderSn: string } {
+  const id = (db.prepare('SELECT coalesce(max(id), 0) + 1 AS next_id FROM orders').pluck().get() as number)
   const stamp = at.toISOString().replace(/\D/g, '').slice(0, 14)
-  return `${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+  return { id, orderSn: `${stamp}${String(id).padStart(6, '0')}` }
 }
 
 function cartOf(db: Db, userId: number, ids: number[]): { lines: OrderCartLine[]; shop: OrderShopRow } {
@@ -99,12 +101,9 @@ function pickupFor(db: Db, address: AddressRow, sentId: number): { id: number; t
   return point
 }
 
-function insertOrder(db: Db, values: Record<string, string | number | null>): number {
+function insertOrder(db: Db, values: Record<string, string | number | null>): void {
   const columns = Object.keys(values)
-  const result = db
-    .prepare(`INSERT INTO orders (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`)
-    .run(...Object.values(values))
-  return Number(result.lastInsertRowid)
+  db.prepare(`INSERT INTO orders (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`).run(...Object.values(values))
 }
 
 function insertLines(db: Db, orderId: number, lines: OrderCartLine[]): void {
@@ -143,8 +142,9 @@ function placeOrder(db: Db, userId: number, body: OrderBody): string {
   const mismatch = amountMismatch(amounts, body)
   if (mismatch) throw new ApiError(400, mismatch)
   const pickup = pickupFor(db, address, body.pick_up_id)
-  const orderSn = orderNumber(new Date())
-  const orderId = insertOrder(db, {
+  const { id: orderId, orderSn } = nextOrder(db, new Date())
+  insertOrder(db, {
+    id: orderId,
     order_sn: orderSn,
     user_id: userId,
     shop_id: shop.id,

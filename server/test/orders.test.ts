@@ -60,6 +60,15 @@ describe('order creation', () => {
     expect(linesLeft(fixture.userId)).toBe(0)
   })
 
+  it('numbers orders by the time and their id, so orders of one second never share a number', async () => {
+    const first = await checkoutFixture(t)
+    const second = await checkoutFixture(t)
+    const numbers = [await post(first, orderPost(first)), await post(second, orderPost(second))].map((reply) => String(reply.data))
+    const ids = [first, second].map((fixture) => ordersOf(fixture.userId)[0]!.id)
+    expect(numbers).toEqual(ids.map((id) => expect.stringMatching(new RegExp(`^\\d{14}0*${String(id)}$`))))
+    expect(new Set(numbers).size).toBe(2)
+  })
+
   it('waives the delivery fee of a member by its own member level, whatever the app says', async () => {
     const fixture = await checkoutFixture(t, { memberLevel: 1 })
     const nonMember = await post(fixture, orderPost(fixture, { ishuiyuan: 0 }))
