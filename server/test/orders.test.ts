@@ -262,3 +262,17 @@ function createOther(): number {
 function otherCategory(fixture: CheckoutFixture): number {
   return t.db.prepare('SELECT id FROM shop_categories WHERE id <> ? LIMIT 1').pluck().get(fixture.categoryId) as number
 }
+
+describe('demo order history', () => {
+  it('gives the demo user one order in each stage, each adding up from its lines and fees', () => {
+    const orders = t.db
+      .prepare(
+        `SELECT o.status, o.order_cents, o.packing_cents, o.delivery_cents, sum(l.price_cents * l.num) AS lines_cents
+         FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE o.user_id = ? AND o.order_sn LIKE '20240601%'
+         GROUP BY o.id ORDER BY o.id`,
+      )
+      .all(t.demoUser.id) as Array<Record<string, number>>
+    expect(orders.map((order) => order.status)).toEqual([12, 13, 8, 0])
+    for (const order of orders) expect(order.order_cents).toBe(order.lines_cents! + order.packing_cents! + order.delivery_cents!)
+  })
+})
