@@ -1,4 +1,5 @@
 import { priceOrder } from '../../../src/core/pricing/rules.ts'
+import type { OrderCartLine } from '../../routes/ordersCart.ts'
 import type { Db } from '../index.ts'
 import { DEMO_USER } from './users.ts'
 
@@ -20,14 +21,7 @@ const ORDERS: OrderSeed[] = [
   { shop: '蜀香冒菜', status: 0, payType: 1, age: 0, units: [1, 1] },
 ]
 
-interface SpecRow {
-  spec_id: number
-  spec_name: string
-  price_cents: number
-  goods_id: number
-  goods_name: string
-  picture: string
-}
+type SpecRow = Pick<OrderCartLine, 'spec_id' | 'spec_name' | 'price_cents' | 'goods_id' | 'goods_name' | 'picture'>
 
 export function seedOrders(db: Db): void {
   const user = db.prepare('SELECT id, member_level FROM users WHERE phone = ?').get(DEMO_USER.phone) as { id: number; member_level: number }
