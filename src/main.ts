@@ -5,6 +5,7 @@ import { isTabPath, screenFor } from './core/nav/registry'
 import { loadScreen } from './core/nav/screens'
 import { targetFromBrowser, type Target } from './core/nav/url'
 import { _Price } from './core/money'
+import { registerPush } from './core/push'
 import { appSettings, resolveDeploymentSettings } from './core/settings'
 import { appContextKey } from './components/appContext'
 import AppHost from './components/host/AppHost.vue'
@@ -41,7 +42,7 @@ function stackForAddress(): Target[] {
 const app = createApp(AppHost, { context })
 app.provide(appContextKey, context)
 app.config.globalProperties._Price = _Price
-launch(context, [])
+launch(context, [registerPush])
 // After a reload the browser still holds this entry's stack; otherwise the address decides.
 const reloaded = isEntryState(window.history.state)
 const stack = reloaded ? window.history.state.stack : stackForAddress()

@@ -151,7 +151,7 @@ export function shopRoutes(app: FastifyInstance): void {
     auth: 'optional',
     handler: ({ db }) => {
       const value = db.prepare("SELECT value FROM platform_settings WHERE key = 'yushou'").pluck().get() as string | undefined
-      return { wenben: Number(value ?? 2) }
+      return { wenben: Number(value ?? 1) }
     },
   })
 

@@ -16,7 +16,7 @@ const PRAISE = [
   '配送小哥很有礼貌，餐品完好。',
   '整体不错，饭量大的建议点大份。',
 ]
-const PHOTO_LABELS = ['实拍', '开吃', '打包', '满满一份']
+const PHOTO_LABELS = ['实拍', '开吃', '打包', '满满一份', '好吃']
 // This shop keeps an empty evaluations tab, as a new shop would.
 const WITHOUT_EVALUATIONS = '宝安客家菜'
 
@@ -45,8 +45,7 @@ export function seedShop(db: Db, random: Random): void {
       ).lastInsertRowid
       const pictures = random.chance(0.6) ? random.int(1, 3) : 0
       for (let sort = 0; sort < pictures; sort++) {
-        const label = `${dish.name.slice(0, 8)}${random.pick(PHOTO_LABELS)}`.slice(0, 12)
-        insertPicture.run(evaluationId, artPath('photo', random.int(0, 359), label), sort)
+        insertPicture.run(evaluationId, artPath('photo', random.int(0, 359), random.pick(PHOTO_LABELS)), sort)
       }
     }
   }

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
+import { screenTimers } from '../screenTimers'
 import { createTestContext } from '../testing/context'
 import { hoursPairOf } from './hours'
 import { createCartProcedures, type CartHost } from './procedures'
 import { cartViewState } from './state'
-import { fakeApi, heldAnswer, ok, refused } from './testing/fakeApi'
+import { fakeApi, ok, refused, type Answer } from './testing/fakeApi'
+import { heldReply } from '../testing/addressReplies'
 import { fakeCart, type FakeGoods } from './testing/fakeCart'
 import type { CountedGoods } from './types'
 import { cartVariants, type CartScreen } from './variants'
@@ -53,6 +55,7 @@ function setup(screen: CartScreen, who: { record?: boolean; islogin?: boolean } 
       then?.()
     },
     shop: () => shop,
+    timers: screenTimers(),
   }
   const procedures = createCartProcedures(test.ctx, cartVariants[screen], host)
   const row = (id: number) => goods.find((item) => item.id === id)!
@@ -157,7 +160,7 @@ describe.each(screens)('cart procedures on $screen', (expected) => {
 
     it('shows the newest state when two quick adds are answered out of order', async () => {
       const t = setup(screen)
-      const firstFetch = heldAnswer()
+      const firstFetch = heldReply<Answer>()
       let fetches = 0
       t.api.on('GET', 'cart', () => (++fetches === 1 ? firstFetch.promise : t.cart.snapshot()))
       t.cart.put(11, 1)
@@ -280,7 +283,7 @@ describe.each(screens)('cart procedures on $screen', (expected) => {
 
     it('minus on a row with one unit shows the single plus before the reply', async () => {
       const { t } = await withUnits(1)
-      const held = heldAnswer()
+      const held = heldReply<Answer>()
       t.api.on('POST', 'update/cart', () => held.promise)
       t.procedures.minusGoods(t.row(1))
       expect(t.row(1).num).toBe(0)
@@ -293,7 +296,7 @@ describe.each(screens)('cart procedures on $screen', (expected) => {
 
     it('minus on a cart-sheet line lowers the goods row at once', async () => {
       const { t, lineId } = await withUnits(3)
-      t.api.on('POST', 'update/cart', () => heldAnswer().promise)
+      t.api.on('POST', 'update/cart', () => heldReply<Answer>().promise)
       t.procedures.updateCart(lineId, 2, t.state.cartList[0], '')
       expect(t.row(1).num).toBe(2)
     })
@@ -315,9 +318,20 @@ describe.each(screens)('cart procedures on $screen', (expected) => {
       expect(t.api.callsTo('POST', 'update/cart')).toHaveLength(2)
     })
 
+    it('a minus tapped while a change is on its way changes nothing, on screen or on the server', async () => {
+      const { t, lineId } = await withUnits(1)
+      t.api.on('POST', 'update/cart', () => heldReply<Answer>().promise)
+      t.procedures.updateCart(lineId, 1, t.row(1), 'goods')
+      await tick(600)
+      t.procedures.minusGoods(t.row(1))
+      await tick()
+      expect(t.row(1).num).toBe(1)
+      expect(t.api.callsTo('POST', 'update/cart')).toHaveLength(1)
+    })
+
     it('sends one change for two quick taps on plus', async () => {
       const { t, lineId } = await withUnits(1)
-      const held = heldAnswer()
+      const held = heldReply<Answer>()
       t.api.on('POST', 'update/cart', () => held.promise)
       t.procedures.updateCart(lineId, 1, t.row(1), 'goods')
       t.procedures.updateCart(lineId, 1, t.row(1), 'goods')
@@ -366,6 +380,22 @@ describe.each(screens)('cart procedures on $screen', (expected) => {
       expect(t.state).toMatchObject({ cartList: [], priceAll: 0, cartids: [] })
       expect(t.row(1)).toMatchObject({ num: 0, cart_id: 0 })
       expect(t.api.callsTo('GET', 'cart')).toHaveLength(1)
+    })
+
+    it('is not undone by a fetch that was on its way', async () => {
+      const t = setup(screen)
+      t.cart.put(11, 1)
+      const held = heldReply<Answer>()
+      t.api.on('GET', 'cart', () => held.promise)
+      const fetching = t.procedures.getcartlistapi()
+      const lineId = t.cart.lines[0].id
+      Object.assign(t.state, { cartList: [{ id: lineId, goods_id: 1, num: 1 }], cartids: [lineId] })
+      const before = t.cart.snapshot()
+      await t.procedures.clearCart()
+      held.release(before)
+      await fetching
+      expect(t.state.cartList).toEqual([])
+      expect(t.row(1).num).toBe(0)
     })
 
     it('sends the request on an empty cart only where it should', async () => {
@@ -489,6 +519,18 @@ describe('the shop screen checkout lock', () => {
     t.api.on('POST', 'cart', () => refused('库存不足'))
     await t.procedures.openAttr(1, t.row(1))
     expect(t.ui.toastTexts).toEqual(['库存不足'])
+    expect(t.state.commit_lock).toBe(true)
+  })
+
+  it('keeps the lock when an add is refused before anything is sent', async () => {
+    const t = setup('shopdetail')
+    t.cart.put(21, 2)
+    await t.procedures.getcartlistapi()
+    t.procedures.chooseAttr(0, { id: 21, specifications_name: '中杯', specifications_price: 12 })
+    t.procedures.addCart(2, 2)
+    t.procedures.updateCart(t.state.cartList[0].id, 1, t.state.cartList[0], '')
+    await tick()
+    expect(t.ui.toastTexts).toEqual(['已超过限购数量', '已超过限购数量'])
     expect(t.state.commit_lock).toBe(true)
   })
 

@@ -1,9 +1,11 @@
 import type { AppContext } from '../context'
 import { debounce, debounceWindows } from '../debounce'
+import { latestReply } from '../latestReply'
 import { money } from '../money'
+import type { ScreenTimers } from '../screenTimers'
 import { isClosed } from './hours'
 import { cartIdsOf, clearCounts, controlsOf, countOf, isSoldOut, limitOf, lineSubtotal, mirrorCounts, totalText, unitsInCart } from './lines'
-import { latestOnly, sendCart } from './send'
+import { sendCart } from './send'
 import type { CartViewState } from './state'
 import type { AttrInfo, CartLine, CountedGoods, Id, ShopCart, Specification } from './types'
 import { checkoutTexts, type CartVariant, type CheckoutRefusal } from './variants'
@@ -33,6 +35,8 @@ export interface CartHost {
   reloadShown(then?: () => void): void
   /** The shop's `goods_data`, for its purchase right. */
   shop?(): Record<string, unknown> | undefined
+  /** The screen's delayed steps, dropped when it closes. */
+  timers: ScreenTimers
 }
 
 type Source = 'goods' | ''
@@ -42,8 +46,8 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
 /** The cart procedures of one menu screen, run the way its variant says. */
 export function createCartProcedures(ctx: AppContext, variant: CartVariant, host: CartHost) {
   const { state } = host
-  const fetches = latestOnly()
-  const later = (ms: number, step: () => void) => void setTimeout(step, ms)
+  const fetches = latestReply()
+  const later = host.timers.after
 
   const signedIn = () => (variant.signedIn === 'atShow' ? Boolean(state.islogin) : ctx.store.userId() !== undefined)
 
@@ -90,10 +94,10 @@ export function createCartProcedures(ctx: AppContext, variant: CartVariant, host
   /** Fetches the cart and mirrors it; an answer older than the newest fetch is dropped. */
   async function getcartlistapi(): Promise<void> {
     if (ctx.store.userId() === undefined) return
-    const ticket = fetches.begin()
+    const isNewest = fetches.begin()
     const outcome = await sendCart(ctx, ctx.api.cart, 'GET', { business_id: host.shopId() })
     state.click_status = true
-    if (!fetches.isNewest(ticket) || outcome.kind !== 'ok') return
+    if (!isNewest() || outcome.kind !== 'ok') return
     mirror(outcome.body.data)
     unlockCommit()
   }
@@ -216,7 +220,7 @@ export function createCartProcedures(ctx: AppContext, variant: CartVariant, host
     const outcome = await sendCart(ctx, ctx.api.cart, 'DELETE', { ids: state.cartids.join(',') })
     if (outcome.kind !== 'ok') return
     // A fetch still on its way would bring back the lines just deleted.
-    fetches.begin()
+    fetches.cancel()
     state.cartList = []
     state.priceAll = 0
     state.cartids = []

@@ -22,12 +22,3 @@ export async function sendCart<T = unknown>(ctx: AppContext, address: string, me
   ctx.ui.toast(messageOf(reply.body) || fallbackFailureText)
   return { kind: 'refused' }
 }
-
-/** Hands out numbers so that only the answer to the newest of a kind of request is taken. */
-export function latestOnly() {
-  let newest = 0
-  return {
-    begin: (): number => ++newest,
-    isNewest: (ticket: number): boolean => ticket === newest,
-  }
-}

@@ -1,4 +1,7 @@
 import type { Push, PushMessage } from '../types'
+import { parseServerEvents } from './serverEvents'
+
+export { parseServerEvents }
 
 type Listener = (message: PushMessage) => void
 
@@ -12,25 +15,10 @@ export interface WebPushOptions {
   retryMs?: number
 }
 
-export function parseServerEvents(buffer: string): { messages: PushMessage[]; rest: string } {
-  const messages: PushMessage[] = []
-  const blocks = buffer.split('\n\n')
-  const rest = blocks.pop() ?? ''
-  for (const block of blocks) {
-    const data = block
-      .split('\n')
-      .filter((line) => line.startsWith('data:'))
-      .map((line) => line.slice(5).trim())
-      .join('\n')
-    if (!data) continue
-    try {
-      const parsed = JSON.parse(data) as Partial<PushMessage>
-      messages.push({ title: parsed.title ?? '', content: parsed.content ?? '', extras: parsed.extras ?? {} })
-    } catch {
-      // A malformed event is skipped; the stream goes on.
-    }
-  }
-  return { messages, rest }
+/** Asks once whether messages may show as system notifications; otherwise they show in the app. */
+function askToNotify(): void {
+  if (typeof Notification === 'undefined' || Notification.permission !== 'default') return
+  Notification.requestPermission().catch(() => undefined)
 }
 
 /** Server-sent events read with fetch, so the session token travels in a header, not in the address. */
@@ -53,6 +41,8 @@ export function webPush(options: WebPushOptions): Push {
           headers: { Authorization: `Bearer ${options.token()}`, Accept: 'text/event-stream' },
           signal: controller.signal,
         })
+        // A refused session will not be accepted on a later try either.
+        if (response.status === 401 || response.status === 403) return
         if (!response.ok || !response.body) throw new Error(`push stream ${response.status}`)
         const reader = response.body.pipeThrough(new TextDecoderStream()).getReader()
         let buffer = ''
@@ -76,6 +66,7 @@ export function webPush(options: WebPushOptions): Push {
       if (!alias || !options.token()) return
       connection = new AbortController()
       void listen(alias, connection)
+      askToNotify()
     },
     deleteAlias() {
       connection?.abort()

@@ -5,6 +5,8 @@ export interface SandboxMessage {
   requestId: string
   status: string
   code?: string
+  /** The signed-in identity of an OAuth consent. */
+  openid?: string
   message?: string
 }
 

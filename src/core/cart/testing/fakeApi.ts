@@ -1,11 +1,10 @@
 import type { FakePlatform } from '../../../platform/fake'
-import { FakeNetworkError } from '../../../platform/fake'
-import type { HttpRequest } from '../../../platform/types'
-import { testOrigin } from '../../testing/context'
+import { answerWith, envelope, networkFailure } from '../../testing/addressReplies'
 
 export type Fields = Record<string, unknown>
-export type Answer = { code: number; msg: string; data: unknown } | 'network'
-type Handler = (fields: Fields, request: HttpRequest) => Answer | Promise<Answer>
+export type Answer = ReturnType<typeof envelope> | 'network'
+/** Answers one endpoint; `path` is the whole path under the API, e.g. "goods/detail/3". */
+type Handler = (fields: Fields, path: string) => Answer | Promise<Answer>
 
 export interface Call {
   method: string
@@ -13,30 +12,21 @@ export interface Call {
   fields: Fields
 }
 
-const apiBase = `${testOrigin}/api/`
-
-export const ok = (data: unknown = null): Answer => ({ code: 200, msg: 'success', data })
-export const refused = (msg: string): Answer => ({ code: 400, msg, data: null })
-
-function fieldsOf(request: HttpRequest): Fields {
-  if (request.method === 'GET') return Object.fromEntries(new URL(request.url).searchParams)
-  return typeof request.body === 'string' ? (JSON.parse(request.body) as Fields) : {}
-}
+export const ok = (data: unknown = null): Answer => envelope(200, data)
+export const refused = (msg: string): Answer => envelope(400, null, msg)
 
 /** A stand-in API server for screen logic: answers per method and path, records every call. */
 export function fakeApi(platform: FakePlatform) {
   const handlers = new Map<string, Handler>()
   const calls: Call[] = []
-  platform.http.handler = async (request) => {
-    const url = new URL(request.url)
-    const path = decodeURIComponent(url.pathname.slice(new URL(apiBase).pathname.length))
-    const fields = fieldsOf(request)
+  answerWith(platform.http, async (request) => {
+    const path = decodeURIComponent(request.path.replace(/^\/api\//, ''))
+    const fields = request.method === 'GET' ? request.query : request.body
     calls.push({ method: request.method, path, fields })
     const handler = handlers.get(`${request.method} ${path}`) ?? handlers.get(`${request.method} ${path.replace(/\/[^/]*$/, '/*')}`)
-    const answer = handler ? await handler(fields, request) : { code: 404, msg: '接口不存在', data: null }
-    if (answer === 'network') throw new FakeNetworkError('offline')
-    return { status: 200, headers: { 'content-type': 'application/json' }, text: JSON.stringify(answer) }
-  }
+    const answer = handler ? await handler(fields, path) : envelope(404, null, '接口不存在')
+    return answer === 'network' ? networkFailure : answer
+  })
   return {
     /** `path` may end in "/*" for an open-ended address. */
     on(method: string, path: string, handler: Handler): void {
@@ -48,10 +38,3 @@ export function fakeApi(platform: FakePlatform) {
 }
 
 export type FakeApi = ReturnType<typeof fakeApi>
-
-/** A reply the test lets go when it wants, to play answers out of order. */
-export function heldAnswer() {
-  let release: (answer: Answer) => void = () => undefined
-  const promise = new Promise<Answer>((resolve) => (release = resolve))
-  return { promise, release: (answer: Answer) => release(answer) }
-}

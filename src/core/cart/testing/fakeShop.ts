@@ -76,8 +76,8 @@ export function fakeShop(api: FakeApi, options: { hours?: [string, string]; rest
     marks.collected = marks.collected ? 0 : 1
     return ok()
   })
-  api.on('GET', 'goods/detail/*', (_fields, request) => {
-    const id = Number(new URL(request.url).pathname.split('/').pop())
+  api.on('GET', 'goods/detail/*', (_fields, path) => {
+    const id = Number(path.split('/').pop())
     const goods = shop.goods.find((candidate) => candidate.id === id)
     if (!goods) return refused('商品不存在')
     return ok({

@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import { isSuccess } from '../../../core/api/envelope'
 import { countOf } from '../../../core/cart/lines'
 import { isRecord } from '../../../core/cart/rows'
-import { latestOnly } from '../../../core/cart/send'
 import type { Id } from '../../../core/cart/types'
+import { latestReply } from '../../../core/latestReply'
 import type { ScreenContext } from '../../../core/screen'
 
 /** A shop in whose cart the user has goods. */
@@ -59,15 +59,15 @@ export function createCartTab(ctx: ScreenContext) {
     delIds: '',
     loading: false,
   })
-  const loads = latestOnly()
+  const loads = latestReply()
 
   /** Loads one page and appends it; the page counts as loaded only when it came. */
   async function getData(page: number): Promise<void> {
     if (ctx.store.get('userinfo') === '') return
-    const ticket = loads.begin()
+    const isNewest = loads.begin()
     state.loading = true
     const reply = await ctx.api.direct(ctx.api.tabBarCart, 'GET', { page, user_id: ctx.store.get('user_id') || 0 })
-    if (!loads.isNewest(ticket)) return
+    if (!isNewest()) return
     state.loading = false
     if (!reply.ok || !isSuccess(reply.body)) return
     const { lastPage, rows } = pageOf(reply.body.data)
@@ -103,7 +103,7 @@ export function createCartTab(ctx: ScreenContext) {
       state.delIds = ticked.map((row) => String(row.id)).join(',')
       ctx.api.request(ctx.api.delUserGoodsCartList, 'GET', { business_ids: state.delIds }, (reply) => {
         if (!reply) return
-        loads.begin()
+        loads.cancel()
         const { lastPage, rows } = pageOf(reply.body.data)
         Object.assign(state, { allin: false, delIds: '', page: 1, lastPage, list: rows, loading: false })
       })

@@ -2,11 +2,12 @@ import { reactive } from 'vue'
 import { storedHoursPair } from '../../../../core/cart/hours'
 import { createCartProcedures } from '../../../../core/cart/procedures'
 import { isRecord } from '../../../../core/cart/rows'
-import { latestOnly } from '../../../../core/cart/send'
 import { cartViewState } from '../../../../core/cart/state'
 import type { CountedGoods, Id, Specification } from '../../../../core/cart/types'
 import { cartVariants } from '../../../../core/cart/variants'
+import { latestReply } from '../../../../core/latestReply'
 import type { ScreenContext } from '../../../../core/screen'
+import { screenTimers } from '../../../../core/screenTimers'
 import { openPicturePreview, picturePreviewState } from '../../../../components/picturePreview'
 
 /** The goods detail record (`data` of `goodsInfo`). */
@@ -40,13 +41,14 @@ export function createComDetail(ctx: ScreenContext) {
     islogin: false,
     preview: picturePreviewState(),
   })
-  const loads = latestOnly()
+  const loads = latestReply()
+  const timers = screenTimers()
 
   /** Takes the goods record afresh, which clears its count; a reply without its shop is not taken. */
   function loadRecord(then?: () => void): void {
-    const ticket = loads.begin()
+    const isNewest = loads.begin()
     ctx.api.request(ctx.api.goodsInfo + state.goodsid, 'GET', {}, (reply) => {
-      if (!reply || !loads.isNewest(ticket)) return
+      if (!reply || !isNewest()) return
       const data = reply.body.data
       if (!isRecord(data) || !isRecord(data.business)) return
       const record = data as GoodsDetail
@@ -62,6 +64,7 @@ export function createComDetail(ctx: ScreenContext) {
     shopId: () => state.bid,
     shownGoods: () => [state.goodsInfo],
     reloadShown: loadRecord,
+    timers,
   })
 
   function init(): void {
@@ -81,6 +84,7 @@ export function createComDetail(ctx: ScreenContext) {
       state.islogin = ctx.store.userId() !== undefined
       init()
     },
+    onUnload: timers.clear,
     showimg(index: number) {
       openPicturePreview(state.preview, state.imgUrls, index)
     },

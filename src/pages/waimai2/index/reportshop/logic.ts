@@ -1,9 +1,12 @@
 import { reactive } from 'vue'
 import { isSuccess, messageOf, parseEnvelope } from '../../../../core/api/envelope'
 import type { ScreenContext } from '../../../../core/screen'
+import { screenTimers } from '../../../../core/screenTimers'
 import { openPicturePreview, picturePreviewState } from '../../../../components/picturePreview'
 
 export const MAX_REPORT_PICTURES = 3
+/** As much as the server keeps of a report, and short enough to travel in the query of its request. */
+export const MAX_REPORT_LENGTH = 1000
 
 export const reportTexts = {
   noText: '请输入反馈内容',
@@ -20,9 +23,11 @@ export function createReportshop(ctx: ScreenContext) {
     submitting: false,
     preview: picturePreviewState(),
   })
+  const timers = screenTimers()
 
   return {
     state,
+    onUnload: timers.clear,
     onLoad(query: Record<string, string>) {
       state.bussiness_id = query.bid ?? ''
       state.name = query.name ?? ''
@@ -57,7 +62,7 @@ export function createReportshop(ctx: ScreenContext) {
       const code = reply.ok ? Number(reply.body?.code) : NaN
       if (code === 200) {
         ctx.ui.toast(reportTexts.sent)
-        setTimeout(() => ctx.nav.back(), 1000)
+        timers.after(1000, () => ctx.nav.back())
         return
       }
       state.submitting = false

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeApi } from '../../../../core/cart/testing/fakeApi'
+import { fakeApi, ok, type Answer } from '../../../../core/cart/testing/fakeApi'
 import { fakeShop } from '../../../../core/cart/testing/fakeShop'
+import { heldReply } from '../../../../core/testing/addressReplies'
 import { createTestContext, screenContext } from '../../../../core/testing/context'
 import { createShopdetail } from './logic'
 
@@ -74,6 +75,19 @@ describe('shop screen', () => {
     expect(state.checktype2).toBe(1)
     expect(state.goods_list.map((row) => row.id)).toEqual([2])
     expect(api.callsTo('GET', 'cart')).toHaveLength(2)
+  })
+
+  it('shows the category chosen last when an earlier choice is answered later', async () => {
+    const { logic, state, api } = await shown()
+    const held = heldReply<Answer>()
+    api.on('GET', 'shop/businessapicopy/restaurantInfo', (fields) => (fields.category_id === '32' ? held.promise : ok({ goods_list: [{ id: 1, goods_name: '黄焖鸡米饭' }] })))
+    logic.checkleft(1, 32)
+    logic.checkleft(0, 31)
+    await tick()
+    held.release(ok({ goods_list: [{ id: 2, goods_name: '珍珠奶茶' }] }))
+    await tick()
+    expect(state.cid).toBe(31)
+    expect(state.goods_list.map((row) => row.goods_name)).toEqual(['黄焖鸡米饭'])
   })
 
   it('keeps the resting refusal while the shop record says resting', async () => {

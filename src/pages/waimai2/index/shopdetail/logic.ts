@@ -4,12 +4,13 @@ import { hoursPairOf, isResting } from '../../../../core/cart/hours'
 import { countOf, sameId } from '../../../../core/cart/lines'
 import { cartTexts, createCartProcedures } from '../../../../core/cart/procedures'
 import { goodsRowsOf, isRecord } from '../../../../core/cart/rows'
-import { latestOnly } from '../../../../core/cart/send'
 import { cartViewState } from '../../../../core/cart/state'
 import type { GoodsRow, Id, ShopRecord } from '../../../../core/cart/types'
 import { cartVariants } from '../../../../core/cart/variants'
 import { mapAppLink, mapApps, mapSheetTitle, noMapAppText } from '../../../../core/mapLinks'
+import { latestReply } from '../../../../core/latestReply'
 import type { ScreenContext } from '../../../../core/screen'
+import { screenTimers } from '../../../../core/screenTimers'
 import { openPicturePreview, picturePreviewState } from '../../../../components/picturePreview'
 
 /** One customer evaluation of the shop. */
@@ -52,7 +53,8 @@ export function createShopdetail(ctx: ScreenContext) {
     xiuxi: false,
     preview: picturePreviewState(),
   })
-  const goodsLoads = latestOnly()
+  const goodsLoads = latestReply()
+  const timers = screenTimers()
   let collecting = false
 
   const shop = () => state.shopinfo.goods_data
@@ -60,9 +62,9 @@ export function createShopdetail(ctx: ScreenContext) {
 
   /** The goods of the chosen category, without counts. */
   function loadCategoryGoods(then?: () => void): void {
-    const ticket = goodsLoads.begin()
+    const isNewest = goodsLoads.begin()
     ctx.api.request(ctx.api.shopInfo, 'GET', { id: state.bid, category_id: state.cid }, (reply) => {
-      if (!reply || !goodsLoads.isNewest(ticket)) return
+      if (!reply || !isNewest()) return
       state.goods_list = goodsRowsOf(reply.body.data)
       then?.()
     })
@@ -74,6 +76,7 @@ export function createShopdetail(ctx: ScreenContext) {
     shownGoods: () => state.goods_list,
     reloadShown: loadCategoryGoods,
     shop,
+    timers,
   })
 
   function getshopinfoApi(): void {
@@ -138,6 +141,7 @@ export function createShopdetail(ctx: ScreenContext) {
       state.specifications_price = 0
     },
     onUnload() {
+      timers.clear()
       state.cartList = []
       state.priceAll = 0
     },
@@ -168,10 +172,10 @@ export function createShopdetail(ctx: ScreenContext) {
         }
         const [text, durationMs] = wasCollected ? ['取消收藏', 1000] : ['收藏成功', 2000]
         ctx.ui.toast(text, { durationMs })
-        setTimeout(() => {
+        timers.after(durationMs, () => {
           collecting = false
           getshopinfoApi()
-        }, durationMs)
+        })
       })
     },
     gosearch() {

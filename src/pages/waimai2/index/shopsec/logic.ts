@@ -2,11 +2,12 @@ import { reactive } from 'vue'
 import { hoursPairOf, storedHoursPair } from '../../../../core/cart/hours'
 import { createCartProcedures } from '../../../../core/cart/procedures'
 import { goodsRowsOf, isRecord } from '../../../../core/cart/rows'
-import { latestOnly } from '../../../../core/cart/send'
 import { cartViewState } from '../../../../core/cart/state'
 import type { GoodsRow, Id, ShopRecord } from '../../../../core/cart/types'
 import { cartVariants } from '../../../../core/cart/variants'
+import { latestReply } from '../../../../core/latestReply'
 import type { ScreenContext } from '../../../../core/screen'
+import { screenTimers } from '../../../../core/screenTimers'
 
 export const goodsDetailPath = '/pages/waimai2/index/com_detail/com_detail'
 
@@ -18,13 +19,14 @@ export function createShopsec(ctx: ScreenContext) {
     search_value: '',
     goods_list: [] as GoodsRow[],
   })
-  const searches = latestOnly()
+  const searches = latestReply()
+  const timers = screenTimers()
 
   /** Asks the shop for the goods matching the search text; `then` runs with the reply's data. */
   function ask(then: (data: Record<string, unknown>) => void): void {
-    const ticket = searches.begin()
+    const isNewest = searches.begin()
     ctx.api.request(ctx.api.shopInfo, 'GET', { id: state.bid, keywords: state.search_value }, (reply) => {
-      if (!reply || !searches.isNewest(ticket) || !isRecord(reply.body.data)) return
+      if (!reply || !isNewest() || !isRecord(reply.body.data)) return
       state.goods_list = goodsRowsOf(reply.body.data)
       then(reply.body.data)
     })
@@ -35,6 +37,7 @@ export function createShopsec(ctx: ScreenContext) {
     shopId: () => state.bid,
     shownGoods: () => state.goods_list,
     reloadShown: (then) => ask(() => then?.()),
+    timers,
   })
 
   function search(): void {
@@ -59,6 +62,7 @@ export function createShopsec(ctx: ScreenContext) {
       Object.assign(state, storedHoursPair(ctx.store.get('yingyeTime')))
       void cart.getcartlistapi()
     },
+    onUnload: timers.clear,
     search,
     /** Confirming the field: its text becomes the search. */
     input(value: string) {

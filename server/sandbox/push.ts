@@ -1,0 +1,144 @@
+import type { FastifyInstance } from 'fastify'
+import type { ServerResponse } from 'node:http'
+import { z } from 'zod'
+import type { Db } from '../db/index.ts'
+import { API_PREFIX } from '../lib/envelope.ts'
+import { ApiError, route } from '../lib/route.ts'
+import { findUser } from '../lib/users.ts'
+import { refundChime } from './pushSound.ts'
+
+// Stand-in for the push service: each signed-in app listens on a server-sent event stream and
+// gets only its own user's messages. Messages for a user with no open stream wait a day.
+
+export const PENDING_TTL_MS = 24 * 3600 * 1000
+const KEEP_ALIVE_MS = 25_000
+
+/** What the app does with a notification: 2 refund, 10 order news, 12 delivered. */
+export interface PushData {
+  key: number
+  id?: number | string
+}
+
+export interface PushNotice {
+  title: string
+  content: string
+  data: PushData
+}
+
+/** The event the app receives: the notification's extras carry `data` as JSON text. */
+export interface PushEvent {
+  title: string
+  content: string
+  extras: { data: string }
+}
+
+const streams = new WeakMap<Db, Map<number, Set<ServerResponse>>>()
+
+function streamsOf(db: Db): Map<number, Set<ServerResponse>> {
+  let byUser = streams.get(db)
+  if (!byUser) streams.set(db, (byUser = new Map()))
+  return byUser
+}
+
+function write(stream: ServerResponse, payload: string): void {
+  stream.write(`data: ${payload}\n\n`)
+}
+
+function userIdFor(db: Db, target: number | string): number | null {
+  if (typeof target === 'number') return findUser(db, target) ? target : null
+  const row = db.prepare('SELECT id FROM users WHERE user_sj_id = ?').get(target) as { id: number } | undefined
+  return row?.id ?? null
+}
+
+/**
+ * Sends a notification to a user, named by id or by push alias. False when no such user exists;
+ * otherwise it reaches every open stream of the user, or waits for the next one.
+ */
+export function sendPush(db: Db, target: number | string, notice: PushNotice, now = Date.now()): boolean {
+  const userId = userIdFor(db, target)
+  if (userId === null) return false
+  const event: PushEvent = { title: notice.title, content: notice.content, extras: { data: JSON.stringify(notice.data) } }
+  const payload = JSON.stringify(event)
+  const open = streamsOf(db).get(userId)
+  if (open?.size) open.forEach((stream) => write(stream, payload))
+  else db.prepare('INSERT INTO push_pending (user_id, payload, created_at) VALUES (?, ?, ?)').run(userId, payload, now)
+  return true
+}
+
+function takePending(db: Db, userId: number, now: number): string[] {
+  return db.transaction(() => {
+    const rows = db
+      .prepare('SELECT payload FROM push_pending WHERE user_id = ? AND created_at >= ? ORDER BY id')
+      .pluck()
+      .all(userId, now - PENDING_TTL_MS) as string[]
+    db.prepare('DELETE FROM push_pending WHERE user_id = ?').run(userId)
+    return rows
+  })()
+}
+
+export function registerPushChannel(app: FastifyInstance): void {
+  const chime = refundChime()
+  app.get(`${API_PREFIX}refund.mp3`, async (_request, reply) =>
+    reply.type('audio/wav').header('cache-control', 'public, max-age=86400').send(chime),
+  )
+  route(app, {
+    method: 'GET',
+    path: 'push/stream',
+    auth: 'session',
+    query: z.object({ alias: z.string().max(64).optional() }),
+    handler: ({ db, userId, query, reply }) => {
+      const user = findUser(db, userId)
+      if (!user) throw new ApiError(401, '请先登录')
+      if (query.alias && query.alias !== user.user_sj_id) throw new ApiError(403, '推送别名与登录账号不符')
+      reply.hijack()
+      const stream = reply.raw
+      stream.writeHead(200, {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-cache, no-transform',
+        connection: 'keep-alive',
+        'x-accel-buffering': 'no',
+      })
+      stream.write(': connected\n\n')
+      takePending(db, userId, Date.now()).forEach((payload) => write(stream, payload))
+      const byUser = streamsOf(db)
+      const open = byUser.get(userId) ?? new Set<ServerResponse>()
+      byUser.set(userId, open.add(stream))
+      const keepAlive = setInterval(() => stream.write(': keep-alive\n\n'), KEEP_ALIVE_MS)
+      stream.on('close', () => {
+        clearInterval(keepAlive)
+        open.delete(stream)
+        if (!open.size) byUser.delete(userId)
+      })
+    },
+  })
+  // Open streams would keep the server from closing.
+  app.addHook('preClose', async () => {
+    streamsOf(app.quillory.db).forEach((open) => open.forEach((stream) => stream.destroy()))
+  })
+}
+
+const devPushBody = z.object({
+  phone: z.string().optional(),
+  alias: z.string().optional(),
+  title: z.string().max(40).default('订单通知'),
+  content: z.string().min(1).max(200),
+  key: z.coerce.number().int(),
+  id: z.union([z.number(), z.string()]).optional(),
+})
+
+/** Sends a notification by hand, for trying the app; never registered in production mode. */
+export function pushDevRoutes(app: FastifyInstance): void {
+  route(app, {
+    method: 'POST',
+    path: 'dev/push',
+    auth: 'public',
+    body: devPushBody,
+    handler: ({ db, body }) => {
+      const byPhone = body.phone ? (db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(body.phone) as number | undefined) : undefined
+      const target = byPhone ?? body.alias
+      const notice = { title: body.title, content: body.content, data: { key: body.key, ...(body.id === undefined ? {} : { id: body.id }) } }
+      if (target === undefined || !sendPush(db, target, notice)) throw new ApiError(400, '没有这个用户')
+      return null
+    },
+  })
+}

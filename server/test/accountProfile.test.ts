@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest'
+import { createUser, findUser } from '../lib/users.ts'
+import { testApp } from './helpers.ts'
+import { accountTestApp, call, codeFor, freshPhone } from './accountKit.ts'
+
+const t = accountTestApp()
+
+const picture = `/api/uploads/${'a'.repeat(32)}.png`
+
+function member() {
+  const phone = freshPhone()
+  const id = createUser(t.db, { phone, nickname: '老名字', avatar: '/imghost/art/avatar/10/x.svg' })
+  const edit = (fields: Record<string, unknown>) => call<Record<string, unknown>>(t, 'POST', 'user', { user_id: id, ...fields }, t.authHeaders(id))
+  return { id, phone, edit }
+}
+
+describe('profile change', () => {
+  it('a nickname change with the other fields empty keeps the avatar, gender and birth', async () => {
+    const user = member()
+    await user.edit({ avatar: picture, nickname: '', gender: '1', birth: '1990-05-01' })
+    const reply = await user.edit({ avatar: '', nickname: '新昵称', gender: '', birth: '' })
+    expect(reply.data).toMatchObject({ id: user.id, nickname: '新昵称', avatar: picture, avatar_id: picture, gender: 1, birth: '1990-05-01' })
+    expect(JSON.stringify(reply)).not.toMatch(/password|scrypt/)
+  })
+
+  it.each([
+    ['a nickname of twelve characters', { nickname: '一二三四五六七八九十一二' }, 200, ''],
+    ['a thirteenth character', { nickname: '一二三四五六七八九十一二三' }, 400, '昵称最多12个字'],
+    ['an avatar on another site', { avatar: 'https://evil.example/a.png' }, 400, '头像地址无效'],
+    ['a script address as avatar', { avatar: 'javascript:alert(1)' }, 400, '头像地址无效'],
+    ['a path that climbs out', { avatar: '/api/uploads/../quillory.db' }, 400, '头像地址无效'],
+    ['an unknown gender', { gender: '7' }, 400, '性别无效'],
+    ['a birth that is no date', { birth: '1990-13-45' }, 400, '生日格式应为YYYY-MM-DD'],
+  ])('%s answers %s', async (_name, fields, code, msg) => {
+    const user = member()
+    const reply = await user.edit({ avatar: '', nickname: '', gender: '', birth: '', ...fields })
+    expect(reply.code).toBe(code)
+    if (msg) expect(reply.msg).toBe(msg)
+  })
+
+  it("refuses another user's user_id with my token", async () => {
+    const me = member()
+    const victim = member()
+    const reply = await call(t, 'POST', 'user', { user_id: victim.id, nickname: '被改了' }, t.authHeaders(me.id))
+    expect(reply).toEqual({ code: 401, msg: '登录信息不匹配，请重新登录', data: null })
+    expect(findUser(t.db, victim.id)?.nickname).toBe('老名字')
+  })
+
+  it('stores a picture of this server root-relative when it comes absolute', async () => {
+    const other = await testApp({ settings: { publicUrl: 'https://demo.quillory.test' } })
+    const id = createUser(other.db, { phone: freshPhone() })
+    const response = await other.app.inject({
+      method: 'POST', url: '/api/user', headers: other.authHeaders(id),
+      payload: { user_id: id, avatar: `https://demo.quillory.test${picture}` },
+    })
+    const stored = findUser(other.db, id)?.avatar
+    await other.close()
+    expect(response.json().data.avatar).toBe(`https://demo.quillory.test${picture}`)
+    expect(stored).toBe(picture)
+  })
+})
+
+describe('phone change', () => {
+  const staleProfile = { avatar: '/imghost/art/avatar/10/x.svg', nickname: '老名字', gender: 0, birth: '' }
+
+  it('moves the account to a proven new number and leaves the newer profile alone', async () => {
+    const user = member()
+    await user.edit({ avatar: picture, nickname: '新名字' })
+    const phone = freshPhone()
+    const reply = await user.edit({ ...staleProfile, phone, msg_code: await codeFor(t, phone) })
+    expect(reply.data).toMatchObject({ phone, nickname: '新名字', avatar: picture })
+  })
+
+  it.each([
+    ['the current number', (user: ReturnType<typeof member>) => user.phone, '不能与原手机号码相同'],
+    ["another account's number", () => t.demoUser.phone, '该手机号已被其他账号使用'],
+    ['a number that breaks the rule', () => '12900139000', '请输入正确手机号'],
+  ])('refuses %s', async (_name, phoneOf, msg) => {
+    const user = member()
+    expect(await user.edit({ ...staleProfile, phone: phoneOf(user), msg_code: '123456' })).toEqual({ code: 400, msg, data: null })
+    expect(findUser(t.db, user.id)?.phone).toBe(user.phone)
+  })
+
+  it('refuses an empty or wrong code', async () => {
+    const user = member()
+    const phone = freshPhone()
+    await codeFor(t, phone)
+    expect((await user.edit({ ...staleProfile, phone, msg_code: '' })).msg).toBe('请输入验证码')
+    expect((await user.edit({ ...staleProfile, phone, msg_code: 'x' })).msg).toBe('验证码错误')
+    expect(findUser(t.db, user.id)?.phone).toBe(user.phone)
+  })
+})

@@ -1,0 +1,234 @@
+import { describe, expect, it } from 'vitest'
+import { grantCode } from '../sandbox/oauth.ts'
+import { createUser, findUser } from '../lib/users.ts'
+import { hashPassword } from '../lib/password.ts'
+import { testApp } from './helpers.ts'
+import { accountTestApp, call, codeFor, freshPhone } from './accountKit.ts'
+
+const t = accountTestApp()
+
+interface SignedIn {
+  id: number
+  phone: string
+  user_sj_id: string
+  token: string
+}
+
+const bearer = (token: string) => ({ authorization: `Bearer ${token}` })
+const signIn = (phone: string, password: string) => call<SignedIn>(t, 'POST', 'auth/sign', { phone, password })
+
+function userWithPassword(password = 'secret1'): { id: number; phone: string } {
+  const phone = freshPhone()
+  return { id: createUser(t.db, { phone, passwordHash: hashPassword(password) }), phone }
+}
+
+async function register(phone: string, fields: Record<string, unknown> = {}) {
+  const code = await codeFor(t, phone)
+  return call(t, 'POST', 'auth/register', {
+    phone, password: 'secret1', password_confirm: 'secret1', msg_code: code, yewu_code: '', code: '', ...fields,
+  })
+}
+
+describe('password sign-in', () => {
+  it('signs the demo user in with a token that opens the account', async () => {
+    const reply = await signIn(t.demoUser.phone, t.demoUser.password)
+    expect(reply.code).toBe(200)
+    expect(reply.data).toMatchObject({ id: t.demoUser.id, phone: t.demoUser.phone, user_sj_id: 'qy_demo_user' })
+    expect(reply.data.token).toMatch(/^[A-Za-z0-9_-]{43}$/)
+    const account = await call(t, 'GET', 'user', { user_id: t.demoUser.id }, bearer(reply.data.token))
+    expect(account.code).toBe(200)
+    expect(JSON.stringify(reply)).not.toMatch(/password|scrypt/)
+  })
+
+  it.each([
+    ['a wrong password', () => t.demoUser.phone, 'wrong-password', '手机号或密码错误'],
+    ['an unknown phone', () => freshPhone(), 'secret1', '手机号或密码错误'],
+    ['an empty password', () => t.demoUser.phone, '', '请输入密码'],
+    ['a number that breaks the rule', () => '12800138000', 'secret1', '请输入正确手机号'],
+  ])('refuses %s', async (_name, phone, password, msg) => {
+    expect(await signIn(phone(), password)).toEqual({ code: 400, msg, data: null })
+  })
+
+  it('locks a phone for a while after five wrong passwords, even for the right one', async () => {
+    const user = userWithPassword()
+    for (let i = 0; i < 5; i++) await signIn(user.phone, 'wrong-one')
+    expect(await signIn(user.phone, 'secret1')).toMatchObject({ code: 400, msg: '密码错误次数过多，请15分钟后再试' })
+    t.db.prepare('UPDATE login_failures SET window_start = window_start - ? WHERE phone = ?').run(15 * 60_000, user.phone)
+    expect((await signIn(user.phone, 'secret1')).code).toBe(200)
+  })
+})
+
+describe('registration', () => {
+  it('creates an account from a code in the outbox; the password is stored only as a salted scrypt hash', async () => {
+    const phone = freshPhone()
+    expect(await register(phone)).toEqual({ code: 200, msg: 'success', data: null })
+    const hash = t.db.prepare('SELECT password_hash FROM users WHERE phone = ?').pluck().get(phone) as string
+    expect(hash).toMatch(/^scrypt\$16384\$[\w-]+\$[\w-]+$/)
+    expect(hash).not.toContain('secret1')
+    const other = freshPhone()
+    await register(other)
+    expect(t.db.prepare('SELECT password_hash FROM users WHERE phone = ?').pluck().get(other)).not.toBe(hash)
+    expect((await signIn(phone, 'secret1')).data).toMatchObject({ phone, user_sj_id: expect.any(String) })
+  })
+
+  it('refuses a phone that already has an account before the code is spent', async () => {
+    const code = await codeFor(t, t.demoUser.phone)
+    const reply = await call(t, 'POST', 'auth/register', {
+      phone: t.demoUser.phone, password: 'secret1', password_confirm: 'secret1', msg_code: code, yewu_code: '', code: '',
+    })
+    expect(reply).toEqual({ code: 400, msg: '该手机号已注册，请直接登录', data: null })
+    expect(t.db.prepare('SELECT code_hash FROM sms_codes WHERE phone = ?').pluck().get(t.demoUser.phone)).not.toBe('')
+  })
+
+  it.each([
+    ['an empty phone', { phone: '' }, '请输入手机号'],
+    ['differing passwords', { password_confirm: 'secret2' }, '两次密码不相同'],
+    ['a short password', { password: '12345', password_confirm: '12345' }, '密码长度应为6-20位'],
+    ['an empty code', { msg_code: '' }, '请输入验证码'],
+    ['a wrong code', { msg_code: 'x' }, '验证码错误'],
+    ['an unknown inviter', { code: 'NOSUCH' }, '邀请人不存在'],
+  ])('refuses %s whatever the app tested', async (_name, change, msg) => {
+    const phone = freshPhone()
+    expect(await register(phone, change)).toEqual({ code: 400, msg, data: null })
+    expect(t.db.prepare('SELECT count(*) FROM users WHERE phone = ?').pluck().get(phone)).toBe(0)
+  })
+
+  it('records the inviter named by invitation code or phone, and the salesperson', async () => {
+    const inviteCode = t.db.prepare('SELECT invite_code FROM users WHERE id = ?').pluck().get(t.demoUser.id) as string
+    expect(inviteCode).toMatch(/^[0-9A-F]{8}$/)
+    const [byCode, byPhone] = [freshPhone(), freshPhone()]
+    await register(byCode, { code: inviteCode.toLowerCase(), yewu_code: 'S01' })
+    await register(byPhone, { code: t.demoUser.phone })
+    const rows = t.db.prepare('SELECT invited_by, yewu_code FROM users WHERE phone IN (?, ?) ORDER BY phone').all(byCode, byPhone)
+    expect(rows).toEqual([
+      { invited_by: t.demoUser.id, yewu_code: 'S01' },
+      { invited_by: t.demoUser.id, yewu_code: '' },
+    ])
+  })
+})
+
+describe('phone quick login', () => {
+  it('signs in with a code and refuses a phone without an account', async () => {
+    const user = userWithPassword()
+    const reply = await call<SignedIn>(t, 'GET', 'shop/user/phoneLogin', { phone: user.phone, msg_code: await codeFor(t, user.phone) })
+    expect(reply.data).toMatchObject({ id: user.id, token: expect.any(String) })
+    const stranger = freshPhone()
+    expect(await call(t, 'GET', 'shop/user/phoneLogin', { phone: stranger, msg_code: '123456' })).toEqual({
+      code: 400, msg: '该手机号未注册，请先注册', data: null,
+    })
+  })
+})
+
+describe('password reset', () => {
+  it('sets a new password with a code and signs the account out everywhere', async () => {
+    const user = userWithPassword('oldpass1')
+    const session = (await signIn(user.phone, 'oldpass1')).data.token
+    const reply = await call(t, 'PUT', 'auth/reset', {
+      phone: user.phone, msg_code: await codeFor(t, user.phone), password: 'newpass1', password_confirm: 'newpass1',
+    })
+    expect(reply.code).toBe(200)
+    expect((await signIn(user.phone, 'oldpass1')).code).toBe(400)
+    expect((await signIn(user.phone, 'newpass1')).code).toBe(200)
+    expect((await call(t, 'GET', 'user', { user_id: user.id }, bearer(session))).code).toBe(401)
+  })
+
+  it.each([
+    ['a phone without an account', () => freshPhone(), { password: 'newpass1', password_confirm: 'newpass1' }, '该手机号未注册'],
+    ['differing passwords', () => userWithPassword().phone, { password: 'newpass1', password_confirm: 'newpass2' }, '两次密码不相同'],
+  ])('refuses %s', async (_name, phone, fields, msg) => {
+    expect(await call(t, 'PUT', 'auth/reset', { phone: phone(), msg_code: '123456', ...fields })).toEqual({ code: 400, msg, data: null })
+  })
+})
+
+describe('WeChat sign-in', () => {
+  const wechat = (code: string, openid = '') => call<SignedIn>(t, 'GET', 'shop/robot/getUserInfo', { access_token: code, openid })
+
+  it('creates an account without phone for a new identity and finds it again next time', async () => {
+    const first = await wechat(grantCode(t.db, { openid: 'wx_first', nickname: '微信用户' }), 'wx_first')
+    expect(first.data).toMatchObject({ phone: '', nickname: '微信用户', token: expect.any(String) })
+    const again = await wechat(grantCode(t.db, { openid: 'wx_first', nickname: '微信用户' }))
+    expect(again.data.id).toBe(first.data.id)
+  })
+
+  it.each([
+    ['a code used twice', async () => {
+      const code = grantCode(t.db, { openid: 'wx_twice', nickname: 'x' })
+      await wechat(code)
+      return [code, '']
+    }, '微信授权已失效，请重新登录'],
+    ['an expired code', async () => [grantCode(t.db, { openid: 'wx_old', nickname: 'x' }, Date.now() - 6 * 60_000), ''], '微信授权已失效，请重新登录'],
+    ["an openid that is not the code's", async () => [grantCode(t.db, { openid: 'wx_mine', nickname: 'x' }), 'wx_someone_else'], '微信授权信息不匹配'],
+    ['a made-up code', async () => ['made-up', ''], '微信授权已失效，请重新登录'],
+  ])('refuses %s', async (_name, given, msg) => {
+    const [code, openid] = await given()
+    expect(await wechat(code!, openid)).toEqual({ code: 400, msg, data: null })
+  })
+
+  it('is not offered in production mode', async () => {
+    const production = await testApp({ settings: { production: true } })
+    const code = grantCode(production.db, { openid: 'wx_p', nickname: 'x' })
+    const response = await production.app.inject({ method: 'GET', url: `/api/shop/robot/getUserInfo?access_token=${code}&openid=` })
+    const page = await production.app.inject({ method: 'GET', url: '/sandbox/oauth/authorize' })
+    await production.close()
+    expect(response.json()).toEqual({ code: 400, msg: '微信登录暂未开通', data: null })
+    expect(page.statusCode).toBe(404)
+  })
+})
+
+describe('phone binding after WeChat', () => {
+  async function wechatUser() {
+    const openid = `wx_${freshPhone()}`
+    const reply = await call<SignedIn>(t, 'GET', 'shop/robot/getUserInfo', { access_token: grantCode(t.db, { openid, nickname: '微信用户' }), openid })
+    return reply.data
+  }
+  const bind = (user: SignedIn, phone: string, msgCode: string, userId = user.id) =>
+    call<SignedIn>(t, 'POST', 'shop/user/editPhone', { phone, msg_code: msgCode, password: 'secret1', user_id: userId }, bearer(user.token))
+
+  it('binds a free phone and a password, so the account signs in with them', async () => {
+    const user = await wechatUser()
+    const phone = freshPhone()
+    const reply = await bind(user, phone, await codeFor(t, phone))
+    expect(reply.data).toMatchObject({ id: user.id, phone })
+    expect((await signIn(phone, 'secret1')).data.id).toBe(user.id)
+  })
+
+  it("never takes over another account's phone", async () => {
+    const user = await wechatUser()
+    const owner = userWithPassword()
+    const reply = await bind(user, owner.phone, await codeFor(t, owner.phone))
+    expect(reply).toEqual({ code: 400, msg: '该手机号已被其他账号使用', data: null })
+    expect(findUser(t.db, user.id)?.phone).toBeNull()
+    expect((await signIn(owner.phone, 'secret1')).data.id).toBe(owner.id)
+  })
+
+  it('refuses an account that has a phone already', async () => {
+    const demo = (await signIn(t.demoUser.phone, t.demoUser.password)).data
+    const phone = freshPhone()
+    expect(await bind(demo, phone, await codeFor(t, phone))).toEqual({ code: 400, msg: '该账号已绑定手机号', data: null })
+  })
+
+  it("refuses another user's user_id with my token", async () => {
+    const user = await wechatUser()
+    const victim = await wechatUser()
+    const phone = freshPhone()
+    expect(await bind(user, phone, await codeFor(t, phone), victim.id)).toEqual({ code: 401, msg: '登录信息不匹配，请重新登录', data: null })
+    expect(findUser(t.db, victim.id)?.phone).toBeNull()
+  })
+})
+
+describe('password change', () => {
+  it('needs the old password, and ends every other session but this one', async () => {
+    const user = userWithPassword('oldpass1')
+    const here = (await signIn(user.phone, 'oldpass1')).data.token
+    const elsewhere = (await signIn(user.phone, 'oldpass1')).data.token
+    const change = (fields: Record<string, string>) =>
+      call(t, 'PUT', 'auth/update', { user_id: user.id, ...fields }, bearer(here))
+    expect(await change({ old_password: 'nope', password: 'newpass1', password_confirm: 'newpass1' })).toMatchObject({ msg: '旧密码不正确' })
+    expect(await change({ old_password: 'oldpass1', password: 'oldpass1', password_confirm: 'oldpass1' })).toMatchObject({ msg: '新密码不能与旧密码相同' })
+    expect(await change({ old_password: 'oldpass1', password: 'newpass1', password_confirm: 'newpass2' })).toMatchObject({ msg: '两次密码不相同' })
+    expect((await change({ old_password: 'oldpass1', password: 'newpass1', password_confirm: 'newpass1' })).code).toBe(200)
+    expect((await call(t, 'GET', 'user', { user_id: user.id }, bearer(here))).code).toBe(200)
+    expect((await call(t, 'GET', 'user', { user_id: user.id }, bearer(elsewhere))).code).toBe(401)
+    expect((await signIn(user.phone, 'newpass1')).code).toBe(200)
+  })
+})

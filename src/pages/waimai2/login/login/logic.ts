@@ -1,0 +1,72 @@
+import { reactive } from 'vue'
+import { isSuccess } from '../../../../core/api/envelope'
+import { agreementLine } from '../../../../core/account/agreement'
+import { agreementCheck, briefMaskedToast, phoneChecks } from '../../../../core/account/formChecks'
+import { homePath, signIn, signedInOf, signedInText } from '../../../../core/account/session'
+import { showRefusal, stopsAtFirstFailure } from '../../../../core/checks'
+import { oneAtATime } from '../../../../core/oneAtATime'
+import type { ScreenContext, ScreenLogic } from '../../../../core/screen'
+import { screenTimers } from '../../../../core/screenTimers'
+
+export const phoneBindingPath = '/pages/waimai2/login/bangdinphonenumber/bangdinphonenumber'
+
+export function createLogin(ctx: ScreenContext) {
+  const state = reactive({ phone: '', password: '', check: false })
+  const timers = screenTimers()
+
+  const login = oneAtATime(async () => {
+    const checks = [
+      ...phoneChecks(state.phone),
+      { failed: state.password === '', text: '请输入密码' },
+      agreementCheck(state.check),
+    ]
+    if (stopsAtFirstFailure(ctx.ui, checks)) return
+    const reply = await ctx.api.direct(ctx.api.as, 'POST', { phone: state.phone, password: state.password })
+    if (!reply.ok) return
+    if (!isSuccess(reply.body)) {
+      showRefusal(ctx.ui, reply.body, briefMaskedToast)
+      state.password = ''
+      return
+    }
+    const signedIn = signedInOf(reply.body)
+    if (!signedIn) return
+    ctx.ui.toast(signedInText, { durationMs: 1000 })
+    signIn(ctx, signedIn)
+    ctx.nav.switchTab(homePath)
+  })
+
+  const getUserInfo = oneAtATime(async () => {
+    const outcome = await ctx.platform.oauth.login('weixin')
+    if (outcome.status !== 'success') return
+    const reply = await ctx.api.direct(ctx.api.rgetUserInfo, 'GET', {
+      access_token: outcome.code,
+      openid: outcome.openid ?? '',
+    })
+    const signedIn = reply.ok && isSuccess(reply.body) ? signedInOf(reply.body) : null
+    if (!signedIn) return
+    ctx.ui.toast(signedInText, { durationMs: 1000 })
+    signIn(ctx, signedIn)
+    timers.after(1000, () => {
+      const user = ctx.store.get('userinfo')
+      if (user !== '' && user.phone) ctx.nav.switchTab(homePath)
+      else ctx.nav.open(phoneBindingPath)
+    })
+  })
+
+  const logic = {
+    state,
+    ...agreementLine(ctx, state),
+    login,
+    getUserInfo,
+    forgetpsd: () => ctx.nav.open('/pages/waimai2/login/forgetpsd/forgetpsd'),
+    sjrz: () => ctx.nav.open('/pages/waimai2/login/zhuce/zhuce'),
+    phone_login: () => ctx.nav.open('/pages/waimai2/login/phonelogin/phonelogin'),
+    onShow() {
+      // The box is ticked anew on every visit, also after reading an agreement.
+      state.password = ''
+      state.check = false
+    },
+    onUnload: timers.clear,
+  } satisfies ScreenLogic<typeof state> & Record<string, unknown>
+  return logic
+}

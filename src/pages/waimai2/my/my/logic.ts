@@ -1,0 +1,68 @@
+import { reactive } from 'vue'
+import { loadUserSummary } from '../../../../core/account/summary'
+import type { ScreenContext, ScreenLogic } from '../../../../core/screen'
+import type { UserRecord } from '../../../../core/types'
+import { loginPath } from '../../../../core/account/session'
+
+export const myPaths = {
+  account: '/pages/waimai2/my/myaccount/myaccount',
+  balance: '/pages/waimai2/huiyuan/yuejilu/yuejilu',
+  redPackets: '/pages/waimai2/my/myredpacket/myredpacket',
+  favourites: '/pages/waimai2/my/mycollect/mycollect',
+  addresses: '/pages/waimai2/my/myaddress/myaddress',
+  invite: '/pages/waimai2/my/invitefriends/invitefriends',
+  merchantEntry: '/pages/waimai2/my/woyaoruzhu/woyaoruzhu',
+  settings: '/pages/waimai2/my/set/set',
+} as const
+
+export const notSignedInText = '你还没有登录~'
+
+/** A figure of the summary; an absent one reads 0. */
+export function figure(value: unknown): string | number {
+  return value === undefined || value === null || value === '' ? 0 : (value as string | number)
+}
+
+export function createMy(ctx: ScreenContext) {
+  const state = reactive({
+    listdata: {} as Partial<UserRecord>,
+    user_id: '' as number | string,
+    islogin: false,
+    version: ctx.globalData.version,
+  })
+
+  async function loadSummary(userId: number | string) {
+    const summary = await loadUserSummary(ctx, userId)
+    if (summary) state.listdata = summary
+  }
+
+  /** Entries that need an account open only when signed in. */
+  const signedInOnly = (path: string) => () => {
+    if (state.islogin) ctx.nav.open(path)
+    else ctx.ui.toast(notSignedInText)
+  }
+
+  const logic = {
+    state,
+    godetail: () => ctx.nav.open(myPaths.account),
+    gologin: () => ctx.nav.open(loginPath),
+    goyue: signedInOnly(myPaths.balance),
+    gored: signedInOnly(myPaths.redPackets),
+    gocollect: signedInOnly(myPaths.favourites),
+    gomyaddress: signedInOnly(myPaths.addresses),
+    gofri: signedInOnly(myPaths.invite),
+    goruzhu: signedInOnly(myPaths.merchantEntry),
+    goset: () => ctx.nav.open(myPaths.settings),
+    onShow() {
+      const user = ctx.store.get('userinfo')
+      state.islogin = user !== '' && Boolean(user.phone)
+      if (user === '' || !state.islogin) {
+        // Another account's figures must not linger once nobody is signed in.
+        state.listdata = {}
+        return
+      }
+      state.user_id = user.id
+      void loadSummary(user.id)
+    },
+  } satisfies ScreenLogic<typeof state> & Record<string, unknown>
+  return logic
+}
