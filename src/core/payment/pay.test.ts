@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { HttpRequest } from '../../platform/types'
+import type { HttpRequest, PaymentOutcome } from '../../platform/types'
 import { createTestContext } from '../testing/context'
 import { ordersTabPath, ordersTabRoutes, payOrder, payRouteDelayMs, payTexts, payTypeOf } from './pay'
 
@@ -73,6 +73,27 @@ describe('pay', () => {
     expect(await paying).toBe('declined')
     expect(routes.failure).toHaveBeenCalledOnce()
     expect(platform.calls.payments).toEqual([])
+  })
+
+  it.each([
+    [3, { code: 200, msg: 'success', data: null }],
+    [3, { code: 400, msg: '余额不足', data: null }],
+    [1, { code: 200, msg: 'success', data: 'order' }],
+  ])('a screen closed while type %s is paying takes no route and leaves no indicator', async (type, answer) => {
+    const { ctx, ui, routes, reply, platform } = setup()
+    reply(answer)
+    let answerProvider: (outcome: PaymentOutcome) => void = () => undefined
+    platform.payment.pay = () => new Promise((resolve) => (answerProvider = resolve))
+    let open = true
+    const paying = payOrder(ctx, 'SN1', type, routes, { alive: () => open })
+    await vi.advanceTimersByTimeAsync(0)
+    open = false
+    answerProvider({ status: 'success' })
+    await vi.advanceTimersByTimeAsync(payRouteDelayMs)
+    await paying
+    expect(routes.success).not.toHaveBeenCalled()
+    expect(routes.failure).not.toHaveBeenCalled()
+    expect(ui.openLoadings).toBe(0)
   })
 
   it('no reply keeps the order payable: the user is told and no route is taken', async () => {

@@ -26,6 +26,8 @@ export interface PayOptions {
   balanceLoadingText?: string
   /** Toast for a refusal that carries no message of its own. */
   emptyRefusalText?: string
+  /** Whether the calling screen is still open; a screen closed meanwhile takes no route. */
+  alive?: () => boolean
 }
 
 /**
@@ -68,11 +70,15 @@ export async function payOrder(
     return 'unanswered'
   }
   const body = reply.body
+  const alive = options.alive ?? (() => true)
+  const take = (route: () => void) => {
+    if (alive()) route()
+  }
   if (!body || Number(body.code) !== 200) {
     const message = body && typeof body.msg === 'string' ? body.msg : ''
     ctx.ui.toast(message || options.emptyRefusalText || payTexts.refusedFallback)
     await wait(payRouteDelayMs)
-    routes.failure()
+    take(routes.failure)
     return 'declined'
   }
   const provider = providers[type]
@@ -80,16 +86,16 @@ export async function payOrder(
     const close = ctx.ui.loading(options.balanceLoadingText ?? '')
     await wait(payRouteDelayMs)
     close()
-    routes.success()
+    take(routes.success)
     return 'paid'
   }
   const outcome = await ctx.platform.payment.pay(provider, typeof body.data === 'string' ? body.data : String(body.data ?? ''))
   if (outcome.status === 'success') {
-    routes.success()
+    take(routes.success)
     return 'paid'
   }
   ctx.ui.toast(payTexts.unpaid)
-  routes.failure()
+  take(routes.failure)
   return 'declined'
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { heldAnswer, ok, refused } from '../../../../core/cart/testing/fakeApi'
+import { ok, refused, type Answer } from '../../../../core/cart/testing/fakeApi'
+import { heldReply } from '../../../../core/testing/addressReplies'
 import { payTexts } from '../../../../core/payment/pay'
 import { addressChoicePath, orderTexts, successPayPath } from './logic'
 import { cartRecord, flush, homeAddress, line, orderScreen, redPacket, shopRecord } from './testing'
@@ -79,7 +80,7 @@ describe('pricing on the screen', () => {
 describe('submitting', () => {
   it('sends every order field and drops cartData at once', async () => {
     const { logic, ctx, orderPosts, api } = await orderScreen({ memberLevel: 1, redPackets: [redPacket(1, 30, 10)] })
-    const held = heldAnswer()
+    const held = heldReply<Answer>()
     api.on('POST', 'shop/Restaurantordercopy/orderNew', () => held.promise)
     logic.user_youhui(logic.state.couponList[0]!)
     logic.inputRemark('不要辣')
@@ -118,7 +119,7 @@ describe('submitting', () => {
   })
 
   it('stays inert until the amounts are computed, and while a repricing is on its way', async () => {
-    const held = heldAnswer()
+    const held = heldReply<Answer>()
     const { logic, api, orderPosts } = await orderScreen()
     api.on('GET', 'user', () => held.promise)
     logic.nouse_youhui()
@@ -133,7 +134,7 @@ describe('submitting', () => {
   })
 
   it('does nothing before the first user record arrives, and tries the pricing again on show after a failure', async () => {
-    const held = heldAnswer()
+    const held = heldReply<Answer>()
     const { logic, state, api, orderPosts } = await orderScreen({ userReply: held.promise })
     expect(state).toMatchObject({ allprice: 0, priced: false })
     logic.xiadan()
@@ -204,6 +205,18 @@ describe('payment routes', () => {
     expect(platform.calls.payments).toEqual([])
   })
 
+  it('a screen left while "支付中" shows replaces nothing afterwards', async () => {
+    const { logic, nav } = await orderScreen()
+    logic.shoppop(1)
+    logic.pickerMoved(2)
+    logic.queding()
+    logic.xiadan()
+    await flush()
+    logic.onUnload()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(nav.replace).not.toHaveBeenCalled()
+  })
+
   it.each([
     [1, 'alipay'],
     [2, 'wxpay'],
@@ -245,7 +258,7 @@ describe('address and pickup point', () => {
 
   it('clears the pickup point when the address changes and applies only the current address reply', async () => {
     const { state, logic, api } = await orderScreen()
-    const late = heldAnswer()
+    const late = heldReply<Answer>()
     api.on('GET', 'shop/Restaurantordercopy/getPickUpAddress', (fields) => (fields.address_id === '32' ? late.promise : ok(null)))
     state.addressData = { ...homeAddress, id: 32 }
     logic.onShow()
@@ -267,7 +280,7 @@ describe('address and pickup point', () => {
   })
 
   it('a late proposal never replaces the address the user chose', async () => {
-    const held = heldAnswer()
+    const held = heldReply<Answer>()
     const { state, logic, api } = await orderScreen()
     api.on('GET', 'shop/Restaurantordercopy/addRessLast', () => held.promise)
     logic.onLoad({ cart_id: '11,12' })

@@ -105,6 +105,7 @@ export function createOrderSubmission(ctx: ScreenContext) {
   let token = ''
   let orderPayType = 0
   let pickupAddressId: unknown
+  let unloaded = false
   const userReplies = latestReply()
   const packetReplies = latestReply()
   const pickupReplies = latestReply()
@@ -225,6 +226,7 @@ export function createOrderSubmission(ctx: ScreenContext) {
     const outcome = await payOrder(ctx, state.order_sn, orderPayType, routes, {
       balanceLoadingText: orderTexts.paying,
       emptyRefusalText: orderTexts.payRefusedEmpty,
+      alive: () => !unloaded,
     })
     state.paying = false
     // Without an answer the order stays payable from here.
@@ -343,6 +345,7 @@ export function createOrderSubmission(ctx: ScreenContext) {
       if (!state.priced && !state.repricing) void jiage()
     },
     onUnload() {
+      unloaded = true
       userReplies.cancel()
       packetReplies.cancel()
       pickupReplies.cancel()
