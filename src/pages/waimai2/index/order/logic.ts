@@ -12,6 +12,8 @@ import {
   pricingInputs,
   reachesThreshold,
   redPacketTerms,
+  shopOf,
+  shopScope,
   usableRedPackets,
   yuanOf,
 } from '../../../../core/pricing'
@@ -132,12 +134,7 @@ export function createOrderSubmission(ctx: ScreenContext) {
     const current = packetReplies.begin()
     const outcome = await sendCart<unknown>(ctx, ctx.api.coupon, 'GET', { status: '' })
     if (!current() || outcome.kind !== 'ok') return
-    state.couponList = usableRedPackets(outcome.body.data, state.cart.cartCents, scopeOfShop())
-  }
-
-  function scopeOfShop() {
-    const shop = isRecord(shopData) && isRecord(shopData.goods_data) ? shopData.goods_data : {}
-    return { shopId: String(shop.id ?? ''), categoryId: String(shop.categoy_id ?? '') }
+    state.couponList = usableRedPackets(outcome.body.data, state.cart.cartCents, shopScope(shopData))
   }
 
   /** Base pricing: the member state from a fresh user record, then the red packets. */
@@ -286,7 +283,7 @@ export function createOrderSubmission(ctx: ScreenContext) {
   }
 
   const display = computed(() => {
-    const shop = isRecord(shopData) && isRecord(shopData.goods_data) ? shopData.goods_data : {}
+    const shop = shopOf(shopData)
     const member = isMember(state.ishuiyuan)
     return {
       receiver: receiverText(state.addressData),
