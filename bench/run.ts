@@ -1,6 +1,8 @@
 import { existsSync } from 'node:fs'
+import { discoveryBench } from './discovery.ts'
 import { foundationBench } from './foundation.ts'
 import { distDir, startServer } from './lib.ts'
+import { shopBench } from './shop.ts'
 
 if (!existsSync(distDir)) {
   console.error('Build the app first: npm run build')
@@ -10,6 +12,8 @@ if (!existsSync(distDir)) {
 const server = await startServer()
 try {
   await foundationBench(server)
+  await discoveryBench(server)
+  await shopBench(server)
 } finally {
   await server.close()
 }

@@ -4,6 +4,7 @@ import type { Db } from '../db/index.ts'
 import { bearerToken, hashToken } from '../lib/auth.ts'
 import { hashPassword, verifyPassword } from '../lib/password.ts'
 import { ApiError, route } from '../lib/route.ts'
+import { grantNewUserGift } from '../lib/redPackets.ts'
 import { createUser, findUser, userRecord, type UserRow } from '../lib/users.ts'
 import { artPath } from '../web/art.ts'
 import { exchangeCode } from '../sandbox/oauth.ts'
@@ -33,9 +34,10 @@ function countLoginFailure(db: Db, phone: string, now: number): void {
   ).run(phone, now, now, LOGIN_LOCK_MS, now, LOGIN_LOCK_MS, now)
 }
 
-/** A new user named after the last digits of the phone, or the WeChat nickname. */
+/** A new user named after the last digits of the phone, or the WeChat nickname; new accounts get the welcome gift. */
 function newUser(db: Db, fields: Parameters<typeof createUser>[1]): UserRow {
   const id = createUser(db, { avatar: artPath('avatar', 28, fields.nickname?.slice(0, 2) || '新'), ...fields })
+  grantNewUserGift(db, id)
   return findUser(db, id)!
 }
 

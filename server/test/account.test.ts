@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { addDays, grantRedPacket, platformDate } from '../lib/redPackets.ts'
 import { createUser } from '../lib/users.ts'
 import { testApp, type TestApp } from './helpers.ts'
 
@@ -29,9 +30,22 @@ describe('GET user', () => {
       user_sj_id: 'qy_demo_user',
       member_level: 0,
       business_total: '88.00',
-      coupon_total: 0,
+      coupon_total: expect.any(Number),
       collect_total: 2,
     })
+  })
+
+  it('counts only the red packets that can still be used', async () => {
+    const id = createUser(t.db, { nickname: '红包用户' })
+    const today = platformDate()
+    const packet = (validFrom: string, validUntil: string) =>
+      grantRedPacket(t.db, id, { kind: 1, name: '测试红包', discountCents: 300, thresholdCents: 0, validFrom, validUntil })
+    packet(today, addDays(today, 3))
+    const used = packet(today, addDays(today, 3))
+    t.db.prepare("UPDATE red_packets SET used_at = datetime('now'), used_order_id = 999 WHERE id = ?").run(used)
+    packet(addDays(today, -10), addDays(today, -1))
+    const { body } = await getUser(id, t.authHeaders(id))
+    expect(body.data?.coupon_total).toBe(1)
   })
 
   it('never sends the password hash', async () => {

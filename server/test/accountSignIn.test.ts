@@ -71,6 +71,15 @@ describe('registration', () => {
     expect((await signIn(phone, 'secret1')).data).toMatchObject({ phone, user_sj_id: expect.any(String) })
   })
 
+  it('gives a new account the welcome red packets, announced in the gift pop-up', async () => {
+    const phone = freshPhone()
+    await register(phone)
+    const id = t.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number
+    const gifts = t.db.prepare('SELECT kind, announce_in, used_at FROM red_packets WHERE user_id = ?').all(id)
+    expect(gifts.length).toBeGreaterThan(0)
+    expect(gifts).toEqual(gifts.map(() => ({ kind: 1, announce_in: 1, used_at: null })))
+  })
+
   it('refuses a phone that already has an account before the code is spent', async () => {
     const code = await codeFor(t, t.demoUser.phone)
     const reply = await call(t, 'POST', 'auth/register', {

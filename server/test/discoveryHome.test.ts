@@ -53,6 +53,21 @@ describe('home cooking', () => {
     expect(detail.business[0]).toMatchObject({ cart_count: 0, lunbo: expect.stringMatching(/^\/imghost\//) })
   })
 
+  it("counts the items of the signed-in user's cart at each shop", async () => {
+    const id = t.demoUser.id
+    const headers = t.authHeaders(id)
+    const shops = ((await post('/api/shop/robot/homeInfo', { id: 1, user_id: id }, headers)).data as { business: Array<{ id: number }> }).business
+    const spec = t.db.prepare('SELECT gs.id FROM goods_specs gs JOIN goods g ON g.id = gs.goods_id WHERE g.shop_id = ? ORDER BY gs.id LIMIT 2').pluck().all(shops[0].id) as number[]
+    const line = t.db.prepare('INSERT INTO cart_lines (user_id, shop_id, spec_id, num) VALUES (?, ?, ?, ?)')
+    line.run(id, shops[0].id, spec[0], 2)
+    line.run(id, shops[0].id, spec[1], 1)
+    const counted = (await post('/api/shop/robot/homeInfo', { id: 1, user_id: id }, headers)).data as { business: Array<{ id: number; cart_count: number }> }
+    expect(counted.business.map((shop) => shop.cart_count)).toEqual([3, ...counted.business.slice(1).map(() => 0)])
+    const guest = (await post('/api/shop/robot/homeInfo', { id: 1, user_id: '' })).data as { business: Array<{ cart_count: number }> }
+    expect(guest.business.every((shop) => shop.cart_count === 0)).toBe(true)
+    t.db.prepare('DELETE FROM cart_lines WHERE user_id = ?').run(id)
+  })
+
   it('needs the session of a named user', async () => {
     const anonymous = await post('/api/shop/robot/homeInfo', { id: 1, user_id: t.demoUser.id })
     expect(anonymous.code).toBe(401)

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { distanceMeters } from '../lib/geo.ts'
+import type { ShopSummary } from '../lib/shopSummary.ts'
 import { testApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
@@ -9,18 +10,7 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-interface Row {
-  id: number
-  title: string
-  lunbo: string
-  thumb: string
-  hander: string
-  initial_delivery_fee: number
-  delivery_fee: number
-  man: number
-  jian: number
-  goods_info?: Array<Record<string, unknown>>
-}
+type Row = ShopSummary & { goods_info?: Array<Record<string, unknown>> }
 
 const list = '/api/shop/businessapicopy/restaurantList'
 const homeFields = { keywords: '', label: '', distribution_time: '', sale: '0', average_price: '0', distance: '', longitude: '0', latitude: '0', page: '1', rows: '28', city: '440304', user_id: '0' }

@@ -1,5 +1,5 @@
 /** A request of one list, issued by a gate; its reply counts only while it is still current. */
-export interface Ticket {
+interface Ticket {
   readonly generation: number
 }
 
@@ -7,7 +7,7 @@ export interface Ticket {
  * Orders the replies of one list. A restart (new text, new sort, new category) makes every
  * earlier reply stale; a next page is refused while a request of the current list is on its way.
  */
-export class ListGate {
+class ListGate {
   private generation = 0
   private waiting: number | null = null
 

@@ -1,10 +1,13 @@
 import type { Db } from '../../db/index.ts'
 
-/**
- * Items the user has in the cart of each shop, for the badges of shop rows. The server
- * keeps no carts yet, so every count is 0 until the cart tables exist; this is the one
- * place that reads them.
- */
-export function cartCounts(_db: Db, _userId: number | null, _shopIds: number[]): Map<number, number> {
-  return new Map()
+/** Items the user has in the cart of each of the shops, for the badges of shop rows; empty for a guest. */
+export function cartCounts(db: Db, userId: number | null, shopIds: number[]): Map<number, number> {
+  if (userId === null || !shopIds.length) return new Map()
+  const rows = db
+    .prepare(
+      `SELECT shop_id, sum(num) AS items FROM cart_lines
+       WHERE user_id = ? AND shop_id IN (SELECT value FROM json_each(?)) GROUP BY shop_id`,
+    )
+    .all(userId, JSON.stringify(shopIds)) as Array<{ shop_id: number; items: number }>
+  return new Map(rows.map((row) => [row.shop_id, row.items]))
 }

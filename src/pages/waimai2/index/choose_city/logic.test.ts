@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, screenContext, settle } from '../../../../core/testing/context'
-import { deferred, ok, pathOf, sentTo, serveRoutes, type RouteHandler } from '../../../../core/testing/fakeRoutes'
+import { envelope, heldReply } from '../../../../core/testing/addressReplies'
+import { serveRoutes, type RouteHandler } from '../../../../core/testing/fakeRoutes'
 import { createChooseCity, type City } from './logic'
 
 const geocode = 'mapapi/reverse_geocoding/v3/'
@@ -29,9 +30,9 @@ const byLocation: RouteHandler = (fields) => {
 async function chooser(routes: Record<string, RouteHandler> = {}) {
   const test = createTestContext()
   test.platform.setPosition({ longitude: 120.6, latitude: 31.3 })
-  serveRoutes(test.platform.http, {
-    'api/shop/robot/regionList': () => ok([{ zimu: 'H', list: [hangzhou] }, { zimu: 'N', list: [ningbo] }]),
-    'api/shop/robot/sarchRegion': (fields) => ok(String(fields.search).startsWith('宁') ? [ningbo] : []),
+  const sent = serveRoutes(test.platform.http, {
+    'api/shop/robot/regionList': () => envelope(200, [{ zimu: 'H', list: [hangzhou] }, { zimu: 'N', list: [ningbo] }]),
+    'api/shop/robot/sarchRegion': (fields) => envelope(200, String(fields.search).startsWith('宁') ? [ningbo] : []),
     [geocode]: byLocation,
     ...routes,
   })
@@ -48,7 +49,7 @@ async function chooser(routes: Record<string, RouteHandler> = {}) {
   const logic = open()
   await settle()
   const stack = () => test.ctx.nav.stack.map((page) => page.path)
-  return { ...test, logic, picker, open, stack }
+  return { ...test, logic, picker, open, stack, sent }
 }
 
 describe('city chooser', () => {
@@ -84,14 +85,14 @@ describe('city chooser', () => {
   })
 
   it('a second tap before the first lookup answered goes back only to the opener, with the second city', async () => {
-    const first = deferred<unknown>()
+    const first = heldReply<unknown>()
     const { logic, picker, stack } = await chooser({
-      [geocode]: (fields, request) => (String(fields.location).startsWith('30.27') ? first.promise : byLocation(fields, request)),
+      [geocode]: (fields) => (String(fields.location).startsWith('30.27') ? first.promise : byLocation(fields)),
     })
     logic.clickcity(hangzhou)
     logic.clickcity(ningbo)
     await settle()
-    first.resolve(geocoded('杭州市', '330106', 120.15, 30.27))
+    first.release(geocoded('杭州市', '330106', 120.15, 30.27))
     await settle()
     expect(stack()).toEqual(['/pages/waimai2/index/index/index', pickerPath])
     expect(picker.city).toBe('宁波市')
@@ -99,12 +100,12 @@ describe('city chooser', () => {
   })
 
   it('a lookup answering after the user left hands nothing back', async () => {
-    const late = deferred<unknown>()
+    const late = heldReply<unknown>()
     const { logic, picker, stack, ctx } = await chooser({ [geocode]: () => late.promise })
     logic.clickcity(ningbo)
     ctx.nav.back()
     logic.onUnload()
-    late.resolve(geocoded('宁波市', '330203', 121.54, 29.87))
+    late.release(geocoded('宁波市', '330203', 121.54, 29.87))
     await settle()
     expect(stack()).toEqual(['/pages/waimai2/index/index/index', pickerPath])
     expect(picker.city).toBe('')
@@ -131,36 +132,34 @@ describe('city chooser', () => {
   })
 
   it('sends the search text for the transport to encode, and shows what it finds', async () => {
-    const { logic, platform } = await chooser()
+    const { logic, sent } = await chooser()
     logic.sec('宁&x=1#')
     await settle()
-    const request = platform.http.sent.find((sent) => pathOf(sent) === 'api/shop/robot/sarchRegion')!
-    expect(new URL(request.url).searchParams.get('search')).toBe('宁&x=1#')
-    expect(new URL(request.url).searchParams.get('x')).toBeNull()
+    expect(sent('api/shop/robot/sarchRegion')).toEqual([{ search: '宁&x=1#' }])
     expect(logic.state.seclist).toEqual([ningbo])
   })
 
   it('keeps the results of the newest text when an older reply comes last', async () => {
-    const slow = deferred<unknown>()
+    const slow = heldReply<unknown>()
     const { logic } = await chooser({
-      'api/shop/robot/sarchRegion': (fields) => (fields.search === '宁' ? slow.promise : ok([])),
+      'api/shop/robot/sarchRegion': (fields) => (fields.search === '宁' ? slow.promise : envelope(200, [])),
     })
     logic.sec('宁')
     logic.sec('宁夏x')
     await settle()
-    slow.resolve(ok([ningbo]))
+    slow.release(envelope(200, [ningbo]))
     await settle()
     expect(logic.state.seclist).toEqual([])
   })
 
   it('"取消" empties the field and the results, also of a reply still on its way', async () => {
-    const slow = deferred<unknown>()
-    const { logic, platform } = await chooser({ 'api/shop/robot/sarchRegion': () => slow.promise })
+    const slow = heldReply<unknown>()
+    const { logic, sent } = await chooser({ 'api/shop/robot/sarchRegion': () => slow.promise })
     logic.sec('宁')
     logic.quxiao()
-    slow.resolve(ok([ningbo]))
+    slow.release(envelope(200, [ningbo]))
     await settle()
     expect([logic.state.secvalue, logic.state.seclist]).toEqual(['', []])
-    expect(sentTo(platform.http, 'api/shop/robot/sarchRegion')).toHaveLength(1)
+    expect(sent('api/shop/robot/sarchRegion')).toHaveLength(1)
   })
 })

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../../core/screen'
 import type { ReverseGeocodeResult } from '../../../../core/mapService'
-import { ListGate, listOf } from '../../../../core/paging'
+import { latestReply } from '../../../../core/latestReply'
+import { listOf } from '../../../../core/paging'
 import type { CityRecord } from '../../../../core/types'
 
 export interface City extends CityRecord {
@@ -34,9 +35,9 @@ export function createChooseCity(ctx: ScreenContext) {
     searchList: [] as Place[],
     locationdata: {} as Partial<ReverseGeocodeResult>,
   })
-  const searches = new ListGate()
+  const searches = latestReply()
   // Only the latest choice hands back, and only once: the chooser goes back no further than its opener.
-  const choices = new ListGate()
+  const choices = latestReply()
   let left = false
 
   const handBack = (result: ReverseGeocodeResult) => {
@@ -60,10 +61,10 @@ export function createChooseCity(ctx: ScreenContext) {
   }
 
   const lookUp = async (position: { latitude?: number | string; longitude?: number | string } | null) => {
-    const ticket = choices.restart()
+    const current = choices.begin()
     if (!position || position.latitude === undefined || position.longitude === undefined) return
     const result = await map.reverseGeocode({ latitude: position.latitude, longitude: position.longitude })
-    if (!choices.accept(ticket) || left || !result) return
+    if (!current() || left || !result) return
     handBack(result)
   }
 
@@ -93,16 +94,16 @@ export function createChooseCity(ctx: ScreenContext) {
     },
     /** "当前位置": the device's own region, leaving the history as it was. */
     async goback() {
-      const ticket = choices.restart()
+      const current = choices.begin()
       const fix = await ctx.platform.position.current()
-      if (!choices.accept(ticket)) return
+      if (!current()) return
       await lookUp(fix)
     },
     sec(text: string) {
       state.secvalue = text
-      const ticket = searches.restart()
+      const current = searches.begin()
       api.request(api.city_search + text, 'GET', {}, (reply) => {
-        if (reply && searches.accept(ticket)) state.seclist = listOf<City>(reply.body.data)
+        if (reply && current()) state.seclist = listOf<City>(reply.body.data)
       })
     },
     quxiao() {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, screenContext, settle } from '../../../../core/testing/context'
-import { ok, sentTo, serveRoutes } from '../../../../core/testing/fakeRoutes'
+import { envelope } from '../../../../core/testing/addressReplies'
+import { serveRoutes } from '../../../../core/testing/fakeRoutes'
 import { createCategoryListing } from './logic'
 
 const fenlei = 'api/shop/businessapicopy/fenleiList'
@@ -8,17 +9,17 @@ const listingPath = '/pages/waimai2/index/dessert/dessert'
 
 function listing(pageSizes: number[] | (() => unknown)) {
   const test = createTestContext()
-  serveRoutes(test.platform.http, {
+  const sent = serveRoutes(test.platform.http, {
     [fenlei]: (fields) => {
       if (typeof pageSizes === 'function') return pageSizes()
       const size = pageSizes[Number(fields.page) - 1] ?? 0
-      return ok(Array.from({ length: size }, (_, i) => ({ id: Number(fields.page) * 100 + i, title: '店' })))
+      return envelope(200, Array.from({ length: size }, (_, i) => ({ id: Number(fields.page) * 100 + i, title: '店' })))
     },
   })
   const ctx = screenContext(test.ctx, listingPath)
   const logic = createCategoryListing(ctx)
   logic.onLoad({ id: '6', title: '甜点饮品', city_id: '330106' })
-  return { ...test, ctx, logic, sent: () => sentTo(test.platform.http, fenlei) }
+  return { ...test, ctx, logic, sent: () => sent(fenlei) }
 }
 
 async function reachEnd(logic: ReturnType<typeof listing>['logic'], times: number) {
@@ -60,7 +61,7 @@ describe('category listing', () => {
   })
 
   it('shows no rows when the reply holds no list', async () => {
-    const { logic } = listing(() => ok('none'))
+    const { logic } = listing(() => envelope(200, 'none'))
     await settle()
     expect(logic.state.arr).toEqual([])
   })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, screenContext, settle } from '../../../../core/testing/context'
-import { deferred, ok, sentTo, serveRoutes, type RouteHandler } from '../../../../core/testing/fakeRoutes'
+import { envelope, heldReply } from '../../../../core/testing/addressReplies'
+import { serveRoutes, type RouteHandler } from '../../../../core/testing/fakeRoutes'
 import { createHometaste } from './logic'
 
 const dishes = 'api/shop/robot/homelist'
@@ -9,14 +10,14 @@ const rows = (count: number, from: number) => Array.from({ length: count }, (_, 
 
 function listing(routes: Record<string, RouteHandler> = {}) {
   const test = createTestContext()
-  serveRoutes(test.platform.http, {
-    'api/shop/robot/homeCategory': () => ok(categories),
-    [dishes]: (fields) => ok(rows(Number(fields.page) === 1 ? 10 : 0, Number(fields.category_id) * 100)),
+  const sent = serveRoutes(test.platform.http, {
+    'api/shop/robot/homeCategory': () => envelope(200, categories),
+    [dishes]: (fields) => envelope(200, rows(Number(fields.page) === 1 ? 10 : 0, Number(fields.category_id) * 100)),
     ...routes,
   })
   const logic = createHometaste(screenContext(test.ctx, '/pages/waimai2/index/hometaste/hometaste'))
   void logic.onLoad()
-  return { ...test, logic, sent: () => sentTo(test.platform.http, dishes) }
+  return { ...test, logic, sent: () => sent(dishes) }
 }
 
 describe('home-cooking listing', () => {
@@ -30,7 +31,7 @@ describe('home-cooking listing', () => {
   })
 
   it('stays without tabs and dishes when there are no categories', async () => {
-    const { logic, sent } = listing({ 'api/shop/robot/homeCategory': () => ok(null) })
+    const { logic, sent } = listing({ 'api/shop/robot/homeCategory': () => envelope(200, null) })
     await settle()
     expect([logic.state.array, logic.state.array1, sent()]).toEqual([[], [], []])
   })
@@ -59,12 +60,12 @@ describe('home-cooking listing', () => {
   })
 
   it('a tab tap replaces the dishes, and the older category answering late is dropped', async () => {
-    const slow = deferred<unknown>()
-    const { logic } = listing({ [dishes]: (fields) => (fields.category_id === 1 ? slow.promise : ok(rows(2, 400))) })
+    const slow = heldReply<unknown>()
+    const { logic } = listing({ [dishes]: (fields) => (fields.category_id === 1 ? slow.promise : envelope(200, rows(2, 400))) })
     await settle()
     logic.check(categories[3], 3)
     await settle()
-    slow.resolve(ok(rows(10, 100)))
+    slow.release(envelope(200, rows(10, 100)))
     await settle()
     expect(logic.state.checktype).toBe(4)
     expect(logic.state.array1.map((dish) => dish.id)).toEqual([400, 401])

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, screenContext, settle } from '../../../../core/testing/context'
-import { ok, sentTo, serveRoutes } from '../../../../core/testing/fakeRoutes'
+import { envelope } from '../../../../core/testing/addressReplies'
+import { serveRoutes } from '../../../../core/testing/fakeRoutes'
 import { createHometasteDetail } from './logic'
 
 const info = 'api/shop/robot/homeInfo'
@@ -14,12 +15,12 @@ const dish = {
 async function detail(reply: unknown, userId?: number) {
   const test = createTestContext()
   if (userId !== undefined) test.ctx.store.set('user_id', userId)
-  serveRoutes(test.platform.http, { [info]: () => reply })
+  const sent = serveRoutes(test.platform.http, { [info]: () => reply })
   const ctx = screenContext(test.ctx, '/pages/waimai2/index/hometastedetail/hometastedetail')
   const logic = createHometasteDetail(ctx)
   void logic.onLoad({ id: '12' })
   await settle()
-  return { ...test, ctx, logic, sent: () => sentTo(test.platform.http, info) }
+  return { ...test, ctx, logic, sent: () => sent(info) }
 }
 
 describe('home-cooking detail', () => {
@@ -27,12 +28,12 @@ describe('home-cooking detail', () => {
     ['a signed-in user', 7, 7],
     ['no stored user id', undefined, ''],
   ])('asks for the dish for %s', async (_case, userId, sentUser) => {
-    const { sent } = await detail(ok(dish), userId)
+    const { sent } = await detail(envelope(200, dish), userId)
     expect(sent()).toEqual([{ id: '12', user_id: sentUser }])
   })
 
   it('titles the screen with the dish and lists its pictures and shops', async () => {
-    const { logic, ctx } = await detail(ok(dish))
+    const { logic, ctx } = await detail(envelope(200, dish))
     expect(ctx.titles).toEqual(['外婆红烧肉'])
     expect(logic.state.imgs).toEqual(['a.png', 'b.png'])
     expect(logic.state.list.map((shop) => shop.id)).toEqual([3])
@@ -40,8 +41,8 @@ describe('home-cooking detail', () => {
   })
 
   it.each([
-    ['no dish record', ok(null)],
-    ['a list instead of a record', ok([])],
+    ['no dish record', envelope(200, null)],
+    ['a list instead of a record', envelope(200, [])],
   ])('stays empty without a title for %s', async (_case, reply) => {
     const { logic, ctx } = await detail(reply)
     expect(ctx.titles).toEqual([])
@@ -49,9 +50,9 @@ describe('home-cooking detail', () => {
   })
 
   it('opens the picture viewer at the tapped picture, and a shop by its id', async () => {
-    const { logic, ctx } = await detail(ok(dish))
+    const { logic, ctx } = await detail(envelope(200, dish))
     logic.previewImage(1)
-    expect([logic.state.previewShow, logic.state.previewIndex]).toEqual([true, 1])
+    expect(logic.state.preview).toEqual({ show: true, images: ['a.png', 'b.png'], start: 1 })
     logic.openShop(logic.state.list[0])
     await settle()
     expect(ctx.nav.top()?.query).toEqual({ bid: '3' })

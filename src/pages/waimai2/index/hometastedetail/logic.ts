@@ -3,6 +3,7 @@ import type { Query } from '../../../../core/nav/url'
 import type { ScreenContext } from '../../../../core/screen'
 import { listOf } from '../../../../core/paging'
 import { sanitizeRichText } from '../../../../core/richText'
+import { openPicturePreview, picturePreviewState } from '../../../../components/picturePreview'
 import { shopAddress, type ShopSummary } from '../../../../components/shopRow'
 
 export interface DishDetail {
@@ -19,9 +20,8 @@ export function createHometasteDetail(ctx: ScreenContext) {
     array1: {} as DishDetail,
     imgs: [] as string[],
     list: [] as ShopSummary[],
-    /** The picture viewer: open, and the picture it starts at. */
-    previewShow: false,
-    previewIndex: 0,
+    /** The full-screen picture viewer over the dish's pictures. */
+    preview: picturePreviewState(),
   })
 
   return {
@@ -37,11 +37,7 @@ export function createHometasteDetail(ctx: ScreenContext) {
       state.list = listOf<ShopSummary>(detail.business)
     },
     previewImage(index: number) {
-      state.previewIndex = index
-      state.previewShow = true
-    },
-    closePreview() {
-      state.previewShow = false
+      openPicturePreview(state.preview, state.imgs, index)
     },
     openShop: (shop: ShopSummary) => nav.open(shopAddress(shop.id)),
   }

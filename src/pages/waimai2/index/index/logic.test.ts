@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, screenContext, settle } from '../../../../core/testing/context'
-import { deferred, ok, sentTo, serveRoutes, type RouteHandler, type SentFields } from '../../../../core/testing/fakeRoutes'
+import { envelope, heldReply } from '../../../../core/testing/addressReplies'
+import { serveRoutes, type RouteHandler, type SentFields } from '../../../../core/testing/fakeRoutes'
 import { createHome } from './logic'
 
 const homePath = '/pages/waimai2/index/index/index'
@@ -9,7 +10,7 @@ const geocode = 'mapapi/reverse_geocoding/v3/'
 const coupons = 'api/shop/robot/userCouponList'
 
 const shop = (id: number) => ({ id, title: `店${id}`, man: 20, jian: 5 })
-const page = (ids: number[], totalPage: number) => ok({ list: ids.map(shop), totalPage })
+const page = (ids: number[], totalPage: number) => envelope(200, { list: ids.map(shop), totalPage })
 const located = {
   status: 0,
   result: {
@@ -27,20 +28,20 @@ function home(options: { position?: boolean; routes?: Record<string, RouteHandle
     test.ctx.store.set('userinfo', { id: 7, phone: '13800000000' })
     test.ctx.store.set('user_id', 7)
   }
-  serveRoutes(test.platform.http, {
-    'api/shop/Business/xieyi': () => ok({ wenben: '<p>公告</p><script>alert(1)</script>' }),
-    'api/shop/robot/categoyList': () => ok([[{ id: 1, title: '美食', image: 'a.png' }]]),
-    'api/shop/robot/homelist': () => ok([{ id: 3, image: 'd.png', goods_name: '红烧肉' }]),
-    'api/banner': () => ok([{ path: 'b.png', business_id: 0, url: 'https://example.com' }]),
-    'api/shop/Restaurantordercopy/kefuPhone': () => ok({ wenben: '400-800' }),
+  const sent = serveRoutes(test.platform.http, {
+    'api/shop/Business/xieyi': () => envelope(200, { wenben: '<p>公告</p><script>alert(1)</script>' }),
+    'api/shop/robot/categoyList': () => envelope(200, [[{ id: 1, title: '美食', image: 'a.png' }]]),
+    'api/shop/robot/homelist': () => envelope(200, [{ id: 3, image: 'd.png', goods_name: '红烧肉' }]),
+    'api/banner': () => envelope(200, [{ path: 'b.png', business_id: 0, url: 'https://example.com' }]),
+    'api/shop/Restaurantordercopy/kefuPhone': () => envelope(200, { wenben: '400-800' }),
     [list]: (fields) => page([Number(fields.page) * 10], 3),
     [geocode]: () => located,
-    [coupons]: () => ok({ money: 0, list: [] }),
+    [coupons]: () => envelope(200, { money: 0, list: [] }),
     ...options.routes,
   })
   const ctx = screenContext(test.ctx, homePath)
   const logic = createHome(ctx)
-  return { ...test, logic, sent: (path: string) => sentTo(test.platform.http, path) }
+  return { ...test, logic, sent }
 }
 
 async function started(options: Parameters<typeof home>[0] = {}) {
@@ -72,11 +73,11 @@ describe('home screen: locate and the first list', () => {
   })
 
   it('drops the list for no city when the located list answered first', async () => {
-    const late = deferred<unknown>()
+    const late = heldReply<unknown>()
     const { logic } = await started({
       routes: { [list]: (fields) => (fields.city === '' ? late.promise : page([1, 2], 1)) },
     })
-    late.resolve(page([99], 1))
+    late.release(page([99], 1))
     await settle()
     expect(logic.state.arr3.map((row) => row.id)).toEqual([1, 2])
   })
@@ -167,14 +168,14 @@ describe('home screen: sort tabs and paging', () => {
   })
 
   it('keeps only the reply of the tab selected last', async () => {
-    const slow = deferred<unknown>()
+    const slow = heldReply<unknown>()
     const { logic } = await started({
       routes: { [list]: (fields) => (fields.sale === '1' ? slow.promise : page([Number(fields.page)], 2)) },
     })
     logic.check(1)
     logic.check(2)
     await settle()
-    slow.resolve(page([55], 2))
+    slow.release(page([55], 2))
     await settle()
     expect(logic.state.arr3.map((row) => row.id)).toEqual([1])
   })
@@ -191,7 +192,7 @@ describe('home screen: sort tabs and paging', () => {
   })
 
   it('asks nothing more when there are no pages at all', async () => {
-    const { logic, sent } = await started({ routes: { [list]: () => ok({ list: [], totalPage: 0 }) } })
+    const { logic, sent } = await started({ routes: { [list]: () => envelope(200, { list: [], totalPage: 0 }) } })
     logic.bottom123()
     logic.bottom123()
     await settle()
@@ -299,7 +300,7 @@ describe('home screen: banners and links', () => {
 })
 
 describe('coupon pop-ups on the home screen', () => {
-  const packets = (status: number) => ok({ money: 30, list: [{ id: 1, discount: 5, critical: 20, name: '甜点券', status, categoy_id: 8 }] })
+  const packets = (status: number) => envelope(200, { money: 30, list: [{ id: 1, discount: 5, critical: 20, name: '甜点券', status, categoy_id: 8 }] })
 
   it('never asks for a guest', async () => {
     const { sent } = await started()
@@ -318,7 +319,7 @@ describe('coupon pop-ups on the home screen', () => {
   })
 
   it.each([
-    ['an empty list', () => ok({ money: 0, list: [] })],
+    ['an empty list', () => envelope(200, { money: 0, list: [] })],
     ['a refused reply', () => ({ code: 400, msg: '无', data: { list: [{ id: 1 }] } })],
     ['a network failure', () => Promise.reject(new Error('offline'))],
   ])('stays closed after %s', async (_case, reply) => {

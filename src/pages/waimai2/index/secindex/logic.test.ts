@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { keywordsListKey } from '../../../../core/store'
 import { createTestContext, screenContext, settle } from '../../../../core/testing/context'
-import { deferred, ok, sentTo, serveRoutes, type RouteHandler } from '../../../../core/testing/fakeRoutes'
+import { envelope, heldReply } from '../../../../core/testing/addressReplies'
+import { serveRoutes, type RouteHandler } from '../../../../core/testing/fakeRoutes'
 import { createSearch, rememberSearch } from './logic'
 
 const results = 'api/shop/businessapicopy/categoryList'
@@ -13,16 +14,16 @@ const shops = (count: number, from = 1) => Array.from({ length: count }, (_, i) 
 function search(routes: Record<string, RouteHandler> = {}, userId: number | null = 7) {
   const test = createTestContext()
   if (userId !== null) test.ctx.store.set('userinfo', { id: userId })
-  serveRoutes(test.platform.http, {
-    [recommended]: (fields) => ok({ data: [{ text: `批${String(fields.page)}` }] }),
-    [suggest]: (fields) => ok([{ goods_name: `${String(fields.text)}饭` }]),
-    [results]: () => ok(shops(3)),
+  const sent = serveRoutes(test.platform.http, {
+    [recommended]: (fields) => envelope(200, { data: [{ text: `批${String(fields.page)}` }] }),
+    [suggest]: (fields) => envelope(200, [{ goods_name: `${String(fields.text)}饭` }]),
+    [results]: () => envelope(200, shops(3)),
     ...routes,
   })
   const logic = createSearch(screenContext(test.ctx, '/pages/waimai2/index/secindex/secindex'))
   logic.onLoad()
   logic.onShow()
-  return { ...test, logic, sent: (path: string) => sentTo(test.platform.http, path) }
+  return { ...test, logic, sent }
 }
 
 async function searchFor(screen: ReturnType<typeof search>, word: string) {
@@ -76,12 +77,12 @@ describe('search aids', () => {
   })
 
   it('keeps the suggestions of the newest text when an older reply comes last', async () => {
-    const slow = deferred<unknown>()
-    const { logic } = search({ [suggest]: (fields) => (fields.text === '米' ? slow.promise : ok([{ goods_name: '米线' }])) })
+    const slow = heldReply<unknown>()
+    const { logic } = search({ [suggest]: (fields) => (fields.text === '米' ? slow.promise : envelope(200, [{ goods_name: '米线' }])) })
     logic.input('米')
     logic.input('米线')
     await settle()
-    slow.resolve(ok([{ goods_name: '米饭' }]))
+    slow.release(envelope(200, [{ goods_name: '米饭' }]))
     await settle()
     expect(logic.state.abcList).toEqual([{ goods_name: '米线' }])
   })
@@ -118,7 +119,7 @@ describe('search results', () => {
     ['two full pages', [50, 50, 3], [2, 3], 103],
     ['a short first page', [49], [], 49],
   ])('pages with %s', async (_case, sizes, pagesAsked, shown) => {
-    const screen = search({ [results]: (fields) => ok(shops(sizes[Number(fields.pages) - 1] ?? 0, Number(fields.pages) * 100)) })
+    const screen = search({ [results]: (fields) => envelope(200, shops(sizes[Number(fields.pages) - 1] ?? 0, Number(fields.pages) * 100)) })
     await searchFor(screen, '饭')
     for (let i = 0; i < 4; i++) {
       screen.logic.bottom123()
@@ -129,7 +130,7 @@ describe('search results', () => {
   })
 
   it('asks for one further page while another is on its way', async () => {
-    const screen = search({ [results]: () => ok(shops(50)) })
+    const screen = search({ [results]: () => envelope(200, shops(50)) })
     await searchFor(screen, '饭')
     screen.logic.bottom123()
     screen.logic.bottom123()
@@ -138,7 +139,7 @@ describe('search results', () => {
   })
 
   it('pages again after a new search that follows the last page', async () => {
-    const screen = search({ [results]: (fields) => ok(shops(Number(fields.pages) === 1 ? 50 : 1)) })
+    const screen = search({ [results]: (fields) => envelope(200, shops(Number(fields.pages) === 1 ? 50 : 1)) })
     await searchFor(screen, '饭')
     screen.logic.bottom123()
     await settle()
@@ -154,11 +155,11 @@ describe('search results', () => {
   })
 
   it('typing hides the results and a late first page does not bring them back', async () => {
-    const slow = deferred<unknown>()
+    const slow = heldReply<unknown>()
     const screen = search({ [results]: () => slow.promise })
     await searchFor(screen, '饭')
     screen.logic.input('饭团')
-    slow.resolve(ok(shops(2)))
+    slow.release(envelope(200, shops(2)))
     await settle()
     expect(screen.logic.state.search_status).toBe(false)
     expect(screen.logic.state.arr1).toEqual([])

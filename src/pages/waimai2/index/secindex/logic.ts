@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../../core/screen'
-import { createPaging, isFullPage, ListGate, listOf } from '../../../../core/paging'
+import { latestReply } from '../../../../core/latestReply'
+import { createPaging, isFullPage, listOf } from '../../../../core/paging'
 import { shopAddress, type GoodsPreview, type ShopSummary } from '../../../../components/shopRow'
 
 export const resultPageSize = 50
@@ -35,7 +36,7 @@ export function createSearch(ctx: ScreenContext) {
     page: 1,
     isgun: true,
   })
-  const suggestions = new ListGate()
+  const suggestions = latestReply()
 
   const resultsPage = (page: number, keywords: string): Promise<ShopSummary[] | null> => {
     if (page === 1) {
@@ -85,9 +86,9 @@ export function createSearch(ctx: ScreenContext) {
       state.searchvalue = text
       // Results asked for before the change would bring back what the user typed over.
       paging.stop()
-      const ticket = suggestions.restart()
+      const current = suggestions.begin()
       void api.direct(api.sousuoLishi, 'GET', { text }).then((reply) => {
-        if (!suggestions.accept(ticket) || !reply.ok) return
+        if (!current() || !reply.ok) return
         state.abcList = listOf<Suggestion>(reply.body?.data)
       })
     },

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, screenContext, settle } from '../../../../core/testing/context'
-import { deferred, ok, sentTo, serveRoutes, type RouteHandler } from '../../../../core/testing/fakeRoutes'
+import { envelope, heldReply } from '../../../../core/testing/addressReplies'
+import { serveRoutes, type RouteHandler } from '../../../../core/testing/fakeRoutes'
 import { cityLabel, createSelectAddress, salutation, savedAddressLine } from './logic'
 
 const geocode = 'mapapi/reverse_geocoding/v3/'
@@ -20,10 +21,10 @@ async function picker(options: { user?: Record<string, unknown> | null; position
   if (options.position !== false) test.platform.setPosition({ longitude: 120.131, latitude: 30.281 })
   const user = options.user === undefined ? { id: 7, phone: '13800000000' } : options.user
   if (user) test.ctx.store.set('userinfo', user as { id: number })
-  serveRoutes(test.platform.http, {
+  const sent = serveRoutes(test.platform.http, {
     [geocode]: () => ({ status: 0, result: here }),
     [suggestion]: () => ({ status: 0, result: [found] }),
-    'api/address': () => ok([saved]),
+    'api/address': () => envelope(200, [saved]),
     ...options.routes,
   })
   test.ctx.nav.restore([{ path: '/pages/waimai2/index/index/index', query: {} }])
@@ -35,7 +36,7 @@ async function picker(options: { user?: Record<string, unknown> | null; position
   logic.onShow()
   await settle()
   const top = () => test.ctx.nav.top()?.path
-  return { ...test, logic, home, top, sent: (path: string) => sentTo(test.platform.http, path) }
+  return { ...test, logic, home, top, sent }
 }
 
 describe('delivery address picker: first location and saved addresses', () => {
@@ -66,7 +67,7 @@ describe('delivery address picker: first location and saved addresses', () => {
 
   it('keeps the saved addresses after a failed reload', async () => {
     let failing = false
-    const { logic } = await picker({ routes: { 'api/address': () => (failing ? { code: 500, msg: '忙' } : ok([saved])) } })
+    const { logic } = await picker({ routes: { 'api/address': () => (failing ? { code: 500, msg: '忙' } : envelope(200, [saved])) } })
     failing = true
     logic.onShow()
     await settle()
@@ -127,12 +128,12 @@ describe('delivery address picker: taking a place', () => {
   })
 
   it('a fresh position arriving after the user went back changes nothing below', async () => {
-    const late = deferred<unknown>()
+    const late = heldReply<unknown>()
     const { logic, home, ctx } = await picker({ routes: { [geocode]: () => late.promise } })
     const relocating = logic.reAddress()
     ctx.nav.back()
     logic.onUnload()
-    late.resolve({ status: 0, result: here })
+    late.release({ status: 0, result: here })
     await relocating
     expect(home.huan_address).toBe('')
     expect(ctx.nav.stack).toHaveLength(1)
@@ -162,13 +163,13 @@ describe('delivery address picker: search', () => {
   })
 
   it('keeps the places of the newest text when an older reply comes last', async () => {
-    const slow = deferred<unknown>()
+    const slow = heldReply<unknown>()
     const { logic } = await picker({
       routes: { [suggestion]: (fields) => (fields.query === '杭州市西' ? slow.promise : { status: 0, result: [{ ...found, name: '西湖' }] }) },
     })
     const older = logic.sec('西')
     await logic.sec('西湖')
-    slow.resolve({ status: 0, result: [found] })
+    slow.release({ status: 0, result: [found] })
     await older
     expect(logic.state.searchList.map((place) => place.name)).toEqual(['西湖'])
   })

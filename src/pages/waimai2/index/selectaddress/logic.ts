@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { isSuccess } from '../../../../core/api/envelope'
 import type { ReverseGeocodeResult, SuggestedPlace } from '../../../../core/mapService'
 import type { ScreenContext } from '../../../../core/screen'
-import { ListGate, listOf } from '../../../../core/paging'
+import { latestReply } from '../../../../core/latestReply'
+import { listOf } from '../../../../core/paging'
 import type { LngLatRecord } from '../../../../core/types'
 
 /** A saved address as the picker reads it. */
@@ -63,7 +64,7 @@ export function createSelectAddress(ctx: ScreenContext) {
     /** Set by the city chooser when it hands a city back. */
     ischangecity: false,
   })
-  const searches = new ListGate()
+  const searches = latestReply()
   // A lookup answering after the user went back must not move the screen below.
   let left = false
 
@@ -118,9 +119,9 @@ export function createSelectAddress(ctx: ScreenContext) {
     clickchoosecity: () => nav.open(chooserScreen),
     async sec(text: string) {
       state.sectext = text
-      const ticket = searches.restart()
+      const current = searches.begin()
       const places = await map.suggest(state.city, text)
-      if (!searches.accept(ticket)) return
+      if (!current()) return
       state.searchList = places ?? []
       const best = places?.[0]
       if (!best) return
