@@ -131,11 +131,16 @@ export async function ordersBench(): Promise<void> {
     const prepared = prepareOrders(db)
     report(`POST orderNew (${ORDERS} orders, each once)`, await sendEach(server.url, '/api/shop/Restaurantordercopy/orderNew', prepared))
     const tokens = new Map(prepared.map((item) => [Number(item.body.user_id), item.token]))
-    const unpaid = db.prepare('SELECT order_sn, user_id FROM orders WHERE status = 0').all() as Array<{ order_sn: string; user_id: number }>
+    const created = db.prepare('SELECT order_sn, user_id FROM orders WHERE status = 0').all() as Array<{ order_sn: string; user_id: number }>
+    // The demo data has unpaid orders of its own.
+    const unpaid = created.filter((order) => tokens.has(order.user_id))
     if (unpaid.length !== ORDERS) console.log(`  only ${unpaid.length} of ${ORDERS} orders were created`)
     const payments = unpaid.map((order) => ({ token: tokens.get(order.user_id)!, body: { order_sn: order.order_sn, type: 3 } }))
     report(`POST pay/pull by balance (${payments.length} orders)`, await sendEach(server.url, '/api/pay/pull', payments))
-    const paid = db.prepare('SELECT count(*) AS paid FROM orders WHERE status = 1').pluck().get() as number
+    const paid = db
+      .prepare("SELECT count(*) AS paid FROM orders o JOIN users u ON u.id = o.user_id WHERE o.status = 1 AND u.user_sj_id LIKE 'bench%'")
+      .pluck()
+      .get() as number
     if (paid !== payments.length) console.log(`  only ${paid} of ${payments.length} orders were paid`)
   } finally {
     db.close()
