@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import { discoveryBench } from './discovery.ts'
 import { foundationBench } from './foundation.ts'
 import { distDir, startServer } from './lib.ts'
+import { ordersBench } from './orders.ts'
 import { shopBench } from './shop.ts'
 
 if (!existsSync(distDir)) {
@@ -17,3 +18,4 @@ try {
 } finally {
   await server.close()
 }
+await ordersBench()

@@ -30,6 +30,10 @@ function cacheStatements(db: Db): void {
     if (!statement) {
       statement = compile(source)
       compiled.set(source, statement)
+    } else if (statement.reader) {
+      // A caller may have switched the shared statement to plucking or raw rows; each
+      // prepare hands it back in its plain form.
+      statement.pluck(false).expand(false).raw(false)
     }
     return statement
   }) as Db['prepare']

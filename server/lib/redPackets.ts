@@ -87,6 +87,14 @@ export function usableRedPackets(db: Db, userId: number, today = platformDate())
     .all(userId, today, today) as RedPacketRow[]
 }
 
+/** How many red packets `usableRedPackets` would list, without reading them. */
+export function countUsableRedPackets(db: Db, userId: number, today = platformDate()): number {
+  return db
+    .prepare('SELECT count(*) FROM red_packets WHERE user_id = ? AND used_at IS NULL AND valid_from <= ? AND valid_until >= ?')
+    .pluck()
+    .get(userId, today, today) as number
+}
+
 /**
  * The red packets one pop-up has to announce, marked as announced in the same
  * transaction, so each is announced once.

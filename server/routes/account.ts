@@ -3,7 +3,7 @@ import { z } from 'zod'
 import type { Db } from '../db/index.ts'
 import { yuan } from '../lib/money.ts'
 import { ApiError, route } from '../lib/route.ts'
-import { usableRedPackets } from '../lib/redPackets.ts'
+import { countUsableRedPackets } from '../lib/redPackets.ts'
 import { findUser, userRecord } from '../lib/users.ts'
 import type { Settings } from '../settings.ts'
 import { UPLOADS_PATH } from './files.ts'
@@ -76,7 +76,7 @@ export function accountRoutes(app: FastifyInstance): void {
       return {
         ...userRecord(settings, row),
         business_total: yuan(row.balance_cents),
-        coupon_total: usableRedPackets(db, userId).length,
+        coupon_total: countUsableRedPackets(db, userId),
         collect_total: favourites,
       }
     },

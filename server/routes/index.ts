@@ -6,6 +6,8 @@ import { contentRoutes } from './content.ts'
 import { devRoutes } from './dev.ts'
 import { discoveryRoutes } from './discovery.ts'
 import { filesRoutes } from './files.ts'
+import { ordersRoutes } from './orders.ts'
+import { paymentRoutes } from './payment.ts'
 import { shopRoutes } from './shop.ts'
 
 // One entry per area; a new area file adds one line here.
@@ -17,6 +19,8 @@ const AREAS: Array<(app: FastifyInstance) => void> = [
   addressRoutes,
   shopRoutes,
   cartRoutes,
+  ordersRoutes,
+  paymentRoutes,
 ]
 
 export function registerRoutes(app: FastifyInstance): void {

@@ -2,6 +2,7 @@ import type { Db } from '../db/index.ts'
 import { publicAddress } from '../lib/urls.ts'
 import type { Settings } from '../settings.ts'
 import { yuanNumber } from '../lib/money.ts'
+import { ordersAtShop } from './ordersShop.ts'
 
 // The shop record and goods rows as the menu screens read them.
 
@@ -28,19 +29,6 @@ export interface ShopRow {
 
 export function findShop(db: Db, shopId: number): ShopRow | undefined {
   return db.prepare('SELECT * FROM shops WHERE id = ? AND listed = 1').get(shopId) as ShopRow | undefined
-}
-
-const CANCELLED = 4
-
-/** Orders of the user at the shop that count against its per-user limit: all but cancelled ones. */
-function ordersAtShop(db: Db, userId: number, shopId: number): number {
-  // Orders come with the ordering area; until its table exists nobody has ordered.
-  const hasOrders = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'orders'").get() !== undefined
-  if (!hasOrders) return 0
-  return db
-    .prepare('SELECT count(*) FROM orders WHERE user_id = ? AND shop_id = ? AND status <> ?')
-    .pluck()
-    .get(userId, shopId, CANCELLED) as number
 }
 
 /** `goods_data`: the shop as its screen shows it, with this user's favourite mark and purchase right. */

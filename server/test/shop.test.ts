@@ -98,6 +98,30 @@ describe('shop record', () => {
     expect(data.goods_data).toMatchObject({ vip_top_num: 3, is_buy: true })
   })
 
+  it('refuses a further order once the limit is reached, not counting cancelled orders', async () => {
+    const other = await testApp()
+    try {
+      const shopId = shopByTitle(other, '会展脆皮炸鸡')
+      const user = other.demoUser.id
+      const order = other.db.prepare(
+        `INSERT INTO orders (order_sn, user_id, shop_id, status, pay_type, peisong_type, platform, address_id,
+           receiver_name, receiver_phone, receiver_sex, receiver_address, member, goods_cents, manjian_cents,
+           coupon_cents, packing_cents, delivery_cents, order_cents, actual_cents)
+         VALUES (?, ?, ?, ?, 3, 1, 1, 1, '林晓', '13800138000', 2, '深圳', 0, 2000, 0, 0, 0, 0, 2000, 2000)`,
+      )
+      const isBuy = async () =>
+        (await other.app.inject({ method: 'GET', url: `/api/shop/businessapicopy/restaurantInfo?id=${shopId}&user_id=${user}`, headers: other.authHeaders(user) })).json().data.goods_data.is_buy
+      order.run('LIMIT-1', user, shopId, 1)
+      order.run('LIMIT-2', user, shopId, 12)
+      order.run('LIMIT-3', user, shopId, 4)
+      expect(await isBuy()).toBe(true)
+      order.run('LIMIT-4', user, shopId, 0)
+      expect(await isBuy()).toBe(false)
+    } finally {
+      await other.close()
+    }
+  })
+
   it.each([
     [{ id: 999999 }, '店铺不存在'],
     [{ id: 'x' }, '参数错误：id 应为数字'],

@@ -3,6 +3,7 @@ import { seedAddress } from './address.ts'
 import { seedCatalog } from './catalog.ts'
 import { seedContent } from './content.ts'
 import { seedDiscovery } from './discovery.ts'
+import { seedOrders } from './orders.ts'
 import { seedPlaces } from './places.ts'
 import { seededRandom, type Random } from './random.ts'
 import { seedRegions } from './regions.ts'
@@ -24,6 +25,7 @@ const SEEDERS: Array<[name: string, seeder: Seeder]> = [
   ['content', seedContent],
   ['address', seedAddress],
   ['shop', seedShop],
+  ['orders', seedOrders],
 ]
 
 function streamSeed(name: string): number {

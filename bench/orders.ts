@@ -1,0 +1,149 @@
+import autocannon from 'autocannon'
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
+import { startServerProcess } from '../scripts/serverProcess.ts'
+import { issueToken } from '../server/lib/auth.ts'
+import { priceOrder } from '../src/core/pricing/rules.ts'
+import { report, type Throughput } from './lib.ts'
+
+// Order creation and balance payment on a server of their own: every order consumes its cart
+// line, so the run prepares one line per order ahead (customers, sessions, addresses, lines)
+// straight in the fresh database, then posts each order once and pays each order once.
+
+const SHOP = '味道小馆黄焖鸡'
+const ORDERS = 6000
+const CONNECTIONS = 32
+
+interface Prepared {
+  token: string
+  body: Record<string, unknown>
+}
+
+interface Spec {
+  id: number
+  price_cents: number
+}
+
+function prepareOrders(db: Database.Database): Prepared[] {
+  const shop = db.prepare('SELECT * FROM shops WHERE title = ?').get(SHOP) as Record<string, number>
+  db.prepare("UPDATE shops SET opens_at = '00:00', closes_at = '23:59', resting = 0, max_orders_per_user = 0 WHERE id = ?").run(shop.id)
+  const specs = db
+    .prepare(
+      `SELECT gs.id, gs.price_cents FROM goods_specs gs JOIN goods g ON g.id = gs.goods_id
+       WHERE g.shop_id = ? AND g.status = 1 AND g.stock IS NULL AND g.purchase_limit = 0`,
+    )
+    .all(shop.id) as Spec[]
+  // Each customer holds one line per specification, and every line is one order.
+  const units = Math.ceil((shop.min_order_cents! + 1) / Math.min(...specs.map((spec) => spec.price_cents)))
+  const customers = Math.ceil(ORDERS / specs.length)
+  const prepared: Prepared[] = []
+  db.transaction(() => {
+    for (let n = 0; n < customers; n++) {
+      const userId = Number(
+        db.prepare("INSERT INTO users (nickname, user_sj_id, balance_cents) VALUES ('压测用户', ?, 100000000)").run(`bench${n}`).lastInsertRowid,
+      )
+      const addressId = Number(
+        db
+          .prepare(
+            `INSERT INTO addresses (user_id, name, phone, sex, district_code, area, info, longitude, latitude)
+             VALUES (?, '压测', '13800138000', 1, '440304', '深圳市福田区', '华强北路1号', 114.0867, 22.5441)`,
+          )
+          .run(userId).lastInsertRowid,
+      )
+      const token = issueToken(db, userId)
+      for (const spec of specs) {
+        if (prepared.length === ORDERS) break
+        const lineId = Number(
+          db.prepare('INSERT INTO cart_lines (user_id, shop_id, spec_id, num) VALUES (?, ?, ?, ?)').run(userId, shop.id, spec.id, units)
+            .lastInsertRowid,
+        )
+        const amounts = priceOrder({
+          cartCents: spec.price_cents * units,
+          manCents: shop.reduce_threshold_cents!,
+          jianCents: shop.reduce_amount_cents!,
+          packingCents: shop.packing_fee_cents!,
+          deliveryCents: shop.delivery_fee_cents!,
+          member: false,
+        })!
+        const yuan = (cents: number) => cents / 100
+        prepared.push({
+          token,
+          body: {
+            user_id: userId,
+            cart_id: String(lineId),
+            address_id: addressId,
+            coupon_id: 0,
+            peisong_type: 1,
+            manjian: yuan(amounts.manjianCents),
+            remark: '',
+            coupon_amount: 0,
+            delivery_fee: yuan(amounts.deliveryCents),
+            packing_fee: yuan(amounts.packingCents),
+            order_amount: yuan(amounts.orderCents),
+            actual_amount: yuan(amounts.payCents),
+            pick_up_id: 0,
+            pay_type: 3,
+            platform: 1,
+            order_token: `bench-order-${lineId}-token`,
+          },
+        })
+      }
+    }
+  })()
+  return prepared
+}
+
+/** Sends each prepared request exactly once over `CONNECTIONS` connections. */
+async function sendEach(url: string, path: string, requests: Array<{ token: string; body: unknown }>): Promise<Throughput> {
+  let next = 0
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    amount: requests.length,
+    requests: [
+      {
+        method: 'POST',
+        path,
+        setupRequest: (request) => {
+          const item = requests[next++ % requests.length]!
+          return {
+            ...request,
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${item.token}` },
+            body: JSON.stringify(item.body),
+          }
+        },
+      },
+    ],
+  })
+  return {
+    requestsPerSecond: Math.round(result.requests.total / result.duration),
+    p99Ms: result.latency.p99,
+    errors: result.errors,
+    non2xx: result.non2xx,
+  }
+}
+
+export async function ordersBench(): Promise<void> {
+  const server = await startServerProcess('bench')
+  const db = new Database(join(server.dataDir, 'quillory.db'))
+  db.pragma('busy_timeout = 5000')
+  try {
+    const prepared = prepareOrders(db)
+    report(`POST orderNew (${ORDERS} orders, each once)`, await sendEach(server.url, '/api/shop/Restaurantordercopy/orderNew', prepared))
+    const tokens = new Map(prepared.map((item) => [Number(item.body.user_id), item.token]))
+    const created = db.prepare('SELECT order_sn, user_id FROM orders WHERE status = 0').all() as Array<{ order_sn: string; user_id: number }>
+    // The demo data has unpaid orders of its own.
+    const unpaid = created.filter((order) => tokens.has(order.user_id))
+    if (unpaid.length !== ORDERS) console.log(`  only ${unpaid.length} of ${ORDERS} orders were created`)
+    const payments = unpaid.map((order) => ({ token: tokens.get(order.user_id)!, body: { order_sn: order.order_sn, type: 3 } }))
+    report(`POST pay/pull by balance (${payments.length} orders)`, await sendEach(server.url, '/api/pay/pull', payments))
+    const paid = db
+      .prepare("SELECT count(*) AS paid FROM orders o JOIN users u ON u.id = o.user_id WHERE o.status = 1 AND u.user_sj_id LIKE 'bench%'")
+      .pluck()
+      .get() as number
+    if (paid !== payments.length) console.log(`  only ${paid} of ${payments.length} orders were paid`)
+  } finally {
+    db.close()
+    server.stop()
+  }
+}

@@ -1,0 +1,74 @@
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import { z } from 'zod'
+import { API_PREFIX, sendEnvelope } from '../lib/envelope.ts'
+import { ApiError } from '../lib/errors.ts'
+import { parseFields } from '../lib/validation.ts'
+import { NOTIFY_PATH } from '../routes/payment.ts'
+import { paymentKey, signFields, verifiedFields } from '../routes/paymentSigning.ts'
+import { checkoutPage, invalidOrderPage, type CheckoutView } from './paymentPage.ts'
+
+// Stand-in for Alipay and WeChat Pay: a checkout page for the platform's signed order
+// string, and on "pay" a notification signed with the shared key, sent to the platform.
+
+const PROVIDERS: Record<string, Pick<CheckoutView, 'providerName' | 'accent'>> = {
+  alipay: { providerName: '支付宝', accent: '#1677ff' },
+  wxpay: { providerName: '微信支付', accent: '#07c160' },
+}
+
+const pageQuery = z.object({ provider: z.string().max(16).default(''), order: z.string().max(2048).default('') })
+const confirmBody = z.object({ order: z.string().min(1).max(2048) })
+
+function sendPage(reply: FastifyReply, render: (nonce: string) => string): FastifyReply {
+  const nonce = randomBytes(16).toString('base64')
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('x-frame-options', 'DENY')
+    .header(
+      'content-security-policy',
+      `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'`,
+    )
+    .send(render(nonce))
+}
+
+export function registerPaymentSandbox(app: FastifyInstance): void {
+  const key = paymentKey(app.quillory.settings.dataDir)
+  const orderFields = (text: string, provider?: string) => {
+    const fields = verifiedFields(key, text)
+    if (!fields || !fields.provider || !(fields.provider in PROVIDERS)) return null
+    if (provider !== undefined && provider !== fields.provider) return null
+    return fields
+  }
+
+  app.get('/sandbox/pay', async (request, reply) => {
+    const query = pageQuery.safeParse(request.query ?? {})
+    const fields = query.success ? orderFields(query.data.order, query.data.provider) : null
+    if (!fields) return sendPage(reply, invalidOrderPage)
+    const view = { ...PROVIDERS[fields.provider!]!, shop: fields.subject ?? '', amount: fields.total_amount ?? '' }
+    return sendPage(reply, (nonce) => checkoutPage(nonce, view))
+  })
+
+  app.post('/sandbox/pay/confirm', async (request, reply) => {
+    try {
+      const { order } = parseFields(confirmBody, request.body ?? {})
+      const fields = orderFields(order)
+      if (!fields) throw new ApiError(400, '订单信息无效')
+      const notification = new URLSearchParams(
+        signFields(key, {
+          provider: fields.provider ?? '',
+          trade_no: fields.trade_no ?? '',
+          out_trade_no: fields.out_trade_no ?? '',
+          total_amount: fields.total_amount ?? '',
+          notify_id: randomBytes(12).toString('hex'),
+        }),
+      )
+      const answer = await app.inject({ method: 'POST', url: API_PREFIX + NOTIFY_PATH, payload: Object.fromEntries(notification) })
+      const body = answer.json() as { code: number; msg: string }
+      return sendEnvelope(reply, body.code === 200 ? 200 : 400, body.code === 200 ? 'success' : body.msg)
+    } catch (error) {
+      if (error instanceof ApiError) return sendEnvelope(reply, error.code, error.msg)
+      throw error
+    }
+  })
+}

@@ -1,0 +1,87 @@
+import { _Price, money } from '../money'
+import type { ServerRecord } from '../types'
+import { fitsShop, reachesThreshold, type PricingInputs, type RedPacketTerms, type ShopScope } from './rules'
+
+export * from './rules'
+
+/** The money reading of an amount the server sent: white space removed, unreadable as 0, in cents. */
+export function centsOf(value: unknown): number {
+  return money(_Price(value)).cents
+}
+
+/** Cents as a plain number of yuan: 23.5, not 23.50. */
+export function yuanOf(cents: number): number {
+  return money(cents / 100).value
+}
+
+/** Two decimals with "," between thousands and no currency sign: 1,234.50. */
+export function formatYuan(cents: number): string {
+  return money(cents / 100).format('')
+}
+
+/** A red packet as `coupon` lists it. */
+export interface RedPacket {
+  id: number | string
+  name?: string
+  start_time?: string
+  end_time?: string
+  discount?: number | string
+  critical?: number | string
+  /** The kind: 1, 4, 5 platform-wide; 2 one shop; 3 one shop category. */
+  status?: number | string
+  business_id?: number | string
+  categoy_id?: number | string
+  categoy_name?: string
+  text?: string
+  [field: string]: unknown
+}
+
+function record(value: unknown): ServerRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as ServerRecord) : {}
+}
+
+const idText = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
+/** The shop fields pricing reads, from the shop record's `goods_data`. */
+export function shopOf(shopData: unknown): ServerRecord {
+  return record(record(shopData).goods_data)
+}
+
+export function shopScope(shopData: unknown): ShopScope {
+  const shop = shopOf(shopData)
+  return { shopId: idText(shop.id), categoryId: idText(shop.categoy_id) }
+}
+
+export function pricingInputs(shopData: unknown, cartCents: number, member: boolean): PricingInputs {
+  const shop = shopOf(shopData)
+  return {
+    cartCents,
+    manCents: centsOf(shop.man),
+    jianCents: centsOf(shop.jian),
+    packingCents: centsOf(shop.packing_fee),
+    deliveryCents: centsOf(shop.delivery_fee),
+    member,
+  }
+}
+
+export function redPacketTerms(packet: RedPacket): RedPacketTerms {
+  return { criticalCents: centsOf(packet.critical), discountCents: centsOf(packet.discount) }
+}
+
+/** The red packets that may be spent on this cart at this shop, in the order received. */
+export function usableRedPackets(packets: unknown, cartCents: number, scope: ShopScope): RedPacket[] {
+  if (!Array.isArray(packets)) return []
+  return packets.filter((packet): packet is RedPacket => {
+    if (typeof packet !== 'object' || packet === null) return false
+    const candidate = packet as RedPacket
+    const kind = Number(candidate.status)
+    const fits = fitsShop({ kind, businessId: idText(candidate.business_id), categoryId: idText(candidate.categoy_id) }, scope)
+    return fits && reachesThreshold(cartCents, redPacketTerms(candidate))
+  })
+}
+
+/** A member is anyone whose `member_level` reads as a number other than 0. */
+export function isMember(memberLevel: unknown): boolean {
+  const level = Number(memberLevel)
+  return Number.isFinite(level) && level !== 0
+}

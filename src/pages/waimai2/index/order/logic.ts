@@ -1,0 +1,357 @@
+import { computed, reactive, toRaw } from 'vue'
+import { addressListPath, type AddressRecord } from '../../../../core/address'
+import { isSuccess, messageOf } from '../../../../core/api/envelope'
+import { sendCart } from '../../../../core/cart/send'
+import type { ShopCart } from '../../../../core/cart/types'
+import { latestReply } from '../../../../core/latestReply'
+import { payOrder, type PayRoutes } from '../../../../core/payment/pay'
+import {
+  formatYuan,
+  isMember,
+  priceOrder,
+  pricingInputs,
+  reachesThreshold,
+  redPacketTerms,
+  shopOf,
+  shopScope,
+  usableRedPackets,
+  yuanOf,
+} from '../../../../core/pricing'
+import type { OrderAmounts, RedPacket } from '../../../../core/pricing'
+import type { ScreenContext, ScreenLogic } from '../../../../core/screen'
+import type { UserRecord } from '../../../../core/types'
+import { choiceSheet, deliveryDays, idOfLabel, payMethods, type Choice } from './choices'
+import { orderedCart, type OrderedCart } from './orderedCart'
+import { deliveryText, feeText, fullReductionLabel, receiverText } from './texts'
+
+export const successPayPath = '/pages/waimai2/order/successpay/successpay'
+export const addressChoicePath = `${addressListPath}?canClick=1`
+
+export const orderTexts = {
+  chooseAddress: '请选择收货地址',
+  programError: '程序异常',
+  belowThreshold: '未到金额,不能使用',
+  paying: '支付中',
+  payRefusedEmpty: '系统故障,无法支付',
+} as const
+
+export interface PickupPoint {
+  id: number | string
+  title?: string
+  [field: string]: unknown
+}
+
+/** idle: no order yet; sending: the order post is on its way; ordered: `order_sn` exists. */
+export type SubmitPhase = 'idle' | 'sending' | 'ordered'
+
+const noPickup = (): PickupPoint => ({ id: 0 })
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+const hasId = (value: unknown): boolean => value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0'
+
+/** One token per order attempt, so a post repeated after a lost answer makes no second order. */
+function submissionToken(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
+}
+
+/** The order submission: prices one shop's cart, creates the order and pays it. */
+export function createOrderSubmission(ctx: ScreenContext) {
+  const state = reactive({
+    cart_id: '',
+    formpage: '',
+    addressData: {} as AddressRecord,
+    zhitidainInfo: noPickup(),
+    choosetxt: deliveryDays[0]!.label,
+    choosetxt1: payMethods[0]!.label,
+    ishuiyuan: 0 as unknown,
+    oldallprice: 0,
+    allprice: 0,
+    ismanjian: false,
+    mj: 0,
+    youhui_fee: 0,
+    coupon_id: 0 as number | string,
+    couponList: [] as RedPacket[],
+    remark: '',
+    peisong_flag: '' as unknown,
+    isonceclick: true,
+    isshow: false,
+    isshow1: false,
+    i_status: 0,
+    poparray: [...deliveryDays] as Choice[],
+    poparray1: [...payMethods] as Choice[],
+    value: [0],
+    value1: [0],
+    seltxt: '',
+    seltxt1: '',
+    smshow: false,
+    youhui_index: 0,
+    /** The total discount under "优惠说明". */
+    totalFree: '0.00',
+    /** The amounts have been computed from a user record at least once. */
+    priced: false,
+    /** A request whose answer changes the price is on its way. */
+    repricing: false,
+    phase: 'idle' as SubmitPhase,
+    /** The payment step is running; its route decides what comes next. */
+    paying: false,
+    order_sn: '',
+    cart: { lines: [], cartCents: 0, business: { business_id: '', business_name: '' } } as OrderedCart,
+  })
+
+  let shopData: unknown = ''
+  let chosenPacket: RedPacket | null = null
+  let amounts: OrderAmounts | null = null
+  let token = ''
+  let orderPayType = 0
+  let pickupAddressId: unknown
+  let unloaded = false
+  const userReplies = latestReply()
+  const packetReplies = latestReply()
+  const pickupReplies = latestReply()
+  const sheet = choiceSheet(state)
+
+  const canSubmit = computed(
+    () => state.isonceclick && state.priced && !state.repricing && state.phase !== 'sending' && !state.paying,
+  )
+
+  function reprice(): void {
+    const inputs = pricingInputs(shopData, state.cart.cartCents, isMember(state.ishuiyuan))
+    const priced = priceOrder(inputs, chosenPacket ? redPacketTerms(chosenPacket) : null)
+    if (!priced) return
+    amounts = priced
+    state.oldallprice = yuanOf(priced.goodsCents)
+    state.ismanjian = priced.fullReduction
+    state.mj = yuanOf(priced.manjianCents)
+    state.youhui_fee = yuanOf(priced.couponCents)
+    state.allprice = yuanOf(priced.payCents)
+    state.totalFree = formatYuan(priced.discountCents)
+  }
+
+  async function getcouponapi(): Promise<void> {
+    const current = packetReplies.begin()
+    const outcome = await sendCart<unknown>(ctx, ctx.api.coupon, 'GET', { status: '' })
+    if (!current() || outcome.kind !== 'ok') return
+    state.couponList = usableRedPackets(outcome.body.data, state.cart.cartCents, shopScope(shopData))
+  }
+
+  /** Base pricing: the member state from a fresh user record, then the red packets. */
+  async function jiage(): Promise<void> {
+    const current = userReplies.begin()
+    state.repricing = true
+    const outcome = await sendCart<unknown>(ctx, ctx.api.getUserInfo, 'GET')
+    if (!current()) return
+    state.repricing = false
+    if (outcome.kind !== 'ok') return
+    const user = outcome.body.data
+    if (isRecord(user)) {
+      state.ishuiyuan = user.member_level ?? 0
+      if (hasId(user.id)) ctx.store.set('userinfo', user as UserRecord)
+    }
+    reprice()
+    state.priced = amounts !== null
+    void getcouponapi()
+  }
+
+  function user_youhui(packet: RedPacket): void {
+    if (!reachesThreshold(state.cart.cartCents, redPacketTerms(packet))) {
+      ctx.ui.toast(orderTexts.belowThreshold)
+      return
+    }
+    chosenPacket = packet
+    state.coupon_id = packet.id
+    reprice()
+    state.isshow = false
+  }
+
+  function nouse_youhui(): void {
+    chosenPacket = null
+    state.youhui_fee = 0
+    state.coupon_id = ''
+    state.isshow = false
+    // The amount follows the choice at once; the refetch only refreshes the member state and the list.
+    if (state.priced) reprice()
+    void jiage()
+  }
+
+  async function addRessLast(): Promise<void> {
+    const before = toRaw(state.addressData)
+    const reply = await ctx.api.direct<unknown>(ctx.api.addRessLast, 'GET', { user_id: ctx.store.userId() })
+    // An address the user chose meanwhile wins over the proposal.
+    if (!reply.ok || !reply.body || toRaw(state.addressData) !== before) return
+    if (!isSuccess(reply.body)) {
+      ctx.ui.toast(messageOf(reply.body))
+      return
+    }
+    state.addressData = isRecord(reply.body.data) ? (reply.body.data as AddressRecord) : {}
+    void getZiTiDian()
+  }
+
+  /** The pickup point of the current address; a point of an earlier address is never shown for it. */
+  async function getZiTiDian(): Promise<void> {
+    const addressId = state.addressData.id
+    if (String(addressId ?? '') !== String(pickupAddressId ?? '')) {
+      state.zhitidainInfo = noPickup()
+      pickupAddressId = addressId
+    }
+    if (!hasId(addressId)) {
+      pickupReplies.cancel()
+      return
+    }
+    const current = pickupReplies.begin()
+    const reply = await ctx.api.direct<unknown>(ctx.api.getZiTiDian, 'GET', { address_id: addressId })
+    if (!current() || !reply.ok || !isSuccess(reply.body)) return
+    const point = reply.body.data
+    state.zhitidainInfo = isRecord(point) && hasId(point.id) ? (point as PickupPoint) : noPickup()
+  }
+
+  const routes: PayRoutes = {
+    success() {
+      ctx.nav.replace(`${successPayPath}?bid=${String(state.cart.business.business_id)}`)
+    },
+    failure() {
+      const below = ctx.page.below()
+      if (below) Object.assign(below.state, { bid: state.cart.business.business_id, priceAll: 0, cartList: [] })
+      ctx.nav.back()
+    },
+  }
+
+  async function pay(): Promise<void> {
+    state.paying = true
+    const outcome = await payOrder(ctx, state.order_sn, orderPayType, routes, {
+      balanceLoadingText: orderTexts.paying,
+      emptyRefusalText: orderTexts.payRefusedEmpty,
+      alive: () => !unloaded,
+    })
+    state.paying = false
+    // Without an answer the order stays payable from here.
+    if (outcome === 'unanswered' || outcome === 'invalid') state.isonceclick = true
+  }
+
+  function orderFields(peisongType: number, payType: number): Record<string, unknown> {
+    const priced = amounts!
+    return {
+      ishuiyuan: state.ishuiyuan,
+      cart_id: state.cart_id,
+      address_id: state.addressData.id,
+      coupon_id: state.coupon_id,
+      peisong_type: peisongType,
+      manjian: state.mj,
+      remark: state.remark,
+      coupon_amount: state.youhui_fee,
+      delivery_fee: yuanOf(priced.deliveryCents),
+      packing_fee: yuanOf(priced.packingCents),
+      order_amount: yuanOf(priced.orderCents),
+      actual_amount: state.allprice,
+      pick_up_id: state.zhitidainInfo.id ?? 0,
+      pay_type: payType,
+      platform: 1,
+      order_token: token,
+    }
+  }
+
+  async function xiadan(): Promise<void> {
+    if (!canSubmit.value) return
+    if (state.phase === 'ordered') return pay()
+    if (!hasId(state.addressData.id)) {
+      ctx.ui.toast(orderTexts.chooseAddress)
+      return
+    }
+    const peisongType = idOfLabel(deliveryDays, state.choosetxt)
+    const payType = idOfLabel(payMethods, state.choosetxt1)
+    if (peisongType === null || payType === null) {
+      ctx.ui.toast(orderTexts.programError)
+      return
+    }
+    state.isonceclick = false
+    state.phase = 'sending'
+    token ||= submissionToken()
+    const request = sendCart<unknown>(ctx, ctx.api.newxiadan, 'POST', orderFields(peisongType, payType))
+    ctx.store.remove('cartData')
+    const outcome = await request
+    if (outcome.kind !== 'ok' || !hasId(outcome.body.data)) {
+      state.phase = 'idle'
+      state.isonceclick = true
+      return
+    }
+    state.order_sn = String(outcome.body.data)
+    state.phase = 'ordered'
+    orderPayType = payType
+    await pay()
+  }
+
+  const display = computed(() => {
+    const shop = shopOf(shopData)
+    const member = isMember(state.ishuiyuan)
+    return {
+      receiver: receiverText(state.addressData),
+      packing: feeText(shop.packing_fee),
+      delivery: deliveryText(shop.delivery_fee, member),
+      fullReductionLabel: fullReductionLabel(shop.man, shop.jian),
+      jian: String(shop.jian ?? 0),
+      canSubmit: canSubmit.value,
+    }
+  })
+
+  const logic = {
+    state,
+    display,
+    xiadan,
+    user_youhui,
+    nouse_youhui,
+    ...sheet,
+    openRedPackets(): void {
+      if (state.couponList.length) state.isshow = true
+    },
+    closeRedPackets(): void {
+      state.isshow = false
+    },
+    showUsage(index: number): void {
+      state.youhui_index = index
+      state.smshow = true
+    },
+    closeUsage(): void {
+      state.smshow = false
+    },
+    inputRemark(text: string): void {
+      state.remark = text
+    },
+    chooseAddress(): void {
+      ctx.nav.open(addressChoicePath)
+    },
+    onLoad(query) {
+      state.cart_id = query.cart_id ?? ''
+      state.formpage = query.page ?? ''
+      shopData = ctx.store.get('shopData')
+      const carts = ctx.store.get('cartData')
+      state.cart = orderedCart(Array.isArray(carts) ? (carts[0] as ShopCart | undefined) : undefined, state.cart_id)
+      state.choosetxt = deliveryDays[0]!.label
+      state.choosetxt1 = payMethods[0]!.label
+      void addRessLast()
+      ctx.api.request<{ wenben?: unknown } | null>(ctx.api.yushou, 'GET', {}, (reply) => {
+        if (reply) state.peisong_flag = reply.body.data?.wenben ?? ''
+      })
+      void jiage()
+    },
+    onShow() {
+      if (state.phase !== 'sending') state.isonceclick = true
+      void getZiTiDian()
+      // A first pricing that failed is tried again, so the button does not stay inert for good.
+      if (!state.priced && !state.repricing) void jiage()
+    },
+    onUnload() {
+      unloaded = true
+      userReplies.cancel()
+      packetReplies.cancel()
+      pickupReplies.cancel()
+      if (state.formpage === 'order' && state.cart_id) {
+        void ctx.api.direct(ctx.api.cart, 'DELETE', { user_id: ctx.store.userId(), ids: state.cart_id })
+      }
+    },
+  } satisfies ScreenLogic<typeof state> & Record<string, unknown>
+  return logic
+}
+
+export type OrderSubmissionLogic = ReturnType<typeof createOrderSubmission>
