@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createTestContext, screenContext, settle } from '../testing/context'
-import { answerBy, fieldsOf, sentTo } from '../testing/screenKit'
+import { serveRoutes } from '../testing/fakeServer'
 import { codeButtonState, codeButtonVariants, createCodeButton, type CodeButtonVariant } from './codeButton'
 
 function setUp(variant: (phone: () => string, agreed: () => boolean) => CodeButtonVariant, codeReply: unknown = { code: 200, msg: '发送成功', data: null }) {
   const test = createTestContext()
-  answerBy(test.platform.http, { code: codeReply })
+  const sent = serveRoutes(test.platform.http, { 'api/code': () => codeReply })
   const state = reactive({ phone: '13800138000', check: true, ...codeButtonState() })
   const ctx = screenContext(test.ctx, '/pages/waimai2/login/phonelogin/phonelogin')
   const button = createCodeButton(ctx, state, variant(() => state.phone, () => state.check))
-  return { ...test, state, button }
+  return { ...test, state, button, sent }
 }
 
 async function tap(button: { getcode(): void }) {
@@ -37,12 +37,12 @@ describe('code button countdown', () => {
   })
 
   it('sends again on a tap during the countdown but keeps one count going', async () => {
-    const { state, button, platform } = setUp(codeButtonVariants.resetOrBinding)
+    const { state, button, sent } = setUp(codeButtonVariants.resetOrBinding)
     await tap(button)
     vi.advanceTimersByTime(3000)
     await tap(button)
     vi.advanceTimersByTime(1000)
-    expect(sentTo(platform.http, 'code')).toHaveLength(2)
+    expect(sent('api/code')).toHaveLength(2)
     expect(state.time).toBe(56)
   })
 
@@ -91,10 +91,10 @@ describe('code button variants', () => {
   it.each(['phoneChange', 'phoneLogin', 'resetOrBinding'] as const)(
     '%s: a number that breaks the rule is still sent',
     async (name) => {
-      const { state, button, platform } = setUp(variants[name])
+      const { state, button, sent } = setUp(variants[name])
       state.phone = '12345'
       await tap(button)
-      expect(sentTo(platform.http, 'code').map(fieldsOf)).toEqual([{ phone_number: '12345' }])
+      expect(sent('api/code')).toEqual([{ phone_number: '12345' }])
     },
   )
 
@@ -121,14 +121,14 @@ describe('code button variants', () => {
   })
 
   it('registration: the first tap starts at once, sends the phone untested, and later taps do nothing', async () => {
-    const { state, button, platform } = setUp(variants.registration, refused)
+    const { state, button, platform, sent } = setUp(variants.registration, refused)
     state.phone = ''
     button.getcode()
     vi.advanceTimersByTime(1000)
     expect(state.time).toBe(59)
     await settle()
-    const sent = platform.http.sent.map((request) => [new URL(request.url).pathname, fieldsOf(request)])
-    expect(sent).toEqual([['/api/code', { phone_number: '' }]])
+    expect(platform.http.sent).toHaveLength(1)
+    expect(sent('api/code')).toEqual([{ phone_number: '' }])
     await tap(button)
     vi.advanceTimersByTime(59_000)
     expect(state.codetext).toBe('获取验证码')

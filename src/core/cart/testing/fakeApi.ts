@@ -1,5 +1,5 @@
 import type { FakePlatform } from '../../../platform/fake'
-import { answerWith, envelope, networkFailure } from '../../testing/addressReplies'
+import { answerWith, envelope, networkFailure } from '../../testing/fakeServer'
 
 export type Fields = Record<string, unknown>
 export type Answer = ReturnType<typeof envelope> | 'network'
@@ -21,7 +21,7 @@ export function fakeApi(platform: FakePlatform) {
   const calls: Call[] = []
   answerWith(platform.http, async (request) => {
     const path = decodeURIComponent(request.path.replace(/^\/api\//, ''))
-    const fields = request.method === 'GET' ? request.query : request.body
+    const { fields } = request
     calls.push({ method: request.method, path, fields })
     const handler = handlers.get(`${request.method} ${path}`) ?? handlers.get(`${request.method} ${path.replace(/\/[^/]*$/, '/*')}`)
     const answer = handler ? await handler(fields, path) : envelope(404, null, '接口不存在')

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settle } from '../../../core/testing/context'
-import { fieldsOf, screenUnderTest, sentTo, submitWith } from '../../../core/testing/screenKit'
+import { screenUnderTest, submitWith } from '../../../core/testing/screenKit'
 import { createBangdinphonenumber } from './bangdinphonenumber/logic'
 import { createForgetpsd } from './forgetpsd/logic'
 
@@ -38,12 +38,12 @@ describe.each(Object.keys(screens) as (keyof typeof screens)[])('%s form', (name
   })
 
   it('the code button refuses an empty phone and shows a refused request', async () => {
-    const { logic, ui, platform } = setUp(name, { code: { code: 400, msg: '发送太频繁，请60秒后再试', data: null } })
+    const { logic, ui, sent } = setUp(name, { code: { code: 400, msg: '发送太频繁，请60秒后再试', data: null } })
     logic.getcode()
     logic.state.phone = '1'
     logic.getcode()
     await settle()
-    expect(sentTo(platform.http, 'code').map(fieldsOf)).toEqual([{ phone_number: '1' }])
+    expect(sent('code')).toEqual([{ phone_number: '1' }])
     expect(ui.toastTexts).toEqual(['请输入手机号', '发送太频繁，请60秒后再试'])
   })
 })
@@ -51,13 +51,12 @@ describe.each(Object.keys(screens) as (keyof typeof screens)[])('%s form', (name
 describe('password reset', () => {
   it('sends the new password twice and goes back to the login screen a second later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const { logic, ui, platform, ctx } = setUp('forgetpsd', { 'auth/reset': { code: 200, msg: '', data: null } })
+    const { logic, ui, platform, ctx, sent } = setUp('forgetpsd', { 'auth/reset': { code: 200, msg: '', data: null } })
     const back = vi.spyOn(ctx.nav, 'back')
     Object.assign(logic.state, valid)
     await logic.login()
-    const [request] = sentTo(platform.http, 'auth/reset')
-    expect(request.method).toBe('PUT')
-    expect(fieldsOf(request)).toEqual({ phone: '13800138000', msg_code: '123456', password: 'secret1', password_confirm: 'secret1' })
+    expect(platform.http.sent.map((request) => request.method)).toEqual(['PUT'])
+    expect(sent('auth/reset')).toEqual([{ phone: '13800138000', msg_code: '123456', password: 'secret1', password_confirm: 'secret1' }])
     expect(ui.toastTexts).toEqual(['修改成功'])
     expect(back).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1000)
@@ -81,12 +80,12 @@ describe('phone binding', () => {
   it('sends the password once with the stored user_id, replaces the record and relaunches at home', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const bound = { id: 12, phone: '13900139000', user_sj_id: 'qy_12' }
-    const { logic, ui, platform, ctx } = setUp('bangdin', { 'shop/user/editPhone': { code: 200, msg: '', data: bound } })
+    const { logic, ui, ctx, sent } = setUp('bangdin', { 'shop/user/editPhone': { code: 200, msg: '', data: bound } })
     ctx.store.set('userinfo', { id: 12, phone: '' })
     ctx.store.set('user_id', 12)
     Object.assign(logic.state, { ...valid, phone: '13900139000' })
     await logic.login()
-    expect(sentTo(platform.http, 'shop/user/editPhone').map(fieldsOf)).toEqual([
+    expect(sent('shop/user/editPhone')).toEqual([
       { phone: '13900139000', msg_code: '123456', password: 'secret1', user_id: 12 },
     ])
     expect(ui.toastTexts).toEqual(['绑定成功'])

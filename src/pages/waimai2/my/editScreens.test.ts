@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, screenContext, settle } from '../../../core/testing/context'
-import { answerBy, fieldsOf, sentTo } from '../../../core/testing/screenKit'
+import { serveRoutes, type RouteHandler } from '../../../core/testing/fakeServer'
 import { createHeadset } from './headset/logic'
 import { createNicknameset } from './nicknameset/logic'
 import { createPhoneset } from './phoneset/logic'
@@ -9,12 +9,12 @@ import { createPsdset } from './psdset/logic'
 const stored = { id: 3, phone: '13800138000', nickname: '演示用户', avatar: '/old.png', gender: 1, birth: '1990-01-01' }
 const accepted = { code: 200, msg: '', data: null }
 
-function setUp(answers: Record<string, unknown> = {}) {
+function setUp(routes: Record<string, RouteHandler> = {}) {
   const test = createTestContext()
   test.ctx.store.set('userinfo', stored)
-  answerBy(test.platform.http, answers)
+  const sent = serveRoutes(test.platform.http, routes)
   const back = vi.spyOn(test.ctx.nav, 'back')
-  return { ...test, back, screen: (path: string) => screenContext(test.ctx, path) }
+  return { ...test, back, sent, screen: (path: string) => screenContext(test.ctx, path) }
 }
 
 afterEach(() => vi.useRealTimers())
@@ -23,8 +23,8 @@ describe('avatar screen', () => {
   const picture = new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], 'me.png', { type: 'image/png' })
   const uploaded = { code: 200, msg: '', data: '/api/uploads/new.png' }
 
-  function avatarScreen(answers: Record<string, unknown>) {
-    const test = setUp(answers)
+  function avatarScreen(routes: Record<string, RouteHandler>) {
+    const test = setUp(routes)
     const logic = createHeadset(test.screen('/pages/waimai2/my/headset/headset'))
     logic.onLoad({ head: '/old.png' })
     return { ...test, logic }
@@ -46,18 +46,18 @@ describe('avatar screen', () => {
     ['xiangce', 'album', { user: 'test' }],
   ] as const)('%s picks from the %s, uploads with %j and saves the stored profile with the new picture', async (handler, source, extra) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const { logic, platform, ui, back, ctx } = avatarScreen({ 'shop/Businessapi/upload': uploaded, user: accepted })
+    const { logic, platform, ui, back, ctx, sent } = avatarScreen({ 'api/shop/Businessapi/upload': () => uploaded, 'api/user': () => accepted })
     platform.setPicked(picture)
     logic.onTitleButton()
     await logic[handler]()
     expect(platform.calls.picks).toEqual([[source]])
     expect(logic.state.show).toBe(false)
     expect(logic.state.head).toMatch(/^blob:/)
-    const [upload] = sentTo(platform.http, 'shop/Businessapi/upload')
-    const form = upload.body as FormData
+    const upload = platform.http.sent.find((request) => request.url.endsWith('/api/shop/Businessapi/upload'))
+    const form = upload?.body as FormData
     expect(form.get('file')).toBeInstanceOf(File)
     expect(Object.fromEntries([...form.entries()].filter(([, value]) => typeof value === 'string'))).toEqual(extra)
-    expect(sentTo(platform.http, 'user').map(fieldsOf)).toEqual([
+    expect(sent('api/user')).toEqual([
       { user_id: 3, avatar: '/api/uploads/new.png', nickname: '演示用户', gender: 1, birth: '1990-01-01' },
     ])
     expect(ui.toastTexts).toEqual(['修改成功'])
@@ -75,19 +75,22 @@ describe('avatar screen', () => {
   })
 
   it.each([
-    ['a refused upload', { 'shop/Businessapi/upload': { code: 400, msg: '只能上传图片', data: null } }],
+    ['a refused upload', { 'api/shop/Businessapi/upload': () => ({ code: 400, msg: '只能上传图片', data: null }) }],
     ['a lost upload', {}],
-  ])('%s keeps the picked picture and saves nothing', async (_name, answers) => {
-    const { logic, platform, ui } = avatarScreen(answers)
+  ])('%s keeps the picked picture and saves nothing', async (_name, routes) => {
+    const { logic, platform, ui, sent } = avatarScreen(routes)
     platform.setPicked(picture)
     await logic.xiangce()
     expect(logic.state.head).toMatch(/^blob:/)
-    expect(sentTo(platform.http, 'user')).toHaveLength(0)
+    expect(sent('api/user')).toHaveLength(0)
     expect(ui.toasts).toEqual([])
   })
 
   it('a refused save shows nothing and stays', async () => {
-    const { logic, platform, ui, back } = avatarScreen({ 'shop/Businessapi/upload': uploaded, user: { code: 400, msg: 'x', data: null } })
+    const { logic, platform, ui, back } = avatarScreen({
+      'api/shop/Businessapi/upload': () => uploaded,
+      'api/user': () => ({ code: 400, msg: 'x', data: null }),
+    })
     platform.setPicked(picture)
     await logic.xiangce()
     await settle()
@@ -113,12 +116,12 @@ describe('nickname screen', () => {
   it('saves with empty avatar, gender and birth, stores the returned record and goes back', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const changed = { ...stored, nickname: '十二个字的昵称十二个字的' }
-    const { platform, ui, screen, ctx, back } = setUp({ user: { code: 200, msg: '', data: changed } })
+    const { sent, ui, screen, ctx, back } = setUp({ 'api/user': () => ({ code: 200, msg: '', data: changed }) })
     const logic = createNicknameset(screen('/pages/waimai2/my/nicknameset/nicknameset'))
     logic.state.nickname = changed.nickname
     logic.onTitleButton()
     await vi.advanceTimersByTimeAsync(0)
-    expect(sentTo(platform.http, 'user').map(fieldsOf)).toEqual([{ avatar: '', nickname: changed.nickname, gender: '', birth: '', user_id: 3 }])
+    expect(sent('api/user')).toEqual([{ avatar: '', nickname: changed.nickname, gender: '', birth: '', user_id: 3 }])
     expect(ui.toastTexts).toEqual(['修改成功'])
     expect(ctx.store.get('userinfo')).toEqual(changed)
     vi.advanceTimersByTime(1000)
@@ -126,7 +129,7 @@ describe('nickname screen', () => {
   })
 
   it('a refusal shows nothing and keeps the stored record', async () => {
-    const { ui, screen, ctx } = setUp({ user: { code: 400, msg: 'x', data: null } })
+    const { ui, screen, ctx } = setUp({ 'api/user': () => ({ code: 400, msg: 'x', data: null }) })
     const logic = createNicknameset(screen('/pages/waimai2/my/nicknameset/nicknameset'))
     logic.state.nickname = '新名字'
     logic.onTitleButton()
@@ -156,20 +159,19 @@ describe('password change screen', () => {
 
   it('puts the change and goes back a second after "修改成功"', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const { platform, ui, screen, back } = setUp({ 'auth/update': accepted })
+    const { platform, sent, ui, screen, back } = setUp({ 'api/auth/update': () => accepted })
     const logic = createPsdset(screen('/pages/waimai2/my/psdset/psdset'))
     Object.assign(logic.state, valid)
     await logic.getPsd()
-    const [request] = sentTo(platform.http, 'auth/update')
-    expect(request.method).toBe('PUT')
-    expect(fieldsOf(request)).toEqual({ user_id: 3, ...valid })
+    expect(platform.http.sent.map((request) => request.method)).toEqual(['PUT'])
+    expect(sent('api/auth/update')).toEqual([{ user_id: 3, ...valid }])
     expect(ui.toastTexts).toEqual(['修改成功'])
     vi.advanceTimersByTime(1000)
     expect(back).toHaveBeenCalledTimes(1)
   })
 
   it('a refusal shows the server message and stays', async () => {
-    const { ui, screen, back } = setUp({ 'auth/update': { code: 400, msg: '旧密码不正确', data: null } })
+    const { ui, screen, back } = setUp({ 'api/auth/update': () => ({ code: 400, msg: '旧密码不正确', data: null }) })
     const logic = createPsdset(screen('/pages/waimai2/my/psdset/psdset'))
     Object.assign(logic.state, valid)
     await logic.getPsd()
@@ -179,8 +181,8 @@ describe('password change screen', () => {
 })
 
 describe('phone change screen', () => {
-  function phoneScreen(answers: Record<string, unknown> = {}) {
-    const test = setUp(answers)
+  function phoneScreen(routes: Record<string, RouteHandler> = {}) {
+    const test = setUp(routes)
     const logic = createPhoneset(test.screen('/pages/waimai2/my/phoneset/phoneset'))
     logic.onLoad({ phone: '13800138000' })
     return { ...test, logic }
@@ -207,10 +209,10 @@ describe('phone change screen', () => {
   })
 
   it('a valid number with an empty code is sent and the server message shown', async () => {
-    const { logic, ui, platform } = phoneScreen({ user: { code: 400, msg: '请输入验证码', data: null } })
+    const { logic, ui, sent } = phoneScreen({ 'api/user': () => ({ code: 400, msg: '请输入验证码', data: null }) })
     logic.state.phone = '13900139000'
     await logic.submit()
-    expect(sentTo(platform.http, 'user').map(fieldsOf)).toEqual([
+    expect(sent('api/user')).toEqual([
       { user_id: 3, avatar: '/old.png', nickname: '演示用户', gender: 1, birth: '1990-01-01', phone: '13900139000', msg_code: '' },
     ])
     expect(ui.toastTexts).toEqual(['请输入验证码'])
@@ -218,7 +220,7 @@ describe('phone change screen', () => {
 
   it('"绑定成功" for a second, back after 800 ms, the stored record unchanged', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const { logic, ui, back, ctx } = phoneScreen({ user: accepted })
+    const { logic, ui, back, ctx } = phoneScreen({ 'api/user': () => accepted })
     Object.assign(logic.state, { phone: '13900139000', code: '123456' })
     await logic.submit()
     expect(ui.toasts).toEqual([{ text: '绑定成功', options: { durationMs: 1000 } }])

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeApi, ok, type Answer } from '../../../../core/cart/testing/fakeApi'
 import { fakeShop } from '../../../../core/cart/testing/fakeShop'
-import { heldReply } from '../../../../core/testing/addressReplies'
+import { heldReply } from '../../../../core/testing/fakeServer'
 import { createTestContext, screenContext } from '../../../../core/testing/context'
 import { createShopdetail } from './logic'
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settle } from '../../../../core/testing/context'
-import { fieldsOf, screenUnderTest, sentTo, submitWith } from '../../../../core/testing/screenKit'
+import { screenUnderTest, submitWith } from '../../../../core/testing/screenKit'
 import { createLogin, phoneBindingPath } from './logic'
 
 const user = { id: 9, phone: '13800138000', nickname: '演示用户', user_sj_id: 'qy_9' }
@@ -40,11 +40,11 @@ describe('password login checks', () => {
 
 describe('password login', () => {
   it('stores the user and the token, binds the alias and switches to the home tab', async () => {
-    const { logic, ui, platform, ctx } = setUp({ 'auth/sign': signedIn })
+    const { logic, ui, platform, ctx, sent } = setUp({ 'auth/sign': signedIn })
     Object.assign(logic.state, { phone: '13800138000', password: 'secret1', check: true })
     await logic.login()
     await settle()
-    expect(sentTo(platform.http, 'auth/sign').map(fieldsOf)).toEqual([{ phone: '13800138000', password: 'secret1' }])
+    expect(sent('auth/sign')).toEqual([{ phone: '13800138000', password: 'secret1' }])
     expect(ui.toasts).toEqual([{ text: '登录成功', options: { durationMs: 1000 } }])
     expect(ctx.store.get('userinfo')).toEqual(user)
     expect(ctx.store.get('user_id')).toBe(9)
@@ -72,12 +72,12 @@ describe('password login', () => {
   })
 
   it('a second tap while the first is on its way sends nothing more', async () => {
-    const { logic, platform } = setUp({ 'auth/sign': signedIn })
+    const { logic, sent } = setUp({ 'auth/sign': signedIn })
     Object.assign(logic.state, { phone: '13800138000', password: 'secret1', check: true })
     void logic.login()
     void logic.login()
     await settle()
-    expect(sentTo(platform.http, 'auth/sign')).toHaveLength(1)
+    expect(sent('auth/sign')).toHaveLength(1)
   })
 })
 
@@ -122,10 +122,10 @@ describe('WeChat login', () => {
     ['without a phone opens the phone binding', '', phoneBindingPath],
   ])('an account %s one second later, with the record already stored', async (_name, phone, path) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const { logic, ctx, platform, ui } = setUp({ 'shop/robot/getUserInfo': wechatUser(phone) })
+    const { logic, ctx, platform, ui, sent } = setUp({ 'shop/robot/getUserInfo': wechatUser(phone) })
     platform.setLoginOutcome({ status: 'success', code: 'one-time', openid: 'wx_1' })
     await logic.getUserInfo()
-    expect(sentTo(platform.http, 'shop/robot/getUserInfo').map(fieldsOf)).toEqual([{ access_token: 'one-time', openid: 'wx_1' }])
+    expect(sent('shop/robot/getUserInfo')).toEqual([{ access_token: 'one-time', openid: 'wx_1' }])
     expect(ui.toastTexts).toEqual(['登录成功'])
     expect(ctx.store.get('user_id')).toBe(12)
     expect(ctx.store.get('session_token')).toBe('w'.repeat(43))
@@ -136,11 +136,11 @@ describe('WeChat login', () => {
   })
 
   it('runs with the agreement box unticked', async () => {
-    const { logic, platform } = setUp({ 'shop/robot/getUserInfo': wechatUser('') })
+    const { logic, platform, sent } = setUp({ 'shop/robot/getUserInfo': wechatUser('') })
     platform.setLoginOutcome({ status: 'success', code: 'c', openid: 'o' })
     expect(logic.state.check).toBe(false)
     await logic.getUserInfo()
-    expect(sentTo(platform.http, 'shop/robot/getUserInfo')).toHaveLength(1)
+    expect(sent('shop/robot/getUserInfo')).toHaveLength(1)
   })
 
   it.each([

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settle } from '../../../../core/testing/context'
-import { fieldsOf, screenUnderTest, sentTo, submitWith } from '../../../../core/testing/screenKit'
+import { screenUnderTest, submitWith } from '../../../../core/testing/screenKit'
 import { createPhoneLogin } from './logic'
 
 const setUp = (answers: Record<string, unknown> = {}) =>
@@ -30,12 +30,12 @@ describe('phone login checks', () => {
   })
 
   it('the code button sends a number that breaks the rule, which login refuses', async () => {
-    const { logic, ui, platform } = setUp({ code: { code: 400, msg: '手机号格式不正确', data: null } })
+    const { logic, ui, sent } = setUp({ code: { code: 400, msg: '手机号格式不正确', data: null } })
     Object.assign(logic.state, { phone: '12800138000', check: true, code: '1' })
     logic.getcode()
     await settle()
     await logic.login()
-    expect(sentTo(platform.http, 'code').map(fieldsOf)).toEqual([{ phone_number: '12800138000' }])
+    expect(sent('code')).toEqual([{ phone_number: '12800138000' }])
     expect(ui.toastTexts).toEqual(['请输入正确手机号'])
   })
 })
@@ -44,13 +44,12 @@ describe('phone login', () => {
   it('stores the user, binds the alias and relaunches at home a second later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const record = { id: 4, phone: '13800138000', user_sj_id: 'qy_4' }
-    const { logic, ctx, platform, ui } = setUp({ 'shop/user/phoneLogin': { code: 200, msg: '', data: { ...record, token: 'p'.repeat(43) } } })
+    const { logic, ctx, platform, ui, sent } = setUp({ 'shop/user/phoneLogin': { code: 200, msg: '', data: { ...record, token: 'p'.repeat(43) } } })
     ctx.nav.open('/pages/waimai2/login/login/login')
     Object.assign(logic.state, { phone: '13800138000', code: '123456', check: true })
     await logic.login()
-    const [request] = sentTo(platform.http, 'shop/user/phoneLogin')
-    expect(request.method).toBe('GET')
-    expect(fieldsOf(request)).toEqual({ phone: '13800138000', msg_code: '123456' })
+    expect(platform.http.sent.map((request) => request.method)).toEqual(['GET'])
+    expect(sent('shop/user/phoneLogin')).toEqual([{ phone: '13800138000', msg_code: '123456' }])
     expect(ui.toastTexts).toEqual(['登录成功'])
     expect(ctx.store.get('userinfo')).toEqual(record)
     expect(ctx.store.get('user_id')).toBe(4)

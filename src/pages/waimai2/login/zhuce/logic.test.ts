@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settle } from '../../../../core/testing/context'
-import { fieldsOf, screenUnderTest, sentTo, submitWith } from '../../../../core/testing/screenKit'
+import { screenUnderTest, submitWith } from '../../../../core/testing/screenKit'
 import { createZhuce } from './logic'
 
 const setUp = (answers: Record<string, unknown> = {}) => screenUnderTest(createZhuce, '/pages/waimai2/login/zhuce/zhuce', answers)
@@ -27,12 +27,12 @@ describe('registration checks', () => {
 
 describe('registration', () => {
   it('sends the SMS code as msg_code and the inviter as code, empty optional fields too, then relaunches at login', async () => {
-    const { logic, ui, platform, ctx } = setUp({ 'auth/register': { code: 200, msg: '注册成功', data: null } })
+    const { logic, ui, ctx, sent } = setUp({ 'auth/register': { code: 200, msg: '注册成功', data: null } })
     ctx.nav.open('/pages/waimai2/login/login/login')
     ctx.nav.open('/pages/waimai2/login/zhuce/zhuce')
     Object.assign(logic.state, valid)
     await logic.login()
-    expect(sentTo(platform.http, 'auth/register').map(fieldsOf)).toEqual([
+    expect(sent('auth/register')).toEqual([
       { phone: '13800138000', password: 'secret1', password_confirm: 'secret1', msg_code: '123456', yewu_code: '', code: '' },
     ])
     expect(ui.toastTexts).toEqual(['注册成功'])
@@ -50,14 +50,14 @@ describe('registration', () => {
 
   it('answers only the first tap of the code button, during and after the countdown', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-    const { logic, platform } = setUp({ code: { code: 400, msg: '请输入正确的手机号', data: null } })
+    const { logic, sent } = setUp({ code: { code: 400, msg: '请输入正确的手机号', data: null } })
     logic.getcode()
     await settle()
     logic.getcode()
     vi.advanceTimersByTime(60_000)
     logic.getcode()
     await settle()
-    expect(sentTo(platform.http, 'code').map(fieldsOf)).toEqual([{ phone_number: '' }])
+    expect(sent('code')).toEqual([{ phone_number: '' }])
     expect(logic.state.codetext).toBe('获取验证码')
   })
 })

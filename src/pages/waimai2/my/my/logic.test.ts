@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, screenContext, settle } from '../../../../core/testing/context'
-import { answerBy, fieldsOf, sentTo } from '../../../../core/testing/screenKit'
+import { serveRoutes } from '../../../../core/testing/fakeServer'
 import { createMy, figure, myPaths } from './logic'
 
 const summary = { id: 3, phone: '13800138000', nickname: '演示用户', avatar_id: '/a.png', business_total: '88.00', coupon_total: 2, collect_total: 1 }
@@ -8,18 +8,18 @@ const summary = { id: 3, phone: '13800138000', nickname: '演示用户', avatar_
 function setUp(user: unknown, answer: unknown = { code: 200, msg: '', data: summary }) {
   const test = createTestContext()
   if (user) test.ctx.store.set('userinfo', user as { id: number })
-  answerBy(test.platform.http, { user: answer })
+  const sent = serveRoutes(test.platform.http, { 'api/user': () => answer })
   test.ctx.globalData.version = '1.1.2'
   const logic = createMy(screenContext(test.ctx, '/pages/waimai2/my/my/my'))
-  return { ...test, logic }
+  return { ...test, logic, sent }
 }
 
 describe('my page on show', () => {
   it('signed in: fetches the summary for the stored id', async () => {
-    const { logic, platform } = setUp({ id: 3, phone: '13800138000' })
+    const { logic, sent } = setUp({ id: 3, phone: '13800138000' })
     logic.onShow()
     await settle()
-    expect(sentTo(platform.http, 'user').map(fieldsOf)).toEqual([{ user_id: '3' }])
+    expect(sent('api/user')).toEqual([{ user_id: '3' }])
     expect(logic.state).toMatchObject({ islogin: true, user_id: 3, listdata: summary, version: '1.1.2' })
   })
 

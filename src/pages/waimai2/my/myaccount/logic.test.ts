@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, screenContext, settle } from '../../../../core/testing/context'
-import { answerBy } from '../../../../core/testing/screenKit'
+import { serveRoutes } from '../../../../core/testing/fakeServer'
 import { accountPaths, createMyaccount } from './logic'
 
 const summary = { id: 3, phone: '13800138000', nickname: '演示用户', avatar_id: 'http://img.test/a.png?x=1' }
@@ -11,7 +11,7 @@ function setUp(signedIn = true) {
     test.ctx.store.set('userinfo', { id: 3, phone: '13800138000', user_sj_id: 'qy_3' })
     test.ctx.store.set('session_token', 's'.repeat(43))
   }
-  answerBy(test.platform.http, { user: { code: 200, msg: '', data: summary } })
+  serveRoutes(test.platform.http, { 'api/user': () => ({ code: 200, msg: '', data: summary }) })
   const logic = createMyaccount(screenContext(test.ctx, '/pages/waimai2/my/myaccount/myaccount'))
   return { ...test, logic }
 }

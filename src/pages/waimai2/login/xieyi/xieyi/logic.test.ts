@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { settle } from '../../../../../core/testing/context'
-import { fieldsOf, screenUnderTest } from '../../../../../core/testing/screenKit'
+import { screenUnderTest } from '../../../../../core/testing/screenKit'
 import { createXieyi } from './logic'
 
 function open(type: string | undefined, answer: unknown) {
@@ -18,10 +18,10 @@ describe('agreement screen', () => {
     ['6', []],
     [undefined, []],
   ])('type %s sets the titles %j and still asks for that type', async (type, titles) => {
-    const { logic, platform, titles: set } = open(type, text)
+    const { logic, sent, titles: set } = open(type, text)
     await settle()
     expect(set).toEqual(titles)
-    expect(fieldsOf(platform.http.sent[0])).toEqual({ type: type ?? '' })
+    expect(sent('shop/business/xieyi')).toEqual([{ type: type ?? '' }])
     expect(logic.state.xieyiInfo.wenben).toContain('第一条')
   })
 
