@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { screenTimers } from '../screenTimers'
 import { createTestContext } from '../testing/context'
@@ -8,6 +8,7 @@ import { cartViewState } from './state'
 import { fakeApi, ok, refused, type Answer } from './testing/fakeApi'
 import { heldReply } from '../testing/fakeServer'
 import { fakeCart, type FakeGoods } from './testing/fakeCart'
+import { atNoon } from './testing/fakeShop'
 import type { CountedGoods } from './types'
 import { cartVariants, type CartScreen } from './variants'
 
@@ -111,11 +112,7 @@ const screens = [
   },
 ] as const
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(new Date(2024, 5, 1, 12, 0, 0))
-})
-afterEach(() => vi.useRealTimers())
+atNoon()
 
 describe.each(screens)('cart procedures on $screen', (expected) => {
   const screen = expected.screen

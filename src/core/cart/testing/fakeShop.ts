@@ -1,4 +1,7 @@
-import { ok, refused, type FakeApi } from './fakeApi'
+import { afterEach, beforeEach, vi } from 'vitest'
+import type { ScreenContext } from '../../screen'
+import { createTestContext, screenContext } from '../../testing/context'
+import { fakeApi, ok, refused, type FakeApi } from './fakeApi'
 import { fakeCart, type FakeGoods } from './fakeCart'
 
 export interface FakeShopGoods extends FakeGoods {
@@ -94,4 +97,32 @@ export function fakeShop(api: FakeApi, options: { hours?: [string, string]; rest
     })
   })
   return { shop, cart, marks }
+}
+
+type FakeShopOptions = Parameters<typeof fakeShop>[1]
+
+/** A menu screen's logic over the fake shop, with the demo user signed in unless told otherwise. */
+export function menuScreen<L extends { state: object }>(
+  create: (ctx: ScreenContext) => L,
+  path: string,
+  { signedIn = true, shop = {} }: { signedIn?: boolean; shop?: FakeShopOptions } = {},
+) {
+  const test = createTestContext()
+  if (signedIn) {
+    test.ctx.store.set('userinfo', { id: 7 })
+    test.ctx.store.set('session_token', 'token-for-the-demo-user')
+  }
+  const api = fakeApi(test.platform)
+  const server = fakeShop(api, shop)
+  const logic = create(screenContext(test.ctx, path))
+  return { ...test, api, server, logic, state: logic.state as L['state'] }
+}
+
+/** Runs each test of the file on fake timers at noon on 1 June 2024, within the demo shop's hours. */
+export function atNoon(): void {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date(2024, 5, 1, 12, 0, 0))
+  })
+  afterEach(() => vi.useRealTimers())
 }

@@ -1,28 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeApi, ok } from '../../../../core/cart/testing/fakeApi'
-import { fakeShop } from '../../../../core/cart/testing/fakeShop'
-import { createTestContext, screenContext } from '../../../../core/testing/context'
+import { describe, expect, it, vi } from 'vitest'
+import { ok } from '../../../../core/cart/testing/fakeApi'
+import { atNoon, menuScreen } from '../../../../core/cart/testing/fakeShop'
 import { createComDetail } from './logic'
 
 const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms)
 
 async function shown(gid: string, signedIn = true) {
-  const test = createTestContext()
-  if (signedIn) test.ctx.store.set('userinfo', { id: 7 })
-  const api = fakeApi(test.platform)
-  const server = fakeShop(api)
-  const logic = createComDetail(screenContext(test.ctx, '/pages/waimai2/index/com_detail/com_detail'))
-  logic.onLoad({ gid, shopPrice: '15.00', cart_id: '0', num: '0' })
-  logic.onShow()
+  const test = menuScreen(createComDetail, '/pages/waimai2/index/com_detail/com_detail', { signedIn })
+  test.logic.onLoad({ gid, shopPrice: '15.00', cart_id: '0', num: '0' })
+  test.logic.onShow()
   await tick()
-  return { ...test, api, server, logic, state: logic.state }
+  return test
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(new Date(2024, 5, 1, 12, 0, 0))
-})
-afterEach(() => vi.useRealTimers())
+atNoon()
 
 describe('goods detail', () => {
   it('takes the record with its shop and pictures', async () => {

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { fakeApi, ok, type Answer } from '../../../../core/cart/testing/fakeApi'
-import { fakeShop } from '../../../../core/cart/testing/fakeShop'
+import { atNoon, fakeShop, menuScreen } from '../../../../core/cart/testing/fakeShop'
 import { heldReply } from '../../../../core/testing/fakeServer'
 import { createTestContext, screenContext } from '../../../../core/testing/context'
 import { createShopdetail } from './logic'
@@ -8,26 +8,15 @@ import { createShopdetail } from './logic'
 const path = '/pages/waimai2/index/shopdetail/shopdetail'
 const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms)
 
-async function shown(query: Record<string, string> = { bid: '5' }, options: Parameters<typeof fakeShop>[1] = {}, signedIn = true) {
-  const test = createTestContext()
-  if (signedIn) {
-    test.ctx.store.set('userinfo', { id: 7 })
-    test.ctx.store.set('session_token', 'token-for-the-demo-user')
-  }
-  const api = fakeApi(test.platform)
-  const server = fakeShop(api, options)
-  const logic = createShopdetail(screenContext(test.ctx, path))
-  logic.onLoad(query)
-  logic.onShow()
+async function shown(query: Record<string, string> = { bid: '5' }, shop: Parameters<typeof fakeShop>[1] = {}, signedIn = true) {
+  const test = menuScreen(createShopdetail, path, { signedIn, shop })
+  test.logic.onLoad(query)
+  test.logic.onShow()
   await tick()
-  return { ...test, api, server, logic, state: logic.state }
+  return test
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(new Date(2024, 5, 1, 12, 0, 0))
-})
-afterEach(() => vi.useRealTimers())
+atNoon()
 
 describe('shop screen', () => {
   it('shows the first category without cid, stores the shop and its hours', async () => {

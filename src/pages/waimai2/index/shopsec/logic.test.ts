@@ -1,26 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeApi } from '../../../../core/cart/testing/fakeApi'
-import { fakeShop } from '../../../../core/cart/testing/fakeShop'
-import { createTestContext, screenContext } from '../../../../core/testing/context'
+import { describe, expect, it, vi } from 'vitest'
+import { atNoon, menuScreen } from '../../../../core/cart/testing/fakeShop'
 import { createShopsec } from './logic'
 
 const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms)
 
 function opened(signedIn = true) {
-  const test = createTestContext()
-  if (signedIn) test.ctx.store.set('userinfo', { id: 7 })
-  const api = fakeApi(test.platform)
-  const server = fakeShop(api)
-  const logic = createShopsec(screenContext(test.ctx, '/pages/waimai2/index/shopsec/shopsec'))
-  logic.onLoad({ bid: '5', shopPrice: '15.00' })
-  return { ...test, api, server, logic, state: logic.state }
+  const test = menuScreen(createShopsec, '/pages/waimai2/index/shopsec/shopsec', { signedIn })
+  test.logic.onLoad({ bid: '5', shopPrice: '15.00' })
+  return test
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  vi.setSystemTime(new Date(2024, 5, 1, 12, 0, 0))
-})
-afterEach(() => vi.useRealTimers())
+atNoon()
 
 describe('shop search', () => {
   it('with goods in the cart and no search shows no rows but the cart, and checks out every line', async () => {
