@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, test, topScreen, type TestServer } from './fixtures'
+import { expect, signInAs, test, topScreen, type TestServer } from './fixtures'
 
 const listPath = '/pages/waimai2/my/myaddress/myaddress'
 const formPath = '/pages/waimai2/my/addaddress/addaddress'
@@ -7,20 +7,10 @@ const mapPath = '/pages/waimai2/index/addshouhuoaddress/addshouhuoaddress'
 const orderPath = '/pages/waimai2/index/order/order'
 const homePath = '/pages/waimai2/index/index/index'
 
-/** Signs in through the server's developer session and stores the session the way sign-in does. */
+/** Signs in and loads the app with the session stored. */
 async function signIn(page: Page, server: TestServer, phone: string) {
-  const response = await fetch(`${server.url}api/dev/session`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone }),
-  })
-  const { data } = (await response.json()) as { data: { token: string; userinfo: { id: number } } }
+  await signInAs(page, server, phone)
   await page.goto('/')
-  await page.evaluate(({ token, userinfo }) => {
-    localStorage.setItem('quillory:userinfo', JSON.stringify(userinfo))
-    localStorage.setItem('quillory:user_id', JSON.stringify(userinfo.id))
-    localStorage.setItem('quillory:session_token', JSON.stringify(token))
-  }, data)
 }
 
 /** Opens a stack of screens as a reload would rebuild it, the last one on top. */

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, test, topScreen } from './fixtures'
+import { expect, signInAs, test, topScreen } from './fixtures'
 
 const home = '/pages/waimai2/index/index/index'
 const screenPath = (name: string) => `/pages/waimai2/index/${name}/${name}`
@@ -8,17 +8,6 @@ async function openHome(page: Page) {
   await page.goto('/')
   await page.locator('.notice__close').click()
   await expect(topScreen(page).locator('.shop-row').first()).toBeVisible()
-}
-
-/** Signs a seeded user in the way the login screen leaves the store. */
-async function signIn(page: Page, request: APIRequestContext, phone: string) {
-  const reply = await request.post('/api/dev/session', { data: { phone } })
-  const { data } = (await reply.json()) as { data: { token: string; userinfo: { id: number } } }
-  await page.addInitScript(({ token, user }) => {
-    localStorage.setItem('quillory:session_token', JSON.stringify(token))
-    localStorage.setItem('quillory:userinfo', JSON.stringify(user))
-    localStorage.setItem('quillory:user_id', JSON.stringify(user.id))
-  }, { token: data.token, user: data.userinfo })
 }
 
 async function shopTitles(request: APIRequestContext, query: Record<string, string>): Promise<string[]> {
@@ -138,8 +127,8 @@ test('home cooking: the listing by category and a dish with the shops that cook 
   await expect(listing.locator('.taste__dish').first()).toContainText('玉米排骨汤')
 })
 
-test('a saved address of the signed-in user becomes the delivery place', async ({ page, request }) => {
-  await signIn(page, request, '13800138000')
+test('a saved address of the signed-in user becomes the delivery place', async ({ page, server }) => {
+  await signInAs(page, server, '13800138000')
   await openHome(page)
   await topScreen(page).locator('.home__address').click()
   const picker = topScreen(page)
@@ -154,8 +143,8 @@ test('a saved address of the signed-in user becomes the delivery place', async (
   await expect(screen.locator('.shop-row')).toHaveCount(28)
 })
 
-test('a new user sees both coupon pop-ups, the gift on top, without the tab bar', async ({ page, request }) => {
-  await signIn(page, request, '13800138002')
+test('a new user sees both coupon pop-ups, the gift on top, without the tab bar', async ({ page, server }) => {
+  await signInAs(page, server, '13800138002')
   await page.goto('/')
   const gift = page.locator('.coupon-popup--gift')
   await expect(gift).toContainText('元新人福利大礼包')

@@ -1,20 +1,8 @@
 import type { Page } from '@playwright/test'
-import { expect, test, topScreen, type TestServer } from './fixtures'
-
-interface Session {
-  token: string
-  userinfo: { id: number }
-}
+import { api, expect, signInAs, test, topScreen, type Session, type TestServer } from './fixtures'
 
 const NOON = new Date('2024-06-01T12:00:00+08:00')
 const shopPath = (id: number) => `/pages/waimai2/index/shopdetail/shopdetail?bid=${id}`
-
-async function api<T>(server: TestServer, path: string, session: Session | null, init: RequestInit = {}): Promise<T> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' }
-  if (session) headers.authorization = `Bearer ${session.token}`
-  const response = await fetch(`${server.url}api/${path}`, { ...init, headers })
-  return ((await response.json()) as { data: T }).data
-}
 
 const shopIds = new Map<string, number>()
 async function shopId(server: TestServer, title: string): Promise<number> {
@@ -29,15 +17,10 @@ async function shopId(server: TestServer, title: string): Promise<number> {
 
 /** Signs the demo user in the way the app keeps a session, with an empty cart everywhere. */
 async function signIn(page: Page, server: TestServer): Promise<Session> {
-  const session = await api<Session>(server, 'dev/session', null, { method: 'POST', body: JSON.stringify({ phone: '13800138000' }) })
+  const session = await signInAs(page, server)
   const carts = await api<{ data: { id: number }[] }>(server, `userGoodsCartList?page=1&user_id=${session.userinfo.id}`, session)
   const ids = carts.data.map((row) => row.id).join(',')
   await api(server, `delUserGoodsCartList?business_ids=${ids}&user_id=${session.userinfo.id}`, session)
-  await page.addInitScript((stored) => {
-    localStorage.setItem('quillory:userinfo', JSON.stringify(stored.userinfo))
-    localStorage.setItem('quillory:user_id', JSON.stringify(stored.userinfo.id))
-    localStorage.setItem('quillory:session_token', JSON.stringify(stored.token))
-  }, session)
   return session
 }
 

@@ -1,20 +1,9 @@
 import type { FastifyInstance } from 'fastify'
+import type { DeploymentSettings } from '../../src/core/settings.ts'
 import type { Settings } from '../settings.ts'
 
-export interface ClientConfig {
-  apiBaseUrl: string
-  imageHost: string
-  mapServiceHost: string
-  mapAccessKey: string
-  appStoreUrl: string
-  merchantAppStoreUrl: string
-  mapTileUrl: string
-  mapDisplayShift: { longitude: number; latitude: number }
-  demoPosition: { longitude: number; latitude: number } | null
-  sandboxUrl: string
-}
-
-export function clientConfig(settings: Settings): ClientConfig {
+/** The app's deployment settings as this server hands them out. */
+export function clientConfig(settings: Settings): DeploymentSettings {
   const base = settings.publicUrl ?? ''
   return {
     apiBaseUrl: `${base}/api/`,
