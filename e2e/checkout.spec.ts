@@ -1,25 +1,13 @@
 import type { Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { expect, test, topScreen, type TestServer } from './fixtures'
-
-interface Session {
-  token: string
-  userinfo: { id: number }
-}
+import { api, expect, signInAs, test, topScreen, type Session, type TestServer } from './fixtures'
 
 const SHOP = '味道小馆黄焖鸡'
 const NOON = new Date('2024-06-01T12:00:00+08:00')
 const orderPath = '/pages/waimai2/index/order/order'
 const successPath = '/pages/waimai2/order/successpay/successpay'
 const shopPath = '/pages/waimai2/index/shopdetail/shopdetail'
-
-async function api<T>(server: TestServer, path: string, session: Session | null, init: RequestInit = {}): Promise<T> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' }
-  if (session) headers.authorization = `Bearer ${session.token}`
-  const response = await fetch(`${server.url}api/${path}`, { ...init, headers })
-  return ((await response.json()) as { data: T }).data
-}
 
 /** The worker's own server database, for what no endpoint sets: opening hours, member level. */
 function database(server: TestServer): Database.Database {
@@ -48,14 +36,9 @@ function readData<T>(server: TestServer, sql: string, ...params: unknown[]): T {
 
 /** The demo user signed in the way the app keeps a session, with no carts and a known member level. */
 async function signIn(page: Page, server: TestServer, memberLevel = 0): Promise<Session> {
-  const session = await api<Session>(server, 'dev/session', null, { method: 'POST', body: JSON.stringify({ phone: '13800138000' }) })
+  const session = await signInAs(page, server)
   changeData(server, 'DELETE FROM cart_lines WHERE user_id = ?', session.userinfo.id)
   changeData(server, 'UPDATE users SET member_level = ?, balance_cents = 8800 WHERE id = ?', memberLevel, session.userinfo.id)
-  await page.addInitScript((stored) => {
-    localStorage.setItem('quillory:userinfo', JSON.stringify(stored.userinfo))
-    localStorage.setItem('quillory:user_id', JSON.stringify(stored.userinfo.id))
-    localStorage.setItem('quillory:session_token', JSON.stringify(stored.token))
-  }, session)
   return session
 }
 
