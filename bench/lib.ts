@@ -40,15 +40,16 @@ export interface Throughput {
 /** A bounded load run against one address; the run stops by itself after `seconds`. */
 export async function throughput(
   url: string,
-  options: { headers?: Record<string, string>; method?: 'GET' | 'POST' | 'PUT'; body?: string; seconds?: number; connections?: number } = {},
+  options: { headers?: Record<string, string>; method?: 'GET' | 'POST' | 'PUT'; body?: string; seconds?: number; connections?: number; pipelining?: number; workers?: number } = {},
 ): Promise<Throughput> {
   const result = await autocannon({
     url,
     method: options.method ?? 'GET',
     headers: options.headers,
     body: options.body,
+    workers: options.workers,
     connections: options.connections ?? 32,
-    pipelining: 4,
+    pipelining: options.pipelining ?? 4,
     duration: options.seconds ?? 5,
   })
   return {
