@@ -13,6 +13,8 @@ export interface Settings {
   /** Holds the database, uploads and generated secrets. */
   dataDir: string
   production: boolean
+  /** Test and benchmark runs only: routes that sign anyone in or send pushes by hand. */
+  testHooks: boolean
   mapAccessKey: string
   /** Origin the app is reached at, without a trailing slash; null = answer with root-relative addresses. */
   publicUrl: string | null
@@ -36,6 +38,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     host: env.HOST || '0.0.0.0',
     dataDir: resolve(cwd, env.QUILLORY_DATA || './data'),
     production: env.QUILLORY_ENV === 'production',
+    testHooks: env.QUILLORY_ENV === 'test' || env.QUILLORY_ENV === 'bench',
     mapAccessKey: parseAccessKey(env.QUILLORY_MAP_AK ?? DEFAULT_MAP_AK),
     publicUrl: parsePublicUrl(env.QUILLORY_PUBLIC_URL),
     demoPosition: parsePosition(env.QUILLORY_DEMO_POSITION ?? DEFAULT_DEMO_POSITION),

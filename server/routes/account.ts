@@ -110,6 +110,6 @@ export function accountRoutes(app: FastifyInstance): void {
   if (!app.quillory.settings.production) {
     registerOAuthSandbox(app)
     smsDevRoutes(app)
-    pushDevRoutes(app)
   }
+  if (app.quillory.settings.testHooks) pushDevRoutes(app)
 }

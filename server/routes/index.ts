@@ -25,5 +25,5 @@ const AREAS: Array<(app: FastifyInstance) => void> = [
 
 export function registerRoutes(app: FastifyInstance): void {
   for (const register of AREAS) register(app)
-  if (!app.quillory.settings.production) devRoutes(app)
+  if (app.quillory.settings.testHooks) devRoutes(app)
 }

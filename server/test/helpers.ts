@@ -30,7 +30,7 @@ export interface TestApp {
 /** The whole server on a fresh, seeded database in a temporary data directory. */
 export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillory-test-'))
-  const settings = { ...loadSettings({ QUILLORY_DATA: dataDir }), ...options.settings, dataDir }
+  const settings = { ...loadSettings({ QUILLORY_DATA: dataDir, QUILLORY_ENV: 'test' }), ...options.settings, dataDir }
   const db = openDatabase(join(dataDir, 'quillory.db'))
   migrate(db)
   seed(db)

@@ -11,6 +11,7 @@ describe('settings', () => {
       host: '0.0.0.0',
       dataDir: '/srv/quillory/data',
       production: false,
+      testHooks: false,
       mapAccessKey: DEFAULT_MAP_AK,
       publicUrl: null,
       demoPosition: { longitude: 114.054444, latitude: 22.545824 },
@@ -40,11 +41,21 @@ describe('settings', () => {
       host: '127.0.0.1',
       dataDir: '/var/lib/q',
       production: true,
+      testHooks: false,
       mapAccessKey: 'A'.repeat(32),
       publicUrl: 'https://q.example.com',
       demoPosition: null,
       mapDisplayShift: { longitude: 0.006968, latitude: 0.005692 },
     })
+  })
+
+  it.each([
+    ['test', true],
+    ['bench', true],
+    ['production', false],
+    ['', false],
+  ])('offers the test hooks for QUILLORY_ENV=%j: %s', (env, expected) => {
+    expect(loadSettings({ QUILLORY_ENV: env }).testHooks).toBe(expected)
   })
 
   it.each([

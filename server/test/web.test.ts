@@ -152,7 +152,7 @@ describe('the built app', () => {
 })
 
 describe('developer routes', () => {
-  it('issues a session for a phone number outside production', async () => {
+  it('issues a session for a phone number in test runs', async () => {
     const reply = (await t.app.inject({ method: 'POST', url: '/api/dev/session', payload: { phone: '13800138000' } })).json()
     expect(reply).toMatchObject({ code: 200, data: { userinfo: { id: t.demoUser.id } } })
     const user = await t.app.inject({
@@ -163,10 +163,15 @@ describe('developer routes', () => {
     expect(user.json()).toMatchObject({ code: 200 })
   })
 
-  it('does not exist in production', async () => {
-    const production = await testApp({ settings: { production: true } })
-    const reply = await production.app.inject({ method: 'POST', url: '/api/dev/session', payload: { phone: '13800138000' } })
-    await production.close()
-    expect(reply.json()).toEqual({ code: 404, msg: '接口不存在', data: null })
+  it.each([
+    ['in production', { production: true, testHooks: false }],
+    ['in a plain demo run', { production: false, testHooks: false }],
+  ])('signs nobody in %s', async (_name, settings) => {
+    const other = await testApp({ settings })
+    const session = await other.app.inject({ method: 'POST', url: '/api/dev/session', payload: { phone: '13800138000' } })
+    const push = await other.app.inject({ method: 'POST', url: '/api/dev/push', payload: { phone: '13800138000', content: 'x' } })
+    await other.close()
+    expect(session.json()).toEqual({ code: 404, msg: '接口不存在', data: null })
+    expect(push.json()).toEqual({ code: 404, msg: '接口不存在', data: null })
   })
 })
