@@ -18,17 +18,7 @@ export interface UserRow {
 }
 
 /** The user record as the app keeps it; never the password hash. */
-export interface UserRecord {
-  id: number
-  phone: string
-  nickname: string
-  avatar: string
-  avatar_id: string
-  gender: number
-  birth: string
-  user_sj_id: string
-  member_level: number
-}
+export type UserRecord = Omit<UserRow, 'phone' | 'balance_cents' | 'password_hash'> & { phone: string }
 
 export interface NewUser {
   phone?: string | null

@@ -128,7 +128,8 @@ export function deleteShopCarts(db: Db, userId: number, shopIds: readonly number
   db.prepare('DELETE FROM cart_lines WHERE user_id = ? AND shop_id IN (SELECT value FROM json_each(?))').run(userId, JSON.stringify(shopIds))
 }
 
-interface LineRow {
+/** A cart line with its menu's current names and prices, as every reader of the cart sees it. */
+export interface CartLineRow {
   id: number
   num: number
   spec_id: number
@@ -137,24 +138,24 @@ interface LineRow {
   goods_id: number
   goods_name: string
   picture: string
-  status: number
+  goods_status: number
   stock: number | null
   purchase_limit: number
   shop_id: number
   shop_title: string
 }
 
+/** Selects `CartLineRow`s; the caller adds its WHERE clause. */
+export const CART_LINE_QUERY = `SELECT cl.id, cl.num, gs.id AS spec_id, gs.name AS spec_name, gs.price_cents, g.id AS goods_id,
+    g.name AS goods_name, g.picture, g.status AS goods_status, g.stock, g.purchase_limit, s.id AS shop_id, s.title AS shop_title
+  FROM cart_lines cl JOIN goods_specs gs ON gs.id = cl.spec_id JOIN goods g ON g.id = gs.goods_id
+  JOIN shops s ON s.id = cl.shop_id`
+
 /** The user's cart at one shop: a list of one shop cart record, or an empty list. */
 export function shopCart(db: Db, settings: Settings, userId: number, shopId: number) {
   const lines = db
-    .prepare(
-      `SELECT cl.id, cl.num, gs.id AS spec_id, gs.name AS spec_name, gs.price_cents, g.id AS goods_id,
-         g.name AS goods_name, g.picture, g.status, g.stock, g.purchase_limit, s.id AS shop_id, s.title AS shop_title
-       FROM cart_lines cl JOIN goods_specs gs ON gs.id = cl.spec_id JOIN goods g ON g.id = gs.goods_id
-       JOIN shops s ON s.id = cl.shop_id
-       WHERE cl.user_id = ? AND cl.shop_id = ? ORDER BY cl.id`,
-    )
-    .all(userId, shopId) as LineRow[]
+    .prepare(`${CART_LINE_QUERY} WHERE cl.user_id = ? AND cl.shop_id = ? ORDER BY cl.id`)
+    .all(userId, shopId) as CartLineRow[]
   const first = lines[0]
   if (!first) return []
   const totalCents = lines.reduce((sum, line) => sum + line.num * line.price_cents, 0)
@@ -170,7 +171,7 @@ export function shopCart(db: Db, settings: Settings, userId: number, shopId: num
         specifications_name: line.spec_name,
         specifications_price: yuanNumber(line.price_cents),
         purchase_restrictions_num: line.purchase_limit,
-        goods_status: line.status === 1 && line.stock !== 0 ? 1 : 2,
+        goods_status: line.goods_status === 1 && line.stock !== 0 ? 1 : 2,
       })),
       price: yuanNumber(totalCents),
       business: { business_id: first.shop_id, business_name: first.shop_title },

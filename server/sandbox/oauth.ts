@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { createHash, randomBytes } from 'node:crypto'
+import { sendSandboxPage } from './page.ts'
 import { z } from 'zod'
 import type { Db } from '../db/index.ts'
 import { sendEnvelope } from '../lib/envelope.ts'
@@ -43,18 +44,9 @@ export function exchangeCode(db: Db, code: string, openid: string, now = Date.no
 const grantBody = z.object({ identity: z.enum(['demo', 'new']) })
 
 export function registerOAuthSandbox(app: FastifyInstance): void {
-  app.get('/sandbox/oauth/authorize', async (_request, reply) => {
-    const nonce = randomBytes(16).toString('base64')
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      .header('x-frame-options', 'DENY')
-      .header(
-        'content-security-policy',
-        `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; img-src 'self'; connect-src 'self'; frame-ancestors 'none'`,
-      )
-      .send(consentPage({ nonce, demoNickname: DEMO_WECHAT.nickname, avatar: artPath('avatar', 140, '微信') }))
-  })
+  app.get('/sandbox/oauth/authorize', async (_request, reply) =>
+    sendSandboxPage(reply, (nonce) => consentPage({ nonce, demoNickname: DEMO_WECHAT.nickname, avatar: artPath('avatar', 140, '微信') })),
+  )
 
   app.post('/sandbox/oauth/grant', async (request, reply) => {
     try {

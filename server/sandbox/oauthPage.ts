@@ -9,7 +9,7 @@ export function consentPage(options: { nonce: string; demoNickname: string; avat
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>微信授权登录</title>
-<style>
+<style nonce="${options.nonce}">
   body { margin: 0; font-family: -apple-system, 'PingFang SC', 'Noto Sans CJK SC', sans-serif; background: #ededed; color: #1f2329; }
   main { max-width: 420px; margin: 0 auto; padding: 48px 24px; text-align: center; }
   .brand { color: #07c160; font-weight: 600; letter-spacing: 1px; }

@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
+import { sendSandboxPage } from './page.ts'
 import { z } from 'zod'
 import { API_PREFIX, sendEnvelope } from '../lib/envelope.ts'
 import { ApiError } from '../lib/errors.ts'
@@ -19,19 +20,6 @@ const PROVIDERS: Record<string, Pick<CheckoutView, 'providerName' | 'accent'>> =
 const pageQuery = z.object({ provider: z.string().max(16).default(''), order: z.string().max(2048).default('') })
 const confirmBody = z.object({ order: z.string().min(1).max(2048) })
 
-function sendPage(reply: FastifyReply, render: (nonce: string) => string): FastifyReply {
-  const nonce = randomBytes(16).toString('base64')
-  return reply
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .header('x-frame-options', 'DENY')
-    .header(
-      'content-security-policy',
-      `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'nonce-${nonce}'; connect-src 'self'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'`,
-    )
-    .send(render(nonce))
-}
-
 export function registerPaymentSandbox(app: FastifyInstance): void {
   const key = paymentKey(app.quillory.settings.dataDir)
   const orderFields = (text: string, provider?: string) => {
@@ -44,9 +32,9 @@ export function registerPaymentSandbox(app: FastifyInstance): void {
   app.get('/sandbox/pay', async (request, reply) => {
     const query = pageQuery.safeParse(request.query ?? {})
     const fields = query.success ? orderFields(query.data.order, query.data.provider) : null
-    if (!fields) return sendPage(reply, invalidOrderPage)
+    if (!fields) return sendSandboxPage(reply, invalidOrderPage)
     const view = { ...PROVIDERS[fields.provider!]!, shop: fields.subject ?? '', amount: fields.total_amount ?? '' }
-    return sendPage(reply, (nonce) => checkoutPage(nonce, view))
+    return sendSandboxPage(reply, (nonce) => checkoutPage(nonce, view))
   })
 
   app.post('/sandbox/pay/confirm', async (request, reply) => {

@@ -102,6 +102,22 @@ describe('shared request', () => {
   })
 })
 
+describe('awaited shared request', () => {
+  it.each([
+    ['a success', (http: ReturnType<typeof signedIn>['platform']['http']) => http.replyJson({ code: 200, msg: '', data: 1 }), 'ok', [], 0],
+    ['a refusal', (http: ReturnType<typeof signedIn>['platform']['http']) => http.replyJson({ code: 400, msg: '已售罄', data: null }), 'refused', ['已售罄'], 0],
+    ['a network failure', (http: ReturnType<typeof signedIn>['platform']['http']) => http.failNetwork(), 'network', [], 1],
+  ] as const)('tells the caller of %s, with the same toasts and modal', async (_name, answer, kind, toasts, modals) => {
+    const { ctx, platform, ui } = signedIn(7)
+    answer(platform.http)
+    const outcome = await ctx.api.send(ctx.api.cart, 'POST', { num: 1 })
+    expect(outcome.kind).toBe(kind)
+    expect(ui.toastTexts).toEqual(toasts)
+    expect(ui.modals).toHaveLength(modals)
+    expect(sentFields(platform.http.sent[0])).toEqual({ user_id: 7, num: 1 })
+  })
+})
+
 describe('direct request', () => {
   it('hands back the envelope whatever its code, and shows nothing', async () => {
     const { ctx, platform, ui } = signedIn()

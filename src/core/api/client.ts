@@ -20,10 +20,18 @@ export type DirectReply<T = unknown> =
 
 export type UploadReply = { ok: true; text: string } | { ok: false }
 
+/** What the shared request ended in, for callers that must act on a refusal too (lift a guard). */
+export type Outcome<T = unknown> =
+  | { kind: 'ok'; status: number; headers: Record<string, string>; body: Envelope<T> }
+  | { kind: 'refused' }
+  | { kind: 'network' }
+
 export interface Api extends EndpointAddresses {
   readonly baseUrl: string
   /** Shared request: adds `user_id`, toasts `msg` on failure, shows the network modal, runs `complete` only on success or false. */
   request<T = unknown>(address: string, method?: string, fields?: Fields, complete?: Completion<T>): void
+  /** The shared request with the same manners, awaited: the caller also hears of a refusal. */
+  send<T = unknown>(address: string, method?: string, fields?: Fields): Promise<Outcome<T>>
   /** Direct request: the caller reads the envelope; a network failure shows nothing. Awaited requests await this. */
   direct<T = unknown>(address: string, method?: string, fields?: Fields): Promise<DirectReply<T>>
   /** One picture under the field `file`, with the extra form fields (`user` = "test" unless given). */
@@ -37,23 +45,28 @@ export const fallbackFailureText = '请求失败，请稍后再试'
 
 export function createApi(baseUrl: string, transport: Transport, store: AppStore, ui: Ui): Api {
   const addresses = endpointAddresses(baseUrl)
+  const send = async <T>(address: string, method = 'get', fields: Fields = {}): Promise<Outcome<T>> => {
+    const userId = store.userId()
+    const sent: Fields = userId === undefined ? { ...fields } : { user_id: userId, ...fields }
+    const result = await transport.send(address, method, sent)
+    if (result.kind === 'network') {
+      void ui.modal(networkErrorModal)
+      return { kind: 'network' }
+    }
+    if (isSuccess(result.body)) {
+      return { kind: 'ok', status: result.status, headers: result.headers, body: result.body as Envelope<T> }
+    }
+    ui.toast(messageOf(result.body) || fallbackFailureText)
+    return { kind: 'refused' }
+  }
   return {
     ...addresses,
     baseUrl,
+    send,
     request(address, method = 'get', fields = {}, complete) {
-      const userId = store.userId()
-      const sent: Fields = userId === undefined ? { ...fields } : { user_id: userId, ...fields }
-      void transport.send(address, method, sent).then((result) => {
-        if (result.kind === 'network') {
-          void ui.modal(networkErrorModal)
-          complete?.(false)
-          return
-        }
-        if (isSuccess(result.body)) {
-          complete?.({ status: result.status, headers: result.headers, body: result.body as Envelope<never> })
-          return
-        }
-        ui.toast(messageOf(result.body) || fallbackFailureText)
+      void send(address, method, fields).then((outcome) => {
+        if (outcome.kind === 'network') complete?.(false)
+        else if (outcome.kind === 'ok') complete?.({ status: outcome.status, headers: outcome.headers, body: outcome.body as Envelope<never> })
       })
     },
     async direct<T>(address: string, method = 'GET', fields: Fields = {}): Promise<DirectReply<T>> {

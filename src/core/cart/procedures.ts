@@ -5,7 +5,6 @@ import { money } from '../money'
 import type { ScreenTimers } from '../screenTimers'
 import { isClosed } from './hours'
 import { cartIdsOf, clearCounts, controlsOf, countOf, isSoldOut, limitOf, lineSubtotal, mirrorCounts, totalText, unitsInCart } from './lines'
-import { sendCart } from './send'
 import type { CartViewState } from './state'
 import type { AttrInfo, CartLine, CountedGoods, Id, ShopCart, Specification } from './types'
 import { checkoutTexts, type CartVariant, type CheckoutRefusal } from './variants'
@@ -95,7 +94,7 @@ export function createCartProcedures(ctx: AppContext, variant: CartVariant, host
   async function getcartlistapi(): Promise<void> {
     if (ctx.store.userId() === undefined) return
     const isNewest = fetches.begin()
-    const outcome = await sendCart(ctx, ctx.api.cart, 'GET', { business_id: host.shopId() })
+    const outcome = await ctx.api.send(ctx.api.cart, 'GET', { business_id: host.shopId() })
     state.click_status = true
     if (!isNewest() || outcome.kind !== 'ok') return
     mirror(outcome.body.data)
@@ -116,7 +115,7 @@ export function createCartProcedures(ctx: AppContext, variant: CartVariant, host
   /** One more unit of a specification; false when it was not added. */
   async function postOne(specificationId: Id): Promise<boolean> {
     lockCommit()
-    const outcome = await sendCart(ctx, ctx.api.cart, 'POST', { specifications_id: specificationId, num: 1 })
+    const outcome = await ctx.api.send(ctx.api.cart, 'POST', { specifications_id: specificationId, num: 1 })
     if (outcome.kind === 'refused') unlockCommit()
     return outcome.kind === 'ok'
   }
@@ -124,7 +123,7 @@ export function createCartProcedures(ctx: AppContext, variant: CartVariant, host
   async function getgoodsattrapi(goodsId: Id): Promise<void> {
     if (refusedPurchase(blocking)) return
     state.specifications_price = 0
-    const outcome = await sendCart<Partial<AttrInfo> | null>(ctx, ctx.api.attrInfo, 'GET', { goods_id: goodsId })
+    const outcome = await ctx.api.send<Partial<AttrInfo> | null>(ctx.api.attrInfo, 'GET', { goods_id: goodsId })
     if (outcome.kind !== 'ok' || !isRecord(outcome.body.data)) return
     const data = outcome.body.data
     const specifications: Specification[] = Array.isArray(data.specifications) ? data.specifications : []
@@ -202,7 +201,7 @@ export function createCartProcedures(ctx: AppContext, variant: CartVariant, host
     if (!plus) showMinusAtOnce(item, source)
     state.click_status = false
     lockCommit()
-    const outcome = await sendCart(ctx, ctx.api.updateCart, 'POST', { cart_id: cartId ?? 0, type })
+    const outcome = await ctx.api.send(ctx.api.updateCart, 'POST', { cart_id: cartId ?? 0, type })
     if (outcome.kind === 'ok') {
       state.cartids = []
       return getcartlistapi()
@@ -217,7 +216,7 @@ export function createCartProcedures(ctx: AppContext, variant: CartVariant, host
 
   async function clearCart(): Promise<void> {
     if (variant.clearsOnlyWithLines && !state.cartList.length) return
-    const outcome = await sendCart(ctx, ctx.api.cart, 'DELETE', { ids: state.cartids.join(',') })
+    const outcome = await ctx.api.send(ctx.api.cart, 'DELETE', { ids: state.cartids.join(',') })
     if (outcome.kind !== 'ok') return
     // A fetch still on its way would bring back the lines just deleted.
     fetches.cancel()

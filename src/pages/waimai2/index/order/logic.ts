@@ -1,7 +1,6 @@
 import { computed, reactive, toRaw } from 'vue'
 import { addressListPath, type AddressRecord } from '../../../../core/address'
 import { isSuccess, messageOf } from '../../../../core/api/envelope'
-import { sendCart } from '../../../../core/cart/send'
 import type { ShopCart } from '../../../../core/cart/types'
 import { latestReply } from '../../../../core/latestReply'
 import { payOrder, type PayRoutes } from '../../../../core/payment/pay'
@@ -132,7 +131,7 @@ export function createOrderSubmission(ctx: ScreenContext) {
 
   async function getcouponapi(): Promise<void> {
     const current = packetReplies.begin()
-    const outcome = await sendCart<unknown>(ctx, ctx.api.coupon, 'GET', { status: '' })
+    const outcome = await ctx.api.send<unknown>(ctx.api.coupon, 'GET', { status: '' })
     if (!current() || outcome.kind !== 'ok') return
     state.couponList = usableRedPackets(outcome.body.data, state.cart.cartCents, shopScope(shopData))
   }
@@ -141,7 +140,7 @@ export function createOrderSubmission(ctx: ScreenContext) {
   async function jiage(): Promise<void> {
     const current = userReplies.begin()
     state.repricing = true
-    const outcome = await sendCart<unknown>(ctx, ctx.api.getUserInfo, 'GET')
+    const outcome = await ctx.api.send<unknown>(ctx.api.getUserInfo, 'GET')
     if (!current()) return
     state.repricing = false
     if (outcome.kind !== 'ok') return
@@ -268,7 +267,7 @@ export function createOrderSubmission(ctx: ScreenContext) {
     state.isonceclick = false
     state.phase = 'sending'
     token ||= submissionToken()
-    const request = sendCart<unknown>(ctx, ctx.api.newxiadan, 'POST', orderFields(peisongType, payType))
+    const request = ctx.api.send<unknown>(ctx.api.newxiadan, 'POST', orderFields(peisongType, payType))
     ctx.store.remove('cartData')
     const outcome = await request
     if (outcome.kind !== 'ok' || !hasId(outcome.body.data)) {
