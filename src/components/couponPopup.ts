@@ -3,19 +3,9 @@ import { isSuccess } from '../core/api/envelope'
 import type { AppContext } from '../core/context'
 import { listOf } from '../core/paging'
 import { shopAddress } from './shopRow'
+import type { RedPacket } from '../core/types'
 
-/** A red packet as the pop-ups read it. */
-export interface RedPacket {
-  id: number | string
-  discount?: number | string
-  critical?: number | string
-  name?: string
-  end_time?: string
-  status?: number | string
-  business_id?: number | string
-  categoy_id?: number | string
-  [field: string]: unknown
-}
+export type { RedPacket }
 
 /** What the server announces to the signed-in user: a headline amount and the red packets. */
 export interface Announcement {

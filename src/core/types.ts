@@ -28,3 +28,20 @@ export interface CityRecord {
 
 /** A record of the server (shop, cart, goods) the app keeps as it came. */
 export type ServerRecord = Record<string, unknown>
+
+/** A red packet as the server sends it: in the wallet, the pop-ups and the order pricing. */
+export interface RedPacket {
+  id: number | string
+  name?: string
+  start_time?: string
+  end_time?: string
+  discount?: number | string
+  critical?: number | string
+  /** The kind: 1, 4, 5 platform-wide; 2 one shop; 3 one shop category. */
+  status?: number | string
+  business_id?: number | string
+  categoy_id?: number | string
+  categoy_name?: string
+  text?: string
+  [field: string]: unknown
+}

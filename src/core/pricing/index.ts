@@ -1,6 +1,7 @@
 import { _Price, money } from '../money'
 import type { ServerRecord } from '../types'
 import { fitsShop, reachesThreshold, type PricingInputs, type RedPacketTerms, type ShopScope } from './rules'
+import type { RedPacket } from '../types'
 
 export * from './rules'
 
@@ -19,22 +20,7 @@ export function formatYuan(cents: number): string {
   return money(cents / 100).format('')
 }
 
-/** A red packet as `coupon` lists it. */
-export interface RedPacket {
-  id: number | string
-  name?: string
-  start_time?: string
-  end_time?: string
-  discount?: number | string
-  critical?: number | string
-  /** The kind: 1, 4, 5 platform-wide; 2 one shop; 3 one shop category. */
-  status?: number | string
-  business_id?: number | string
-  categoy_id?: number | string
-  categoy_name?: string
-  text?: string
-  [field: string]: unknown
-}
+export type { RedPacket }
 
 function record(value: unknown): ServerRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as ServerRecord) : {}
