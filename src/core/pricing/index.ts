@@ -1,7 +1,6 @@
 import { _Price, money } from '../money'
-import type { ServerRecord } from '../types'
+import type { RedPacket, ServerRecord } from '../types'
 import { fitsShop, reachesThreshold, type PricingInputs, type RedPacketTerms, type ShopScope } from './rules'
-import type { RedPacket } from '../types'
 
 export * from './rules'
 
