@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import { ApiError } from '../lib/errors.ts'
+import { logBalanceMovement } from '../lib/balanceLog.ts'
 import { yuan } from '../lib/money.ts'
 import { signFields } from './paymentSigning.ts'
 
@@ -51,6 +52,7 @@ export function payByBalance(db: Db, userId: number, orderSn: string): void {
       .run(order.actual_cents, userId, order.actual_cents).changes
     if (debited !== 1) throw new ApiError(400, '余额不足，请充值或选择其他支付方式')
     if (!markPaid(db, order.id, 3)) throw new ApiError(400, '该订单已支付或已关闭，无需再次支付')
+    logBalanceMovement(db, { userId, kind: 'payment', amountCents: -order.actual_cents, orderId: order.id })
   }).immediate()
 }
 

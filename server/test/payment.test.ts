@@ -71,6 +71,9 @@ describe('balance payment', () => {
     expect(await pull(order.orderSn, 3)).toMatchObject({ code: 200, data: null })
     expect(balanceOf(t.db, payer)).toBe(5600)
     expect(orderStatus(t.db, order.id)).toBe(1)
+    expect(t.db.prepare('SELECT kind, amount_cents, balance_after_cents, order_id FROM balance_log WHERE user_id = ?').all(payer)).toEqual([
+      { kind: 2, amount_cents: -4400, balance_after_cents: 5600, order_id: order.id },
+    ])
   })
 
   it('refuses a balance short of the amount and changes nothing', async () => {
@@ -86,6 +89,7 @@ describe('balance payment', () => {
     expect(replies.filter((reply) => reply.code === 200)).toHaveLength(1)
     expect(balanceOf(t.db, payer)).toBe(9900)
     expect(orderStatus(t.db, order.id)).toBe(1)
+    expect(t.db.prepare('SELECT COUNT(*) AS n FROM balance_log WHERE user_id = ?').get(payer)).toEqual({ n: 1 })
   })
 })
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import type { ScreenContext, ScreenLogic } from '../../core/screen'
-import { screenFor } from '../../core/nav/registry'
-import type { Query } from '../../core/nav/url'
+import type { ScreenContext, ScreenLogic } from '@/core/screen'
+import { screenFor } from '@/core/nav/registry'
+import type { Query } from '@/core/nav/url'
 
 /** Stands in for a screen that is not built yet: shows what it is and the parameters it was given. */
 export function createPlaceholder(ctx: ScreenContext) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { HttpRequest } from '../../platform/types'
+import type { HttpRequest } from '@/platform/types'
 import { createTestContext, settle, testOrigin } from '../testing/context'
 import type { Reply } from './client'
 import { fallbackFailureText } from './client'

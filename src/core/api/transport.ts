@@ -1,4 +1,4 @@
-import type { Http, HttpResponse } from '../../platform/types'
+import type { Http, HttpResponse } from '@/platform/types'
 
 export type Fields = Record<string, unknown>
 

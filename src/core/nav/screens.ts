@@ -7,5 +7,5 @@ const modules = import.meta.glob<{ default: ScreenModule }>('../../pages/waimai2
 export function loadScreen(path: string): Promise<ScreenModule> {
   const load = modules[`../../${screenFolder(path)}/index.ts`]
   if (load) return load().then((module) => module.default)
-  return import('../../components/placeholder/index').then((module) => module.default)
+  return import('@/components/placeholder/index').then((module) => module.default)
 }

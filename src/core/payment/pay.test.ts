@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { HttpRequest, PaymentOutcome } from '../../platform/types'
+import type { HttpRequest, PaymentOutcome } from '@/platform/types'
 import { createTestContext } from '../testing/context'
 import { ordersTabPath, ordersTabRoutes, payOrder, payRouteDelayMs, payTexts, payTypeOf } from './pay'
 

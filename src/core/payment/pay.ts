@@ -1,4 +1,4 @@
-import type { PaymentProvider } from '../../platform/types'
+import type { PaymentProvider } from '@/platform/types'
 import type { AppContext } from '../context'
 
 /** 1 Alipay, 2 WeChat Pay, 3 member balance. */

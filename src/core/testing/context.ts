@@ -1,5 +1,5 @@
-import { createFakePlatform, type FakePlatform } from '../../platform/fake'
-import type { Http } from '../../platform/types'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import type { Http } from '@/platform/types'
 import { createAppContext } from '../boot'
 import type { AppContext } from '../context'
 import type { HistoryPort } from '../nav/navigator'

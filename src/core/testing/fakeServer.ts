@@ -1,6 +1,6 @@
-import type { FakeHttp } from '../../platform/fake'
-import { FakeNetworkError } from '../../platform/fake'
-import type { HttpRequest } from '../../platform/types'
+import type { FakeHttp } from '@/platform/fake'
+import { FakeNetworkError } from '@/platform/fake'
+import type { HttpRequest } from '@/platform/types'
 
 // The fake server of screen tests: every request is seen as the test reads it, answered by
 // the test, and recorded.

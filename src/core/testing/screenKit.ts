@@ -1,4 +1,4 @@
-import type { FakePlatform } from '../../platform/fake'
+import type { FakePlatform } from '@/platform/fake'
 import type { ScreenContext } from '../screen'
 import { createTestContext, screenContext } from './context'
 import type { FakeUi } from './fakeUi'

@@ -1,5 +1,5 @@
-import type { FakePlatform } from '../../../platform/fake'
-import { answerWith, envelope, networkFailure } from '../../testing/fakeServer'
+import type { FakePlatform } from '@/platform/fake'
+import { answerWith, envelope, networkFailure } from '@/core/testing/fakeServer'
 
 export type Fields = Record<string, unknown>
 export type Answer = ReturnType<typeof envelope> | 'network'

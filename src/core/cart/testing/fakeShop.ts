@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, vi } from 'vitest'
-import type { ScreenContext } from '../../screen'
-import { createTestContext, screenContext } from '../../testing/context'
+import type { ScreenContext } from '@/core/screen'
+import { createTestContext, screenContext } from '@/core/testing/context'
 import { fakeApi, ok, refused, type FakeApi } from './fakeApi'
 import { fakeCart, type FakeGoods } from './fakeCart'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { fakeApi, ok, refused } from '../../../core/cart/testing/fakeApi'
-import { createTestContext, screenContext, settle } from '../../../core/testing/context'
+import { fakeApi, ok, refused } from '@/core/cart/testing/fakeApi'
+import { createTestContext, screenContext, settle } from '@/core/testing/context'
 import { createCartTab, type CartShopRow } from './logic'
 
 const row = (id: number, extra: Partial<CartShopRow> = {}) => ({ id, title: `店${id}`, man: '30', jian: '5', cart_count: 2, ...extra })

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import { shopAddress, type ShopSummary } from '../../../components/shopRow'
-import { isSuccess } from '../../../core/api/envelope'
-import { countOf } from '../../../core/cart/lines'
-import { isRecord } from '../../../core/cart/rows'
-import { latestReply } from '../../../core/latestReply'
-import type { ScreenContext } from '../../../core/screen'
+import { shopAddress, type ShopSummary } from '@/components/shopRow'
+import { isSuccess } from '@/core/api/envelope'
+import { countOf } from '@/core/cart/lines'
+import { isRecord } from '@/core/cart/rows'
+import { latestReply } from '@/core/latestReply'
+import type { ScreenContext } from '@/core/screen'
 
 /** A shop in whose cart the user has goods. */
 export interface CartShopRow extends ShopSummary {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createTestContext, screenContext, settle } from '../../../core/testing/context'
-import { serveRoutes, type RouteHandler } from '../../../core/testing/fakeServer'
+import { createTestContext, screenContext, settle } from '@/core/testing/context'
+import { serveRoutes, type RouteHandler } from '@/core/testing/fakeServer'
 import { createHeadset } from './headset/logic'
 import { createNicknameset } from './nicknameset/logic'
 import { createPhoneset } from './phoneset/logic'

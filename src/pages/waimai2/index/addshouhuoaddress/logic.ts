@@ -1,9 +1,9 @@
 import { reactive, toRaw, watch } from 'vue'
-import { addressFormPath, readRecordParam, recordParam, screenAddress, type AddressRecord } from '../../../../core/address'
-import { latestReply } from '../../../../core/latestReply'
-import type { ReverseGeocodeResult, SuggestedPlace } from '../../../../core/mapService'
-import type { ScreenContext, ScreenLogic } from '../../../../core/screen'
-import type { Position } from '../../../../platform/types'
+import { addressFormPath, readRecordParam, recordParam, screenAddress, type AddressRecord } from '@/core/address'
+import { latestReply } from '@/core/latestReply'
+import type { ReverseGeocodeResult, SuggestedPlace } from '@/core/mapService'
+import type { ScreenContext, ScreenLogic } from '@/core/screen'
+import type { Position } from '@/platform/types'
 
 export type NearbyPlace = ReverseGeocodeResult['pois'][number]
 export type Place = NearbyPlace | SuggestedPlace

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import type { ScreenContext } from '../../../../core/screen'
-import type { ReverseGeocodeResult } from '../../../../core/mapService'
-import { latestReply } from '../../../../core/latestReply'
-import { listOf } from '../../../../core/paging'
-import type { CityRecord } from '../../../../core/types'
+import type { ScreenContext } from '@/core/screen'
+import type { ReverseGeocodeResult } from '@/core/mapService'
+import { latestReply } from '@/core/latestReply'
+import { listOf } from '@/core/paging'
+import type { CityRecord } from '@/core/types'
 
 export interface City extends CityRecord {
   title_short?: string

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ok } from '../../../../core/cart/testing/fakeApi'
-import { atNoon, menuScreen } from '../../../../core/cart/testing/fakeShop'
+import { ok } from '@/core/cart/testing/fakeApi'
+import { atNoon, menuScreen } from '@/core/cart/testing/fakeShop'
 import { createComDetail } from './logic'
 
 const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms)

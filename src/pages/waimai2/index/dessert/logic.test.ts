@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, screenContext, settle } from '../../../../core/testing/context'
-import { envelope, serveRoutes } from '../../../../core/testing/fakeServer'
+import { createTestContext, screenContext, settle } from '@/core/testing/context'
+import { envelope, serveRoutes } from '@/core/testing/fakeServer'
 import { createCategoryListing } from './logic'
 
 const fenlei = 'api/shop/businessapicopy/fenleiList'

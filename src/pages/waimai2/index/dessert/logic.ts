@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import type { Query } from '../../../../core/nav/url'
-import type { ScreenContext } from '../../../../core/screen'
-import { createPaging, isFullPage, listOf } from '../../../../core/paging'
-import { shopAddress, type ShopSummary } from '../../../../components/shopRow'
+import type { Query } from '@/core/nav/url'
+import type { ScreenContext } from '@/core/screen'
+import { createPaging, isFullPage, listOf } from '@/core/paging'
+import { shopAddress, type ShopSummary } from '@/components/shopRow'
 
 export const categoryPageSize = 10
 const homeTab = '/pages/waimai2/index/index/index'

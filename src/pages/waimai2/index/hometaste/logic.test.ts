@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, screenContext, settle } from '../../../../core/testing/context'
-import { envelope, heldReply, serveRoutes, type RouteHandler } from '../../../../core/testing/fakeServer'
+import { createTestContext, screenContext, settle } from '@/core/testing/context'
+import { envelope, heldReply, serveRoutes, type RouteHandler } from '@/core/testing/fakeServer'
 import { createHometaste } from './logic'
 
 const dishes = 'api/shop/robot/homelist'

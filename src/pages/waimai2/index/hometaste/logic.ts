@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import type { ScreenContext } from '../../../../core/screen'
-import { createPaging, isFullPage, listOf } from '../../../../core/paging'
-import { sanitizeRichText } from '../../../../core/richText'
+import type { ScreenContext } from '@/core/screen'
+import { createPaging, isFullPage, listOf } from '@/core/paging'
+import { sanitizeRichText } from '@/core/richText'
 
 export interface DishCategory {
   id: number | string

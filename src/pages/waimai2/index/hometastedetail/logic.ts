@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import type { Query } from '../../../../core/nav/url'
-import type { ScreenContext } from '../../../../core/screen'
-import { listOf } from '../../../../core/paging'
-import { sanitizeRichText } from '../../../../core/richText'
-import { openPicturePreview, picturePreviewState } from '../../../../components/picturePreview'
-import { shopAddress, type ShopSummary } from '../../../../components/shopRow'
+import type { Query } from '@/core/nav/url'
+import type { ScreenContext } from '@/core/screen'
+import { listOf } from '@/core/paging'
+import { sanitizeRichText } from '@/core/richText'
+import { openPicturePreview, picturePreviewState } from '@/components/picturePreview'
+import { shopAddress, type ShopSummary } from '@/components/shopRow'
 
 export interface DishDetail {
   goods_name?: string

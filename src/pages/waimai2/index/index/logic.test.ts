@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, screenContext, settle } from '../../../../core/testing/context'
-import { envelope, heldReply, serveRoutes, type RouteHandler, type SentFields } from '../../../../core/testing/fakeServer'
+import { createTestContext, screenContext, settle } from '@/core/testing/context'
+import { envelope, heldReply, serveRoutes, type RouteHandler, type SentFields } from '@/core/testing/fakeServer'
 import { createHome } from './logic'
 
 const homePath = '/pages/waimai2/index/index/index'

@@ -1,11 +1,11 @@
 import { nextTick, reactive } from 'vue'
-import { loadContent, contentType, loadKefuPhone } from '../../../../core/api/content'
-import { isSuccess } from '../../../../core/api/envelope'
-import type { ScreenContext } from '../../../../core/screen'
-import { createPaging, listOf } from '../../../../core/paging'
-import type { LngLatRecord } from '../../../../core/types'
-import { categoryListingAddress, createCouponPopup } from '../../../../components/couponPopup'
-import { shopAddress, type ShopSummary } from '../../../../components/shopRow'
+import { loadContent, contentType, loadKefuPhone } from '@/core/api/content'
+import { isSuccess } from '@/core/api/envelope'
+import type { ScreenContext } from '@/core/screen'
+import { createPaging, listOf } from '@/core/paging'
+import type { LngLatRecord } from '@/core/types'
+import { categoryListingAddress, createCouponPopup } from '@/components/couponPopup'
+import { shopAddress, type ShopSummary } from '@/components/shopRow'
 
 export interface Banner {
   path: string

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ok, refused, type Answer } from '../../../../core/cart/testing/fakeApi'
-import { heldReply } from '../../../../core/testing/fakeServer'
-import { payTexts } from '../../../../core/payment/pay'
+import { ok, refused, type Answer } from '@/core/cart/testing/fakeApi'
+import { heldReply } from '@/core/testing/fakeServer'
+import { payTexts } from '@/core/payment/pay'
 import { addressChoicePath, orderTexts, successPayPath } from './logic'
 import { cartRecord, flush, homeAddress, line, orderScreen, redPacket, shopRecord } from './testing'
 

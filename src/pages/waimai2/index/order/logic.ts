@@ -1,9 +1,9 @@
 import { computed, reactive, toRaw } from 'vue'
-import { addressListPath, type AddressRecord } from '../../../../core/address'
-import { isSuccess, messageOf } from '../../../../core/api/envelope'
-import type { ShopCart } from '../../../../core/cart/types'
-import { latestReply } from '../../../../core/latestReply'
-import { payOrder, type PayRoutes } from '../../../../core/payment/pay'
+import { addressListPath, type AddressRecord } from '@/core/address'
+import { isSuccess, messageOf } from '@/core/api/envelope'
+import type { ShopCart } from '@/core/cart/types'
+import { latestReply } from '@/core/latestReply'
+import { payOrder, type PayRoutes } from '@/core/payment/pay'
 import {
   formatYuan,
   isMember,
@@ -15,10 +15,10 @@ import {
   shopScope,
   usableRedPackets,
   yuanOf,
-} from '../../../../core/pricing'
-import type { OrderAmounts, RedPacket } from '../../../../core/pricing'
-import type { ScreenContext, ScreenLogic } from '../../../../core/screen'
-import type { UserRecord } from '../../../../core/types'
+} from '@/core/pricing'
+import type { OrderAmounts, RedPacket } from '@/core/pricing'
+import type { ScreenContext, ScreenLogic } from '@/core/screen'
+import type { UserRecord } from '@/core/types'
 import { choiceSheet, deliveryDays, idOfLabel, payMethods, type Choice } from './choices'
 import { orderedCart, type OrderedCart } from './orderedCart'
 import { deliveryText, feeText, fullReductionLabel, receiverText } from './texts'

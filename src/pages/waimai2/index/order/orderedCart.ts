@@ -1,6 +1,6 @@
-import { countOf } from '../../../../core/cart/lines'
-import type { CartLine, Id, ShopCart } from '../../../../core/cart/types'
-import { centsOf } from '../../../../core/pricing'
+import { countOf } from '@/core/cart/lines'
+import type { CartLine, Id, ShopCart } from '@/core/cart/types'
+import { centsOf } from '@/core/pricing'
 
 /** The lines being ordered, their total in cents and the shop. */
 export interface OrderedCart {

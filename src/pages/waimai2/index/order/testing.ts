@@ -1,7 +1,7 @@
 import { vi } from 'vitest'
-import { fakeApi, ok, type Answer, type Fields } from '../../../../core/cart/testing/fakeApi'
-import type { RedPacket } from '../../../../core/pricing'
-import { createTestContext, screenContext } from '../../../../core/testing/context'
+import { fakeApi, ok, type Answer, type Fields } from '@/core/cart/testing/fakeApi'
+import type { RedPacket } from '@/core/pricing'
+import { createTestContext, screenContext } from '@/core/testing/context'
 import { createOrderSubmission } from './logic'
 
 // A shop cart ready for checkout: the worked example's shop and a 48-yuan cart of two lines.

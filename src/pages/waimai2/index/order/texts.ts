@@ -1,6 +1,6 @@
-import type { AddressRecord } from '../../../../core/address'
-import { _Price } from '../../../../core/money'
-import { centsOf, type RedPacket } from '../../../../core/pricing'
+import type { AddressRecord } from '@/core/address'
+import { _Price } from '@/core/money'
+import { centsOf, type RedPacket } from '@/core/pricing'
 
 // What the order screen writes beside its amounts and records.
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeApi, ok, refused } from '../../../../core/cart/testing/fakeApi'
-import { createTestContext, screenContext } from '../../../../core/testing/context'
+import { fakeApi, ok, refused } from '@/core/cart/testing/fakeApi'
+import { createTestContext, screenContext } from '@/core/testing/context'
 import { createReportshop } from './logic'
 
 const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms)

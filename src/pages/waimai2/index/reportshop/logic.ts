@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { isSuccess, messageOf, parseEnvelope } from '../../../../core/api/envelope'
-import type { ScreenContext } from '../../../../core/screen'
-import { screenTimers } from '../../../../core/screenTimers'
-import { openPicturePreview, picturePreviewState } from '../../../../components/picturePreview'
+import { isSuccess, messageOf, parseEnvelope } from '@/core/api/envelope'
+import type { ScreenContext } from '@/core/screen'
+import { screenTimers } from '@/core/screenTimers'
+import { openPicturePreview, picturePreviewState } from '@/components/picturePreview'
 
 export const MAX_REPORT_PICTURES = 3
 /** As much as the server keeps of a report, and short enough to travel in the query of its request. */

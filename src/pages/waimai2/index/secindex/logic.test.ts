@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { keywordsListKey } from '../../../../core/store'
-import { createTestContext, screenContext, settle } from '../../../../core/testing/context'
-import { envelope, heldReply, serveRoutes, type RouteHandler } from '../../../../core/testing/fakeServer'
+import { keywordsListKey } from '@/core/store'
+import { createTestContext, screenContext, settle } from '@/core/testing/context'
+import { envelope, heldReply, serveRoutes, type RouteHandler } from '@/core/testing/fakeServer'
 import { createSearch, rememberSearch } from './logic'
 
 const results = 'api/shop/businessapicopy/categoryList'

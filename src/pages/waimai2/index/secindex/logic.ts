@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import type { ScreenContext } from '../../../../core/screen'
-import { latestReply } from '../../../../core/latestReply'
-import { createPaging, isFullPage, listOf } from '../../../../core/paging'
-import { shopAddress, type GoodsPreview, type ShopSummary } from '../../../../components/shopRow'
+import type { ScreenContext } from '@/core/screen'
+import { latestReply } from '@/core/latestReply'
+import { createPaging, isFullPage, listOf } from '@/core/paging'
+import { shopAddress, type GoodsPreview, type ShopSummary } from '@/components/shopRow'
 
 export const resultPageSize = 50
 export const historyLimit = 10

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import { isSuccess } from '../../../../core/api/envelope'
-import type { ReverseGeocodeResult, SuggestedPlace } from '../../../../core/mapService'
-import type { ScreenContext } from '../../../../core/screen'
-import { latestReply } from '../../../../core/latestReply'
-import { listOf } from '../../../../core/paging'
-import type { LngLatRecord } from '../../../../core/types'
+import { isSuccess } from '@/core/api/envelope'
+import type { ReverseGeocodeResult, SuggestedPlace } from '@/core/mapService'
+import type { ScreenContext } from '@/core/screen'
+import { latestReply } from '@/core/latestReply'
+import { listOf } from '@/core/paging'
+import type { LngLatRecord } from '@/core/types'
 
 /** A saved address as the picker reads it. */
 export interface SavedAddress {

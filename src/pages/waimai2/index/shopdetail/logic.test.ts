@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { fakeApi, ok, type Answer } from '../../../../core/cart/testing/fakeApi'
-import { atNoon, fakeShop, menuScreen } from '../../../../core/cart/testing/fakeShop'
-import { heldReply } from '../../../../core/testing/fakeServer'
-import { createTestContext, screenContext } from '../../../../core/testing/context'
+import { fakeApi, ok, type Answer } from '@/core/cart/testing/fakeApi'
+import { atNoon, fakeShop, menuScreen } from '@/core/cart/testing/fakeShop'
+import { heldReply } from '@/core/testing/fakeServer'
+import { createTestContext, screenContext } from '@/core/testing/context'
 import { createShopdetail } from './logic'
 
 const path = '/pages/waimai2/index/shopdetail/shopdetail'

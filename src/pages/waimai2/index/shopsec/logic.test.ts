@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { atNoon, menuScreen } from '../../../../core/cart/testing/fakeShop'
+import { atNoon, menuScreen } from '@/core/cart/testing/fakeShop'
 import { createShopsec } from './logic'
 
 const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms)

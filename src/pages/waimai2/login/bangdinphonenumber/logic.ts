@@ -1,8 +1,8 @@
-import { codeButtonVariants } from '../../../../core/account/codeButton'
-import { passwordFormScreen } from '../../../../core/account/passwordForm'
-import { homePath, signIn, signedInOf } from '../../../../core/account/session'
-import { acceptedBody } from '../../../../core/checks'
-import type { ScreenContext } from '../../../../core/screen'
+import { codeButtonVariants } from '@/core/account/codeButton'
+import { passwordFormScreen } from '@/core/account/passwordForm'
+import { homePath, signIn, signedInOf } from '@/core/account/session'
+import { acceptedBody } from '@/core/checks'
+import type { ScreenContext } from '@/core/screen'
 
 export function createBangdinphonenumber(ctx: ScreenContext) {
   return passwordFormScreen(ctx, {}, {

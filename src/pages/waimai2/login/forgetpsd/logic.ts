@@ -1,7 +1,7 @@
-import { codeButtonVariants } from '../../../../core/account/codeButton'
-import { passwordFormScreen } from '../../../../core/account/passwordForm'
-import { acceptedBody } from '../../../../core/checks'
-import type { ScreenContext } from '../../../../core/screen'
+import { codeButtonVariants } from '@/core/account/codeButton'
+import { passwordFormScreen } from '@/core/account/passwordForm'
+import { acceptedBody } from '@/core/checks'
+import type { ScreenContext } from '@/core/screen'
 
 export function createForgetpsd(ctx: ScreenContext) {
   return passwordFormScreen(ctx, {}, {

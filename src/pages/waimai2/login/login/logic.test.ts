@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { settle } from '../../../../core/testing/context'
-import { screenUnderTest, submitWith } from '../../../../core/testing/screenKit'
+import { settle } from '@/core/testing/context'
+import { screenUnderTest, submitWith } from '@/core/testing/screenKit'
 import { createLogin, phoneBindingPath } from './logic'
 
 const user = { id: 9, phone: '13800138000', nickname: '演示用户', user_sj_id: 'qy_9' }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { settle } from '../../../../core/testing/context'
-import { screenUnderTest, submitWith } from '../../../../core/testing/screenKit'
+import { settle } from '@/core/testing/context'
+import { screenUnderTest, submitWith } from '@/core/testing/screenKit'
 import { createPhoneLogin } from './logic'
 
 const setUp = (answers: Record<string, unknown> = {}) =>

@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
-import { agreementLine } from '../../../../core/account/agreement'
-import { codeButtonState, codeButtonVariants, createCodeButton } from '../../../../core/account/codeButton'
-import { agreementCheck, phoneChecks } from '../../../../core/account/formChecks'
-import { homePath, signIn, signedInOf, signedInText } from '../../../../core/account/session'
-import { acceptedBody, stopsAtFirstFailure } from '../../../../core/checks'
-import { oneAtATime } from '../../../../core/oneAtATime'
-import type { ScreenContext, ScreenLogic } from '../../../../core/screen'
-import { screenTimers } from '../../../../core/screenTimers'
+import { agreementLine } from '@/core/account/agreement'
+import { codeButtonState, codeButtonVariants, createCodeButton } from '@/core/account/codeButton'
+import { agreementCheck, phoneChecks } from '@/core/account/formChecks'
+import { homePath, signIn, signedInOf, signedInText } from '@/core/account/session'
+import { acceptedBody, stopsAtFirstFailure } from '@/core/checks'
+import { oneAtATime } from '@/core/oneAtATime'
+import type { ScreenContext, ScreenLogic } from '@/core/screen'
+import { screenTimers } from '@/core/screenTimers'
 
 export function createPhoneLogin(ctx: ScreenContext) {
   const state = reactive({ phone: '', code: '', check: false, ...codeButtonState() })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { settle } from '../../../../core/testing/context'
-import { screenUnderTest, submitWith } from '../../../../core/testing/screenKit'
+import { settle } from '@/core/testing/context'
+import { screenUnderTest, submitWith } from '@/core/testing/screenKit'
 import { createZhuce } from './logic'
 
 const setUp = (answers: Record<string, unknown> = {}) => screenUnderTest(createZhuce, '/pages/waimai2/login/zhuce/zhuce', answers)

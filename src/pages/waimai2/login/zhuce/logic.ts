@@ -1,9 +1,9 @@
-import { agreementLine } from '../../../../core/account/agreement'
-import { codeButtonVariants } from '../../../../core/account/codeButton'
-import { passwordFormScreen } from '../../../../core/account/passwordForm'
-import { loginPath } from '../../../../core/account/session'
-import { acceptedBody } from '../../../../core/checks'
-import type { ScreenContext } from '../../../../core/screen'
+import { agreementLine } from '@/core/account/agreement'
+import { codeButtonVariants } from '@/core/account/codeButton'
+import { passwordFormScreen } from '@/core/account/passwordForm'
+import { loginPath } from '@/core/account/session'
+import { acceptedBody } from '@/core/checks'
+import type { ScreenContext } from '@/core/screen'
 
 export function createZhuce(ctx: ScreenContext) {
   const screen = passwordFormScreen(ctx, { person: '', yewu: '', check: false }, {

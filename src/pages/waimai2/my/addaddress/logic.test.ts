@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { recordParam, readRecordParam, type AddressRecord } from '../../../../core/address'
-import { parseTarget } from '../../../../core/nav/url'
-import { answerWith, envelope, heldReply, networkFailure, type Responder } from '../../../../core/testing/fakeServer'
-import { createTestContext, screenContext, settle } from '../../../../core/testing/context'
+import { recordParam, readRecordParam, type AddressRecord } from '@/core/address'
+import { parseTarget } from '@/core/nav/url'
+import { answerWith, envelope, heldReply, networkFailure, type Responder } from '@/core/testing/fakeServer'
+import { createTestContext, screenContext, settle } from '@/core/testing/context'
 import { createAddaddress, networkFailureText } from './logic'
 
 const formPath = '/pages/waimai2/my/addaddress/addaddress'

@@ -7,11 +7,11 @@ import {
   recordPosition,
   screenAddress,
   type AddressRecord,
-} from '../../../../core/address'
-import { fallbackFailureText } from '../../../../core/api/client'
-import { isSuccess, messageOf } from '../../../../core/api/envelope'
-import { checkMobel } from '../../../../core/mobileNumber'
-import type { ScreenContext, ScreenLogic } from '../../../../core/screen'
+} from '@/core/address'
+import { fallbackFailureText } from '@/core/api/client'
+import { isSuccess, messageOf } from '@/core/api/envelope'
+import { checkMobel } from '@/core/mobileNumber'
+import type { ScreenContext, ScreenLogic } from '@/core/screen'
 
 export const networkFailureText = '网络出错，请稍后再试'
 const backAfterDeleteMs = 300

@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import { isSuccess, parseEnvelope } from '../../../../core/api/envelope'
-import { storedProfile } from '../../../../core/account/profile'
-import { oneAtATime } from '../../../../core/oneAtATime'
-import type { ImageSource } from '../../../../platform/types'
-import type { ScreenContext, ScreenLogic } from '../../../../core/screen'
-import { screenTimers } from '../../../../core/screenTimers'
+import { isSuccess, parseEnvelope } from '@/core/api/envelope'
+import { storedProfile } from '@/core/account/profile'
+import { oneAtATime } from '@/core/oneAtATime'
+import type { ImageSource } from '@/platform/types'
+import type { ScreenContext, ScreenLogic } from '@/core/screen'
+import { screenTimers } from '@/core/screenTimers'
 
 export function createHeadset(ctx: ScreenContext) {
   const state = reactive({ head: '', show: false })

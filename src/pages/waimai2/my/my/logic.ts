@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { loadUserSummary } from '../../../../core/account/summary'
-import type { ScreenContext, ScreenLogic } from '../../../../core/screen'
-import type { UserRecord } from '../../../../core/types'
-import { loginPath } from '../../../../core/account/session'
+import { loadUserSummary } from '@/core/account/summary'
+import type { ScreenContext, ScreenLogic } from '@/core/screen'
+import type { UserRecord } from '@/core/types'
+import { loginPath } from '@/core/account/session'
 
 export const myPaths = {
   account: '/pages/waimai2/my/myaccount/myaccount',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext, screenContext, settle } from '../../../../core/testing/context'
-import { serveRoutes } from '../../../../core/testing/fakeServer'
+import { createTestContext, screenContext, settle } from '@/core/testing/context'
+import { serveRoutes } from '@/core/testing/fakeServer'
 import { accountPaths, createMyaccount } from './logic'
 
 const summary = { id: 3, phone: '13800138000', nickname: '演示用户', avatar_id: 'http://img.test/a.png?x=1' }

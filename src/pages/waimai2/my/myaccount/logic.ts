@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { signOut } from '../../../../core/account/session'
-import { loadUserSummary } from '../../../../core/account/summary'
-import type { ScreenContext, ScreenLogic } from '../../../../core/screen'
-import type { UserRecord } from '../../../../core/types'
+import { signOut } from '@/core/account/session'
+import { loadUserSummary } from '@/core/account/summary'
+import type { ScreenContext, ScreenLogic } from '@/core/screen'
+import type { UserRecord } from '@/core/types'
 
 export const accountPaths = {
   avatar: '/pages/waimai2/my/headset/headset',

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { readRecordParam, type AddressRecord } from '../../../../core/address'
-import { parseTarget } from '../../../../core/nav/url'
-import { answerWith, envelope, heldReply, networkFailure, type Responder } from '../../../../core/testing/fakeServer'
-import { createTestContext, screenContext, settle } from '../../../../core/testing/context'
+import { readRecordParam, type AddressRecord } from '@/core/address'
+import { parseTarget } from '@/core/nav/url'
+import { answerWith, envelope, heldReply, networkFailure, type Responder } from '@/core/testing/fakeServer'
+import { createTestContext, screenContext, settle } from '@/core/testing/context'
 import { createMyaddress } from './logic'
 
 const listPath = '/pages/waimai2/my/myaddress/myaddress'

@@ -1,7 +1,7 @@
 import { reactive, toRaw } from 'vue'
-import { addressFormPath, recordParam, screenAddress, type AddressRecord } from '../../../../core/address'
-import { latestReply } from '../../../../core/latestReply'
-import type { ScreenContext, ScreenLogic } from '../../../../core/screen'
+import { addressFormPath, recordParam, screenAddress, type AddressRecord } from '@/core/address'
+import { latestReply } from '@/core/latestReply'
+import type { ScreenContext, ScreenLogic } from '@/core/screen'
 
 export const emptyPicture = 'app_image/default/position_nomre.png'
 

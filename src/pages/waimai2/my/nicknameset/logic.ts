@@ -1,10 +1,10 @@
 import { reactive } from 'vue'
-import { isSuccess } from '../../../../core/api/envelope'
-import { storedProfile } from '../../../../core/account/profile'
-import { oneAtATime } from '../../../../core/oneAtATime'
-import type { ScreenContext, ScreenLogic } from '../../../../core/screen'
-import { screenTimers } from '../../../../core/screenTimers'
-import type { UserRecord } from '../../../../core/types'
+import { isSuccess } from '@/core/api/envelope'
+import { storedProfile } from '@/core/account/profile'
+import { oneAtATime } from '@/core/oneAtATime'
+import type { ScreenContext, ScreenLogic } from '@/core/screen'
+import { screenTimers } from '@/core/screenTimers'
+import type { UserRecord } from '@/core/types'
 
 export const nicknameMaxLength = 12
 

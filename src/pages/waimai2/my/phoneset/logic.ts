@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
-import { codeButtonState, codeButtonVariants, createCodeButton } from '../../../../core/account/codeButton'
-import { storedProfile } from '../../../../core/account/profile'
-import { acceptedBody, stopsAtFirstFailure } from '../../../../core/checks'
-import { checkMobel } from '../../../../core/mobileNumber'
-import { oneAtATime } from '../../../../core/oneAtATime'
-import type { ScreenContext, ScreenLogic } from '../../../../core/screen'
-import { screenTimers } from '../../../../core/screenTimers'
+import { codeButtonState, codeButtonVariants, createCodeButton } from '@/core/account/codeButton'
+import { storedProfile } from '@/core/account/profile'
+import { acceptedBody, stopsAtFirstFailure } from '@/core/checks'
+import { checkMobel } from '@/core/mobileNumber'
+import { oneAtATime } from '@/core/oneAtATime'
+import type { ScreenContext, ScreenLogic } from '@/core/screen'
+import { screenTimers } from '@/core/screenTimers'
 
 export function createPhoneset(ctx: ScreenContext) {
   // `oldphone` is the current number the screen was opened with; `phone` the new one.

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import { storedProfile } from '../../../../core/account/profile'
-import { acceptedBody, stopsAtFirstFailure } from '../../../../core/checks'
-import { oneAtATime } from '../../../../core/oneAtATime'
-import type { ScreenContext, ScreenLogic } from '../../../../core/screen'
-import { screenTimers } from '../../../../core/screenTimers'
+import { storedProfile } from '@/core/account/profile'
+import { acceptedBody, stopsAtFirstFailure } from '@/core/checks'
+import { oneAtATime } from '@/core/oneAtATime'
+import type { ScreenContext, ScreenLogic } from '@/core/screen'
+import { screenTimers } from '@/core/screenTimers'
 
 export function createPsdset(ctx: ScreenContext) {
   const state = reactive({ old_password: '', password: '', password_confirm: '' })

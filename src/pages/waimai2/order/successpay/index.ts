@@ -1,4 +1,4 @@
-import { defineScreen } from '../../../../core/screen'
+import { defineScreen } from '@/core/screen'
 import { createSuccesspay } from './logic'
 import View from './View.vue'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ordersTabPath } from '../../../../core/payment/pay'
-import { createTestContext, screenContext } from '../../../../core/testing/context'
+import { ordersTabPath } from '@/core/payment/pay'
+import { createTestContext, screenContext } from '@/core/testing/context'
 import { createSuccesspay } from './logic'
 
 function setup() {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
-import { ordersTabPath } from '../../../../core/payment/pay'
-import type { ScreenContext, ScreenLogic } from '../../../../core/screen'
+import { ordersTabPath } from '@/core/payment/pay'
+import type { ScreenContext, ScreenLogic } from '@/core/screen'
 
 /** Shown in place of the order submission once an order is paid. */
 export function createSuccesspay(ctx: ScreenContext) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { settle } from '../../../../../core/testing/context'
-import { screenUnderTest } from '../../../../../core/testing/screenKit'
+import { settle } from '@/core/testing/context'
+import { screenUnderTest } from '@/core/testing/screenKit'
 import { createXieyi } from './logic'
 
 function open(type: string | undefined, answer: unknown) {

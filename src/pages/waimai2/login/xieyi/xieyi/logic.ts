@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import { contentType } from '../../../../../core/api/content'
-import { acceptedBody } from '../../../../../core/checks'
-import { sanitizeRichText } from '../../../../../core/richText'
-import type { ScreenContext, ScreenLogic } from '../../../../../core/screen'
+import { contentType } from '@/core/api/content'
+import { acceptedBody } from '@/core/checks'
+import { sanitizeRichText } from '@/core/richText'
+import type { ScreenContext, ScreenLogic } from '@/core/screen'
 
 const titles: Record<string, string> = {
   [contentType.userAgreement]: '用户协议',
