@@ -22,14 +22,20 @@ async function measure(name: string, url: string, init?: RequestInit & { method?
   const alone = await oneAtATime(url, init)
   console.log(`${name.padEnd(44)} alone: median ${alone.medianMs} ms, p99 ${alone.p99Ms} ms`)
   const headers = init?.headers as Record<string, string> | undefined
-  report(`${name}, under load`, await throughput(url, { method: init?.method, headers, body: init?.body as string | undefined }))
+  report(
+    `${name}, under load`,
+    await throughput(url, { method: init?.method, headers, body: init?.body as string | undefined }),
+  )
 }
 
 // Shop lists and search as the home and search screens ask for them.
 export async function discoveryBench(server: BenchServer): Promise<void> {
   const list = `${server.url}api/shop/businessapicopy/restaurantList?keywords=&label=&distribution_time=&average_price=0&rows=28&page=1&city=440304&user_id=0`
   await measure('GET restaurantList, recommended', `${list}&sale=0&distance=&longitude=0&latitude=0`)
-  await measure('GET restaurantList, by distance', `${list}&sale=0&distance=100&longitude=114.054444&latitude=22.545824`)
+  await measure(
+    'GET restaurantList, by distance',
+    `${list}&sale=0&distance=100&longitude=114.054444&latitude=22.545824`,
+  )
   await measure('POST categoryList (search "奶茶")', `${server.url}api/shop/businessapicopy/categoryList`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

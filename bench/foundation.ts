@@ -10,5 +10,8 @@ export async function foundationBench(server: BenchServer): Promise<void> {
   // Cheap endpoints: one load-generator thread tops out before the server does, so several are used.
   const saturating = { workers: 4, connections: 64, pipelining: 10 }
   report('GET user', await throughput(`${server.url}api/user?user_id=${id}`, { headers, ...saturating }))
-  report('GET content by type (shop/Business/xieyi)', await throughput(`${server.url}api/shop/Business/xieyi?type=1`, saturating))
+  report(
+    'GET content by type (shop/Business/xieyi)',
+    await throughput(`${server.url}api/shop/Business/xieyi?type=1`, saturating),
+  )
 }

@@ -40,7 +40,15 @@ export interface Throughput {
 /** A bounded load run against one address; the run stops by itself after `seconds`. */
 export async function throughput(
   url: string,
-  options: { headers?: Record<string, string>; method?: 'GET' | 'POST' | 'PUT'; body?: string; seconds?: number; connections?: number; pipelining?: number; workers?: number } = {},
+  options: {
+    headers?: Record<string, string>
+    method?: 'GET' | 'POST' | 'PUT'
+    body?: string
+    seconds?: number
+    connections?: number
+    pipelining?: number
+    workers?: number
+  } = {},
 ): Promise<Throughput> {
   const result = await autocannon({
     url,

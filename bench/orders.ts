@@ -26,7 +26,9 @@ interface Spec {
 
 function prepareOrders(db: Database.Database): Prepared[] {
   const shop = db.prepare('SELECT * FROM shops WHERE title = ?').get(SHOP) as Record<string, number>
-  db.prepare("UPDATE shops SET opens_at = '00:00', closes_at = '23:59', resting = 0, max_orders_per_user = 0 WHERE id = ?").run(shop.id)
+  db.prepare(
+    "UPDATE shops SET opens_at = '00:00', closes_at = '23:59', resting = 0, max_orders_per_user = 0 WHERE id = ?",
+  ).run(shop.id)
   const specs = db
     .prepare(
       `SELECT gs.id, gs.price_cents FROM goods_specs gs JOIN goods g ON g.id = gs.goods_id
@@ -40,7 +42,9 @@ function prepareOrders(db: Database.Database): Prepared[] {
   db.transaction(() => {
     for (let n = 0; n < customers; n++) {
       const userId = Number(
-        db.prepare("INSERT INTO users (nickname, user_sj_id, balance_cents) VALUES ('压测用户', ?, 100000000)").run(`bench${n}`).lastInsertRowid,
+        db
+          .prepare("INSERT INTO users (nickname, user_sj_id, balance_cents) VALUES ('压测用户', ?, 100000000)")
+          .run(`bench${n}`).lastInsertRowid,
       )
       const addressId = Number(
         db
@@ -54,8 +58,9 @@ function prepareOrders(db: Database.Database): Prepared[] {
       for (const spec of specs) {
         if (prepared.length === ORDERS) break
         const lineId = Number(
-          db.prepare('INSERT INTO cart_lines (user_id, shop_id, spec_id, num) VALUES (?, ?, ?, ?)').run(userId, shop.id, spec.id, units)
-            .lastInsertRowid,
+          db
+            .prepare('INSERT INTO cart_lines (user_id, shop_id, spec_id, num) VALUES (?, ?, ?, ?)')
+            .run(userId, shop.id, spec.id, units).lastInsertRowid,
         )
         const amounts = priceOrder({
           cartCents: spec.price_cents * units,
@@ -94,7 +99,11 @@ function prepareOrders(db: Database.Database): Prepared[] {
 }
 
 /** Sends each prepared request exactly once over `CONNECTIONS` connections. */
-async function sendEach(url: string, path: string, requests: Array<{ token: string; body: unknown }>): Promise<Throughput> {
+async function sendEach(
+  url: string,
+  path: string,
+  requests: Array<{ token: string; body: unknown }>,
+): Promise<Throughput> {
   let next = 0
   const result = await autocannon({
     url,
@@ -129,16 +138,30 @@ export async function ordersBench(): Promise<void> {
   db.pragma('busy_timeout = 5000')
   try {
     const prepared = prepareOrders(db)
-    report(`POST orderNew (${ORDERS} orders, each once)`, await sendEach(server.url, '/api/shop/Restaurantordercopy/orderNew', prepared))
+    report(
+      `POST orderNew (${ORDERS} orders, each once)`,
+      await sendEach(server.url, '/api/shop/Restaurantordercopy/orderNew', prepared),
+    )
     const tokens = new Map(prepared.map((item) => [Number(item.body.user_id), item.token]))
-    const created = db.prepare('SELECT order_sn, user_id FROM orders WHERE status = 0').all() as Array<{ order_sn: string; user_id: number }>
+    const created = db.prepare('SELECT order_sn, user_id FROM orders WHERE status = 0').all() as Array<{
+      order_sn: string
+      user_id: number
+    }>
     // The demo data has unpaid orders of its own.
     const unpaid = created.filter((order) => tokens.has(order.user_id))
     if (unpaid.length !== ORDERS) console.log(`  only ${unpaid.length} of ${ORDERS} orders were created`)
-    const payments = unpaid.map((order) => ({ token: tokens.get(order.user_id)!, body: { order_sn: order.order_sn, type: 3 } }))
-    report(`POST pay/pull by balance (${payments.length} orders)`, await sendEach(server.url, '/api/pay/pull', payments))
+    const payments = unpaid.map((order) => ({
+      token: tokens.get(order.user_id)!,
+      body: { order_sn: order.order_sn, type: 3 },
+    }))
+    report(
+      `POST pay/pull by balance (${payments.length} orders)`,
+      await sendEach(server.url, '/api/pay/pull', payments),
+    )
     const paid = db
-      .prepare("SELECT count(*) AS paid FROM orders o JOIN users u ON u.id = o.user_id WHERE o.status = 1 AND u.user_sj_id LIKE 'bench%'")
+      .prepare(
+        "SELECT count(*) AS paid FROM orders o JOIN users u ON u.id = o.user_id WHERE o.status = 1 AND u.user_sj_id LIKE 'bench%'",
+      )
       .pluck()
       .get() as number
     if (paid !== payments.length) console.log(`  only ${paid} of ${payments.length} orders were paid`)

@@ -11,7 +11,12 @@ export interface PageWeight {
 export async function pageWeight(url: string, settleMs = 1500): Promise<PageWeight> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
   })
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
@@ -25,7 +30,8 @@ export async function pageWeight(url: string, settleMs = 1500): Promise<PageWeig
     await page.goto(url, { waitUntil: 'networkidle' })
     await page.waitForTimeout(settleMs)
     const measured = await Promise.all(sizes)
-    const sum = (kind: string) => measured.filter((item) => item.kind === kind).reduce((total, item) => total + item.gzip, 0)
+    const sum = (kind: string) =>
+      measured.filter((item) => item.kind === kind).reduce((total, item) => total + item.gzip, 0)
     return { scriptsGzip: sum('script'), stylesGzip: sum('stylesheet'), files: measured.length }
   } finally {
     await browser.close()

@@ -17,13 +17,14 @@ async function json<T>(server: BenchServer, path: string, init: RequestInit = {}
 async function largestShop(server: BenchServer): Promise<{ id: number; title: string; goods: number; specId: number }> {
   let best = { id: 0, title: '', goods: -1, specId: 0 }
   for (let id = 1; id <= 80; id++) {
-    const record = await json<{ goods_data?: { title: string }; goods_list: { status: number; guigeliet: { id: number }[] }[] } | null>(
-      server,
-      `shop/businessapicopy/restaurantInfo?id=${id}&keywords=`,
-    )
+    const record = await json<{
+      goods_data?: { title: string }
+      goods_list: { status: number; guigeliet: { id: number }[] }[]
+    } | null>(server, `shop/businessapicopy/restaurantInfo?id=${id}&keywords=`)
     if (!record?.goods_data || record.goods_list.length <= best.goods) continue
     const onSale = record.goods_list.find((goods) => goods.status === 1 && goods.guigeliet.length)
-    if (onSale) best = { id, title: record.goods_data.title, goods: record.goods_list.length, specId: onSale.guigeliet[0]!.id }
+    if (onSale)
+      best = { id, title: record.goods_data.title, goods: record.goods_list.length, specId: onSale.guigeliet[0]!.id }
   }
   return best
 }
@@ -35,7 +36,10 @@ function percentile(sorted: number[], share: number): number {
 async function signIn(page: Page, server: BenchServer): Promise<void> {
   const userinfo = await json<Record<string, unknown>>(server, `user?user_id=${server.user.id}`)
   const stored = { userinfo, user_id: server.user.id, session_token: server.user.token }
-  const writes = Object.entries(stored).map(([key, value]) => `localStorage.setItem(${JSON.stringify(`quillory:${key}`)}, ${JSON.stringify(JSON.stringify(value))});`)
+  const writes = Object.entries(stored).map(
+    ([key, value]) =>
+      `localStorage.setItem(${JSON.stringify(`quillory:${key}`)}, ${JSON.stringify(JSON.stringify(value))});`,
+  )
   await page.addInitScript({ content: writes.join('\n') })
 }
 
@@ -45,10 +49,18 @@ async function signIn(page: Page, server: BenchServer): Promise<void> {
  */
 export async function shopBench(server: BenchServer): Promise<void> {
   const shop = await largestShop(server)
-  await json(server, 'cart', { method: 'POST', body: JSON.stringify({ user_id: server.user.id, specifications_id: shop.specId, num: 1 }) })
+  await json(server, 'cart', {
+    method: 'POST',
+    body: JSON.stringify({ user_id: server.user.id, specifications_id: shop.specId, num: 1 }),
+  })
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
   })
   try {
     const timings: number[] = []

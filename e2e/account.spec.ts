@@ -93,15 +93,23 @@ test('register with an SMS code, sign in, edit the profile and sign out', async 
   expect(await storeKeys(page)).toEqual([])
 })
 
-test('a WeChat sandbox login without phone ends on phone binding, which signs the account in', async ({ page, request }) => {
+test('a WeChat sandbox login without phone ends on phone binding, which signs the account in', async ({
+  page,
+  request,
+}) => {
   await page.goto(loginPath)
   const popup = page.waitForEvent('popup')
   await topScreen(page).getByRole('button', { name: '微信登录' }).click()
   const consent = await popup
   await consent.getByText('新的微信身份').click()
   await consent.getByRole('button', { name: '允许' }).click()
-  await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/waimai2/login/bangdinphonenumber/bangdinphonenumber')
-  expect(await storeKeys(page)).toEqual(expect.arrayContaining(['quillory:userinfo', 'quillory:user_id', 'quillory:session_token']))
+  await expect(topScreen(page)).toHaveAttribute(
+    'data-path',
+    '/pages/waimai2/login/bangdinphonenumber/bangdinphonenumber',
+  )
+  expect(await storeKeys(page)).toEqual(
+    expect.arrayContaining(['quillory:userinfo', 'quillory:user_id', 'quillory:session_token']),
+  )
 
   const phone = newPhone()
   const form = topScreen(page)
@@ -122,7 +130,11 @@ test('a push message for the signed-in user shows and, tapped, opens the order',
   await page.locator('.tab-bar__item', { hasText: '我的' }).click()
   const session = (await (await request.post('/api/dev/session', { data: { phone: '13800138000' } })).json()).data
   const user = (
-    await (await request.get(`/api/user?user_id=${session.userinfo.id}`, { headers: { authorization: `Bearer ${session.token}` } })).json()
+    await (
+      await request.get(`/api/user?user_id=${session.userinfo.id}`, {
+        headers: { authorization: `Bearer ${session.token}` },
+      })
+    ).json()
   ).data
   await expect(topScreen(page).locator('.my__figure strong')).toHaveText(['88.00', String(user.coupon_total), '2'])
   const sent = await request.post('/api/dev/push', {

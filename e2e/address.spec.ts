@@ -43,7 +43,11 @@ async function dragMap(page: Page, dx: number, dy: number) {
 
 test('adds an address through the map, edits it, chooses it for an order and deletes it', async ({ page, server }) => {
   await signIn(page, server, '13800138000')
-  await openStack(page, [{ path: homePath }, { path: orderPath, query: { cart_id: '1' } }, { path: listPath, query: { canClick: '1' } }])
+  await openStack(page, [
+    { path: homePath },
+    { path: orderPath, query: { cart_id: '1' } },
+    { path: listPath, query: { canClick: '1' } },
+  ])
   const list = topScreen(page)
   await expect(list.locator('.address-list__row')).toHaveCount(2)
   await expect(list.locator('.address-list__row').first()).toContainText('深圳市南山区深圳大学西南学生公寓3栋502')
@@ -101,7 +105,10 @@ test('adds an address through the map, edits it, chooses it for an order and del
   await expect(topScreen(page)).toHaveAttribute('data-path', orderPath)
 
   await openStack(page, [{ path: homePath }, { path: listPath }])
-  await topScreen(page).locator('.address-list__row', { hasText: '赵敏&测试' }).getByRole('button', { name: '编辑地址' }).click()
+  await topScreen(page)
+    .locator('.address-list__row', { hasText: '赵敏&测试' })
+    .getByRole('button', { name: '编辑地址' })
+    .click()
   await topScreen(page).getByRole('button', { name: '删除地址' }).click()
   await expect(page.locator('.van-dialog')).toContainText('确定删除这个收货地址吗？')
   await page.locator('.van-dialog__confirm').click()

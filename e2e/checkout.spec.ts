@@ -38,7 +38,12 @@ function readData<T>(server: TestServer, sql: string, ...params: unknown[]): T {
 async function signIn(page: Page, server: TestServer, memberLevel = 0): Promise<Session> {
   const session = await signInAs(page, server)
   changeData(server, 'DELETE FROM cart_lines WHERE user_id = ?', session.userinfo.id)
-  changeData(server, 'UPDATE users SET member_level = ?, balance_cents = 8800 WHERE id = ?', memberLevel, session.userinfo.id)
+  changeData(
+    server,
+    'UPDATE users SET member_level = ?, balance_cents = 8800 WHERE id = ?',
+    memberLevel,
+    session.userinfo.id,
+  )
   return session
 }
 
@@ -89,7 +94,9 @@ async function checkout(page: Page, server: TestServer) {
 }
 
 async function choosePayment(page: Page, label: string) {
-  await topScreen(page).getByRole('button', { name: /支付方式/ }).click()
+  await topScreen(page)
+    .getByRole('button', { name: /支付方式/ })
+    .click()
   const picker = page.locator('.van-picker')
   await picker.locator('.van-picker-column__item', { hasText: label }).click()
   await page.waitForTimeout(400)
@@ -120,7 +127,11 @@ test('pays by balance, shows the payment success and orders again at the shop', 
   await expect(success).toHaveAttribute('data-path', successPath)
   await expect(success).toContainText('支付成功')
   await page.screenshot({ path: test.info().outputPath('success.png') })
-  expect(lastOrder(server, session.userinfo.id)).toMatchObject({ status: 1, pay_type: 3, actual_cents: Math.round(total * 100) })
+  expect(lastOrder(server, session.userinfo.id)).toMatchObject({
+    status: 1,
+    pay_type: 3,
+    actual_cents: Math.round(total * 100),
+  })
   const user = await api<{ business_total: string }>(server, `user?user_id=${session.userinfo.id}`, session)
   expect(Number(user.business_total)).toBeCloseTo(88 - total, 2)
 
@@ -148,7 +159,10 @@ test('pays through the Alipay sandbox', async ({ page, server }) => {
   expect(lastOrder(server, session.userinfo.id)).toMatchObject({ status: 1, pay_type: 1 })
 })
 
-test('cancelling in the WeChat sandbox leaves the order unpaid and returns to the emptied shop', async ({ page, server }) => {
+test('cancelling in the WeChat sandbox leaves the order unpaid and returns to the emptied shop', async ({
+  page,
+  server,
+}) => {
   const session = await signIn(page, server)
   const { order } = await checkout(page, server)
   await choosePayment(page, '微信')
@@ -165,12 +179,22 @@ test('cancelling in the WeChat sandbox leaves the order unpaid and returns to th
   expect(lastOrder(server, session.userinfo.id)).toMatchObject({ status: 0, pay_type: 2 })
   const unpaid = await api<string>(server, 'pay/pull', session, {
     method: 'POST',
-    body: JSON.stringify({ order_sn: readData<{ order_sn: string }>(server, 'SELECT order_sn FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT 1', session.userinfo.id).order_sn, type: 2 }),
+    body: JSON.stringify({
+      order_sn: readData<{ order_sn: string }>(
+        server,
+        'SELECT order_sn FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT 1',
+        session.userinfo.id,
+      ).order_sn,
+      type: 2,
+    }),
   })
   expect(typeof unpaid).toBe('string')
 })
 
-test('a member sees the waived delivery fee and pays without it; a red packet reprices at once', async ({ page, server }) => {
+test('a member sees the waived delivery fee and pays without it; a red packet reprices at once', async ({
+  page,
+  server,
+}) => {
   await signIn(page, server, 1)
   const { order } = await checkout(page, server)
   const fees = order.locator('.order__fee')

@@ -11,12 +11,17 @@ async function openHome(page: Page) {
 }
 
 async function shopTitles(request: APIRequestContext, query: Record<string, string>): Promise<string[]> {
-  const reply = await request.get('/api/shop/businessapicopy/restaurantList', { params: { rows: '28', page: '1', ...query } })
+  const reply = await request.get('/api/shop/businessapicopy/restaurantList', {
+    params: { rows: '28', page: '1', ...query },
+  })
   const body = (await reply.json()) as { data: { list: Array<{ title: string }> } }
   return body.data.list.map((shop) => shop.title)
 }
 
-test('home shows the demo position and the shops of the demo city, by sort, page after page', async ({ page, request }) => {
+test('home shows the demo position and the shops of the demo city, by sort, page after page', async ({
+  page,
+  request,
+}) => {
   await openHome(page)
   const screen = topScreen(page)
   await expect(screen.locator('.home__address')).toContainText('深圳市福田区')
@@ -36,7 +41,12 @@ test('home shows the demo position and the shops of the demo city, by sort, page
   expect(Math.abs(tabsTop - areaTop)).toBeLessThan(40)
 
   await screen.getByRole('button', { name: '距离优先' }).click()
-  const byDistance = await shopTitles(request, { city: '440304', distance: '100', longitude: '114.054444', latitude: '22.545824' })
+  const byDistance = await shopTitles(request, {
+    city: '440304',
+    distance: '100',
+    longitude: '114.054444',
+    latitude: '22.545824',
+  })
   await expect(screen.locator('.shop-row__title').first()).toHaveText(byDistance[0])
 })
 

@@ -35,7 +35,12 @@ export interface Session {
 }
 
 /** One API call straight to the worker's server, with the session's token when one is given. */
-export async function api<T>(server: TestServer, path: string, session: Session | null, init: RequestInit = {}): Promise<T> {
+export async function api<T>(
+  server: TestServer,
+  path: string,
+  session: Session | null,
+  init: RequestInit = {},
+): Promise<T> {
   const headers: Record<string, string> = { 'content-type': 'application/json' }
   if (session) headers.authorization = `Bearer ${session.token}`
   const response = await fetch(`${server.url}api/${path}`, { ...init, headers })

@@ -8,7 +8,11 @@ const shopIds = new Map<string, number>()
 async function shopId(server: TestServer, title: string): Promise<number> {
   if (!shopIds.size) {
     for (let id = 1; id <= 60; id++) {
-      const record = await api<{ goods_data?: { title: string } } | null>(server, `shop/businessapicopy/restaurantInfo?id=${id}`, null)
+      const record = await api<{ goods_data?: { title: string } } | null>(
+        server,
+        `shop/businessapicopy/restaurantInfo?id=${id}`,
+        null,
+      )
       if (record?.goods_data) shopIds.set(record.goods_data.title, id)
     }
   }
@@ -18,7 +22,11 @@ async function shopId(server: TestServer, title: string): Promise<number> {
 /** Signs the demo user in the way the app keeps a session, with an empty cart everywhere. */
 async function signIn(page: Page, server: TestServer): Promise<Session> {
   const session = await signInAs(page, server)
-  const carts = await api<{ data: { id: number }[] }>(server, `userGoodsCartList?page=1&user_id=${session.userinfo.id}`, session)
+  const carts = await api<{ data: { id: number }[] }>(
+    server,
+    `userGoodsCartList?page=1&user_id=${session.userinfo.id}`,
+    session,
+  )
   const ids = carts.data.map((row) => row.id).join(',')
   await api(server, `delUserGoodsCartList?business_ids=${ids}&user_id=${session.userinfo.id}`, session)
   return session
@@ -61,7 +69,9 @@ test('fills the cart with and without specifications and changes it in the cart 
   const lines = screen.locator('.cart-sheet__line')
   await expect(lines).toHaveCount(2)
   await expect(screen.locator('.cart-bar__pay')).toHaveText('去结算')
-  const prices = (await lines.locator('.cart-sheet__price').allTextContents()).map((text) => Number(/¥([\d.]+)/.exec(text)![1]))
+  const prices = (await lines.locator('.cart-sheet__price').allTextContents()).map((text) =>
+    Number(/¥([\d.]+)/.exec(text)![1]),
+  )
   await expect(screen.locator('.cart-bar__price')).toHaveText(`￥${(prices[0] + prices[1]).toFixed(2)}`)
 
   await lines.nth(0).getByRole('button', { name: '增加' }).click()
@@ -125,7 +135,11 @@ test('checks out a valid cart up to the order submission screen with the line id
   await screen.locator('.cart-bar__pay').click()
   const order = topScreen(page)
   await expect(order).toHaveAttribute('data-path', '/pages/waimai2/index/order/order')
-  const cart = await api<{ goods: { id: number }[] }[]>(server, `cart?business_id=${await shopId(server, '味道小馆黄焖鸡')}&user_id=${session.userinfo.id}`, session)
+  const cart = await api<{ goods: { id: number }[] }[]>(
+    server,
+    `cart?business_id=${await shopId(server, '味道小馆黄焖鸡')}&user_id=${session.userinfo.id}`,
+    session,
+  )
   const ids = cart[0].goods.map((line) => String(line.id)).join(',')
   await expect(page).toHaveURL(new RegExp(`cart_id=${encodeURIComponent(ids)}`))
   await expect(order.locator('.order__line')).toHaveCount(2)
@@ -167,7 +181,10 @@ test('the cart tab lists the shops with a cart, opens one and deletes a cart', a
       null,
     )
     const spec = record.goods_list.find((goods) => goods.status === 1)!.guigeliet[0]
-    await api(server, 'cart', session, { method: 'POST', body: JSON.stringify({ user_id: session.userinfo.id, specifications_id: spec.id, num: 1 }) })
+    await api(server, 'cart', session, {
+      method: 'POST',
+      body: JSON.stringify({ user_id: session.userinfo.id, specifications_id: spec.id, num: 1 }),
+    })
   }
   await page.goto('/pages/waimai2/cart')
   const tab = topScreen(page)
@@ -234,7 +251,10 @@ test('reports a shop with a picture', async ({ page, server }) => {
   await expect(toast(page, '请输入反馈内容')).toBeVisible()
   const chooser = page.waitForEvent('filechooser')
   await report.getByRole('button', { name: '上传图片' }).click()
-  const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+    'base64',
+  )
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png })
   await expect(report.locator('.report__tile')).toHaveCount(1)
   await report.getByPlaceholder('输入您举报的原因').fill('餐品与图片严重不符')

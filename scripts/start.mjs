@@ -19,7 +19,8 @@ function modifiedAt(path) {
 
 function needsInstall() {
   // npm rewrites node_modules/.package-lock.json at the end of every install.
-  const installed = modifiedAt(join(root, 'node_modules', '.package-lock.json')) ?? modifiedAt(join(root, 'node_modules'))
+  const installed =
+    modifiedAt(join(root, 'node_modules', '.package-lock.json')) ?? modifiedAt(join(root, 'node_modules'))
   const locked = modifiedAt(join(root, 'package-lock.json'))
   return installed === null || (locked !== null && installed < locked)
 }

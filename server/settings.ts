@@ -78,7 +78,8 @@ function parsePublicUrl(text: string | undefined): string | null {
   } catch {
     throw new Error(`QUILLORY_PUBLIC_URL is not a URL: "${text}"`)
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('QUILLORY_PUBLIC_URL must be http or https')
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error('QUILLORY_PUBLIC_URL must be http or https')
   return url.href.replace(/\/+$/, '')
 }
 
@@ -88,9 +89,12 @@ export function parsePosition(text: string): Position | null {
   const [longitude, latitude] = parts
   const valid =
     parts.length === 2 &&
-    longitude !== undefined && latitude !== undefined &&
-    Number.isFinite(longitude) && Number.isFinite(latitude) &&
-    Math.abs(longitude) <= 180 && Math.abs(latitude) <= 90
+    longitude !== undefined &&
+    latitude !== undefined &&
+    Number.isFinite(longitude) &&
+    Number.isFinite(latitude) &&
+    Math.abs(longitude) <= 180 &&
+    Math.abs(latitude) <= 90
   if (!valid) throw new Error(`QUILLORY_DEMO_POSITION must be "lng,lat" or "none", got "${text}"`)
   return { longitude, latitude }
 }

@@ -60,7 +60,9 @@ export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
 }
 
 function migrationFiles(dir: string): string[] {
-  const files = readdirSync(dir).filter((name) => name.endsWith('.sql')).sort()
+  const files = readdirSync(dir)
+    .filter((name) => name.endsWith('.sql'))
+    .sort()
   const seen = new Map<string, string>()
   for (const name of files) {
     const number = MIGRATION_NAME.exec(name)?.[1]

@@ -14,8 +14,7 @@ export function issueToken(db: Db, userId: number): string {
 
 export function userForToken(db: Db, token: string): number | null {
   const row = db.prepare('SELECT user_id FROM sessions WHERE token_hash = ?').get(hashToken(token)) as
-    | { user_id: number }
-    | undefined
+    { user_id: number } | undefined
   return row?.user_id ?? null
 }
 

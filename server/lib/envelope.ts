@@ -50,7 +50,10 @@ export function installEnvelope(app: FastifyInstance): void {
     const [code, msg, data] = describe(error)
     if (code >= 500) request.log.error({ err: error }, 'request failed')
     if (isApi(request)) return sendEnvelope(reply, code, msg, data)
-    return reply.code(code).type('text/plain; charset=utf-8').send(code >= 500 ? 'Internal Server Error' : msg)
+    return reply
+      .code(code)
+      .type('text/plain; charset=utf-8')
+      .send(code >= 500 ? 'Internal Server Error' : msg)
   })
 }
 

@@ -42,7 +42,12 @@ export interface RedPacketRecord {
 
 // Red packets are valid by the platform's calendar, whatever the server's own zone.
 const PLATFORM_TIME_ZONE = 'Asia/Shanghai'
-const dateFormat = new Intl.DateTimeFormat('en-CA', { timeZone: PLATFORM_TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' })
+const dateFormat = new Intl.DateTimeFormat('en-CA', {
+  timeZone: PLATFORM_TIME_ZONE,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+})
 
 /** The platform's calendar date, "YYYY-MM-DD". */
 export function platformDate(at: Date = new Date()): string {
@@ -90,7 +95,9 @@ export function usableRedPackets(db: Db, userId: number, today = platformDate())
 /** How many red packets `usableRedPackets` would list, without reading them. */
 export function countUsableRedPackets(db: Db, userId: number, today = platformDate()): number {
   return db
-    .prepare('SELECT count(*) FROM red_packets WHERE user_id = ? AND used_at IS NULL AND valid_from <= ? AND valid_until >= ?')
+    .prepare(
+      'SELECT count(*) FROM red_packets WHERE user_id = ? AND used_at IS NULL AND valid_from <= ? AND valid_until >= ?',
+    )
     .pluck()
     .get(userId, today, today) as number
 }
@@ -135,8 +142,17 @@ export function grantRedPacket(db: Db, userId: number, packet: NewRedPacket): nu
          valid_from, valid_until, notes, announce_in) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
-      userId, packet.kind, packet.name, packet.discountCents, packet.thresholdCents, packet.shopId ?? null,
-      packet.shopCategoryId ?? null, packet.validFrom, packet.validUntil, packet.notes ?? '', packet.announceIn ?? null,
+      userId,
+      packet.kind,
+      packet.name,
+      packet.discountCents,
+      packet.thresholdCents,
+      packet.shopId ?? null,
+      packet.shopCategoryId ?? null,
+      packet.validFrom,
+      packet.validUntil,
+      packet.notes ?? '',
+      packet.announceIn ?? null,
     )
   return Number(result.lastInsertRowid)
 }

@@ -61,7 +61,12 @@ export interface GoodsPreviewRow {
  * Up to `perShop` goods of each shop, in menu order; `first` (a LIKE pattern) puts
  * matching goods ahead of the others.
  */
-export function goodsPreviews(db: Db, shopIds: number[], perShop: number, first?: string): Map<number, GoodsPreviewRow[]> {
+export function goodsPreviews(
+  db: Db,
+  shopIds: number[],
+  perShop: number,
+  first?: string,
+): Map<number, GoodsPreviewRow[]> {
   const byShop = new Map<number, GoodsPreviewRow[]>()
   if (!shopIds.length) return byShop
   const rows = db

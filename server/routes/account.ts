@@ -17,8 +17,12 @@ export const NICKNAME_MAX = 12
 
 /** A picture this server serves, stored root-relative; anything else is refused. */
 function ownPicture(settings: Settings, address: string): string {
-  const path = settings.publicUrl && address.startsWith(`${settings.publicUrl}/`) ? address.slice(settings.publicUrl.length) : address
-  if (!/^\/(api\/uploads|imghost)\/[\w./%-]+$/.test(path) || path.includes('..')) throw new ApiError(400, '头像地址无效')
+  const path =
+    settings.publicUrl && address.startsWith(`${settings.publicUrl}/`)
+      ? address.slice(settings.publicUrl.length)
+      : address
+  if (!/^\/(api\/uploads|imghost)\/[\w./%-]+$/.test(path) || path.includes('..'))
+    throw new ApiError(400, '头像地址无效')
   if (path.startsWith(UPLOADS_PATH) && !/^[0-9a-f]{32}\.\w+$/.test(path.slice(UPLOADS_PATH.length))) {
     throw new ApiError(400, '头像地址无效')
   }
@@ -50,7 +54,8 @@ function changeProfile(db: Db, settings: Settings, userId: number, fields: Profi
     changes.gender = Number(fields.gender)
   }
   if (fields.birth !== '') {
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(fields.birth) || Number.isNaN(Date.parse(fields.birth))) throw new ApiError(400, '生日格式应为YYYY-MM-DD')
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(fields.birth) || Number.isNaN(Date.parse(fields.birth)))
+      throw new ApiError(400, '生日格式应为YYYY-MM-DD')
     changes.birth = fields.birth
   }
   const columns = Object.keys(changes)

@@ -24,7 +24,8 @@ export function requirePhone(phone: string): string {
 export function requireNewPassword(password: string, confirm: string): string {
   if (password === '') throw new ApiError(400, '请输入密码')
   const length = [...password].length
-  if (length < PASSWORD_MIN || length > PASSWORD_MAX) throw new ApiError(400, `密码长度应为${PASSWORD_MIN}-${PASSWORD_MAX}位`)
+  if (length < PASSWORD_MIN || length > PASSWORD_MAX)
+    throw new ApiError(400, `密码长度应为${PASSWORD_MIN}-${PASSWORD_MAX}位`)
   if (password !== confirm) throw new ApiError(400, '两次密码不相同')
   return password
 }

@@ -18,8 +18,7 @@ const WRONG_LOGIN = '手机号或密码错误'
 /** Refuses a phone whose password was guessed wrong too often in the current window. */
 function requireLoginAllowed(db: Db, phone: string, now: number): void {
   const row = db.prepare('SELECT failures, window_start FROM login_failures WHERE phone = ?').get(phone) as
-    | { failures: number; window_start: number }
-    | undefined
+    { failures: number; window_start: number } | undefined
   if (row && row.failures >= MAX_LOGIN_FAILURES && now - row.window_start < LOGIN_LOCK_MS) {
     throw new ApiError(400, '密码错误次数过多，请15分钟后再试')
   }
@@ -43,9 +42,9 @@ function newUser(db: Db, fields: Parameters<typeof createUser>[1]): UserRow {
 
 function inviterId(db: Db, code: string): number | null {
   if (code === '') return null
-  const inviter = db.prepare('SELECT id FROM users WHERE invite_code = ? OR phone = ?').get(code.toUpperCase(), code) as
-    | { id: number }
-    | undefined
+  const inviter = db
+    .prepare('SELECT id FROM users WHERE invite_code = ? OR phone = ?')
+    .get(code.toUpperCase(), code) as { id: number } | undefined
   if (!inviter) throw new ApiError(400, '邀请人不存在')
   return inviter.id
 }
@@ -107,11 +106,13 @@ export function accountSignInRoutes(app: FastifyInstance): void {
       if (query.access_token === '') throw new ApiError(400, '微信授权已失效，请重新登录')
       const identity = exchangeCode(db, query.access_token, query.openid)
       const known = db.prepare('SELECT * FROM users WHERE wx_openid = ?').get(identity.openid) as UserRow | undefined
-      const user = known ?? db.transaction(() => {
-        const row = newUser(db, { nickname: identity.nickname })
-        db.prepare('UPDATE users SET wx_openid = ? WHERE id = ?').run(identity.openid, row.id)
-        return row
-      })()
+      const user =
+        known ??
+        db.transaction(() => {
+          const row = newUser(db, { nickname: identity.nickname })
+          db.prepare('UPDATE users SET wx_openid = ? WHERE id = ?').run(identity.openid, row.id)
+          return row
+        })()
       return signedIn(db, settings, user)
     },
   })
@@ -136,7 +137,11 @@ export function accountSignInRoutes(app: FastifyInstance): void {
       useCode(db, phone, body.msg_code, sms)
       db.transaction(() => {
         const user = newUser(db, { phone, nickname: `用户${phone.slice(-4)}`, passwordHash: hashPassword(password) })
-        db.prepare('UPDATE users SET invited_by = ?, yewu_code = ? WHERE id = ?').run(invitedBy, body.yewu_code.trim(), user.id)
+        db.prepare('UPDATE users SET invited_by = ?, yewu_code = ? WHERE id = ?').run(
+          invitedBy,
+          body.yewu_code.trim(),
+          user.id,
+        )
       })()
       return null
     },
@@ -175,7 +180,11 @@ export function accountSignInRoutes(app: FastifyInstance): void {
       // The app compares the confirmation itself and sends the password once.
       const password = requireNewPassword(body.password, body.password)
       useCode(db, phone, body.msg_code, sms)
-      db.prepare('UPDATE users SET phone = ?, password_hash = ? WHERE id = ?').run(phone, hashPassword(password), userId)
+      db.prepare('UPDATE users SET phone = ?, password_hash = ? WHERE id = ?').run(
+        phone,
+        hashPassword(password),
+        userId,
+      )
       return userRecord(settings, findUser(db, userId)!)
     },
   })

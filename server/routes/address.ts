@@ -23,7 +23,10 @@ const NOT_FOUND = '地址不存在'
 const PICK_ON_MAP = '请在地图上选择收货地址'
 
 // Fields arrive as the app's form holds them: texts, and numbers that may come as digits.
-const text = z.union([z.string(), z.number()]).optional().transform((value) => (value === undefined ? '' : String(value).trim()))
+const text = z
+  .union([z.string(), z.number()])
+  .optional()
+  .transform((value) => (value === undefined ? '' : String(value).trim()))
 // A coordinate that does not read as a number becomes NaN and is refused with the others out of range.
 const numeric = z
   .union([z.number(), z.string()])
@@ -83,7 +86,12 @@ function position(fields: AddressFields, required: boolean): CheckedAddress['pos
   const { longitude, latitude } = fields
   if (longitude === undefined && latitude === undefined && !required) return null
   if (longitude === undefined || latitude === undefined) throw new ApiError(400, PICK_ON_MAP)
-  if (!Number.isFinite(longitude) || !Number.isFinite(latitude) || Math.abs(longitude) > 180 || Math.abs(latitude) > 90) {
+  if (
+    !Number.isFinite(longitude) ||
+    !Number.isFinite(latitude) ||
+    Math.abs(longitude) > 180 ||
+    Math.abs(latitude) > 90
+  ) {
     throw new ApiError(400, '收货地址的位置不正确')
   }
   return { longitude, latitude }
@@ -101,7 +109,15 @@ function checked(db: Db, fields: AddressFields, positionRequired: boolean): Chec
   if ([...fields.address].length > MAX_DETAIL) throw new ApiError(400, `详细地址最多${MAX_DETAIL}个字`)
   if (hasControl(fields.address)) throw new ApiError(400, '详细地址含有无法保存的字符')
   const at = position(fields, positionRequired)
-  return { name: fields.name, phone: fields.phone, sex: fields.sex, district: place, info: fields.address, isDefault: fields.is_default, position: at }
+  return {
+    name: fields.name,
+    phone: fields.phone,
+    sex: fields.sex,
+    district: place,
+    info: fields.address,
+    isDefault: fields.is_default,
+    position: at,
+  }
 }
 
 function inDistrict(at: { longitude: number; latitude: number }, place: District) {
@@ -110,7 +126,9 @@ function inDistrict(at: { longitude: number; latitude: number }, place: District
 }
 
 function clearDefault(db: Db, userId: number): void {
-  db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1 AND deleted_at IS NULL').run(userId)
+  db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1 AND deleted_at IS NULL').run(
+    userId,
+  )
 }
 
 function owned(db: Db, userId: number, id: number): AddressRow {
@@ -136,7 +154,10 @@ export function addressRoutes(app: FastifyInstance): void {
       const address = checked(db, body, true)
       const at = inDistrict(address.position!, address.district)
       return db.transaction(() => {
-        const count = db.prepare('SELECT count(*) FROM addresses WHERE user_id = ? AND deleted_at IS NULL').pluck().get(userId) as number
+        const count = db
+          .prepare('SELECT count(*) FROM addresses WHERE user_id = ? AND deleted_at IS NULL')
+          .pluck()
+          .get(userId) as number
         if (count >= MAX_ADDRESSES) throw new ApiError(400, `最多保存${MAX_ADDRESSES}个收货地址`)
         if (address.isDefault) clearDefault(db, userId)
         const { lastInsertRowid } = db
@@ -144,7 +165,18 @@ export function addressRoutes(app: FastifyInstance): void {
             `INSERT INTO addresses (user_id, name, phone, sex, district_code, area, info, is_default, longitude, latitude)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(userId, address.name, address.phone, address.sex, address.district.code, address.district.area, address.info, address.isDefault, at.longitude, at.latitude)
+          .run(
+            userId,
+            address.name,
+            address.phone,
+            address.sex,
+            address.district.code,
+            address.district.area,
+            address.info,
+            address.isDefault,
+            at.longitude,
+            at.latitude,
+          )
         return addressRecord(owned(db, userId, Number(lastInsertRowid)))
       })()
     },
@@ -165,7 +197,19 @@ export function addressRoutes(app: FastifyInstance): void {
           `UPDATE addresses SET name = ?, phone = ?, sex = ?, district_code = ?, area = ?, info = ?, is_default = ?,
              longitude = ?, latitude = ?, updated_at = datetime('now')
            WHERE id = ? AND user_id = ? AND deleted_at IS NULL`,
-        ).run(address.name, address.phone, address.sex, address.district.code, address.district.area, address.info, address.isDefault, at.longitude, at.latitude, row.id, userId)
+        ).run(
+          address.name,
+          address.phone,
+          address.sex,
+          address.district.code,
+          address.district.area,
+          address.info,
+          address.isDefault,
+          at.longitude,
+          at.latitude,
+          row.id,
+          userId,
+        )
         return addressRecord(owned(db, userId, row.id))
       })()
     },
@@ -178,7 +222,9 @@ export function addressRoutes(app: FastifyInstance): void {
     body: z.object({ address_id: addressId }),
     handler: ({ db, userId, body }) => {
       const { changes } = db
-        .prepare(`UPDATE addresses SET deleted_at = datetime('now'), is_default = 0 WHERE id = ? AND user_id = ? AND deleted_at IS NULL`)
+        .prepare(
+          `UPDATE addresses SET deleted_at = datetime('now'), is_default = 0 WHERE id = ? AND user_id = ? AND deleted_at IS NULL`,
+        )
         .run(body.address_id, userId)
       if (changes !== 1) throw new ApiError(400, NOT_FOUND)
       return null

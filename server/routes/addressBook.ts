@@ -82,7 +82,10 @@ export function proposedAddress(db: Db, userId: number): AddressRow | null {
 
 /** Order creation calls this inside its own transaction. */
 export function markAddressUsed(db: Db, userId: number, addressId: number): void {
-  db.prepare(`UPDATE addresses SET last_used_at = datetime('now') WHERE id = ? AND user_id = ? AND ${LIVE}`).run(addressId, userId)
+  db.prepare(`UPDATE addresses SET last_used_at = datetime('now') WHERE id = ? AND user_id = ? AND ${LIVE}`).run(
+    addressId,
+    userId,
+  )
 }
 
 /** The nearest active pickup point of the address's district, within range; null when there is none. */

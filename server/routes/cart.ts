@@ -1,7 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { route } from '../lib/route.ts'
-import { addUnits, cartShops, changeLine, deleteLines, deleteShopCarts, MAX_LINE_UNITS, putLines, shopCart } from './cartStore.ts'
+import {
+  addUnits,
+  cartShops,
+  changeLine,
+  deleteLines,
+  deleteShopCarts,
+  MAX_LINE_UNITS,
+  putLines,
+  shopCart,
+} from './cartStore.ts'
 
 const id = z.coerce.number().int().min(1).max(Number.MAX_SAFE_INTEGER)
 
@@ -52,7 +61,11 @@ export function cartRoutes(app: FastifyInstance): void {
         .max(100),
     }),
     handler: ({ db, userId, body }) => {
-      putLines(db, userId, body.cart_id.map((item) => ({ specId: item.specifications_id, num: item.num })))
+      putLines(
+        db,
+        userId,
+        body.cart_id.map((item) => ({ specId: item.specifications_id, num: item.num })),
+      )
       return null
     },
   })

@@ -53,12 +53,16 @@ function unitsOfGoods(db: Db, userId: number, goodsId: number): number {
 function admit(spec: SpecRow, unitsOfGoodsAfter: number, lineUnitsAfter: number): void {
   if (spec.status !== 1 || spec.stock === 0) throw new ApiError(400, cartRefusals.soldOut)
   if (spec.stock !== null && unitsOfGoodsAfter > spec.stock) throw new ApiError(400, cartRefusals.noStock)
-  if (spec.purchase_limit > 0 && unitsOfGoodsAfter > spec.purchase_limit) throw new ApiError(400, cartRefusals.overLimit)
+  if (spec.purchase_limit > 0 && unitsOfGoodsAfter > spec.purchase_limit)
+    throw new ApiError(400, cartRefusals.overLimit)
   if (lineUnitsAfter > MAX_LINE_UNITS) throw new ApiError(400, cartRefusals.tooMany)
 }
 
 function lineUnits(db: Db, userId: number, specId: number): number {
-  return (db.prepare('SELECT num FROM cart_lines WHERE user_id = ? AND spec_id = ?').pluck().get(userId, specId) as number | undefined) ?? 0
+  return (
+    (db.prepare('SELECT num FROM cart_lines WHERE user_id = ? AND spec_id = ?').pluck().get(userId, specId) as
+      number | undefined) ?? 0
+  )
 }
 
 function writeLine(db: Db, userId: number, spec: SpecRow, num: number): void {
@@ -96,8 +100,7 @@ export function putLines(db: Db, userId: number, items: readonly { specId: numbe
 export function changeLine(db: Db, userId: number, lineId: number, type: 1 | 2): void {
   db.transaction(() => {
     const line = db.prepare('SELECT spec_id, num FROM cart_lines WHERE id = ? AND user_id = ?').get(lineId, userId) as
-      | { spec_id: number; num: number }
-      | undefined
+      { spec_id: number; num: number } | undefined
     if (!line) throw new ApiError(400, cartRefusals.noLine)
     if (type === 2) {
       if (line.num <= 1) db.prepare('DELETE FROM cart_lines WHERE id = ?').run(lineId)
@@ -120,12 +123,18 @@ export function deleteLines(db: Db, userId: number, ids: readonly number[]): voi
       .pluck()
       .all(JSON.stringify(ids)) as number[]
     if (owners.some((owner) => owner !== userId)) throw new ApiError(400, cartRefusals.noLine)
-    db.prepare('DELETE FROM cart_lines WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))').run(userId, JSON.stringify(ids))
+    db.prepare('DELETE FROM cart_lines WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))').run(
+      userId,
+      JSON.stringify(ids),
+    )
   }).immediate()
 }
 
 export function deleteShopCarts(db: Db, userId: number, shopIds: readonly number[]): void {
-  db.prepare('DELETE FROM cart_lines WHERE user_id = ? AND shop_id IN (SELECT value FROM json_each(?))').run(userId, JSON.stringify(shopIds))
+  db.prepare('DELETE FROM cart_lines WHERE user_id = ? AND shop_id IN (SELECT value FROM json_each(?))').run(
+    userId,
+    JSON.stringify(shopIds),
+  )
 }
 
 /** A cart line with its menu's current names and prices, as every reader of the cart sees it. */
@@ -186,7 +195,10 @@ interface CartShopRow extends ShopSummaryRow {
 /** The shops the user has a cart at, the one added to last first, one page at a time. */
 export function cartShops(db: Db, settings: Settings, userId: number | null, page: number) {
   if (userId === null) return { current_page: page, last_page: 1, data: [] }
-  const total = db.prepare('SELECT count(DISTINCT shop_id) FROM cart_lines WHERE user_id = ?').pluck().get(userId) as number
+  const total = db
+    .prepare('SELECT count(DISTINCT shop_id) FROM cart_lines WHERE user_id = ?')
+    .pluck()
+    .get(userId) as number
   const rows = db
     .prepare(
       `SELECT ${SHOP_SUMMARY_COLUMNS}, c.cart_count

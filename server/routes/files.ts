@@ -25,7 +25,10 @@ export function filesRoutes(app: FastifyInstance): void {
       const name = `${randomBytes(16).toString('hex')}.${kind.extension}`
       await writeFile(join(app.quillory.uploadsDir, name), bytes, { flag: 'wx', mode: 0o644 })
       db.prepare('INSERT INTO uploads (name, user_id, content_type, size) VALUES (?, ?, ?, ?)').run(
-        name, userId, kind.contentType, bytes.length,
+        name,
+        userId,
+        kind.contentType,
+        bytes.length,
       )
       return publicAddress(settings, UPLOADS_PATH + name)
     },

@@ -16,5 +16,7 @@ export function orderCartLines(db: Db, userId: number, ids: readonly number[]): 
 
 /** Removes the ordered lines; the count tells the caller whether they were all still there. */
 export function consumeCartLines(db: Db, userId: number, ids: readonly number[]): number {
-  return db.prepare('DELETE FROM cart_lines WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))').run(userId, JSON.stringify(ids)).changes
+  return db
+    .prepare('DELETE FROM cart_lines WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))')
+    .run(userId, JSON.stringify(ids)).changes
 }

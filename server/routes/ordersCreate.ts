@@ -19,7 +19,10 @@ const cartIds = z
   .transform((text) => [...new Set(text.split(',').map(Number))])
   .refine((ids) => ids.length <= MAX_LINES && ids.every((id) => id > 0), '购物车编号无效')
 
-const wholeNumber = z.union([z.number(), z.string().trim().regex(/^\d+$/, '应为整数')]).transform(Number).pipe(z.number().int().min(0))
+const wholeNumber = z
+  .union([z.number(), z.string().trim().regex(/^\d+$/, '应为整数')])
+  .transform(Number)
+  .pipe(z.number().int().min(0))
 
 export const orderBody = z.object({
   cart_id: cartIds,
@@ -56,7 +59,7 @@ function fingerprint(body: OrderBody): string {
 
 /** The next order's id and number: the time to the second, then the id, so no two orders share one. */
 function nextOrder(db: Db, at: Date): { id: number; orderSn: string } {
-  const id = (db.prepare('SELECT coalesce(max(id), 0) + 1 AS next_id FROM orders').pluck().get() as number)
+  const id = db.prepare('SELECT coalesce(max(id), 0) + 1 AS next_id FROM orders').pluck().get() as number
   const stamp = at.toISOString().replace(/\D/g, '').slice(0, 14)
   return { id, orderSn: `${stamp}${String(id).padStart(6, '0')}` }
 }
@@ -103,7 +106,9 @@ function pickupFor(db: Db, address: AddressRow, sentId: number): { id: number; t
 
 function insertOrder(db: Db, values: Record<string, string | number | null>): void {
   const columns = Object.keys(values)
-  db.prepare(`INSERT INTO orders (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`).run(...Object.values(values))
+  db.prepare(`INSERT INTO orders (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`).run(
+    ...Object.values(values),
+  )
 }
 
 function insertLines(db: Db, orderId: number, lines: OrderCartLine[]): void {
@@ -113,7 +118,16 @@ function insertLines(db: Db, orderId: number, lines: OrderCartLine[]): void {
   )
   const takeStock = db.prepare('UPDATE goods SET stock = stock - ? WHERE id = ? AND stock IS NOT NULL')
   for (const line of lines) {
-    insert.run(orderId, line.goods_id, line.spec_id, line.goods_name, line.spec_name, line.picture, line.price_cents, line.num)
+    insert.run(
+      orderId,
+      line.goods_id,
+      line.spec_id,
+      line.goods_name,
+      line.spec_name,
+      line.picture,
+      line.price_cents,
+      line.num,
+    )
     takeStock.run(line.num, line.goods_id)
   }
 }
@@ -170,7 +184,8 @@ function placeOrder(db: Db, userId: number, body: OrderBody): string {
     actual_cents: amounts.payCents,
   })
   insertLines(db, orderId, lines)
-  if (consumeCartLines(db, userId, body.cart_id) !== lines.length) throw new ApiError(400, '购物车已变化，请返回重新结算')
+  if (consumeCartLines(db, userId, body.cart_id) !== lines.length)
+    throw new ApiError(400, '购物车已变化，请返回重新结算')
   if (redPacketId !== null) spendRedPacket(db, redPacketId, orderId)
   markAddressUsed(db, userId, address.id)
   return orderSn

@@ -12,7 +12,13 @@ export function chosenRedPacketId(value: number | string): number | null {
   return value === '' || id === 0 ? null : id
 }
 
-export function redPacketFor(db: Db, userId: number, id: number, shop: OrderShopRow, cartCents: number): RedPacketTerms {
+export function redPacketFor(
+  db: Db,
+  userId: number,
+  id: number,
+  shop: OrderShopRow,
+  cartCents: number,
+): RedPacketTerms {
   const row = db
     .prepare(`SELECT ${RED_PACKET_COLUMNS} FROM ${RED_PACKET_FROM} WHERE rp.id = ? AND rp.user_id = ?`)
     .get(id, userId) as RedPacketRow | undefined
@@ -20,7 +26,11 @@ export function redPacketFor(db: Db, userId: number, id: number, shop: OrderShop
   if (row.used_at !== null) throw new ApiError(400, '该红包已使用，请重新选择')
   const today = platformDate()
   if (row.valid_from > today || row.valid_until < today) throw new ApiError(400, '该红包不在有效期内，请重新选择')
-  const scope = { kind: row.kind, businessId: String(row.shop_id ?? ''), categoryId: String(row.shop_category_id ?? '') }
+  const scope = {
+    kind: row.kind,
+    businessId: String(row.shop_id ?? ''),
+    categoryId: String(row.shop_category_id ?? ''),
+  }
   if (!fitsShop(scope, { shopId: String(shop.id), categoryId: String(shop.category_id) })) {
     throw new ApiError(400, '该红包不能在本店使用，请重新选择')
   }

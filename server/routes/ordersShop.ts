@@ -71,6 +71,7 @@ export function ordersAtShop(db: Db, userId: number, shopId: number): number {
 /** The platform's delivery-day flag: 1 (also when unset) next-day orders may be booked, 2 same day only. */
 export function deliveryDayFlag(db: Db): string {
   // The same statement as the flag's own endpoint, plucked there too: compiled statements are shared.
-  const value = db.prepare("SELECT value FROM platform_settings WHERE key = 'yushou'").pluck().get() as string | undefined
+  const value = db.prepare("SELECT value FROM platform_settings WHERE key = 'yushou'").pluck().get() as
+    string | undefined
   return String(value ?? 1)
 }

@@ -7,7 +7,10 @@ import { paymentKey, verifiedRecord } from './paymentSigning.ts'
 const PROVIDERS: Record<number, Provider> = { 1: 'alipay', 2: 'wxpay' }
 
 const payBody = z.object({
-  order_sn: z.string().trim().regex(/^\d{1,32}$/, '订单号无效'),
+  order_sn: z
+    .string()
+    .trim()
+    .regex(/^\d{1,32}$/, '订单号无效'),
   type: z.coerce.number().pipe(z.union([z.literal(1), z.literal(2), z.literal(3)], { error: '支付方式无效' })),
 })
 

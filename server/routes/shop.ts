@@ -46,7 +46,9 @@ const pictureList = z
 function uploadName(db: Db, userId: number, address: string, publicUrl: string | null): string {
   const path = publicUrl && address.startsWith(publicUrl) ? address.slice(publicUrl.length) : address
   const name = path.startsWith(UPLOADS_PATH) ? path.slice(UPLOADS_PATH.length) : ''
-  const known = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(name) && db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, userId)
+  const known =
+    /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(name) &&
+    db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, userId)
   if (!known) throw new ApiError(400, '图片无效，请重新上传')
   return name
 }
@@ -96,9 +98,13 @@ export function shopRoutes(app: FastifyInstance): void {
     auth: 'optional',
     query: z.object({ goods_id: id }),
     handler: ({ db, query }) => {
-      const goods = db.prepare('SELECT id, name FROM goods WHERE id = ?').get(query.goods_id) as { id: number; name: string } | undefined
+      const goods = db.prepare('SELECT id, name FROM goods WHERE id = ?').get(query.goods_id) as
+        { id: number; name: string } | undefined
       if (!goods) throw new ApiError(400, NO_GOODS)
-      return { goods_info: { id: goods.id, goods_name: goods.name }, specifications: specificationsOf(db, [goods.id]).get(goods.id) ?? [] }
+      return {
+        goods_info: { id: goods.id, goods_name: goods.name },
+        specifications: specificationsOf(db, [goods.id]).get(goods.id) ?? [],
+      }
     },
   })
 
@@ -109,8 +115,23 @@ export function shopRoutes(app: FastifyInstance): void {
     handler: ({ db, settings, request }) => {
       const goodsId = Number((request.params as { goodsId?: string }).goodsId)
       const goods = Number.isSafeInteger(goodsId)
-        ? (db.prepare('SELECT g.*, s.title AS shop_title FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.id = ? AND s.listed = 1').get(goodsId) as
-            | { id: number; shop_id: number; shop_title: string; name: string; picture: string; description: string; price_cents: number; status: number; stock: number | null; purchase_limit: number }
+        ? (db
+            .prepare(
+              'SELECT g.*, s.title AS shop_title FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.id = ? AND s.listed = 1',
+            )
+            .get(goodsId) as
+            | {
+                id: number
+                shop_id: number
+                shop_title: string
+                name: string
+                picture: string
+                description: string
+                price_cents: number
+                status: number
+                stock: number | null
+                purchase_limit: number
+              }
             | undefined)
         : undefined
       if (!goods) throw new ApiError(400, NO_GOODS)
@@ -139,7 +160,9 @@ export function shopRoutes(app: FastifyInstance): void {
     handler: ({ db, userId, body }) => {
       if (!findShop(db, body.business_id)) throw new ApiError(400, NO_SHOP)
       // One statement each way, so two quick taps toggle twice rather than fail.
-      const removed = db.prepare('DELETE FROM favourites WHERE user_id = ? AND shop_id = ?').run(userId, body.business_id).changes
+      const removed = db
+        .prepare('DELETE FROM favourites WHERE user_id = ? AND shop_id = ?')
+        .run(userId, body.business_id).changes
       if (!removed) db.prepare('INSERT INTO favourites (user_id, shop_id) VALUES (?, ?)').run(userId, body.business_id)
       return { is_collected: removed ? 0 : 1 }
     },
@@ -150,7 +173,8 @@ export function shopRoutes(app: FastifyInstance): void {
     path: 'shop/business/yushou',
     auth: 'optional',
     handler: ({ db }) => {
-      const value = db.prepare("SELECT value FROM platform_settings WHERE key = 'yushou'").pluck().get() as string | undefined
+      const value = db.prepare("SELECT value FROM platform_settings WHERE key = 'yushou'").pluck().get() as
+        string | undefined
       return { wenben: Number(value ?? 1) }
     },
   })
@@ -161,7 +185,11 @@ export function shopRoutes(app: FastifyInstance): void {
     auth: 'user',
     query: z.object({
       bussiness_id: id,
-      content: z.string().trim().min(1, '请输入反馈内容').max(MAX_REPORT_LENGTH, `举报内容不能超过 ${MAX_REPORT_LENGTH} 字`),
+      content: z
+        .string()
+        .trim()
+        .min(1, '请输入反馈内容')
+        .max(MAX_REPORT_LENGTH, `举报内容不能超过 ${MAX_REPORT_LENGTH} 字`),
       images: pictureList,
     }),
     handler: ({ db, settings, userId, query }) => {

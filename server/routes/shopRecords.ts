@@ -33,9 +33,15 @@ export function findShop(db: Db, shopId: number): ShopRow | undefined {
 
 /** `goods_data`: the shop as its screen shows it, with this user's favourite mark and purchase right. */
 export function goodsData(db: Db, settings: Settings, shop: ShopRow, userId: number | null) {
-  const images = db.prepare('SELECT path FROM shop_images WHERE shop_id = ? ORDER BY sort, id').pluck().all(shop.id) as string[]
-  const collected = userId !== null && db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND shop_id = ?').get(userId, shop.id) !== undefined
-  const isBuy = userId === null || shop.max_orders_per_user === 0 || ordersAtShop(db, userId, shop.id) < shop.max_orders_per_user
+  const images = db
+    .prepare('SELECT path FROM shop_images WHERE shop_id = ? ORDER BY sort, id')
+    .pluck()
+    .all(shop.id) as string[]
+  const collected =
+    userId !== null &&
+    db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND shop_id = ?').get(userId, shop.id) !== undefined
+  const isBuy =
+    userId === null || shop.max_orders_per_user === 0 || ordersAtShop(db, userId, shop.id) < shop.max_orders_per_user
   return {
     id: shop.id,
     title: shop.title,
@@ -60,7 +66,10 @@ export function goodsData(db: Db, settings: Settings, shop: ShopRow, userId: num
 }
 
 export function menuCategories(db: Db, shopId: number): { id: number; name: string }[] {
-  return db.prepare('SELECT id, name FROM goods_categories WHERE shop_id = ? ORDER BY sort, id').all(shopId) as { id: number; name: string }[]
+  return db.prepare('SELECT id, name FROM goods_categories WHERE shop_id = ? ORDER BY sort, id').all(shopId) as {
+    id: number
+    name: string
+  }[]
 }
 
 interface GoodsRow {
@@ -93,14 +102,20 @@ export function specificationsOf(db: Db, goodsIds: readonly number[]): Map<numbe
   const byGoods = new Map<number, SpecRecord[]>()
   for (const row of rows) {
     const list = byGoods.get(row.goods_id) ?? []
-    list.push({ id: row.id, goods_id: row.goods_id, specifications_name: row.name, specifications_price: yuanNumber(row.price_cents) })
+    list.push({
+      id: row.id,
+      goods_id: row.goods_id,
+      specifications_name: row.name,
+      specifications_price: yuanNumber(row.price_cents),
+    })
     byGoods.set(row.goods_id, list)
   }
   return byGoods
 }
 
 /** Sold out also when counted stock has run out. */
-export const saleStatus = (goods: { status: number; stock: number | null }): 1 | 2 => (goods.status === 1 && goods.stock !== 0 ? 1 : 2)
+export const saleStatus = (goods: { status: number; stock: number | null }): 1 | 2 =>
+  goods.status === 1 && goods.stock !== 0 ? 1 : 2
 
 const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (char) => `\\${char}`)
 
@@ -119,7 +134,10 @@ export function goodsRows(db: Db, settings: Settings, shopId: number, filter: Go
              WHERE g.shop_id = ? AND g.name LIKE ? ESCAPE '\\' ORDER BY c.sort, g.sort, g.id`,
           )
           .all(shopId, `%${escapeLike(filter.keywords)}%`) as GoodsRow[])
-  const specs = specificationsOf(db, rows.map((row) => row.id))
+  const specs = specificationsOf(
+    db,
+    rows.map((row) => row.id),
+  )
   return rows.map((row) => ({
     id: row.id,
     goods_category_id: row.category_id,
@@ -146,11 +164,20 @@ interface EvaluationRow {
 }
 
 /** Evaluations, newest first, with their pictures. */
-export function evaluations(db: Db, settings: Settings, where: { shopId: number } | { goodsId: number }, limit: number) {
+export function evaluations(
+  db: Db,
+  settings: Settings,
+  where: { shopId: number } | { goodsId: number },
+  limit: number,
+) {
   const rows = (
     'shopId' in where
-      ? db.prepare('SELECT * FROM evaluations WHERE shop_id = ? ORDER BY created_at DESC, id DESC LIMIT ?').all(where.shopId, limit)
-      : db.prepare('SELECT * FROM evaluations WHERE goods_id = ? ORDER BY created_at DESC, id DESC LIMIT ?').all(where.goodsId, limit)
+      ? db
+          .prepare('SELECT * FROM evaluations WHERE shop_id = ? ORDER BY created_at DESC, id DESC LIMIT ?')
+          .all(where.shopId, limit)
+      : db
+          .prepare('SELECT * FROM evaluations WHERE goods_id = ? ORDER BY created_at DESC, id DESC LIMIT ?')
+          .all(where.goodsId, limit)
   ) as EvaluationRow[]
   const pictures = db
     .prepare(
@@ -164,6 +191,8 @@ export function evaluations(db: Db, settings: Settings, where: { shopId: number 
     created_at: row.created_at,
     content: row.content,
     goods_name: row.goods_name,
-    image: pictures.filter((picture) => picture.evaluation_id === row.id).map((picture) => publicAddress(settings, picture.path)),
+    image: pictures
+      .filter((picture) => picture.evaluation_id === row.id)
+      .map((picture) => publicAddress(settings, picture.path)),
   }))
 }

@@ -36,8 +36,10 @@ function placesNear(db: Db, at: LngLat): Place[] {
        WHERE p.latitude BETWEEN ? AND ? AND p.longitude BETWEEN ? AND ?`,
     )
     .all(
-      at.latitude - SEARCH_BOX_DEGREES, at.latitude + SEARCH_BOX_DEGREES,
-      at.longitude - SEARCH_BOX_DEGREES, at.longitude + SEARCH_BOX_DEGREES,
+      at.latitude - SEARCH_BOX_DEGREES,
+      at.latitude + SEARCH_BOX_DEGREES,
+      at.longitude - SEARCH_BOX_DEGREES,
+      at.longitude + SEARCH_BOX_DEGREES,
     ) as Place[]
 }
 
@@ -49,15 +51,15 @@ function districtsNear(db: Db, at: LngLat): Located[] {
        WHERE d.level = 'district' AND d.latitude BETWEEN ? AND ? AND d.longitude BETWEEN ? AND ?`,
     )
     .all(
-      at.latitude - SEARCH_BOX_DEGREES, at.latitude + SEARCH_BOX_DEGREES,
-      at.longitude - SEARCH_BOX_DEGREES, at.longitude + SEARCH_BOX_DEGREES,
+      at.latitude - SEARCH_BOX_DEGREES,
+      at.latitude + SEARCH_BOX_DEGREES,
+      at.longitude - SEARCH_BOX_DEGREES,
+      at.longitude + SEARCH_BOX_DEGREES,
     ) as Located[]
 }
 
 function byDistance<T extends LngLat>(at: LngLat, items: T[]): Array<T & { distance: number }> {
-  return items
-    .map((item) => ({ ...item, distance: distanceMeters(at, item) }))
-    .sort((a, b) => a.distance - b.distance)
+  return items.map((item) => ({ ...item, distance: distanceMeters(at, item) })).sort((a, b) => a.distance - b.distance)
 }
 
 function areaLine(place: Located): string {
@@ -75,7 +77,15 @@ export function reverseGeocode(db: Db, at: LngLat, withPois: boolean): Reply {
       result: {
         location,
         formatted_address: '',
-        addressComponent: { country: '', province: '', city: '', district: '', adcode: '0', street: '', street_number: '' },
+        addressComponent: {
+          country: '',
+          province: '',
+          city: '',
+          district: '',
+          adcode: '0',
+          street: '',
+          street_number: '',
+        },
         pois: [],
         sematic_description: '',
       },
@@ -189,4 +199,3 @@ export function suggest(db: Db, query: string, region: string | undefined): Repl
   }
   return rows.slice(0, MAX_RESULTS)
 }
-

@@ -26,16 +26,19 @@ export function grantCode(db: Db, identity: WechatIdentity, now = Date.now()): s
   const code = randomBytes(24).toString('base64url')
   db.prepare('DELETE FROM oauth_grants WHERE expires_at < ?').run(now)
   db.prepare('INSERT INTO oauth_grants (code_hash, openid, nickname, expires_at) VALUES (?, ?, ?, ?)').run(
-    hash(code), identity.openid, identity.nickname, now + GRANT_TTL_MS,
+    hash(code),
+    identity.openid,
+    identity.nickname,
+    now + GRANT_TTL_MS,
   )
   return code
 }
 
 /** The identity behind a one-time code; the code is spent whatever the outcome. */
 export function exchangeCode(db: Db, code: string, openid: string, now = Date.now()): WechatIdentity {
-  const row = db.prepare('DELETE FROM oauth_grants WHERE code_hash = ? RETURNING openid, nickname, expires_at').get(hash(code)) as
-    | (WechatIdentity & { expires_at: number })
-    | undefined
+  const row = db
+    .prepare('DELETE FROM oauth_grants WHERE code_hash = ? RETURNING openid, nickname, expires_at')
+    .get(hash(code)) as (WechatIdentity & { expires_at: number }) | undefined
   if (!row || row.expires_at < now) throw new ApiError(400, '微信授权已失效，请重新登录')
   if (openid !== '' && openid !== row.openid) throw new ApiError(400, '微信授权信息不匹配')
   return { openid: row.openid, nickname: row.nickname }
@@ -45,13 +48,16 @@ const grantBody = z.object({ identity: z.enum(['demo', 'new']) })
 
 export function registerOAuthSandbox(app: FastifyInstance): void {
   app.get('/sandbox/oauth/authorize', async (_request, reply) =>
-    sendSandboxPage(reply, (nonce) => consentPage({ nonce, demoNickname: DEMO_WECHAT.nickname, avatar: artPath('avatar', 140, '微信') })),
+    sendSandboxPage(reply, (nonce) =>
+      consentPage({ nonce, demoNickname: DEMO_WECHAT.nickname, avatar: artPath('avatar', 140, '微信') }),
+    ),
   )
 
   app.post('/sandbox/oauth/grant', async (request, reply) => {
     try {
       const { identity } = parseFields(grantBody, request.body ?? {})
-      const chosen = identity === 'demo' ? DEMO_WECHAT : { openid: `wx_${randomBytes(8).toString('hex')}`, nickname: '微信用户' }
+      const chosen =
+        identity === 'demo' ? DEMO_WECHAT : { openid: `wx_${randomBytes(8).toString('hex')}`, nickname: '微信用户' }
       return sendEnvelope(reply, 200, 'success', { code: grantCode(app.quillory.db, chosen), openid: chosen.openid })
     } catch (error) {
       if (error instanceof ApiError) return sendEnvelope(reply, error.code, error.msg)

@@ -51,7 +51,11 @@ export function registerPaymentSandbox(app: FastifyInstance): void {
           notify_id: randomBytes(12).toString('hex'),
         }),
       )
-      const answer = await app.inject({ method: 'POST', url: API_PREFIX + NOTIFY_PATH, payload: Object.fromEntries(notification) })
+      const answer = await app.inject({
+        method: 'POST',
+        url: API_PREFIX + NOTIFY_PATH,
+        payload: Object.fromEntries(notification),
+      })
       const body = answer.json() as { code: number; msg: string }
       return sendEnvelope(reply, body.code === 200 ? 200 : 400, body.code === 200 ? 'success' : body.msg)
     } catch (error) {

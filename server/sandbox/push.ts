@@ -57,7 +57,11 @@ function userIdFor(db: Db, target: number | string): number | null {
 export function sendPush(db: Db, target: number | string, notice: PushNotice, now = Date.now()): boolean {
   const userId = userIdFor(db, target)
   if (userId === null) return false
-  const event: PushEvent = { title: notice.title, content: notice.content, extras: { data: JSON.stringify(notice.data) } }
+  const event: PushEvent = {
+    title: notice.title,
+    content: notice.content,
+    extras: { data: JSON.stringify(notice.data) },
+  }
   const payload = JSON.stringify(event)
   const open = streamsOf(db).get(userId)
   if (open?.size) open.forEach((stream) => write(stream, payload))
@@ -134,9 +138,15 @@ export function pushDevRoutes(app: FastifyInstance): void {
     auth: 'public',
     body: devPushBody,
     handler: ({ db, body }) => {
-      const byPhone = body.phone ? (db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(body.phone) as number | undefined) : undefined
+      const byPhone = body.phone
+        ? (db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(body.phone) as number | undefined)
+        : undefined
       const target = byPhone ?? body.alias
-      const notice = { title: body.title, content: body.content, data: { key: body.key, ...(body.id === undefined ? {} : { id: body.id }) } }
+      const notice = {
+        title: body.title,
+        content: body.content,
+        data: { key: body.key, ...(body.id === undefined ? {} : { id: body.id }) },
+      }
       if (target === undefined || !sendPush(db, target, notice)) throw new ApiError(400, '没有这个用户')
       return null
     },

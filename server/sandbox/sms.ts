@@ -57,7 +57,11 @@ export function sendCode(db: Db, phone: string, options: SmsOptions): void {
      ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
        expires_at = excluded.expires_at, failures = 0`,
   ).run(phone, codeHash(options.key, phone, code), now, now + CODE_TTL_MS)
-  const message = { phone, text: `【Quillory】您的验证码是${code}，5分钟内有效，请勿告诉他人。`, sent_at: new Date(now).toISOString() }
+  const message = {
+    phone,
+    text: `【Quillory】您的验证码是${code}，5分钟内有效，请勿告诉他人。`,
+    sent_at: new Date(now).toISOString(),
+  }
   const outbox = outboxOf(db)
   outbox.unshift(message)
   outbox.length = Math.min(outbox.length, OUTBOX_SIZE)
@@ -71,9 +75,9 @@ export function sendCode(db: Db, phone: string, options: SmsOptions): void {
 export function useCode(db: Db, phone: string, code: string, options: SmsOptions): void {
   if (code === '') throw new ApiError(400, '请输入验证码')
   const now = options.now ?? Date.now()
-  const row = db.prepare('SELECT code_hash, sent_at, expires_at, failures FROM sms_codes WHERE phone = ?').get(phone) as
-    | CodeRow
-    | undefined
+  const row = db
+    .prepare('SELECT code_hash, sent_at, expires_at, failures FROM sms_codes WHERE phone = ?')
+    .get(phone) as CodeRow | undefined
   if (!row || row.code_hash === '') throw new ApiError(400, '请先获取验证码')
   if (row.failures >= MAX_CODE_FAILURES) throw new ApiError(400, '验证码错误次数过多，请重新获取')
   if (now > row.expires_at) throw new ApiError(400, '验证码已过期，请重新获取')

@@ -12,7 +12,10 @@ afterAll(() => t.close())
 
 async function getUser(userId: number, headers: Record<string, string>) {
   const response = await t.app.inject({ method: 'GET', url: `/api/user?user_id=${userId}`, headers })
-  return { raw: response.body, body: response.json() as { code: number; msg: string; data: Record<string, unknown> | null } }
+  return {
+    raw: response.body,
+    body: response.json() as { code: number; msg: string; data: Record<string, unknown> | null },
+  }
 }
 
 describe('GET user', () => {
@@ -39,7 +42,14 @@ describe('GET user', () => {
     const id = createUser(t.db, { nickname: '红包用户' })
     const today = platformDate()
     const packet = (validFrom: string, validUntil: string) =>
-      grantRedPacket(t.db, id, { kind: 1, name: '测试红包', discountCents: 300, thresholdCents: 0, validFrom, validUntil })
+      grantRedPacket(t.db, id, {
+        kind: 1,
+        name: '测试红包',
+        discountCents: 300,
+        thresholdCents: 0,
+        validFrom,
+        validUntil,
+      })
     packet(today, addDays(today, 3))
     const used = packet(today, addDays(today, 3))
     t.db.prepare("UPDATE red_packets SET used_at = datetime('now'), used_order_id = 999 WHERE id = ?").run(used)

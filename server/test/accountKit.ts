@@ -33,7 +33,9 @@ export async function call<T = unknown>(
   fields: Record<string, unknown> = {},
   headers: Record<string, string> = {},
 ): Promise<Envelope<T>> {
-  const query = new URLSearchParams(Object.entries(fields).map(([key, value]): [string, string] => [key, String(value)])).toString()
+  const query = new URLSearchParams(
+    Object.entries(fields).map(([key, value]): [string, string] => [key, String(value)]),
+  ).toString()
   const response = await t.app.inject(
     method === 'GET'
       ? { method, url: `/api/${path}${query ? `?${query}` : ''}`, headers }
@@ -54,7 +56,9 @@ export async function codeFor(t: TestApp, phone: string): Promise<string> {
 
 /** Moves the phone's code back in time, as if minutes had passed. */
 export function ageCode(t: TestApp, phone: string, ms: number): void {
-  t.db.prepare('UPDATE sms_codes SET sent_at = sent_at - ?, expires_at = expires_at - ? WHERE phone = ?').run(ms, ms, phone)
+  t.db
+    .prepare('UPDATE sms_codes SET sent_at = sent_at - ?, expires_at = expires_at - ? WHERE phone = ?')
+    .run(ms, ms, phone)
 }
 
 let nextPhone = 13700000000

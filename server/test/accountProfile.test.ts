@@ -10,7 +10,8 @@ const picture = `/api/uploads/${'a'.repeat(32)}.png`
 function member() {
   const phone = freshPhone()
   const id = createUser(t.db, { phone, nickname: '老名字', avatar: '/imghost/art/avatar/10/x.svg' })
-  const edit = (fields: Record<string, unknown>) => call<Record<string, unknown>>(t, 'POST', 'user', { user_id: id, ...fields }, t.authHeaders(id))
+  const edit = (fields: Record<string, unknown>) =>
+    call<Record<string, unknown>>(t, 'POST', 'user', { user_id: id, ...fields }, t.authHeaders(id))
   return { id, phone, edit }
 }
 
@@ -19,7 +20,14 @@ describe('profile change', () => {
     const user = member()
     await user.edit({ avatar: picture, nickname: '', gender: '1', birth: '1990-05-01' })
     const reply = await user.edit({ avatar: '', nickname: '新昵称', gender: '', birth: '' })
-    expect(reply.data).toMatchObject({ id: user.id, nickname: '新昵称', avatar: picture, avatar_id: picture, gender: 1, birth: '1990-05-01' })
+    expect(reply.data).toMatchObject({
+      id: user.id,
+      nickname: '新昵称',
+      avatar: picture,
+      avatar_id: picture,
+      gender: 1,
+      birth: '1990-05-01',
+    })
     expect(JSON.stringify(reply)).not.toMatch(/password|scrypt/)
   })
 
@@ -50,7 +58,9 @@ describe('profile change', () => {
     const other = await testApp({ settings: { publicUrl: 'https://demo.quillory.test' } })
     const id = createUser(other.db, { phone: freshPhone() })
     const response = await other.app.inject({
-      method: 'POST', url: '/api/user', headers: other.authHeaders(id),
+      method: 'POST',
+      url: '/api/user',
+      headers: other.authHeaders(id),
       payload: { user_id: id, avatar: `https://demo.quillory.test${picture}` },
     })
     const stored = findUser(other.db, id)?.avatar
@@ -77,7 +87,11 @@ describe('phone change', () => {
     ['a number that breaks the rule', () => '12900139000', '请输入正确手机号'],
   ])('refuses %s', async (_name, phoneOf, msg) => {
     const user = member()
-    expect(await user.edit({ ...staleProfile, phone: phoneOf(user), msg_code: '123456' })).toEqual({ code: 400, msg, data: null })
+    expect(await user.edit({ ...staleProfile, phone: phoneOf(user), msg_code: '123456' })).toEqual({
+      code: 400,
+      msg,
+      data: null,
+    })
     expect(findUser(t.db, user.id)?.phone).toBe(user.phone)
   })
 

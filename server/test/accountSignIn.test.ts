@@ -25,7 +25,13 @@ function userWithPassword(password = 'secret1'): { id: number; phone: string } {
 async function register(phone: string, fields: Record<string, unknown> = {}) {
   const code = await codeFor(t, phone)
   return call(t, 'POST', 'auth/register', {
-    phone, password: 'secret1', password_confirm: 'secret1', msg_code: code, yewu_code: '', code: '', ...fields,
+    phone,
+    password: 'secret1',
+    password_confirm: 'secret1',
+    msg_code: code,
+    yewu_code: '',
+    code: '',
+    ...fields,
   })
 }
 
@@ -53,7 +59,9 @@ describe('password sign-in', () => {
     const user = userWithPassword()
     for (let i = 0; i < 5; i++) await signIn(user.phone, 'wrong-one')
     expect(await signIn(user.phone, 'secret1')).toMatchObject({ code: 400, msg: '密码错误次数过多，请15分钟后再试' })
-    t.db.prepare('UPDATE login_failures SET window_start = window_start - ? WHERE phone = ?').run(15 * 60_000, user.phone)
+    t.db
+      .prepare('UPDATE login_failures SET window_start = window_start - ? WHERE phone = ?')
+      .run(15 * 60_000, user.phone)
     expect((await signIn(user.phone, 'secret1')).code).toBe(200)
   })
 })
@@ -83,7 +91,12 @@ describe('registration', () => {
   it('refuses a phone that already has an account before the code is spent', async () => {
     const code = await codeFor(t, t.demoUser.phone)
     const reply = await call(t, 'POST', 'auth/register', {
-      phone: t.demoUser.phone, password: 'secret1', password_confirm: 'secret1', msg_code: code, yewu_code: '', code: '',
+      phone: t.demoUser.phone,
+      password: 'secret1',
+      password_confirm: 'secret1',
+      msg_code: code,
+      yewu_code: '',
+      code: '',
     })
     expect(reply).toEqual({ code: 400, msg: '该手机号已注册，请直接登录', data: null })
     expect(t.db.prepare('SELECT code_hash FROM sms_codes WHERE phone = ?').pluck().get(t.demoUser.phone)).not.toBe('')
@@ -108,7 +121,9 @@ describe('registration', () => {
     const [byCode, byPhone] = [freshPhone(), freshPhone()]
     await register(byCode, { code: inviteCode.toLowerCase(), yewu_code: 'S01' })
     await register(byPhone, { code: t.demoUser.phone })
-    const rows = t.db.prepare('SELECT invited_by, yewu_code FROM users WHERE phone IN (?, ?) ORDER BY phone').all(byCode, byPhone)
+    const rows = t.db
+      .prepare('SELECT invited_by, yewu_code FROM users WHERE phone IN (?, ?) ORDER BY phone')
+      .all(byCode, byPhone)
     expect(rows).toEqual([
       { invited_by: t.demoUser.id, yewu_code: 'S01' },
       { invited_by: t.demoUser.id, yewu_code: '' },
@@ -119,11 +134,16 @@ describe('registration', () => {
 describe('phone quick login', () => {
   it('signs in with a code and refuses a phone without an account', async () => {
     const user = userWithPassword()
-    const reply = await call<SignedIn>(t, 'GET', 'shop/user/phoneLogin', { phone: user.phone, msg_code: await codeFor(t, user.phone) })
+    const reply = await call<SignedIn>(t, 'GET', 'shop/user/phoneLogin', {
+      phone: user.phone,
+      msg_code: await codeFor(t, user.phone),
+    })
     expect(reply.data).toMatchObject({ id: user.id, token: expect.any(String) })
     const stranger = freshPhone()
     expect(await call(t, 'GET', 'shop/user/phoneLogin', { phone: stranger, msg_code: '123456' })).toEqual({
-      code: 400, msg: '该手机号未注册，请先注册', data: null,
+      code: 400,
+      msg: '该手机号未注册，请先注册',
+      data: null,
     })
   })
 })
@@ -133,7 +153,10 @@ describe('password reset', () => {
     const user = userWithPassword('oldpass1')
     const session = (await signIn(user.phone, 'oldpass1')).data.token
     const reply = await call(t, 'PUT', 'auth/reset', {
-      phone: user.phone, msg_code: await codeFor(t, user.phone), password: 'newpass1', password_confirm: 'newpass1',
+      phone: user.phone,
+      msg_code: await codeFor(t, user.phone),
+      password: 'newpass1',
+      password_confirm: 'newpass1',
     })
     expect(reply.code).toBe(200)
     expect((await signIn(user.phone, 'oldpass1')).code).toBe(400)
@@ -142,15 +165,30 @@ describe('password reset', () => {
   })
 
   it.each([
-    ['a phone without an account', () => freshPhone(), { password: 'newpass1', password_confirm: 'newpass1' }, '该手机号未注册'],
-    ['differing passwords', () => userWithPassword().phone, { password: 'newpass1', password_confirm: 'newpass2' }, '两次密码不相同'],
+    [
+      'a phone without an account',
+      () => freshPhone(),
+      { password: 'newpass1', password_confirm: 'newpass1' },
+      '该手机号未注册',
+    ],
+    [
+      'differing passwords',
+      () => userWithPassword().phone,
+      { password: 'newpass1', password_confirm: 'newpass2' },
+      '两次密码不相同',
+    ],
   ])('refuses %s', async (_name, phone, fields, msg) => {
-    expect(await call(t, 'PUT', 'auth/reset', { phone: phone(), msg_code: '123456', ...fields })).toEqual({ code: 400, msg, data: null })
+    expect(await call(t, 'PUT', 'auth/reset', { phone: phone(), msg_code: '123456', ...fields })).toEqual({
+      code: 400,
+      msg,
+      data: null,
+    })
   })
 })
 
 describe('WeChat sign-in', () => {
-  const wechat = (code: string, openid = '') => call<SignedIn>(t, 'GET', 'shop/robot/getUserInfo', { access_token: code, openid })
+  const wechat = (code: string, openid = '') =>
+    call<SignedIn>(t, 'GET', 'shop/robot/getUserInfo', { access_token: code, openid })
 
   it('creates an account without phone for a new identity and finds it again next time', async () => {
     const first = await wechat(grantCode(t.db, { openid: 'wx_first', nickname: '微信用户' }), 'wx_first')
@@ -160,13 +198,25 @@ describe('WeChat sign-in', () => {
   })
 
   it.each([
-    ['a code used twice', async () => {
-      const code = grantCode(t.db, { openid: 'wx_twice', nickname: 'x' })
-      await wechat(code)
-      return [code, '']
-    }, '微信授权已失效，请重新登录'],
-    ['an expired code', async () => [grantCode(t.db, { openid: 'wx_old', nickname: 'x' }, Date.now() - 6 * 60_000), ''], '微信授权已失效，请重新登录'],
-    ["an openid that is not the code's", async () => [grantCode(t.db, { openid: 'wx_mine', nickname: 'x' }), 'wx_someone_else'], '微信授权信息不匹配'],
+    [
+      'a code used twice',
+      async () => {
+        const code = grantCode(t.db, { openid: 'wx_twice', nickname: 'x' })
+        await wechat(code)
+        return [code, '']
+      },
+      '微信授权已失效，请重新登录',
+    ],
+    [
+      'an expired code',
+      async () => [grantCode(t.db, { openid: 'wx_old', nickname: 'x' }, Date.now() - 6 * 60_000), ''],
+      '微信授权已失效，请重新登录',
+    ],
+    [
+      "an openid that is not the code's",
+      async () => [grantCode(t.db, { openid: 'wx_mine', nickname: 'x' }), 'wx_someone_else'],
+      '微信授权信息不匹配',
+    ],
     ['a made-up code', async () => ['made-up', ''], '微信授权已失效，请重新登录'],
   ])('refuses %s', async (_name, given, msg) => {
     const [code, openid] = await given()
@@ -176,7 +226,10 @@ describe('WeChat sign-in', () => {
   it('is not offered in production mode', async () => {
     const production = await testApp({ settings: { production: true } })
     const code = grantCode(production.db, { openid: 'wx_p', nickname: 'x' })
-    const response = await production.app.inject({ method: 'GET', url: `/api/shop/robot/getUserInfo?access_token=${code}&openid=` })
+    const response = await production.app.inject({
+      method: 'GET',
+      url: `/api/shop/robot/getUserInfo?access_token=${code}&openid=`,
+    })
     const page = await production.app.inject({ method: 'GET', url: '/sandbox/oauth/authorize' })
     await production.close()
     expect(response.json()).toEqual({ code: 400, msg: '微信登录暂未开通', data: null })
@@ -187,11 +240,20 @@ describe('WeChat sign-in', () => {
 describe('phone binding after WeChat', () => {
   async function wechatUser() {
     const openid = `wx_${freshPhone()}`
-    const reply = await call<SignedIn>(t, 'GET', 'shop/robot/getUserInfo', { access_token: grantCode(t.db, { openid, nickname: '微信用户' }), openid })
+    const reply = await call<SignedIn>(t, 'GET', 'shop/robot/getUserInfo', {
+      access_token: grantCode(t.db, { openid, nickname: '微信用户' }),
+      openid,
+    })
     return reply.data
   }
   const bind = (user: SignedIn, phone: string, msgCode: string, userId = user.id) =>
-    call<SignedIn>(t, 'POST', 'shop/user/editPhone', { phone, msg_code: msgCode, password: 'secret1', user_id: userId }, bearer(user.token))
+    call<SignedIn>(
+      t,
+      'POST',
+      'shop/user/editPhone',
+      { phone, msg_code: msgCode, password: 'secret1', user_id: userId },
+      bearer(user.token),
+    )
 
   it('binds a free phone and a password, so the account signs in with them', async () => {
     const user = await wechatUser()
@@ -213,14 +275,22 @@ describe('phone binding after WeChat', () => {
   it('refuses an account that has a phone already', async () => {
     const demo = (await signIn(t.demoUser.phone, t.demoUser.password)).data
     const phone = freshPhone()
-    expect(await bind(demo, phone, await codeFor(t, phone))).toEqual({ code: 400, msg: '该账号已绑定手机号', data: null })
+    expect(await bind(demo, phone, await codeFor(t, phone))).toEqual({
+      code: 400,
+      msg: '该账号已绑定手机号',
+      data: null,
+    })
   })
 
   it("refuses another user's user_id with my token", async () => {
     const user = await wechatUser()
     const victim = await wechatUser()
     const phone = freshPhone()
-    expect(await bind(user, phone, await codeFor(t, phone), victim.id)).toEqual({ code: 401, msg: '登录信息不匹配，请重新登录', data: null })
+    expect(await bind(user, phone, await codeFor(t, phone), victim.id)).toEqual({
+      code: 401,
+      msg: '登录信息不匹配，请重新登录',
+      data: null,
+    })
     expect(findUser(t.db, victim.id)?.phone).toBeNull()
   })
 })
@@ -232,10 +302,18 @@ describe('password change', () => {
     const elsewhere = (await signIn(user.phone, 'oldpass1')).data.token
     const change = (fields: Record<string, string>) =>
       call(t, 'PUT', 'auth/update', { user_id: user.id, ...fields }, bearer(here))
-    expect(await change({ old_password: 'nope', password: 'newpass1', password_confirm: 'newpass1' })).toMatchObject({ msg: '旧密码不正确' })
-    expect(await change({ old_password: 'oldpass1', password: 'oldpass1', password_confirm: 'oldpass1' })).toMatchObject({ msg: '新密码不能与旧密码相同' })
-    expect(await change({ old_password: 'oldpass1', password: 'newpass1', password_confirm: 'newpass2' })).toMatchObject({ msg: '两次密码不相同' })
-    expect((await change({ old_password: 'oldpass1', password: 'newpass1', password_confirm: 'newpass1' })).code).toBe(200)
+    expect(await change({ old_password: 'nope', password: 'newpass1', password_confirm: 'newpass1' })).toMatchObject({
+      msg: '旧密码不正确',
+    })
+    expect(
+      await change({ old_password: 'oldpass1', password: 'oldpass1', password_confirm: 'oldpass1' }),
+    ).toMatchObject({ msg: '新密码不能与旧密码相同' })
+    expect(
+      await change({ old_password: 'oldpass1', password: 'newpass1', password_confirm: 'newpass2' }),
+    ).toMatchObject({ msg: '两次密码不相同' })
+    expect((await change({ old_password: 'oldpass1', password: 'newpass1', password_confirm: 'newpass1' })).code).toBe(
+      200,
+    )
     expect((await call(t, 'GET', 'user', { user_id: user.id }, bearer(here))).code).toBe(200)
     expect((await call(t, 'GET', 'user', { user_id: user.id }, bearer(elsewhere))).code).toBe(401)
     expect((await signIn(user.phone, 'newpass1')).code).toBe(200)

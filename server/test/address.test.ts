@@ -20,9 +20,17 @@ interface Envelope {
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
 /** A request as the app sends it: user_id in the query for GET, in the JSON body otherwise. */
-async function call(method: Method, path: string, userId: number, fields: Record<string, unknown> = {}, token = userId): Promise<Envelope> {
+async function call(
+  method: Method,
+  path: string,
+  userId: number,
+  fields: Record<string, unknown> = {},
+  token = userId,
+): Promise<Envelope> {
   const withUser = { user_id: userId, ...fields }
-  const query = new URLSearchParams(Object.entries(withUser).map(([key, value]): [string, string] => [key, String(value)])).toString()
+  const query = new URLSearchParams(
+    Object.entries(withUser).map(([key, value]): [string, string] => [key, String(value)]),
+  ).toString()
   const response = await t.app.inject({
     method,
     url: method === 'GET' ? `/api/${path}?${query}` : `/api/${path}`,
@@ -62,7 +70,7 @@ describe('address book', () => {
     user = newUser()
   })
 
-  it('lists the demo user\'s seeded addresses, the default first, with exactly the record\'s members', async () => {
+  it("lists the demo user's seeded addresses, the default first, with exactly the record's members", async () => {
     const reply = await call('GET', 'address', t.demoUser.id)
     expect(reply.code).toBe(200)
     expect(reply.data).toHaveLength(2)
@@ -134,10 +142,23 @@ describe('address book', () => {
   it('changes an address, keeping its coordinates when none are sent', async () => {
     const created = await add(user)
     const { longitude: _lng, latitude: _lat, ...withoutCoordinates } = atUniversity
-    const reply = await call('PUT', 'address', user, { ...withoutCoordinates, id: created.id, name: '王芳芳', district_id: '440304', address: '会展中心' })
+    const reply = await call('PUT', 'address', user, {
+      ...withoutCoordinates,
+      id: created.id,
+      name: '王芳芳',
+      district_id: '440304',
+      address: '会展中心',
+    })
     expect(reply.code).toBe(200)
     expect(await list(user)).toEqual([
-      { ...atUniversity, id: created.id, name: '王芳芳', district_id: '440304', address: '深圳市福田区', info: '会展中心' },
+      {
+        ...atUniversity,
+        id: created.id,
+        name: '王芳芳',
+        district_id: '440304',
+        address: '深圳市福田区',
+        info: '会展中心',
+      },
     ])
   })
 
@@ -150,18 +171,31 @@ describe('address book', () => {
 
   it('refuses an edit that clears the name and leaves the address as it was', async () => {
     const created = await add(user)
-    expect(await call('PUT', 'address', user, { ...atUniversity, id: created.id, name: '' })).toMatchObject({ code: 400, msg: '请填写收货人姓名' })
+    expect(await call('PUT', 'address', user, { ...atUniversity, id: created.id, name: '' })).toMatchObject({
+      code: 400,
+      msg: '请填写收货人姓名',
+    })
     expect((await list(user))[0]).toMatchObject({ name: '王芳' })
   })
 
   describe('ownership', () => {
-    it('never shows, changes, deletes or assigns a pickup point to another user\'s address', async () => {
+    it("never shows, changes, deletes or assigns a pickup point to another user's address", async () => {
       const owner = newUser()
       const theirs = await add(owner)
       expect(await list(user)).toEqual([])
-      expect(await call('PUT', 'address', user, { ...atUniversity, id: theirs.id, name: '冒名' })).toMatchObject({ code: 400, msg: '地址不存在' })
-      expect(await call('DELETE', 'address/deladdress', user, { address_id: theirs.id })).toMatchObject({ code: 400, msg: '地址不存在' })
-      const pickup = await t.app.inject({ method: 'GET', url: `/api/shop/Restaurantordercopy/getPickUpAddress?address_id=${theirs.id}`, headers: t.authHeaders(user) })
+      expect(await call('PUT', 'address', user, { ...atUniversity, id: theirs.id, name: '冒名' })).toMatchObject({
+        code: 400,
+        msg: '地址不存在',
+      })
+      expect(await call('DELETE', 'address/deladdress', user, { address_id: theirs.id })).toMatchObject({
+        code: 400,
+        msg: '地址不存在',
+      })
+      const pickup = await t.app.inject({
+        method: 'GET',
+        url: `/api/shop/Restaurantordercopy/getPickUpAddress?address_id=${theirs.id}`,
+        headers: t.authHeaders(user),
+      })
       expect(pickup.json()).toMatchObject({ code: 400, msg: '地址不存在' })
       expect(await list(owner)).toEqual([expect.objectContaining({ id: theirs.id, name: '王芳' })])
       expect(usableAddress(t.db, user, theirs.id)).toBeNull()
@@ -180,9 +214,19 @@ describe('address book', () => {
       expect(await call('DELETE', 'address/deladdress', user, { address_id: created.id })).toMatchObject({ code: 200 })
       expect(await list(user)).toEqual([])
       expect(usableAddress(t.db, user, created.id)).toBeNull()
-      expect(t.db.prepare('SELECT is_default, deleted_at IS NOT NULL AS deleted FROM addresses WHERE id = ?').get(created.id)).toEqual({ is_default: 0, deleted: 1 })
-      expect(await call('DELETE', 'address/deladdress', user, { address_id: created.id })).toMatchObject({ code: 400, msg: '地址不存在' })
-      expect(await call('PUT', 'address', user, { ...atUniversity, id: created.id })).toMatchObject({ code: 400, msg: '地址不存在' })
+      expect(
+        t.db
+          .prepare('SELECT is_default, deleted_at IS NOT NULL AS deleted FROM addresses WHERE id = ?')
+          .get(created.id),
+      ).toEqual({ is_default: 0, deleted: 1 })
+      expect(await call('DELETE', 'address/deladdress', user, { address_id: created.id })).toMatchObject({
+        code: 400,
+        msg: '地址不存在',
+      })
+      expect(await call('PUT', 'address', user, { ...atUniversity, id: created.id })).toMatchObject({
+        code: 400,
+        msg: '地址不存在',
+      })
       expect((await call('GET', 'shop/Restaurantordercopy/addRessLast', user)).data).toBeNull()
     })
 
@@ -210,11 +254,21 @@ describe('address book', () => {
 
   describe('pickup point', () => {
     const pickup = (addressId: number, headers: Record<string, string>) =>
-      t.app.inject({ method: 'GET', url: `/api/shop/Restaurantordercopy/getPickUpAddress?address_id=${addressId}`, headers }).then((r) => r.json() as Envelope)
+      t.app
+        .inject({
+          method: 'GET',
+          url: `/api/shop/Restaurantordercopy/getPickUpAddress?address_id=${addressId}`,
+          headers,
+        })
+        .then((r) => r.json() as Envelope)
 
-    it('assigns the nearest point of the address\'s district, as id and title', async () => {
+    it("assigns the nearest point of the address's district, as id and title", async () => {
       const created = await add(user)
-      expect(await pickup(created.id, t.authHeaders(user))).toEqual({ code: 200, msg: 'success', data: { id: expect.any(Number), title: '深大自提点' } })
+      expect(await pickup(created.id, t.authHeaders(user))).toEqual({
+        code: 200,
+        msg: 'success',
+        data: { id: expect.any(Number), title: '深大自提点' },
+      })
     })
 
     it('assigns none in a district without points', async () => {

@@ -63,10 +63,13 @@ describe('auth modes', () => {
     expect(await get(mode, 'demo', named)).toMatchObject({ code: 200, data: { userId: t.demoUser.id } })
   })
 
-  it.each<Named>(['no user_id', { raw: '' }, { raw: '0' }])('optional route treats %j as a guest, token or not', async (named) => {
-    expect(await get('optional', 'nobody', named)).toMatchObject({ code: 200, data: { userId: null } })
-    expect(await get('optional', 'other', named)).toMatchObject({ code: 200, data: { userId: null } })
-  })
+  it.each<Named>(['no user_id', { raw: '' }, { raw: '0' }])(
+    'optional route treats %j as a guest, token or not',
+    async (named) => {
+      expect(await get('optional', 'nobody', named)).toMatchObject({ code: 200, data: { userId: null } })
+      expect(await get('optional', 'other', named)).toMatchObject({ code: 200, data: { userId: null } })
+    },
+  )
 
   it('public route ignores user_id and tokens', async () => {
     expect(await get('public', 'other', 'demo id')).toMatchObject({ code: 200, data: { userId: null } })

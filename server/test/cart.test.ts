@@ -40,7 +40,9 @@ function limitedGoods(limit: number) {
 
 function freeSpecsOf(goodsId: number): SpecFixture[] {
   return t.db
-    .prepare('SELECT gs.id AS specId, g.id AS goodsId, g.shop_id AS shopId, gs.price_cents AS priceCents FROM goods_specs gs JOIN goods g ON g.id = gs.goods_id WHERE g.id = ? ORDER BY gs.sort')
+    .prepare(
+      'SELECT gs.id AS specId, g.id AS goodsId, g.shop_id AS shopId, gs.price_cents AS priceCents FROM goods_specs gs JOIN goods g ON g.id = gs.goods_id WHERE g.id = ? ORDER BY gs.sort',
+    )
     .all(goodsId) as SpecFixture[]
 }
 
@@ -53,14 +55,19 @@ describe('cart', () => {
   it('adds units on one line per specification and totals the cart in cents', async () => {
     const user = client(t, newUser(t))
     const [a, b] = two
-    for (const spec of [a, a, b]) expect((await user.post('cart', { specifications_id: spec.specId, num: 1 })).code).toBe(200)
+    for (const spec of [a, a, b])
+      expect((await user.post('cart', { specifications_id: spec.specId, num: 1 })).code).toBe(200)
     const cart = (await cartOf(user, a.shopId))!
     expect(cart.goods.map((line) => [line.specifications_id, line.num])).toEqual([
       [a.specId, 2],
       [b.specId, 1],
     ])
     expect(cart.price).toBe((2 * a.priceCents + b.priceCents) / 100)
-    expect(cart.goods[0]).toMatchObject({ goods_id: a.goodsId, specifications_price: a.priceCents / 100, goods_status: 1 })
+    expect(cart.goods[0]).toMatchObject({
+      goods_id: a.goodsId,
+      specifications_price: a.priceCents / 100,
+      goods_status: 1,
+    })
     expect(cart.business.business_id).toBe(a.shopId)
   })
 
@@ -72,7 +79,9 @@ describe('cart', () => {
     ['a count that is no number', { specifications_id: 'SPEC', num: 'many' }, '参数错误：num 应为数字'],
   ])('refuses %s', async (_case, fields, msg) => {
     const user = client(t, newUser(t))
-    const body = Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, value === 'SPEC' ? two[0].specId : value]))
+    const body = Object.fromEntries(
+      Object.entries(fields).map(([key, value]) => [key, value === 'SPEC' ? two[0].specId : value]),
+    )
     const reply = await user.post('cart', body)
     expect(reply).toEqual({ code: 400, msg, data: null })
   })
@@ -82,9 +91,15 @@ describe('cart', () => {
     const user = client(t, newUser(t))
     await user.post('cart', { specifications_id: a.specId, num: 1 })
     await user.post('cart', { specifications_id: b.specId, num: 1 })
-    expect(await user.post('cart', { specifications_id: a.specId, num: 1 })).toMatchObject({ code: 400, msg: '已超过限购数量' })
+    expect(await user.post('cart', { specifications_id: a.specId, num: 1 })).toMatchObject({
+      code: 400,
+      msg: '已超过限购数量',
+    })
     const cart = (await cartOf(user, a.shopId))!
-    expect(await user.post('update/cart', { cart_id: cart.goods[1].id, type: 1 })).toMatchObject({ code: 400, msg: '已超过限购数量' })
+    expect(await user.post('update/cart', { cart_id: cart.goods[1].id, type: 1 })).toMatchObject({
+      code: 400,
+      msg: '已超过限购数量',
+    })
     expect(cart.goods.map((line) => line.num)).toEqual([1, 1])
     expect(cart.goods[0].purchase_restrictions_num).toBe(2)
   })
@@ -94,12 +109,21 @@ describe('cart', () => {
     const user = client(t, newUser(t))
     await user.post('cart', { specifications_id: spec.specId, num: 1 })
     t.db.prepare('UPDATE goods SET stock = 1 WHERE id = ?').run(spec.goodsId)
-    expect(await user.post('cart', { specifications_id: spec.specId, num: 1 })).toMatchObject({ code: 400, msg: '库存不足' })
+    expect(await user.post('cart', { specifications_id: spec.specId, num: 1 })).toMatchObject({
+      code: 400,
+      msg: '库存不足',
+    })
     t.db.prepare('UPDATE goods SET status = 2 WHERE id = ?').run(spec.goodsId)
-    expect(await user.post('cart', { specifications_id: spec.specId, num: 1 })).toMatchObject({ code: 400, msg: '商品已售罄' })
+    expect(await user.post('cart', { specifications_id: spec.specId, num: 1 })).toMatchObject({
+      code: 400,
+      msg: '商品已售罄',
+    })
     const [line] = (await cartOf(user, spec.shopId))!.goods
     expect(line.goods_status).toBe(2)
-    expect(await user.post('update/cart', { cart_id: line.id, type: 1 })).toMatchObject({ code: 400, msg: '商品已售罄' })
+    expect(await user.post('update/cart', { cart_id: line.id, type: 1 })).toMatchObject({
+      code: 400,
+      msg: '商品已售罄',
+    })
     expect((await user.post('update/cart', { cart_id: line.id, type: 2 })).code).toBe(200)
     expect(await cartOf(user, spec.shopId)).toBeUndefined()
   })
@@ -113,7 +137,10 @@ describe('cart', () => {
     await user.post('update/cart', { cart_id: line.id, type: 2 })
     await user.post('update/cart', { cart_id: line.id, type: 2 })
     expect(await cartOf(user, two[0].shopId)).toBeUndefined()
-    expect(await user.post('update/cart', { cart_id: line.id, type: 3 })).toMatchObject({ code: 400, msg: '参数错误：type 应为 1 或 2' })
+    expect(await user.post('update/cart', { cart_id: line.id, type: 3 })).toMatchObject({
+      code: 400,
+      msg: '参数错误：type 应为 1 或 2',
+    })
   })
 
   it('loses no update when two changes of one line arrive together', async () => {
@@ -134,7 +161,10 @@ describe('cart', () => {
     const other = client(t, newUser(t, '乙'))
     await owner.post('cart', { specifications_id: two[0].specId, num: 1 })
     const [line] = (await cartOf(owner, two[0].shopId))!.goods
-    expect(await other.post('update/cart', { cart_id: line.id, type: 2 })).toMatchObject({ code: 400, msg: '购物车中没有该商品' })
+    expect(await other.post('update/cart', { cart_id: line.id, type: 2 })).toMatchObject({
+      code: 400,
+      msg: '购物车中没有该商品',
+    })
     expect(await other.del('cart', { ids: String(line.id) })).toMatchObject({ code: 400, msg: '购物车中没有该商品' })
     expect((await cartOf(owner, two[0].shopId))!.goods[0].num).toBe(1)
   })
@@ -142,7 +172,11 @@ describe('cart', () => {
   it('needs the session of the user it names', async () => {
     const victim = newUser(t, '丙')
     const intruder = newUser(t, '丁')
-    const reply = await t.app.inject({ method: 'GET', url: `/api/cart?user_id=${victim}&business_id=1`, headers: t.authHeaders(intruder) })
+    const reply = await t.app.inject({
+      method: 'GET',
+      url: `/api/cart?user_id=${victim}&business_id=1`,
+      headers: t.authHeaders(intruder),
+    })
     expect(reply.json()).toMatchObject({ code: 401 })
     const anonymous = await t.app.inject({ method: 'GET', url: `/api/cart?user_id=${victim}&business_id=1` })
     expect(anonymous.json()).toMatchObject({ code: 401, msg: '请先登录' })
@@ -156,16 +190,33 @@ describe('cart', () => {
     expect((await user.del('cart', { ids: '' })).code).toBe(200)
     expect((await user.del('cart', { ids: `${first.id},999999` })).code).toBe(200)
     expect((await cartOf(user, two[0].shopId))!.goods.map((line) => line.id)).toEqual([second.id])
-    expect(await user.del('cart', { ids: '1;DROP TABLE cart_lines' })).toMatchObject({ code: 400, msg: '参数错误：ids 应为以逗号分隔的编号' })
+    expect(await user.del('cart', { ids: '1;DROP TABLE cart_lines' })).toMatchObject({
+      code: 400,
+      msg: '参数错误：ids 应为以逗号分隔的编号',
+    })
   })
 
   it('puts an earlier order back with its counts, all or nothing', async () => {
     const user = client(t, newUser(t))
     const [a, b] = two
-    expect((await user.put('cart', { cart_id: [{ specifications_id: a.specId, num: 3 }, { specifications_id: b.specId, num: 1 }] })).code).toBe(200)
+    expect(
+      (
+        await user.put('cart', {
+          cart_id: [
+            { specifications_id: a.specId, num: 3 },
+            { specifications_id: b.specId, num: 1 },
+          ],
+        })
+      ).code,
+    ).toBe(200)
     expect((await cartOf(user, a.shopId))!.goods.map((line) => line.num)).toEqual([3, 1])
     t.db.prepare('UPDATE goods SET status = 2 WHERE id = ?').run(b.goodsId)
-    const refused = await user.put('cart', { cart_id: [{ specifications_id: a.specId, num: 5 }, { specifications_id: b.specId, num: 1 }] })
+    const refused = await user.put('cart', {
+      cart_id: [
+        { specifications_id: a.specId, num: 5 },
+        { specifications_id: b.specId, num: 1 },
+      ],
+    })
     t.db.prepare('UPDATE goods SET status = 1 WHERE id = ?').run(b.goodsId)
     expect(refused).toMatchObject({ code: 400, msg: '商品已售罄' })
     expect((await cartOf(user, a.shopId))!.goods.map((line) => line.num)).toEqual([3, 1])
@@ -197,7 +248,11 @@ describe('cart tab', () => {
     expect(first.data.data).toHaveLength(10)
     expect(second.data.data).toHaveLength(2)
     const rows = [...first.data.data, ...second.data.data]
-    const shopOf = (spec: number) => t.db.prepare('SELECT g.shop_id FROM goods_specs gs JOIN goods g ON g.id = gs.goods_id WHERE gs.id = ?').pluck().get(spec)
+    const shopOf = (spec: number) =>
+      t.db
+        .prepare('SELECT g.shop_id FROM goods_specs gs JOIN goods g ON g.id = gs.goods_id WHERE gs.id = ?')
+        .pluck()
+        .get(spec)
     expect(rows.map((row) => row.id)).toEqual([...specs].reverse().map(shopOf))
     expect(rows.at(-1)).toMatchObject({ cart_count: 3, lunbo: expect.stringMatching(/^\/imghost\//) })
   })

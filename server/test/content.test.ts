@@ -10,14 +10,20 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 async function get(url: string) {
-  return (await t.app.inject({ method: 'GET', url })).json() as { code: number; msg: string; data: { wenben: string } | null }
+  return (await t.app.inject({ method: 'GET', url })).json() as {
+    code: number
+    msg: string
+    data: { wenben: string } | null
+  }
 }
 
 describe('content by type', () => {
-  it.each([1, 6, 8, 9, 10, 11, 12, 13].flatMap((type) => [
-    ['shop/Business/xieyi', type],
-    ['shop/business/xieyi', type],
-  ]))('%s answers type %i with rich text', async (path, type) => {
+  it.each(
+    [1, 6, 8, 9, 10, 11, 12, 13].flatMap((type) => [
+      ['shop/Business/xieyi', type],
+      ['shop/business/xieyi', type],
+    ]),
+  )('%s answers type %i with rich text', async (path, type) => {
     const body = await get(`/api/${path}?type=${type}`)
     expect(body.code).toBe(200)
     expect(body.data?.wenben).toMatch(/^<(p|h3)>/)
@@ -39,7 +45,11 @@ describe('content by type', () => {
   it('cleans a text written straight into the database on the way out', async () => {
     t.db
       .prepare('INSERT INTO texts (type, title, body) VALUES (?, ?, ?)')
-      .run(99, 'raw', '<p onclick="steal()">hi<script>alert(1)</script><img src="x.png" onerror="alert(2)"><a href="javascript:alert(3)">x</a></p>')
+      .run(
+        99,
+        'raw',
+        '<p onclick="steal()">hi<script>alert(1)</script><img src="x.png" onerror="alert(2)"><a href="javascript:alert(3)">x</a></p>',
+      )
     const text = (await get('/api/shop/Business/xieyi?type=99')).data?.wenben ?? ''
     expect(text).toContain('hi')
     expect(text).not.toMatch(/script|onerror|onclick|javascript:/i)
@@ -52,7 +62,11 @@ describe('rich-text sanitising', () => {
     ['event handlers', '<img src="https://x.test/a.png" onerror="alert(1)" />', '<img src="https://x.test/a.png" />'],
     ['javascript links', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     ['data pictures', '<img src="data:image/svg+xml,<svg onload=alert(1)>" />', '<img />'],
-    ['style values that could load things', '<p style="color:red;background-image:url(x)">a</p>', '<p style="color:red">a</p>'],
+    [
+      'style values that could load things',
+      '<p style="color:red;background-image:url(x)">a</p>',
+      '<p style="color:red">a</p>',
+    ],
     ['unknown elements but not their text', '<marquee>moving</marquee>', 'moving'],
   ])('removes %s', (_name, dirty, clean) => {
     expect(sanitizeRichText(dirty)).toBe(clean)
@@ -73,11 +87,19 @@ describe('phone numbers', () => {
     ['shop/Restaurantordercopy/kefuPhone', '0755-86001234'],
     ['shop/Restaurantordercopy/pingtaiPhone', '0755-86005678'],
   ])('%s answers the number as text', async (path, phone) => {
-    expect(await get(`/api/${path}?user_id=${t.demoUser.id}`)).toEqual({ code: 200, msg: 'success', data: { wenben: phone } })
+    expect(await get(`/api/${path}?user_id=${t.demoUser.id}`)).toEqual({
+      code: 200,
+      msg: 'success',
+      data: { wenben: phone },
+    })
   })
 
   it('says so when the number has not been set', async () => {
     t.db.prepare('DELETE FROM platform_settings WHERE key = ?').run('pingtai_phone')
-    expect(await get('/api/shop/Restaurantordercopy/pingtaiPhone')).toEqual({ code: 400, msg: '暂未设置平台电话', data: null })
+    expect(await get('/api/shop/Restaurantordercopy/pingtaiPhone')).toEqual({
+      code: 400,
+      msg: '暂未设置平台电话',
+      data: null,
+    })
   })
 })

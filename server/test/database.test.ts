@@ -10,7 +10,7 @@ let db: Db
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'quillory-db-'))
   db = openDatabase(join(dir, 'test.db'))
-  db.exec('CREATE TABLE t (a INTEGER, b TEXT); INSERT INTO t VALUES (1, \'x\')')
+  db.exec("CREATE TABLE t (a INTEGER, b TEXT); INSERT INTO t VALUES (1, 'x')")
 })
 afterEach(() => {
   db.close()

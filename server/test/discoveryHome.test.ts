@@ -11,7 +11,11 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 async function post(url: string, payload: object, headers: Record<string, string> = {}) {
-  return (await t.app.inject({ method: 'POST', url, payload, headers })).json() as { code: number; msg: string; data: unknown }
+  return (await t.app.inject({ method: 'POST', url, payload, headers })).json() as {
+    code: number
+    msg: string
+    data: unknown
+  }
 }
 
 interface Dish {
@@ -32,7 +36,9 @@ describe('home cooking', () => {
 
   it('pages the dishes of a category by ten', async () => {
     const [first] = (await post('/api/shop/robot/homeCategory', {})).data as Array<{ id: number }>
-    const pages = await Promise.all([1, 2, 3].map((page) => post('/api/shop/robot/homelist', { category_id: first.id, page, rows: 10 })))
+    const pages = await Promise.all(
+      [1, 2, 3].map((page) => post('/api/shop/robot/homelist', { category_id: first.id, page, rows: 10 })),
+    )
     const sizes = pages.map((page) => (page.data as Dish[]).length)
     expect(sizes[0]).toBe(10)
     expect(sizes[1]).toBeGreaterThan(0)
@@ -56,14 +62,27 @@ describe('home cooking', () => {
   it("counts the items of the signed-in user's cart at each shop", async () => {
     const id = t.demoUser.id
     const headers = t.authHeaders(id)
-    const shops = ((await post('/api/shop/robot/homeInfo', { id: 1, user_id: id }, headers)).data as { business: Array<{ id: number }> }).business
-    const spec = t.db.prepare('SELECT gs.id FROM goods_specs gs JOIN goods g ON g.id = gs.goods_id WHERE g.shop_id = ? ORDER BY gs.id LIMIT 2').pluck().all(shops[0].id) as number[]
+    const shops = (
+      (await post('/api/shop/robot/homeInfo', { id: 1, user_id: id }, headers)).data as {
+        business: Array<{ id: number }>
+      }
+    ).business
+    const spec = t.db
+      .prepare(
+        'SELECT gs.id FROM goods_specs gs JOIN goods g ON g.id = gs.goods_id WHERE g.shop_id = ? ORDER BY gs.id LIMIT 2',
+      )
+      .pluck()
+      .all(shops[0].id) as number[]
     const line = t.db.prepare('INSERT INTO cart_lines (user_id, shop_id, spec_id, num) VALUES (?, ?, ?, ?)')
     line.run(id, shops[0].id, spec[0], 2)
     line.run(id, shops[0].id, spec[1], 1)
-    const counted = (await post('/api/shop/robot/homeInfo', { id: 1, user_id: id }, headers)).data as { business: Array<{ id: number; cart_count: number }> }
+    const counted = (await post('/api/shop/robot/homeInfo', { id: 1, user_id: id }, headers)).data as {
+      business: Array<{ id: number; cart_count: number }>
+    }
     expect(counted.business.map((shop) => shop.cart_count)).toEqual([3, ...counted.business.slice(1).map(() => 0)])
-    const guest = (await post('/api/shop/robot/homeInfo', { id: 1, user_id: '' })).data as { business: Array<{ cart_count: number }> }
+    const guest = (await post('/api/shop/robot/homeInfo', { id: 1, user_id: '' })).data as {
+      business: Array<{ cart_count: number }>
+    }
     expect(guest.business.every((shop) => shop.cart_count === 0)).toBe(true)
     t.db.prepare('DELETE FROM cart_lines WHERE user_id = ?').run(id)
   })
@@ -71,7 +90,11 @@ describe('home cooking', () => {
   it('needs the session of a named user', async () => {
     const anonymous = await post('/api/shop/robot/homeInfo', { id: 1, user_id: t.demoUser.id })
     expect(anonymous.code).toBe(401)
-    const signedIn = await post('/api/shop/robot/homeInfo', { id: 1, user_id: t.demoUser.id }, t.authHeaders(t.demoUser.id))
+    const signedIn = await post(
+      '/api/shop/robot/homeInfo',
+      { id: 1, user_id: t.demoUser.id },
+      t.authHeaders(t.demoUser.id),
+    )
     expect(signedIn.code).toBe(200)
   })
 
@@ -96,7 +119,12 @@ describe('coupon pop-ups (userCouponList)', () => {
   const newcomer = () => t.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(NEW_USER.phone) as number
 
   async function announced(userId: number, type: number) {
-    const reply = await t.app.inject({ method: 'GET', url: '/api/shop/robot/userCouponList', query: { user_id: String(userId), type: String(type) }, headers: t.authHeaders(userId) })
+    const reply = await t.app.inject({
+      method: 'GET',
+      url: '/api/shop/robot/userCouponList',
+      query: { user_id: String(userId), type: String(type) },
+      headers: t.authHeaders(userId),
+    })
     return reply.json() as { code: number; msg: string; data: { money: string; list: Array<Record<string, unknown>> } }
   }
 
@@ -149,12 +177,22 @@ describe('coupon pop-ups (userCouponList)', () => {
     [{ type: '1', user_id: 'me' }, '参数错误：user_id 应为数字'],
   ])('refuses %j', async (query, msg) => {
     const id = t.demoUser.id
-    const reply = await t.app.inject({ method: 'GET', url: '/api/shop/robot/userCouponList', query: { user_id: String(id), ...query }, headers: t.authHeaders(id) })
+    const reply = await t.app.inject({
+      method: 'GET',
+      url: '/api/shop/robot/userCouponList',
+      query: { user_id: String(id), ...query },
+      headers: t.authHeaders(id),
+    })
     expect(reply.json()).toEqual({ code: 400, msg, data: null })
   })
 
   it("refuses another user's announcements", async () => {
-    const reply = await t.app.inject({ method: 'GET', url: '/api/shop/robot/userCouponList', query: { user_id: String(newcomer()), type: '2' }, headers: t.authHeaders(t.demoUser.id) })
+    const reply = await t.app.inject({
+      method: 'GET',
+      url: '/api/shop/robot/userCouponList',
+      query: { user_id: String(newcomer()), type: '2' },
+      headers: t.authHeaders(t.demoUser.id),
+    })
     expect(reply.json().code).toBe(401)
   })
 })

@@ -11,11 +11,20 @@ afterAll(() => t.close())
 interface Result {
   id: number
   title: string
-  goods_info: Array<{ id: number; goods_name: string; price_min: number; goods_images: string; goods_status: number; goods_category_id: number }>
+  goods_info: Array<{
+    id: number
+    goods_name: string
+    price_min: number
+    goods_images: string
+    goods_status: number
+    goods_category_id: number
+  }>
 }
 
 async function search(keywords: unknown, pages: unknown = 1) {
-  return (await t.app.inject({ method: 'POST', url: '/api/shop/businessapicopy/categoryList', payload: { pages, keywords } })).json() as {
+  return (
+    await t.app.inject({ method: 'POST', url: '/api/shop/businessapicopy/categoryList', payload: { pages, keywords } })
+  ).json() as {
     code: number
     msg: string
     data: Result[]
@@ -32,7 +41,10 @@ describe('search results (categoryList)', () => {
     expect(data.length).toBeGreaterThan(0)
     for (const shop of data) expect(shop.goods_info[0].goods_name).toBe('杨枝甘露')
     const goods = data[0].goods_info[0]
-    const owner = t.db.prepare('SELECT shop_id, category_id FROM goods WHERE id = ?').get(goods.id) as { shop_id: number; category_id: number }
+    const owner = t.db.prepare('SELECT shop_id, category_id FROM goods WHERE id = ?').get(goods.id) as {
+      shop_id: number
+      category_id: number
+    }
     expect(owner).toEqual({ shop_id: data[0].id, category_id: goods.goods_category_id })
     expect(data[0].goods_info.length).toBeLessThanOrEqual(3)
   })
@@ -81,7 +93,9 @@ describe('search results (categoryList)', () => {
 
 describe('search aids', () => {
   it('recommends words in three batches', async () => {
-    const batches = await Promise.all([1, 2, 3, 4].map((page) => get('/api/shop/businessapicopy/tuijianSousuo', { page: String(page) })))
+    const batches = await Promise.all(
+      [1, 2, 3, 4].map((page) => get('/api/shop/businessapicopy/tuijianSousuo', { page: String(page) })),
+    )
     const words = batches.map((body) => (body.data as { data: Array<{ text: string }> }).data.map((word) => word.text))
     expect(words.slice(0, 3).every((batch) => batch.length >= 6)).toBe(true)
     expect(new Set(words.slice(0, 3).flat()).size).toBe(words.slice(0, 3).flat().length)
@@ -111,9 +125,16 @@ describe('search aids', () => {
 describe('cities', () => {
   it('groups the served cities by initial letter', async () => {
     const { data } = await get('/api/shop/robot/regionList', {})
-    const groups = data as Array<{ zimu: string; list: Array<{ title_short: string; latitude: number; longitude: number }> }>
+    const groups = data as Array<{
+      zimu: string
+      list: Array<{ title_short: string; latitude: number; longitude: number }>
+    }>
     expect(groups.map((group) => group.zimu)).toEqual(['G', 'S', 'Z'])
-    expect(groups[1].list[0]).toMatchObject({ title_short: '深圳', latitude: expect.any(Number), longitude: expect.any(Number) })
+    expect(groups[1].list[0]).toMatchObject({
+      title_short: '深圳',
+      latitude: expect.any(Number),
+      longitude: expect.any(Number),
+    })
   })
 
   it.each([
@@ -129,7 +150,10 @@ describe('cities', () => {
   })
 
   it('reads a search text that carries "&" and "#" whole', async () => {
-    const reply = await t.app.inject({ method: 'GET', url: `/api/shop/robot/sarchRegion?search=${encodeURIComponent('珠&x=1#')}` })
+    const reply = await t.app.inject({
+      method: 'GET',
+      url: `/api/shop/robot/sarchRegion?search=${encodeURIComponent('珠&x=1#')}`,
+    })
     expect(reply.json()).toEqual({ code: 200, msg: 'success', data: [] })
   })
 })

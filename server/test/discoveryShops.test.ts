@@ -13,7 +13,20 @@ afterAll(() => t.close())
 type Row = ShopSummary & { goods_info?: Array<Record<string, unknown>> }
 
 const list = '/api/shop/businessapicopy/restaurantList'
-const homeFields = { keywords: '', label: '', distribution_time: '', sale: '0', average_price: '0', distance: '', longitude: '0', latitude: '0', page: '1', rows: '28', city: '440304', user_id: '0' }
+const homeFields = {
+  keywords: '',
+  label: '',
+  distribution_time: '',
+  sale: '0',
+  average_price: '0',
+  distance: '',
+  longitude: '0',
+  latitude: '0',
+  page: '1',
+  rows: '28',
+  city: '440304',
+  user_id: '0',
+}
 
 async function get(url: string, query: Record<string, string> = {}) {
   const reply = await t.app.inject({ method: 'GET', url, query })
@@ -27,7 +40,10 @@ async function shops(query: Record<string, string>) {
 }
 
 function cityOfShop(id: number): string {
-  return t.db.prepare('SELECT d.parent_code FROM shops s JOIN regions d ON d.code = s.district_code WHERE s.id = ?').pluck().get(id) as string
+  return t.db
+    .prepare('SELECT d.parent_code FROM shops s JOIN regions d ON d.code = s.district_code WHERE s.id = ?')
+    .pluck()
+    .get(id) as string
 }
 
 describe('restaurantList', () => {
@@ -40,7 +56,17 @@ describe('restaurantList', () => {
     expect(all.length).toBeGreaterThanOrEqual(40)
     expect(new Set(all.map((row) => row.id)).size).toBe(all.length)
     expect(all.every((row) => cityOfShop(row.id) === '440300')).toBe(true)
-    expect(Object.keys(first.list[0]).sort()).toEqual(['delivery_fee', 'hander', 'id', 'initial_delivery_fee', 'jian', 'lunbo', 'man', 'thumb', 'title'])
+    expect(Object.keys(first.list[0]).sort()).toEqual([
+      'delivery_fee',
+      'hander',
+      'id',
+      'initial_delivery_fee',
+      'jian',
+      'lunbo',
+      'man',
+      'thumb',
+      'title',
+    ])
     expect(first.list.some((row) => row.man > 0 && row.jian > 0)).toBe(true)
     expect(first.list.some((row) => row.man === 0)).toBe(true)
   })
@@ -67,14 +93,24 @@ describe('restaurantList', () => {
 
   it('sorts by real distance from the position under the distance sort', async () => {
     const here = { longitude: 114.054444, latitude: 22.545824 }
-    const { list: rows } = await shops({ distance: '100', longitude: String(here.longitude), latitude: String(here.latitude), rows: '100' })
+    const { list: rows } = await shops({
+      distance: '100',
+      longitude: String(here.longitude),
+      latitude: String(here.latitude),
+      rows: '100',
+    })
     const metres = rows.map((row) => {
       const shop = t.db.prepare('SELECT longitude, latitude FROM shops WHERE id = ?').get(row.id) as typeof here
       return distanceMeters(here, shop)
     })
     expect(metres.length).toBeGreaterThan(30)
     for (let i = 1; i < metres.length; i++) expect(metres[i]).toBeGreaterThanOrEqual(metres[i - 1] - 5)
-    const near = await shops({ distance: '3', longitude: String(here.longitude), latitude: String(here.latitude), rows: '100' })
+    const near = await shops({
+      distance: '3',
+      longitude: String(here.longitude),
+      latitude: String(here.latitude),
+      rows: '100',
+    })
     expect(near.list.length).toBeLessThan(rows.length)
     expect(near.list.map((row) => row.id)).toEqual(rows.slice(0, near.list.length).map((row) => row.id))
   })
@@ -117,13 +153,19 @@ describe('categoyList', () => {
 })
 
 describe('fenleiList', () => {
-  const category = (title: string) => t.db.prepare('SELECT id FROM shop_categories WHERE title = ?').pluck().get(title) as number
+  const category = (title: string) =>
+    t.db.prepare('SELECT id FROM shop_categories WHERE title = ?').pluck().get(title) as number
 
   it('lists ten shops of a category a page, each with three goods previews', async () => {
     const id = category('快餐便当')
-    const count = t.db.prepare('SELECT COUNT(*) FROM shops WHERE category_id = ? AND listed = 1').pluck().get(id) as number
-    const first = (await get('/api/shop/businessapicopy/fenleiList', { category_id: String(id), page: '1' })).data as Row[]
-    const second = (await get('/api/shop/businessapicopy/fenleiList', { category_id: String(id), page: '2' })).data as Row[]
+    const count = t.db
+      .prepare('SELECT COUNT(*) FROM shops WHERE category_id = ? AND listed = 1')
+      .pluck()
+      .get(id) as number
+    const first = (await get('/api/shop/businessapicopy/fenleiList', { category_id: String(id), page: '1' }))
+      .data as Row[]
+    const second = (await get('/api/shop/businessapicopy/fenleiList', { category_id: String(id), page: '2' }))
+      .data as Row[]
     expect(first).toHaveLength(Math.min(10, count))
     expect(first.length + second.length).toBe(count)
     const previews = first[0].goods_info!

@@ -29,13 +29,39 @@ beforeAll(async () => {
     body: z.object({ ids: z.string() }),
     handler: ({ body }) => body.ids,
   })
-  route(t.app, { method: 'GET', path: 'test/refuse', auth: 'public', handler: () => { throw new ApiError(400, '库存不足', { left: 0 }) } })
-  route(t.app, { method: 'GET', path: 'test/odd', auth: 'public', handler: () => { throw new ApiError(0, '已下架') } })
-  route(t.app, { method: 'GET', path: 'test/crash', auth: 'public', handler: () => { throw new Error('secret detail at /srv/db') } })
+  route(t.app, {
+    method: 'GET',
+    path: 'test/refuse',
+    auth: 'public',
+    handler: () => {
+      throw new ApiError(400, '库存不足', { left: 0 })
+    },
+  })
+  route(t.app, {
+    method: 'GET',
+    path: 'test/odd',
+    auth: 'public',
+    handler: () => {
+      throw new ApiError(0, '已下架')
+    },
+  })
+  route(t.app, {
+    method: 'GET',
+    path: 'test/crash',
+    auth: 'public',
+    handler: () => {
+      throw new Error('secret detail at /srv/db')
+    },
+  })
 })
 afterAll(() => t.close())
 
-async function call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: string, type = 'application/json') {
+async function call(
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  url: string,
+  payload?: string,
+  type = 'application/json',
+) {
   const response = await t.app.inject({
     method,
     url,
@@ -144,7 +170,14 @@ describe('server-side logging', () => {
   it('logs an unexpected error with its detail while the client sees none', async () => {
     const lines: string[] = []
     const logged = await testApp({ logger: { level: 'error', stream: { write: (line: string) => lines.push(line) } } })
-    route(logged.app, { method: 'GET', path: 'test/crash', auth: 'public', handler: () => { throw new Error('disk full') } })
+    route(logged.app, {
+      method: 'GET',
+      path: 'test/crash',
+      auth: 'public',
+      handler: () => {
+        throw new Error('disk full')
+      },
+    })
     const response = await logged.app.inject({ method: 'GET', url: '/api/test/crash' })
     await logged.close()
     expect(response.json()).toMatchObject({ code: 500 })

@@ -35,7 +35,13 @@ describe('distanceMeters', () => {
   it.each([
     ['one point to itself', { longitude: 114.05, latitude: 22.54 }, { longitude: 114.05, latitude: 22.54 }, 0, 0],
     ['one degree of latitude', { longitude: 114, latitude: 22 }, { longitude: 114, latitude: 23 }, 111_000, 111_400],
-    ['Shenzhen to Guangzhou centres', { longitude: 114.0529, latitude: 22.5459 }, { longitude: 113.259, latitude: 23.1317 }, 100_000, 106_000],
+    [
+      'Shenzhen to Guangzhou centres',
+      { longitude: 114.0529, latitude: 22.5459 },
+      { longitude: 113.259, latitude: 23.1317 },
+      100_000,
+      106_000,
+    ],
   ])('measures %s', (_name, a, b, low, high) => {
     const distance = distanceMeters(a, b)
     expect(distance).toBeGreaterThanOrEqual(low)

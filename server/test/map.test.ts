@@ -23,7 +23,13 @@ interface Reverse {
 interface Suggestion {
   status: number
   message?: string
-  result?: Array<{ name: string; address: string; city: string; adcode: string; location: { lat: number; lng: number } }>
+  result?: Array<{
+    name: string
+    address: string
+    city: string
+    adcode: string
+    location: { lat: number; lng: number }
+  }>
 }
 
 async function reverse(location: string, extra: Record<string, string> = {}): Promise<Reverse> {
@@ -39,7 +45,14 @@ async function reverse(location: string, extra: Record<string, string> = {}): Pr
 }
 
 async function suggest(text: string, extra: Record<string, string> = {}): Promise<Suggestion> {
-  const query = new URLSearchParams({ query: text, region: '全国', coordtype: 'WGS84ll', output: 'json', ak: t.settings.mapAccessKey, ...extra })
+  const query = new URLSearchParams({
+    query: text,
+    region: '全国',
+    coordtype: 'WGS84ll',
+    output: 'json',
+    ak: t.settings.mapAccessKey,
+    ...extra,
+  })
   return (await t.app.inject({ method: 'GET', url: `/mapapi/place/v2/suggestion?${query}` })).json()
 }
 

@@ -27,7 +27,9 @@ function recorded(): string[] {
 
 describe('migrations', () => {
   it('applies the real migrations in name order, then nothing the second time', () => {
-    const expected = readdirSync(MIGRATIONS_DIR).filter((name) => name.endsWith('.sql')).sort()
+    const expected = readdirSync(MIGRATIONS_DIR)
+      .filter((name) => name.endsWith('.sql'))
+      .sort()
     expect(migrate(db)).toEqual(expected)
     expect(migrate(db)).toEqual([])
     expect(recorded()).toEqual(expected)
@@ -54,7 +56,11 @@ describe('migrations', () => {
   })
 
   it.each([
-    ['two files with one number', { '020_cart.sql': 'SELECT 1;', '020_orders.sql': 'SELECT 1;' }, /share the number 020/],
+    [
+      'two files with one number',
+      { '020_cart.sql': 'SELECT 1;', '020_orders.sql': 'SELECT 1;' },
+      /share the number 020/,
+    ],
     ['a name without a number', { 'cart.sql': 'SELECT 1;' }, /must be named NNN_/],
     ['a name with capitals', { '030_Cart.sql': 'SELECT 1;' }, /must be named NNN_/],
   ])('refuses %s before applying anything', (_name, files, message) => {

@@ -9,7 +9,8 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const grant = (identity: unknown) => t.app.inject({ method: 'POST', url: '/sandbox/oauth/grant', payload: { identity } })
+const grant = (identity: unknown) =>
+  t.app.inject({ method: 'POST', url: '/sandbox/oauth/grant', payload: { identity } })
 
 describe('OAuth sandbox', () => {
   it('shows a consent page whose only script is its own, answering the opener of its own origin', async () => {
@@ -29,7 +30,10 @@ describe('OAuth sandbox', () => {
   ])('grants %s with a one-time code the API exchanges', async (_name, identity, checkOpenid) => {
     const { data } = (await grant(identity)).json()
     checkOpenid(data.openid)
-    const signIn = await t.app.inject({ method: 'GET', url: `/api/shop/robot/getUserInfo?access_token=${data.code}&openid=${data.openid}` })
+    const signIn = await t.app.inject({
+      method: 'GET',
+      url: `/api/shop/robot/getUserInfo?access_token=${data.code}&openid=${data.openid}`,
+    })
     expect(signIn.json()).toMatchObject({ code: 200, data: { phone: '' } })
   })
 

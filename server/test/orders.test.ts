@@ -14,12 +14,19 @@ afterAll(() => t.close())
 type Envelope = { code: number; msg: string; data: unknown }
 
 async function post(fixture: CheckoutFixture, body: Record<string, unknown>, headers = fixture.headers) {
-  const response = await t.app.inject({ method: 'POST', url: '/api/shop/Restaurantordercopy/orderNew', headers, payload: body })
+  const response = await t.app.inject({
+    method: 'POST',
+    url: '/api/shop/Restaurantordercopy/orderNew',
+    headers,
+    payload: body,
+  })
   return response.json() as Envelope
 }
 
-const ordersOf = (userId: number) => t.db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id').all(userId) as Record<string, unknown>[]
-const linesLeft = (userId: number) => t.db.prepare('SELECT count(*) AS left_lines FROM cart_lines WHERE user_id = ?').pluck().get(userId)
+const ordersOf = (userId: number) =>
+  t.db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id').all(userId) as Record<string, unknown>[]
+const linesLeft = (userId: number) =>
+  t.db.prepare('SELECT count(*) AS left_lines FROM cart_lines WHERE user_id = ?').pluck().get(userId)
 
 const today = platformDate()
 const packet = (fields: Partial<NewRedPacket> = {}): NewRedPacket => ({
@@ -63,7 +70,9 @@ describe('order creation', () => {
   it('numbers orders by the time and their id, so orders of one second never share a number', async () => {
     const first = await checkoutFixture(t)
     const second = await checkoutFixture(t)
-    const numbers = [await post(first, orderPost(first)), await post(second, orderPost(second))].map((reply) => String(reply.data))
+    const numbers = [await post(first, orderPost(first)), await post(second, orderPost(second))].map((reply) =>
+      String(reply.data),
+    )
     const ids = [first, second].map((fixture) => ordersOf(fixture.userId)[0]!.id)
     expect(numbers).toEqual(ids.map((id) => expect.stringMatching(new RegExp(`^\\d{14}0*${String(id)}$`))))
     expect(new Set(numbers).size).toBe(2)
@@ -73,7 +82,10 @@ describe('order creation', () => {
     const fixture = await checkoutFixture(t, { memberLevel: 1 })
     const nonMember = await post(fixture, orderPost(fixture, { ishuiyuan: 0 }))
     expect(nonMember).toMatchObject({ code: 400, msg: '配送费有误，应为 ¥0.00，请返回刷新后重新提交' })
-    const member = await post(fixture, orderPost(fixture, { ishuiyuan: 0, delivery_fee: 0, order_amount: 50, actual_amount: 45 }))
+    const member = await post(
+      fixture,
+      orderPost(fixture, { ishuiyuan: 0, delivery_fee: 0, order_amount: 50, actual_amount: 45 }),
+    )
     expect(member.code).toBe(200)
   })
 
@@ -86,7 +98,10 @@ describe('order creation', () => {
     ['actual_amount', 48.99, '实付金额有误，应为 ¥49.00'],
   ])('refuses a tampered %s and leaves the cart as it was', async (field, value, msg) => {
     const fixture = await checkoutFixture(t)
-    expect(await post(fixture, orderPost(fixture, { [field]: value }))).toMatchObject({ code: 400, msg: `${msg}，请返回刷新后重新提交` })
+    expect(await post(fixture, orderPost(fixture, { [field]: value }))).toMatchObject({
+      code: 400,
+      msg: `${msg}，请返回刷新后重新提交`,
+    })
     expect(ordersOf(fixture.userId)).toEqual([])
     expect(linesLeft(fixture.userId)).toBe(2)
   })
@@ -110,7 +125,10 @@ describe('order creation', () => {
       code: 400,
       msg: '购物车已变化，请返回重新结算',
     })
-    expect(await post(other, orderPost(other, { address_id: owner.addressId }))).toMatchObject({ code: 400, msg: '收货地址不存在，请重新选择' })
+    expect(await post(other, orderPost(other, { address_id: owner.addressId }))).toMatchObject({
+      code: 400,
+      msg: '收货地址不存在，请重新选择',
+    })
     expect(linesLeft(owner.userId)).toBe(2)
   })
 
@@ -145,7 +163,10 @@ describe('order creation', () => {
     const fixture = await checkoutFixture(t)
     t.db.prepare("UPDATE platform_settings SET value = '2' WHERE key = 'yushou'").run()
     try {
-      expect(await post(fixture, orderPost(fixture, { peisong_type: 2 }))).toMatchObject({ code: 400, msg: '当前仅支持今日送达' })
+      expect(await post(fixture, orderPost(fixture, { peisong_type: 2 }))).toMatchObject({
+        code: 400,
+        msg: '当前仅支持今日送达',
+      })
     } finally {
       t.db.prepare("UPDATE platform_settings SET value = '1' WHERE key = 'yushou'").run()
     }
@@ -171,7 +192,9 @@ describe('red packets on an order', () => {
     const body = orderPost(fixture, { coupon_id: id, manjian: 0, coupon_amount: 10, actual_amount: 44 })
     const reply = await post(fixture, body)
     expect(reply.code).toBe(200)
-    const spent = t.db.prepare('SELECT used_order_id FROM red_packets WHERE id = ?').get(id) as { used_order_id: number }
+    const spent = t.db.prepare('SELECT used_order_id FROM red_packets WHERE id = ?').get(id) as {
+      used_order_id: number
+    }
     expect(spent.used_order_id).toBe(ordersOf(fixture.userId)[0]!.id)
   })
 
@@ -179,21 +202,47 @@ describe('red packets on an order', () => {
     const fixture = await checkoutFixture(t)
     const id = grantRedPacket(t.db, fixture.userId, packet({ discountCents: 6000, thresholdCents: 0 }))
     const body = { coupon_id: String(id), manjian: 0, coupon_amount: 60 }
-    expect(await post(fixture, orderPost(fixture, { ...body, actual_amount: 0 }))).toMatchObject({ msg: '实付金额有误，应为 ¥0.01，请返回刷新后重新提交' })
+    expect(await post(fixture, orderPost(fixture, { ...body, actual_amount: 0 }))).toMatchObject({
+      msg: '实付金额有误，应为 ¥0.01，请返回刷新后重新提交',
+    })
     expect((await post(fixture, orderPost(fixture, { ...body, actual_amount: 0.01 }))).code).toBe(200)
   })
 
   it.each([
     ["another user's", () => grantRedPacket(t.db, createOther(), packet()), '红包不存在，请重新选择'],
-    ['an expired', (f: CheckoutFixture) => grantRedPacket(t.db, f.userId, packet({ validFrom: addDays(today, -9), validUntil: addDays(today, -1) })), '该红包不在有效期内，请重新选择'],
-    ['a not yet valid', (f: CheckoutFixture) => grantRedPacket(t.db, f.userId, packet({ validFrom: addDays(today, 1), validUntil: addDays(today, 9) })), '该红包不在有效期内，请重新选择'],
-    ['another shop’s', (f: CheckoutFixture) => grantRedPacket(t.db, f.userId, packet({ kind: 2, shopId: f.shopId + 1 })), '该红包不能在本店使用，请重新选择'],
-    ['another category’s', (f: CheckoutFixture) => grantRedPacket(t.db, f.userId, packet({ kind: 3, shopCategoryId: otherCategory(f) })), '该红包不能在本店使用，请重新选择'],
-    ['an unreached', (f: CheckoutFixture) => grantRedPacket(t.db, f.userId, packet({ thresholdCents: 4801 })), '未到金额,不能使用'],
+    [
+      'an expired',
+      (f: CheckoutFixture) =>
+        grantRedPacket(t.db, f.userId, packet({ validFrom: addDays(today, -9), validUntil: addDays(today, -1) })),
+      '该红包不在有效期内，请重新选择',
+    ],
+    [
+      'a not yet valid',
+      (f: CheckoutFixture) =>
+        grantRedPacket(t.db, f.userId, packet({ validFrom: addDays(today, 1), validUntil: addDays(today, 9) })),
+      '该红包不在有效期内，请重新选择',
+    ],
+    [
+      'another shop’s',
+      (f: CheckoutFixture) => grantRedPacket(t.db, f.userId, packet({ kind: 2, shopId: f.shopId + 1 })),
+      '该红包不能在本店使用，请重新选择',
+    ],
+    [
+      'another category’s',
+      (f: CheckoutFixture) => grantRedPacket(t.db, f.userId, packet({ kind: 3, shopCategoryId: otherCategory(f) })),
+      '该红包不能在本店使用，请重新选择',
+    ],
+    [
+      'an unreached',
+      (f: CheckoutFixture) => grantRedPacket(t.db, f.userId, packet({ thresholdCents: 4801 })),
+      '未到金额,不能使用',
+    ],
   ])('refuses %s red packet', async (_case, grant, msg) => {
     const fixture = await checkoutFixture(t)
     const id = grant(fixture)
-    expect(await post(fixture, orderPost(fixture, { coupon_id: id, manjian: 0, coupon_amount: 10, actual_amount: 44 }))).toMatchObject({ code: 400, msg })
+    expect(
+      await post(fixture, orderPost(fixture, { coupon_id: id, manjian: 0, coupon_amount: 10, actual_amount: 44 })),
+    ).toMatchObject({ code: 400, msg })
     expect(linesLeft(fixture.userId)).toBe(2)
   })
 
@@ -214,7 +263,11 @@ describe('red packets on an order', () => {
     grantRedPacket(t.db, fixture.userId, packet({ validFrom: addDays(today, -9), validUntil: addDays(today, -1) }))
     grantRedPacket(t.db, createOther(), packet())
     const list = async (status: string) => {
-      const response = await t.app.inject({ method: 'GET', url: `/api/shop/robot/coupon?user_id=${fixture.userId}&status=${status}`, headers: fixture.headers })
+      const response = await t.app.inject({
+        method: 'GET',
+        url: `/api/shop/robot/coupon?user_id=${fixture.userId}&status=${status}`,
+        headers: fixture.headers,
+      })
       return (response.json().data as Array<{ id: number }>).map((item) => item.id).sort()
     }
     expect(await list('')).toEqual([platform, shop].sort())
@@ -242,7 +295,10 @@ describe('one order per submission', () => {
   it('refuses a token reused for a different order', async () => {
     const fixture = await checkoutFixture(t)
     expect((await post(fixture, orderPost(fixture))).code).toBe(200)
-    expect(await post(fixture, orderPost(fixture, { remark: '换了备注' }))).toMatchObject({ code: 409, msg: '该订单已提交，请到订单页查看' })
+    expect(await post(fixture, orderPost(fixture, { remark: '换了备注' }))).toMatchObject({
+      code: 409,
+      msg: '该订单已提交，请到订单页查看',
+    })
   })
 
   it('keeps tokens apart per user', async () => {
@@ -256,7 +312,9 @@ describe('one order per submission', () => {
 })
 
 function createOther(): number {
-  return Number(t.db.prepare("INSERT INTO users (nickname, user_sj_id) VALUES ('别人', hex(randomblob(8)))").run().lastInsertRowid)
+  return Number(
+    t.db.prepare("INSERT INTO users (nickname, user_sj_id) VALUES ('别人', hex(randomblob(8)))").run().lastInsertRowid,
+  )
 }
 
 function otherCategory(fixture: CheckoutFixture): number {
@@ -273,6 +331,7 @@ describe('demo order history', () => {
       )
       .all(t.demoUser.id) as Array<Record<string, number>>
     expect(orders.map((order) => order.status)).toEqual([12, 13, 8, 0])
-    for (const order of orders) expect(order.order_cents).toBe(order.lines_cents! + order.packing_cents! + order.delivery_cents!)
+    for (const order of orders)
+      expect(order.order_cents).toBe(order.lines_cents! + order.packing_cents! + order.delivery_cents!)
   })
 })

@@ -12,9 +12,14 @@ export interface TestOrder {
 
 let serial = 0
 
-export function insertOrder(db: Db, userId: number, fields: { actualCents?: number; status?: number; shopTitle?: string } = {}): TestOrder {
+export function insertOrder(
+  db: Db,
+  userId: number,
+  fields: { actualCents?: number; status?: number; shopTitle?: string } = {},
+): TestOrder {
   const shop = db.prepare('SELECT id FROM shops ORDER BY id LIMIT 1').get() as { id: number }
-  if (fields.shopTitle !== undefined) db.prepare('UPDATE shops SET title = ? WHERE id = ?').run(fields.shopTitle, shop.id)
+  if (fields.shopTitle !== undefined)
+    db.prepare('UPDATE shops SET title = ? WHERE id = ?').run(fields.shopTitle, shop.id)
   const orderSn = `2021010100000${String(++serial).padStart(7, '0')}`
   const actual = fields.actualCents ?? 4900
   const { lastInsertRowid } = db
@@ -51,17 +56,29 @@ export interface CheckoutFixture {
  * A new user with an address and a 48-yuan cart at a shop that is open around the clock,
  * with the full reduction 40 minus 5, a packing fee of 2 and a delivery fee of 4.
  */
-export async function checkoutFixture(t: TestApp, options: { memberLevel?: number; balanceCents?: number } = {}): Promise<CheckoutFixture> {
+export async function checkoutFixture(
+  t: TestApp,
+  options: { memberLevel?: number; balanceCents?: number } = {},
+): Promise<CheckoutFixture> {
   const { db } = t
-  const userId = createUser(db, { nickname: '下单人', memberLevel: options.memberLevel ?? 0, balanceCents: options.balanceCents ?? 0 })
+  const userId = createUser(db, {
+    nickname: '下单人',
+    memberLevel: options.memberLevel ?? 0,
+    balanceCents: options.balanceCents ?? 0,
+  })
   const headers = t.authHeaders(userId)
-  const shop = db.prepare("SELECT id, category_id FROM shops WHERE listed = 1 AND title = '味道小馆黄焖鸡'").get() as { id: number; category_id: number }
+  const shop = db.prepare("SELECT id, category_id FROM shops WHERE listed = 1 AND title = '味道小馆黄焖鸡'").get() as {
+    id: number
+    category_id: number
+  }
   db.prepare(
     `UPDATE shops SET opens_at = '00:00', closes_at = '23:59', resting = 0, min_order_cents = 2000, reduce_threshold_cents = 4000,
        reduce_amount_cents = 500, packing_fee_cents = 200, delivery_fee_cents = 400, max_orders_per_user = 0 WHERE id = ?`,
   ).run(shop.id)
   const specs = db
-    .prepare('SELECT gs.id, gs.goods_id FROM goods_specs gs JOIN goods g ON g.id = gs.goods_id WHERE g.shop_id = ? ORDER BY gs.id LIMIT 2')
+    .prepare(
+      'SELECT gs.id, gs.goods_id FROM goods_specs gs JOIN goods g ON g.id = gs.goods_id WHERE g.shop_id = ? ORDER BY gs.id LIMIT 2',
+    )
     .all(shop.id) as { id: number; goods_id: number }[]
   const prices = [2000, 800]
   specs.forEach((spec, index) => {
@@ -74,12 +91,22 @@ export async function checkoutFixture(t: TestApp, options: { memberLevel?: numbe
        VALUES (?, '李雷', '13800138000', 1, '440304', '深圳市福田区', '华强北路1号', 114.0867, 22.5441)`,
     )
     .run(userId)
-  const fixture = { userId, headers, shopId: shop.id, categoryId: shop.category_id, addressId: Number(lastInsertRowid), specIds: specs.map((spec) => spec.id) }
+  const fixture = {
+    userId,
+    headers,
+    shopId: shop.id,
+    categoryId: shop.category_id,
+    addressId: Number(lastInsertRowid),
+    specIds: specs.map((spec) => spec.id),
+  }
   return { ...fixture, lineIds: await fillCart(t, fixture) }
 }
 
 /** Puts two units of the first specification and one of the second into the cart; the line ids. */
-export async function fillCart(t: TestApp, fixture: Pick<CheckoutFixture, 'userId' | 'headers' | 'specIds'>): Promise<number[]> {
+export async function fillCart(
+  t: TestApp,
+  fixture: Pick<CheckoutFixture, 'userId' | 'headers' | 'specIds'>,
+): Promise<number[]> {
   const units = [2, 1]
   for (const [index, specId] of fixture.specIds.entries()) {
     const payload = { user_id: fixture.userId, specifications_id: specId, num: units[index] }

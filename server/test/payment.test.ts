@@ -23,7 +23,12 @@ beforeEach(() => {
 type Envelope = { code: number; msg: string; data: unknown }
 
 async function pull(orderSn: string, type: unknown, auth: Record<string, string> = headers) {
-  const response = await t.app.inject({ method: 'POST', url: '/api/pay/pull', headers: auth, payload: { order_sn: orderSn, type } })
+  const response = await t.app.inject({
+    method: 'POST',
+    url: '/api/pay/pull',
+    headers: auth,
+    payload: { order_sn: orderSn, type },
+  })
   return response.json() as Envelope
 }
 
@@ -71,9 +76,11 @@ describe('balance payment', () => {
     expect(await pull(order.orderSn, 3)).toMatchObject({ code: 200, data: null })
     expect(balanceOf(t.db, payer)).toBe(5600)
     expect(orderStatus(t.db, order.id)).toBe(1)
-    expect(t.db.prepare('SELECT kind, amount_cents, balance_after_cents, order_id FROM balance_log WHERE user_id = ?').all(payer)).toEqual([
-      { kind: 2, amount_cents: -4400, balance_after_cents: 5600, order_id: order.id },
-    ])
+    expect(
+      t.db
+        .prepare('SELECT kind, amount_cents, balance_after_cents, order_id FROM balance_log WHERE user_id = ?')
+        .all(payer),
+    ).toEqual([{ kind: 2, amount_cents: -4400, balance_after_cents: 5600, order_id: order.id }])
   })
 
   it('refuses a balance short of the amount and changes nothing', async () => {
@@ -103,14 +110,21 @@ describe('provider payment through the sandbox', () => {
 
   it('answers a signed order string for the order amount and leaves the order unpaid', async () => {
     const { order, text } = await orderString(1)
-    expect(verifiedFields(key, text)).toMatchObject({ provider: 'alipay', out_trade_no: order.orderSn, total_amount: '44.00' })
+    expect(verifiedFields(key, text)).toMatchObject({
+      provider: 'alipay',
+      out_trade_no: order.orderSn,
+      total_amount: '44.00',
+    })
     expect(orderStatus(t.db, order.id)).toBe(0)
     expect(balanceOf(t.db, payer)).toBe(10_000)
   })
 
   it('shows the shop, the amount and the provider, escaped, under a strict content policy', async () => {
     const { text } = await orderString(2, { shopTitle: '<b>小馆&"</b>' })
-    const response = await t.app.inject({ method: 'GET', url: `/sandbox/pay?provider=wxpay&order=${encodeURIComponent(text)}&requestId=r1` })
+    const response = await t.app.inject({
+      method: 'GET',
+      url: `/sandbox/pay?provider=wxpay&order=${encodeURIComponent(text)}&requestId=r1`,
+    })
     expect(response.headers['content-security-policy']).toMatch(/default-src 'none'; script-src 'nonce-/)
     expect(response.body).toContain('微信支付')
     expect(response.body).toContain('44.00')
@@ -124,7 +138,10 @@ describe('provider payment through the sandbox', () => {
   ])('shows no checkout for %s', async (name, change) => {
     const { text } = await orderString(1)
     const provider = name === 'another provider' ? 'wxpay' : 'alipay'
-    const response = await t.app.inject({ method: 'GET', url: `/sandbox/pay?provider=${provider}&order=${encodeURIComponent(change(text))}` })
+    const response = await t.app.inject({
+      method: 'GET',
+      url: `/sandbox/pay?provider=${provider}&order=${encodeURIComponent(change(text))}`,
+    })
     expect(response.body).toContain('订单信息无效')
     expect(response.body).not.toContain('确认支付')
   })
@@ -135,9 +152,17 @@ describe('provider payment through the sandbox', () => {
     expect(orderStatus(t.db, order.id)).toBe(1)
     expect(t.db.prepare('SELECT pay_type FROM orders WHERE id = ?').pluck().get(order.id)).toBe(2)
     const fields = verifiedFields(key, text)!
-    const again = { provider: fields.provider!, trade_no: fields.trade_no!, out_trade_no: fields.out_trade_no!, total_amount: '44.00', notify_id: 'n2' }
+    const again = {
+      provider: fields.provider!,
+      trade_no: fields.trade_no!,
+      out_trade_no: fields.out_trade_no!,
+      total_amount: '44.00',
+      notify_id: 'n2',
+    }
     expect(await notify(again)).toMatchObject({ code: 200, data: { settled: false } })
-    expect(t.db.prepare('SELECT count(*) FROM payments WHERE order_id = ? AND status = 1').pluck().get(order.id)).toBe(1)
+    expect(t.db.prepare('SELECT count(*) FROM payments WHERE order_id = ? AND status = 1').pluck().get(order.id)).toBe(
+      1,
+    )
   })
 
   it.each([
@@ -146,7 +171,14 @@ describe('provider payment through the sandbox', () => {
   ])('refuses a signed notification with %s', async (_case, change, code, msg) => {
     const { order, text } = await orderString(1)
     const fields = verifiedFields(key, text)!
-    const note = { provider: fields.provider!, trade_no: fields.trade_no!, out_trade_no: fields.out_trade_no!, total_amount: '44.00', notify_id: 'n1', ...change }
+    const note = {
+      provider: fields.provider!,
+      trade_no: fields.trade_no!,
+      out_trade_no: fields.out_trade_no!,
+      total_amount: '44.00',
+      notify_id: 'n1',
+      ...change,
+    }
     expect(await notify(note)).toMatchObject({ code, msg })
     expect(orderStatus(t.db, order.id)).toBe(0)
   })
@@ -154,7 +186,14 @@ describe('provider payment through the sandbox', () => {
   it('refuses a notification that is not signed with the shared key', async () => {
     const { order, text } = await orderString(1)
     const fields = verifiedFields(key, text)!
-    const payload = { provider: 'alipay', trade_no: fields.trade_no!, out_trade_no: order.orderSn, total_amount: '44.00', notify_id: 'x', sign: '0'.repeat(64) }
+    const payload = {
+      provider: 'alipay',
+      trade_no: fields.trade_no!,
+      out_trade_no: order.orderSn,
+      total_amount: '44.00',
+      notify_id: 'x',
+      sign: '0'.repeat(64),
+    }
     const response = await t.app.inject({ method: 'POST', url: '/api/pay/notify', payload })
     expect(response.json()).toMatchObject({ code: 403, msg: '签名无效' })
     expect(orderStatus(t.db, order.id)).toBe(0)
@@ -164,7 +203,9 @@ describe('provider payment through the sandbox', () => {
     const { order, text } = await orderString(1)
     expect(await pull(order.orderSn, 3)).toMatchObject({ code: 200 })
     expect(await confirm(text)).toMatchObject({ code: 400, msg: '该订单已支付或已关闭，无需再次支付' })
-    expect(t.db.prepare('SELECT count(*) FROM payments WHERE order_id = ? AND status = 1').pluck().get(order.id)).toBe(0)
+    expect(t.db.prepare('SELECT count(*) FROM payments WHERE order_id = ? AND status = 1').pluck().get(order.id)).toBe(
+      0,
+    )
   })
 })
 

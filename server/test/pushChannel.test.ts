@@ -46,7 +46,11 @@ async function listen(userId: number, alias?: string): Promise<Listener> {
   }
 }
 
-const delivered = (content: string, key: number, id?: number) => ({ title: '订单通知', content, data: { key, ...(id === undefined ? {} : { id }) } })
+const delivered = (content: string, key: number, id?: number) => ({
+  title: '订单通知',
+  content,
+  data: { key, ...(id === undefined ? {} : { id }) },
+})
 
 describe('push channel', () => {
   it('delivers a message sent by user id or by alias to that user only', async () => {
@@ -83,7 +87,12 @@ describe('push channel', () => {
 
   it.each([
     ['without a token', () => ({}), '', { code: 401, msg: '请先登录', data: null }],
-    ["with another user's alias", () => t.authHeaders(t.demoUser.id), '?alias=someone_else', { code: 403, msg: '推送别名与登录账号不符', data: null }],
+    [
+      "with another user's alias",
+      () => t.authHeaders(t.demoUser.id),
+      '?alias=someone_else',
+      { code: 403, msg: '推送别名与登录账号不符', data: null },
+    ],
   ])('refuses a stream %s', async (_name, headers, query, body) => {
     const response = await t.app.inject({ method: 'GET', url: `/api/push/stream${query}`, headers: headers() })
     expect(response.json()).toEqual(body)
@@ -92,7 +101,9 @@ describe('push channel', () => {
   it('the developer route sends to the user of a phone', async () => {
     const mine = await listen(t.demoUser.id)
     const reply = await t.app.inject({
-      method: 'POST', url: '/api/dev/push', payload: { phone: t.demoUser.phone, content: '订单已送达', key: 12 },
+      method: 'POST',
+      url: '/api/dev/push',
+      payload: { phone: t.demoUser.phone, content: '订单已送达', key: 12 },
     })
     expect(reply.json()).toEqual({ code: 200, msg: 'success', data: null })
     expect(await mine.next()).toEqual({ title: '订单通知', content: '订单已送达', extras: { data: '{"key":12}' } })

@@ -19,7 +19,11 @@ beforeAll(() => {
 })
 afterAll(() => db.close())
 
-const count = (sql: string, ...params: unknown[]): number => db.prepare(sql).pluck().get(...params) as number
+const count = (sql: string, ...params: unknown[]): number =>
+  db
+    .prepare(sql)
+    .pluck()
+    .get(...params) as number
 
 describe('demo data', () => {
   it('marks the database as seeded', () => {
@@ -33,8 +37,12 @@ describe('demo data', () => {
   it('gives the demo city 40 or more shops over its districts and every category', () => {
     const shops = `SELECT count(*) FROM shops s JOIN regions d ON d.code = s.district_code WHERE d.parent_code = '440300'`
     expect(count(shops)).toBeGreaterThanOrEqual(40)
-    expect(count(`SELECT count(DISTINCT district_code) FROM shops WHERE district_code LIKE '4403%'`)).toBeGreaterThanOrEqual(6)
-    expect(count(`SELECT count(DISTINCT category_id) FROM shops WHERE district_code LIKE '4403%'`)).toBe(count('SELECT count(*) FROM shop_categories'))
+    expect(
+      count(`SELECT count(DISTINCT district_code) FROM shops WHERE district_code LIKE '4403%'`),
+    ).toBeGreaterThanOrEqual(6)
+    expect(count(`SELECT count(DISTINCT category_id) FROM shops WHERE district_code LIKE '4403%'`)).toBe(
+      count('SELECT count(*) FROM shop_categories'),
+    )
     expect(count(`SELECT count(*) FROM shops WHERE district_code LIKE '4401%'`)).toBeGreaterThan(0)
   })
 
@@ -48,8 +56,7 @@ describe('demo data', () => {
     ['440106', '天河区'],
   ])('has district %s %s with its centre in southern China', (code, name) => {
     const row = db.prepare('SELECT name, longitude, latitude FROM regions WHERE code = ?').get(code) as
-      | { name: string; longitude: number; latitude: number }
-      | undefined
+      { name: string; longitude: number; latitude: number } | undefined
     expect(row?.name).toBe(name)
     expect(row?.longitude).toBeGreaterThan(113)
     expect(row?.longitude).toBeLessThan(115)
@@ -66,17 +73,22 @@ describe('demo data', () => {
     expect(count('SELECT count(*) FROM goods')).toBeGreaterThan(300)
     const mismatched = `SELECT count(*) FROM goods g WHERE g.price_cents <> (SELECT min(price_cents) FROM goods_specs WHERE goods_id = g.id)`
     expect(count(mismatched)).toBe(0)
-    expect(count('SELECT count(*) FROM goods g WHERE NOT EXISTS (SELECT 1 FROM goods_specs WHERE goods_id = g.id)')).toBe(0)
+    expect(
+      count('SELECT count(*) FROM goods g WHERE NOT EXISTS (SELECT 1 FROM goods_specs WHERE goods_id = g.id)'),
+    ).toBe(0)
   })
 
   it('has goods with several specifications, sold-out goods and purchase limits', () => {
-    expect(count('SELECT count(*) FROM goods WHERE (SELECT count(*) FROM goods_specs WHERE goods_id = goods.id) > 1')).toBeGreaterThan(50)
+    expect(
+      count('SELECT count(*) FROM goods WHERE (SELECT count(*) FROM goods_specs WHERE goods_id = goods.id) > 1'),
+    ).toBeGreaterThan(50)
     expect(count('SELECT count(*) FROM goods WHERE status = 2')).toBeGreaterThan(0)
     expect(count('SELECT count(*) FROM goods WHERE purchase_limit > 0 AND stock IS NOT NULL')).toBeGreaterThan(0)
   })
 
   it('keeps goods in their own shop', () => {
-    const strays = 'SELECT count(*) FROM goods g JOIN goods_categories c ON c.id = g.category_id WHERE c.shop_id <> g.shop_id'
+    const strays =
+      'SELECT count(*) FROM goods g JOIN goods_categories c ON c.id = g.category_id WHERE c.shop_id <> g.shop_id'
     expect(count(strays)).toBe(0)
   })
 
@@ -94,7 +106,18 @@ describe('demo data', () => {
   it('seeds the same data every time', () => {
     const other = seededDb()
     const dump = (target: Db) =>
-      ['regions', 'map_places', 'shop_categories', 'shops', 'shop_images', 'goods_categories', 'goods', 'goods_specs', 'banners', 'texts']
+      [
+        'regions',
+        'map_places',
+        'shop_categories',
+        'shops',
+        'shop_images',
+        'goods_categories',
+        'goods',
+        'goods_specs',
+        'banners',
+        'texts',
+      ]
         .map((table) => target.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all())
         .map((rows) => rows.map((row) => ({ ...(row as object), created_at: null, updated_at: null })))
     expect(dump(other)).toEqual(dump(db))

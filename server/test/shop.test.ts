@@ -27,7 +27,8 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const shopInfo = (fields: Record<string, unknown>, as = demo) => as.get<ShopRecord>('shop/businessapicopy/restaurantInfo', fields)
+const shopInfo = (fields: Record<string, unknown>, as = demo) =>
+  as.get<ShopRecord>('shop/businessapicopy/restaurantInfo', fields)
 
 describe('shop record', () => {
   it('answers the shop, its categories in menu order and the first category’s goods', async () => {
@@ -47,7 +48,10 @@ describe('shop record', () => {
     expect(data.goods_data.image).toHaveLength(3)
     const menu = t.db.prepare('SELECT id FROM goods_categories WHERE shop_id = ? ORDER BY sort').pluck().all(id)
     expect(data.category.map((category) => category.id)).toEqual(menu)
-    const firstCategory = t.db.prepare('SELECT name FROM goods WHERE category_id = ? ORDER BY sort').pluck().all(menu[0])
+    const firstCategory = t.db
+      .prepare('SELECT name FROM goods WHERE category_id = ? ORDER BY sort')
+      .pluck()
+      .all(menu[0])
     expect(data.goods_list.map((row) => row.goods_name)).toEqual(firstCategory)
     expect(data.goods_list[0].guigeliet.length).toBeGreaterThan(0)
     expect(data.goods_evaluate).toBe(t.db.prepare('SELECT count(*) FROM evaluations WHERE shop_id = ?').pluck().get(id))
@@ -55,7 +59,10 @@ describe('shop record', () => {
 
   it('answers the goods of the category asked for', async () => {
     const id = shopByTitle(t, '味道小馆黄焖鸡')
-    const [, second] = t.db.prepare('SELECT id FROM goods_categories WHERE shop_id = ? ORDER BY sort').pluck().all(id) as number[]
+    const [, second] = t.db
+      .prepare('SELECT id FROM goods_categories WHERE shop_id = ? ORDER BY sort')
+      .pluck()
+      .all(id) as number[]
     const { data } = await shopInfo({ id, category_id: second })
     const expected = t.db.prepare('SELECT id FROM goods WHERE category_id = ? ORDER BY sort').pluck().all(second)
     expect(data.goods_list.map((row) => row.id)).toEqual(expected)
@@ -81,7 +88,9 @@ describe('shop record', () => {
     const favourite = shopByTitle(t, '老广记肠粉粥铺')
     expect((await shopInfo({ id: favourite })).data.goods_data.is_collected).toBe(1)
     expect((await shopInfo({ id: favourite }, client(t, null))).data.goods_data.is_collected).toBe(0)
-    const limited = t.db.prepare('SELECT shop_id, name, purchase_limit FROM goods WHERE purchase_limit > 0 LIMIT 1').get() as { shop_id: number; name: string; purchase_limit: number }
+    const limited = t.db
+      .prepare('SELECT shop_id, name, purchase_limit FROM goods WHERE purchase_limit > 0 LIMIT 1')
+      .get() as { shop_id: number; name: string; purchase_limit: number }
     const row = (await shopInfo({ id: limited.shop_id, keywords: limited.name })).data.goods_list[0]
     expect(row.purchase_restrictions_num).toBe(limited.purchase_limit)
   })
@@ -110,7 +119,13 @@ describe('shop record', () => {
          VALUES (?, ?, ?, ?, 3, 1, 1, 1, '林晓', '13800138000', 2, '深圳', 0, 2000, 0, 0, 0, 0, 2000, 2000)`,
       )
       const isBuy = async () =>
-        (await other.app.inject({ method: 'GET', url: `/api/shop/businessapicopy/restaurantInfo?id=${shopId}&user_id=${user}`, headers: other.authHeaders(user) })).json().data.goods_data.is_buy
+        (
+          await other.app.inject({
+            method: 'GET',
+            url: `/api/shop/businessapicopy/restaurantInfo?id=${shopId}&user_id=${user}`,
+            headers: other.authHeaders(user),
+          })
+        ).json().data.goods_data.is_buy
       order.run('LIMIT-1', user, shopId, 1)
       order.run('LIMIT-2', user, shopId, 12)
       order.run('LIMIT-3', user, shopId, 4)
@@ -134,32 +149,39 @@ describe('shop record', () => {
 describe('evaluations, specifications and goods detail', () => {
   it('lists a shop’s evaluations newest first with their pictures; a shop without any has an empty list', async () => {
     const id = shopByTitle(t, '味道小馆黄焖鸡')
-    const { data } = await demo.get<{ list: { created_at: string; image: string[]; user_name: string; goods_name: string }[] }>(
-      'shop/businessapicopy/goodsEvaluate',
-      { business_id: id },
-    )
+    const { data } = await demo.get<{
+      list: { created_at: string; image: string[]; user_name: string; goods_name: string }[]
+    }>('shop/businessapicopy/goodsEvaluate', { business_id: id })
     expect(data.list.length).toBeGreaterThan(0)
     const times = data.list.map((review) => review.created_at)
     expect([...times].sort().reverse()).toEqual(times)
     const withPictures = t.db.prepare('SELECT count(*) FROM evaluation_pictures').pluck().get() as number
     expect(withPictures).toBeGreaterThan(0)
-    const empty = await demo.get<{ list: unknown[] }>('shop/businessapicopy/goodsEvaluate', { business_id: shopByTitle(t, '宝安客家菜') })
+    const empty = await demo.get<{ list: unknown[] }>('shop/businessapicopy/goodsEvaluate', {
+      business_id: shopByTitle(t, '宝安客家菜'),
+    })
     expect(empty.data.list).toEqual([])
   })
 
   it('answers the specifications of a goods', async () => {
     const goods = t.db.prepare("SELECT id FROM goods WHERE name = '黄焖鸡米饭' LIMIT 1").pluck().get()
-    const { data } = await demo.get<{ goods_info: { goods_name: string }; specifications: { specifications_name: string }[] }>(
-      'shop/businessapicopy/goodsInfo',
-      { goods_id: goods },
-    )
+    const { data } = await demo.get<{
+      goods_info: { goods_name: string }
+      specifications: { specifications_name: string }[]
+    }>('shop/businessapicopy/goodsInfo', { goods_id: goods })
     expect(data.goods_info.goods_name).toBe('黄焖鸡米饭')
     expect(data.specifications.map((spec) => spec.specifications_name)).toEqual(['标准', '加大'])
-    expect(await demo.get('shop/businessapicopy/goodsInfo', { goods_id: 999999 })).toMatchObject({ code: 400, msg: '商品不存在' })
+    expect(await demo.get('shop/businessapicopy/goodsInfo', { goods_id: 999999 })).toMatchObject({
+      code: 400,
+      msg: '商品不存在',
+    })
   })
 
   it('answers a goods detail record with its shop', async () => {
-    const goods = t.db.prepare("SELECT id, shop_id FROM goods WHERE name = '黄焖鸡米饭' LIMIT 1").get() as { id: number; shop_id: number }
+    const goods = t.db.prepare("SELECT id, shop_id FROM goods WHERE name = '黄焖鸡米饭' LIMIT 1").get() as {
+      id: number
+      shop_id: number
+    }
     const { data } = await demo.get<Record<string, unknown>>(`goods/detail/${goods.id}`)
     expect(data).toMatchObject({
       id: goods.id,
@@ -179,7 +201,10 @@ describe('favourites and the delivery-day flag', () => {
     expect((await user.post('shop/businessapicopy/collect', { business_id: id })).data).toEqual({ is_collected: 1 })
     expect((await shopInfo({ id }, user)).data.goods_data.is_collected).toBe(1)
     expect((await user.post('shop/businessapicopy/collect', { business_id: id })).data).toEqual({ is_collected: 0 })
-    expect(await user.post('shop/businessapicopy/collect', { business_id: 999999 })).toMatchObject({ code: 400, msg: '店铺不存在' })
+    expect(await user.post('shop/businessapicopy/collect', { business_id: 999999 })).toMatchObject({
+      code: 400,
+      msg: '店铺不存在',
+    })
     expect(await client(t, null).post('shop/businessapicopy/collect', { business_id: id })).toMatchObject({ code: 401 })
   })
 
@@ -191,11 +216,19 @@ describe('favourites and the delivery-day flag', () => {
 describe('shop report', () => {
   const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('png')])
   async function uploadAs(userId: number): Promise<string> {
-    const { payload, headers } = multipart({ user: 'test' }, [{ field: 'file', filename: 'a.png', contentType: 'image/png', bytes: PNG }])
-    const response = await t.app.inject({ method: 'POST', url: '/api/shop/Businessapi/upload', payload, headers: { ...headers, ...t.authHeaders(userId) } })
+    const { payload, headers } = multipart({ user: 'test' }, [
+      { field: 'file', filename: 'a.png', contentType: 'image/png', bytes: PNG },
+    ])
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/api/shop/Businessapi/upload',
+      payload,
+      headers: { ...headers, ...t.authHeaders(userId) },
+    })
     return response.json().data as string
   }
-  const report = (user: ReturnType<typeof client>, fields: Record<string, unknown>) => user.get('shop/Business/addFeedback2', fields)
+  const report = (user: ReturnType<typeof client>, fields: Record<string, unknown>) =>
+    user.get('shop/Business/addFeedback2', fields)
 
   it('keeps the report with the reporter’s own pictures in order', async () => {
     const reporter = newUser(t)
@@ -203,9 +236,15 @@ describe('shop report', () => {
     const shop = shopByTitle(t, '蜀香冒菜')
     const reply = await report(client(t, reporter), { bussiness_id: shop, content: '  菜里有头发  ', images: pictures })
     expect(reply).toEqual({ code: 200, msg: 'success', data: null })
-    const kept = t.db.prepare('SELECT id, content FROM shop_reports WHERE user_id = ?').get(reporter) as { id: number; content: string }
+    const kept = t.db.prepare('SELECT id, content FROM shop_reports WHERE user_id = ?').get(reporter) as {
+      id: number
+      content: string
+    }
     expect(kept.content).toBe('菜里有头发')
-    const names = t.db.prepare('SELECT upload_name FROM shop_report_pictures WHERE report_id = ? ORDER BY sort').pluck().all(kept.id)
+    const names = t.db
+      .prepare('SELECT upload_name FROM shop_report_pictures WHERE report_id = ? ORDER BY sort')
+      .pluck()
+      .all(kept.id)
     expect(names).toEqual(pictures.map((address) => address.split('/').pop()))
   })
 
@@ -231,8 +270,14 @@ describe('shop report', () => {
     const other = newUser(t)
     const picture = await uploadAs(owner)
     const shop = shopByTitle(t, '蜀香冒菜')
-    expect(await report(client(t, other), { bussiness_id: shop, content: '差', images: [picture] })).toMatchObject({ code: 400, msg: '图片无效，请重新上传' })
+    expect(await report(client(t, other), { bussiness_id: shop, content: '差', images: [picture] })).toMatchObject({
+      code: 400,
+      msg: '图片无效，请重新上传',
+    })
     const four = [picture, picture, picture, picture]
-    expect(await report(client(t, owner), { bussiness_id: shop, content: '差', images: four })).toMatchObject({ code: 400, msg: '参数错误：images 最多 3 张' })
+    expect(await report(client(t, owner), { bussiness_id: shop, content: '差', images: four })).toMatchObject({
+      code: 400,
+      msg: '参数错误：images 最多 3 张',
+    })
   })
 })

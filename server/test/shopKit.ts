@@ -13,9 +13,16 @@ export function client(t: TestApp, userId: number | null) {
   const named = userId === null ? {} : { user_id: userId }
   const query = (fields: Record<string, unknown>) =>
     new URLSearchParams(
-      Object.entries({ ...named, ...fields }).map(([key, value]): [string, string] => [key, typeof value === 'object' ? JSON.stringify(value) : String(value)]),
+      Object.entries({ ...named, ...fields }).map(([key, value]): [string, string] => [
+        key,
+        typeof value === 'object' ? JSON.stringify(value) : String(value),
+      ]),
     ).toString()
-  const send = async <T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, fields: Record<string, unknown> = {}) => {
+  const send = async <T>(
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+    path: string,
+    fields: Record<string, unknown> = {},
+  ) => {
     const response =
       method === 'GET'
         ? await t.app.inject({ method, url: `/api/${path}?${query(fields)}`, headers })
@@ -56,6 +63,8 @@ export function freeSpecs(t: TestApp, specs = 1, nth = 0): SpecFixture[] {
     .pluck()
     .get(specs, nth) as number
   return t.db
-    .prepare('SELECT gs.id AS specId, g.id AS goodsId, g.shop_id AS shopId, gs.price_cents AS priceCents FROM goods_specs gs JOIN goods g ON g.id = gs.goods_id WHERE g.id = ? ORDER BY gs.sort')
+    .prepare(
+      'SELECT gs.id AS specId, g.id AS goodsId, g.shop_id AS shopId, gs.price_cents AS priceCents FROM goods_specs gs JOIN goods g ON g.id = gs.goods_id WHERE g.id = ? ORDER BY gs.sort',
+    )
     .all(goodsId) as SpecFixture[]
 }

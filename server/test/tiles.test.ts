@@ -14,7 +14,11 @@ function tileOf(longitude: number, latitude: number, zoom: number) {
   return `/tiles/${zoom}/${Math.floor(x / 256)}/${Math.floor(y / 256)}.png`
 }
 
-const university = (app: TestApp) => app.db.prepare("SELECT longitude, latitude FROM map_places WHERE name = '深圳大学'").get() as { longitude: number; latitude: number }
+const university = (app: TestApp) =>
+  app.db.prepare("SELECT longitude, latitude FROM map_places WHERE name = '深圳大学'").get() as {
+    longitude: number
+    latitude: number
+  }
 
 describe('map tiles', () => {
   it.each([

@@ -67,8 +67,16 @@ describe('picture upload', () => {
   })
 
   it.each([
-    ['a text file named like a picture', [picture(Buffer.from('hello'), 'a.png', 'image/png')], '只能上传 PNG、JPEG、GIF 或 WebP 图片'],
-    ['an SVG, which could carry script', [picture(Buffer.from('<svg onload="alert(1)"/>'), 'a.svg', 'image/svg+xml')], '只能上传 PNG、JPEG、GIF 或 WebP 图片'],
+    [
+      'a text file named like a picture',
+      [picture(Buffer.from('hello'), 'a.png', 'image/png')],
+      '只能上传 PNG、JPEG、GIF 或 WebP 图片',
+    ],
+    [
+      'an SVG, which could carry script',
+      [picture(Buffer.from('<svg onload="alert(1)"/>'), 'a.svg', 'image/svg+xml')],
+      '只能上传 PNG、JPEG、GIF 或 WebP 图片',
+    ],
     ['an empty file', [picture(Buffer.alloc(0))], '只能上传 PNG、JPEG、GIF 或 WebP 图片'],
     ['a picture under another field name', [{ ...picture(PNG), field: 'image' }], '请选择要上传的图片'],
     ['a form without a file', [], '请选择要上传的图片'],

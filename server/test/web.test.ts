@@ -85,8 +85,17 @@ describe('pictures', () => {
 
   it('names all the empty-state pictures the app shows', () => {
     expect(EMPTY_STATE_NAMES).toEqual(
-      expect.arrayContaining(['search_nomre', 'position_nomre', 'order_nomre', 'evaluate_nomre', 'coupon_nomre',
-        'cart_list_nomre', 'collect_nomre', 'invite_nomre', 'notify_nomre']),
+      expect.arrayContaining([
+        'search_nomre',
+        'position_nomre',
+        'order_nomre',
+        'evaluate_nomre',
+        'coupon_nomre',
+        'cart_list_nomre',
+        'collect_nomre',
+        'invite_nomre',
+        'notify_nomre',
+      ]),
     )
   })
 
@@ -153,7 +162,9 @@ describe('the built app', () => {
 
 describe('developer routes', () => {
   it('issues a session for a phone number in test runs', async () => {
-    const reply = (await t.app.inject({ method: 'POST', url: '/api/dev/session', payload: { phone: '13800138000' } })).json()
+    const reply = (
+      await t.app.inject({ method: 'POST', url: '/api/dev/session', payload: { phone: '13800138000' } })
+    ).json()
     expect(reply).toMatchObject({ code: 200, data: { userinfo: { id: t.demoUser.id } } })
     const user = await t.app.inject({
       method: 'GET',
@@ -168,8 +179,16 @@ describe('developer routes', () => {
     ['in a plain demo run', { production: false, testHooks: false }],
   ])('signs nobody in %s', async (_name, settings) => {
     const other = await testApp({ settings })
-    const session = await other.app.inject({ method: 'POST', url: '/api/dev/session', payload: { phone: '13800138000' } })
-    const push = await other.app.inject({ method: 'POST', url: '/api/dev/push', payload: { phone: '13800138000', content: 'x' } })
+    const session = await other.app.inject({
+      method: 'POST',
+      url: '/api/dev/session',
+      payload: { phone: '13800138000' },
+    })
+    const push = await other.app.inject({
+      method: 'POST',
+      url: '/api/dev/push',
+      payload: { phone: '13800138000', content: 'x' },
+    })
     await other.close()
     expect(session.json()).toEqual({ code: 404, msg: '接口不存在', data: null })
     expect(push.json()).toEqual({ code: 404, msg: '接口不存在', data: null })

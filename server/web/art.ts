@@ -50,18 +50,24 @@ export function renderArt(style: ArtStyle, hue: number, label: string): string {
 }
 
 // Line drawings for the empty states, in a 120-unit box centred on the picture.
-const EMPTY_ICONS = new Map<string, string>(Object.entries({
-  search_nomre: '<circle cx="52" cy="52" r="30"/><path d="M74 74l28 28"/>',
-  position_nomre: '<path d="M60 108C36 78 26 62 26 46a34 34 0 0 1 68 0c0 16-10 32-34 62z"/><circle cx="60" cy="46" r="12"/>',
-  order_nomre: '<rect x="28" y="18" width="64" height="88" rx="8"/><path d="M44 44h32M44 62h32M44 80h20"/>',
-  evaluate_nomre: '<path d="M20 26h80v56H56l-20 18V82H20z"/><path d="M40 50h40M40 64h24"/>',
-  coupon_nomre: '<path d="M16 36h88v16a10 10 0 0 0 0 20v16H16V72a10 10 0 0 0 0-20z"/><path d="M48 36v52" stroke-dasharray="6 6"/>',
-  cart_list_nomre: '<path d="M14 24h16l12 52h52l10-36H36"/><circle cx="48" cy="94" r="7"/><circle cx="88" cy="94" r="7"/>',
-  collect_nomre: '<path d="M60 100S18 74 18 46a21 21 0 0 1 42-6 21 21 0 0 1 42 6c0 28-42 54-42 54z"/>',
-  invite_nomre: '<rect x="16" y="32" width="88" height="60" rx="6"/><path d="M16 36l44 32 44-32"/>',
-  notify_nomre: '<path d="M30 84V54a30 30 0 0 1 60 0v30l10 10H20z"/><path d="M50 100a10 10 0 0 0 20 0"/>',
-  activity_nomre: '<rect x="18" y="46" width="84" height="58" rx="4"/><path d="M12 32h96v16H12zM60 32v72M60 32c-10-20-32-14-24 0M60 32c10-20 32-14 24 0"/>',
-}))
+const EMPTY_ICONS = new Map<string, string>(
+  Object.entries({
+    search_nomre: '<circle cx="52" cy="52" r="30"/><path d="M74 74l28 28"/>',
+    position_nomre:
+      '<path d="M60 108C36 78 26 62 26 46a34 34 0 0 1 68 0c0 16-10 32-34 62z"/><circle cx="60" cy="46" r="12"/>',
+    order_nomre: '<rect x="28" y="18" width="64" height="88" rx="8"/><path d="M44 44h32M44 62h32M44 80h20"/>',
+    evaluate_nomre: '<path d="M20 26h80v56H56l-20 18V82H20z"/><path d="M40 50h40M40 64h24"/>',
+    coupon_nomre:
+      '<path d="M16 36h88v16a10 10 0 0 0 0 20v16H16V72a10 10 0 0 0 0-20z"/><path d="M48 36v52" stroke-dasharray="6 6"/>',
+    cart_list_nomre:
+      '<path d="M14 24h16l12 52h52l10-36H36"/><circle cx="48" cy="94" r="7"/><circle cx="88" cy="94" r="7"/>',
+    collect_nomre: '<path d="M60 100S18 74 18 46a21 21 0 0 1 42-6 21 21 0 0 1 42 6c0 28-42 54-42 54z"/>',
+    invite_nomre: '<rect x="16" y="32" width="88" height="60" rx="6"/><path d="M16 36l44 32 44-32"/>',
+    notify_nomre: '<path d="M30 84V54a30 30 0 0 1 60 0v30l10 10H20z"/><path d="M50 100a10 10 0 0 0 20 0"/>',
+    activity_nomre:
+      '<rect x="18" y="46" width="84" height="58" rx="4"/><path d="M12 32h96v16H12zM60 32v72M60 32c-10-20-32-14-24 0M60 32c10-20 32-14 24 0"/>',
+  }),
+)
 
 export const EMPTY_STATE_NAMES = [...EMPTY_ICONS.keys()]
 
@@ -80,14 +86,38 @@ const RED = '#f5483b'
 const GOLD = '#ffe3a3'
 
 // The red-packet pop-ups: backgrounds, a heading, the card behind each packet and the close buttons.
-const COUPON_ART = new Map<string, () => string>(Object.entries({
-  coupon_bg: () => svg(600, 820, `<rect width="600" height="820" rx="36" fill="${RED}"/><circle cx="300" cy="-260" r="520" fill="#ff6a4d"/>`),
-  coupon_top: () => svg(600, 220, `<rect width="600" height="220" rx="36" fill="#ff6a4d"/>${text(300, 96, 60, GOLD, '新人福利')}${text(300, 168, 30, '#fff', '专属红包已到账', 400)}`),
-  coupon_btn: () => svg(520, 150, `<rect width="520" height="150" rx="16" fill="#fff7e6"/><path d="M180 16v118" stroke="${RED}" stroke-opacity="0.3" stroke-width="3" stroke-dasharray="8 8"/>`),
-  coupon_confirm_1: () => svg(360, 96, `<rect width="360" height="96" rx="48" fill="${GOLD}"/>${text(180, 48, 36, RED, '开心收下')}`),
-  other_coupon_item: () => svg(520, 150, `<rect width="520" height="150" rx="16" fill="#fff"/><rect x="8" y="8" width="504" height="134" rx="12" fill="none" stroke="${RED}" stroke-opacity="0.25" stroke-width="2"/>`),
-  other_confirm: () => svg(360, 96, `<rect width="360" height="96" rx="48" fill="${RED}"/>${text(180, 48, 36, '#fff', '我知道了')}`),
-}))
+const COUPON_ART = new Map<string, () => string>(
+  Object.entries({
+    coupon_bg: () =>
+      svg(
+        600,
+        820,
+        `<rect width="600" height="820" rx="36" fill="${RED}"/><circle cx="300" cy="-260" r="520" fill="#ff6a4d"/>`,
+      ),
+    coupon_top: () =>
+      svg(
+        600,
+        220,
+        `<rect width="600" height="220" rx="36" fill="#ff6a4d"/>${text(300, 96, 60, GOLD, '新人福利')}${text(300, 168, 30, '#fff', '专属红包已到账', 400)}`,
+      ),
+    coupon_btn: () =>
+      svg(
+        520,
+        150,
+        `<rect width="520" height="150" rx="16" fill="#fff7e6"/><path d="M180 16v118" stroke="${RED}" stroke-opacity="0.3" stroke-width="3" stroke-dasharray="8 8"/>`,
+      ),
+    coupon_confirm_1: () =>
+      svg(360, 96, `<rect width="360" height="96" rx="48" fill="${GOLD}"/>${text(180, 48, 36, RED, '开心收下')}`),
+    other_coupon_item: () =>
+      svg(
+        520,
+        150,
+        `<rect width="520" height="150" rx="16" fill="#fff"/><rect x="8" y="8" width="504" height="134" rx="12" fill="none" stroke="${RED}" stroke-opacity="0.25" stroke-width="2"/>`,
+      ),
+    other_confirm: () =>
+      svg(360, 96, `<rect width="360" height="96" rx="48" fill="${RED}"/>${text(180, 48, 36, '#fff', '我知道了')}`),
+  }),
+)
 
 export const COUPON_PICTURE_NAMES = [...COUPON_ART.keys()]
 

@@ -35,8 +35,10 @@ export function registerPictures(app: FastifyInstance): void {
       const hueNumber = Number(hue)
       const valid =
         isStyle(style) &&
-        /^\d{1,3}$/.test(hue) && hueNumber < 360 &&
-        label.length > 0 && [...label].length <= MAX_LABEL_LENGTH &&
+        /^\d{1,3}$/.test(hue) &&
+        hueNumber < 360 &&
+        label.length > 0 &&
+        [...label].length <= MAX_LABEL_LENGTH &&
         !/[\p{Cc}]/u.test(label)
       if (!valid) return notFound(reply)
       // Content is a pure function of the address, so it may be cached for good.

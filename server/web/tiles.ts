@@ -61,7 +61,7 @@ function clip(polygon: Point[], inside: (p: Point) => number): Point[] {
     const previous = polygon[(index + polygon.length - 1) % polygon.length]!
     const a = inside(previous)
     const b = inside(current)
-    if ((a >= 0) !== (b >= 0)) {
+    if (a >= 0 !== b >= 0) {
       const t = a / (a - b)
       out.push({ x: previous.x + (current.x - previous.x) * t, y: previous.y + (current.y - previous.y) * t })
     }
@@ -98,7 +98,11 @@ function districtArea(centre: Point, others: Point[], radiusPx: number): Point[]
 
 function gridStep(zoom: number): number {
   const degreesPerPixel = 360 / (TILE * 2 ** zoom)
-  return [0.001, 0.002, 0.005, 0.01, 0.02, 0.05, 0.1, 0.2, 0.5, 1, 2, 5, 10, 20].find((step) => step / degreesPerPixel >= 96) ?? 45
+  return (
+    [0.001, 0.002, 0.005, 0.01, 0.02, 0.05, 0.1, 0.2, 0.5, 1, 2, 5, 10, 20].find(
+      (step) => step / degreesPerPixel >= 96,
+    ) ?? 45
+  )
 }
 
 function label(at: Point, text: string, size: number, fill: string, weight = 400): string {
@@ -109,7 +113,12 @@ function label(at: Point, text: string, size: number, fill: string, weight = 400
 }
 
 function near(point: Point): boolean {
-  return point.x > -LABEL_MARGIN.x && point.x < TILE + LABEL_MARGIN.x && point.y > -LABEL_MARGIN.y && point.y < TILE + LABEL_MARGIN.y
+  return (
+    point.x > -LABEL_MARGIN.x &&
+    point.x < TILE + LABEL_MARGIN.x &&
+    point.y > -LABEL_MARGIN.y &&
+    point.y < TILE + LABEL_MARGIN.y
+  )
 }
 
 /** One 256-pixel tile as SVG. */
@@ -119,8 +128,12 @@ export function renderTile(db: Db, zoom: number, column: number, row: number): s
     const world = worldPixel(longitude, latitude, zoom)
     return { x: world.x - origin.x, y: world.y - origin.y }
   }
-  const regions = db.prepare(`SELECT code, name, level, longitude, latitude FROM regions WHERE level IN ('city', 'district')`).all() as Region[]
-  const districts = regions.filter((region) => region.level === 'district').map((region) => ({ region, at: local(region.longitude, region.latitude) }))
+  const regions = db
+    .prepare(`SELECT code, name, level, longitude, latitude FROM regions WHERE level IN ('city', 'district')`)
+    .all() as Region[]
+  const districts = regions
+    .filter((region) => region.level === 'district')
+    .map((region) => ({ region, at: local(region.longitude, region.latitude) }))
   const parts: string[] = [`<rect width="${TILE}" height="${TILE}" fill="#f4f2ee"/>`]
 
   if (zoom >= 8) {
@@ -131,7 +144,9 @@ export function renderTile(db: Db, zoom: number, column: number, row: number): s
       if (area.length < 3) continue
       const h = hue(region.code)
       const path = `M${area.map((p) => `${round(p.x)} ${round(p.y)}`).join('L')}Z`
-      parts.push(`<path d="${path}" fill="hsl(${h},48%,92%)" stroke="hsl(${h},30%,72%)" stroke-width="1.5" stroke-dasharray="6 4"/>`)
+      parts.push(
+        `<path d="${path}" fill="hsl(${h},48%,92%)" stroke="hsl(${h},30%,72%)" stroke-width="1.5" stroke-dasharray="6 4"/>`,
+      )
     }
   }
 
@@ -156,11 +171,15 @@ export function renderTile(db: Db, zoom: number, column: number, row: number): s
     const margin = worldPosition({ x: origin.x - LABEL_MARGIN.x, y: origin.y - LABEL_MARGIN.y }, zoom)
     const far = worldPosition({ x: origin.x + TILE + LABEL_MARGIN.x, y: origin.y + TILE + LABEL_MARGIN.y }, zoom)
     const landmarks = db
-      .prepare('SELECT name, longitude, latitude FROM map_places WHERE longitude BETWEEN ? AND ? AND latitude BETWEEN ? AND ?')
+      .prepare(
+        'SELECT name, longitude, latitude FROM map_places WHERE longitude BETWEEN ? AND ? AND latitude BETWEEN ? AND ?',
+      )
       .all(margin.longitude, far.longitude, far.latitude, margin.latitude) as Landmark[]
     for (const landmark of landmarks) {
       const at = local(landmark.longitude, landmark.latitude)
-      parts.push(`<circle cx="${round(at.x)}" cy="${round(at.y)}" r="4" fill="#ff8a00" stroke="#fff" stroke-width="1.5"/>`)
+      parts.push(
+        `<circle cx="${round(at.x)}" cy="${round(at.y)}" r="4" fill="#ff8a00" stroke="#fff" stroke-width="1.5"/>`,
+      )
       if (zoom >= 14) parts.push(label({ x: at.x, y: at.y + 18 }, landmark.name, 12, '#5a5f66'))
     }
   }

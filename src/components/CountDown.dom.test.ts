@@ -3,7 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import CountDown from './CountDown.vue'
 
 describe('countdown view', () => {
-  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] }))
+  beforeEach(() =>
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'],
+    }),
+  )
   afterEach(() => vi.useRealTimers())
 
   it('raises timeup about one second after starting from one second', async () => {
@@ -22,7 +26,9 @@ describe('countdown view', () => {
   })
 
   it('counts whole days into the hours when the day is hidden, and can use signs', () => {
-    const wrapper = mount(CountDown, { props: { day: 1, hour: 2, minute: 0, second: 5, showDay: false, useSigns: true } })
+    const wrapper = mount(CountDown, {
+      props: { day: 1, hour: 2, minute: 0, second: 5, showDay: false, useSigns: true },
+    })
     expect(wrapper.text()).toBe('26时00分05秒')
   })
 })

@@ -27,9 +27,29 @@ describe('empty-state view', () => {
   })
 
   it.each([
-    ['navigateBack ignores navPage and goes back one screen', 'navigateBack', '/pages/waimai2/cart', ['/pages/waimai2/index/index/index', '/pages/waimai2/my/invitefriends/invitefriends']],
-    ['switchTab shows the tab and closes the screens above', 'switchTab', '/pages/waimai2/index/index/index', ['/pages/waimai2/index/index/index']],
-    ['navigate opens navPage on top', 'navigate', '/pages/waimai2/my/about/about', ['/pages/waimai2/index/index/index', '/pages/waimai2/my/invitefriends/invitefriends', '/pages/waimai2/my/yaoqinjilu/yaoqinjilu', '/pages/waimai2/my/about/about']],
+    [
+      'navigateBack ignores navPage and goes back one screen',
+      'navigateBack',
+      '/pages/waimai2/cart',
+      ['/pages/waimai2/index/index/index', '/pages/waimai2/my/invitefriends/invitefriends'],
+    ],
+    [
+      'switchTab shows the tab and closes the screens above',
+      'switchTab',
+      '/pages/waimai2/index/index/index',
+      ['/pages/waimai2/index/index/index'],
+    ],
+    [
+      'navigate opens navPage on top',
+      'navigate',
+      '/pages/waimai2/my/about/about',
+      [
+        '/pages/waimai2/index/index/index',
+        '/pages/waimai2/my/invitefriends/invitefriends',
+        '/pages/waimai2/my/yaoqinjilu/yaoqinjilu',
+        '/pages/waimai2/my/about/about',
+      ],
+    ],
   ])('its button: %s', async (_name, openType, navPage, expected) => {
     const { wrapper, nav } = await mounted({ btnText: '去', showBtn: true, openType, navPage })
     await wrapper.find('button').trigger('click')

@@ -63,7 +63,8 @@ export function createCouponPopup(ctx: AppContext, type: CouponPopupType) {
       close()
       const status = Number(packet.status)
       if (status === 2) ctx.nav.open(shopAddress(packet.business_id))
-      else if (status === 3) ctx.nav.open(categoryListingAddress(packet.categoy_id, packet.name, ctx.store.get('adcode')))
+      else if (status === 3)
+        ctx.nav.open(categoryListingAddress(packet.categoy_id, packet.name, ctx.store.get('adcode')))
     },
   }
 }

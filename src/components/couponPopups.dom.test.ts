@@ -7,12 +7,22 @@ import CouponGiftPopup from './CouponGiftPopup.vue'
 import { createCouponPopup, type CouponPopupType } from './couponPopup'
 import RedPacketPopup from './RedPacketPopup.vue'
 
-const packet = { id: 4, discount: '8.00', critical: '40.00', name: '甜品蛋糕红包', end_time: '2030-01-06', status: 3, categoy_id: 4 }
+const packet = {
+  id: 4,
+  discount: '8.00',
+  critical: '40.00',
+  name: '甜品蛋糕红包',
+  end_time: '2030-01-06',
+  status: 3,
+  categoy_id: 4,
+}
 
 async function opened(type: CouponPopupType) {
   const { ctx, platform } = createTestContext({ settings: { imageHost: 'https://img.example/' } })
   ctx.store.set('userinfo', { id: 2 })
-  serveRoutes(platform.http, { 'api/shop/robot/userCouponList': () => envelope(200, { money: '8.00', list: [packet] }) })
+  serveRoutes(platform.http, {
+    'api/shop/robot/userCouponList': () => envelope(200, { money: '8.00', list: [packet] }),
+  })
   ctx.nav.restore([{ path: '/pages/waimai2/index/index/index', query: {} }])
   const popup = createCouponPopup(ctx, type)
   await popup.start()

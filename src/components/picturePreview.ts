@@ -11,7 +11,13 @@ export const picturePreviewState = (): PicturePreview => ({ show: false, images:
 export function pictureUrls(list: unknown): string[] {
   if (!Array.isArray(list)) return []
   return list
-    .map((entry: unknown) => (typeof entry === 'string' ? entry : typeof entry === 'object' && entry !== null ? (entry as { path?: unknown }).path : ''))
+    .map((entry: unknown) =>
+      typeof entry === 'string'
+        ? entry
+        : typeof entry === 'object' && entry !== null
+          ? (entry as { path?: unknown }).path
+          : '',
+    )
     .filter((url): url is string => typeof url === 'string' && url !== '')
 }
 

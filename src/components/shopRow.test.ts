@@ -38,7 +38,13 @@ describe('shop rows', () => {
   })
 
   it('shows the first three goods with the picture field of each list and a sold-out mark in search', () => {
-    const goods = [1, 2, 3, 4].map((n) => ({ goods_name: `菜${n}`, price_min: n, goods_images: `s${n}.svg`, img: { path: `c${n}.svg` }, goods_status: n === 2 ? 2 : 1 }))
+    const goods = [1, 2, 3, 4].map((n) => ({
+      goods_name: `菜${n}`,
+      price_min: n,
+      goods_images: `s${n}.svg`,
+      img: { path: `c${n}.svg` },
+      goods_status: n === 2 ? 2 : 1,
+    }))
     const row = shop({ goods_info: goods })
     expect(previewCards(row, 'search')).toEqual([
       { name: '菜1', price: '1', picture: 's1.svg', soldOut: false },

@@ -19,7 +19,12 @@ export const actionSheetState = shallowReactive({
 
 export const vantUi: Ui = {
   toast(text, options) {
-    showToast({ message: text, duration: options?.durationMs ?? 1500, forbidClick: options?.mask ?? false, wordBreak: 'break-word' })
+    showToast({
+      message: text,
+      duration: options?.durationMs ?? 1500,
+      forbidClick: options?.mask ?? false,
+      wordBreak: 'break-word',
+    })
   },
   modal(options) {
     return showDialog({

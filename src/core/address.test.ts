@@ -20,7 +20,13 @@ describe('address record helpers', () => {
     const text = fc.string()
     fc.assert(
       fc.property(fc.record({ name: text, info: text, phone: text }), (record) => {
-        const target = parseTarget(screenAddress('/pages/x', [['canClick', '1'], ['addressData', recordParam(record)], ['isedit', 'yes']]))
+        const target = parseTarget(
+          screenAddress('/pages/x', [
+            ['canClick', '1'],
+            ['addressData', recordParam(record)],
+            ['isedit', 'yes'],
+          ]),
+        )
         expect(target.query.canClick).toBe('1')
         expect(target.query.isedit).toBe('yes')
         expect(readRecordParam(target.query.addressData)).toEqual(record)
@@ -43,12 +49,20 @@ describe('address record helpers', () => {
   })
 
   it('leaves out parameters that were absent', () => {
-    expect(screenAddress('/pages/a', [['canClick', undefined], ['isedit', 'yes']])).toBe('/pages/a?isedit=yes')
+    expect(
+      screenAddress('/pages/a', [
+        ['canClick', undefined],
+        ['isedit', 'yes'],
+      ]),
+    ).toBe('/pages/a?isedit=yes')
     expect(screenAddress('/pages/a', [['canClick', undefined]])).toBe('/pages/a')
   })
 
   it.each([
-    [{ longitude: 113.9, latitude: '22.5' }, { longitude: 113.9, latitude: 22.5 }],
+    [
+      { longitude: 113.9, latitude: '22.5' },
+      { longitude: 113.9, latitude: 22.5 },
+    ],
     [{ longitude: '', latitude: 22.5 }, null],
     [{ latitude: 22.5 }, null],
     [{ longitude: 190, latitude: 22.5 }, null],

@@ -67,15 +67,19 @@ export function readRecordParam(value: string | undefined): AddressRecord | null
 
 /** A screen address with its parameters in order; absent ones are left out, as received. */
 export function screenAddress(path: string, params: [key: string, value: string | undefined][]): string {
-  const pairs = params.filter((pair): pair is [string, string] => pair[1] !== undefined).map(([key, value]) => `${key}=${value}`)
+  const pairs = params
+    .filter((pair): pair is [string, string] => pair[1] !== undefined)
+    .map(([key, value]) => `${key}=${value}`)
   return pairs.length ? `${path}?${pairs.join('&')}` : path
 }
 
 /** Coordinates as numbers, or null unless both are finite and in range. */
 export function recordPosition(record: AddressRecord): { longitude: number; latitude: number } | null {
-  if (record.longitude === '' || record.latitude === '' || record.longitude == null || record.latitude == null) return null
+  if (record.longitude === '' || record.latitude === '' || record.longitude == null || record.latitude == null)
+    return null
   const longitude = Number(record.longitude)
   const latitude = Number(record.latitude)
-  const valid = Number.isFinite(longitude) && Number.isFinite(latitude) && Math.abs(longitude) <= 180 && Math.abs(latitude) <= 90
+  const valid =
+    Number.isFinite(longitude) && Number.isFinite(latitude) && Math.abs(longitude) <= 180 && Math.abs(latitude) <= 90
   return valid ? { longitude, latitude } : null
 }

@@ -11,7 +11,10 @@ function gcjToBd(lng: number, lat: number) {
   return { lng: z * Math.cos(theta) + 0.0065, lat: z * Math.sin(theta) + 0.006 }
 }
 
-const chinaPoint = fc.record({ lng: fc.double({ min: 73, max: 135, noNaN: true }), lat: fc.double({ min: 18, max: 53, noNaN: true }) })
+const chinaPoint = fc.record({
+  lng: fc.double({ min: 73, max: 135, noNaN: true }),
+  lat: fc.double({ min: 18, max: 53, noNaN: true }),
+})
 
 describe('coordinate transforms', () => {
   it('bMapTransQQMap undoes the forward transform to within a metre', () => {

@@ -11,10 +11,26 @@ describe('map application links', () => {
   it.each([
     [0, 'Android', `qqmap://map/geocoder?coord=${qq.lat},${qq.lng}&referer=xxx`],
     [0, 'iOS', `qqmap://map/geocoder?coord=${qq.lat},${qq.lng}&referer=xxx`],
-    [1, 'Android', `baidumap://map/marker?location=22.545824,114.054444&title=${address}&coord_type=WGS84ll&src=andr.baidu.openAPIdemo`],
-    [1, 'iOS', `baidumap://map/marker?location=22.545824,114.054444&title=${address}&content=${address}&src=ios.baidu.openAPIdemo&coord_type=WGS84ll`],
-    [2, 'Android', `androidamap://viewMap?sourceApplication=appname&poiname=${address}&lat=${amap.bd_lat}&lon=${amap.bd_lng}&dev=0`],
-    [2, 'iOS', `iosamap://viewMap?sourceApplication=applicationName&poiname=${address}&lat=${amap.bd_lat}&lon=${amap.bd_lng}&dev=0`],
+    [
+      1,
+      'Android',
+      `baidumap://map/marker?location=22.545824,114.054444&title=${address}&coord_type=WGS84ll&src=andr.baidu.openAPIdemo`,
+    ],
+    [
+      1,
+      'iOS',
+      `baidumap://map/marker?location=22.545824,114.054444&title=${address}&content=${address}&src=ios.baidu.openAPIdemo&coord_type=WGS84ll`,
+    ],
+    [
+      2,
+      'Android',
+      `androidamap://viewMap?sourceApplication=appname&poiname=${address}&lat=${amap.bd_lat}&lon=${amap.bd_lng}&dev=0`,
+    ],
+    [
+      2,
+      'iOS',
+      `iosamap://viewMap?sourceApplication=applicationName&poiname=${address}&lat=${amap.bd_lat}&lon=${amap.bd_lng}&dev=0`,
+    ],
   ])('app %s on %s', (app, system, link) => {
     expect(mapAppLink(app, shop, system)).toBe(link)
   })

@@ -31,7 +31,9 @@ export function mapAppLink(app: number, target: MapTarget, systemName: string): 
   }
   if (app === 2) {
     const { bd_lng, bd_lat } = bd_encrypt(longitude, latitude)
-    const scheme = android ? 'androidamap://viewMap?sourceApplication=appname' : 'iosamap://viewMap?sourceApplication=applicationName'
+    const scheme = android
+      ? 'androidamap://viewMap?sourceApplication=appname'
+      : 'iosamap://viewMap?sourceApplication=applicationName'
     return `${scheme}&poiname=${address}&lat=${bd_lat}&lon=${bd_lng}&dev=0`
   }
   return null

@@ -19,7 +19,10 @@ export interface SuggestedPlace {
 
 export interface MapService {
   /** Address of a position; null when the request fails or the reply has no `result`. */
-  reverseGeocode(position: { latitude: number | string; longitude: number | string }, coordtype?: string): Promise<ReverseGeocodeResult | null>
+  reverseGeocode(
+    position: { latitude: number | string; longitude: number | string },
+    coordtype?: string,
+  ): Promise<ReverseGeocodeResult | null>
   /** Places matching `city` followed by `text`; the first is the best match. */
   suggest(city: string, text: string, coordtype?: string): Promise<SuggestedPlace[] | null>
 }

@@ -10,4 +10,3 @@ export function sanitizeRichText(html: unknown): string {
   if (!DOMPurify.isSupported) return escapeHtml(text)
   return DOMPurify.sanitize(text, { USE_PROFILES: { html: true } })
 }
-

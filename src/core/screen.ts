@@ -31,6 +31,9 @@ export interface ScreenModule {
 }
 
 /** One screen: a logic factory and the view that renders it. */
-export function defineScreen<L extends ScreenLogic>(module: { create(ctx: ScreenContext): L; view: Component }): ScreenModule {
+export function defineScreen<L extends ScreenLogic>(module: {
+  create(ctx: ScreenContext): L
+  view: Component
+}): ScreenModule {
   return module
 }

@@ -22,18 +22,31 @@ describe('deployment settings', () => {
   })
 
   it.each([
-    [{ longitude: 114.05, latitude: 22.54 }, { longitude: 114.05, latitude: 22.54 }],
+    [
+      { longitude: 114.05, latitude: 22.54 },
+      { longitude: 114.05, latitude: 22.54 },
+    ],
     [{ longitude: '114', latitude: 22 }, null],
     [null, null],
   ])('reads the demo position %j as %j', (given, expected) => {
-    expect(resolveDeploymentSettings({ demoPosition: given as never }, 'https://a.example').demoPosition).toEqual(expected)
+    expect(resolveDeploymentSettings({ demoPosition: given as never }, 'https://a.example').demoPosition).toEqual(
+      expected,
+    )
   })
 
   it.each([
     [undefined, { longitude: 0, latitude: 0 }],
-    [{ longitude: 0.006968, latitude: 0.005692 }, { longitude: 0.006968, latitude: 0.005692 }],
-    [{ longitude: 'x', latitude: 0 }, { longitude: 0, latitude: 0 }],
+    [
+      { longitude: 0.006968, latitude: 0.005692 },
+      { longitude: 0.006968, latitude: 0.005692 },
+    ],
+    [
+      { longitude: 'x', latitude: 0 },
+      { longitude: 0, latitude: 0 },
+    ],
   ])('reads the map display shift %j as %j', (given, expected) => {
-    expect(resolveDeploymentSettings({ mapDisplayShift: given as never }, 'https://a.example').mapDisplayShift).toEqual(expected)
+    expect(resolveDeploymentSettings({ mapDisplayShift: given as never }, 'https://a.example').mapDisplayShift).toEqual(
+      expected,
+    )
   })
 })

@@ -55,7 +55,8 @@ export interface Payment {
   pay(provider: PaymentProvider, orderInfo: string): Promise<PaymentOutcome>
 }
 
-export type OAuthOutcome = { status: 'success'; code: string; openid?: string } | { status: 'cancel' } | { status: 'fail'; message: string }
+export type OAuthOutcome =
+  { status: 'success'; code: string; openid?: string } | { status: 'cancel' } | { status: 'fail'; message: string }
 
 export type ShareScene = 'session' | 'timeline'
 

@@ -38,9 +38,33 @@ const PICKUP_POINTS: Record<string, Point[]> = {
 }
 
 // The demo user's saved addresses; the first is the default.
-const DEMO_ADDRESSES: Array<{ name: string; phone: string; sex: number; district: string; info: string; lng: number; lat: number }> = [
-  { name: '林晓', phone: DEMO_USER.phone, sex: 2, district: '440305', info: '深圳大学西南学生公寓3栋502', lng: 113.93498, lat: 22.53152 },
-  { name: '陈然', phone: '13923456789', sex: 1, district: '440304', info: '深圳会展中心3号门', lng: 114.05868, lat: 22.53562 },
+const DEMO_ADDRESSES: Array<{
+  name: string
+  phone: string
+  sex: number
+  district: string
+  info: string
+  lng: number
+  lat: number
+}> = [
+  {
+    name: '林晓',
+    phone: DEMO_USER.phone,
+    sex: 2,
+    district: '440305',
+    info: '深圳大学西南学生公寓3栋502',
+    lng: 113.93498,
+    lat: 22.53152,
+  },
+  {
+    name: '陈然',
+    phone: '13923456789',
+    sex: 1,
+    district: '440304',
+    info: '深圳会展中心3号门',
+    lng: 114.05868,
+    lat: 22.53562,
+  },
 ]
 
 export function seedAddress(db: Db): void {

@@ -8,7 +8,13 @@ import { SHOPS, type ShopSeed } from './shops.ts'
 
 const AREA_CODES: Record<string, string> = { '440300': '0755', '440100': '020', '440400': '0756' }
 const DELIVERY_FEES = [0, 200, 300, 350, 400, 500]
-const REDUCTIONS: Array<[number, number]> = [[2500, 300], [3000, 500], [4000, 800], [5000, 1000], [6000, 1500]]
+const REDUCTIONS: Array<[number, number]> = [
+  [2500, 300],
+  [3000, 500],
+  [4000, 800],
+  [5000, 1000],
+  [6000, 1500],
+]
 const PRAISE = ['精选食材，现点现做', '店内销量冠军', '老顾客回购最多', '分量足，味道正', '新鲜好味道']
 
 interface District {
@@ -42,7 +48,9 @@ function placeOf(shop: ShopSeed): { longitude: number; latitude: number } {
 
 export function seedCatalog(db: Db, random: Random): void {
   const insertCategory = db.prepare('INSERT INTO shop_categories (id, title, icon, sort) VALUES (?, ?, ?, ?)')
-  CATEGORY_MENUS.forEach((menu, index) => insertCategory.run(index + 1, menu.title, artPath('icon', menu.hue, menu.icon), index))
+  CATEGORY_MENUS.forEach((menu, index) =>
+    insertCategory.run(index + 1, menu.title, artPath('icon', menu.hue, menu.icon), index),
+  )
 
   const district = db.prepare(
     `SELECT d.name, c.code AS city_code, c.name AS city_name FROM regions d JOIN regions c ON c.code = d.parent_code WHERE d.code = ?`,
@@ -66,14 +74,29 @@ export function seedCatalog(db: Db, random: Random): void {
     const dishes = menu.menu.flatMap(([, list]) => list)
     const average = Math.round(dishes.reduce((sum, [, cents]) => sum + scaled(cents, factor), 0) / dishes.length)
     const result = insertShop.run(
-      categoryId, shop.district, shop.title,
-      artPath('cover', menu.hue, shop.title), artPath('logo', menu.hue, shop.title.slice(0, 2)),
-      menu.minOrderCents, random.pick(DELIVERY_FEES), menu.packingCents, threshold, amount, average,
-      random.int(5, 9) * 5, random.int(300, 9800),
-      jitter(random, place.longitude), jitter(random, place.latitude),
+      categoryId,
+      shop.district,
+      shop.title,
+      artPath('cover', menu.hue, shop.title),
+      artPath('logo', menu.hue, shop.title.slice(0, 2)),
+      menu.minOrderCents,
+      random.pick(DELIVERY_FEES),
+      menu.packingCents,
+      threshold,
+      amount,
+      average,
+      random.int(5, 9) * 5,
+      random.int(300, 9800),
+      jitter(random, place.longitude),
+      jitter(random, place.latitude),
       `${area.city_name}${area.name}${shop.street}`,
       `${AREA_CODES[area.city_code] ?? '0755'}-${random.int(2000, 8999)}${random.int(1000, 9999)}`,
-      menu.notice, opens, closes, shop.resting ? 1 : 0, shop.maxOrdersPerUser ?? 0, index,
+      menu.notice,
+      opens,
+      closes,
+      shop.resting ? 1 : 0,
+      shop.maxOrdersPerUser ?? 0,
+      index,
     )
     const shopId = Number(result.lastInsertRowid)
     const firstDish = dishes[0]?.[0] ?? shop.title
@@ -110,8 +133,17 @@ function seedMenu(db: Db, random: Random, shopId: number, menu: CategoryMenu, fa
       const stock = section.stock ?? (menu.key === 'fruit' ? random.int(20, 80) : null)
       const goodsId = Number(
         insertGoods.run(
-          shopId, sectionId, name, artPath('goods', (menu.hue + random.int(0, 30)) % 360, name),
-          random.pick(PRAISE), price, random.int(0, 600), goodsIndex === soldOut ? 2 : 1, stock, section.limit, sort,
+          shopId,
+          sectionId,
+          name,
+          artPath('goods', (menu.hue + random.int(0, 30)) % 360, name),
+          random.pick(PRAISE),
+          price,
+          random.int(0, 600),
+          goodsIndex === soldOut ? 2 : 1,
+          stock,
+          section.limit,
+          sort,
         ).lastInsertRowid,
       )
       ;(specs ?? [['标准', 0]]).forEach(([specName, extra], specSort) =>

@@ -8,7 +8,9 @@ type DishSeed = [name: string, story: string]
 // Home-style dishes by category; the first category has more than one page of them.
 const CATEGORIES: Array<{ title: string; hue: number; dishes: DishSeed[] }> = [
   {
-    title: '家常小炒', hue: 18, dishes: [
+    title: '家常小炒',
+    hue: 18,
+    dishes: [
       ['外婆红烧肉', '五花肉先煸后炖，冰糖炒色，小火慢煨一个钟头，肥而不腻，入口即化。'],
       ['番茄炒蛋', '自家番茄炒出红油，鸡蛋嫩滑，酸甜刚好，是最下饭的一道家常菜。'],
       ['辣椒炒肉', '螺丝椒大火爆香，前腿肉切薄片，锅气十足，湖南人家的日常味道。'],
@@ -24,7 +26,9 @@ const CATEGORIES: Array<{ title: string; hue: number; dishes: DishSeed[] }> = [
     ],
   },
   {
-    title: '暖心汤羹', hue: 40, dishes: [
+    title: '暖心汤羹',
+    hue: 40,
+    dishes: [
       ['玉米排骨汤', '排骨焯水后与甜玉米、胡萝卜同煲两小时，汤清味甜。'],
       ['紫菜蛋花汤', '紫菜与蛋花一滚即成，几滴香油，简单暖胃。'],
       ['番茄牛腩汤', '牛腩炖至软烂，番茄熬出浓汤，酸香开胃。'],
@@ -32,27 +36,35 @@ const CATEGORIES: Array<{ title: string; hue: number; dishes: DishSeed[] }> = [
     ],
   },
   {
-    title: '妈妈的面食', hue: 30, dishes: [
+    title: '妈妈的面食',
+    hue: 30,
+    dishes: [
       ['手擀葱油面', '面条现擀，葱油小火熬到焦香，拌上一勺老抽，香气四溢。'],
       ['西红柿鸡蛋面', '番茄炒出沙，加蛋花煮面，一碗下肚浑身暖和。'],
       ['猪肉白菜饺子', '白菜挤干水分，猪肉馅打上劲，皮薄馅大，一口一个。'],
     ],
   },
   {
-    title: '清爽凉菜', hue: 110, dishes: [
+    title: '清爽凉菜',
+    hue: 110,
+    dishes: [
       ['拍黄瓜', '黄瓜拍裂入味，蒜泥香醋一拌，清脆爽口。'],
       ['凉拌木耳', '黑木耳焯水后过凉，小米辣与香醋调味，酸辣开胃。'],
     ],
   },
   {
-    title: '慢炖硬菜', hue: 0, dishes: [
+    title: '慢炖硬菜',
+    hue: 0,
+    dishes: [
       ['土豆炖牛肉', '牛腩与土豆一锅慢炖，土豆吸满肉汁，软糯香浓。'],
       ['小鸡炖蘑菇', '走地鸡配榛蘑，铁锅慢炖，汤汁浓郁。'],
       ['梅菜扣肉', '五花肉炸皮后切片，铺上梅干菜蒸足两个钟头。'],
     ],
   },
   {
-    title: '粗粮早餐', hue: 50, dishes: [
+    title: '粗粮早餐',
+    hue: 50,
+    dishes: [
       ['小米南瓜粥', '小米与老南瓜熬到绵密，清甜养胃。'],
       ['杂粮煎饼', '绿豆面摊饼，打上鸡蛋，刷酱撒葱，外脆里软。'],
     ],
@@ -78,7 +90,9 @@ export function seedDiscoveryHomeCooking(db: Db, random: Random): void {
     .all(JSON.stringify(COOKING_CATEGORIES)) as number[]
   if (cookingShops.length < SHOPS_PER_DISH[1]) throw new Error('Too few home-style shops for the home-cooking dishes')
   const insertCategory = db.prepare('INSERT INTO home_dish_categories (title, sort) VALUES (?, ?)')
-  const insertDish = db.prepare('INSERT INTO home_dishes (category_id, name, image, detail, featured, sort) VALUES (?, ?, ?, ?, ?, ?)')
+  const insertDish = db.prepare(
+    'INSERT INTO home_dishes (category_id, name, image, detail, featured, sort) VALUES (?, ?, ?, ?, ?, ?)',
+  )
   const insertImage = db.prepare('INSERT INTO home_dish_images (dish_id, path, sort) VALUES (?, ?, ?)')
   const insertShop = db.prepare('INSERT INTO home_dish_shops (dish_id, shop_id, sort) VALUES (?, ?, ?)')
 
@@ -87,9 +101,15 @@ export function seedDiscoveryHomeCooking(db: Db, random: Random): void {
     category.dishes.forEach(([name, story], sort) => {
       const hue = (category.hue + sort * 23) % 360
       const featured = sort < FEATURED_PER_CATEGORY ? 1 : 0
-      const dishId = Number(insertDish.run(categoryId, name, artPath('goods', hue, name), detailOf(story), featured, sort).lastInsertRowid)
+      const dishId = Number(
+        insertDish.run(categoryId, name, artPath('goods', hue, name), detailOf(story), featured, sort).lastInsertRowid,
+      )
       ;[name, '用料', '出锅'].forEach((label, index) =>
-        insertImage.run(dishId, artPath('photo', (hue + index * 35) % 360, index === 0 ? name : `${name.slice(0, 4)}${label}`), index),
+        insertImage.run(
+          dishId,
+          artPath('photo', (hue + index * 35) % 360, index === 0 ? name : `${name.slice(0, 4)}${label}`),
+          index,
+        ),
       )
       const offered = new Set<number>()
       const wanted = random.int(...SHOPS_PER_DISH)

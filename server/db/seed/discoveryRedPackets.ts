@@ -25,16 +25,58 @@ const WALLET: PacketSeed[] = [
   { kind: 1, name: '全场通用红包', discountCents: 300, thresholdCents: 2000, days: [-10, 20], notes: NOTES.platform },
   { kind: 4, name: '会员专享红包', discountCents: 1000, thresholdCents: 6000, days: [-3, 27], notes: NOTES.platform },
   { kind: 5, name: '周末狂欢红包', discountCents: 500, thresholdCents: 3000, days: [-1, 6], notes: NOTES.platform },
-  { kind: 2, name: '老广记专属红包', discountCents: 400, thresholdCents: 2500, days: [-5, 25], shop: '老广记肠粉粥铺', notes: NOTES.shop },
-  { kind: 3, name: '奶茶分类红包', discountCents: 300, thresholdCents: 1500, days: [-5, 25], category: '奶茶饮品', notes: NOTES.category },
+  {
+    kind: 2,
+    name: '老广记专属红包',
+    discountCents: 400,
+    thresholdCents: 2500,
+    days: [-5, 25],
+    shop: '老广记肠粉粥铺',
+    notes: NOTES.shop,
+  },
+  {
+    kind: 3,
+    name: '奶茶分类红包',
+    discountCents: 300,
+    thresholdCents: 1500,
+    days: [-5, 25],
+    category: '奶茶饮品',
+    notes: NOTES.category,
+  },
   { kind: 1, name: '已过期红包', discountCents: 600, thresholdCents: 3000, days: [-40, -10], notes: NOTES.platform },
 ]
 
 // Announced in the red packet pop-up: one of each way to spend it.
 const POPUP: PacketSeed[] = [
-  { kind: 2, name: '一茶一会新客红包', discountCents: 500, thresholdCents: 2000, days: [0, 14], shop: '一茶一会奶茶', notes: NOTES.shop, announceIn: 2 },
-  { kind: 3, name: '甜品蛋糕红包', discountCents: 800, thresholdCents: 4000, days: [0, 14], category: '甜品蛋糕', notes: NOTES.category, announceIn: 2 },
-  { kind: 1, name: '全场通用红包', discountCents: 300, thresholdCents: 1500, days: [0, 14], notes: NOTES.platform, announceIn: 2 },
+  {
+    kind: 2,
+    name: '一茶一会新客红包',
+    discountCents: 500,
+    thresholdCents: 2000,
+    days: [0, 14],
+    shop: '一茶一会奶茶',
+    notes: NOTES.shop,
+    announceIn: 2,
+  },
+  {
+    kind: 3,
+    name: '甜品蛋糕红包',
+    discountCents: 800,
+    thresholdCents: 4000,
+    days: [0, 14],
+    category: '甜品蛋糕',
+    notes: NOTES.category,
+    announceIn: 2,
+  },
+  {
+    kind: 1,
+    name: '全场通用红包',
+    discountCents: 300,
+    thresholdCents: 1500,
+    days: [0, 14],
+    notes: NOTES.platform,
+    announceIn: 2,
+  },
 ]
 
 function grantAll(db: Db, userId: number, packets: PacketSeed[], today: string): void {

@@ -24,7 +24,10 @@ const ORDERS: OrderSeed[] = [
 type SpecRow = Pick<OrderCartLine, 'spec_id' | 'spec_name' | 'price_cents' | 'goods_id' | 'goods_name' | 'picture'>
 
 export function seedOrders(db: Db): void {
-  const user = db.prepare('SELECT id, member_level FROM users WHERE phone = ?').get(DEMO_USER.phone) as { id: number; member_level: number }
+  const user = db.prepare('SELECT id, member_level FROM users WHERE phone = ?').get(DEMO_USER.phone) as {
+    id: number
+    member_level: number
+  }
   const address = db
     .prepare('SELECT * FROM addresses WHERE user_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, id LIMIT 1')
     .get(user.id) as { id: number; name: string; phone: string; sex: number; area: string; info: string }
@@ -60,13 +63,39 @@ export function seedOrders(db: Db): void {
     const id = index + 1
     const created = `-${seed.age} days`
     insertOrder.run(
-      id, `20240601${String(120000 + index)}${String(id).padStart(6, '0')}`, user.id, shop.id, seed.status, seed.payType,
-      address.id, address.name, address.phone, address.sex, address.area + address.info, user.member_level !== 0 ? 1 : 0,
-      amounts.goodsCents, amounts.manjianCents, amounts.packingCents, amounts.deliveryCents, amounts.orderCents, amounts.payCents,
-      created, seed.status, created,
+      id,
+      `20240601${String(120000 + index)}${String(id).padStart(6, '0')}`,
+      user.id,
+      shop.id,
+      seed.status,
+      seed.payType,
+      address.id,
+      address.name,
+      address.phone,
+      address.sex,
+      address.area + address.info,
+      user.member_level !== 0 ? 1 : 0,
+      amounts.goodsCents,
+      amounts.manjianCents,
+      amounts.packingCents,
+      amounts.deliveryCents,
+      amounts.orderCents,
+      amounts.payCents,
+      created,
+      seed.status,
+      created,
     )
     specs.forEach((spec, line) =>
-      insertLine.run(id, spec.goods_id, spec.spec_id, spec.goods_name, spec.spec_name, spec.picture, spec.price_cents, seed.units[line]),
+      insertLine.run(
+        id,
+        spec.goods_id,
+        spec.spec_id,
+        spec.goods_name,
+        spec.spec_name,
+        spec.picture,
+        spec.price_cents,
+        seed.units[line],
+      ),
     )
   })
 }

@@ -5,7 +5,20 @@ import type { Random } from './random.ts'
 // The shop area's demo data: customers' evaluations with pictures, and the platform's
 // delivery-day flag (1: orders may be booked for the next day).
 
-const REVIEWERS = ['小林', '阿杰', 'Mia', '陈同学', '王女士', '吃货小白', '深圳打工人', '夜猫子', '李先生', '橙子', '大胃王', '小周']
+const REVIEWERS = [
+  '小林',
+  '阿杰',
+  'Mia',
+  '陈同学',
+  '王女士',
+  '吃货小白',
+  '深圳打工人',
+  '夜猫子',
+  '李先生',
+  '橙子',
+  '大胃王',
+  '小周',
+]
 const PRAISE = [
   '味道很好，分量也足，下次还会再点。',
   '送得很快，包装严实，还是热的。',
@@ -40,8 +53,13 @@ export function seedShop(db: Db, random: Random): void {
       const reviewer = random.pick(REVIEWERS)
       const hoursAgo = random.int(2, 24 * 60)
       const evaluationId = insertEvaluation.run(
-        shop.id, dish.id, reviewer, artPath('avatar', random.int(0, 359), reviewer.slice(0, 1)), dish.name,
-        random.pick(PRAISE), `-${hoursAgo} hours`,
+        shop.id,
+        dish.id,
+        reviewer,
+        artPath('avatar', random.int(0, 359), reviewer.slice(0, 1)),
+        dish.name,
+        random.pick(PRAISE),
+        `-${hoursAgo} hours`,
       ).lastInsertRowid
       const pictures = random.chance(0.6) ? random.int(1, 3) : 0
       for (let sort = 0; sort < pictures; sort++) {

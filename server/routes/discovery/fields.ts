@@ -25,7 +25,9 @@ export const idNumber = z.preprocess((value) => {
 
 /** A coordinate in degrees, or the empty text for none. */
 export const coordinate = (limit: number) =>
-  z.union([z.literal(''), z.coerce.number().min(-limit).max(limit)], `应为 -${limit} 到 ${limit} 之间的数字`).default('')
+  z
+    .union([z.literal(''), z.coerce.number().min(-limit).max(limit)], `应为 -${limit} 到 ${limit} 之间的数字`)
+    .default('')
 
 /** Rows of one page and the offset they start at. */
 export function pageWindow(page: number, rows: number): { limit: number; offset: number } {

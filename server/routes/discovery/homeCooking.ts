@@ -17,7 +17,12 @@ interface DishRow {
 }
 
 function dishRecord(settings: Settings, row: DishRow) {
-  return { id: row.id, image: publicAddress(settings, row.image), goods_name: row.name, goods_detail: sanitizeRichText(row.detail) }
+  return {
+    id: row.id,
+    image: publicAddress(settings, row.image),
+    goods_name: row.name,
+    goods_detail: sanitizeRichText(row.detail),
+  }
 }
 
 function dishesOf(db: Db, categoryId: number | null, page: number, rows: number): DishRow[] {
@@ -48,7 +53,9 @@ export function homeCookingRoutes(app: FastifyInstance): void {
       rows: pageSize(50).default(10),
     }),
     handler: ({ db, settings, body }) =>
-      dishesOf(db, body.category_id === '' ? null : body.category_id, body.page, body.rows).map((row) => dishRecord(settings, row)),
+      dishesOf(db, body.category_id === '' ? null : body.category_id, body.page, body.rows).map((row) =>
+        dishRecord(settings, row),
+      ),
   })
 
   route(app, {
@@ -57,16 +64,24 @@ export function homeCookingRoutes(app: FastifyInstance): void {
     auth: 'optional',
     body: z.object({ id: idNumber }),
     handler: ({ db, settings, body, userId }) => {
-      const dish = db.prepare('SELECT id, name, image, detail FROM home_dishes WHERE id = ?').get(body.id) as DishRow | undefined
+      const dish = db.prepare('SELECT id, name, image, detail FROM home_dishes WHERE id = ?').get(body.id) as
+        DishRow | undefined
       if (!dish) throw new ApiError(400, '菜品不存在或已下架')
-      const pictures = db.prepare('SELECT path FROM home_dish_images WHERE dish_id = ? ORDER BY sort, id').pluck().all(dish.id) as string[]
+      const pictures = db
+        .prepare('SELECT path FROM home_dish_images WHERE dish_id = ? ORDER BY sort, id')
+        .pluck()
+        .all(dish.id) as string[]
       const shops = db
         .prepare(
           `SELECT ${SHOP_SUMMARY_COLUMNS} FROM home_dish_shops hs JOIN shops s ON s.id = hs.shop_id
            WHERE hs.dish_id = ? AND s.listed = 1 ORDER BY hs.sort, s.id`,
         )
         .all(dish.id) as ShopSummaryRow[]
-      const counts = cartCounts(db, userId, shops.map((shop) => shop.id))
+      const counts = cartCounts(
+        db,
+        userId,
+        shops.map((shop) => shop.id),
+      )
       return {
         id: dish.id,
         goods_name: dish.name,

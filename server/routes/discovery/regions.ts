@@ -17,7 +17,14 @@ const CITY_COLUMNS = 'code, name, short_name, initial, longitude, latitude'
 
 /** A city as the chooser shows and looks it up. */
 function cityRecord(row: CityRow) {
-  return { id: row.code, title: row.name, title_short: row.short_name, zimu: row.initial, longitude: row.longitude, latitude: row.latitude }
+  return {
+    id: row.code,
+    title: row.name,
+    title_short: row.short_name,
+    zimu: row.initial,
+    longitude: row.longitude,
+    latitude: row.latitude,
+  }
 }
 
 export function regionRoutes(app: FastifyInstance): void {
@@ -26,7 +33,9 @@ export function regionRoutes(app: FastifyInstance): void {
     path: 'shop/robot/regionList',
     auth: 'public',
     handler: ({ db }) => {
-      const rows = db.prepare(`SELECT ${CITY_COLUMNS} FROM regions WHERE level = 'city' ORDER BY initial, sort, code`).all() as CityRow[]
+      const rows = db
+        .prepare(`SELECT ${CITY_COLUMNS} FROM regions WHERE level = 'city' ORDER BY initial, sort, code`)
+        .all() as CityRow[]
       const groups: Array<{ zimu: string; list: ReturnType<typeof cityRecord>[] }> = []
       for (const row of rows) {
         const last = groups.at(-1)

@@ -18,8 +18,7 @@ export interface ShopListQuery {
 /** The city a region code belongs to: a district's city, or the city itself; null when unknown. */
 function cityOf(db: Db, code: string): string | null {
   const region = db.prepare('SELECT code, level, parent_code FROM regions WHERE code = ?').get(code) as
-    | { code: string; level: string; parent_code: string | null }
-    | undefined
+    { code: string; level: string; parent_code: string | null } | undefined
   if (!region) return null
   if (region.level === 'district') return region.parent_code
   return region.level === 'city' ? region.code : null
@@ -42,7 +41,11 @@ export function listShops(db: Db, query: ShopListQuery): { rows: ShopSummaryRow[
   }
   let order = 's.sort, s.id'
   const orderParams: unknown[] = []
-  const here = query.distance !== '' && query.longitude !== '' && query.latitude !== '' && !(query.longitude === 0 && query.latitude === 0)
+  const here =
+    query.distance !== '' &&
+    query.longitude !== '' &&
+    query.latitude !== '' &&
+    !(query.longitude === 0 && query.latitude === 0)
   if (here) {
     // Plane distance in degrees, a longitude degree shrunk by the latitude: exact enough within a city.
     const shrink = Math.cos((Number(query.latitude) * Math.PI) / 180)
@@ -56,7 +59,10 @@ export function listShops(db: Db, query: ShopListQuery): { rows: ShopSummaryRow[
     order = 's.sales DESC, s.id'
   }
   const from = `shops s JOIN regions d ON d.code = s.district_code WHERE ${conditions.join(' AND ')}`
-  const total = db.prepare(`SELECT COUNT(*) FROM ${from}`).pluck().get(...params) as number
+  const total = db
+    .prepare(`SELECT COUNT(*) FROM ${from}`)
+    .pluck()
+    .get(...params) as number
   const { limit, offset } = pageWindow(query.page, query.rows)
   const rows = db
     .prepare(`SELECT ${SHOP_SUMMARY_COLUMNS} FROM ${from} ORDER BY ${order} LIMIT ? OFFSET ?`)

@@ -14,7 +14,9 @@ export function searchAidRoutes(app: FastifyInstance): void {
     query: z.object({ page: pageNumber.default(1) }),
     handler: ({ db, query }) => {
       const batches = db.prepare('SELECT COUNT(DISTINCT batch) FROM search_words').pluck().get() as number
-      const words = db.prepare('SELECT text FROM search_words WHERE batch = ? ORDER BY sort, id').all(query.page) as Array<{ text: string }>
+      const words = db
+        .prepare('SELECT text FROM search_words WHERE batch = ? ORDER BY sort, id')
+        .all(query.page) as Array<{ text: string }>
       return { current_page: query.page, last_page: batches, per_page: words.length, data: words }
     },
   })

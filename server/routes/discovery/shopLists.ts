@@ -35,7 +35,12 @@ function withPreviews<P>(
   preview: (goods: GoodsPreviewRow) => P,
   first?: string,
 ) {
-  const previews = goodsPreviews(db, rows.map((row) => row.id), PREVIEWS_PER_SHOP, first)
+  const previews = goodsPreviews(
+    db,
+    rows.map((row) => row.id),
+    PREVIEWS_PER_SHOP,
+    first,
+  )
   return rows.map((row) => ({ ...shopSummary(settings, row), goods_info: (previews.get(row.id) ?? []).map(preview) }))
 }
 
@@ -45,7 +50,11 @@ export function shopListRoutes(app: FastifyInstance): void {
     path: 'shop/robot/categoyList',
     auth: 'public',
     handler: ({ db, settings }) => {
-      const rows = db.prepare('SELECT id, title, icon FROM shop_categories ORDER BY sort, id').all() as Array<{ id: number; title: string; icon: string }>
+      const rows = db.prepare('SELECT id, title, icon FROM shop_categories ORDER BY sort, id').all() as Array<{
+        id: number
+        title: string
+        icon: string
+      }>
       const categories = rows.map((row) => ({ id: row.id, title: row.title, image: publicAddress(settings, row.icon) }))
       return pagesOf(categories, CATEGORIES_PER_PAGE)
     },
@@ -68,7 +77,12 @@ export function shopListRoutes(app: FastifyInstance): void {
     }),
     handler: ({ db, settings, query }) => {
       const result = listShops(db, query)
-      return { list: result.rows.map((row) => shopSummary(settings, row)), totalPage: result.totalPage, page: query.page, rows: query.rows }
+      return {
+        list: result.rows.map((row) => shopSummary(settings, row)),
+        totalPage: result.totalPage,
+        page: query.page,
+        rows: query.rows,
+      }
     },
   })
 
@@ -80,7 +94,9 @@ export function shopListRoutes(app: FastifyInstance): void {
     handler: ({ db, settings, query }) => {
       const { limit, offset } = pageWindow(query.page, CATEGORY_PAGE_ROWS)
       const rows = db
-        .prepare(`SELECT ${SHOP_SUMMARY_COLUMNS} FROM shops s WHERE s.listed = 1 AND s.category_id = ? ORDER BY s.sort, s.id LIMIT ? OFFSET ?`)
+        .prepare(
+          `SELECT ${SHOP_SUMMARY_COLUMNS} FROM shops s WHERE s.listed = 1 AND s.category_id = ? ORDER BY s.sort, s.id LIMIT ? OFFSET ?`,
+        )
         .all(query.category_id, limit, offset) as ShopSummaryRow[]
       return withPreviews(db, settings, rows, (goods) => ({
         goods_name: goods.name,

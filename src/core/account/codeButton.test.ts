@@ -4,12 +4,22 @@ import { createTestContext, screenContext, settle } from '../testing/context'
 import { serveRoutes } from '../testing/fakeServer'
 import { codeButtonState, codeButtonVariants, createCodeButton, type CodeButtonVariant } from './codeButton'
 
-function setUp(variant: (phone: () => string, agreed: () => boolean) => CodeButtonVariant, codeReply: unknown = { code: 200, msg: '发送成功', data: null }) {
+function setUp(
+  variant: (phone: () => string, agreed: () => boolean) => CodeButtonVariant,
+  codeReply: unknown = { code: 200, msg: '发送成功', data: null },
+) {
   const test = createTestContext()
   const sent = serveRoutes(test.platform.http, { 'api/code': () => codeReply })
   const state = reactive({ phone: '13800138000', check: true, ...codeButtonState() })
   const ctx = screenContext(test.ctx, '/pages/waimai2/login/phonelogin/phonelogin')
-  const button = createCodeButton(ctx, state, variant(() => state.phone, () => state.check))
+  const button = createCodeButton(
+    ctx,
+    state,
+    variant(
+      () => state.phone,
+      () => state.check,
+    ),
+  )
   return { ...test, state, button, sent }
 }
 

@@ -22,15 +22,27 @@ export interface PasswordFormOptions<Extra> {
  * A screen that is a phone, an SMS code with its code button and a new password typed twice,
  * and one button (`login`) that checks them in their order before sending.
  */
-export function passwordFormScreen<Extra extends object>(ctx: ScreenContext, extra: Extra, options: PasswordFormOptions<Extra>) {
+export function passwordFormScreen<Extra extends object>(
+  ctx: ScreenContext,
+  extra: Extra,
+  options: PasswordFormOptions<Extra>,
+) {
   const state = reactive({ ...formFields(), ...extra }) as PasswordFormState<Extra>
-  const codeButton = createCodeButton(ctx, state, options.variant(() => state.phone))
+  const codeButton = createCodeButton(
+    ctx,
+    state,
+    options.variant(() => state.phone),
+  )
   const timers = screenTimers()
   const logic = {
     state,
     getcode: codeButton.getcode,
     login: oneAtATime(async () => {
-      const checks = [...phoneChecks(state.phone), ...codeAndPasswordChecks(state), ...(options.moreChecks?.(state) ?? [])]
+      const checks = [
+        ...phoneChecks(state.phone),
+        ...codeAndPasswordChecks(state),
+        ...(options.moreChecks?.(state) ?? []),
+      ]
       if (!stopsAtFirstFailure(ctx.ui, checks)) await options.send(state, timers)
     }),
     onUnload() {

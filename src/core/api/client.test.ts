@@ -31,17 +31,20 @@ describe('shared request', () => {
     expect(request.timeoutMs).toBe(60000)
   })
 
-  it.each(['post', 'POST', 'put', 'DELETE'])('takes the method %s without regard to case and sends a JSON body', async (method) => {
-    const { ctx, platform } = signedIn(7)
-    platform.http.replyJson({ code: 200, msg: 'ok', data: null })
-    ctx.api.request(ctx.api.cart, method, { num: 2 })
-    await settle()
-    const [request] = platform.http.sent
-    expect(request.method).toBe(method.toUpperCase())
-    expect(request.url).toBe(`${base}cart`)
-    expect(request.headers['Content-Type']).toBe('application/json')
-    expect(sentFields(request)).toEqual({ user_id: 7, num: 2 })
-  })
+  it.each(['post', 'POST', 'put', 'DELETE'])(
+    'takes the method %s without regard to case and sends a JSON body',
+    async (method) => {
+      const { ctx, platform } = signedIn(7)
+      platform.http.replyJson({ code: 200, msg: 'ok', data: null })
+      ctx.api.request(ctx.api.cart, method, { num: 2 })
+      await settle()
+      const [request] = platform.http.sent
+      expect(request.method).toBe(method.toUpperCase())
+      expect(request.url).toBe(`${base}cart`)
+      expect(request.headers['Content-Type']).toBe('application/json')
+      expect(sentFields(request)).toEqual({ user_id: 7, num: 2 })
+    },
+  )
 
   it("lets a caller's own user_id win and leaves it out for a guest", async () => {
     const { ctx, platform } = signedIn(7)
@@ -104,9 +107,28 @@ describe('shared request', () => {
 
 describe('awaited shared request', () => {
   it.each([
-    ['a success', (http: ReturnType<typeof signedIn>['platform']['http']) => http.replyJson({ code: 200, msg: '', data: 1 }), 'ok', [], 0],
-    ['a refusal', (http: ReturnType<typeof signedIn>['platform']['http']) => http.replyJson({ code: 400, msg: '已售罄', data: null }), 'refused', ['已售罄'], 0],
-    ['a network failure', (http: ReturnType<typeof signedIn>['platform']['http']) => http.failNetwork(), 'network', [], 1],
+    [
+      'a success',
+      (http: ReturnType<typeof signedIn>['platform']['http']) => http.replyJson({ code: 200, msg: '', data: 1 }),
+      'ok',
+      [],
+      0,
+    ],
+    [
+      'a refusal',
+      (http: ReturnType<typeof signedIn>['platform']['http']) =>
+        http.replyJson({ code: 400, msg: '已售罄', data: null }),
+      'refused',
+      ['已售罄'],
+      0,
+    ],
+    [
+      'a network failure',
+      (http: ReturnType<typeof signedIn>['platform']['http']) => http.failNetwork(),
+      'network',
+      [],
+      1,
+    ],
   ] as const)('tells the caller of %s, with the same toasts and modal', async (_name, answer, kind, toasts, modals) => {
     const { ctx, platform, ui } = signedIn(7)
     answer(platform.http)

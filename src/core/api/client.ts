@@ -15,8 +15,7 @@ export type Completion<T = unknown> = (reply: Reply<T> | false) => void
 
 /** A direct request's outcome: the server's answer (envelope or not), or a network failure. */
 export type DirectReply<T = unknown> =
-  | { ok: true; status: number; headers: Record<string, string>; body: Envelope<T> | null }
-  | { ok: false }
+  { ok: true; status: number; headers: Record<string, string>; body: Envelope<T> | null } | { ok: false }
 
 export type UploadReply = { ok: true; text: string } | { ok: false }
 
@@ -66,7 +65,8 @@ export function createApi(baseUrl: string, transport: Transport, store: AppStore
     request(address, method = 'get', fields = {}, complete) {
       void send(address, method, fields).then((outcome) => {
         if (outcome.kind === 'network') complete?.(false)
-        else if (outcome.kind === 'ok') complete?.({ status: outcome.status, headers: outcome.headers, body: outcome.body as Envelope<never> })
+        else if (outcome.kind === 'ok')
+          complete?.({ status: outcome.status, headers: outcome.headers, body: outcome.body as Envelope<never> })
       })
     },
     async direct<T>(address: string, method = 'GET', fields: Fields = {}): Promise<DirectReply<T>> {

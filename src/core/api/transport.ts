@@ -3,8 +3,7 @@ import type { Http, HttpResponse } from '@/platform/types'
 export type Fields = Record<string, unknown>
 
 export type TransportResult =
-  | { kind: 'answer'; status: number; headers: Record<string, string>; body: unknown; text: string }
-  | { kind: 'network' }
+  { kind: 'answer'; status: number; headers: Record<string, string>; body: unknown; text: string } | { kind: 'network' }
 
 export interface TransportOptions {
   http: Http
@@ -64,7 +63,13 @@ export function createTransport(options: TransportOptions): Transport {
   const run = async (url: string, method: string, headers: Record<string, string>, body?: string | FormData) => {
     try {
       const response = await options.http.send({ url, method, headers, body, timeoutMs: options.timeoutMs })
-      return { kind: 'answer', status: response.status, headers: response.headers, body: parseBody(response), text: response.text } as const
+      return {
+        kind: 'answer',
+        status: response.status,
+        headers: response.headers,
+        body: parseBody(response),
+        text: response.text,
+      } as const
     } catch {
       return { kind: 'network' } as const
     }

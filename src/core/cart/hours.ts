@@ -35,7 +35,8 @@ export function hoursPairOf(yingye: unknown): HoursPair {
 /** Reads a pair kept in the store, where anything unreadable counts as no instant. */
 export function storedHoursPair(value: unknown): HoursPair {
   const record = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {}
-  const read = (instant: unknown): HoursInstant => (typeof instant === 'number' && Number.isFinite(instant) ? instant : '')
+  const read = (instant: unknown): HoursInstant =>
+    typeof instant === 'number' && Number.isFinite(instant) ? instant : ''
   return { starttime: read(record.starttime), endtimestr: read(record.endtimestr) }
 }
 

@@ -1,7 +1,8 @@
 import { money, toFixedPoint } from '../money'
 import type { CartLine, CountedGoods, Id } from './types'
 
-export const sameId = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && a !== '' && String(a) === String(b)
+export const sameId = (a: unknown, b: unknown): boolean =>
+  a !== undefined && a !== null && a !== '' && String(a) === String(b)
 
 export function countOf(value: unknown): number {
   const count = Number(value)
@@ -9,7 +10,8 @@ export function countOf(value: unknown): number {
 }
 
 /** The purchase limit in units; 0 means none. */
-export const limitOf = (item: { purchase_restrictions_num?: unknown }): number => countOf(item.purchase_restrictions_num)
+export const limitOf = (item: { purchase_restrictions_num?: unknown }): number =>
+  countOf(item.purchase_restrictions_num)
 
 /**
  * Units of one goods in the cart over all its specification lines. A cart line names its goods

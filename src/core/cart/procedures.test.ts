@@ -15,7 +15,15 @@ import { cartVariants, type CartScreen } from './variants'
 const SHOP = { id: 5, name: '味道小馆' }
 const CATALOG: FakeGoods[] = [
   { id: 1, name: '黄焖鸡米饭', specs: [{ id: 11, name: '标准', price: 22 }] },
-  { id: 2, name: '珍珠奶茶', limit: 2, specs: [{ id: 21, name: '中杯', price: 12 }, { id: 22, name: '大杯', price: 15 }] },
+  {
+    id: 2,
+    name: '珍珠奶茶',
+    limit: 2,
+    specs: [
+      { id: 21, name: '中杯', price: 12 },
+      { id: 22, name: '大杯', price: 15 },
+    ],
+  },
   { id: 3, name: '卤蛋', specs: [] },
   { id: 4, name: '特价鸡腿', status: 2, specs: [{ id: 41, name: '标准', price: 9.9 }] },
 ]
@@ -203,7 +211,12 @@ describe.each(screens)('cart procedures on $screen', (expected) => {
       await tick()
       expect(t.api.callsTo('POST', 'cart')).toHaveLength(0)
       t.procedures.chooseAttr(1, t.state.attrInfo.specifications[1])
-      expect(t.state).toMatchObject({ attr_index: 1, specifications_name: '大杯', specifications_price: 15, specifications_id: 22 })
+      expect(t.state).toMatchObject({
+        attr_index: 1,
+        specifications_name: '大杯',
+        specifications_price: 15,
+        specifications_id: 22,
+      })
       await tick(300)
       t.procedures.addCart(t.state.choose_goods_id, t.state.choose_goods_num)
       await tick()
@@ -274,7 +287,8 @@ describe.each(screens)('cart procedures on $screen', (expected) => {
       const { t, lineId } = await withUnits(1)
       t.procedures.plusGoods(t.row(1))
       await tick()
-      if (expected.plusOnCountedRow === 'line') expect(t.api.callsTo('POST', 'update/cart')[0].fields).toMatchObject({ cart_id: lineId, type: 1 })
+      if (expected.plusOnCountedRow === 'line')
+        expect(t.api.callsTo('POST', 'update/cart')[0].fields).toMatchObject({ cart_id: lineId, type: 1 })
       else expect(t.api.callsTo('POST', 'cart')[0].fields).toMatchObject({ specifications_id: 11 })
     })
 
@@ -420,7 +434,10 @@ describe.each(screens)('cart procedures on $screen', (expected) => {
       t.procedures.goorder('15', t.state.priceAll)
       await tick()
       expect(t.ctx.nav.stack).toHaveLength(1)
-      expect(topOf(t)).toMatchObject({ path: '/pages/waimai2/index/order/order', query: { cart_id: t.state.cartids.join(',') } })
+      expect(topOf(t)).toMatchObject({
+        path: '/pages/waimai2/index/order/order',
+        query: { cart_id: t.state.cartids.join(',') },
+      })
       expect(t.state.isonceclick).toBe(false)
     })
 
@@ -469,7 +486,13 @@ describe.each(screens)('cart procedures on $screen', (expected) => {
       await step(() => Object.assign(t.state, hoursPairOf({ starttime: '09:00', endtime: '22:00' })))
       await step(() => (t.state.xiuxi = false))
       await step(() => undefined)
-      const expectedAnswers = ['购物车超出限购数量', '团购商品限购，限每人最多购买3次', '店铺已打烊', '该商家已休息', '未满起送金额']
+      const expectedAnswers = [
+        '购物车超出限购数量',
+        '团购商品限购，限每人最多购买3次',
+        '店铺已打烊',
+        '该商家已休息',
+        '未满起送金额',
+      ]
       if (!expected.purchaseRight) expectedAnswers.splice(1, 1)
       if (!expected.commitLock) expectedAnswers.splice(expectedAnswers.indexOf('该商家已休息'), 1)
       expect(answers.filter((answer, index) => answer !== answers[index - 1])).toEqual(expectedAnswers)

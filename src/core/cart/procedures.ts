@@ -4,7 +4,18 @@ import { latestReply } from '../latestReply'
 import { money } from '../money'
 import type { ScreenTimers } from '../screenTimers'
 import { isClosed } from './hours'
-import { cartIdsOf, clearCounts, controlsOf, countOf, isSoldOut, limitOf, lineSubtotal, mirrorCounts, totalText, unitsInCart } from './lines'
+import {
+  cartIdsOf,
+  clearCounts,
+  controlsOf,
+  countOf,
+  isSoldOut,
+  limitOf,
+  lineSubtotal,
+  mirrorCounts,
+  totalText,
+  unitsInCart,
+} from './lines'
 import type { CartViewState } from './state'
 import type { AttrInfo, CartLine, CountedGoods, Id, ShopCart, Specification } from './types'
 import { checkoutTexts, type CartVariant, type CheckoutRefusal } from './variants'
@@ -16,7 +27,8 @@ export const cartTexts = {
   added: '添加成功',
 } as const
 
-export const purchaseRightText = (vipTopNum: unknown): string => `团购商品限购，限每人最多购买${String(vipTopNum ?? '')}次`
+export const purchaseRightText = (vipTopNum: unknown): string =>
+  `团购商品限购，限每人最多购买${String(vipTopNum ?? '')}次`
 
 /** How long a short toast shows; steps that wait for a toast wait this long. */
 export const shortToastMs = 1500
@@ -40,7 +52,8 @@ export interface CartHost {
 
 type Source = 'goods' | ''
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The cart procedures of one menu screen, run the way its variant says. */
 export function createCartProcedures(ctx: AppContext, variant: CartVariant, host: CartHost) {
@@ -169,7 +182,8 @@ export function createCartProcedures(ctx: AppContext, variant: CartVariant, host
   async function addCartNow(goodsId: Id, limit: unknown): Promise<void> {
     if (refusedPurchase({ durationMs: 2000, mask: true })) return
     const most = countOf(limit)
-    if (most !== 0 && unitsInCart(goodsId, state.cartList) >= most) return void ctx.ui.toast(cartTexts.overLimit, blocking)
+    if (most !== 0 && unitsInCart(goodsId, state.cartList) >= most)
+      return void ctx.ui.toast(cartTexts.overLimit, blocking)
     if (!state.choosedAttr) return
     if (!(await postOne(state.specifications_id))) return
     const finish = () => {
@@ -188,13 +202,20 @@ export function createCartProcedures(ctx: AppContext, variant: CartVariant, host
       return
     }
     const line = item as CartLine
-    for (const goods of host.shownGoods()) if (String(goods.id) === String(line.goods_id)) goods.num = countOf(line.num) - 1
+    for (const goods of host.shownGoods())
+      if (String(goods.id) === String(line.goods_id)) goods.num = countOf(line.num) - 1
   }
 
-  async function updateCartNow(cartId: Id | undefined, type: 1 | 2, item: CountedGoods | CartLine, source: Source): Promise<void> {
+  async function updateCartNow(
+    cartId: Id | undefined,
+    type: 1 | 2,
+    item: CountedGoods | CartLine,
+    source: Source,
+  ): Promise<void> {
     const plus = type === 1
     if (plus && refusedPurchase(blocking)) return
-    if (variant.checksSoldOut && (isSoldOut(item.goods_status) || isSoldOut(item.status))) return void ctx.ui.toast(cartTexts.soldOut)
+    if (variant.checksSoldOut && (isSoldOut(item.goods_status) || isSoldOut(item.status)))
+      return void ctx.ui.toast(cartTexts.soldOut)
     if (plus && overLimit(item)) return void ctx.ui.toast(cartTexts.overLimit, blocking)
     // One change in flight per screen; a tap meanwhile changes nothing, on screen or on the server.
     if (!state.click_status) return
@@ -263,7 +284,12 @@ export function createCartProcedures(ctx: AppContext, variant: CartVariant, host
     openAttr,
     chooseAttr,
     addCart: addCart as (goodsId: Id, limit: unknown) => void,
-    updateCart: updateCart as (cartId: Id | undefined, type: 1 | 2, item: CountedGoods | CartLine, source: Source) => void,
+    updateCart: updateCart as (
+      cartId: Id | undefined,
+      type: 1 | 2,
+      item: CountedGoods | CartLine,
+      source: Source,
+    ) => void,
     /** Minus on a goods row. */
     minusGoods: (goods: CountedGoods) => updateCart(goods.cart_id, 2, goods, 'goods'),
     /** Plus on a goods row that already has units. */

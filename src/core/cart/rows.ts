@@ -1,6 +1,7 @@
 import type { GoodsRow } from './types'
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The goods rows of a shop reply, each with no units until the cart fetch writes them. */
 export function goodsRowsOf(data: unknown): GoodsRow[] {

@@ -43,7 +43,8 @@ class RecordingHistory implements HistoryPort {
   pushed = (target: Target) => void this.steps.push(`push ${target.path}`)
   replaced = (target: Target) => void this.steps.push(`replace ${target.path}`)
   popped = () => void this.steps.push('pop')
-  collapsed = (target: Target, _stack: Target[], from: number) => void this.steps.push(`collapse ${target.path} from ${from}`)
+  collapsed = (target: Target, _stack: Target[], from: number) =>
+    void this.steps.push(`collapse ${target.path} from ${from}`)
 }
 
 async function started() {
@@ -124,7 +125,15 @@ describe('navigation', () => {
     nav.switchTab(home)
     nav.switchTab(cartTab)
     await settle()
-    expect(log).toEqual(['index:hide', 'cart:load{}', 'cart:show', 'cart:hide', 'index:show', 'index:hide', 'cart:show'])
+    expect(log).toEqual([
+      'index:hide',
+      'cart:load{}',
+      'cart:show',
+      'cart:hide',
+      'index:show',
+      'index:hide',
+      'cart:show',
+    ])
     expect(nav.tabs.size).toBe(2)
   })
 

@@ -26,7 +26,10 @@ describe('screen addresses', () => {
     fc.assert(
       fc.property(fc.dictionary(key, fc.string()), (query) => {
         const url = new URL(browserUrl({ path: '/pages/waimai2/index/shopdetail/shopdetail', query }), 'http://x.test')
-        expect(targetFromBrowser(url.pathname, url.search)).toEqual({ path: '/pages/waimai2/index/shopdetail/shopdetail', query })
+        expect(targetFromBrowser(url.pathname, url.search)).toEqual({
+          path: '/pages/waimai2/index/shopdetail/shopdetail',
+          query,
+        })
       }),
     )
   })

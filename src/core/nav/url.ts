@@ -28,7 +28,9 @@ export function parseTarget(address: string): Target {
 
 /** The browser address of a screen: each value encoded, so the browser keeps it intact. */
 export function browserUrl(target: Target): string {
-  const pairs = Object.entries(target.query).map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+  const pairs = Object.entries(target.query).map(
+    ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`,
+  )
   return pairs.length ? `${target.path}?${pairs.join('&')}` : target.path
 }
 

@@ -31,18 +31,18 @@ describe('pay', () => {
     expect(routes.failure).not.toHaveBeenCalled()
   })
 
-  it.each([
-    [{ status: 'cancel' as const }],
-    [{ status: 'fail' as const, message: 'declined' }],
-  ])('a provider answer %j says the order stays unpaid and takes the failure route', async (answer) => {
-    const { ctx, platform, ui, routes, reply } = setup()
-    reply({ code: 200, msg: 'success', data: 'order' })
-    platform.setPaymentOutcome(answer)
-    expect(await payOrder(ctx, 'SN1', 1, routes)).toBe('declined')
-    expect(ui.toastTexts).toEqual([payTexts.unpaid])
-    expect(routes.failure).toHaveBeenCalledOnce()
-    expect(routes.success).not.toHaveBeenCalled()
-  })
+  it.each([[{ status: 'cancel' as const }], [{ status: 'fail' as const, message: 'declined' }]])(
+    'a provider answer %j says the order stays unpaid and takes the failure route',
+    async (answer) => {
+      const { ctx, platform, ui, routes, reply } = setup()
+      reply({ code: 200, msg: 'success', data: 'order' })
+      platform.setPaymentOutcome(answer)
+      expect(await payOrder(ctx, 'SN1', 1, routes)).toBe('declined')
+      expect(ui.toastTexts).toEqual([payTexts.unpaid])
+      expect(routes.failure).toHaveBeenCalledOnce()
+      expect(routes.success).not.toHaveBeenCalled()
+    },
+  )
 
   it('a balance payment shows its indicator for a second, then succeeds without a provider', async () => {
     const { ctx, platform, ui, routes, reply } = setup()

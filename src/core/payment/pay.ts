@@ -89,7 +89,10 @@ export async function payOrder(
     take(routes.success)
     return 'paid'
   }
-  const outcome = await ctx.platform.payment.pay(provider, typeof body.data === 'string' ? body.data : String(body.data ?? ''))
+  const outcome = await ctx.platform.payment.pay(
+    provider,
+    typeof body.data === 'string' ? body.data : String(body.data ?? ''),
+  )
   if (outcome.status === 'success') {
     take(routes.success)
     return 'paid'

@@ -60,7 +60,10 @@ export function usableRedPackets(packets: unknown, cartCents: number, scope: Sho
     if (typeof packet !== 'object' || packet === null) return false
     const candidate = packet as RedPacket
     const kind = Number(candidate.status)
-    const fits = fitsShop({ kind, businessId: idText(candidate.business_id), categoryId: idText(candidate.categoy_id) }, scope)
+    const fits = fitsShop(
+      { kind, businessId: idText(candidate.business_id), categoryId: idText(candidate.categoy_id) },
+      scope,
+    )
     return fits && reachesThreshold(cartCents, redPacketTerms(candidate))
   })
 }

@@ -64,7 +64,13 @@ describe('order pricing', () => {
 })
 
 describe('usable red packets', () => {
-  const red = (id: number, fields: Partial<RedPacket>): RedPacket => ({ id, critical: 10, discount: 3, status: 1, ...fields })
+  const red = (id: number, fields: Partial<RedPacket>): RedPacket => ({
+    id,
+    critical: 10,
+    discount: 3,
+    status: 1,
+    ...fields,
+  })
   const scope = { shopId: '7', categoryId: '3' }
 
   it.each([

@@ -65,4 +65,8 @@ export function heldReply<T>() {
   return { promise, release }
 }
 
-export const envelope = (code: number, data: unknown = null, msg = code === 200 ? 'success' : '操作失败') => ({ code, msg, data })
+export const envelope = (code: number, data: unknown = null, msg = code === 200 ? 'success' : '操作失败') => ({
+  code,
+  msg,
+  data,
+})

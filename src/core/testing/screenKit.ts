@@ -8,9 +8,15 @@ import { serveRoutes } from './fakeServer'
  * One screen's logic over fakes, the server answering each API endpoint path ("auth/sign") with
  * a fixed reply; `sent(endpoint)` gives the fields sent there.
  */
-export function screenUnderTest<L>(create: (ctx: ScreenContext) => L, path: string, replies: Record<string, unknown> = {}) {
+export function screenUnderTest<L>(
+  create: (ctx: ScreenContext) => L,
+  path: string,
+  replies: Record<string, unknown> = {},
+) {
   const test = createTestContext()
-  const routes = Object.fromEntries(Object.entries(replies).map(([endpoint, reply]) => [`api/${endpoint}`, () => reply]))
+  const routes = Object.fromEntries(
+    Object.entries(replies).map(([endpoint, reply]) => [`api/${endpoint}`, () => reply]),
+  )
   const sentTo = serveRoutes(test.platform.http, routes)
   const ctx = screenContext(test.ctx, path)
   return { ...test, logic: create(ctx), titles: ctx.titles, sent: (endpoint: string) => sentTo(`api/${endpoint}`) }

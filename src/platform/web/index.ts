@@ -37,4 +37,3 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     runtime: webRuntime(options.version),
   }
 }
-

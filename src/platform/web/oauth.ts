@@ -8,7 +8,8 @@ export function webOAuth(sandboxUrl: string): OAuth {
       page.searchParams.set('provider', provider)
       const answer = await openSandboxWindow(page.toString(), 'oauth')
       if (!answer || answer.status === 'cancel') return { status: 'cancel' }
-      if (answer.status === 'success' && answer.code) return { status: 'success', code: answer.code, openid: answer.openid ?? '' }
+      if (answer.status === 'success' && answer.code)
+        return { status: 'success', code: answer.code, openid: answer.openid ?? '' }
       return { status: 'fail', message: answer.message ?? '' }
     },
     async share(content: ShareContent): Promise<boolean> {

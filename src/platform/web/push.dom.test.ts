@@ -36,7 +36,9 @@ describe('web push channel', () => {
   })
 
   it('listens with the session token for the alias, and hands each message to listeners and the screen', async () => {
-    const fetch = vi.fn(async () => streamOf([': connected\n\n', event({ title: '订单', content: '已送达', extras: { data: '{"key":12}' } })]))
+    const fetch = vi.fn(async () =>
+      streamOf([': connected\n\n', event({ title: '订单', content: '已送达', extras: { data: '{"key":12}' } })]),
+    )
     vi.stubGlobal('fetch', fetch)
     const { push, presented, openers } = setUp()
     const received: string[] = []

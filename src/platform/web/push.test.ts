@@ -3,7 +3,9 @@ import { parseServerEvents } from './push'
 
 describe('push event stream', () => {
   it('reads complete events and keeps a partial one for the next chunk', () => {
-    const first = parseServerEvents('data: {"title":"退款","content":"已退款","extras":{"2":"1"}}\n\ndata: {"title":"x"')
+    const first = parseServerEvents(
+      'data: {"title":"退款","content":"已退款","extras":{"2":"1"}}\n\ndata: {"title":"x"',
+    )
     expect(first.messages).toEqual([{ title: '退款', content: '已退款', extras: { '2': '1' } }])
     const second = parseServerEvents(`${first.rest},"content":"y"}\n\n`)
     expect(second.messages).toEqual([{ title: 'x', content: 'y', extras: {} }])

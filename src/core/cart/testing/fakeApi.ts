@@ -23,7 +23,8 @@ export function fakeApi(platform: FakePlatform) {
     const path = decodeURIComponent(request.path.replace(/^\/api\//, ''))
     const { fields } = request
     calls.push({ method: request.method, path, fields })
-    const handler = handlers.get(`${request.method} ${path}`) ?? handlers.get(`${request.method} ${path.replace(/\/[^/]*$/, '/*')}`)
+    const handler =
+      handlers.get(`${request.method} ${path}`) ?? handlers.get(`${request.method} ${path.replace(/\/[^/]*$/, '/*')}`)
     const answer = handler ? await handler(fields, path) : envelope(404, null, '接口不存在')
     return answer === 'network' ? networkFailure : answer
   })

@@ -35,9 +35,14 @@ export function fakeCart(api: FakeApi, shop: { id: number; name: string }, catal
         status: goods.status ?? 1,
       }
     })
-  const total = () => lines.reduce((sum, line) => sum + line.num * Math.round(specOf(line.specId)!.spec.price * 100), 0) / 100
+  const total = () =>
+    lines.reduce((sum, line) => sum + line.num * Math.round(specOf(line.specId)!.spec.price * 100), 0) / 100
   const snapshot = (): Answer =>
-    ok(lines.length ? [{ goods: cartLines(), price: total(), business: { business_id: shop.id, business_name: shop.name } }] : [])
+    ok(
+      lines.length
+        ? [{ goods: cartLines(), price: total(), business: { business_id: shop.id, business_name: shop.name } }]
+        : [],
+    )
 
   api.on('GET', 'cart', () => snapshot())
   api.on('POST', 'cart', (fields) => {
@@ -57,7 +62,10 @@ export function fakeCart(api: FakeApi, shop: { id: number; name: string }, catal
     return ok()
   })
   api.on('DELETE', 'cart', (fields) => {
-    const ids = String(fields.ids ?? '').split(',').filter(Boolean).map(Number)
+    const ids = String(fields.ids ?? '')
+      .split(',')
+      .filter(Boolean)
+      .map(Number)
     for (const id of ids) {
       const index = lines.findIndex((line) => line.id === id)
       if (index >= 0) lines.splice(index, 1)
@@ -69,7 +77,11 @@ export function fakeCart(api: FakeApi, shop: { id: number; name: string }, catal
     if (!goods) return refused('商品不存在')
     return ok({
       goods_info: { goods_name: goods.name },
-      specifications: goods.specs.map((spec) => ({ id: spec.id, specifications_name: spec.name, specifications_price: spec.price })),
+      specifications: goods.specs.map((spec) => ({
+        id: spec.id,
+        specifications_name: spec.name,
+        specifications_price: spec.price,
+      })),
     })
   })
 

@@ -17,13 +17,25 @@ export const demoShop = {
   ],
   goods: [
     { id: 1, category: 31, name: '黄焖鸡米饭', specs: [{ id: 11, name: '标准', price: 22 }] },
-    { id: 2, category: 32, name: '珍珠奶茶', limit: 2, specs: [{ id: 21, name: '中杯', price: 12 }, { id: 22, name: '大杯', price: 15 }] },
+    {
+      id: 2,
+      category: 32,
+      name: '珍珠奶茶',
+      limit: 2,
+      specs: [
+        { id: 21, name: '中杯', price: 12 },
+        { id: 22, name: '大杯', price: 15 },
+      ],
+    },
     { id: 4, category: 31, name: '特价鸡腿', status: 2, specs: [{ id: 41, name: '标准', price: 9.9 }] },
   ] as FakeShopGoods[],
 }
 
 /** One shop's menu, evaluations and favourite mark, with its cart, as the shop screens ask for them. */
-export function fakeShop(api: FakeApi, options: { hours?: [string, string]; resting?: boolean; evaluations?: unknown[] } = {}) {
+export function fakeShop(
+  api: FakeApi,
+  options: { hours?: [string, string]; resting?: boolean; evaluations?: unknown[] } = {},
+) {
   const shop = demoShop
   const cart = fakeCart(api, shop, shop.goods)
   const marks = { collected: 0, initialDeliveryFee: '15.00', isBuy: true as boolean }

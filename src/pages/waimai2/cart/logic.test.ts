@@ -3,7 +3,14 @@ import { fakeApi, ok, refused } from '@/core/cart/testing/fakeApi'
 import { createTestContext, screenContext, settle } from '@/core/testing/context'
 import { createCartTab, type CartShopRow } from './logic'
 
-const row = (id: number, extra: Partial<CartShopRow> = {}) => ({ id, title: `店${id}`, man: '30', jian: '5', cart_count: 2, ...extra })
+const row = (id: number, extra: Partial<CartShopRow> = {}) => ({
+  id,
+  title: `店${id}`,
+  man: '30',
+  jian: '5',
+  cart_count: 2,
+  ...extra,
+})
 
 function tab(pages: Record<number, ReturnType<typeof row>[]>, lastPage = Object.keys(pages).length, signedIn = true) {
   const test = createTestContext()
@@ -39,7 +46,11 @@ describe('cart tab', () => {
       { page: '1', user_id: '7' },
       { page: '2', user_id: '7' },
     ])
-    expect(t.state.list.map((item) => [item.id, item.select])).toEqual([[1, false], [2, false], [3, false]])
+    expect(t.state.list.map((item) => [item.id, item.select])).toEqual([
+      [1, false],
+      [2, false],
+      [3, false],
+    ])
     t.logic.onShow()
     await settle()
     expect(t.state.list.map((item) => item.id)).toEqual([1, 2])
@@ -82,7 +93,11 @@ describe('cart tab', () => {
     await settle()
     expect(t.api.callsTo('GET', 'delUserGoodsCartList')[0].fields).toMatchObject({ business_ids: '2,4', user_id: '7' })
     expect(t.state).toMatchObject({ allin: false, delIds: '', page: 1 })
-    expect(t.state.list.map((item) => [item.id, item.select])).toEqual([[1, false], [3, false], [5, false]])
+    expect(t.state.list.map((item) => [item.id, item.select])).toEqual([
+      [1, false],
+      [3, false],
+      [5, false],
+    ])
   })
 
   it('keeps the list and ticks when deleting is refused, and sends nothing with no tick', async () => {
@@ -102,6 +117,9 @@ describe('cart tab', () => {
   it('opens the shop of a card', () => {
     const t = tab({})
     t.logic.goshop({ id: 12, title: '店12', select: false })
-    expect(t.ctx.nav.stack.at(-1)).toMatchObject({ path: '/pages/waimai2/index/shopdetail/shopdetail', query: { bid: '12' } })
+    expect(t.ctx.nav.stack.at(-1)).toMatchObject({
+      path: '/pages/waimai2/index/shopdetail/shopdetail',
+      query: { bid: '12' },
+    })
   })
 })

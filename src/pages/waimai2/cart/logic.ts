@@ -21,7 +21,10 @@ export const cartTabEmpty = {
 function pageOf(data: unknown): { lastPage: number; rows: CartShopRow[] } {
   const record = isRecord(data) ? data : {}
   const rows = Array.isArray(record.data) ? record.data.filter(isRecord) : []
-  return { lastPage: countOf(record.last_page) || 1, rows: rows.map((row) => ({ ...(row as CartShopRow), select: false })) }
+  return {
+    lastPage: countOf(record.last_page) || 1,
+    rows: rows.map((row) => ({ ...(row as CartShopRow), select: false })),
+  }
 }
 
 export function createCartTab(ctx: ScreenContext) {

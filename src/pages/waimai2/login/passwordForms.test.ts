@@ -6,7 +6,11 @@ import { createForgetpsd } from './forgetpsd/logic'
 
 const screens = {
   forgetpsd: { create: createForgetpsd, path: '/pages/waimai2/login/forgetpsd/forgetpsd', endpoint: 'auth/reset' },
-  bangdin: { create: createBangdinphonenumber, path: '/pages/waimai2/login/bangdinphonenumber/bangdinphonenumber', endpoint: 'shop/user/editPhone' },
+  bangdin: {
+    create: createBangdinphonenumber,
+    path: '/pages/waimai2/login/bangdinphonenumber/bangdinphonenumber',
+    endpoint: 'shop/user/editPhone',
+  },
 }
 
 const setUp = (name: keyof typeof screens, answers: Record<string, unknown> = {}) =>
@@ -30,7 +34,9 @@ describe.each(Object.keys(screens) as (keyof typeof screens)[])('%s form', (name
   })
 
   it('a refusal shows the server message and keeps the fields', async () => {
-    const { logic, ui } = setUp(name, { [screens[name].endpoint]: { code: 400, msg: '验证码已过期，请重新获取', data: null } })
+    const { logic, ui } = setUp(name, {
+      [screens[name].endpoint]: { code: 400, msg: '验证码已过期，请重新获取', data: null },
+    })
     Object.assign(logic.state, valid)
     await logic.login()
     expect(ui.toastTexts).toEqual(['验证码已过期，请重新获取'])
@@ -56,7 +62,9 @@ describe('password reset', () => {
     Object.assign(logic.state, valid)
     await logic.login()
     expect(platform.http.sent.map((request) => request.method)).toEqual(['PUT'])
-    expect(sent('auth/reset')).toEqual([{ phone: '13800138000', msg_code: '123456', password: 'secret1', password_confirm: 'secret1' }])
+    expect(sent('auth/reset')).toEqual([
+      { phone: '13800138000', msg_code: '123456', password: 'secret1', password_confirm: 'secret1' },
+    ])
     expect(ui.toastTexts).toEqual(['修改成功'])
     expect(back).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1000)

@@ -44,27 +44,33 @@ describe('avatar screen', () => {
   it.each([
     ['paizhao', 'camera', { file: 'me.png' }],
     ['xiangce', 'album', { user: 'test' }],
-  ] as const)('%s picks from the %s, uploads with %j and saves the stored profile with the new picture', async (handler, source, extra) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const { logic, platform, ui, back, ctx, sent } = avatarScreen({ 'api/shop/Businessapi/upload': () => uploaded, 'api/user': () => accepted })
-    platform.setPicked(picture)
-    logic.onTitleButton()
-    await logic[handler]()
-    expect(platform.calls.picks).toEqual([[source]])
-    expect(logic.state.show).toBe(false)
-    expect(logic.state.head).toMatch(/^blob:/)
-    const upload = platform.http.sent.find((request) => request.url.endsWith('/api/shop/Businessapi/upload'))
-    const form = upload?.body as FormData
-    expect(form.get('file')).toBeInstanceOf(File)
-    expect(Object.fromEntries([...form.entries()].filter(([, value]) => typeof value === 'string'))).toEqual(extra)
-    expect(sent('api/user')).toEqual([
-      { user_id: 3, avatar: '/api/uploads/new.png', nickname: '演示用户', gender: 1, birth: '1990-01-01' },
-    ])
-    expect(ui.toastTexts).toEqual(['修改成功'])
-    vi.advanceTimersByTime(1000)
-    expect(back).toHaveBeenCalledTimes(1)
-    expect(ctx.store.get('userinfo')).toEqual(stored)
-  })
+  ] as const)(
+    '%s picks from the %s, uploads with %j and saves the stored profile with the new picture',
+    async (handler, source, extra) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      const { logic, platform, ui, back, ctx, sent } = avatarScreen({
+        'api/shop/Businessapi/upload': () => uploaded,
+        'api/user': () => accepted,
+      })
+      platform.setPicked(picture)
+      logic.onTitleButton()
+      await logic[handler]()
+      expect(platform.calls.picks).toEqual([[source]])
+      expect(logic.state.show).toBe(false)
+      expect(logic.state.head).toMatch(/^blob:/)
+      const upload = platform.http.sent.find((request) => request.url.endsWith('/api/shop/Businessapi/upload'))
+      const form = upload?.body as FormData
+      expect(form.get('file')).toBeInstanceOf(File)
+      expect(Object.fromEntries([...form.entries()].filter(([, value]) => typeof value === 'string'))).toEqual(extra)
+      expect(sent('api/user')).toEqual([
+        { user_id: 3, avatar: '/api/uploads/new.png', nickname: '演示用户', gender: 1, birth: '1990-01-01' },
+      ])
+      expect(ui.toastTexts).toEqual(['修改成功'])
+      vi.advanceTimersByTime(1000)
+      expect(back).toHaveBeenCalledTimes(1)
+      expect(ctx.store.get('userinfo')).toEqual(stored)
+    },
+  )
 
   it('a cancelled picker leaves the screen as it was', async () => {
     const { logic, platform } = avatarScreen({})
@@ -213,7 +219,15 @@ describe('phone change screen', () => {
     logic.state.phone = '13900139000'
     await logic.submit()
     expect(sent('api/user')).toEqual([
-      { user_id: 3, avatar: '/old.png', nickname: '演示用户', gender: 1, birth: '1990-01-01', phone: '13900139000', msg_code: '' },
+      {
+        user_id: 3,
+        avatar: '/old.png',
+        nickname: '演示用户',
+        gender: 1,
+        birth: '1990-01-01',
+        phone: '13900139000',
+        msg_code: '',
+      },
     ])
     expect(ui.toastTexts).toEqual(['请输入验证码'])
   })

@@ -13,7 +13,11 @@ const reversePath = '/mapapi/reverse_geocoding/v3/'
 const suggestPath = '/mapapi/place/v2/suggestion'
 const here: Position = { longitude: 113.93653, latitude: 22.53339 }
 
-const nearby = (name: string, x: number, y: number): NearbyPlace => ({ name, addr: `深圳市南山区${name}路`, point: { x, y } })
+const nearby = (name: string, x: number, y: number): NearbyPlace => ({
+  name,
+  addr: `深圳市南山区${name}路`,
+  point: { x, y },
+})
 const result = (name: string, lng: number, lat: number, adcode = '440305'): SuggestedPlace => ({
   name,
   address: `深圳市南山区${name}路`,
@@ -24,7 +28,10 @@ const result = (name: string, lng: number, lat: number, adcode = '440305'): Sugg
 const university = nearby('深圳大学', 113.93653, 22.53339)
 const harbour = nearby('海岸城', 113.93573, 22.51741)
 const park = nearby('深圳湾公园', 113.95224, 22.51354)
-const geocodeReply = (pois: NearbyPlace[], city = '深圳市') => ({ status: 0, result: { location: {}, addressComponent: { city, adcode: '440305' }, pois } })
+const geocodeReply = (pois: NearbyPlace[], city = '深圳市') => ({
+  status: 0,
+  result: { location: {}, addressComponent: { city, adcode: '440305' }, pois },
+})
 const suggestReply = (places: SuggestedPlace[]) => ({ status: 0, result: places })
 
 interface Replies {
@@ -69,8 +76,20 @@ describe('map address entry', () => {
     await tick(499)
     expect(requests).toEqual([])
     await tick(1)
-    expect(logic.state).toMatchObject({ latitude: here.latitude, longitude: here.longitude, centreMoves: 1, ismap: true, city: '深圳市' })
-    expect(requests[0]!.query).toEqual({ ak: 'k'.repeat(32), output: 'json', extensions_poi: '1', coordtype: 'WGS84ll', location: '22.53339,113.93653' })
+    expect(logic.state).toMatchObject({
+      latitude: here.latitude,
+      longitude: here.longitude,
+      centreMoves: 1,
+      ismap: true,
+      city: '深圳市',
+    })
+    expect(requests[0]!.query).toEqual({
+      ak: 'k'.repeat(32),
+      output: 'json',
+      extensions_poi: '1',
+      coordtype: 'WGS84ll',
+      location: '22.53339,113.93653',
+    })
     expect(logic.state.arr1).toEqual([university, harbour])
     expect(logic.state.chooseItem).toEqual(university)
   })
@@ -98,7 +117,13 @@ describe('map address entry', () => {
     logic.regionchange({ longitude: 113.95, latitude: 22.51 })
     await tick(500)
     expect(requests.map((request) => request.query.location)).toEqual(['22.51,113.95'])
-    expect(logic.state).toMatchObject({ isshow1: true, isshow: false, checkindex1: 0, arr1: [park, harbour], chooseItem: park })
+    expect(logic.state).toMatchObject({
+      isshow1: true,
+      isshow: false,
+      checkindex1: 0,
+      arr1: [park, harbour],
+      chooseItem: park,
+    })
   })
 
   it('leaves the nearby list as it was when a lookup finds nothing', async () => {
@@ -114,7 +139,12 @@ describe('map address entry', () => {
     logic.onShow()
     await tick(500)
     logic.choose1(2)
-    expect(logic.state).toMatchObject({ ischooseaddress: true, checkindex1: 2, latitude: park.point.y, longitude: park.point.x })
+    expect(logic.state).toMatchObject({
+      ischooseaddress: true,
+      checkindex1: 2,
+      latitude: park.point.y,
+      longitude: park.point.x,
+    })
     logic.regionchange({ longitude: park.point.x, latitude: park.point.y })
     await tick(500)
     expect(logic.state.arr1).toEqual([park, university, harbour])
@@ -123,7 +153,10 @@ describe('map address entry', () => {
 
   it('keeps a tapped search result first without listing it twice', async () => {
     const found = result('深圳湾公园', park.point.x, park.point.y)
-    const { logic } = setup({ suggest: () => suggestReply([result('海岸城', 113.93573, 22.51741), found]), reverse: () => geocodeReply([{ ...park, addr: found.address }, harbour]) })
+    const { logic } = setup({
+      suggest: () => suggestReply([result('海岸城', 113.93573, 22.51741), found]),
+      reverse: () => geocodeReply([{ ...park, addr: found.address }, harbour]),
+    })
     await type(logic, '公园')
     logic.choose(1)
     logic.regionchange({ longitude: found.location.lng, latitude: found.location.lat })
@@ -139,8 +172,22 @@ describe('map address entry', () => {
     logic.state.ischooseaddress = true
     await type(logic, '深大')
     expect(requests).toHaveLength(1)
-    expect(requests[0]!.query).toEqual({ query: '深圳市深大', region: '全国', coordtype: 'WGS84ll', output: 'json', ak: 'k'.repeat(32) })
-    expect(logic.state).toMatchObject({ isshow: true, isshow1: false, ischooseaddress: false, checkindex: 0, chooseItem: first, latitude: 22.53339, longitude: 113.93653 })
+    expect(requests[0]!.query).toEqual({
+      query: '深圳市深大',
+      region: '全国',
+      coordtype: 'WGS84ll',
+      output: 'json',
+      ak: 'k'.repeat(32),
+    })
+    expect(logic.state).toMatchObject({
+      isshow: true,
+      isshow1: false,
+      ischooseaddress: false,
+      checkindex: 0,
+      chooseItem: first,
+      latitude: 22.53339,
+      longitude: 113.93653,
+    })
     expect(logic.state.arr).toHaveLength(2)
   })
 
@@ -154,7 +201,10 @@ describe('map address entry', () => {
 
   it('applies only the reply for the latest search text', async () => {
     const late = heldReply<unknown>()
-    const { logic } = setup({ suggest: (request) => (request.query.query === '深' ? late.promise : suggestReply([result('深圳大学', 113.93653, 22.53339)])) })
+    const { logic } = setup({
+      suggest: (request) =>
+        request.query.query === '深' ? late.promise : suggestReply([result('深圳大学', 113.93653, 22.53339)]),
+    })
     await type(logic, '深')
     await type(logic, '深大')
     late.release(suggestReply([result('深圳站', 114.11731, 22.53203, '440303')]))
@@ -165,7 +215,9 @@ describe('map address entry', () => {
 
   it('applies only the reply for the latest centre', async () => {
     const late = heldReply<unknown>()
-    const { logic } = setup({ reverse: (request) => (request.query.location === '22.5,113.9' ? late.promise : geocodeReply([park])) })
+    const { logic } = setup({
+      reverse: (request) => (request.query.location === '22.5,113.9' ? late.promise : geocodeReply([park])),
+    })
     logic.regionchange({ longitude: 113.9, latitude: 22.5 })
     await tick(500)
     logic.regionchange({ longitude: 113.95, latitude: 22.51 })
@@ -192,7 +244,18 @@ describe('map address entry', () => {
   it('confirms a search result with its own place and no further request', async () => {
     const found = result('深圳大学', 113.93653, 22.53339)
     const { ctx, logic, requests, replace } = setup({ suggest: () => suggestReply([found]) })
-    const typed = { id: 12, name: '王芳', phone: '13812345678', sex: 2, is_default: 1, district_id: '440304', address: '旧区域', info: '旧详细', longitude: 1, latitude: 2 }
+    const typed = {
+      id: 12,
+      name: '王芳',
+      phone: '13812345678',
+      sex: 2,
+      is_default: 1,
+      district_id: '440304',
+      address: '旧区域',
+      info: '旧详细',
+      longitude: 1,
+      latitude: 2,
+    }
     logic.onLoad({ obj: recordParam(typed), canClick: '1', isedit: 'yes' })
     await type(logic, '深大')
     logic.onTitleButton()
@@ -202,22 +265,39 @@ describe('map address entry', () => {
     const { path, query, record } = handed(replace)
     expect(path).toBe('/pages/waimai2/my/addaddress/addaddress')
     expect(query).toMatchObject({ canClick: '1', isedit: 'yes' })
-    expect(record).toEqual({ ...typed, district_id: '440305', info: '深圳大学', address: found.address, longitude: 113.93653, latitude: 22.53339 })
+    expect(record).toEqual({
+      ...typed,
+      district_id: '440305',
+      info: '深圳大学',
+      address: found.address,
+      longitude: 113.93653,
+      latitude: 22.53339,
+    })
   })
 
   it('confirms a nearby place through one suggestion for the city and its name', async () => {
     const sameName = result('海岸城', 113.93573, 22.51741)
-    const { ctx, logic, requests, replace } = setup({ suggest: () => suggestReply([result('海岸城', 114.2, 22.7, '440307'), sameName]) })
+    const { ctx, logic, requests, replace } = setup({
+      suggest: () => suggestReply([result('海岸城', 114.2, 22.7, '440307'), sameName]),
+    })
     logic.onShow()
     await tick(500)
     logic.choose1(1)
     logic.onTitleButton()
     await tick()
-    expect(requests.filter((request) => request.path === suggestPath).map((request) => request.query.query)).toEqual(['深圳市海岸城'])
+    expect(requests.filter((request) => request.path === suggestPath).map((request) => request.query.query)).toEqual([
+      '深圳市海岸城',
+    ])
     expect(ctx.store.get('addressLocation')).toEqual({ longitude: 113.93573, latitude: 22.51741 })
     const { query, record } = handed(replace)
     expect(Object.keys(query)).toEqual(['addressData'])
-    expect(record).toEqual({ district_id: '440305', info: '海岸城', address: sameName.address, longitude: 113.93573, latitude: 22.51741 })
+    expect(record).toEqual({
+      district_id: '440305',
+      info: '海岸城',
+      address: sameName.address,
+      longitude: 113.93573,
+      latitude: 22.51741,
+    })
   })
 
   it('stays when the suggestion for a nearby place finds nothing', async () => {

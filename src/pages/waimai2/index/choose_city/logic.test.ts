@@ -30,7 +30,11 @@ async function chooser(routes: Record<string, RouteHandler> = {}) {
   const test = createTestContext()
   test.platform.setPosition({ longitude: 120.6, latitude: 31.3 })
   const sent = serveRoutes(test.platform.http, {
-    'api/shop/robot/regionList': () => envelope(200, [{ zimu: 'H', list: [hangzhou] }, { zimu: 'N', list: [ningbo] }]),
+    'api/shop/robot/regionList': () =>
+      envelope(200, [
+        { zimu: 'H', list: [hangzhou] },
+        { zimu: 'N', list: [ningbo] },
+      ]),
     'api/shop/robot/sarchRegion': (fields) => envelope(200, String(fields.search).startsWith('宁') ? [ningbo] : []),
     [geocode]: byLocation,
     ...routes,

@@ -19,7 +19,9 @@ export interface CityGroup {
 type Place = ReverseGeocodeResult['pois'][number]
 
 const sameCity = (a: City, b: City) =>
-  a.title_short === b.title_short && String(a.latitude) === String(b.latitude) && String(a.longitude) === String(b.longitude)
+  a.title_short === b.title_short &&
+  String(a.latitude) === String(b.latitude) &&
+  String(a.longitude) === String(b.longitude)
 
 export function createChooseCity(ctx: ScreenContext) {
   const { api, store, map, nav } = ctx

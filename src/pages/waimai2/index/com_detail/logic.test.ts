@@ -62,7 +62,10 @@ describe('goods detail', () => {
 
   it('reads the hours the shop screen stored and refuses checkout when closed', async () => {
     const test = await shown('1')
-    test.ctx.store.set('yingyeTime', { starttime: new Date(2021, 0, 21, 17, 0).getTime(), endtimestr: new Date(2021, 0, 21, 2, 0).getTime() })
+    test.ctx.store.set('yingyeTime', {
+      starttime: new Date(2021, 0, 21, 17, 0).getTime(),
+      endtimestr: new Date(2021, 0, 21, 2, 0).getTime(),
+    })
     test.server.cart.put(11, 1)
     test.logic.onShow()
     await tick()

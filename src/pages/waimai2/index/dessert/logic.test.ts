@@ -12,7 +12,10 @@ function listing(pageSizes: number[] | (() => unknown)) {
     [fenlei]: (fields) => {
       if (typeof pageSizes === 'function') return pageSizes()
       const size = pageSizes[Number(fields.page) - 1] ?? 0
-      return envelope(200, Array.from({ length: size }, (_, i) => ({ id: Number(fields.page) * 100 + i, title: '店' })))
+      return envelope(
+        200,
+        Array.from({ length: size }, (_, i) => ({ id: Number(fields.page) * 100 + i, title: '店' })),
+      )
     },
   })
   const ctx = screenContext(test.ctx, listingPath)

@@ -5,7 +5,13 @@ import { createHometaste } from './logic'
 
 const dishes = 'api/shop/robot/homelist'
 const categories = [1, 2, 3, 4, 5].map((id) => ({ id, title: `类${id}` }))
-const rows = (count: number, from: number) => Array.from({ length: count }, (_, i) => ({ id: from + i, image: '', goods_name: '菜', goods_detail: '<b>香</b><img src=x onerror=alert(1)>' }))
+const rows = (count: number, from: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    id: from + i,
+    image: '',
+    goods_name: '菜',
+    goods_detail: '<b>香</b><img src=x onerror=alert(1)>',
+  }))
 
 function listing(routes: Record<string, RouteHandler> = {}) {
   const test = createTestContext()
@@ -60,7 +66,9 @@ describe('home-cooking listing', () => {
 
   it('a tab tap replaces the dishes, and the older category answering late is dropped', async () => {
     const slow = heldReply<unknown>()
-    const { logic } = listing({ [dishes]: (fields) => (fields.category_id === 1 ? slow.promise : envelope(200, rows(2, 400))) })
+    const { logic } = listing({
+      [dishes]: (fields) => (fields.category_id === 1 ? slow.promise : envelope(200, rows(2, 400))),
+    })
     await settle()
     logic.check(categories[3], 3)
     await settle()

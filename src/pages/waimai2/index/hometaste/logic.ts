@@ -39,7 +39,10 @@ export function createHometaste(ctx: ScreenContext) {
     async request(page) {
       const reply = await api.direct(api.homelist, 'POST', { category_id: state.checktype, page, rows: state.rows })
       if (!reply.ok) return null
-      return listOf<DishRow>(reply.body?.data).map((dish) => ({ ...dish, goods_detail: sanitizeRichText(dish.goods_detail) }))
+      return listOf<DishRow>(reply.body?.data).map((dish) => ({
+        ...dish,
+        goods_detail: sanitizeRichText(dish.goods_detail),
+      }))
     },
     apply(rows, first) {
       state.array1 = first ? rows : [...state.array1, ...rows]

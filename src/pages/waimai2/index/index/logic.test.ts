@@ -52,7 +52,10 @@ async function started(options: Parameters<typeof home>[0] = {}) {
 }
 
 /** The picker's hand-back followed by the home screen coming to the top again. */
-async function pickPlace(screen: ReturnType<typeof home>, place: { name: string; city_id: string; lng: number; lat: number }) {
+async function pickPlace(
+  screen: ReturnType<typeof home>,
+  place: { name: string; city_id: string; lng: number; lat: number },
+) {
   screen.ctx.store.set('change_weizhi', { lng: place.lng, lat: place.lat })
   Object.assign(screen.logic.state, { addressName: place.name, huan_address: 'address', city_id: place.city_id })
   screen.logic.onShow()
@@ -138,7 +141,16 @@ describe('home screen: sort tabs and paging', () => {
     await settle()
     const last = sent(list).at(-1)!
     expect(coordinatesSent(last)).toEqual(expected)
-    expect(last).toMatchObject({ page: '1', rows: '28', city: '330106', keywords: '', label: '', distribution_time: '', average_price: '0', user_id: '0' })
+    expect(last).toMatchObject({
+      page: '1',
+      rows: '28',
+      city: '330106',
+      keywords: '',
+      label: '',
+      distribution_time: '',
+      average_price: '0',
+      user_id: '0',
+    })
   })
 
   it('sends 0 for both coordinates after switching back to the recommended sort', async () => {
@@ -261,7 +273,11 @@ describe('home screen: position-change prompt', () => {
     screen.logic.cancel()
     await settle()
     const { state } = screen.logic
-    expect([state.city_id, state.addressName, state.changeLocal]).toEqual(['330106', '浙江省杭州市西湖区文三路90号', false])
+    expect([state.city_id, state.addressName, state.changeLocal]).toEqual([
+      '330106',
+      '浙江省杭州市西湖区文三路90号',
+      false,
+    ])
     expect(state.arr3).toEqual(rows)
     expect(screen.ctx.store.get('adcode')).toBe('330106')
   })
@@ -299,7 +315,8 @@ describe('home screen: banners and links', () => {
 })
 
 describe('coupon pop-ups on the home screen', () => {
-  const packets = (status: number) => envelope(200, { money: 30, list: [{ id: 1, discount: 5, critical: 20, name: '甜点券', status, categoy_id: 8 }] })
+  const packets = (status: number) =>
+    envelope(200, { money: 30, list: [{ id: 1, discount: 5, critical: 20, name: '甜点券', status, categoy_id: 8 }] })
 
   it('never asks for a guest', async () => {
     const { sent } = await started()
@@ -308,7 +325,11 @@ describe('coupon pop-ups on the home screen', () => {
 
   it('opens both for a user with announcements and hides the tab bar until the last closes', async () => {
     const { logic, sent, ctx } = await started({ user: true, routes: { [coupons]: () => packets(1) } })
-    expect(sent(coupons).map((fields) => fields.type).sort()).toEqual(['1', '2'])
+    expect(
+      sent(coupons)
+        .map((fields) => fields.type)
+        .sort(),
+    ).toEqual(['1', '2'])
     expect(sent(coupons)[0].user_id).toBe('7')
     expect([logic.gift.state.show, logic.redPacket.state.show]).toEqual([true, true])
     expect(ctx.nav.chrome.tabBarHidden).toBe(true)

@@ -11,7 +11,14 @@ afterEach(() => void vi.useRealTimers())
 describe('pricing on the screen', () => {
   it('prices the worked example once the user record arrives', async () => {
     const { state, logic } = await orderScreen()
-    expect(state).toMatchObject({ allprice: 49, oldallprice: 43, ismanjian: true, mj: 5, totalFree: '5.00', youhui_fee: 0 })
+    expect(state).toMatchObject({
+      allprice: 49,
+      oldallprice: 43,
+      ismanjian: true,
+      mj: 5,
+      totalFree: '5.00',
+      youhui_fee: 0,
+    })
     expect(logic.display.value.packing).toEqual({ text: '￥2.00', charged: true })
     expect(logic.display.value.delivery).toEqual({ text: '￥4.00', charged: true })
   })
@@ -42,9 +49,24 @@ describe('pricing on the screen', () => {
     const { state, logic } = await orderScreen({ redPackets: [redPacket(1, 30, 10), redPacket(2, 0, 3)] })
     logic.openRedPackets()
     logic.user_youhui(state.couponList[0]!)
-    expect(state).toMatchObject({ allprice: 44, ismanjian: false, mj: 0, youhui_fee: 10, coupon_id: 1, totalFree: '10.00', isshow: false })
+    expect(state).toMatchObject({
+      allprice: 44,
+      ismanjian: false,
+      mj: 0,
+      youhui_fee: 10,
+      coupon_id: 1,
+      totalFree: '10.00',
+      isshow: false,
+    })
     logic.user_youhui(state.couponList[1]!)
-    expect(state).toMatchObject({ allprice: 46, ismanjian: true, mj: 5, youhui_fee: 3, coupon_id: 2, totalFree: '8.00' })
+    expect(state).toMatchObject({
+      allprice: 46,
+      ismanjian: true,
+      mj: 5,
+      youhui_fee: 3,
+      coupon_id: 2,
+      totalFree: '8.00',
+    })
   })
 
   it('refuses a red packet the cart does not reach and changes nothing', async () => {
@@ -220,19 +242,22 @@ describe('payment routes', () => {
   it.each([
     [1, 'alipay'],
     [2, 'wxpay'],
-  ] as const)('a cancelled %s payment says the order stays unpaid and empties the menu below', async (position, provider) => {
-    const { logic, nav, platform, ui, below } = await orderScreen()
-    platform.setPaymentOutcome({ status: 'cancel' })
-    logic.shoppop(1)
-    logic.pickerMoved(position - 1)
-    logic.queding()
-    logic.xiadan()
-    await flush()
-    expect(platform.calls.payments).toEqual([{ provider, orderInfo: 'order-string' }])
-    expect(ui.toastTexts).toEqual([payTexts.unpaid])
-    expect(below).toEqual({ bid: 7, priceAll: 0, cartList: [] })
-    expect(nav.back).toHaveBeenCalledOnce()
-  })
+  ] as const)(
+    'a cancelled %s payment says the order stays unpaid and empties the menu below',
+    async (position, provider) => {
+      const { logic, nav, platform, ui, below } = await orderScreen()
+      platform.setPaymentOutcome({ status: 'cancel' })
+      logic.shoppop(1)
+      logic.pickerMoved(position - 1)
+      logic.queding()
+      logic.xiadan()
+      await flush()
+      expect(platform.calls.payments).toEqual([{ provider, orderInfo: 'order-string' }])
+      expect(ui.toastTexts).toEqual([payTexts.unpaid])
+      expect(below).toEqual({ bid: 7, priceAll: 0, cartList: [] })
+      expect(nav.back).toHaveBeenCalledOnce()
+    },
+  )
 
   it('a refused payment with no message says "系统故障,无法支付" and goes back a second later', async () => {
     const { logic, nav, api, ui } = await orderScreen()
@@ -259,7 +284,9 @@ describe('address and pickup point', () => {
   it('clears the pickup point when the address changes and applies only the current address reply', async () => {
     const { state, logic, api } = await orderScreen()
     const late = heldReply<Answer>()
-    api.on('GET', 'shop/Restaurantordercopy/getPickUpAddress', (fields) => (fields.address_id === '32' ? late.promise : ok(null)))
+    api.on('GET', 'shop/Restaurantordercopy/getPickUpAddress', (fields) =>
+      fields.address_id === '32' ? late.promise : ok(null),
+    )
     state.addressData = { ...homeAddress, id: 32 }
     logic.onShow()
     expect(state.zhitidainInfo).toEqual({ id: 0 })

@@ -48,7 +48,8 @@ const noPickup = (): PickupPoint => ({ id: 0 })
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
 
-const hasId = (value: unknown): boolean => value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0'
+const hasId = (value: unknown): boolean =>
+  value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0'
 
 /** One token per order attempt, so a post repeated after a lost answer makes no second order. */
 function submissionToken(): string {

@@ -31,5 +31,9 @@ export function orderedCart(record: ShopCart | undefined, cartId: string): Order
     ? centsOf(record?.price)
     : lines.reduce((sum, line) => sum + centsOf(line.specifications_price) * countOf(line.num), 0)
   const business = record?.business ?? { business_id: '', business_name: '' }
-  return { lines, cartCents, business: { business_id: business.business_id ?? '', business_name: business.business_name ?? '' } }
+  return {
+    lines,
+    cartCents,
+    business: { business_id: business.business_id ?? '', business_name: business.business_name ?? '' },
+  }
 }

@@ -7,7 +7,16 @@ import { createOrderSubmission } from './logic'
 // A shop cart ready for checkout: the worked example's shop and a 48-yuan cart of two lines.
 
 export const shopRecord = (fields: Record<string, unknown> = {}) => ({
-  goods_data: { id: 7, title: '味道小馆', categoy_id: 3, man: '40.00', jian: '5.00', packing_fee: '2.00', delivery_fee: '4.00', ...fields },
+  goods_data: {
+    id: 7,
+    title: '味道小馆',
+    categoy_id: 3,
+    man: '40.00',
+    jian: '5.00',
+    packing_fee: '2.00',
+    delivery_fee: '4.00',
+    ...fields,
+  },
 })
 
 export const cartRecord = (lines = [line(11, 20, 2), line(12, 8, 1)], price: number | string = 48) => ({
@@ -17,10 +26,23 @@ export const cartRecord = (lines = [line(11, 20, 2), line(12, 8, 1)], price: num
 })
 
 export function line(id: number, price: number, num: number) {
-  return { id, goods_id: id * 10, num, goods_name: `菜品${id}`, thumb: `/img/${id}.png`, specifications_name: '标准', specifications_price: price }
+  return {
+    id,
+    goods_id: id * 10,
+    num,
+    goods_name: `菜品${id}`,
+    thumb: `/img/${id}.png`,
+    specifications_name: '标准',
+    specifications_price: price,
+  }
 }
 
-export const redPacket = (id: number, critical: number, discount: number, fields: Partial<RedPacket> = {}): RedPacket => ({
+export const redPacket = (
+  id: number,
+  critical: number,
+  discount: number,
+  fields: Partial<RedPacket> = {},
+): RedPacket => ({
   id,
   name: `红包${id}`,
   start_time: '2021-03-01 00:00:00',
@@ -35,7 +57,14 @@ export const redPacket = (id: number, critical: number, discount: number, fields
   ...fields,
 })
 
-export const homeAddress = { id: 31, name: '李雷', sex: 1, phone: '13800138000', address: '福田区', info: '华强北路1号' }
+export const homeAddress = {
+  id: 31,
+  name: '李雷',
+  sex: 1,
+  phone: '13800138000',
+  address: '福田区',
+  info: '华强北路1号',
+}
 
 export interface OrderSetup {
   shop?: ReturnType<typeof shopRecord>
@@ -66,8 +95,16 @@ export async function orderScreen(setup: OrderSetup = {}) {
   const user = ok({ id: 9, member_level: setup.memberLevel ?? 0 })
   api.on('GET', 'user', () => setup.userReply ?? user)
   api.on('GET', 'shop/robot/coupon', answer(ok(setup.redPackets ?? [])))
-  api.on('GET', 'shop/Restaurantordercopy/addRessLast', answer(ok(setup.address === undefined ? homeAddress : setup.address)))
-  api.on('GET', 'shop/Restaurantordercopy/getPickUpAddress', answer(ok(setup.pickup === undefined ? { id: 5, title: '华强北自提点' } : setup.pickup)))
+  api.on(
+    'GET',
+    'shop/Restaurantordercopy/addRessLast',
+    answer(ok(setup.address === undefined ? homeAddress : setup.address)),
+  )
+  api.on(
+    'GET',
+    'shop/Restaurantordercopy/getPickUpAddress',
+    answer(ok(setup.pickup === undefined ? { id: 5, title: '华强北自提点' } : setup.pickup)),
+  )
   api.on('GET', 'shop/business/yushou', answer(ok({ wenben: setup.flag ?? '1' })))
   api.on('POST', 'shop/Restaurantordercopy/orderNew', answer(ok('202101010000001')))
   api.on('POST', 'pay/pull', answer(ok('order-string')))

@@ -63,7 +63,12 @@ describe('report a shop', () => {
     await Promise.all([t.logic.sub(), t.logic.sub()])
     const [call] = t.api.callsTo('GET', 'shop/Business/addFeedback2')
     expect(t.api.callsTo('GET', 'shop/Business/addFeedback2')).toHaveLength(1)
-    expect(call.fields).toEqual({ bussiness_id: '5', images: '["/api/uploads/1.png"]', content: '卫生不好', user_id: '7' })
+    expect(call.fields).toEqual({
+      bussiness_id: '5',
+      images: '["/api/uploads/1.png"]',
+      content: '卫生不好',
+      user_id: '7',
+    })
     expect(t.ui.toastTexts).toEqual(['提交成功'])
     expect(t.ctx.nav.stack).toHaveLength(1)
     await tick(1000)

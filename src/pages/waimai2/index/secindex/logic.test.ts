@@ -8,7 +8,8 @@ const results = 'api/shop/businessapicopy/categoryList'
 const suggest = 'api/shop/businessapicopy/sousuoLishi'
 const recommended = 'api/shop/businessapicopy/tuijianSousuo'
 
-const shops = (count: number, from = 1) => Array.from({ length: count }, (_, i) => ({ id: from + i, title: `店${from + i}` }))
+const shops = (count: number, from = 1) =>
+  Array.from({ length: count }, (_, i) => ({ id: from + i, title: `店${from + i}` }))
 
 function search(routes: Record<string, RouteHandler> = {}, userId: number | null = 7) {
   const test = createTestContext()
@@ -77,7 +78,9 @@ describe('search aids', () => {
 
   it('keeps the suggestions of the newest text when an older reply comes last', async () => {
     const slow = heldReply<unknown>()
-    const { logic } = search({ [suggest]: (fields) => (fields.text === '米' ? slow.promise : envelope(200, [{ goods_name: '米线' }])) })
+    const { logic } = search({
+      [suggest]: (fields) => (fields.text === '米' ? slow.promise : envelope(200, [{ goods_name: '米线' }])),
+    })
     logic.input('米')
     logic.input('米线')
     await settle()
@@ -118,13 +121,20 @@ describe('search results', () => {
     ['two full pages', [50, 50, 3], [2, 3], 103],
     ['a short first page', [49], [], 49],
   ])('pages with %s', async (_case, sizes, pagesAsked, shown) => {
-    const screen = search({ [results]: (fields) => envelope(200, shops(sizes[Number(fields.pages) - 1] ?? 0, Number(fields.pages) * 100)) })
+    const screen = search({
+      [results]: (fields) => envelope(200, shops(sizes[Number(fields.pages) - 1] ?? 0, Number(fields.pages) * 100)),
+    })
     await searchFor(screen, '饭')
     for (let i = 0; i < 4; i++) {
       screen.logic.bottom123()
       await settle()
     }
-    expect(screen.sent(results).slice(1).map((fields) => fields.pages)).toEqual(pagesAsked)
+    expect(
+      screen
+        .sent(results)
+        .slice(1)
+        .map((fields) => fields.pages),
+    ).toEqual(pagesAsked)
     expect(screen.logic.state.arr1).toHaveLength(shown)
   })
 

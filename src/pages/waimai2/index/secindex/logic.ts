@@ -42,10 +42,14 @@ export function createSearch(ctx: ScreenContext) {
     if (page === 1) {
       // The first page goes through the shared request: a refused search shows its message and never resolves here.
       return new Promise((resolve) => {
-        api.request(api.categoryList, 'POST', { pages: 1, keywords }, (reply) => resolve(reply ? listOf<ShopSummary>(reply.body.data) : null))
+        api.request(api.categoryList, 'POST', { pages: 1, keywords }, (reply) =>
+          resolve(reply ? listOf<ShopSummary>(reply.body.data) : null),
+        )
       })
     }
-    return api.direct(api.categoryList, 'POST', { pages: page, keywords }).then((reply) => (reply.ok ? listOf<ShopSummary>(reply.body?.data) : null))
+    return api
+      .direct(api.categoryList, 'POST', { pages: page, keywords })
+      .then((reply) => (reply.ok ? listOf<ShopSummary>(reply.body?.data) : null))
   }
 
   let searchedText = ''

@@ -12,10 +12,28 @@ const here = {
   addressComponent: { city: '杭州市', adcode: '330106' },
   pois: [{ name: '东部软件园', addr: '文三路90号', point: { x: 120.132, y: 30.282 } }],
 }
-const saved = { id: 1, address: '杭州市西湖区文三路90号', info: '3号楼501', name: '张三', sex: 1, phone: '13800000000', longitude: 120.13, latitude: 30.28, district_id: '330106' }
-const found = { name: '宁波火车站', address: '', city: '宁波市', adcode: '330203', location: { lng: 121.54, lat: 29.86 } }
+const saved = {
+  id: 1,
+  address: '杭州市西湖区文三路90号',
+  info: '3号楼501',
+  name: '张三',
+  sex: 1,
+  phone: '13800000000',
+  longitude: 120.13,
+  latitude: 30.28,
+  district_id: '330106',
+}
+const found = {
+  name: '宁波火车站',
+  address: '',
+  city: '宁波市',
+  adcode: '330203',
+  location: { lng: 121.54, lat: 29.86 },
+}
 
-async function picker(options: { user?: Record<string, unknown> | null; position?: boolean; routes?: Record<string, RouteHandler> } = {}) {
+async function picker(
+  options: { user?: Record<string, unknown> | null; position?: boolean; routes?: Record<string, RouteHandler> } = {},
+) {
   const test = createTestContext()
   if (options.position !== false) test.platform.setPosition({ longitude: 120.131, latitude: 30.281 })
   const user = options.user === undefined ? { id: 7, phone: '13800000000' } : options.user
@@ -41,7 +59,12 @@ async function picker(options: { user?: Record<string, unknown> | null; position
 describe('delivery address picker: first location and saved addresses', () => {
   it('looks up the device position and lists the places around it', async () => {
     const { logic, sent } = await picker()
-    expect(sent(geocode)[0]).toMatchObject({ coordtype: 'wgs84ll', location: '30.281,120.131', output: 'json', extensions_poi: '1' })
+    expect(sent(geocode)[0]).toMatchObject({
+      coordtype: 'wgs84ll',
+      location: '30.281,120.131',
+      output: 'json',
+      extensions_poi: '1',
+    })
     expect(logic.state.city).toBe('杭州市')
     expect(cityLabel(logic.state.city)).toBe('杭州')
     expect(logic.state.city_id).toBe('330106')
@@ -66,7 +89,9 @@ describe('delivery address picker: first location and saved addresses', () => {
 
   it('keeps the saved addresses after a failed reload', async () => {
     let failing = false
-    const { logic } = await picker({ routes: { 'api/address': () => (failing ? { code: 500, msg: '忙' } : envelope(200, [saved])) } })
+    const { logic } = await picker({
+      routes: { 'api/address': () => (failing ? { code: 500, msg: '忙' } : envelope(200, [saved])) },
+    })
     failing = true
     logic.onShow()
     await settle()
@@ -95,7 +120,14 @@ describe('delivery address picker: first location and saved addresses', () => {
 
 describe('delivery address picker: taking a place', () => {
   it.each([
-    ['the current position', 'clickLocation', undefined, '浙江省杭州市西湖区文三路90号', '330106', { lng: 120.131, lat: 30.281 }],
+    [
+      'the current position',
+      'clickLocation',
+      undefined,
+      '浙江省杭州市西湖区文三路90号',
+      '330106',
+      { lng: 120.131, lat: 30.281 },
+    ],
     ['a saved address', 'clickMyaddress', saved, '3号楼501', '330106', { lng: 120.13, lat: 30.28 }],
     ['a nearby place', 'clickfujing', here.pois[0], '东部软件园', '330106', { lng: 120.132, lat: 30.282 }],
     ['a search result', 'clickfujing', found, '宁波火车站', '330106', { lng: 121.54, lat: 29.86 }],
@@ -164,7 +196,10 @@ describe('delivery address picker: search', () => {
   it('keeps the places of the newest text when an older reply comes last', async () => {
     const slow = heldReply<unknown>()
     const { logic } = await picker({
-      routes: { [suggestion]: (fields) => (fields.query === '杭州市西' ? slow.promise : { status: 0, result: [{ ...found, name: '西湖' }] }) },
+      routes: {
+        [suggestion]: (fields) =>
+          fields.query === '杭州市西' ? slow.promise : { status: 0, result: [{ ...found, name: '西湖' }] },
+      },
     })
     const older = logic.sec('西')
     await logic.sec('西湖')
@@ -175,7 +210,11 @@ describe('delivery address picker: search', () => {
 
   it('a place of a city handed back by the chooser goes home with that city', async () => {
     const { logic, home, ctx } = await picker()
-    Object.assign(logic.state, { city: '宁波市', city_id: '330203', searchList: [{ name: '天一广场', point: { x: 121.5, y: 29.8 } }] })
+    Object.assign(logic.state, {
+      city: '宁波市',
+      city_id: '330203',
+      searchList: [{ name: '天一广场', point: { x: 121.5, y: 29.8 } }],
+    })
     expect(cityLabel(logic.state.city)).toBe('宁波')
     logic.clickfujing(logic.state.searchList[0])
     expect(home.city_id).toBe('330203')

@@ -8,7 +8,11 @@ import { createShopdetail } from './logic'
 const path = '/pages/waimai2/index/shopdetail/shopdetail'
 const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms)
 
-async function shown(query: Record<string, string> = { bid: '5' }, shop: Parameters<typeof fakeShop>[1] = {}, signedIn = true) {
+async function shown(
+  query: Record<string, string> = { bid: '5' },
+  shop: Parameters<typeof fakeShop>[1] = {},
+  signedIn = true,
+) {
   const test = menuScreen(createShopdetail, path, { signedIn, shop })
   test.logic.onLoad(query)
   test.logic.onShow()
@@ -69,7 +73,9 @@ describe('shop screen', () => {
   it('shows the category chosen last when an earlier choice is answered later', async () => {
     const { logic, state, api } = await shown()
     const held = heldReply<Answer>()
-    api.on('GET', 'shop/businessapicopy/restaurantInfo', (fields) => (fields.category_id === '32' ? held.promise : ok({ goods_list: [{ id: 1, goods_name: '黄焖鸡米饭' }] })))
+    api.on('GET', 'shop/businessapicopy/restaurantInfo', (fields) =>
+      fields.category_id === '32' ? held.promise : ok({ goods_list: [{ id: 1, goods_name: '黄焖鸡米饭' }] }),
+    )
     logic.checkleft(1, 32)
     logic.checkleft(0, 31)
     await tick()
@@ -105,7 +111,10 @@ describe('shop screen', () => {
     const a = server.cart.put(11, 1)
     await logic.getcartlistapi()
     logic.goorder(state.shopinfo.goods_data.initial_delivery_fee, state.priceAll)
-    expect(ctx.nav.stack.at(-1)).toMatchObject({ path: '/pages/waimai2/index/order/order', query: { cart_id: String(a) } })
+    expect(ctx.nav.stack.at(-1)).toMatchObject({
+      path: '/pages/waimai2/index/order/order',
+      query: { cart_id: String(a) },
+    })
   })
 
   it('a sold-out row answers "商品已售罄", another opens goods detail with its counts', async () => {
@@ -124,7 +133,10 @@ describe('shop screen', () => {
     logic.gosearch()
     expect(ctx.nav.stack.at(-1)?.query).toEqual({ bid: '5', shopPrice: '15.00' })
     logic.goreport()
-    expect(ctx.nav.stack.at(-1)).toMatchObject({ path: '/pages/waimai2/index/reportshop/reportshop', query: { bid: '5', name: '味道小馆' } })
+    expect(ctx.nav.stack.at(-1)).toMatchObject({
+      path: '/pages/waimai2/index/reportshop/reportshop',
+      query: { bid: '5', name: '味道小馆' },
+    })
   })
 
   it('favouriting twice shows "收藏成功" then "取消收藏" and follows the reloaded mark', async () => {
@@ -168,8 +180,20 @@ describe('shop screen', () => {
 
   it.each([
     ['腾讯地图 on iOS', 'iOS', 0, true, /^qqmap:\/\/map\/geocoder\?coord=22\.5\d+,114\.0\d+&referer=xxx$/],
-    ['高德地图 on Android', 'Android', 2, true, /^androidamap:\/\/viewMap\?sourceApplication=appname&poiname=%E7%A6%8F/],
-    ['百度地图 not installed', 'Android', 1, false, /^baidumap:\/\/map\/marker\?location=22\.545824,114\.054444&title=/],
+    [
+      '高德地图 on Android',
+      'Android',
+      2,
+      true,
+      /^androidamap:\/\/viewMap\?sourceApplication=appname&poiname=%E7%A6%8F/,
+    ],
+    [
+      '百度地图 not installed',
+      'Android',
+      1,
+      false,
+      /^baidumap:\/\/map\/marker\?location=22\.545824,114\.054444&title=/,
+    ],
   ])('navigation with %s', async (_case, system, app, installed, link) => {
     const { logic, state, platform, ui } = await shown()
     platform.setSystemName(system)

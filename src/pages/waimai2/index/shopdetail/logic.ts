@@ -179,12 +179,16 @@ export function createShopdetail(ctx: ScreenContext) {
       })
     },
     gosearch() {
-      ctx.nav.open(`${shopScreenPaths.search}?bid=${String(shop().id ?? state.bid)}&shopPrice=${String(shop().initial_delivery_fee ?? '')}`)
+      ctx.nav.open(
+        `${shopScreenPaths.search}?bid=${String(shop().id ?? state.bid)}&shopPrice=${String(shop().initial_delivery_fee ?? '')}`,
+      )
     },
     gocomdetail(item: GoodsRow) {
       if (countOf(item.status) !== 1) return ctx.ui.toast(cartTexts.soldOut)
       const fee = String(shop().initial_delivery_fee ?? '')
-      ctx.nav.open(`${shopScreenPaths.goods}?gid=${String(item.id)}&cart_id=${String(item.cart_id ?? 0)}&num=${String(item.num ?? 0)}&shopPrice=${fee}`)
+      ctx.nav.open(
+        `${shopScreenPaths.goods}?gid=${String(item.id)}&cart_id=${String(item.cart_id ?? 0)}&num=${String(item.num ?? 0)}&shopPrice=${fee}`,
+      )
     },
     goreport() {
       ctx.nav.open(`${shopScreenPaths.report}?bid=${String(shop().id ?? state.bid)}&name=${shop().title ?? ''}`)
@@ -192,7 +196,11 @@ export function createShopdetail(ctx: ScreenContext) {
     async toMapAPP(latitude: unknown, longitude: unknown, address: unknown) {
       const app = await ctx.ui.actionSheet([...mapApps], { title: mapSheetTitle })
       if (app === null) return
-      const target = { latitude: String(latitude ?? ''), longitude: String(longitude ?? ''), address: String(address ?? '') }
+      const target = {
+        latitude: String(latitude ?? ''),
+        longitude: String(longitude ?? ''),
+        address: String(address ?? ''),
+      }
       const link = mapAppLink(app, target, ctx.platform.runtime.systemName())
       if (!link) return
       if (!(await ctx.platform.links.openApp(link))) void ctx.ui.modal({ content: noMapAppText, showCancel: false })

@@ -17,7 +17,10 @@ describe('shop search', () => {
     const t = opened()
     const a = t.server.cart.put(11, 1)
     const b = t.server.cart.put(21, 1)
-    t.ctx.store.set('yingyeTime', { starttime: new Date(2021, 0, 21, 0, 0).getTime(), endtimestr: new Date(2021, 0, 21, 23, 59).getTime() })
+    t.ctx.store.set('yingyeTime', {
+      starttime: new Date(2021, 0, 21, 0, 0).getTime(),
+      endtimestr: new Date(2021, 0, 21, 23, 59).getTime(),
+    })
     t.logic.onShow()
     await tick()
     expect(t.state.goods_list).toEqual([])
@@ -30,7 +33,11 @@ describe('shop search', () => {
     const t = opened()
     t.logic.onShow()
     await tick()
-    expect(t.api.callsTo('GET', 'shop/businessapicopy/restaurantInfo')[0].fields).toMatchObject({ keywords: '', id: '5', user_id: '7' })
+    expect(t.api.callsTo('GET', 'shop/businessapicopy/restaurantInfo')[0].fields).toMatchObject({
+      keywords: '',
+      id: '5',
+      user_id: '7',
+    })
     expect(t.state.goods_list).toHaveLength(3)
     expect(t.ctx.store.get('cartData')).toEqual([])
   })

@@ -73,7 +73,9 @@ export function createShopsec(ctx: ScreenContext) {
       ctx.nav.back()
     },
     gocomdetail(item: GoodsRow) {
-      ctx.nav.open(`${goodsDetailPath}?gid=${String(item.id)}&cart_id=${String(item.cart_id ?? 0)}&num=${String(item.num ?? 0)}&shopPrice=${state.shopPrice}`)
+      ctx.nav.open(
+        `${goodsDetailPath}?gid=${String(item.id)}&cart_id=${String(item.cart_id ?? 0)}&num=${String(item.num ?? 0)}&shopPrice=${state.shopPrice}`,
+      )
     },
   }
 }

@@ -115,7 +115,11 @@ describe('login screen on show', () => {
 })
 
 describe('WeChat login', () => {
-  const wechatUser = (phone: string) => ({ code: 200, msg: '登录成功', data: { id: 12, phone, user_sj_id: 'qy_12', token: 'w'.repeat(43) } })
+  const wechatUser = (phone: string) => ({
+    code: 200,
+    msg: '登录成功',
+    data: { id: 12, phone, user_sj_id: 'qy_12', token: 'w'.repeat(43) },
+  })
 
   it.each([
     ['with a phone switches to the home tab', '13900139000', '/pages/waimai2/index/index/index'],
@@ -146,7 +150,11 @@ describe('WeChat login', () => {
   it.each([
     ['a declined authorisation', { status: 'cancel' } as const, {}],
     ['a failed authorisation', { status: 'fail', message: 'x' } as const, {}],
-    ['a refused code', { status: 'success', code: 'c' } as const, { 'shop/robot/getUserInfo': { code: 400, msg: '授权已失效', data: null } }],
+    [
+      'a refused code',
+      { status: 'success', code: 'c' } as const,
+      { 'shop/robot/getUserInfo': { code: 400, msg: '授权已失效', data: null } },
+    ],
     ['a network failure', { status: 'success', code: 'c' } as const, {}],
   ])('%s shows and stores nothing', async (_name, outcome, answers) => {
     const { logic, platform, ui, ctx } = setUp(answers)

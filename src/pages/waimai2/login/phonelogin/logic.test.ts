@@ -44,7 +44,9 @@ describe('phone login', () => {
   it('stores the user, binds the alias and relaunches at home a second later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const record = { id: 4, phone: '13800138000', user_sj_id: 'qy_4' }
-    const { logic, ctx, platform, ui, sent } = setUp({ 'shop/user/phoneLogin': { code: 200, msg: '', data: { ...record, token: 'p'.repeat(43) } } })
+    const { logic, ctx, platform, ui, sent } = setUp({
+      'shop/user/phoneLogin': { code: 200, msg: '', data: { ...record, token: 'p'.repeat(43) } },
+    })
     ctx.nav.open('/pages/waimai2/login/login/login')
     Object.assign(logic.state, { phone: '13800138000', code: '123456', check: true })
     await logic.login()

@@ -3,7 +3,8 @@ import { settle } from '@/core/testing/context'
 import { screenUnderTest, submitWith } from '@/core/testing/screenKit'
 import { createZhuce } from './logic'
 
-const setUp = (answers: Record<string, unknown> = {}) => screenUnderTest(createZhuce, '/pages/waimai2/login/zhuce/zhuce', answers)
+const setUp = (answers: Record<string, unknown> = {}) =>
+  screenUnderTest(createZhuce, '/pages/waimai2/login/zhuce/zhuce', answers)
 
 const valid = { phone: '13800138000', code: '123456', psd1: 'secret1', psd2: 'secret1', check: true }
 
@@ -33,7 +34,14 @@ describe('registration', () => {
     Object.assign(logic.state, valid)
     await logic.login()
     expect(sent('auth/register')).toEqual([
-      { phone: '13800138000', password: 'secret1', password_confirm: 'secret1', msg_code: '123456', yewu_code: '', code: '' },
+      {
+        phone: '13800138000',
+        password: 'secret1',
+        password_confirm: 'secret1',
+        msg_code: '123456',
+        yewu_code: '',
+        code: '',
+      },
     ])
     expect(ui.toastTexts).toEqual(['注册成功'])
     expect(ctx.nav.snapshot()).toEqual([{ path: '/pages/waimai2/login/login/login', query: {} }])

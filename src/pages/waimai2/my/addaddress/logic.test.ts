@@ -31,7 +31,17 @@ function setup(respond: Responder = () => envelope(200)) {
 }
 
 /** A new address as it comes back from the map entry: receiver data plus the confirmed place. */
-const fromMap: AddressRecord = { name: '李雷', phone: '13912345678', sex: 1, is_default: 0, district_id: '440304', info: '深圳会展中心', address: '深圳市福田区福华三路111号', longitude: 114.05868, latitude: 22.53562 }
+const fromMap: AddressRecord = {
+  name: '李雷',
+  phone: '13912345678',
+  sex: 1,
+  is_default: 0,
+  district_id: '440304',
+  info: '深圳会展中心',
+  address: '深圳市福田区福华三路111号',
+  longitude: 114.05868,
+  latitude: 22.53562,
+}
 
 describe('address form', () => {
   afterEach(() => vi.useRealTimers())
@@ -68,7 +78,12 @@ describe('address form', () => {
   it.each<[string, AddressRecord, string | undefined, string]>([
     ['a ten-digit phone', { ...fromMap, phone: '1391234567' }, undefined, '请输入正确的手机号码'],
     ['a ten-digit phone while editing', { ...saved, phone: '1381234567' }, 'yes', '请输入正确的手机号码'],
-    ['a phone breaking the rule before an empty name', { ...fromMap, name: '', phone: '12012345678' }, undefined, '请输入正确的手机号码'],
+    [
+      'a phone breaking the rule before an empty name',
+      { ...fromMap, name: '', phone: '12012345678' },
+      undefined,
+      '请输入正确的手机号码',
+    ],
     ['an empty name', { ...fromMap, name: '' }, undefined, '请填全地址信息'],
     ['a blank name', { ...fromMap, name: '   ' }, undefined, '请填全地址信息'],
     ['no area picked', { ...fromMap, address: '' }, undefined, '请填全地址信息'],
@@ -158,7 +173,12 @@ describe('address form', () => {
     await logic.seva()
     expect(ui.toastTexts).toEqual([toast])
     expect(replace).not.toHaveBeenCalled()
-    expect(logic.state).toMatchObject({ name: '李雷', address: '会展中心5号馆', addaddress: fromMap.address, saving: false })
+    expect(logic.state).toMatchObject({
+      name: '李雷',
+      address: '会展中心5号馆',
+      addaddress: fromMap.address,
+      saving: false,
+    })
     await logic.seva()
     expect(requests).toHaveLength(2)
   })
@@ -195,7 +215,13 @@ describe('address form', () => {
     const target = parseTarget(replace.mock.calls[0]![0])
     expect(target.path).toBe('/pages/waimai2/index/addshouhuoaddress/addshouhuoaddress')
     expect(target.query).toMatchObject({ canClick: '1', isedit: 'yes' })
-    expect(readRecordParam(target.query.obj)).toEqual({ ...saved, name: '王芳芳', phone: '13712345678', sex: 1, is_default: 0 })
+    expect(readRecordParam(target.query.obj)).toEqual({
+      ...saved,
+      name: '王芳芳',
+      phone: '13712345678',
+      sex: 1,
+      is_default: 0,
+    })
   })
 
   it('opens the map entry for a new address with what was typed so far', () => {
@@ -228,7 +254,13 @@ describe('address form', () => {
       void logic.delAddress()
       await vi.advanceTimersByTimeAsync(299)
       expect(ui.modals).toHaveLength(1)
-      expect(requests).toEqual([expect.objectContaining({ method: 'DELETE', path: '/api/address/deladdress', body: { user_id: 7, address_id: 12 } })])
+      expect(requests).toEqual([
+        expect.objectContaining({
+          method: 'DELETE',
+          path: '/api/address/deladdress',
+          body: { user_id: 7, address_id: 12 },
+        }),
+      ])
       expect(back).not.toHaveBeenCalled()
       await vi.advanceTimersByTimeAsync(1)
       expect(back).toHaveBeenCalledOnce()

@@ -116,12 +116,20 @@ export function createAddaddress(ctx: ScreenContext) {
   async function delAddress() {
     if (!editing() || state.deleting) return
     state.deleting = true
-    const confirmed = await ctx.ui.modal({ title: '删除地址', content: '确定删除这个收货地址吗？', showCancel: true, confirmText: '删除' })
+    const confirmed = await ctx.ui.modal({
+      title: '删除地址',
+      content: '确定删除这个收货地址吗？',
+      showCancel: true,
+      confirmText: '删除',
+    })
     if (!confirmed) {
       state.deleting = false
       return
     }
-    const reply = await ctx.api.direct(ctx.api.delAddressURL, 'DELETE', { user_id: ctx.store.userId(), address_id: state.address_id })
+    const reply = await ctx.api.direct(ctx.api.delAddressURL, 'DELETE', {
+      user_id: ctx.store.userId(),
+      address_id: state.address_id,
+    })
     if (reply.ok && isSuccess(reply.body)) {
       leaveTimer = setTimeout(() => ctx.nav.back(), backAfterDeleteMs)
       return

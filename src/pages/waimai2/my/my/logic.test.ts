@@ -3,7 +3,15 @@ import { createTestContext, screenContext, settle } from '@/core/testing/context
 import { serveRoutes } from '@/core/testing/fakeServer'
 import { createMy, figure, myPaths } from './logic'
 
-const summary = { id: 3, phone: '13800138000', nickname: '演示用户', avatar_id: '/a.png', business_total: '88.00', coupon_total: 2, collect_total: 1 }
+const summary = {
+  id: 3,
+  phone: '13800138000',
+  nickname: '演示用户',
+  avatar_id: '/a.png',
+  business_total: '88.00',
+  coupon_total: 2,
+  collect_total: 1,
+}
 
 function setUp(user: unknown, answer: unknown = { code: 200, msg: '', data: summary }) {
   const test = createTestContext()

@@ -33,7 +33,10 @@ describe('account screen', () => {
     await settle()
     logic.sethead()
     logic.setphone()
-    expect(ctx.nav.snapshot().map((target) => target.query)).toEqual([{ head: summary.avatar_id }, { phone: '13800138000' }])
+    expect(ctx.nav.snapshot().map((target) => target.query)).toEqual([
+      { head: summary.avatar_id },
+      { phone: '13800138000' },
+    ])
   })
 
   it.each([

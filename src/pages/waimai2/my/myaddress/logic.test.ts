@@ -6,8 +6,23 @@ import { createTestContext, screenContext, settle } from '@/core/testing/context
 import { createMyaddress } from './logic'
 
 const listPath = '/pages/waimai2/my/myaddress/myaddress'
-const home: AddressRecord = { id: 3, name: '王芳', phone: '13812345678', sex: 2, address: '深圳市南山区', info: '科技园A座&B座', district_id: '440305' }
-const office: AddressRecord = { id: 4, name: '李雷', phone: '13912345678', sex: 1, address: '深圳市福田区', info: '会展中心' }
+const home: AddressRecord = {
+  id: 3,
+  name: '王芳',
+  phone: '13812345678',
+  sex: 2,
+  address: '深圳市南山区',
+  info: '科技园A座&B座',
+  district_id: '440305',
+}
+const office: AddressRecord = {
+  id: 4,
+  name: '李雷',
+  phone: '13912345678',
+  sex: 1,
+  address: '深圳市福田区',
+  info: '会展中心',
+}
 
 function setup(respond: Responder = () => envelope(200, [home, office])) {
   const { ctx, platform } = createTestContext()

@@ -17,7 +17,9 @@ export function createMyaddress(ctx: ScreenContext) {
 
   async function reload() {
     const current = reloads.begin()
-    const reply = await ctx.api.direct<AddressRecord[] | null>(ctx.api.addRessURL, 'GET', { user_id: ctx.store.userId() })
+    const reply = await ctx.api.direct<AddressRecord[] | null>(ctx.api.addRessURL, 'GET', {
+      user_id: ctx.store.userId(),
+    })
     if (!current()) return
     state.loaded = true
     if (!reply.ok || !reply.body) return

@@ -11,7 +11,11 @@ export function createPhoneset(ctx: ScreenContext) {
   // `oldphone` is the current number the screen was opened with; `phone` the new one.
   const state = reactive({ oldphone: '', phone: '', code: '', ...codeButtonState() })
   const timers = screenTimers()
-  const codeButton = createCodeButton(ctx, state, codeButtonVariants.phoneChange(() => state.phone))
+  const codeButton = createCodeButton(
+    ctx,
+    state,
+    codeButtonVariants.phoneChange(() => state.phone),
+  )
 
   const submit = oneAtATime(async () => {
     const checks = [

@@ -33,7 +33,11 @@ describe('agreement screen', () => {
   })
 
   it('never shows markup as it came', async () => {
-    const { logic } = open('1', { code: 200, msg: '', data: { wenben: '<img src=x onerror="alert(1)"><script>x()</script>' } })
+    const { logic } = open('1', {
+      code: 200,
+      msg: '',
+      data: { wenben: '<img src=x onerror="alert(1)"><script>x()</script>' },
+    })
     await settle()
     expect(logic.state.xieyiInfo.wenben).not.toMatch(/<script|<img/)
   })
