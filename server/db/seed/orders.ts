@@ -1,5 +1,5 @@
 import { priceOrder } from '../../../src/core/pricing/rules.ts'
-import type { OrderCartLine } from '../../routes/ordersCart.ts'
+import type { OrderCartLine } from '../../routes/orders/cart.ts'
 import type { Db } from '../index.ts'
 import { DEMO_USER } from './users.ts'
 

@@ -1,10 +1,10 @@
 import { z } from 'zod'
-import { checkMobel } from '../../src/core/mobileNumber.ts'
-import type { Db } from '../db/index.ts'
-import { issueToken } from '../lib/auth.ts'
-import { ApiError } from '../lib/route.ts'
-import { userRecord, type UserRecord, type UserRow } from '../lib/users.ts'
-import type { Settings } from '../settings.ts'
+import { checkMobel } from '../../../src/core/mobileNumber.ts'
+import type { Db } from '../../db/index.ts'
+import { issueToken } from '../../lib/auth.ts'
+import { ApiError } from '../../lib/route.ts'
+import { userRecord, type UserRecord, type UserRow } from '../../lib/users.ts'
+import type { Settings } from '../../settings.ts'
 
 // Rules the account endpoints share; the app tests the same, but the server never relies on it.
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { Db } from '../db/index.ts'
-import { ApiError, route } from '../lib/route.ts'
-import { sanitizeRichText } from '../lib/sanitize.ts'
+import type { Db } from '../../db/index.ts'
+import { ApiError, route } from '../../lib/route.ts'
+import { sanitizeRichText } from '../../lib/sanitize.ts'
 
 function platformSetting(db: Db, key: string): string | undefined {
   const row = db.prepare('SELECT value FROM platform_settings WHERE key = ?').get(key) as { value: string } | undefined

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../db/index.ts'
-import { ApiError } from '../lib/errors.ts'
-import { logBalanceMovement } from '../lib/balanceLog.ts'
-import { yuan } from '../lib/money.ts'
-import { signFields } from './paymentSigning.ts'
+import type { Db } from '../../db/index.ts'
+import { ApiError } from '../../lib/errors.ts'
+import { logBalanceMovement } from '../../lib/balanceLog.ts'
+import { yuan } from '../../lib/money.ts'
+import { signFields } from './signing.ts'
 
 // Settling an order: by the member balance at once, or through a provider whose signed
 // notification confirms it later. Either way the order moves from 0 to 1 exactly once.

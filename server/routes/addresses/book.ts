@@ -1,5 +1,5 @@
-import type { Db } from '../db/index.ts'
-import { distanceMeters } from '../lib/geo.ts'
+import type { Db } from '../../db/index.ts'
+import { distanceMeters } from '../../lib/geo.ts'
 
 // The address book as other areas use it: order creation accepts only a live address of
 // the ordering user (usableAddress), marks it used, and checks the pickup point it is sent.

@@ -1,8 +1,8 @@
-import type { Db } from '../db/index.ts'
-import { publicAddress } from '../lib/urls.ts'
-import type { Settings } from '../settings.ts'
-import { yuanNumber } from '../lib/money.ts'
-import { ordersAtShop } from './ordersShop.ts'
+import type { Db } from '../../db/index.ts'
+import { publicAddress } from '../../lib/urls.ts'
+import type { Settings } from '../../settings.ts'
+import { yuanNumber } from '../../lib/money.ts'
+import { ordersAtShop } from '../orders/shop.ts'
 
 // The shop record and goods rows as the menu screens read them.
 

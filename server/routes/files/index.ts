@@ -3,10 +3,10 @@ import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { API_PREFIX } from '../lib/envelope.ts'
-import { imageKind } from '../lib/images.ts'
-import { ApiError, route } from '../lib/route.ts'
-import { publicAddress } from '../lib/urls.ts'
+import { API_PREFIX } from '../../lib/envelope.ts'
+import { imageKind } from '../../lib/images.ts'
+import { ApiError, route } from '../../lib/route.ts'
+import { publicAddress } from '../../lib/urls.ts'
 
 export const UPLOADS_PATH = `${API_PREFIX}uploads/`
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { issueToken } from '../lib/auth.ts'
-import { ApiError, route } from '../lib/route.ts'
-import { userRecord, type UserRow } from '../lib/users.ts'
+import { issueToken } from '../../lib/auth.ts'
+import { ApiError, route } from '../../lib/route.ts'
+import { userRecord, type UserRow } from '../../lib/users.ts'
 
 // Developer helpers; never registered in production mode.
 export function devRoutes(app: FastifyInstance): void {

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { route } from '../lib/route.ts'
-import { publicAddress } from '../lib/urls.ts'
-import { couponRoutes } from './discovery/coupons.ts'
-import { homeCookingRoutes } from './discovery/homeCooking.ts'
-import { regionRoutes } from './discovery/regions.ts'
-import { searchAidRoutes } from './discovery/searchAids.ts'
-import { shopListRoutes } from './discovery/shopLists.ts'
+import { route } from '../../lib/route.ts'
+import { publicAddress } from '../../lib/urls.ts'
+import { couponRoutes } from './coupons.ts'
+import { homeCookingRoutes } from './homeCooking.ts'
+import { regionRoutes } from './regions.ts'
+import { searchAidRoutes } from './searchAids.ts'
+import { shopListRoutes } from './shopLists.ts'
 
 interface BannerRow {
   path: string

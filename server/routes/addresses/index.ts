@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { checkMobel } from '../../src/core/mobileNumber.ts'
-import type { Db } from '../db/index.ts'
-import { distanceMeters } from '../lib/geo.ts'
-import { ApiError, route } from '../lib/route.ts'
+import { checkMobel } from '../../../src/core/mobileNumber.ts'
+import type { Db } from '../../db/index.ts'
+import { distanceMeters } from '../../lib/geo.ts'
+import { ApiError, route } from '../../lib/route.ts'
 import {
   addressRecord,
   listAddresses,
@@ -11,7 +11,7 @@ import {
   proposedAddress,
   usableAddress,
   type AddressRow,
-} from './addressBook.ts'
+} from './book.ts'
 
 const MAX_ADDRESSES = 20
 const MAX_NAME = 20

@@ -1,14 +1,14 @@
 import { createHash } from 'node:crypto'
 import { z } from 'zod'
-import { priceOrder } from '../../src/core/pricing/rules.ts'
-import type { Db } from '../db/index.ts'
-import { ApiError } from '../lib/errors.ts'
-import { findUser } from '../lib/users.ts'
-import { markAddressUsed, pickupPointFor, usableAddress, type AddressRow } from './addressBook.ts'
-import { amountMismatch, yuanAmount } from './ordersAmounts.ts'
-import { consumeCartLines, orderCartLines, type OrderCartLine } from './ordersCart.ts'
-import { chosenRedPacketId, redPacketFor, spendRedPacket } from './ordersRedPacket.ts'
-import { deliveryDayFlag, isOpenAt, orderShop, ordersAtShop, type OrderShopRow } from './ordersShop.ts'
+import { priceOrder } from '../../../src/core/pricing/rules.ts'
+import type { Db } from '../../db/index.ts'
+import { ApiError } from '../../lib/errors.ts'
+import { findUser } from '../../lib/users.ts'
+import { markAddressUsed, pickupPointFor, usableAddress, type AddressRow } from '../addresses/book.ts'
+import { amountMismatch, yuanAmount } from './amounts.ts'
+import { consumeCartLines, orderCartLines, type OrderCartLine } from './cart.ts'
+import { chosenRedPacketId, redPacketFor, spendRedPacket } from './redPacket.ts'
+import { deliveryDayFlag, isOpenAt, orderShop, ordersAtShop, type OrderShopRow } from './shop.ts'
 
 const MAX_LINES = 100
 

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { Db } from '../db/index.ts'
-import { ApiError, route } from '../lib/route.ts'
-import { publicAddress } from '../lib/urls.ts'
-import { yuanNumber } from '../lib/money.ts'
-import { UPLOADS_PATH } from './files.ts'
+import type { Db } from '../../db/index.ts'
+import { ApiError, route } from '../../lib/route.ts'
+import { publicAddress } from '../../lib/urls.ts'
+import { yuanNumber } from '../../lib/money.ts'
+import { UPLOADS_PATH } from '../files/index.ts'
 import {
   evaluationCount,
   evaluations,
@@ -15,7 +15,7 @@ import {
   saleStatus,
   specificationsOf,
   type GoodsFilter,
-} from './shopRecords.ts'
+} from './records.ts'
 
 const id = z.coerce.number().int().min(1).max(Number.MAX_SAFE_INTEGER)
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts'
+import type { Db } from '../../db/index.ts'
 
 // What order creation reads of the shop being ordered from and of the platform.
 

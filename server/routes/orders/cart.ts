@@ -1,5 +1,5 @@
-import type { Db } from '../db/index.ts'
-import { CART_LINE_QUERY, type CartLineRow } from './cartStore.ts'
+import type { Db } from '../../db/index.ts'
+import { CART_LINE_QUERY, type CartLineRow } from '../cart/store.ts'
 
 // The cart lines an order is made of, with the menu's current names and prices.
 
