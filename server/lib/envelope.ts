@@ -1,7 +1,9 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError } from './errors.ts'
 
-export const API_PREFIX = '/api/'
+/** The prefix every area plugin is registered under. */
+export const API_ROOT = '/api'
+export const API_PREFIX = `${API_ROOT}/`
 
 export interface Envelope {
   code: number

@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify'
-import { accountRoutes } from './account/profile.ts'
+import type { FastifyInstance, FastifyPluginCallback } from 'fastify'
+import { API_ROOT } from '../lib/envelope.ts'
+import { accountRoutes } from './account/index.ts'
 import { addressRoutes } from './addresses/index.ts'
 import { cartRoutes } from './cart/index.ts'
 import { contentRoutes } from './content/index.ts'
@@ -10,8 +11,8 @@ import { ordersRoutes } from './orders/index.ts'
 import { paymentRoutes } from './payment/index.ts'
 import { shopRoutes } from './shop/index.ts'
 
-// One entry per area; a new area file adds one line here.
-const AREAS: Array<(app: FastifyInstance) => void> = [
+// One plugin per area, each registered under the API prefix; a new route module adds one line here.
+const AREAS: FastifyPluginCallback[] = [
   contentRoutes,
   accountRoutes,
   filesRoutes,
@@ -21,9 +22,9 @@ const AREAS: Array<(app: FastifyInstance) => void> = [
   cartRoutes,
   ordersRoutes,
   paymentRoutes,
+  devRoutes,
 ]
 
 export function registerRoutes(app: FastifyInstance): void {
-  for (const register of AREAS) register(app)
-  if (app.quillory.settings.testHooks) devRoutes(app)
+  for (const area of AREAS) app.register(area, { prefix: API_ROOT })
 }

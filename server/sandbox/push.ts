@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerResponse } from 'node:http'
 import { z } from 'zod'
 import type { Db } from '../db/index.ts'
-import { API_PREFIX } from '../lib/envelope.ts'
 import { ApiError, route } from '../lib/route.ts'
 import { findUser } from '../lib/users.ts'
 import { refundChime } from './pushSound.ts'
@@ -80,9 +79,10 @@ function takePending(db: Db, userId: number, now: number): string[] {
   })()
 }
 
+/** The stream and the refund chime; registered by the account area, under the API prefix. */
 export function registerPushChannel(app: FastifyInstance): void {
   const chime = refundChime()
-  app.get(`${API_PREFIX}refund.mp3`, async (_request, reply) =>
+  app.get('/refund.mp3', async (_request, reply) =>
     reply.type('audio/wav').header('cache-control', 'public, max-age=86400').send(chime),
   )
   route(app, {

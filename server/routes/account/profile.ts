@@ -7,11 +7,8 @@ import { countUsableRedPackets } from '../../lib/redPackets.ts'
 import { findUser, userRecord } from '../../lib/users.ts'
 import type { Settings } from '../../settings.ts'
 import { UPLOADS_PATH } from '../files/index.ts'
-import { registerOAuthSandbox } from '../../sandbox/oauth.ts'
-import { pushDevRoutes, registerPushChannel } from '../../sandbox/push.ts'
-import { smsDevRoutes, smsOptions, useCode } from '../../sandbox/sms.ts'
+import { smsOptions, useCode } from '../../sandbox/sms.ts'
 import { requireFreePhone, requirePhone, text } from './rules.ts'
-import { accountSignInRoutes } from './signIn.ts'
 
 export const NICKNAME_MAX = 12
 
@@ -67,7 +64,7 @@ function changeProfile(db: Db, settings: Settings, userId: number, fields: Profi
   )
 }
 
-export function accountRoutes(app: FastifyInstance): void {
+export function profileRoutes(app: FastifyInstance): void {
   const sms = smsOptions(app)
 
   route(app, {
@@ -109,12 +106,4 @@ export function accountRoutes(app: FastifyInstance): void {
       return userRecord(settings, findUser(db, userId)!)
     },
   })
-
-  accountSignInRoutes(app)
-  registerPushChannel(app)
-  if (!app.quillory.settings.production) {
-    registerOAuthSandbox(app)
-    smsDevRoutes(app)
-  }
-  if (app.quillory.settings.testHooks) pushDevRoutes(app)
 }

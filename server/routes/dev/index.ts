@@ -3,9 +3,11 @@ import { z } from 'zod'
 import { issueToken } from '../../lib/auth.ts'
 import { ApiError, route } from '../../lib/route.ts'
 import { userRecord, type UserRow } from '../../lib/users.ts'
+import { pushDevRoutes } from '../../sandbox/push.ts'
+import { smsDevRoutes } from '../../sandbox/sms.ts'
 
-// Developer helpers; never registered in production mode.
-export function devRoutes(app: FastifyInstance): void {
+// Signs anyone in: only for test and benchmark runs.
+function sessionRoute(app: FastifyInstance): void {
   route(app, {
     method: 'POST',
     path: 'dev/session',
@@ -17,4 +19,14 @@ export function devRoutes(app: FastifyInstance): void {
       return { token: issueToken(db, row.id), userinfo: userRecord(settings, row) }
     },
   })
+}
+
+/** Developer helpers: the SMS outbox outside production; sessions and notifications by hand in tests only. */
+export function devRoutes(app: FastifyInstance): void {
+  const { production, testHooks } = app.quillory.settings
+  if (!production) smsDevRoutes(app)
+  if (testHooks) {
+    sessionRoute(app)
+    pushDevRoutes(app)
+  }
 }

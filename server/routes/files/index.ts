@@ -8,7 +8,9 @@ import { imageKind } from '../../lib/images.ts'
 import { ApiError, route } from '../../lib/route.ts'
 import { publicAddress } from '../../lib/urls.ts'
 
-export const UPLOADS_PATH = `${API_PREFIX}uploads/`
+const UPLOADS = 'uploads/'
+/** Where uploaded pictures are served, as stored and sent. */
+export const UPLOADS_PATH = `${API_PREFIX}${UPLOADS}`
 
 export function filesRoutes(app: FastifyInstance): void {
   route(app, {
@@ -36,7 +38,8 @@ export function filesRoutes(app: FastifyInstance): void {
 
   app.register(fastifyStatic, {
     root: app.quillory.uploadsDir,
-    prefix: UPLOADS_PATH,
+    // Relative to the area's API prefix.
+    prefix: `/${UPLOADS}`,
     decorateReply: false,
     index: false,
     dotfiles: 'deny',
