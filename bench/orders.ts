@@ -3,7 +3,7 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { startServerProcess } from '../scripts/serverProcess.ts'
 import { issueToken } from '../server/lib/auth.ts'
-import { priceOrder } from '../src/core/pricing/rules.ts'
+import { priceOrder } from '../common/pricing.ts'
 import { report, type Throughput } from './lib.ts'
 
 // Order creation and balance payment on a server of their own: every order consumes its cart

@@ -1,4 +1,4 @@
-import { priceOrder } from '../../../src/core/pricing/rules.ts'
+import { priceOrder } from '../../../common/pricing.ts'
 import type { OrderCartLine } from '../../routes/orders/cart.ts'
 import type { Db } from '../index.ts'
 import { DEMO_USER } from './users.ts'

@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { checkMobel } from '../../../src/core/mobileNumber.ts'
+import { checkMobel } from '../../../common/mobileNumber.ts'
 import type { Db } from '../../db/index.ts'
 import { issueToken } from '../../lib/auth.ts'
 import { ApiError } from '../../lib/route.ts'

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { checkMobel } from '../../../src/core/mobileNumber.ts'
+import { checkMobel } from '../../../common/mobileNumber.ts'
 import type { Db } from '../../db/index.ts'
 import { distanceMeters } from '../../lib/geo.ts'
 import { ApiError, route } from '../../lib/route.ts'

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { z } from 'zod'
-import { priceOrder } from '../../../src/core/pricing/rules.ts'
+import { priceOrder } from '../../../common/pricing.ts'
 import type { Db } from '../../db/index.ts'
 import { ApiError } from '../../lib/errors.ts'
 import { findUser } from '../../lib/users.ts'

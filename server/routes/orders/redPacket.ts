@@ -1,4 +1,4 @@
-import { fitsShop, PLATFORM_KINDS, reachesThreshold, type RedPacketTerms } from '../../../src/core/pricing/rules.ts'
+import { fitsShop, PLATFORM_KINDS, reachesThreshold, type RedPacketTerms } from '../../../common/pricing.ts'
 import type { Db } from '../../db/index.ts'
 import { ApiError } from '../../lib/errors.ts'
 import { platformDate, RED_PACKET_COLUMNS, RED_PACKET_FROM, type RedPacketRow } from '../../lib/redPackets.ts'

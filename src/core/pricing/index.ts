@@ -1,8 +1,8 @@
 import { _Price, money } from '../money'
 import type { RedPacket, ServerRecord } from '../types'
-import { fitsShop, reachesThreshold, type PricingInputs, type RedPacketTerms, type ShopScope } from './rules'
+import { fitsShop, reachesThreshold, type PricingInputs, type RedPacketTerms, type ShopScope } from '@common/pricing'
 
-export * from './rules'
+export * from '@common/pricing'
 
 /** The money reading of an amount the server sent: white space removed, unreadable as 0, in cents. */
 export function centsOf(value: unknown): number {

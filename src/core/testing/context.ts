@@ -1,10 +1,11 @@
+import type { DeploymentSettings } from '@common/deploymentSettings'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import type { Http } from '@/platform/types'
 import { createAppContext } from '../boot'
 import type { AppContext } from '../context'
 import type { HistoryPort } from '../nav/navigator'
 import type { ScreenContext, ScreenModule } from '../screen'
-import { resolveDeploymentSettings, type DeploymentSettings } from '../settings'
+import { resolveDeploymentSettings } from '../settings'
 import { FakeUi } from './fakeUi'
 
 export const testOrigin = 'http://quillory.test'

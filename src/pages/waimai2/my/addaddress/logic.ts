@@ -10,7 +10,7 @@ import {
 } from '@/core/address'
 import { fallbackFailureText } from '@/core/api/client'
 import { isSuccess, messageOf } from '@/core/api/envelope'
-import { checkMobel } from '@/core/mobileNumber'
+import { checkMobel } from '@common/mobileNumber'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
 
 export const networkFailureText = '网络出错，请稍后再试'
