@@ -1,3 +1,4 @@
+import type { RedPacketRecord } from '../../common/replies.ts'
 import type { Db } from '../db/index.ts'
 import { yuan } from './money.ts'
 
@@ -23,21 +24,6 @@ export interface RedPacketRow {
   valid_until: string
   notes: string
   used_at: string | null
-}
-
-/** The red packet as every screen reads it; amounts in yuan. */
-export interface RedPacketRecord {
-  id: number
-  name: string
-  discount: string
-  critical: string
-  start_time: string
-  end_time: string
-  status: number
-  business_id: number
-  categoy_id: number
-  categoy_name: string
-  text: string
 }
 
 // Red packets are valid by the platform's calendar, whatever the server's own zone.

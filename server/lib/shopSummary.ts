@@ -1,3 +1,4 @@
+import type { ShopSummary } from '../../common/replies.ts'
 import type { Db } from '../db/index.ts'
 import type { Settings } from '../settings.ts'
 import { yuanNumber } from './money.ts'
@@ -18,18 +19,6 @@ export interface ShopSummaryRow {
   delivery_fee_cents: number
   reduce_threshold_cents: number
   reduce_amount_cents: number
-}
-
-export interface ShopSummary {
-  id: number
-  title: string
-  lunbo: string
-  thumb: string
-  hander: string
-  initial_delivery_fee: number
-  delivery_fee: number
-  man: number
-  jian: number
 }
 
 export function shopSummary(settings: Settings, row: ShopSummaryRow): ShopSummary {

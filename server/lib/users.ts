@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import type { UserRecord } from '../../common/replies.ts'
 import type { Db } from '../db/index.ts'
 import type { Settings } from '../settings.ts'
 import { publicAddress } from './urls.ts'
@@ -16,9 +17,6 @@ export interface UserRow {
   balance_cents: number
   password_hash: string | null
 }
-
-/** The user record as the app keeps it; never the password hash. */
-export type UserRecord = Omit<UserRow, 'phone' | 'balance_cents' | 'password_hash'> & { phone: string }
 
 export interface NewUser {
   phone?: string | null

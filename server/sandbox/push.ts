@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerResponse } from 'node:http'
 import { z } from 'zod'
+import type { PushData, PushEvent } from '../../common/replies.ts'
 import type { Db } from '../db/index.ts'
 import { ApiError, route } from '../lib/route.ts'
 import { findUser } from '../lib/users.ts'
@@ -12,23 +13,10 @@ import { refundChime } from './pushSound.ts'
 export const PENDING_TTL_MS = 24 * 3600 * 1000
 const KEEP_ALIVE_MS = 25_000
 
-/** What the app does with a notification: 2 refund, 10 order news, 12 delivered. */
-export interface PushData {
-  key: number
-  id?: number | string
-}
-
 export interface PushNotice {
   title: string
   content: string
   data: PushData
-}
-
-/** The event the app receives: the notification's extras carry `data` as JSON text. */
-export interface PushEvent {
-  title: string
-  content: string
-  extras: { data: string }
 }
 
 const streams = new WeakMap<Db, Map<number, Set<ServerResponse>>>()

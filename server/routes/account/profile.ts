@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
+import type { UserSummary } from '../../../common/replies.ts'
 import type { Db } from '../../db/index.ts'
 import { yuan } from '../../lib/money.ts'
 import { ApiError, route } from '../../lib/route.ts'
@@ -71,7 +72,7 @@ export function profileRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'user',
     auth: 'user',
-    handler: ({ db, settings, userId }) => {
+    handler: ({ db, settings, userId }): UserSummary => {
       const row = findUser(db, userId)
       if (!row) throw new ApiError(401, '请先登录')
       const favourites = db.prepare('SELECT count(*) FROM favourites WHERE user_id = ?').pluck().get(userId) as number

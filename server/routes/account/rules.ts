@@ -1,9 +1,10 @@
 import { z } from 'zod'
 import { checkMobel } from '../../../common/mobileNumber.ts'
+import type { SignedInRecord } from '../../../common/replies.ts'
 import type { Db } from '../../db/index.ts'
 import { issueToken } from '../../lib/auth.ts'
 import { ApiError } from '../../lib/route.ts'
-import { userRecord, type UserRecord, type UserRow } from '../../lib/users.ts'
+import { userRecord, type UserRow } from '../../lib/users.ts'
 import type { Settings } from '../../settings.ts'
 
 // Rules the account endpoints share; the app tests the same, but the server never relies on it.
@@ -38,11 +39,6 @@ export function userByPhone(db: Db, phone: string): UserRow | undefined {
 export function requireFreePhone(db: Db, phone: string, ownerId: number | null): void {
   const holder = userByPhone(db, phone)
   if (holder && holder.id !== ownerId) throw new ApiError(400, '该手机号已被其他账号使用')
-}
-
-export interface SignedInRecord extends UserRecord {
-  /** The session token; the app keeps it apart from the record. */
-  token: string
 }
 
 /** The reply of every sign-in: the user record with a fresh session token. */

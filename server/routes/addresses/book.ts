@@ -1,3 +1,4 @@
+import type { AddressRecord, PickupPoint } from '../../../common/replies.ts'
 import type { Db } from '../../db/index.ts'
 import { distanceMeters } from '../../lib/geo.ts'
 
@@ -16,25 +17,6 @@ export interface AddressRow {
   is_default: number
   longitude: number
   latitude: number
-}
-
-/** The address record as the app reads it: `address` is the area line, `info` the detail. */
-export interface AddressRecord {
-  id: number
-  name: string
-  phone: string
-  sex: number
-  district_id: string
-  address: string
-  info: string
-  is_default: number
-  longitude: number
-  latitude: number
-}
-
-export interface PickupPoint {
-  id: number
-  title: string
 }
 
 // Beyond this from every point of its district an address gets none.
