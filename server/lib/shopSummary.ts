@@ -1,5 +1,6 @@
 import type { ShopSummary } from '../../common/replies.ts'
 import type { Db } from '../db/index.ts'
+import { statement } from '../db/statements.ts'
 import type { Settings } from '../settings.ts'
 import { yuanNumber } from './money.ts'
 import { publicAddress } from './urls.ts'
@@ -58,9 +59,9 @@ export function goodsPreviews(
 ): Map<number, GoodsPreviewRow[]> {
   const byShop = new Map<number, GoodsPreviewRow[]>()
   if (!shopIds.length) return byShop
-  const rows = db
-    .prepare(
-      `SELECT id, shop_id, category_id, name, picture, price_cents, status FROM (
+  const rows = statement<[string | null, string | null, string, number], GoodsPreviewRow>(
+    db,
+    `SELECT id, shop_id, category_id, name, picture, price_cents, status FROM (
          SELECT g.id, g.shop_id, g.category_id, g.name, g.picture, g.price_cents, g.status,
            ROW_NUMBER() OVER (
              PARTITION BY g.shop_id
@@ -69,8 +70,7 @@ export function goodsPreviews(
          FROM goods g JOIN goods_categories gc ON gc.id = g.category_id
          WHERE g.shop_id IN (SELECT value FROM json_each(?)))
        WHERE n <= ? ORDER BY shop_id, n`,
-    )
-    .all(first ?? null, first ?? null, JSON.stringify(shopIds), perShop) as GoodsPreviewRow[]
+  ).all(first ?? null, first ?? null, JSON.stringify(shopIds), perShop)
   for (const row of rows) {
     const list = byShop.get(row.shop_id) ?? []
     list.push(row)
