@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http'
 import { z } from 'zod'
 import type { PushData, PushEvent } from '../../common/replies.ts'
 import type { Db } from '../db/index.ts'
+import { pluckStatement, statement } from '../db/statements.ts'
 import { ApiError, route } from '../lib/route.ts'
 import { findUser } from '../lib/users.ts'
 import { refundChime } from './pushSound.ts'
@@ -33,7 +34,7 @@ function write(stream: ServerResponse, payload: string): void {
 
 function userIdFor(db: Db, target: number | string): number | null {
   if (typeof target === 'number') return findUser(db, target) ? target : null
-  const row = db.prepare('SELECT id FROM users WHERE user_sj_id = ?').get(target) as { id: number } | undefined
+  const row = statement<[string], { id: number }>(db, 'SELECT id FROM users WHERE user_sj_id = ?').get(target)
   return row?.id ?? null
 }
 
@@ -52,17 +53,21 @@ export function sendPush(db: Db, target: number | string, notice: PushNotice, no
   const payload = JSON.stringify(event)
   const open = streamsOf(db).get(userId)
   if (open?.size) open.forEach((stream) => write(stream, payload))
-  else db.prepare('INSERT INTO push_pending (user_id, payload, created_at) VALUES (?, ?, ?)').run(userId, payload, now)
+  else
+    statement<[number, string, number]>(
+      db,
+      'INSERT INTO push_pending (user_id, payload, created_at) VALUES (?, ?, ?)',
+    ).run(userId, payload, now)
   return true
 }
 
 function takePending(db: Db, userId: number, now: number): string[] {
   return db.transaction(() => {
-    const rows = db
-      .prepare('SELECT payload FROM push_pending WHERE user_id = ? AND created_at >= ? ORDER BY id')
-      .pluck()
-      .all(userId, now - PENDING_TTL_MS) as string[]
-    db.prepare('DELETE FROM push_pending WHERE user_id = ?').run(userId)
+    const rows = pluckStatement<[number, number], string>(
+      db,
+      'SELECT payload FROM push_pending WHERE user_id = ? AND created_at >= ? ORDER BY id',
+    ).all(userId, now - PENDING_TTL_MS)
+    statement<[number]>(db, 'DELETE FROM push_pending WHERE user_id = ?').run(userId)
     return rows
   })()
 }
@@ -127,7 +132,7 @@ export function pushDevRoutes(app: FastifyInstance): void {
     body: devPushBody,
     handler: ({ db, body }) => {
       const byPhone = body.phone
-        ? (db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(body.phone) as number | undefined)
+        ? pluckStatement<[string], number>(db, 'SELECT id FROM users WHERE phone = ?').get(body.phone)
         : undefined
       const target = byPhone ?? body.alias
       const notice = {

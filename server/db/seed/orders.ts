@@ -24,15 +24,16 @@ const ORDERS: OrderSeed[] = [
 type SpecRow = Pick<OrderCartLine, 'spec_id' | 'spec_name' | 'price_cents' | 'goods_id' | 'goods_name' | 'picture'>
 
 export function seedOrders(db: Db): void {
-  const user = db.prepare('SELECT id, member_level FROM users WHERE phone = ?').get(DEMO_USER.phone) as {
-    id: number
-    member_level: number
-  }
+  const user = db
+    .prepare<[string], { id: number; member_level: number }>('SELECT id, member_level FROM users WHERE phone = ?')
+    .get(DEMO_USER.phone)!
   const address = db
-    .prepare('SELECT * FROM addresses WHERE user_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, id LIMIT 1')
-    .get(user.id) as { id: number; name: string; phone: string; sex: number; area: string; info: string }
-  const shopOf = db.prepare('SELECT * FROM shops WHERE title = ?')
-  const specsOf = db.prepare(
+    .prepare<[number], { id: number; name: string; phone: string; sex: number; area: string; info: string }>(
+      'SELECT * FROM addresses WHERE user_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, id LIMIT 1',
+    )
+    .get(user.id)!
+  const shopOf = db.prepare<[string], Record<string, number>>('SELECT * FROM shops WHERE title = ?')
+  const specsOf = db.prepare<[number], SpecRow>(
     `SELECT gs.id AS spec_id, gs.name AS spec_name, gs.price_cents, g.id AS goods_id, g.name AS goods_name, g.picture
      FROM goods_specs gs JOIN goods g ON g.id = gs.goods_id WHERE g.shop_id = ? AND g.status = 1 ORDER BY g.sort, g.id, gs.sort, gs.id`,
   )
@@ -48,9 +49,9 @@ export function seedOrders(db: Db): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   ORDERS.forEach((seed, index) => {
-    const shop = shopOf.get(seed.shop) as Record<string, number> | undefined
+    const shop = shopOf.get(seed.shop)
     if (!shop) throw new Error(`No shop named ${seed.shop}`)
-    const specs = (specsOf.all(shop.id) as SpecRow[]).slice(0, seed.units.length)
+    const specs = specsOf.all(shop.id).slice(0, seed.units.length)
     const cartCents = specs.reduce((sum, spec, line) => sum + spec.price_cents * seed.units[line]!, 0)
     const amounts = priceOrder({
       cartCents,

@@ -34,10 +34,12 @@ const PHOTO_LABELS = ['实拍', '开吃', '打包', '满满一份', '好吃']
 const WITHOUT_EVALUATIONS = '宝安客家菜'
 
 export function seedShop(db: Db, random: Random): void {
-  db.prepare("INSERT OR IGNORE INTO platform_settings (key, value) VALUES ('yushou', '1')").run()
+  db.prepare<[]>("INSERT OR IGNORE INTO platform_settings (key, value) VALUES ('yushou', '1')").run()
 
-  const shops = db.prepare('SELECT id, title FROM shops ORDER BY id').all() as { id: number; title: string }[]
-  const goodsOf = db.prepare('SELECT id, name FROM goods WHERE shop_id = ? ORDER BY id')
+  const shops = db.prepare<[], { id: number; title: string }>('SELECT id, title FROM shops ORDER BY id').all()
+  const goodsOf = db.prepare<[number], { id: number; name: string }>(
+    'SELECT id, name FROM goods WHERE shop_id = ? ORDER BY id',
+  )
   const insertEvaluation = db.prepare(
     `INSERT INTO evaluations (shop_id, goods_id, user_name, avatar, goods_name, content, created_at)
      VALUES (?, ?, ?, ?, ?, ?, datetime('now', ?))`,
@@ -46,7 +48,7 @@ export function seedShop(db: Db, random: Random): void {
 
   for (const shop of shops) {
     if (shop.title === WITHOUT_EVALUATIONS) continue
-    const goods = goodsOf.all(shop.id) as { id: number; name: string }[]
+    const goods = goodsOf.all(shop.id)
     const count = random.int(2, 6)
     for (let i = 0; i < count; i++) {
       const dish = random.pick(goods)

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { UserSummary } from '../../../common/replies.ts'
 import type { Db } from '../../db/index.ts'
+import { pluckStatement, statement, type Params } from '../../db/statements.ts'
 import { yuan } from '../../lib/money.ts'
 import { ApiError, route } from '../../lib/route.ts'
 import { countUsableRedPackets } from '../../lib/redPackets.ts'
@@ -59,7 +60,7 @@ function changeProfile(db: Db, settings: Settings, userId: number, fields: Profi
   const columns = Object.keys(changes)
   if (!columns.length) return
   // Column names come from the fixed list above, never from the request.
-  db.prepare(`UPDATE users SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`).run(
+  statement<Params>(db, `UPDATE users SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`).run(
     ...columns.map((column) => changes[column]!),
     userId,
   )
@@ -75,7 +76,9 @@ export function profileRoutes(app: FastifyInstance): void {
     handler: ({ db, settings, userId }): UserSummary => {
       const row = findUser(db, userId)
       if (!row) throw new ApiError(401, '请先登录')
-      const favourites = db.prepare('SELECT count(*) FROM favourites WHERE user_id = ?').pluck().get(userId) as number
+      const favourites = pluckStatement<[number], number>(db, 'SELECT count(*) FROM favourites WHERE user_id = ?').get(
+        userId,
+      )!
       return {
         ...userRecord(settings, row),
         business_total: yuan(row.balance_cents),
@@ -102,7 +105,7 @@ export function profileRoutes(app: FastifyInstance): void {
         if (phone === user.phone) throw new ApiError(400, '不能与原手机号码相同')
         requireFreePhone(db, phone, userId)
         useCode(db, phone, body.msg_code, sms)
-        db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, userId)
+        statement<[string, number]>(db, 'UPDATE users SET phone = ? WHERE id = ?').run(phone, userId)
       }
       return userRecord(settings, findUser(db, userId)!)
     },

@@ -2,6 +2,7 @@ import { z } from 'zod'
 import { checkMobel } from '../../../common/mobileNumber.ts'
 import type { SignedInRecord } from '../../../common/replies.ts'
 import type { Db } from '../../db/index.ts'
+import { statement } from '../../db/statements.ts'
 import { issueToken } from '../../lib/auth.ts'
 import { ApiError } from '../../lib/route.ts'
 import { userRecord, type UserRow } from '../../lib/users.ts'
@@ -32,7 +33,7 @@ export function requireNewPassword(password: string, confirm: string): string {
 }
 
 export function userByPhone(db: Db, phone: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
+  return statement<[string], UserRow>(db, 'SELECT * FROM users WHERE phone = ?').get(phone)
 }
 
 /** Refuses a number that another account holds already. */

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { Db } from '../../db/index.ts'
+import { statement } from '../../db/statements.ts'
 import { bearerToken, hashToken } from '../../lib/auth.ts'
 import { hashPassword, verifyPassword } from '../../lib/password.ts'
 import { ApiError, route } from '../../lib/route.ts'
@@ -17,15 +18,18 @@ const WRONG_LOGIN = '手机号或密码错误'
 
 /** Refuses a phone whose password was guessed wrong too often in the current window. */
 function requireLoginAllowed(db: Db, phone: string, now: number): void {
-  const row = db.prepare('SELECT failures, window_start FROM login_failures WHERE phone = ?').get(phone) as
-    { failures: number; window_start: number } | undefined
+  const row = statement<[string], { failures: number; window_start: number }>(
+    db,
+    'SELECT failures, window_start FROM login_failures WHERE phone = ?',
+  ).get(phone)
   if (row && row.failures >= MAX_LOGIN_FAILURES && now - row.window_start < LOGIN_LOCK_MS) {
     throw new ApiError(400, '密码错误次数过多，请15分钟后再试')
   }
 }
 
 function countLoginFailure(db: Db, phone: string, now: number): void {
-  db.prepare(
+  statement<[string, number, number, number, number, number, number]>(
+    db,
     `INSERT INTO login_failures (phone, failures, window_start) VALUES (?, 1, ?)
      ON CONFLICT (phone) DO UPDATE SET
        failures = CASE WHEN ? - window_start >= ? THEN 1 ELSE failures + 1 END,
@@ -42,9 +46,10 @@ function newUser(db: Db, fields: Parameters<typeof createUser>[1]): UserRow {
 
 function inviterId(db: Db, code: string): number | null {
   if (code === '') return null
-  const inviter = db
-    .prepare('SELECT id FROM users WHERE invite_code = ? OR phone = ?')
-    .get(code.toUpperCase(), code) as { id: number } | undefined
+  const inviter = statement<[string, string], { id: number }>(
+    db,
+    'SELECT id FROM users WHERE invite_code = ? OR phone = ?',
+  ).get(code.toUpperCase(), code)
   if (!inviter) throw new ApiError(400, '邀请人不存在')
   return inviter.id
 }
@@ -78,7 +83,7 @@ export function accountSignInRoutes(app: FastifyInstance): void {
         countLoginFailure(db, phone, now)
         throw new ApiError(400, WRONG_LOGIN)
       }
-      db.prepare('DELETE FROM login_failures WHERE phone = ?').run(phone)
+      statement<[string]>(db, 'DELETE FROM login_failures WHERE phone = ?').run(phone)
       return signedIn(db, settings, user)
     },
   })
@@ -105,12 +110,12 @@ export function accountSignInRoutes(app: FastifyInstance): void {
       if (settings.production) throw new ApiError(400, '微信登录暂未开通')
       if (query.access_token === '') throw new ApiError(400, '微信授权已失效，请重新登录')
       const identity = exchangeCode(db, query.access_token, query.openid)
-      const known = db.prepare('SELECT * FROM users WHERE wx_openid = ?').get(identity.openid) as UserRow | undefined
+      const known = statement<[string], UserRow>(db, 'SELECT * FROM users WHERE wx_openid = ?').get(identity.openid)
       const user =
         known ??
         db.transaction(() => {
           const row = newUser(db, { nickname: identity.nickname })
-          db.prepare('UPDATE users SET wx_openid = ? WHERE id = ?').run(identity.openid, row.id)
+          statement<[string, number]>(db, 'UPDATE users SET wx_openid = ? WHERE id = ?').run(identity.openid, row.id)
           return row
         })()
       return signedIn(db, settings, user)
@@ -137,11 +142,10 @@ export function accountSignInRoutes(app: FastifyInstance): void {
       useCode(db, phone, body.msg_code, sms)
       db.transaction(() => {
         const user = newUser(db, { phone, nickname: `用户${phone.slice(-4)}`, passwordHash: hashPassword(password) })
-        db.prepare('UPDATE users SET invited_by = ?, yewu_code = ? WHERE id = ?').run(
-          invitedBy,
-          body.yewu_code.trim(),
-          user.id,
-        )
+        statement<[number | null, string, number]>(
+          db,
+          'UPDATE users SET invited_by = ?, yewu_code = ? WHERE id = ?',
+        ).run(invitedBy, body.yewu_code.trim(), user.id)
       })()
       return null
     },
@@ -159,9 +163,12 @@ export function accountSignInRoutes(app: FastifyInstance): void {
       useCode(db, user.phone!, body.msg_code, sms)
       // Whoever knew the old password is signed out everywhere.
       db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id)
-        db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id)
-        db.prepare('DELETE FROM login_failures WHERE phone = ?').run(user.phone)
+        statement<[string, number]>(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(
+          hashPassword(password),
+          user.id,
+        )
+        statement<[number]>(db, 'DELETE FROM sessions WHERE user_id = ?').run(user.id)
+        statement<[string | null]>(db, 'DELETE FROM login_failures WHERE phone = ?').run(user.phone)
       })()
       return null
     },
@@ -180,7 +187,7 @@ export function accountSignInRoutes(app: FastifyInstance): void {
       // The app compares the confirmation itself and sends the password once.
       const password = requireNewPassword(body.password, body.password)
       useCode(db, phone, body.msg_code, sms)
-      db.prepare('UPDATE users SET phone = ?, password_hash = ? WHERE id = ?').run(
+      statement<[string, string, number]>(db, 'UPDATE users SET phone = ?, password_hash = ? WHERE id = ?').run(
         phone,
         hashPassword(password),
         userId,
@@ -202,8 +209,14 @@ export function accountSignInRoutes(app: FastifyInstance): void {
       // This device stays signed in; every other session of the account ends.
       const current = hashToken(bearerToken(request.headers.authorization) ?? '')
       db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), userId)
-        db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(userId, current)
+        statement<[string, number]>(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(
+          hashPassword(password),
+          userId,
+        )
+        statement<[number, string]>(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(
+          userId,
+          current,
+        )
       })()
       return null
     },

@@ -5,6 +5,7 @@ import { ApiError, route } from '../../lib/route.ts'
 import { userRecord, type UserRow } from '../../lib/users.ts'
 import { pushDevRoutes } from '../../sandbox/push.ts'
 import { smsDevRoutes } from '../../sandbox/sms.ts'
+import { statement } from '../../db/statements.ts'
 
 // Signs anyone in: only for test and benchmark runs.
 function sessionRoute(app: FastifyInstance): void {
@@ -14,7 +15,7 @@ function sessionRoute(app: FastifyInstance): void {
     auth: 'public',
     body: z.object({ phone: z.string().regex(/^1\d{10}$/, '应为 11 位手机号') }),
     handler: ({ db, settings, body }) => {
-      const row = db.prepare('SELECT * FROM users WHERE phone = ?').get(body.phone) as UserRow | undefined
+      const row = statement<[string], UserRow>(db, 'SELECT * FROM users WHERE phone = ?').get(body.phone)
       if (!row) throw new ApiError(400, '该手机号未注册')
       return { token: issueToken(db, row.id), userinfo: userRecord(settings, row) }
     },

@@ -7,6 +7,7 @@ import { API_PREFIX } from '../../lib/envelope.ts'
 import { imageKind } from '../../lib/images.ts'
 import { ApiError, route } from '../../lib/route.ts'
 import { publicAddress } from '../../lib/urls.ts'
+import { statement } from '../../db/statements.ts'
 
 const UPLOADS = 'uploads/'
 /** Where uploaded pictures are served, as stored and sent. */
@@ -26,12 +27,10 @@ export function filesRoutes(app: FastifyInstance): void {
       // The client's file name is never used: it could carry a path or a misleading type.
       const name = `${randomBytes(16).toString('hex')}.${kind.extension}`
       await writeFile(join(app.quillory.uploadsDir, name), bytes, { flag: 'wx', mode: 0o644 })
-      db.prepare('INSERT INTO uploads (name, user_id, content_type, size) VALUES (?, ?, ?, ?)').run(
-        name,
-        userId,
-        kind.contentType,
-        bytes.length,
-      )
+      statement<[string, number, string, number]>(
+        db,
+        'INSERT INTO uploads (name, user_id, content_type, size) VALUES (?, ?, ?, ?)',
+      ).run(name, userId, kind.contentType, bytes.length)
       return publicAddress(settings, UPLOADS_PATH + name)
     },
   })

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../../db/index.ts'
+import { statement } from '../../db/statements.ts'
 import { ApiError } from '../../lib/errors.ts'
 import { logBalanceMovement } from '../../lib/balanceLog.ts'
 import { yuan } from '../../lib/money.ts'
@@ -24,12 +25,11 @@ export interface PayableOrder {
 
 /** The user's own order awaiting payment; anything else is refused with the reason. */
 export function payableOrder(db: Db, userId: number, orderSn: string): PayableOrder {
-  const order = db
-    .prepare(
-      `SELECT o.id, o.order_sn, o.user_id, o.status, o.actual_cents, s.title AS shop_title
-       FROM orders o JOIN shops s ON s.id = o.shop_id WHERE o.order_sn = ?`,
-    )
-    .get(orderSn) as PayableOrder | undefined
+  const order = statement<[string], PayableOrder>(
+    db,
+    `SELECT o.id, o.order_sn, o.user_id, o.status, o.actual_cents, s.title AS shop_title
+     FROM orders o JOIN shops s ON s.id = o.shop_id WHERE o.order_sn = ?`,
+  ).get(orderSn)
   if (!order || order.user_id !== userId) throw new ApiError(404, '订单不存在')
   if (order.status !== AWAITING_PAYMENT) throw new ApiError(400, '该订单已支付或已关闭，无需再次支付')
   return order
@@ -37,9 +37,10 @@ export function payableOrder(db: Db, userId: number, orderSn: string): PayableOr
 
 function markPaid(db: Db, orderId: number, payType: number): boolean {
   return (
-    db
-      .prepare("UPDATE orders SET status = ?, pay_type = ?, paid_at = datetime('now') WHERE id = ? AND status = ?")
-      .run(PAID, payType, orderId, AWAITING_PAYMENT).changes === 1
+    statement<[number, number, number, number]>(
+      db,
+      "UPDATE orders SET status = ?, pay_type = ?, paid_at = datetime('now') WHERE id = ? AND status = ?",
+    ).run(PAID, payType, orderId, AWAITING_PAYMENT).changes === 1
   )
 }
 
@@ -47,9 +48,10 @@ function markPaid(db: Db, orderId: number, payType: number): boolean {
 export function payByBalance(db: Db, userId: number, orderSn: string): void {
   db.transaction(() => {
     const order = payableOrder(db, userId, orderSn)
-    const debited = db
-      .prepare('UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?')
-      .run(order.actual_cents, userId, order.actual_cents).changes
+    const debited = statement<[number, number, number]>(
+      db,
+      'UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?',
+    ).run(order.actual_cents, userId, order.actual_cents).changes
     if (debited !== 1) throw new ApiError(400, '余额不足，请充值或选择其他支付方式')
     if (!markPaid(db, order.id, 3)) throw new ApiError(400, '该订单已支付或已关闭，无需再次支付')
     logBalanceMovement(db, { userId, kind: 'payment', amountCents: -order.actual_cents, orderId: order.id })
@@ -61,12 +63,10 @@ const PAY_TYPES: Record<Provider, number> = { alipay: 1, wxpay: 2 }
 /** Opens a provider payment for the order's amount and answers the signed order string. */
 export function providerOrderString(db: Db, key: Buffer, order: PayableOrder, provider: Provider): string {
   const tradeNo = randomBytes(12).toString('hex')
-  db.prepare('INSERT INTO payments (trade_no, order_id, provider, amount_cents) VALUES (?, ?, ?, ?)').run(
-    tradeNo,
-    order.id,
-    provider,
-    order.actual_cents,
-  )
+  statement<[string, number, string, number]>(
+    db,
+    'INSERT INTO payments (trade_no, order_id, provider, amount_cents) VALUES (?, ?, ?, ?)',
+  ).run(tradeNo, order.id, provider, order.actual_cents)
   return signFields(key, {
     provider,
     trade_no: tradeNo,
@@ -90,14 +90,14 @@ export interface Notification {
 export function applyNotification(db: Db, note: Notification): boolean {
   return db
     .transaction(() => {
-      const payment = db
-        .prepare(
-          `SELECT p.id, p.order_id, p.provider, p.amount_cents, p.status, o.order_sn
-           FROM payments p JOIN orders o ON o.id = p.order_id WHERE p.trade_no = ?`,
-        )
-        .get(note.trade_no) as
-        | { id: number; order_id: number; provider: Provider; amount_cents: number; status: number; order_sn: string }
-        | undefined
+      const payment = statement<
+        [string],
+        { id: number; order_id: number; provider: Provider; amount_cents: number; status: number; order_sn: string }
+      >(
+        db,
+        `SELECT p.id, p.order_id, p.provider, p.amount_cents, p.status, o.order_sn
+         FROM payments p JOIN orders o ON o.id = p.order_id WHERE p.trade_no = ?`,
+      ).get(note.trade_no)
       if (!payment || payment.order_sn !== note.out_trade_no || payment.provider !== note.provider) {
         throw new ApiError(400, '支付记录不存在')
       }
@@ -107,7 +107,9 @@ export function applyNotification(db: Db, note: Notification): boolean {
       if (!markPaid(db, payment.order_id, PAY_TYPES[payment.provider])) {
         throw new ApiError(400, '该订单已支付或已关闭，无需再次支付')
       }
-      db.prepare("UPDATE payments SET status = 1, confirmed_at = datetime('now') WHERE id = ?").run(payment.id)
+      statement<[number]>(db, "UPDATE payments SET status = 1, confirmed_at = datetime('now') WHERE id = ?").run(
+        payment.id,
+      )
       return true
     })
     .immediate()
