@@ -21,7 +21,7 @@ export function openDatabase(file: string): Db {
 export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
   db.exec(`CREATE TABLE IF NOT EXISTS migrations (
     name TEXT PRIMARY KEY,
-    applied_at TEXT NOT NULL DEFAULT (datetime('now'))
+    applied_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP
   )`)
   const files = migrationFiles(dir)
   const applied = new Set(db.prepare<[], string>('SELECT name FROM migrations').pluck().all())

@@ -99,7 +99,7 @@ export function takeAnnouncement(db: Db, userId: number, popup: Announcement, to
          AND rp.used_at IS NULL AND rp.valid_until >= ?
        ORDER BY rp.discount_cents DESC, rp.id`,
     ).all(userId, popup, today)
-    const mark = statement<[number]>(db, "UPDATE red_packets SET announced_at = datetime('now') WHERE id = ?")
+    const mark = statement<[number]>(db, 'UPDATE red_packets SET announced_at = CURRENT_TIMESTAMP WHERE id = ?')
     for (const row of rows) mark.run(row.id)
     return rows
   })()
@@ -119,11 +119,11 @@ export interface NewRedPacket {
 }
 
 export function grantRedPacket(db: Db, userId: number, packet: NewRedPacket): number {
-  const result = statement<Params>(
+  const inserted = statement<Params, { id: number }>(
     db,
     `INSERT INTO red_packets (user_id, kind, name, discount_cents, threshold_cents, shop_id, shop_category_id,
-       valid_from, valid_until, notes, announce_in) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+       valid_from, valid_until, notes, announce_in) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+  ).get(
     userId,
     packet.kind,
     packet.name,
@@ -136,7 +136,7 @@ export function grantRedPacket(db: Db, userId: number, packet: NewRedPacket): nu
     packet.notes ?? '',
     packet.announceIn ?? null,
   )
-  return Number(result.lastInsertRowid)
+  return inserted!.id
 }
 
 const GIFT_DAYS = 30

@@ -1,5 +1,6 @@
 import type { ShopSummary } from '../../common/replies.ts'
 import type { Db } from '../db/index.ts'
+import { idList, inIdList } from '../db/idLists.ts'
 import { statement } from '../db/statements.ts'
 import type { Settings } from '../settings.ts'
 import { yuanNumber } from './money.ts'
@@ -68,9 +69,9 @@ export function goodsPreviews(
              ORDER BY (? IS NOT NULL AND g.name LIKE ? ESCAPE '\\') DESC, gc.sort, g.sort, g.id
            ) AS n
          FROM goods g JOIN goods_categories gc ON gc.id = g.category_id
-         WHERE g.shop_id IN (SELECT value FROM json_each(?)))
+         WHERE ${inIdList('g.shop_id')})
        WHERE n <= ? ORDER BY shop_id, n`,
-  ).all(first ?? null, first ?? null, JSON.stringify(shopIds), perShop)
+  ).all(first ?? null, first ?? null, idList(shopIds), perShop)
   for (const row of rows) {
     const list = byShop.get(row.shop_id) ?? []
     list.push(row)

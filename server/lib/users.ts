@@ -31,11 +31,14 @@ export interface NewUser {
 }
 
 export function createUser(db: Db, user: NewUser): number {
-  const result = statement<[string | null, string, string, string, string, number, number, string | null]>(
+  const inserted = statement<
+    [string | null, string, string, string, string, number, number, string | null],
+    { id: number }
+  >(
     db,
     `INSERT INTO users (phone, nickname, avatar, avatar_id, user_sj_id, member_level, balance_cents, password_hash)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+  ).get(
     user.phone ?? null,
     user.nickname ?? '',
     user.avatar ?? '',
@@ -45,7 +48,7 @@ export function createUser(db: Db, user: NewUser): number {
     user.balanceCents ?? 0,
     user.passwordHash ?? null,
   )
-  return Number(result.lastInsertRowid)
+  return inserted!.id
 }
 
 export function findUser(db: Db, id: number): UserRow | undefined {

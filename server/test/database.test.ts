@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase, type Db } from '../db/index.ts'
 import { pluckStatement, statement } from '../db/statements.ts'
+import { hoursBefore, storedTime } from '../db/times.ts'
 
 let dir: string
 let db: Db
@@ -46,5 +47,19 @@ describe('statements', () => {
     expect(plucked).not.toBe(db.prepare('SELECT a, b FROM t'))
     expect(plucked.get()).toBe(1)
     expect(db.prepare('SELECT a, b FROM t').get()).toEqual({ a: 1, b: 'x' })
+  })
+})
+
+describe('stored times', () => {
+  it("are written in CURRENT_TIMESTAMP's form, so the two compare as text", () => {
+    const before = storedTime(new Date(Date.now() - 1000))
+    const written = pluckStatement<[], string>(db, 'SELECT CURRENT_TIMESTAMP').get()!
+    expect(written).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    expect(before < written).toBe(true)
+    expect(storedTime(new Date(Date.parse(`${written.replace(' ', 'T')}Z`)))).toBe(written)
+  })
+
+  it('count hours back from a given moment', () => {
+    expect(hoursBefore(30, new Date('2026-03-02T04:05:06Z'))).toBe('2026-02-28 22:05:06')
   })
 })

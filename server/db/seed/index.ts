@@ -44,6 +44,6 @@ export function isSeeded(db: Db): boolean {
 export function seed(db: Db): void {
   db.transaction(() => {
     for (const [name, seeder] of SEEDERS) seeder(db, seededRandom(streamSeed(name)))
-    db.prepare<[string]>("INSERT INTO meta (key, value) VALUES (?, datetime('now'))").run(SEED_KEY)
+    db.prepare<[string]>('INSERT INTO meta (key, value) VALUES (?, CURRENT_TIMESTAMP)').run(SEED_KEY)
   })()
 }

@@ -1,6 +1,7 @@
 import { priceOrder } from '../../../common/pricing.ts'
 import type { OrderCartLine } from '../../routes/orders/cart.ts'
 import type { Db } from '../index.ts'
+import { hoursBefore } from '../times.ts'
 import { DEMO_USER } from './users.ts'
 
 // The demo user's order history: one order in each stage, priced as the server prices orders.
@@ -41,8 +42,7 @@ export function seedOrders(db: Db): void {
     `INSERT INTO orders (id, order_sn, user_id, shop_id, status, pay_type, peisong_type, platform, remark, address_id, receiver_name,
        receiver_phone, receiver_sex, receiver_address, member, goods_cents, manjian_cents, coupon_cents, packing_cents,
        delivery_cents, order_cents, actual_cents, created_at, paid_at)
-     VALUES (?, ?, ?, ?, ?, ?, 1, 1, '', ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, datetime('now', ?),
-       CASE WHEN ? = 0 THEN NULL ELSE datetime('now', ?) END)`,
+     VALUES (?, ?, ?, ?, ?, ?, 1, 1, '', ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`,
   )
   const insertLine = db.prepare(
     `INSERT INTO order_lines (order_id, goods_id, spec_id, goods_name, spec_name, picture, price_cents, num)
@@ -62,7 +62,7 @@ export function seedOrders(db: Db): void {
       member: user.member_level !== 0,
     })!
     const id = index + 1
-    const created = `-${seed.age} days`
+    const created = hoursBefore(seed.age * 24)
     insertOrder.run(
       id,
       `20240601${String(120000 + index)}${String(id).padStart(6, '0')}`,
@@ -83,8 +83,7 @@ export function seedOrders(db: Db): void {
       amounts.orderCents,
       amounts.payCents,
       created,
-      seed.status,
-      created,
+      seed.status === 0 ? null : created,
     )
     specs.forEach((spec, line) =>
       insertLine.run(

@@ -61,7 +61,7 @@ export function proposedAddress(db: Db, userId: number): AddressRow | null {
   const row = statement<[number], AddressRow>(
     db,
     `SELECT * FROM addresses WHERE user_id = ? AND ${LIVE}
-     ORDER BY last_used_at IS NULL, last_used_at DESC, is_default DESC, id DESC LIMIT 1`,
+     ORDER BY last_used_at DESC NULLS LAST, is_default DESC, id DESC LIMIT 1`,
   ).get(userId)
   return row ?? null
 }
@@ -70,7 +70,7 @@ export function proposedAddress(db: Db, userId: number): AddressRow | null {
 export function markAddressUsed(db: Db, userId: number, addressId: number): void {
   statement<[number, number]>(
     db,
-    `UPDATE addresses SET last_used_at = datetime('now') WHERE id = ? AND user_id = ? AND ${LIVE}`,
+    `UPDATE addresses SET last_used_at = CURRENT_TIMESTAMP WHERE id = ? AND user_id = ? AND ${LIVE}`,
   ).run(addressId, userId)
 }
 

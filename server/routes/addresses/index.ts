@@ -161,13 +161,14 @@ export function addressRoutes(app: FastifyInstance): void {
         ).get(userId)!
         if (count >= MAX_ADDRESSES) throw new ApiError(400, `最多保存${MAX_ADDRESSES}个收货地址`)
         if (address.isDefault) clearDefault(db, userId)
-        const { lastInsertRowid } = statement<
-          [number, string, string, number, string, string, string, number, number, number]
+        const inserted = statement<
+          [number, string, string, number, string, string, string, number, number, number],
+          { id: number }
         >(
           db,
           `INSERT INTO addresses (user_id, name, phone, sex, district_code, area, info, is_default, longitude, latitude)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        ).get(
           userId,
           address.name,
           address.phone,
@@ -179,7 +180,7 @@ export function addressRoutes(app: FastifyInstance): void {
           at.longitude,
           at.latitude,
         )
-        return addressRecord(owned(db, userId, Number(lastInsertRowid)))
+        return addressRecord(owned(db, userId, inserted!.id))
       })()
     },
   })
@@ -198,7 +199,7 @@ export function addressRoutes(app: FastifyInstance): void {
         statement<[string, string, number, string, string, string, number, number, number, number, number]>(
           db,
           `UPDATE addresses SET name = ?, phone = ?, sex = ?, district_code = ?, area = ?, info = ?, is_default = ?,
-             longitude = ?, latitude = ?, updated_at = datetime('now')
+             longitude = ?, latitude = ?, updated_at = CURRENT_TIMESTAMP
            WHERE id = ? AND user_id = ? AND deleted_at IS NULL`,
         ).run(
           address.name,
@@ -226,7 +227,7 @@ export function addressRoutes(app: FastifyInstance): void {
     handler: ({ db, userId, body }) => {
       const { changes } = statement<[number, number]>(
         db,
-        `UPDATE addresses SET deleted_at = datetime('now'), is_default = 0 WHERE id = ? AND user_id = ? AND deleted_at IS NULL`,
+        `UPDATE addresses SET deleted_at = CURRENT_TIMESTAMP, is_default = 0 WHERE id = ? AND user_id = ? AND deleted_at IS NULL`,
       ).run(body.address_id, userId)
       if (changes !== 1) throw new ApiError(400, NOT_FOUND)
       return null

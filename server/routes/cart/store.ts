@@ -1,4 +1,6 @@
 import type { Db } from '../../db/index.ts'
+import { writeTransaction } from '../../db/transactions.ts'
+import { idList, inIdList } from '../../db/idLists.ts'
 import { pluckStatement, statement } from '../../db/statements.ts'
 import { yuanNumber } from '../../lib/money.ts'
 import { ApiError } from '../../lib/route.ts'
@@ -75,18 +77,18 @@ function writeLine(db: Db, userId: number, spec: SpecRow, num: number): void {
 
 /** Adds units of a specification to the user's cart at the goods' shop, on its line if it has one. */
 export function addUnits(db: Db, userId: number, specId: number, units: number): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     const spec = specRow(db, specId)
     if (!spec) throw new ApiError(400, cartRefusals.noSpec)
     const line = lineUnits(db, userId, specId)
     admit(spec, unitsOfGoods(db, userId, spec.goods_id) + units, line + units)
     writeLine(db, userId, spec, line + units)
-  }).immediate()
+  })
 }
 
 /** Sets the counts of several specifications at once (order again): all or none. */
 export function putLines(db: Db, userId: number, items: readonly { specId: number; num: number }[]): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     for (const { specId, num } of items) {
       const spec = specRow(db, specId)
       if (!spec) throw new ApiError(400, cartRefusals.noSpec)
@@ -94,12 +96,12 @@ export function putLines(db: Db, userId: number, items: readonly { specId: numbe
       admit(spec, others + num, num)
       writeLine(db, userId, spec, num)
     }
-  }).immediate()
+  })
 }
 
 /** One unit more (type 1) or fewer (type 2) on the user's own line; a line at 0 is gone. */
 export function changeLine(db: Db, userId: number, lineId: number, type: 1 | 2): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     const line = statement<[number, number], { spec_id: number; num: number }>(
       db,
       'SELECT spec_id, num FROM cart_lines WHERE id = ? AND user_id = ?',
@@ -114,30 +116,30 @@ export function changeLine(db: Db, userId: number, lineId: number, type: 1 | 2):
     if (!spec) throw new ApiError(400, cartRefusals.noSpec)
     admit(spec, unitsOfGoods(db, userId, spec.goods_id) + 1, line.num + 1)
     statement<[number]>(db, 'UPDATE cart_lines SET num = num + 1 WHERE id = ?').run(lineId)
-  }).immediate()
+  })
 }
 
 /** Deletes the user's lines among `ids`; ids that are gone already are passed over, others' lines refused. */
 export function deleteLines(db: Db, userId: number, ids: readonly number[]): void {
   if (!ids.length) return
-  db.transaction(() => {
+  writeTransaction(db, () => {
     const owners = pluckStatement<[string], number>(
       db,
-      'SELECT DISTINCT user_id FROM cart_lines WHERE id IN (SELECT value FROM json_each(?))',
-    ).all(JSON.stringify(ids))
+      `SELECT DISTINCT user_id FROM cart_lines WHERE ${inIdList('id')}`,
+    ).all(idList(ids))
     if (owners.some((owner) => owner !== userId)) throw new ApiError(400, cartRefusals.noLine)
-    statement<[number, string]>(
-      db,
-      'DELETE FROM cart_lines WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))',
-    ).run(userId, JSON.stringify(ids))
-  }).immediate()
+    statement<[number, string]>(db, `DELETE FROM cart_lines WHERE user_id = ? AND ${inIdList('id')}`).run(
+      userId,
+      idList(ids),
+    )
+  })
 }
 
 export function deleteShopCarts(db: Db, userId: number, shopIds: readonly number[]): void {
-  statement<[number, string]>(
-    db,
-    'DELETE FROM cart_lines WHERE user_id = ? AND shop_id IN (SELECT value FROM json_each(?))',
-  ).run(userId, JSON.stringify(shopIds))
+  statement<[number, string]>(db, `DELETE FROM cart_lines WHERE user_id = ? AND ${inIdList('shop_id')}`).run(
+    userId,
+    idList(shopIds),
+  )
 }
 
 /** A cart line with its menu's current names and prices, as every reader of the cart sees it. */

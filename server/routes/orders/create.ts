@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { z } from 'zod'
 import { priceOrder } from '../../../common/pricing.ts'
 import type { Db } from '../../db/index.ts'
+import { writeTransaction } from '../../db/transactions.ts'
 import { pluckStatement, statement, type Params } from '../../db/statements.ts'
 import { ApiError } from '../../lib/errors.ts'
 import { findUser } from '../../lib/users.ts'
@@ -214,19 +215,17 @@ function earlierSubmission(db: Db, userId: number, token: string, print: string)
  */
 export function createOrder(db: Db, userId: number, body: OrderBody): string {
   const print = fingerprint(body)
-  return db
-    .transaction(() => {
-      const token = body.order_token
-      const earlier = token ? earlierSubmission(db, userId, token, print) : null
-      if (earlier) return earlier
-      const orderSn = placeOrder(db, userId, body)
-      if (token) {
-        statement<[number, string, string, string]>(
-          db,
-          'INSERT INTO order_submissions (user_id, token, fingerprint, order_id) SELECT ?, ?, ?, id FROM orders WHERE order_sn = ?',
-        ).run(userId, token, print, orderSn)
-      }
-      return orderSn
-    })
-    .immediate()
+  return writeTransaction(db, () => {
+    const token = body.order_token
+    const earlier = token ? earlierSubmission(db, userId, token, print) : null
+    if (earlier) return earlier
+    const orderSn = placeOrder(db, userId, body)
+    if (token) {
+      statement<[number, string, string, string]>(
+        db,
+        'INSERT INTO order_submissions (user_id, token, fingerprint, order_id) SELECT ?, ?, ?, id FROM orders WHERE order_sn = ?',
+      ).run(userId, token, print, orderSn)
+    }
+    return orderSn
+  })
 }

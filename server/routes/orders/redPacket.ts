@@ -45,7 +45,7 @@ export function redPacketFor(
 export function spendRedPacket(db: Db, id: number, orderId: number): void {
   const changes = statement<[number, number]>(
     db,
-    "UPDATE red_packets SET used_at = datetime('now'), used_order_id = ? WHERE id = ? AND used_at IS NULL",
+    'UPDATE red_packets SET used_at = CURRENT_TIMESTAMP, used_order_id = ? WHERE id = ? AND used_at IS NULL',
   ).run(orderId, id).changes
   if (changes !== 1) throw new ApiError(400, '该红包已使用，请重新选择')
 }

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../../db/index.ts'
+import { writeTransaction } from '../../db/transactions.ts'
 import { statement } from '../../db/statements.ts'
 import { ApiError } from '../../lib/errors.ts'
 import { logBalanceMovement } from '../../lib/balanceLog.ts'
@@ -39,14 +40,14 @@ function markPaid(db: Db, orderId: number, payType: number): boolean {
   return (
     statement<[number, number, number, number]>(
       db,
-      "UPDATE orders SET status = ?, pay_type = ?, paid_at = datetime('now') WHERE id = ? AND status = ?",
+      'UPDATE orders SET status = ?, pay_type = ?, paid_at = CURRENT_TIMESTAMP WHERE id = ? AND status = ?',
     ).run(PAID, payType, orderId, AWAITING_PAYMENT).changes === 1
   )
 }
 
 /** Debits the balance and marks the order paid in one transaction; never below 0, never twice. */
 export function payByBalance(db: Db, userId: number, orderSn: string): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     const order = payableOrder(db, userId, orderSn)
     const debited = statement<[number, number, number]>(
       db,
@@ -55,7 +56,7 @@ export function payByBalance(db: Db, userId: number, orderSn: string): void {
     if (debited !== 1) throw new ApiError(400, '余额不足，请充值或选择其他支付方式')
     if (!markPaid(db, order.id, 3)) throw new ApiError(400, '该订单已支付或已关闭，无需再次支付')
     logBalanceMovement(db, { userId, kind: 'payment', amountCents: -order.actual_cents, orderId: order.id })
-  }).immediate()
+  })
 }
 
 const PAY_TYPES: Record<Provider, number> = { alipay: 1, wxpay: 2 }
@@ -76,6 +77,15 @@ export function providerOrderString(db: Db, key: Buffer, order: PayableOrder, pr
   })
 }
 
+interface PaymentRow {
+  id: number
+  order_id: number
+  provider: Provider
+  amount_cents: number
+  status: number
+  order_sn: string
+}
+
 export interface Notification {
   trade_no: string
   out_trade_no: string
@@ -88,29 +98,24 @@ export interface Notification {
  * a repeated notification changes nothing. Returns whether this one settled the order.
  */
 export function applyNotification(db: Db, note: Notification): boolean {
-  return db
-    .transaction(() => {
-      const payment = statement<
-        [string],
-        { id: number; order_id: number; provider: Provider; amount_cents: number; status: number; order_sn: string }
-      >(
-        db,
-        `SELECT p.id, p.order_id, p.provider, p.amount_cents, p.status, o.order_sn
+  return writeTransaction(db, () => {
+    const payment = statement<[string], PaymentRow>(
+      db,
+      `SELECT p.id, p.order_id, p.provider, p.amount_cents, p.status, o.order_sn
          FROM payments p JOIN orders o ON o.id = p.order_id WHERE p.trade_no = ?`,
-      ).get(note.trade_no)
-      if (!payment || payment.order_sn !== note.out_trade_no || payment.provider !== note.provider) {
-        throw new ApiError(400, '支付记录不存在')
-      }
-      if (note.total_amount !== yuan(payment.amount_cents)) throw new ApiError(400, '支付金额与订单不符')
-      if (payment.status === 1) return false
-      // An order settled meanwhile (by the balance, or another payment) takes no second payment.
-      if (!markPaid(db, payment.order_id, PAY_TYPES[payment.provider])) {
-        throw new ApiError(400, '该订单已支付或已关闭，无需再次支付')
-      }
-      statement<[number]>(db, "UPDATE payments SET status = 1, confirmed_at = datetime('now') WHERE id = ?").run(
-        payment.id,
-      )
-      return true
-    })
-    .immediate()
+    ).get(note.trade_no)
+    if (!payment || payment.order_sn !== note.out_trade_no || payment.provider !== note.provider) {
+      throw new ApiError(400, '支付记录不存在')
+    }
+    if (note.total_amount !== yuan(payment.amount_cents)) throw new ApiError(400, '支付金额与订单不符')
+    if (payment.status === 1) return false
+    // An order settled meanwhile (by the balance, or another payment) takes no second payment.
+    if (!markPaid(db, payment.order_id, PAY_TYPES[payment.provider])) {
+      throw new ApiError(400, '该订单已支付或已关闭，无需再次支付')
+    }
+    statement<[number]>(db, 'UPDATE payments SET status = 1, confirmed_at = CURRENT_TIMESTAMP WHERE id = ?').run(
+      payment.id,
+    )
+    return true
+  })
 }

@@ -206,15 +206,15 @@ export function shopRoutes(app: FastifyInstance): void {
       if (!findShop(db, query.bussiness_id)) throw new ApiError(400, NO_SHOP)
       const names = query.images.map((address) => uploadName(db, userId, address, settings.publicUrl))
       db.transaction(() => {
-        const reportId = statement<[number, number, string]>(
+        const report = statement<[number, number, string], { id: number }>(
           db,
-          'INSERT INTO shop_reports (user_id, shop_id, content) VALUES (?, ?, ?)',
-        ).run(userId, query.bussiness_id, query.content).lastInsertRowid
-        const insert = statement<[number | bigint, string, number]>(
+          'INSERT INTO shop_reports (user_id, shop_id, content) VALUES (?, ?, ?) RETURNING id',
+        ).get(userId, query.bussiness_id, query.content)!
+        const insert = statement<[number, string, number]>(
           db,
           'INSERT INTO shop_report_pictures (report_id, upload_name, sort) VALUES (?, ?, ?)',
         )
-        names.forEach((name, sort) => insert.run(reportId, name, sort))
+        names.forEach((name, sort) => insert.run(report.id, name, sort))
       })()
       return null
     },

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/index.ts'
+import { idList, inIdList } from '../../db/idLists.ts'
 import { pluckStatement, statement } from '../../db/statements.ts'
 import { publicAddress } from '../../lib/urls.ts'
 import type { Settings } from '../../settings.ts'
@@ -103,8 +104,8 @@ export function specificationsOf(db: Db, goodsIds: readonly number[]): Map<numbe
   const rows = statement<[string], { id: number; goods_id: number; name: string; price_cents: number }>(
     db,
     `SELECT id, goods_id, name, price_cents FROM goods_specs
-     WHERE goods_id IN (SELECT value FROM json_each(?)) ORDER BY goods_id, sort, id`,
-  ).all(JSON.stringify(goodsIds))
+     WHERE ${inIdList('goods_id')} ORDER BY goods_id, sort, id`,
+  ).all(idList(goodsIds))
   const byGoods = new Map<number, SpecRecord[]>()
   for (const row of rows) {
     const list = byGoods.get(row.goods_id) ?? []
@@ -189,8 +190,8 @@ export function evaluations(
   const pictures = statement<[string], { evaluation_id: number; path: string }>(
     db,
     `SELECT evaluation_id, path FROM evaluation_pictures
-     WHERE evaluation_id IN (SELECT value FROM json_each(?)) ORDER BY evaluation_id, sort, id`,
-  ).all(JSON.stringify(rows.map((row) => row.id)))
+     WHERE ${inIdList('evaluation_id')} ORDER BY evaluation_id, sort, id`,
+  ).all(idList(rows.map((row) => row.id)))
   return rows.map((row) => ({
     header: publicAddress(settings, row.avatar),
     user_name: row.user_name,
