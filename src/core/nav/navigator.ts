@@ -10,7 +10,7 @@ import {
   type TabPath,
 } from './registry'
 import type { ResultTaker, ScreenResults } from './results'
-import { queryOf, type Query, type QueryOf, type Target } from './url'
+import { queryOf, type Query, type QueryOf, type QueryValue, type Target } from './url'
 
 export interface PageInstance {
   readonly uid: number
@@ -94,9 +94,9 @@ export class Navigator {
     this.start(page)
   }
 
-  relaunch<P extends ScreenPath>(path: P, query?: QueryOf<P>): void {
+  relaunch(path: ScreenPath): void {
     if (!isScreenPath(path)) return
-    const target: Target = { path, query: queryOf(query) }
+    const target: Target = { path, query: {} }
     const fromDepth = this.stack.length
     this.closeAll()
     const page = this.createPage(target)
@@ -181,10 +181,7 @@ export class Navigator {
   }
 
   /** Targets of open and replace: a known screen that is not a tab. */
-  private pageTarget(
-    path: string,
-    query: Readonly<Record<string, string | number | undefined>> | undefined,
-  ): Target | null {
+  private pageTarget(path: string, query: Readonly<Record<string, QueryValue>> | undefined): Target | null {
     if (!isScreenPath(path) || isTabPath(path)) return null
     return { path, query: queryOf(query) }
   }
