@@ -51,14 +51,10 @@ export function shopListRoutes(app: FastifyInstance): void {
     path: 'shop/robot/categoyList',
     auth: 'public',
     handler: ({ db, settings }) => {
-      const rows = statement<
-        [],
-        {
-          id: number
-          title: string
-          icon: string
-        }
-      >(db, 'SELECT id, title, icon FROM shop_categories ORDER BY sort, id').all()
+      const rows = statement<[], { id: number; title: string; icon: string }>(
+        db,
+        'SELECT id, title, icon FROM shop_categories ORDER BY sort, id',
+      ).all()
       const categories = rows.map((row) => ({ id: row.id, title: row.title, image: publicAddress(settings, row.icon) }))
       return pagesOf(categories, CATEGORIES_PER_PAGE)
     },

@@ -102,7 +102,7 @@ export function applyNotification(db: Db, note: Notification): boolean {
     const payment = statement<[string], PaymentRow>(
       db,
       `SELECT p.id, p.order_id, p.provider, p.amount_cents, p.status, o.order_sn
-         FROM payments p JOIN orders o ON o.id = p.order_id WHERE p.trade_no = ?`,
+       FROM payments p JOIN orders o ON o.id = p.order_id WHERE p.trade_no = ?`,
     ).get(note.trade_no)
     if (!payment || payment.order_sn !== note.out_trade_no || payment.provider !== note.provider) {
       throw new ApiError(400, '支付记录不存在')

@@ -44,6 +44,19 @@ const pictureList = z
   })
   .refine((list) => list.length <= MAX_REPORT_PICTURES, `最多 ${MAX_REPORT_PICTURES} 张`)
 
+interface GoodsDetailRow {
+  id: number
+  shop_id: number
+  shop_title: string
+  name: string
+  picture: string
+  description: string
+  price_cents: number
+  status: number
+  stock: number | null
+  purchase_limit: number
+}
+
 function uploadName(db: Db, userId: number, address: string, publicUrl: string | null): string {
   const path = publicUrl && address.startsWith(publicUrl) ? address.slice(publicUrl.length) : address
   const name = path.startsWith(UPLOADS_PATH) ? path.slice(UPLOADS_PATH.length) : ''
@@ -118,21 +131,7 @@ export function shopRoutes(app: FastifyInstance): void {
     handler: ({ db, settings, request }) => {
       const goodsId = Number((request.params as { goodsId?: string }).goodsId)
       const goods = Number.isSafeInteger(goodsId)
-        ? statement<
-            [number],
-            {
-              id: number
-              shop_id: number
-              shop_title: string
-              name: string
-              picture: string
-              description: string
-              price_cents: number
-              status: number
-              stock: number | null
-              purchase_limit: number
-            }
-          >(
+        ? statement<[number], GoodsDetailRow>(
             db,
             'SELECT g.*, s.title AS shop_title FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.id = ? AND s.listed = 1',
           ).get(goodsId)

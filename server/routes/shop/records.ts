@@ -71,13 +71,10 @@ export function goodsData(db: Db, settings: Settings, shop: ShopRow, userId: num
 }
 
 export function menuCategories(db: Db, shopId: number): { id: number; name: string }[] {
-  return statement<
-    [number],
-    {
-      id: number
-      name: string
-    }
-  >(db, 'SELECT id, name FROM goods_categories WHERE shop_id = ? ORDER BY sort, id').all(shopId)
+  return statement<[number], { id: number; name: string }>(
+    db,
+    'SELECT id, name FROM goods_categories WHERE shop_id = ? ORDER BY sort, id',
+  ).all(shopId)
 }
 
 interface GoodsRow {
