@@ -4,6 +4,7 @@ import type { AppContext } from '../core/context'
 import { listOf } from '../core/paging'
 import { shopAddress } from './shopRow'
 import type { RedPacket } from '../core/types'
+import { isRecord, text } from '../core/wire'
 
 export type { RedPacket }
 
@@ -20,12 +21,11 @@ export const categoryListingPath = '/pages/waimai2/index/dessert/dessert'
 
 /** The category listing of one category, titled as the caller says. */
 export function categoryListingAddress(id: unknown, title: unknown, cityId: unknown): string {
-  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
   return `${categoryListingPath}?id=${text(id)}&title=${text(title)}&city_id=${text(cityId)}`
 }
 
 function announcementOf(data: unknown): Announcement | null {
-  if (typeof data !== 'object' || data === null) return null
+  if (!isRecord(data)) return null
   const record = data as { money?: unknown; list?: unknown }
   const list = listOf<RedPacket>(record.list)
   if (!list.length) return null

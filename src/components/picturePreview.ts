@@ -1,3 +1,5 @@
+import { list as wireList, record } from '@/core/wire'
+
 /** What the picture viewer shows: a list of pictures, opened at one of them. */
 export interface PicturePreview {
   show: boolean
@@ -9,15 +11,8 @@ export const picturePreviewState = (): PicturePreview => ({ show: false, images:
 
 /** Picture addresses of a list whose entries are addresses or records with a `path`. */
 export function pictureUrls(list: unknown): string[] {
-  if (!Array.isArray(list)) return []
-  return list
-    .map((entry: unknown) =>
-      typeof entry === 'string'
-        ? entry
-        : typeof entry === 'object' && entry !== null
-          ? (entry as { path?: unknown }).path
-          : '',
-    )
+  return wireList(list)
+    .map((entry) => (typeof entry === 'string' ? entry : record(entry).path))
     .filter((url): url is string => typeof url === 'string' && url !== '')
 }
 

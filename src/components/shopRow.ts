@@ -1,5 +1,7 @@
 // The shop summary record as the shop lists show it: fee line, offer line and goods previews.
 
+import { text } from '@/core/wire'
+
 /** One row of a shop list, as the server sends it. Fields no list reads stay open. */
 export interface ShopSummary {
   id: number | string
@@ -34,8 +36,6 @@ export interface PreviewCard {
   picture: string
   soldOut: boolean
 }
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 /** The whole-yuan part of an amount: 3.8 shows as 3; what does not read as a number shows as 0. */
 export function wholeYuan(value: unknown): string {

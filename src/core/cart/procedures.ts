@@ -3,6 +3,7 @@ import { debounce, debounceWindows } from '../debounce'
 import { latestReply } from '../latestReply'
 import { money } from '../money'
 import type { ScreenTimers } from '../screenTimers'
+import { isRecord } from '../wire'
 import { isClosed } from './hours'
 import {
   cartIdsOf,
@@ -51,9 +52,6 @@ export interface CartHost {
 }
 
 type Source = 'goods' | ''
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The cart procedures of one menu screen, run the way its variant says. */
 export function createCartProcedures(ctx: AppContext, variant: CartVariant, host: CartHost) {

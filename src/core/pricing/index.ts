@@ -1,5 +1,6 @@
 import { _Price, money } from '../money'
 import type { RedPacket, ServerRecord } from '../types'
+import { isRecord, record, text } from '../wire'
 import { fitsShop, reachesThreshold, type PricingInputs, type RedPacketTerms, type ShopScope } from './rules'
 
 export * from './rules'
@@ -21,12 +22,6 @@ export function formatYuan(cents: number): string {
 
 export type { RedPacket }
 
-function record(value: unknown): ServerRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as ServerRecord) : {}
-}
-
-const idText = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
 /** The shop fields pricing reads, from the shop record's `goods_data`. */
 export function shopOf(shopData: unknown): ServerRecord {
   return record(record(shopData).goods_data)
@@ -34,7 +29,7 @@ export function shopOf(shopData: unknown): ServerRecord {
 
 export function shopScope(shopData: unknown): ShopScope {
   const shop = shopOf(shopData)
-  return { shopId: idText(shop.id), categoryId: idText(shop.categoy_id) }
+  return { shopId: text(shop.id), categoryId: text(shop.categoy_id) }
 }
 
 export function pricingInputs(shopData: unknown, cartCents: number, member: boolean): PricingInputs {
@@ -57,11 +52,11 @@ export function redPacketTerms(packet: RedPacket): RedPacketTerms {
 export function usableRedPackets(packets: unknown, cartCents: number, scope: ShopScope): RedPacket[] {
   if (!Array.isArray(packets)) return []
   return packets.filter((packet): packet is RedPacket => {
-    if (typeof packet !== 'object' || packet === null) return false
+    if (!isRecord(packet)) return false
     const candidate = packet as RedPacket
     const kind = Number(candidate.status)
     const fits = fitsShop(
-      { kind, businessId: idText(candidate.business_id), categoryId: idText(candidate.categoy_id) },
+      { kind, businessId: text(candidate.business_id), categoryId: text(candidate.categoy_id) },
       scope,
     )
     return fits && reachesThreshold(cartCents, redPacketTerms(candidate))

@@ -2,9 +2,9 @@ import { reactive } from 'vue'
 import { shopAddress, type ShopSummary } from '@/components/shopRow'
 import { isSuccess } from '@/core/api/envelope'
 import { countOf } from '@/core/cart/lines'
-import { isRecord } from '@/core/cart/rows'
 import { latestReply } from '@/core/latestReply'
 import type { ScreenContext } from '@/core/screen'
+import { isRecord } from '@/core/wire'
 
 /** A shop in whose cart the user has goods. */
 export interface CartShopRow extends ShopSummary {

@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
 import { storedHoursPair } from '@/core/cart/hours'
 import { createCartProcedures } from '@/core/cart/procedures'
-import { isRecord } from '@/core/cart/rows'
 import { cartViewState } from '@/core/cart/state'
 import type { CountedGoods, Id, Specification } from '@/core/cart/types'
 import { cartVariants } from '@/core/cart/variants'
 import { latestReply } from '@/core/latestReply'
 import type { ScreenContext } from '@/core/screen'
+import { isRecord } from '@/core/wire'
 import { screenTimers } from '@/core/screenTimers'
 import { openPicturePreview, picturePreviewState } from '@/components/picturePreview'
 

@@ -3,6 +3,7 @@ import type { Query } from '@/core/nav/url'
 import type { ScreenContext } from '@/core/screen'
 import { listOf } from '@/core/paging'
 import { sanitizeRichText } from '@/core/richText'
+import { isRecord } from '@/core/wire'
 import { openPicturePreview, picturePreviewState } from '@/components/picturePreview'
 import { shopAddress, type ShopSummary } from '@/components/shopRow'
 
@@ -29,7 +30,7 @@ export function createHometasteDetail(ctx: ScreenContext) {
     async onLoad(query: Query) {
       const reply = await api.direct(api.homeInfo, 'POST', { id: query.id ?? '', user_id: store.get('user_id') || '' })
       const dish = reply.ok ? reply.body?.data : null
-      if (typeof dish !== 'object' || dish === null || Array.isArray(dish)) return
+      if (!isRecord(dish)) return
       const detail = { ...(dish as DishDetail), goods_detail: sanitizeRichText((dish as DishDetail).goods_detail) }
       state.array1 = detail
       ctx.page.setTitle(typeof detail.goods_name === 'string' ? detail.goods_name : '')

@@ -19,6 +19,7 @@ import {
 import type { OrderAmounts, RedPacket } from '@/core/pricing'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
 import type { UserRecord } from '@/core/types'
+import { isRecord } from '@/core/wire'
 import { choiceSheet, deliveryDays, idOfLabel, payMethods, type Choice } from './choices'
 import { orderedCart, type OrderedCart } from './orderedCart'
 import { deliveryText, feeText, fullReductionLabel, receiverText } from './texts'
@@ -44,9 +45,6 @@ export interface PickupPoint {
 export type SubmitPhase = 'idle' | 'sending' | 'ordered'
 
 const noPickup = (): PickupPoint => ({ id: 0 })
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 const hasId = (value: unknown): boolean =>
   value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0'

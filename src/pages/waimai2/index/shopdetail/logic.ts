@@ -3,7 +3,7 @@ import { loadContent, contentType } from '@/core/api/content'
 import { hoursPairOf, isResting } from '@/core/cart/hours'
 import { countOf, sameId } from '@/core/cart/lines'
 import { cartTexts, createCartProcedures } from '@/core/cart/procedures'
-import { goodsRowsOf, isRecord } from '@/core/cart/rows'
+import { goodsRowsOf } from '@/core/cart/rows'
 import { cartViewState } from '@/core/cart/state'
 import type { GoodsRow, Id, ShopRecord } from '@/core/cart/types'
 import { cartVariants } from '@/core/cart/variants'
@@ -11,6 +11,7 @@ import { mapAppLink, mapApps, mapSheetTitle, noMapAppText } from '@/core/mapLink
 import { latestReply } from '@/core/latestReply'
 import type { ScreenContext } from '@/core/screen'
 import { screenTimers } from '@/core/screenTimers'
+import { isRecord } from '@/core/wire'
 import { openPicturePreview, picturePreviewState } from '@/components/picturePreview'
 
 /** One customer evaluation of the shop. */

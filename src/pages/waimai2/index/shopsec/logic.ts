@@ -1,13 +1,14 @@
 import { reactive } from 'vue'
 import { hoursPairOf, storedHoursPair } from '@/core/cart/hours'
 import { createCartProcedures } from '@/core/cart/procedures'
-import { goodsRowsOf, isRecord } from '@/core/cart/rows'
+import { goodsRowsOf } from '@/core/cart/rows'
 import { cartViewState } from '@/core/cart/state'
 import type { GoodsRow, Id, ShopRecord } from '@/core/cart/types'
 import { cartVariants } from '@/core/cart/variants'
 import { latestReply } from '@/core/latestReply'
 import type { ScreenContext } from '@/core/screen'
 import { screenTimers } from '@/core/screenTimers'
+import { isRecord } from '@/core/wire'
 
 export const goodsDetailPath = '/pages/waimai2/index/com_detail/com_detail'
 

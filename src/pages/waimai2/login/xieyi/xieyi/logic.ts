@@ -3,6 +3,7 @@ import { contentType } from '@/core/api/content'
 import { acceptedBody } from '@/core/checks'
 import { sanitizeRichText } from '@/core/richText'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
+import { record } from '@/core/wire'
 
 const titles: Record<string, string> = {
   [contentType.userAgreement]: '用户协议',
@@ -15,7 +16,7 @@ export function createXieyi(ctx: ScreenContext) {
   async function load(type: string) {
     const body = acceptedBody(ctx.ui, await ctx.api.direct(ctx.api.xieyilayout, 'GET', { type }))
     if (!body) return
-    const data = typeof body.data === 'object' && body.data !== null ? (body.data as Record<string, unknown>) : {}
+    const data = record(body.data)
     state.xieyiInfo = { ...data, wenben: sanitizeRichText(data.wenben) }
   }
 
