@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import { shopAddress, type ShopSummary } from '@/components/shopRow'
 import { isSuccess } from '@/core/api/envelope'
-import { countOf } from '@/core/cart/lines'
 import { latestReply } from '@/core/latestReply'
 import type { ScreenContext } from '@/core/screen'
-import { isRecord } from '@/core/wire'
+import { isRecord, numeric } from '@/core/wire'
 
 /** A shop in whose cart the user has goods. */
 export interface CartShopRow extends ShopSummary {
@@ -22,7 +21,7 @@ function pageOf(data: unknown): { lastPage: number; rows: CartShopRow[] } {
   const record = isRecord(data) ? data : {}
   const rows = Array.isArray(record.data) ? record.data.filter(isRecord) : []
   return {
-    lastPage: countOf(record.last_page) || 1,
+    lastPage: numeric(record.last_page) || 1,
     rows: rows.map((row) => ({ ...(row as CartShopRow), select: false })),
   }
 }

@@ -1,7 +1,6 @@
 import { computed, reactive, toRaw } from 'vue'
 import { addressListPath, type AddressRecord } from '@/core/address'
 import { isSuccess, messageOf } from '@/core/api/envelope'
-import type { ShopCart } from '@/core/cart/types'
 import { latestReply } from '@/core/latestReply'
 import { payOrder, type PayRoutes } from '@/core/payment/pay'
 import {
@@ -19,9 +18,9 @@ import {
 import type { OrderAmounts, RedPacket } from '@/core/pricing'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
 import type { UserRecord } from '@/core/types'
-import { isRecord } from '@/core/wire'
+import { cartReply, isRecord } from '@/core/wire'
 import { choiceSheet, deliveryDays, idOfLabel, payMethods, type Choice } from './choices'
-import { orderedCart, type OrderedCart } from './orderedCart'
+import { orderedCart } from './orderedCart'
 import { deliveryText, feeText, fullReductionLabel, receiverText } from './texts'
 
 export const successPayPath = '/pages/waimai2/order/successpay/successpay'
@@ -96,7 +95,7 @@ export function createOrderSubmission(ctx: ScreenContext) {
     /** The payment step is running; its route decides what comes next. */
     paying: false,
     order_sn: '',
-    cart: { lines: [], cartCents: 0, business: { business_id: '', business_name: '' } } as OrderedCart,
+    cart: orderedCart(undefined, ''),
   })
 
   let shopData: unknown = ''
@@ -323,8 +322,7 @@ export function createOrderSubmission(ctx: ScreenContext) {
       state.cart_id = query.cart_id ?? ''
       state.formpage = query.page ?? ''
       shopData = ctx.store.get('shopData')
-      const carts = ctx.store.get('cartData')
-      state.cart = orderedCart(Array.isArray(carts) ? (carts[0] as ShopCart | undefined) : undefined, state.cart_id)
+      state.cart = orderedCart(cartReply(ctx.store.get('cartData'))[0], state.cart_id)
       state.choosetxt = deliveryDays[0]!.label
       state.choosetxt1 = payMethods[0]!.label
       void addRessLast()

@@ -1,21 +1,20 @@
 import { reactive } from 'vue'
 import { hoursPairOf, storedHoursPair } from '@/core/cart/hours'
 import { createCartProcedures } from '@/core/cart/procedures'
-import { goodsRowsOf } from '@/core/cart/rows'
 import { cartViewState } from '@/core/cart/state'
 import type { GoodsRow, Id, ShopRecord } from '@/core/cart/types'
 import { cartVariants } from '@/core/cart/variants'
 import { latestReply } from '@/core/latestReply'
 import type { ScreenContext } from '@/core/screen'
 import { screenTimers } from '@/core/screenTimers'
-import { isRecord } from '@/core/wire'
+import { id, isRecord, shopInfoReply } from '@/core/wire'
 
 export const goodsDetailPath = '/pages/waimai2/index/com_detail/com_detail'
 
 export function createShopsec(ctx: ScreenContext) {
   const state = reactive({
     ...cartViewState(),
-    bid: '' as Id,
+    bid: 0 as Id,
     shopPrice: '',
     search_value: '',
     goods_list: [] as GoodsRow[],
@@ -23,13 +22,14 @@ export function createShopsec(ctx: ScreenContext) {
   const searches = latestReply()
   const timers = screenTimers()
 
-  /** Asks the shop for the goods matching the search text; `then` runs with the reply's data. */
-  function ask(then: (data: Record<string, unknown>) => void): void {
+  /** Asks the shop for the goods matching the search text; `then` runs with the reply's data and shop. */
+  function ask(then: (data: Record<string, unknown>, shop: ShopRecord | null) => void): void {
     const isNewest = searches.begin()
     ctx.api.request(ctx.api.shopInfo, 'GET', { id: state.bid, keywords: state.search_value }, (reply) => {
       if (!reply || !isNewest() || !isRecord(reply.body.data)) return
-      state.goods_list = goodsRowsOf(reply.body.data)
-      then(reply.body.data)
+      const { shop, goods } = shopInfoReply(reply.body.data)
+      state.goods_list = goods
+      then(reply.body.data, shop)
     })
   }
 
@@ -42,10 +42,11 @@ export function createShopsec(ctx: ScreenContext) {
   })
 
   function search(): void {
-    ask((data) => {
-      if (isRecord(data.goods_data)) {
-        ctx.store.set('shopData', data as ShopRecord)
-        Object.assign(state, hoursPairOf(data.goods_data.yingye))
+    ask((data, shop) => {
+      if (shop) {
+        // Kept as the server sent it; the order screen reads it through the same reply reader.
+        ctx.store.set('shopData', data)
+        Object.assign(state, hoursPairOf(shop.goods_data.yingye))
       }
       void cart.getcartlistapi()
     })
@@ -55,7 +56,7 @@ export function createShopsec(ctx: ScreenContext) {
     state,
     ...cart,
     onLoad(query: Record<string, string>) {
-      state.bid = query.bid ?? ''
+      state.bid = id(query.bid)
       state.shopPrice = query.shopPrice ?? ''
     },
     onShow() {
