@@ -1,18 +1,11 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../core/api/envelope'
 import type { AppContext } from '../core/context'
-import { listOf } from '../core/paging'
 import { shopAddress } from './shopRow'
-import type { RedPacket } from '../core/types'
-import { isRecord, text } from '../core/wire'
+import type { Announcement, RedPacket } from '../core/types'
+import { text, userCouponListReply } from '../core/wire'
 
-export type { RedPacket }
-
-/** What the server announces to the signed-in user: a headline amount and the red packets. */
-export interface Announcement {
-  money: number | string
-  list: RedPacket[]
-}
+export type { Announcement, RedPacket }
 
 /** 1: the new-user gift; 2: red packets with a way to spend each. */
 export type CouponPopupType = 1 | 2
@@ -22,15 +15,6 @@ export const categoryListingPath = '/pages/waimai2/index/dessert/dessert'
 /** The category listing of one category, titled as the caller says. */
 export function categoryListingAddress(id: unknown, title: unknown, cityId: unknown): string {
   return `${categoryListingPath}?id=${text(id)}&title=${text(title)}&city_id=${text(cityId)}`
-}
-
-function announcementOf(data: unknown): Announcement | null {
-  if (!isRecord(data)) return null
-  const record = data as { money?: unknown; list?: unknown }
-  const list = listOf<RedPacket>(record.list)
-  if (!list.length) return null
-  const headline = record.money
-  return { money: typeof headline === 'number' || typeof headline === 'string' ? headline : '', list }
 }
 
 /** One full-screen coupon pop-up of the home screen; it hides the tab bar while open. */
@@ -51,7 +35,7 @@ export function createCouponPopup(ctx: AppContext, type: CouponPopupType) {
       if (user === '') return
       const reply = await ctx.api.direct(ctx.api.userCouponList, 'GET', { user_id: user.id, type })
       if (!reply.ok || !isSuccess(reply.body)) return
-      const announcement = announcementOf(reply.body.data)
+      const announcement = userCouponListReply(reply.body.data)
       if (!announcement) return
       state.couponList = announcement
       ctx.nav.hideTabBar()
@@ -62,9 +46,10 @@ export function createCouponPopup(ctx: AppContext, type: CouponPopupType) {
     use(packet: RedPacket) {
       close()
       const status = Number(packet.status)
-      if (status === 2) ctx.nav.open(shopAddress(packet.business_id))
+      // A packet naming no shop (id 0) opens the shop screen without one.
+      if (status === 2) ctx.nav.open(shopAddress(packet.business_id || ''))
       else if (status === 3)
-        ctx.nav.open(categoryListingAddress(packet.categoy_id, packet.name, ctx.store.get('adcode')))
+        ctx.nav.open(categoryListingAddress(packet.categoy_id || '', packet.name, ctx.store.get('adcode')))
     },
   }
 }

@@ -1,5 +1,7 @@
 // Records the server sends that several units read. Fields no unit reads stay open.
 
+import type { Id } from './wire'
+
 /** The signed-in user as the server last returned it; replaced whole, never edited field by field. */
 export interface UserRecord {
   id: number | string
@@ -29,19 +31,34 @@ export interface CityRecord {
 /** A record of the server (shop, cart, goods) the app keeps as it came. */
 export type ServerRecord = Record<string, unknown>
 
-/** A red packet as the server sends it: in the wallet, the pop-ups and the order pricing. */
+/** A red packet as the wallet, the pop-ups and the order pricing read it. */
 export interface RedPacket {
-  id: number | string
-  name?: string
-  start_time?: string
-  end_time?: string
-  discount?: number | string
-  critical?: number | string
+  id: Id
+  name: string
+  /** Validity dates as sent, "2021-03-01". */
+  start_time: string
+  end_time: string
+  /** Amounts as sent, "5.00". */
+  discount: string
+  critical: string
   /** The kind: 1, 4, 5 platform-wide; 2 one shop; 3 one shop category. */
-  status?: number | string
-  business_id?: number | string
-  categoy_id?: number | string
-  categoy_name?: string
-  text?: string
-  [field: string]: unknown
+  status: number
+  /** The one shop or shop category it is for; 0 for none. */
+  business_id: Id
+  categoy_id: Id
+  categoy_name: string
+  /** Usage notes. */
+  text: string
+}
+
+/** What the server announces to the signed-in user: a headline amount and the red packets. */
+export interface Announcement {
+  money: string
+  list: RedPacket[]
+}
+
+/** The pickup point of a delivery address; id 0 for none. */
+export interface PickupPoint {
+  id: Id
+  title?: string
 }

@@ -12,6 +12,7 @@ import type {
   ShopRecord,
   Specification,
 } from './cart/types'
+import type { Announcement, PickupPoint, RedPacket } from './types'
 
 // Replies are read here, once per endpoint: the readers below take what the server may send
 // (numbers as text, missing fields, a list where a record was due) and the screens get typed
@@ -218,3 +219,46 @@ export function goodsInfoReply(data: unknown): GoodsDetail | null {
 
 /** `yushou`: the delivery-day flag, "1" next day may be booked, "2" same day only. */
 export const yushouReply = (data: unknown): string => text(record(data).wenben)
+
+// ---- red packets and the order submission
+
+function redPacketOf(packet: WireRecord): RedPacket {
+  return {
+    id: id(packet.id),
+    name: text(packet.name),
+    start_time: text(packet.start_time),
+    end_time: text(packet.end_time),
+    discount: text(packet.discount),
+    critical: text(packet.critical),
+    status: numeric(packet.status),
+    business_id: id(packet.business_id),
+    categoy_id: id(packet.categoy_id),
+    categoy_name: text(packet.categoy_name),
+    text: text(packet.text),
+  }
+}
+
+/** `coupon`: the user's red packets, in the order received. */
+export const couponReply = (data: unknown): RedPacket[] => records(data).map(redPacketOf)
+
+/** `userCouponList`: the headline amount and the red packets a pop-up announces; null for nothing to announce. */
+export function userCouponListReply(data: unknown): Announcement | null {
+  if (!isRecord(data)) return null
+  const list = couponReply(data.list)
+  if (!list.length) return null
+  const headline = data.money
+  return { money: typeof headline === 'number' || typeof headline === 'string' ? String(headline) : '', list }
+}
+
+/** `getZiTiDian`: the pickup point of an address; id 0 for none. */
+export function getZiTiDianReply(data: unknown): PickupPoint {
+  const point = record(data)
+  const pointId = id(point.id)
+  return pointId ? { id: pointId, title: text(point.title) } : { id: 0 }
+}
+
+/** `newxiadan`: the number of the order just made; '' when the reply names none. */
+export function newxiadanReply(data: unknown): string {
+  const orderSn = text(data)
+  return orderSn === '' || orderSn === '0' ? '' : orderSn
+}
