@@ -1,21 +1,14 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../core/api/envelope'
 import type { AppContext } from '../core/context'
-import { shopAddress } from './shopRow'
+import { paths } from '../core/nav/registry'
 import type { Announcement, RedPacket } from '../core/types'
-import { text, userCouponListReply } from '../core/wire'
+import { userCouponListReply } from '../core/wire'
 
 export type { Announcement, RedPacket }
 
 /** 1: the new-user gift; 2: red packets with a way to spend each. */
 export type CouponPopupType = 1 | 2
-
-export const categoryListingPath = '/pages/waimai2/index/dessert/dessert'
-
-/** The category listing of one category, titled as the caller says. */
-export function categoryListingAddress(id: unknown, title: unknown, cityId: unknown): string {
-  return `${categoryListingPath}?id=${text(id)}&title=${text(title)}&city_id=${text(cityId)}`
-}
 
 /** One full-screen coupon pop-up of the home screen; it hides the tab bar while open. */
 export function createCouponPopup(ctx: AppContext, type: CouponPopupType) {
@@ -46,10 +39,14 @@ export function createCouponPopup(ctx: AppContext, type: CouponPopupType) {
     use(packet: RedPacket) {
       close()
       const status = Number(packet.status)
-      // A packet naming no shop (id 0) opens the shop screen without one.
-      if (status === 2) ctx.nav.open(shopAddress(packet.business_id || ''))
+      // A packet naming no shop or category (id 0) leaves the id out.
+      if (status === 2) ctx.nav.open(paths.shop, { bid: packet.business_id || undefined })
       else if (status === 3)
-        ctx.nav.open(categoryListingAddress(packet.categoy_id || '', packet.name, ctx.store.get('adcode')))
+        ctx.nav.open(paths.categoryListing, {
+          id: packet.categoy_id || undefined,
+          title: packet.name,
+          city_id: ctx.store.get('adcode'),
+        })
     },
   }
 }
