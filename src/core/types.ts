@@ -62,3 +62,68 @@ export interface PickupPoint {
   id: Id
   title?: string
 }
+
+/** One row of any shop list (home, search, category listing, home-cooking detail, cart tab). Amounts as sent. */
+export interface ShopSummary {
+  id: Id
+  title: string
+  lunbo: string
+  thumb: string
+  hander: string
+  initial_delivery_fee: string
+  delivery_fee: string
+  man: string
+  jian: string
+  /** The goods a search or category listing previews. */
+  goods_info: GoodsPreview[]
+  cart_count: number
+}
+
+export interface GoodsPreview {
+  id: Id
+  goods_name: string
+  price_min: string
+  /** The search's picture. */
+  goods_images: string
+  /** The category listing's picture. */
+  img: { path: string }
+  /** 1 on sale. */
+  goods_status: number
+  goods_category_id: Id
+}
+
+/** A home banner: a shop (`business_id` not 0) or a web address. */
+export interface Banner {
+  path: string
+  business_id: Id
+  url: string
+}
+
+/** A shop category of the home grid. */
+export interface ShopCategory {
+  id: Id
+  title: string
+  image: string
+}
+
+/** A home-cooking dish; `goods_detail` is rich text as sent, sanitised before it is shown. */
+export interface Dish {
+  id: Id
+  image: string
+  goods_name: string
+  goods_detail: string
+}
+
+/** A home-cooking category tab. */
+export interface DishCategory {
+  id: Id
+  title: string
+}
+
+/** A home-cooking dish with its pictures and the shops that cook it. */
+export interface DishDetail {
+  goods_name: string
+  image: { path: string }[]
+  goods_detail: string
+  business: ShopSummary[]
+}
