@@ -1,9 +1,7 @@
 import { reactive } from 'vue'
-import { contentType } from '@/core/api/content'
+import { contentType, wenbenOf } from '@/core/api/content'
 import { acceptedBody } from '@/core/checks'
-import { sanitizeRichText } from '@/core/richText'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
-import { record } from '@/core/wire'
 
 const titles: Record<string, string> = {
   [contentType.userAgreement]: '用户协议',
@@ -11,13 +9,12 @@ const titles: Record<string, string> = {
 }
 
 export function createXieyi(ctx: ScreenContext) {
-  const state = reactive({ xieyiInfo: {} as { wenben?: string; [field: string]: unknown } })
+  const state = reactive({ xieyiInfo: {} as { wenben?: string } })
 
   async function load(type: string) {
     const body = acceptedBody(ctx.ui, await ctx.api.direct(ctx.api.xieyilayout, 'GET', { type }))
     if (!body) return
-    const data = record(body.data)
-    state.xieyiInfo = { ...data, wenben: sanitizeRichText(data.wenben) }
+    state.xieyiInfo = { wenben: wenbenOf(body) }
   }
 
   const logic = {
