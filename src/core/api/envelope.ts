@@ -1,4 +1,4 @@
-import { isRecord } from '../wire'
+import { isRecord, text } from '../wire'
 
 /** Every reply of the API server: `code` 200 is success, `msg` is for the user, `data` the payload. */
 export interface Envelope<T = unknown> {
@@ -18,7 +18,7 @@ export function isSuccess(body: unknown): body is Envelope {
 
 export function messageOf(body: unknown): string {
   if (!isEnvelope(body)) return ''
-  return typeof body.msg === 'string' ? body.msg : String(body.msg ?? '')
+  return text(body.msg)
 }
 
 /** Parses an upload's reply text, which the caller receives unparsed. */

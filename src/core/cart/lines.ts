@@ -1,5 +1,5 @@
 import { money, toFixedPoint } from '../money'
-import { numeric } from '../wire'
+import { numeric, text } from '../wire'
 import type { CartLine, CountedGoods, Id } from './types'
 
 /** Two ids name the same record; 0 names none. */
@@ -42,14 +42,14 @@ export function clearCounts(goods: readonly CountedGoods[]): void {
 
 /** The bottom bar's total: two decimals, optionally rounded to cents first; unreadable totals read as 0. */
 export function totalText(price: unknown, roundToCents: boolean): string {
-  const read = Number.parseFloat(String(price ?? ''))
+  const read = Number.parseFloat(text(price))
   const value = Number.isFinite(read) ? read : 0
   return toFixedPoint(roundToCents ? money(value).value : value, 2)
 }
 
 /** A line's subtotal in the cart sheet, "¥1,225.00"; an unreadable unit price gives 0. */
 export function lineSubtotal(units: unknown, unitPrice: unknown): string | number {
-  const price = Number.parseFloat(String(unitPrice ?? ''))
+  const price = Number.parseFloat(text(unitPrice))
   if (!Number.isFinite(price)) return 0
   return money(price).multiply(numeric(units)).format('¥')
 }

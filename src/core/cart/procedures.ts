@@ -4,7 +4,7 @@ import { latestReply } from '../latestReply'
 import { money } from '../money'
 import { paths } from '../nav/registry'
 import type { ScreenTimers } from '../screenTimers'
-import { attrInfoReply, cartReply, records } from '../wire'
+import { attrInfoReply, cartReply, records, text } from '../wire'
 import { isClosed } from './hours'
 import {
   cartIdsOf,
@@ -251,8 +251,8 @@ export function createCartProcedures(ctx: AppContext, variant: CartVariant, host
     if (variant.checksPurchaseRight && !purchaseAllowed()) return 'purchaseRight'
     if (isClosed({ starttime: state.starttime, endtimestr: state.endtimestr })) return 'closed'
     if (variant.locksCommit && state.xiuxi) return 'resting'
-    const least = Number.parseFloat(String(minimum ?? ''))
-    const sum = Number.parseFloat(String(total ?? ''))
+    const least = Number.parseFloat(text(minimum))
+    const sum = Number.parseFloat(text(total))
     if (Number.isFinite(least) && Number.isFinite(sum) && money(least).cents > money(sum).cents) return 'belowMinimum'
     return null
   }

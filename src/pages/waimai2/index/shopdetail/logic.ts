@@ -178,20 +178,15 @@ export function createShopdetail(ctx: ScreenContext) {
     goreport() {
       ctx.nav.open(paths.reportShop, { bid: String(shop().id ?? state.bid), name: shop().title ?? '' })
     },
-    async toMapAPP(latitude: unknown, longitude: unknown, address: unknown) {
+    async toMapAPP(latitude: string, longitude: string, address: string) {
       const app = await ctx.ui.actionSheet([...mapApps], { title: mapSheetTitle })
       if (app === null) return
-      const target = {
-        latitude: String(latitude ?? ''),
-        longitude: String(longitude ?? ''),
-        address: String(address ?? ''),
-      }
-      const link = mapAppLink(app, target, ctx.platform.runtime.systemName())
+      const link = mapAppLink(app, { latitude, longitude, address }, ctx.platform.runtime.systemName())
       if (!link) return
       if (!(await ctx.platform.links.openApp(link))) void ctx.ui.modal({ content: noMapAppText, showCancel: false })
     },
-    call(phone: unknown) {
-      if (phone) ctx.platform.links.dial(String(phone))
+    call(phone: string) {
+      if (phone) ctx.platform.links.dial(phone)
     },
     showimg(index: number, list: unknown) {
       openPicturePreview(state.preview, list, index)
