@@ -45,18 +45,27 @@ export interface SignedInRecord extends UserRecord {
 export interface RedPacketRecord {
   id: number
   name: string
+  /** Validity dates, "2021-03-01". */
+  start_time: string
+  end_time: string
   /** Yuan, two decimals. */
   discount: string
   /** The cart total it needs, yuan, two decimals. */
   critical: string
-  start_time: string
-  end_time: string
   /** The kind: 1, 4, 5 platform-wide; 2 one shop; 3 one shop category. */
   status: number
+  /** The one shop or shop category it is for; 0 for none. */
   business_id: number
   categoy_id: number
   categoy_name: string
+  /** Usage notes. */
   text: string
+}
+
+/** A red packet pop-up's announcement: the headline amount (yuan, two decimals) and the red packets. */
+export interface Announcement {
+  money: string
+  list: RedPacketRecord[]
 }
 
 /** One row of any shop list: home, search, category listing, home cooking, cart tab, favourites. */
