@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import { precompress } from './scripts/precompress'
 
 // Paths the server answers itself: a navigation there must reach it, never the app shell.
 const serverOwnedPaths = [/^\/api\//, /^\/sandbox\//, /^\/config\.js$/, /^\/mapapi\//, /^\/tiles\//, /^\/imghost\//]
@@ -21,6 +22,7 @@ export default defineConfig({
         navigateFallbackDenylist: serverOwnedPaths,
       },
     }),
+    precompress(),
   ],
   resolve: {
     alias: {

@@ -1,4 +1,4 @@
-import { report, throughput, type BenchServer } from './lib.ts'
+import type { BenchServer, Yardsticks } from './lib.ts'
 
 const SHOP_ID = 1
 
@@ -11,8 +11,9 @@ async function api<T>(server: BenchServer, path: string, init: RequestInit = {})
 }
 
 // The cart as the shop screen and the cart tab read it, and the shop's menu, with one line in the cart.
-export async function cartBench(server: BenchServer): Promise<void> {
+export async function cartBench(server: BenchServer, yardsticks: Yardsticks): Promise<void> {
   const { id, headers } = server.user
+  const pid = server.process.child.pid
   const menu = await api<{ goods_list: { status: number; guigeliet: { id: number }[] }[] }>(
     server,
     `shop/businessapicopy/restaurantInfo?id=${SHOP_ID}`,
@@ -23,13 +24,18 @@ export async function cartBench(server: BenchServer): Promise<void> {
     method: 'POST',
     body: JSON.stringify({ user_id: id, specifications_id: spec.id, num: 1 }),
   })
-  report('GET cart', await throughput(`${server.url}api/cart?business_id=${SHOP_ID}&user_id=${id}`, { headers }))
-  report(
-    'GET userGoodsCartList',
-    await throughput(`${server.url}api/userGoodsCartList?page=1&user_id=${id}`, { headers }),
+  const base = `${server.url}api/`
+  await yardsticks.compare({ name: 'GET cart', url: `${base}cart?business_id=${SHOP_ID}&user_id=${id}`, headers }, pid)
+  await yardsticks.compare(
+    { name: 'GET userGoodsCartList', url: `${base}userGoodsCartList?page=1&user_id=${id}`, headers },
+    pid,
   )
-  report(
-    'GET restaurantInfo (menu)',
-    await throughput(`${server.url}api/shop/businessapicopy/restaurantInfo?id=${SHOP_ID}&user_id=${id}`, { headers }),
+  await yardsticks.compare(
+    {
+      name: 'GET restaurantInfo (menu)',
+      url: `${base}shop/businessapicopy/restaurantInfo?id=${SHOP_ID}&user_id=${id}`,
+      headers,
+    },
+    pid,
   )
 }

@@ -1,44 +1,56 @@
-import { report, throughput, type BenchServer } from './lib.ts'
+import type { BenchServer, Yardsticks } from './lib.ts'
 
 const SEQUENTIAL_REQUESTS = 300
 // Requests before timing starts, so compiled statements and the JIT are warm.
 const WARM_UP = 50
 
 /** Time of one request at a time, as a single phone sees it: median and 99th percentile in ms. */
-async function oneAtATime(url: string, init?: RequestInit): Promise<{ medianMs: number; p99Ms: number }> {
+export async function oneAtATime(
+  url: (index: number) => string,
+  init?: RequestInit,
+): Promise<{ medianMs: number; p99Ms: number }> {
   const times: number[] = []
   for (let i = 0; i < WARM_UP + SEQUENTIAL_REQUESTS; i++) {
     const started = performance.now()
-    const response = await fetch(url, init)
+    const response = await fetch(url(i), init)
     await response.arrayBuffer()
     if (i >= WARM_UP) times.push(performance.now() - started)
   }
   times.sort((a, b) => a - b)
-  const at = (share: number) => Number(times[Math.min(times.length - 1, Math.floor(times.length * share))].toFixed(2))
+  const at = (share: number) => Number(times[Math.min(times.length - 1, Math.floor(times.length * share))]!.toFixed(2))
   return { medianMs: at(0.5), p99Ms: at(0.99) }
 }
 
-async function measure(name: string, url: string, init?: RequestInit & { method?: 'GET' | 'POST' }): Promise<void> {
-  const alone = await oneAtATime(url, init)
-  console.log(`${name.padEnd(44)} alone: median ${alone.medianMs} ms, p99 ${alone.p99Ms} ms`)
-  const headers = init?.headers as Record<string, string> | undefined
-  report(
-    `${name}, under load`,
-    await throughput(url, { method: init?.method, headers, body: init?.body as string | undefined }),
-  )
+/** The home screen's shop list as the app asks for it, for one sort. */
+export function restaurantListUrl(base: string, sort: 'recommended' | 'sales' | 'distance', city = '440304'): string {
+  const fields = `keywords=&label=&distribution_time=&average_price=0&rows=28&page=1&city=${city}&user_id=0`
+  const order =
+    sort === 'distance'
+      ? 'sale=0&distance=100&longitude=114.054444&latitude=22.545824'
+      : `sale=${sort === 'sales' ? 1 : 0}&distance=&longitude=0&latitude=0`
+  return `${base}api/shop/businessapicopy/restaurantList?${fields}&${order}`
 }
 
 // Shop lists and search as the home and search screens ask for them.
-export async function discoveryBench(server: BenchServer): Promise<void> {
-  const list = `${server.url}api/shop/businessapicopy/restaurantList?keywords=&label=&distribution_time=&average_price=0&rows=28&page=1&city=440304&user_id=0`
-  await measure('GET restaurantList, recommended', `${list}&sale=0&distance=&longitude=0&latitude=0`)
-  await measure(
-    'GET restaurantList, by distance',
-    `${list}&sale=0&distance=100&longitude=114.054444&latitude=22.545824`,
-  )
-  await measure('POST categoryList (search "奶茶")', `${server.url}api/shop/businessapicopy/categoryList`, {
+export async function discoveryBench(server: BenchServer, yardsticks: Yardsticks): Promise<void> {
+  const pid = server.process.child.pid
+  for (const sort of ['recommended', 'sales', 'distance'] as const) {
+    const url = restaurantListUrl(server.url, sort)
+    const alone = await oneAtATime(() => url)
+    console.log(`${`GET restaurantList, ${sort}, alone`.padEnd(50)} median ${alone.medianMs} ms, p99 ${alone.p99Ms} ms`)
+    await yardsticks.compare({ name: `GET restaurantList, ${sort}`, url }, pid)
+  }
+  const search = {
+    name: 'POST categoryList (search "奶茶")',
+    url: `${server.url}api/shop/businessapicopy/categoryList`,
+    method: 'POST' as const,
+    body: { pages: 1, keywords: '奶茶', city: '440300' },
+  }
+  const alone = await oneAtATime(() => search.url, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ pages: 1, keywords: '奶茶' }),
+    body: JSON.stringify(search.body),
   })
+  console.log(`${`${search.name}, alone`.padEnd(50)} median ${alone.medianMs} ms, p99 ${alone.p99Ms} ms`)
+  await yardsticks.compare(search, pid)
 }

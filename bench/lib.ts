@@ -1,11 +1,14 @@
 import autocannon from 'autocannon'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { startServerProcess } from '../scripts/serverProcess.ts'
+import { freePort, startServerProcess, type ServerProcess } from '../scripts/serverProcess.ts'
 
 export const distDir = fileURLToPath(new URL('../dist', import.meta.url))
 
 export interface BenchServer {
   url: string
+  process: ServerProcess
   /** The seeded demo user and a session token for it. */
   user: { id: number; token: string; headers: Record<string, string> }
   close(): Promise<void>
@@ -23,7 +26,12 @@ export async function startServer(): Promise<BenchServer> {
     const body = (await response.json()) as { data: { token: string; userinfo: { id: number } } }
     const { token, userinfo } = body.data
     const close = async () => server.stop()
-    return { url: server.url, user: { id: userinfo.id, token, headers: { authorization: `Bearer ${token}` } }, close }
+    return {
+      url: server.url,
+      process: server,
+      user: { id: userinfo.id, token, headers: { authorization: `Bearer ${token}` } },
+      close,
+    }
   } catch (error) {
     server.stop()
     throw error
@@ -35,42 +43,169 @@ export interface Throughput {
   p99Ms: number
   errors: number
   non2xx: number
+  /** The highest resident memory of the serving process during the run, in bytes; 0 when not sampled. */
+  peakRss: number
 }
 
-/** A bounded load run against one address; the run stops by itself after `seconds`. */
-export async function throughput(
-  url: string,
-  options: {
-    headers?: Record<string, string>
-    method?: 'GET' | 'POST' | 'PUT'
-    body?: string
-    seconds?: number
-    connections?: number
-    pipelining?: number
-    workers?: number
-  } = {},
-): Promise<Throughput> {
-  const result = await autocannon({
+export interface LoadOptions {
+  headers?: Record<string, string>
+  method?: 'GET' | 'POST' | 'PUT'
+  body?: string
+  /** The process answering, whose memory is sampled during the run. */
+  pid?: number
+}
+
+// One load for every endpoint and both yardsticks, so their figures compare: 100 connections from
+// two load-generator threads (one alone tops out before a hello world does on this kind of machine).
+export const LOAD = { connections: 100, workers: 2, seconds: 4, warmUpSeconds: 1 } as const
+
+/** Resident memory of a process in bytes (Linux); 0 where it cannot be read. */
+export function residentBytes(pid: number): number {
+  try {
+    const kilobytes = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]
+    return kilobytes ? Number(kilobytes) * 1024 : 0
+  } catch {
+    return 0
+  }
+}
+
+function run(url: string, options: LoadOptions, seconds: number) {
+  return autocannon({
     url,
     method: options.method ?? 'GET',
     headers: options.headers,
     body: options.body,
-    workers: options.workers,
-    connections: options.connections ?? 32,
-    pipelining: options.pipelining ?? 4,
-    duration: options.seconds ?? 5,
+    connections: LOAD.connections,
+    workers: LOAD.workers,
+    duration: seconds,
   })
-  return {
-    requestsPerSecond: Math.round(result.requests.average),
-    p99Ms: result.latency.p99,
-    errors: result.errors,
-    non2xx: result.non2xx,
+}
+
+/** A bounded load run against one address after a short warm-up; it stops by itself. */
+export async function throughput(url: string, options: LoadOptions = {}): Promise<Throughput> {
+  await run(url, options, LOAD.warmUpSeconds)
+  let peakRss = 0
+  const sample = () => {
+    if (options.pid) peakRss = Math.max(peakRss, residentBytes(options.pid))
+  }
+  const sampler = setInterval(sample, 100)
+  try {
+    const result = await run(url, options, LOAD.seconds)
+    sample()
+    return {
+      requestsPerSecond: Math.round(result.requests.average),
+      p99Ms: result.latency.p99,
+      errors: result.errors,
+      non2xx: result.non2xx,
+      peakRss,
+    }
+  } finally {
+    clearInterval(sampler)
   }
 }
 
-export function report(name: string, figures: Throughput): void {
-  console.log(
-    `${name.padEnd(44)} ${String(figures.requestsPerSecond).padStart(7)} req/s   p99 ${String(figures.p99Ms).padStart(4)} ms` +
-      (figures.errors || figures.non2xx ? `   (${figures.errors} errors, ${figures.non2xx} non-2xx)` : ''),
+export const NAME_WIDTH = 50
+
+export function figures(result: Throughput): string {
+  return (
+    `${String(result.requestsPerSecond).padStart(7)} req/s   p99 ${String(result.p99Ms).padStart(4)} ms` +
+    (result.errors || result.non2xx ? `   (${result.errors} errors, ${result.non2xx} non-2xx)` : '')
   )
+}
+
+export function report(name: string, result: Throughput): void {
+  console.log(`${name.padEnd(NAME_WIDTH)} ${figures(result)}`)
+}
+
+export function megabytes(bytes: number): string {
+  return `${(bytes / 1024 / 1024).toFixed(1)} MB`
+}
+
+interface ReferenceProcess {
+  url: string
+  pid: number
+  stop(): void
+}
+
+async function startReference(mode: 'hello' | 'memory'): Promise<ReferenceProcess> {
+  const port = await freePort()
+  const script = fileURLToPath(new URL('./referenceServer.mjs', import.meta.url))
+  const child: ChildProcess = spawn(process.execPath, [script, mode, String(port)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  await new Promise<void>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`reference server ${mode} exited with ${code}`)))
+    child.stdout?.once('data', () => resolve())
+  })
+  return { url: `http://127.0.0.1:${port}/`, pid: child.pid!, stop: () => child.kill() }
+}
+
+/** One endpoint as the bench loads it: its address, method, headers and body. */
+export interface Endpoint {
+  name: string
+  url: string
+  method?: 'GET' | 'POST'
+  headers?: Record<string, string>
+  body?: unknown
+}
+
+export interface Yardsticks {
+  hello: Throughput
+  helloPid: number
+  /** Loads the real endpoint and a server that answers its bytes from memory; prints both and the ratios. */
+  compare(endpoint: Endpoint, pid?: number): Promise<Throughput>
+  /** The highest resident memory the compared server reached under any of the loads. */
+  peakRss(): number
+  stop(): void
+}
+
+const ratio = (value: number, base: number) => (base ? (value / base).toFixed(2) : '–')
+
+/** Starts the hello world and the same-bytes server, and loads the hello world once for the ratios. */
+export async function startYardsticks(): Promise<Yardsticks> {
+  const hello = await startReference('hello')
+  const memory = await startReference('memory').catch((error: unknown) => {
+    hello.stop()
+    throw error
+  })
+  const helloFigures = await throughput(hello.url, { pid: hello.pid })
+  console.log(
+    `${'Fastify hello world (the yardstick)'.padEnd(NAME_WIDTH)} ${figures(helloFigures)}   RSS ${megabytes(helloFigures.peakRss)}`,
+  )
+  let peakRss = 0
+  return {
+    hello: helloFigures,
+    helloPid: hello.pid,
+    async compare(endpoint, pid) {
+      const method = endpoint.method ?? 'GET'
+      const body = endpoint.body === undefined ? undefined : JSON.stringify(endpoint.body)
+      const headers = { ...(body ? { 'content-type': 'application/json' } : {}), ...endpoint.headers }
+      const response = await fetch(endpoint.url, { method, headers, body })
+      const bytes = Buffer.from(await response.arrayBuffer())
+      const address = new URL(endpoint.url)
+      const path = address.pathname + address.search
+      await fetch(`${memory.url}__stored`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          url: path,
+          contentType: response.headers.get('content-type'),
+          base64: bytes.toString('base64'),
+        }),
+      })
+      const real = await throughput(endpoint.url, { method, headers, body, pid })
+      peakRss = Math.max(peakRss, real.peakRss)
+      const limit = await throughput(new URL(path, memory.url).href, { method, headers, body })
+      const label = `${endpoint.name} (${(bytes.length / 1024).toFixed(1)} KB)`
+      console.log(
+        `${label.padEnd(NAME_WIDTH)} ${figures(real)}   ×${ratio(real.requestsPerSecond, limit.requestsPerSecond)} of same bytes (${limit.requestsPerSecond} req/s, p99 ${limit.p99Ms} ms)   ×${ratio(real.requestsPerSecond, helloFigures.requestsPerSecond)} of hello`,
+      )
+      return real
+    },
+    peakRss: () => peakRss,
+    stop() {
+      hello.stop()
+      memory.stop()
+    },
+  }
 }

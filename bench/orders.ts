@@ -6,12 +6,15 @@ import { issueToken } from '../server/lib/auth.ts'
 import { priceOrder } from '../common/pricing.ts'
 import { report, type Throughput } from './lib.ts'
 
-// Order creation and balance payment on a server of their own: every order consumes its cart
-// line, so the run prepares one line per order ahead (customers, sessions, addresses, lines)
-// straight in the fresh database, then posts each order once and pays each order once.
+// Order creation and balance payment on a server of their own, each over a fixed time: every order
+// consumes its cart line, so the run prepares more lines than a run can use (customers, sessions,
+// addresses, lines) straight in the fresh database, then posts orders, each once, for a while, and
+// pays the orders made, each once, for a shorter while.
 
 const SHOP = '味道小馆黄焖鸡'
-const ORDERS = 6000
+const PREPARED_ORDERS = 12_000
+const ORDER_SECONDS = 5
+const PAY_SECONDS = 2
 const CONNECTIONS = 32
 
 interface Prepared {
@@ -37,7 +40,7 @@ function prepareOrders(db: Database.Database): Prepared[] {
     .all(shop.id)
   // Each customer holds one line per specification, and every line is one order.
   const units = Math.ceil((shop.min_order_cents! + 1) / Math.min(...specs.map((spec) => spec.price_cents)))
-  const customers = Math.ceil(ORDERS / specs.length)
+  const customers = Math.ceil(PREPARED_ORDERS / specs.length)
   const prepared: Prepared[] = []
   db.transaction(() => {
     for (let n = 0; n < customers; n++) {
@@ -58,7 +61,7 @@ function prepareOrders(db: Database.Database): Prepared[] {
       )
       const token = issueToken(db, userId)
       for (const spec of specs) {
-        if (prepared.length === ORDERS) break
+        if (prepared.length === PREPARED_ORDERS) break
         const lineId = Number(
           db
             .prepare<[number, number, number, number]>(
@@ -102,23 +105,27 @@ function prepareOrders(db: Database.Database): Prepared[] {
   return prepared
 }
 
-/** Sends each prepared request exactly once over `CONNECTIONS` connections. */
-async function sendEach(
+/**
+ * Sends prepared requests, each at most once, over `CONNECTIONS` connections for `seconds`;
+ * says how many were sent and whether they ran out before the time was up.
+ */
+async function sendEachFor(
   url: string,
   path: string,
   requests: Array<{ token: string; body: unknown }>,
-): Promise<Throughput> {
+  seconds: number,
+): Promise<Throughput & { sent: number; ranOut: boolean }> {
   let next = 0
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
-    amount: requests.length,
+    duration: seconds,
     requests: [
       {
         method: 'POST',
         path,
         setupRequest: (request) => {
-          const item = requests[next++ % requests.length]!
+          const item = requests[Math.min(next++, requests.length - 1)]!
           return {
             ...request,
             headers: { 'content-type': 'application/json', authorization: `Bearer ${item.token}` },
@@ -129,10 +136,13 @@ async function sendEach(
     ],
   })
   return {
-    requestsPerSecond: Math.round(result.requests.total / result.duration),
+    requestsPerSecond: Math.round(result.requests.average),
     p99Ms: result.latency.p99,
     errors: result.errors,
     non2xx: result.non2xx,
+    peakRss: 0,
+    sent: Math.min(next, requests.length),
+    ranOut: next > requests.length,
   }
 }
 
@@ -142,32 +152,20 @@ export async function ordersBench(): Promise<void> {
   db.pragma('busy_timeout = 5000')
   try {
     const prepared = prepareOrders(db)
-    report(
-      `POST orderNew (${ORDERS} orders, each once)`,
-      await sendEach(server.url, '/api/shop/Restaurantordercopy/orderNew', prepared),
-    )
+    const ordered = await sendEachFor(server.url, '/api/shop/Restaurantordercopy/orderNew', prepared, ORDER_SECONDS)
+    report(`POST orderNew (${ORDER_SECONDS} s, ${ordered.sent} orders, each once)`, ordered)
+    if (ordered.ranOut) console.log(`  the ${PREPARED_ORDERS} prepared orders ran out before the time was up`)
     const tokens = new Map(prepared.map((item) => [Number(item.body.user_id), item.token]))
     const created = db
       .prepare<[], { order_sn: string; user_id: number }>('SELECT order_sn, user_id FROM orders WHERE status = 0')
       .all()
     // The demo data has unpaid orders of its own.
-    const unpaid = created.filter((order) => tokens.has(order.user_id))
-    if (unpaid.length !== ORDERS) console.log(`  only ${unpaid.length} of ${ORDERS} orders were created`)
-    const payments = unpaid.map((order) => ({
-      token: tokens.get(order.user_id)!,
-      body: { order_sn: order.order_sn, type: 3 },
-    }))
-    report(
-      `POST pay/pull by balance (${payments.length} orders)`,
-      await sendEach(server.url, '/api/pay/pull', payments),
-    )
-    const paid = db
-      .prepare<[], number>(
-        "SELECT count(*) AS paid FROM orders o JOIN users u ON u.id = o.user_id WHERE o.status = 1 AND u.user_sj_id LIKE 'bench%'",
-      )
-      .pluck()
-      .get()!
-    if (paid !== payments.length) console.log(`  only ${paid} of ${payments.length} orders were paid`)
+    const payments = created
+      .filter((order) => tokens.has(order.user_id))
+      .map((order) => ({ token: tokens.get(order.user_id)!, body: { order_sn: order.order_sn, type: 3 } }))
+    const paid = await sendEachFor(server.url, '/api/pay/pull', payments, PAY_SECONDS)
+    report(`POST pay/pull by balance (${PAY_SECONDS} s, ${paid.sent} orders, each once)`, paid)
+    if (paid.ranOut) console.log(`  the ${payments.length} orders to pay ran out before the time was up`)
   } finally {
     db.close()
     server.stop()

@@ -2,22 +2,34 @@ import { existsSync } from 'node:fs'
 import { cartBench } from './cart.ts'
 import { discoveryBench } from './discovery.ts'
 import { foundationBench } from './foundation.ts'
-import { distDir, startServer } from './lib.ts'
+import { distDir, megabytes, NAME_WIDTH, startServer, startYardsticks } from './lib.ts'
+import { lighthouseBench } from './lighthouse.ts'
+import { listScaleBench } from './listScale.ts'
 import { ordersBench } from './orders.ts'
-import { shopBench } from './shop.ts'
+import { largestShop, shopBench } from './shop.ts'
 
 if (!existsSync(distDir)) {
   console.error('Build the app first: npm run build')
   process.exit(1)
 }
 
-const server = await startServer()
+const yardsticks = await startYardsticks()
 try {
-  await foundationBench(server)
-  await discoveryBench(server)
-  await cartBench(server)
-  await shopBench(server)
+  const server = await startServer()
+  try {
+    await foundationBench(server, yardsticks)
+    await discoveryBench(server, yardsticks)
+    await cartBench(server, yardsticks)
+    console.log(
+      `${'server RSS under load (highest seen)'.padEnd(NAME_WIDTH)} ${megabytes(yardsticks.peakRss())}   ×${(yardsticks.peakRss() / yardsticks.hello.peakRss).toFixed(2)} of the hello world's ${megabytes(yardsticks.hello.peakRss)}`,
+    )
+    await shopBench(server)
+    await lighthouseBench(server.url, (await largestShop(server)).id)
+  } finally {
+    await server.close()
+  }
 } finally {
-  await server.close()
+  yardsticks.stop()
 }
+await listScaleBench()
 await ordersBench()

@@ -1,7 +1,7 @@
-import { chromium, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { gzipSync } from 'node:zlib'
 import type { BenchServer } from './lib.ts'
-import { kilobytes } from './pageWeight.ts'
+import { kilobytes, launchChromium } from './pageWeight.ts'
 
 const RUNS = 10
 
@@ -14,7 +14,9 @@ async function json<T>(server: BenchServer, path: string, init: RequestInit = {}
 }
 
 /** The seeded shop with the most goods, and one specification of it that can be put in a cart. */
-async function largestShop(server: BenchServer): Promise<{ id: number; title: string; goods: number; specId: number }> {
+export async function largestShop(
+  server: BenchServer,
+): Promise<{ id: number; title: string; goods: number; specId: number }> {
   let best = { id: 0, title: '', goods: -1, specId: 0 }
   for (let id = 1; id <= 80; id++) {
     const record = await json<{
@@ -43,6 +45,23 @@ async function signIn(page: Page, server: BenchServer): Promise<void> {
   await page.addInitScript({ content: writes.join('\n') })
 }
 
+// Timed inside the page: a mark at the tap's own time stamp, and one after the frame that first
+// shows a goods row on the screen on top (a task queued from a frame callback runs after its paint).
+const TAP_TIMING = `
+addEventListener('click', (event) => {
+  if (!(event.target instanceof Element) || !event.target.closest('.card')) return
+  performance.mark('tap', { startTime: event.timeStamp })
+  const drawn = () => [...document.querySelectorAll('section.screen')].some(
+    (screen) => screen.style.display !== 'none' && screen.querySelector('.goods'))
+  const observer = new MutationObserver(() => {
+    if (!drawn()) return
+    observer.disconnect()
+    requestAnimationFrame(() => setTimeout(() => performance.measure('tap to menu', 'tap')))
+  })
+  observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] })
+}, true)
+`
+
 /**
  * The shop screen's own download (its lazy chunks, gzipped) and the time from tapping a shop
  * row of the cart tab to the first category's goods being drawn, over the seeded largest shop.
@@ -53,15 +72,7 @@ export async function shopBench(server: BenchServer): Promise<void> {
     method: 'POST',
     body: JSON.stringify({ user_id: server.user.id, specifications_id: shop.specId, num: 1 }),
   })
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
-  })
+  const browser = await launchChromium()
   try {
     const timings: number[] = []
     let chunk = { files: 0, gzip: 0 }
@@ -69,11 +80,13 @@ export async function shopBench(server: BenchServer): Promise<void> {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
       const page = await context.newPage()
       await signIn(page, server)
+      await page.addInitScript({ content: TAP_TIMING })
       await page.goto(`${server.url}pages/waimai2/cart`)
       const card = page.locator('section.screen:visible .card', { hasText: shop.title })
       await card.waitFor()
-      // Lets the tab's own late downloads finish, so only the shop screen's are counted and timed.
-      await page.waitForTimeout(800)
+      // Lets the tab settle (its idle-time downloads included), so only what the tap causes is counted;
+      // the push channel stays open, so the network never falls quiet.
+      await page.waitForTimeout(1500)
       const loaded: Promise<number>[] = []
       page.on('response', (response) => {
         const kind = response.request().resourceType()
@@ -81,11 +94,11 @@ export async function shopBench(server: BenchServer): Promise<void> {
           loaded.push(response.body().then((body) => gzipSync(body).length))
         }
       })
-      const started = Date.now()
       await card.locator('.card__title').click()
       await page.locator('section.screen:visible .goods').first().waitFor()
       await page.locator('section.screen:visible .cart-bar__count', { hasText: '共1件商品' }).waitFor()
-      timings.push(Date.now() - started)
+      const measured = await page.waitForFunction(() => performance.getEntriesByName('tap to menu')[0]?.duration)
+      timings.push(Math.round(Number(await measured.jsonValue())))
       if (run === 0) {
         const sizes = await Promise.all(loaded)
         chunk = { files: sizes.length, gzip: sizes.reduce((sum, size) => sum + size, 0) }
@@ -93,9 +106,11 @@ export async function shopBench(server: BenchServer): Promise<void> {
       await context.close()
     }
     timings.sort((a, b) => a - b)
-    console.log(`shop screen chunks, first open (gzip)          ${kilobytes(chunk.gzip)} in ${chunk.files} files`)
     console.log(
-      `tap shop row to menu drawn (${shop.title}, ${shop.goods} goods)  median ${percentile(timings, 0.5)} ms   p90 ${percentile(timings, 0.9)} ms   (${RUNS} runs)`,
+      `${'shop screen downloads on the tap (gzip)'.padEnd(50)} ${kilobytes(chunk.gzip)} in ${chunk.files} files`,
+    )
+    console.log(
+      `${`tap shop row to menu drawn (${shop.title}, ${shop.goods} goods)`.padEnd(44)} median ${percentile(timings, 0.5)} ms   p90 ${percentile(timings, 0.9)} ms   (${RUNS} runs, performance marks in the page)`,
     )
   } finally {
     await browser.close()

@@ -74,7 +74,6 @@ export interface ShopSummary {
   title: string
   lunbo: string
   thumb: string
-  hander: string
   initial_delivery_fee: number
   delivery_fee: number
   man: number

@@ -1,3 +1,4 @@
+import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { existsSync, mkdirSync } from 'node:fs'
@@ -17,6 +18,8 @@ import { registerSpa } from './web/spa.ts'
 import { registerTiles } from './web/tiles.ts'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+// Smaller replies gain less from compression than compressing them costs.
+export const COMPRESS_ABOVE_BYTES = 1024
 
 const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url))
 
@@ -43,6 +46,9 @@ export function build(options: BuildOptions): FastifyInstance {
   app.decorate('quillory', { db, settings, signingKey, uploadsDir })
 
   installEnvelope(app)
+  // Before every route and the static files, so its hook sees all their replies; the built app's
+  // files come compressed from the build and pass through untouched. Request bodies come plain.
+  app.register(compress, { threshold: COMPRESS_ABOVE_BYTES, encodings: ['br', 'gzip'], globalDecompression: false })
   app.register(multipart, {
     throwFileSizeLimit: true,
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },

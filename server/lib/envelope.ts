@@ -13,6 +13,12 @@ export function sendEnvelope(reply: FastifyReply, code: number, msg: string, dat
   return reply.code(status).type('application/json; charset=utf-8').send(body)
 }
 
+/** A success envelope as the text sent, for replies kept and sent again. */
+export function envelopeText(data: unknown): string {
+  const body: Envelope = { code: 200, msg: 'success', data: data ?? null }
+  return JSON.stringify(body)
+}
+
 const KNOWN_ERRORS: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [400, '请求内容不是有效的 JSON'],
   FST_ERR_CTP_EMPTY_JSON_BODY: [400, '请求内容不是有效的 JSON'],

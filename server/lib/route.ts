@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { z } from 'zod'
+import type { Counted } from '../db/changeCounts.ts'
 import type { Db } from '../db/index.ts'
 import type { Settings } from '../settings.ts'
 import { bearerToken, userForToken } from './auth.ts'
-import { API_ROOT, sendEnvelope } from './envelope.ts'
+import { API_ROOT, envelopeText, sendEnvelope } from './envelope.ts'
 import { ApiError } from './errors.ts'
+import { replyCache, sendEntry } from './replyCache.ts'
 import { parseFields } from './validation.ts'
 
 export { ApiError }
@@ -42,6 +44,11 @@ export interface RouteSpec<A extends AuthMode, Q extends Schema, B extends Schem
   query?: Q
   /** JSON body; for DELETE the query fields are merged in, as some clients cannot send a body. */
   body?: B
+  /**
+   * For a public read whose reply comes only from the data counted under this name: replies are
+   * kept as sent, per request text, until that data changes.
+   */
+  cache?: A extends 'public' ? Counted : never
   /** Returns the envelope's data, or throws ApiError. */
   handler: (ctx: RouteContext<A, Q, B>) => unknown
 }
@@ -93,17 +100,24 @@ export function route<A extends AuthMode, Q extends Schema = undefined, B extend
   if (spec.method === 'GET' && spec.body) throw new Error(`GET ${String(spec.path)} cannot take a body`)
   if (app.prefix !== API_ROOT) throw new Error(`${String(spec.path)}: register its area in routes/index.ts`)
   const paths: readonly string[] = typeof spec.path === 'string' ? [spec.path] : spec.path
+  const cache = spec.cache ? replyCache(spec.cache) : null
   for (const path of paths) {
     app.route({
       method: spec.method,
       url: `/${path}`,
+      // Kept replies carry their own encodings, so the compression hooks would only cost time.
+      ...(cache ? { compress: false, decompress: false } : {}),
       handler: async (request, reply) => {
         const { db, settings } = app.quillory
+        const key = cache?.keyOf(request) ?? null
+        const kept = key === null ? null : cache!.lookup(db, key)
+        if (kept?.hit) return sendEntry(request, reply, kept.hit)
         const userId = authorise(spec.auth, request, db) as UserIdFor<A>
         const query = (spec.query ? parseFields(spec.query, request.query ?? {}) : undefined) as Fields<Q>
         const body = (spec.body ? parseFields(spec.body, bodyInput(spec.method, request)) : undefined) as Fields<B>
         const data = await spec.handler({ query, body, userId, db, settings, request, reply })
         if (reply.sent) return reply
+        if (key !== null && kept) return sendEntry(request, reply, cache!.keep(key, kept.count, envelopeText(data)))
         return sendEnvelope(reply, 200, 'success', data)
       },
     })

@@ -24,13 +24,11 @@ export interface ShopSummaryRow {
 }
 
 export function shopSummary(settings: Settings, row: ShopSummaryRow): ShopSummary {
-  const logo = publicAddress(settings, row.logo)
   return {
     id: row.id,
     title: row.title,
     lunbo: publicAddress(settings, row.cover),
-    thumb: logo,
-    hander: logo,
+    thumb: publicAddress(settings, row.logo),
     initial_delivery_fee: yuanNumber(row.min_order_cents),
     delivery_fee: yuanNumber(row.delivery_fee_cents),
     man: yuanNumber(row.reduce_threshold_cents),

@@ -58,7 +58,6 @@ describe('restaurantList', () => {
     expect(all.every((row) => cityOfShop(row.id) === '440300')).toBe(true)
     expect(Object.keys(first.list[0]).sort()).toEqual([
       'delivery_fee',
-      'hander',
       'id',
       'initial_delivery_fee',
       'jian',

@@ -8,6 +8,8 @@ import { isApi, sendApiNotFound } from '../lib/envelope.ts'
 function cacheHeaders(res: { setHeader(name: string, value: string): unknown }, path: string): void {
   const hashed = path.includes(`${sep}assets${sep}`)
   res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+  // The same address answers brotli, gzip or plain text by the request's accept-encoding.
+  res.setHeader('vary', 'accept-encoding')
 }
 
 function isAppPage(path: string): boolean {
@@ -22,6 +24,8 @@ export function registerSpa(app: FastifyInstance, distDir: string | null): void 
       prefix: '/',
       cacheControl: false,
       dotfiles: 'ignore',
+      // The build writes .br and .gz beside each text file.
+      preCompressed: true,
       setHeaders: cacheHeaders,
     })
   }

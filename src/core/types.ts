@@ -50,7 +50,6 @@ export interface ShopSummary {
   title: string
   lunbo: string
   thumb: string
-  hander: string
   initial_delivery_fee: string
   delivery_fee: string
   man: string

@@ -293,7 +293,6 @@ export function shopSummaries(value: unknown): ShopSummary[] {
     title: text(shop.title),
     lunbo: text(shop.lunbo),
     thumb: text(shop.thumb),
-    hander: text(shop.hander),
     initial_delivery_fee: text(shop.initial_delivery_fee),
     delivery_fee: text(shop.delivery_fee),
     man: text(shop.man),

@@ -33,3 +33,11 @@ export const coordinate = (limit: number) =>
 export function pageWindow(page: number, rows: number): { limit: number; offset: number } {
   return { limit: rows, offset: (page - 1) * rows }
 }
+
+/** A city or district code, or the empty text for none; numbers are taken as their digits. */
+export const regionCode = z
+  .preprocess(
+    (value) => (typeof value === 'number' ? String(value) : value),
+    z.string().max(12).regex(/^\d*$/, '应为行政区划代码'),
+  )
+  .default('')

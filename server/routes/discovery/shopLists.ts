@@ -14,8 +14,9 @@ import {
 } from '../../lib/shopSummary.ts'
 import { publicAddress } from '../../lib/urls.ts'
 import type { Settings } from '../../settings.ts'
-import { coordinate, idNumber, pageNumber, pageSize, pageWindow, searchText } from './fields.ts'
-import { listShops } from './restaurantList.ts'
+import { coordinate, idNumber, pageNumber, pageSize, pageWindow, regionCode, searchText } from './fields.ts'
+import { cityOf, listShops } from './restaurantList.ts'
+import { searchShops } from './search.ts'
 
 const CATEGORY_PAGE_ROWS = 10
 const SEARCH_PAGE_ROWS = 50
@@ -64,6 +65,7 @@ export function shopListRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'shop/businessapicopy/restaurantList',
     auth: 'public',
+    cache: 'catalogue',
     query: z.object({
       keywords: searchText.default(''),
       sale: z.enum(['0', '1']).default('0'),
@@ -71,7 +73,7 @@ export function shopListRoutes(app: FastifyInstance): void {
       distance: z.union([z.literal(''), z.coerce.number().positive().max(20_000)], '应为公里数').default(''),
       longitude: coordinate(180),
       latitude: coordinate(90),
-      city: z.string().max(12).regex(/^\d*$/, '应为行政区划代码').default(''),
+      city: regionCode,
       page: pageNumber.default(1),
       rows: pageSize(100).default(28),
     }),
@@ -109,20 +111,15 @@ export function shopListRoutes(app: FastifyInstance): void {
     method: 'POST',
     path: 'shop/businessapicopy/categoryList',
     auth: 'public',
-    body: z.object({ pages: pageNumber.default(1), keywords: searchText }),
+    cache: 'catalogue',
+    // `city` (a city or district code) keeps the results to the shops of that city.
+    body: z.object({ pages: pageNumber.default(1), keywords: searchText, city: regionCode }),
     handler: ({ db, settings, body }) => {
       if (!body.keywords) return []
+      const city = body.city ? cityOf(db, body.city) : null
+      if (body.city && city === null) return []
       const pattern = containsPattern(body.keywords)
-      const { limit, offset } = pageWindow(body.pages, SEARCH_PAGE_ROWS)
-      // Shops named like the text come first, then shops selling goods named like it.
-      const rows = statement<[string, string, string, number, number], ShopSummaryRow>(
-        db,
-        `SELECT ${SHOP_SUMMARY_COLUMNS} FROM shops s
-         WHERE s.listed = 1 AND (s.title LIKE ? ESCAPE '\\'
-           OR EXISTS (SELECT 1 FROM goods g WHERE g.shop_id = s.id AND g.name LIKE ? ESCAPE '\\'))
-         ORDER BY (s.title LIKE ? ESCAPE '\\') DESC, s.sales DESC, s.id
-         LIMIT ? OFFSET ?`,
-      ).all(pattern, pattern, pattern, limit, offset)
+      const rows = searchShops(db, body.keywords, city, pageWindow(body.pages, SEARCH_PAGE_ROWS))
       return withPreviews(
         db,
         settings,
