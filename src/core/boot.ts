@@ -7,6 +7,7 @@ import { createMapService } from './mapService'
 import { _Price, installFixedPointFormatting, money } from './money'
 import { Navigator, type HistoryPort } from './nav/navigator'
 import type { ScreenPath } from './nav/registry'
+import { watchPayments } from './payment/watch'
 import type { ScreenContext, ScreenModule } from './screen'
 import { appSettings, type DeploymentSettings } from './settings'
 import { createStore } from './store'
@@ -23,7 +24,9 @@ export interface AppParts {
 /** Installs the shared services; nothing here waits for a server. */
 export function createAppContext(parts: AppParts): AppContext {
   installFixedPointFormatting()
-  const { settings, platform, ui } = parts
+  const { settings, ui } = parts
+  const payments = watchPayments(parts.platform.payment)
+  const platform = { ...parts.platform, payment: payments.payment }
   const store = createStore(platform.store)
   const transport = createTransport({
     http: platform.http,
@@ -47,6 +50,7 @@ export function createAppContext(parts: AppParts): AppContext {
     settings,
     globalData: createGlobalData(),
     platform,
+    payments: payments.watch,
     transport,
     store,
     api,

@@ -1,0 +1,69 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { keepRelease } from './release/install'
+import { MemoryCaches } from './release/testing/memoryCaches'
+import { webRuntime } from './runtime'
+
+const shell = (serving: boolean) => ({ start: () => undefined, serving: async () => serving })
+
+function runtime(serving = true) {
+  return webRuntime({
+    name: 'Quillory',
+    version: '1.1.2',
+    appId: 'quillory-user',
+    releasePublicKey: '',
+    appBase: '/',
+    shell: shell(serving),
+  })
+}
+
+async function cachesWithRelease() {
+  const memory = new MemoryCaches()
+  vi.stubGlobal('caches', memory)
+  await (
+    await memory.open('workbox-precache-v2-https://app.example/')
+  ).put('https://app.example/a.js', new Response('12345'))
+  await (await memory.open('pictures')).put('https://img.example/p.png', new Response('123'))
+  const bytes = new TextEncoder().encode('<p>release</p>').buffer as ArrayBuffer
+  await keepRelease(memory.asCacheStorage(), new URL('https://app.example/'), {
+    version: '1.1.3',
+    files: [{ path: 'index.html', bytes }],
+  })
+  return memory
+}
+
+afterEach(() => vi.unstubAllGlobals())
+
+describe('the web runtime', () => {
+  it('counts the worker and picture caches as cache, not the installed release', async () => {
+    await cachesWithRelease()
+    expect(await runtime().cacheSizeBytes()).toBe(8)
+  })
+
+  it('clears those caches and keeps the installed release and what it needs to start', async () => {
+    const memory = await cachesWithRelease()
+    await runtime().clearCache()
+    expect((await memory.keys()).sort()).toEqual(['quillory-release-1.1.3', 'quillory-update-state'])
+    expect(await runtime().cacheSizeBytes()).toBe(0)
+  })
+
+  it('has no cache where the browser keeps none', async () => {
+    vi.stubGlobal('caches', undefined)
+    expect(await runtime().cacheSizeBytes()).toBe(0)
+    await expect(runtime().clearCache()).resolves.toBeUndefined()
+  })
+
+  it('installs no update without a worker to serve it, and fetches nothing', async () => {
+    vi.stubGlobal('caches', new MemoryCaches())
+    const fetched = vi.fn()
+    vi.stubGlobal('fetch', fetched)
+    expect(await runtime(false).installResources('https://updates.example/release.json')).toBe(false)
+    expect(fetched).not.toHaveBeenCalled()
+  })
+
+  it.each(['http://dl.example/quillory.apk', 'javascript:alert(1)', '/quillory.apk'])(
+    'hands no package from %s to the browser',
+    async (url) => {
+      expect(await runtime().installPackage(url)).toBe(false)
+    },
+  )
+})
