@@ -1,3 +1,4 @@
+import type { DeploymentSettings } from '@common/deploymentSettings'
 import type { Platform } from '../platform/types'
 import type { Api } from './api/client'
 import type { Transport } from './api/transport'
@@ -6,7 +7,6 @@ import type { MapService } from './mapService'
 import type { _Price, money } from './money'
 import type { Navigator } from './nav/navigator'
 import type { PaymentWatch } from './payment/watch'
-import type { DeploymentSettings } from './settings'
 import type { AppStore } from './store'
 import type { Ui } from './ui'
 

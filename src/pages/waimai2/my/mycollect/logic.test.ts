@@ -2,9 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import { paths } from '@/core/nav/registry'
 import { createTestContext, screenContext, settle, targetsOf } from '@/core/testing/context'
 import { envelope, heldReply, networkFailure, serveRoutes, type SentFields } from '@/core/testing/fakeServer'
-import { createMycollect, type FavouriteRow } from './logic'
+import { collectionReply } from '@/core/wire'
+import { createMycollect } from './logic'
 
-const row = (id: number, extra: Partial<FavouriteRow> = {}): FavouriteRow => ({
+const row = (id: number) => ({
   business_id: id,
   id,
   title: `店${id}`,
@@ -13,7 +14,6 @@ const row = (id: number, extra: Partial<FavouriteRow> = {}): FavouriteRow => ({
   delivery_fee: 3.8,
   man: 30,
   jian: 5,
-  ...extra,
 })
 const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => row(from + i))
 
@@ -107,7 +107,7 @@ describe('favourites screen', () => {
   it('opens the shop of a tapped row by its business_id', () => {
     const t = favourites(() => envelope(200, []))
     const open = vi.spyOn(t.ctx.nav, 'open')
-    t.logic.goshopdetail(row(42))
+    t.logic.goshopdetail(collectionReply([row(42)])[0]!)
     expect(targetsOf(open)).toEqual([{ path: paths.shop, query: { bid: '42' } }])
   })
 })

@@ -1,13 +1,9 @@
 import { reactive } from 'vue'
 import { paths } from '@/core/nav/registry'
-import { createPaging, isFullPage, listOf } from '@/core/paging'
+import { createPaging, isFullPage } from '@/core/paging'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
-import type { ShopSummary } from '@/components/shopRow'
-
-/** One favourite: a shop row, with the shop's id under `business_id`. */
-export interface FavouriteRow extends ShopSummary {
-  business_id: number | string
-}
+import type { FavouriteRow } from '@/core/types'
+import { collectionReply } from '@/core/wire'
 
 export const favouritesPageSize = 10
 
@@ -31,7 +27,7 @@ export function createMycollect(ctx: ScreenContext) {
     async request(page) {
       const reply = await ctx.api.direct(ctx.api.collection, 'GET', { user_id: ctx.store.userId(), page })
       // The code is not examined: anything but a list reads as no favourites.
-      return reply.ok ? listOf<FavouriteRow>(reply.body?.data) : null
+      return reply.ok ? collectionReply(reply.body?.data) : null
     },
     apply(rows, first) {
       state.arr = first ? rows : [...state.arr, ...rows]
