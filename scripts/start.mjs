@@ -5,6 +5,7 @@ import { statSync } from 'node:fs'
 import { constants } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { loadReleaseKey, releaseKeyFile, releasePublicKey } from './releaseKey.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const windows = process.platform === 'win32'
@@ -59,11 +60,18 @@ function serve() {
   server.on('exit', (code, signal) => process.exit(exitCode(code, signal)))
 }
 
+/** The build trusts this data directory's release key, so `npm run release` updates the running app. */
+function trustReleaseKey() {
+  if (process.env.VITE_RELEASE_PUBLIC_KEY) return
+  process.env.VITE_RELEASE_PUBLIC_KEY = releasePublicKey(loadReleaseKey(releaseKeyFile(process.env, root)))
+}
+
 async function main() {
   if (needsInstall()) {
     const installed = await install()
     if (installed !== 0) process.exit(installed)
   }
+  trustReleaseKey()
   const built = await run('npx', ['--no-install', 'vite', 'build'])
   if (built !== 0) process.exit(built)
   serve()

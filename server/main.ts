@@ -26,7 +26,13 @@ async function main(): Promise<void> {
   migrate(db)
   if (!isSeeded(db)) seed(db)
 
-  const app = build({ db, settings, signingKey, logger: { level: settings.production ? 'info' : 'warn' } })
+  const app = build({
+    db,
+    settings,
+    signingKey,
+    distDir: settings.distDir ?? undefined,
+    logger: { level: settings.production ? 'info' : 'warn' },
+  })
   let closing = false
   const close = async (): Promise<void> => {
     // A signal may arrive twice (from the terminal and from the start script).

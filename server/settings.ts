@@ -19,11 +19,14 @@ export interface Settings {
   /** Origin the app is reached at, without a trailing slash; null = answer with root-relative addresses. */
   publicUrl: string | null
   demoPosition: Position | null
+  /** HTTPS address of an app-store page; empty for none. */
   appStoreUrl: string
   merchantAppStoreUrl: string
   mapTileUrl: string
   /** Degrees added to WGS-84 positions to place them on the tiles; zero for our own tiles. */
   mapDisplayShift: Position
+  /** The built app to serve instead of dist/ at the project root (QUILLORY_DIST). */
+  distDir: string | null
 }
 
 type Env = Record<string, string | undefined>
@@ -42,11 +45,28 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     mapAccessKey: parseAccessKey(env.QUILLORY_MAP_AK ?? DEFAULT_MAP_AK),
     publicUrl: parsePublicUrl(env.QUILLORY_PUBLIC_URL),
     demoPosition: parsePosition(env.QUILLORY_DEMO_POSITION ?? DEFAULT_DEMO_POSITION),
-    appStoreUrl: env.QUILLORY_APP_STORE_URL ?? 'https://apps.apple.com/cn/',
-    merchantAppStoreUrl: env.QUILLORY_MERCHANT_APP_STORE_URL ?? 'https://apps.apple.com/cn/',
+    appStoreUrl: parseStorePage('QUILLORY_APP_STORE_URL', env.QUILLORY_APP_STORE_URL ?? 'https://apps.apple.com/cn/'),
+    merchantAppStoreUrl: parseStorePage(
+      'QUILLORY_MERCHANT_APP_STORE_URL',
+      env.QUILLORY_MERCHANT_APP_STORE_URL ?? 'https://apps.apple.com/cn/',
+    ),
     mapTileUrl: env.QUILLORY_MAP_TILE_URL ?? '/tiles/{z}/{x}/{y}.png',
     mapDisplayShift: parseShift(env.QUILLORY_MAP_DISPLAY_SHIFT ?? '0,0'),
+    distDir: env.QUILLORY_DIST ? resolve(cwd, env.QUILLORY_DIST) : null,
   }
+}
+
+/** The app opens these pages outside itself, so they must come over HTTPS; empty means none. */
+function parseStorePage(name: string, text: string): string {
+  if (text === '') return ''
+  let url: URL | null = null
+  try {
+    url = new URL(text)
+  } catch {
+    // answered below
+  }
+  if (url?.protocol !== 'https:') throw new Error(`${name} must be an https:// address, got "${text}"`)
+  return url.href
 }
 
 function parseShift(text: string): Position {

@@ -6,10 +6,13 @@ import { cartRoutes } from './cart/index.ts'
 import { contentRoutes } from './content/index.ts'
 import { devRoutes } from './dev/index.ts'
 import { discoveryRoutes } from './discovery/index.ts'
+import { favouritesRoutes } from './favourites/index.ts'
+import { feedbackRoutes } from './feedback/index.ts'
 import { filesRoutes } from './files/index.ts'
 import { ordersRoutes } from './orders/index.ts'
 import { paymentRoutes } from './payment/index.ts'
 import { shopRoutes } from './shop/index.ts'
+import { updatesRoutes } from './updates/index.ts'
 
 // One plugin per area, each registered under the API prefix; a new route module adds one line here.
 const AREAS: FastifyPluginCallback[] = [
@@ -22,6 +25,9 @@ const AREAS: FastifyPluginCallback[] = [
   cartRoutes,
   ordersRoutes,
   paymentRoutes,
+  favouritesRoutes,
+  feedbackRoutes,
+  updatesRoutes,
   devRoutes,
 ]
 

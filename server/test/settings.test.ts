@@ -19,6 +19,7 @@ describe('settings', () => {
       merchantAppStoreUrl: expect.stringMatching(/^https:\/\//),
       mapTileUrl: '/tiles/{z}/{x}/{y}.png',
       mapDisplayShift: { longitude: 0, latitude: 0 },
+      distDir: null,
     })
   })
 
@@ -33,6 +34,8 @@ describe('settings', () => {
         QUILLORY_PUBLIC_URL: 'https://q.example.com/',
         QUILLORY_DEMO_POSITION: 'none',
         QUILLORY_MAP_DISPLAY_SHIFT: '0.006968,0.005692',
+        QUILLORY_MERCHANT_APP_STORE_URL: 'https://apps.example/merchant',
+        QUILLORY_DIST: 'build/app',
       },
       '/srv',
     )
@@ -46,7 +49,13 @@ describe('settings', () => {
       publicUrl: 'https://q.example.com',
       demoPosition: null,
       mapDisplayShift: { longitude: 0.006968, latitude: 0.005692 },
+      merchantAppStoreUrl: 'https://apps.example/merchant',
+      distDir: '/srv/build/app',
     })
+  })
+
+  it('takes an empty store page as none', () => {
+    expect(loadSettings({ QUILLORY_MERCHANT_APP_STORE_URL: '' }).merchantAppStoreUrl).toBe('')
   })
 
   it.each([
@@ -68,6 +77,9 @@ describe('settings', () => {
     ['QUILLORY_DEMO_POSITION', '22.5', /lng,lat/],
     ['QUILLORY_DEMO_POSITION', '200,22', /lng,lat/],
     ['QUILLORY_MAP_DISPLAY_SHIFT', '0.006', /QUILLORY_MAP_DISPLAY_SHIFT/],
+    ['QUILLORY_MERCHANT_APP_STORE_URL', 'http://apps.example/merchant', /https:\/\//],
+    ['QUILLORY_MERCHANT_APP_STORE_URL', 'javascript:alert(1)', /https:\/\//],
+    ['QUILLORY_APP_STORE_URL', 'apps.example', /https:\/\//],
   ])('refuses %s=%s', (name, value, message) => {
     expect(() => loadSettings({ [name]: value })).toThrow(message)
   })

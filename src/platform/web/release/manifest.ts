@@ -1,37 +1,4 @@
-// A release of the built app: the signed manifest names the app, the version and every file
-// with its SHA-256 and size. The release document carries the manifest as the exact text that
-// was signed, the id of the signing key and the Ed25519 signature.
-
-export interface ReleaseFile {
-  /** Relative to the release document's folder and to the app's base address. */
-  path: string
-  size: number
-  /** Lower-case hex. */
-  sha256: string
-}
-
-export interface ReleaseManifest {
-  app: string
-  version: string
-  files: ReleaseFile[]
-}
-
-export interface ReleaseDocument {
-  manifest: string
-  key: string
-  signature: string
-}
-
-const segment = '[A-Za-z0-9_-][A-Za-z0-9._-]*'
-const safePath = new RegExp(`^${segment}(/${segment})*$`)
-
-/**
- * A path that stays inside the release: relative, plain segments only, so no "..", no ".",
- * no leading "/", no drive or scheme, no backslash, query or fragment.
- */
-export function isSafeReleasePath(path: unknown): path is string {
-  return typeof path === 'string' && path.length <= 200 && safePath.test(path)
-}
+import type { ReleaseDocument, ReleaseFile, ReleaseManifest } from '@common/releases'
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -45,7 +12,7 @@ function parse(text: string): unknown {
   }
 }
 
-/** The document's three texts; null when one is missing or not text. */
+/** The document's three texts; null when it is no record, and a field left out when it is not text. */
 export function readReleaseDocument(text: string): Partial<ReleaseDocument> | null {
   const value = parse(text)
   if (!isRecord(value)) return null

@@ -1,4 +1,4 @@
-import { isNewerVersion } from '@/core/update/versions'
+import { isNewerVersion } from '@common/versions'
 import { dropReleasesExcept, readReleaseState, releaseCacheName, writeReleaseState } from './caches'
 
 /**

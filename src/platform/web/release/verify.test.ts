@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { ReleaseDocument, ReleaseManifest } from './manifest'
+import type { ReleaseDocument, ReleaseManifest } from '@common/releases'
 import { manifestOf, serveFolder, testKey, type TestKey } from './testing/signedRelease'
 import { verifyRelease, type ReleaseCheck, type Refusal } from './verify'
 

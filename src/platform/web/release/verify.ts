@@ -1,6 +1,7 @@
-import { isNewerVersion } from '@/core/update/versions'
+import { isSafeReleasePath, type ReleaseManifest } from '@common/releases'
+import { isNewerVersion } from '@common/versions'
 import { downloadAddress } from '../addresses'
-import { isSafeReleasePath, readManifest, readReleaseDocument, type ReleaseManifest } from './manifest'
+import { readManifest, readReleaseDocument } from './manifest'
 
 export interface ReleaseCheck {
   /** Address of the release document. */
