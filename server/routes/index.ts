@@ -6,6 +6,7 @@ import { contentRoutes } from './content.ts'
 import { devRoutes } from './dev.ts'
 import { discoveryRoutes } from './discovery.ts'
 import { filesRoutes } from './files.ts'
+import { membershipRoutes } from './membership/index.ts'
 import { ordersRoutes } from './orders.ts'
 import { paymentRoutes } from './payment.ts'
 import { shopRoutes } from './shop.ts'
@@ -21,6 +22,7 @@ const AREAS: Array<(app: FastifyInstance) => void> = [
   cartRoutes,
   ordersRoutes,
   paymentRoutes,
+  membershipRoutes,
 ]
 
 export function registerRoutes(app: FastifyInstance): void {
