@@ -16,12 +16,13 @@ function browserWith(share: (() => Promise<void>) | undefined, writeText: (text:
 afterEach(() => vi.unstubAllGlobals())
 
 describe('web share', () => {
-  it.each([
+  const cases: Array<[string, (() => Promise<void>) | undefined, string, number]> = [
     ['the share sheet takes it', async () => undefined, 'shared', 0],
     ['the user closes the share sheet', () => Promise.reject(new DOMException('no', 'AbortError')), 'cancelled', 0],
     ['the share sheet fails', () => Promise.reject(new DOMException('no', 'NotAllowedError')), 'copied', 1],
     ['there is no share sheet', undefined, 'copied', 1],
-  ] as const)('%s: %s', async (_case, share, outcome, copies) => {
+  ]
+  it.each(cases)('%s: %s', async (_case, share, outcome, copies) => {
     const writeText = vi.fn(async () => undefined)
     browserWith(share, writeText)
     expect(await webOAuth('/sandbox/').share(content)).toBe(outcome)

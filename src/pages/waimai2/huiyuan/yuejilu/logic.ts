@@ -1,0 +1,42 @@
+import { reactive } from 'vue'
+import { isSuccess } from '@/core/api/envelope'
+import { latestReply } from '@/core/latestReply'
+import type { ScreenContext, ScreenLogic } from '@/core/screen'
+
+/** One movement of the balance as the server records it. */
+export interface BalanceEntry {
+  id?: number | string
+  type?: string
+  create_time?: string
+  pay_money?: number | string
+  [field: string]: unknown
+}
+
+export const membershipTabPath = '/pages/waimai2/huiyuan/huiyuan/huiyuan'
+
+const entriesOf = (data: unknown): BalanceEntry[] =>
+  Array.isArray(data) ? data.filter((item): item is BalanceEntry => typeof item === 'object' && item !== null) : []
+
+/** Credits are shown as they come; a leading "+" or "-" picks the colour. */
+export function isCredit(entry: BalanceEntry): boolean {
+  return !String(entry.pay_money ?? '')
+    .trim()
+    .startsWith('-')
+}
+
+export function createYuejilu(ctx: ScreenContext) {
+  const state = reactive({ arr: [] as BalanceEntry[], loaded: false })
+  const latest = latestReply()
+
+  const logic = {
+    state,
+    async onShow() {
+      const current = latest.begin()
+      const reply = await ctx.api.direct(ctx.api.payLogList, 'GET', { user_id: ctx.store.get('user_id') })
+      if (!current() || !reply.ok || !isSuccess(reply.body)) return
+      state.arr = entriesOf(reply.body.data)
+      state.loaded = true
+    },
+  } satisfies ScreenLogic<typeof state>
+  return logic
+}
