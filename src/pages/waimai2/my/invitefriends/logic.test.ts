@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, screenContext } from '@/core/testing/context'
-import { envelope, networkFailure, serveRoutes } from '@/core/testing/fakeServer'
+import { networkFailure, serveRoutes } from '@/core/testing/fakeServer'
 import type { ShareOutcome } from '@/platform/types'
 import { createInvitefriends, inviteShareCard, inviteTexts, invitePaths, isPureBase64, linkQuery } from './logic'
 

@@ -62,7 +62,7 @@ export function createInvitefriends(ctx: ScreenContext) {
       if (!isSuccess(reply.body)) return ctx.ui.toast(inviteTexts.failed)
       // The summary travels beside `data`, in the envelope itself.
       const summary = (reply.body as unknown as { user?: unknown }).user
-      state.user = typeof summary === 'object' && summary !== null ? summary : {}
+      state.user = typeof summary === 'object' && summary !== null ? (summary as InviteSummary) : {}
       state.qrcode = isPureBase64(reply.body.data) ? reply.body.data : ''
     },
     show() {
