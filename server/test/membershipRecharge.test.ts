@@ -89,6 +89,11 @@ describe('chongzhiList', () => {
     expect(Math.abs(reply.data.server_time - Date.now() / 1000)).toBeLessThan(5)
   })
 
+  it("refuses another user's token", async () => {
+    const reply = await call(t, 'POST', 'shop/robot/chongzhiList1', { user_id: payer }, t.authHeaders(t.demoUser.id))
+    expect(reply).toEqual({ code: 401, msg: '登录信息不匹配，请重新登录', data: null })
+  })
+
   it('shows a guest the offers beside a balance of 0', async () => {
     offer(10_000, 2000)
     const reply = await call<{ amount: string; list: unknown[] }>(t, 'POST', 'shop/robot/chongzhiList1', {})
