@@ -261,15 +261,17 @@ describe('paying a recharge', () => {
       'a refusal with its message',
       () => envelope(400, null, '该面额充值活动已结束，请刷新后重试'),
       '该面额充值活动已结束，请刷新后重试',
+      2,
     ],
-    ['a refusal without one', () => envelope(500, null, ''), rechargeTexts.refused],
-    ['no answer', () => networkFailure, rechargeTexts.unanswered],
-  ])('tells the user of %s and opens no payment', async (_case, reply, text) => {
+    ['a refusal without one', () => envelope(500, null, ''), rechargeTexts.refused, 2],
+    ['no answer', () => networkFailure, rechargeTexts.unanswered, 1],
+  ])('tells the user of %s and opens no payment; a refusal refetches the offers', async (_case, reply, text, loads) => {
     const test = paying(reply)
     await tapPay(test)
     expect(test.ui.toastTexts).toEqual([text])
     expect(test.platform.calls.payments).toEqual([])
     expect(test.logic.state.paying).toBe(false)
+    expect(test.sent('shop/robot/chongzhiList1')).toHaveLength(loads)
   })
 
   it('sends one recharge for taps until the provider has answered', async () => {

@@ -75,11 +75,14 @@ export function createHuiyuan(ctx: ScreenContext) {
     })
     closeLoading()
     if (!reply.ok) return ctx.ui.toast(rechargeTexts.unanswered)
-    if (!isSuccess(reply.body)) return ctx.ui.toast(messageOf(reply.body) || rechargeTexts.refused)
-    const orderInfo = reply.body.data
-    const outcome = await ctx.platform.payment.pay(provider, typeof orderInfo === 'string' ? orderInfo : '')
-    ctx.ui.toast(outcomeText(outcome))
-    // The provider has answered: show the balance as the server now has it.
+    if (isSuccess(reply.body)) {
+      const orderInfo = reply.body.data
+      const outcome = await ctx.platform.payment.pay(provider, typeof orderInfo === 'string' ? orderInfo : '')
+      ctx.ui.toast(outcomeText(outcome))
+    } else {
+      ctx.ui.toast(messageOf(reply.body) || rechargeTexts.refused)
+    }
+    // The provider has answered, or the offer was refused: show the balance and offers as they now are.
     await load()
   }
 
