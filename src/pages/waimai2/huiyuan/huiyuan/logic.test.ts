@@ -3,7 +3,8 @@ import { money } from '@/core/money'
 import { createTestContext, screenContext, settle } from '@/core/testing/context'
 import { envelope, heldReply, networkFailure, serveRoutes, type RouteHandler } from '@/core/testing/fakeServer'
 import type { PaymentOutcome } from '@/platform/types'
-import { createHuiyuan, huiyuanPaths, rechargeTexts } from './logic'
+import { paths } from '@/core/nav/registry'
+import { createHuiyuan, rechargeTexts } from './logic'
 import { countdownOf, creditOf, offerTexts, shownOffers, yuanText, type RechargeOffer } from './offers'
 
 const path = '/pages/waimai2/huiyuan/huiyuan/huiyuan'
@@ -301,8 +302,8 @@ describe('paying a recharge', () => {
 
 describe('membership tab links', () => {
   it.each([
-    ['yuejilu', huiyuanPaths.balanceLog],
-    ['goyuiyuan', huiyuanPaths.description],
+    ['yuejilu', paths.balanceLog],
+    ['goyuiyuan', paths.rechargeDescription],
   ] as const)('%s opens %s', (handler, target) => {
     const { logic, ctx } = setUp({})
     logic[handler]()

@@ -1,14 +1,10 @@
 import { reactive } from 'vue'
 import { isSuccess, messageOf } from '@/core/api/envelope'
 import { latestReply } from '@/core/latestReply'
+import { paths } from '@/core/nav/registry'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
 import type { PaymentOutcome, PaymentProvider } from '@/platform/types'
 import { creditOf, shownOffers, type ShownOffer } from './offers'
-
-export const huiyuanPaths = {
-  balanceLog: '/pages/waimai2/huiyuan/yuejilu/yuejilu',
-  description: '/pages/waimai2/huiyuan/huiyuan_desc/huiyuan_desc',
-} as const
 
 export const rechargeTexts = {
   signedOut: '你还没有登录',
@@ -103,10 +99,10 @@ export function createHuiyuan(ctx: ScreenContext) {
       state.show = false
     },
     yuejilu() {
-      ctx.nav.open(huiyuanPaths.balanceLog)
+      ctx.nav.open(paths.balanceLog)
     },
     goyuiyuan() {
-      ctx.nav.open(huiyuanPaths.description)
+      ctx.nav.open(paths.rechargeDescription)
     },
     async pay(): Promise<void> {
       if (state.paying) return

@@ -12,8 +12,6 @@ export interface BalanceEntry {
   [field: string]: unknown
 }
 
-export const membershipTabPath = '/pages/waimai2/huiyuan/huiyuan/huiyuan'
-
 const entriesOf = (data: unknown): BalanceEntry[] =>
   Array.isArray(data) ? data.filter((item): item is BalanceEntry => typeof item === 'object' && item !== null) : []
 

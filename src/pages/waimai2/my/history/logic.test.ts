@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, screenContext } from '@/core/testing/context'
 import { envelope, networkFailure, serveRoutes } from '@/core/testing/fakeServer'
-import { createHistory, rulesPath, wasUsed } from './logic'
+import { paths } from '@/core/nav/registry'
+import { createHistory, wasUsed } from './logic'
 
 function setUp(replies: unknown[]) {
   const test = createTestContext()
@@ -50,6 +51,6 @@ describe('red packet history', () => {
   it('"使用说明" opens the rules', () => {
     const { logic, ctx } = setUp([])
     logic.onTitleButton()
-    expect(ctx.nav.snapshot().at(-1)?.path).toBe(rulesPath)
+    expect(ctx.nav.snapshot().at(-1)?.path).toBe(paths.redPacketRules)
   })
 })

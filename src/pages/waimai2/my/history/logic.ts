@@ -1,10 +1,9 @@
 import { reactive } from 'vue'
 import { latestReply } from '@/core/latestReply'
+import { paths } from '@/core/nav/registry'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
 import type { RedPacket } from '@/core/types'
 import { redPacketsOf } from '../myredpacket/packets'
-
-export const rulesPath = '/pages/waimai2/my/guizeshuoming/guizeshuoming'
 
 /** A past red packet: the server marks whether it was used (1) or ran out unused. */
 export type PastRedPacket = RedPacket & { is_used?: number | string | boolean }
@@ -26,7 +25,7 @@ export function createHistory(ctx: ScreenContext) {
       if (current() && reply.ok) state.list = redPacketsOf(reply.body?.data)
     },
     onTitleButton() {
-      ctx.nav.open(rulesPath)
+      ctx.nav.open(paths.redPacketRules)
     },
   } satisfies ScreenLogic<typeof state>
   return logic

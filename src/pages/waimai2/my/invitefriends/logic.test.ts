@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext, screenContext } from '@/core/testing/context'
 import { networkFailure, serveRoutes } from '@/core/testing/fakeServer'
 import type { ShareOutcome } from '@/platform/types'
-import { createInvitefriends, inviteShareCard, inviteTexts, invitePaths, isPureBase64, linkQuery } from './logic'
+import { paths } from '@/core/nav/registry'
+import { createInvitefriends, inviteShareCard, inviteTexts, isPureBase64, linkQuery } from './logic'
 
 const summary = { url: 'http://quillory.test/invite?code=AB12', wenzi: 5, yaoqingrenshu: 2, money: '10.00' }
 const qr = 'iVBORw0KGgo='
@@ -118,6 +119,6 @@ describe('invitation screen', () => {
   it('"邀请记录" opens the invitation record', () => {
     const { logic, ctx } = setUp([])
     logic.onTitleButton()
-    expect(ctx.nav.snapshot().at(-1)?.path).toBe(invitePaths.record)
+    expect(ctx.nav.snapshot().at(-1)?.path).toBe(paths.invitationRecord)
   })
 })

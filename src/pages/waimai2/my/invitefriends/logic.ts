@@ -1,12 +1,8 @@
 import { reactive } from 'vue'
 import { isSuccess } from '@/core/api/envelope'
+import { paths } from '@/core/nav/registry'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
 import type { ShareOutcome, ShareScene } from '@/platform/types'
-
-export const invitePaths = {
-  record: '/pages/waimai2/my/yaoqinjilu/yaoqinjilu',
-  registration: '/pages/waimai2/my/share_webh5/share_webh5',
-} as const
 
 export const inviteTexts = {
   failed: '请求异常',
@@ -39,7 +35,7 @@ export function linkQuery(url: string): string {
 
 /** The share card of this screen: the registration screen with the link's query, encoded whole. */
 export function inviteShareCard(url: string): { title: string; path: string } {
-  return { title: '分享好友', path: `${invitePaths.registration}?url=${encodeURIComponent(linkQuery(url))}` }
+  return { title: '分享好友', path: `${paths.invitationRegistration}?url=${encodeURIComponent(linkQuery(url))}` }
 }
 
 const scenes: Record<0 | 1, ShareScene> = { 0: 'session', 1: 'timeline' }
@@ -88,7 +84,7 @@ export function createInvitefriends(ctx: ScreenContext) {
     },
     shareCard: () => inviteShareCard(shown(state.user.url)),
     onTitleButton() {
-      ctx.nav.open(invitePaths.record)
+      ctx.nav.open(paths.invitationRecord)
     },
   } satisfies ScreenLogic<typeof state> & Record<string, unknown>
   return logic

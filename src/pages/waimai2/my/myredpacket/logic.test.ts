@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext, screenContext, settle } from '@/core/testing/context'
 import { envelope, heldReply, networkFailure, serveRoutes } from '@/core/testing/fakeServer'
 import type { RedPacket } from '@/core/types'
-import { createMyredpacket, historyPath, type WalletTab } from './logic'
+import { paths } from '@/core/nav/registry'
+import { createMyredpacket, type WalletTab } from './logic'
 import { historyTerms, historyValidity, kindLabel, useTarget, walletTerms, walletValidity } from './packets'
 
 const path = '/pages/waimai2/my/myredpacket/myredpacket'
@@ -159,6 +160,6 @@ describe('red packet wallet', () => {
   it('"历史记录" opens the history', () => {
     const { logic, ctx } = setUp()
     logic.onTitleButton()
-    expect(ctx.nav.snapshot().at(-1)?.path).toBe(historyPath)
+    expect(ctx.nav.snapshot().at(-1)?.path).toBe(paths.redPacketHistory)
   })
 })

@@ -1,13 +1,9 @@
 import { reactive } from 'vue'
-import { homePath } from '@/core/account/session'
 import { latestReply } from '@/core/latestReply'
+import { paths } from '@/core/nav/registry'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
 import type { RedPacket } from '@/core/types'
-import { categoryListingAddress } from '@/components/couponPopup'
-import { shopAddress } from '@/components/shopRow'
 import { redPacketsOf, useTarget } from './packets'
-
-export const historyPath = '/pages/waimai2/my/history/history'
 
 /** The wallet's tabs and the kind each asks the server for. */
 export const walletTabs = [
@@ -61,10 +57,14 @@ export function createMyredpacket(ctx: ScreenContext) {
     /** "去使用": where this kind of red packet is spent. */
     use(packet: RedPacket) {
       const target = useTarget(packet)
-      if (target === 'home') ctx.nav.relaunch(homePath)
-      else if (target === 'shop') ctx.nav.open(shopAddress(packet.business_id))
+      if (target === 'home') ctx.nav.relaunch(paths.home)
+      else if (target === 'shop') ctx.nav.open(paths.shop, { bid: packet.business_id })
       else if (target === 'category')
-        ctx.nav.open(categoryListingAddress(packet.categoy_id, packet.name, ctx.store.get('adcode')))
+        ctx.nav.open(paths.categoryListing, {
+          id: packet.categoy_id,
+          title: packet.name,
+          city_id: ctx.store.get('adcode'),
+        })
     },
     open(packet: RedPacket) {
       state.text = packet.text === undefined || packet.text === null ? '' : String(packet.text)
@@ -77,7 +77,7 @@ export function createMyredpacket(ctx: ScreenContext) {
       void getlist()
     },
     onTitleButton() {
-      ctx.nav.open(historyPath)
+      ctx.nav.open(paths.redPacketHistory)
     },
   } satisfies ScreenLogic<typeof state> & Record<string, unknown>
   return logic

@@ -1,8 +1,8 @@
 import { agreementLine } from '@/core/account/agreement'
 import { codeButtonVariants } from '@/core/account/codeButton'
 import { passwordFormScreen } from '@/core/account/passwordForm'
-import { homePath } from '@/core/account/session'
 import { acceptedBody } from '@/core/checks'
+import { paths } from '@/core/nav/registry'
 import type { ScreenContext } from '@/core/screen'
 
 /** The inviter's code in the `url` parameter ("code=ABC", or a whole invitation link), read by its key. */
@@ -33,7 +33,7 @@ export function createShareWebh5(ctx: ScreenContext) {
         // A refusal leaves the form as typed, so the user can put it right.
         if (!acceptedBody(ctx.ui, reply)) return
         ctx.ui.toast('注册成功')
-        ctx.nav.relaunch(homePath)
+        ctx.nav.relaunch(paths.home)
       },
     },
   )
