@@ -277,3 +277,14 @@ test('an invitation link opened in a fresh browser registers a friend, and the i
   await expect(topScreen(page).locator('.invitee__name')).toHaveText('用户5678')
   await shot(page, 'invitation-record')
 })
+
+test('an invitation link reaches the server where the offline shell answers navigations', async ({ page }) => {
+  await page.goto('/')
+  await page.evaluate(() => navigator.serviceWorker.ready)
+  await page.reload()
+  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true)
+  await page.goto('/invite?code=AB12CD34')
+  const form = topScreen(page)
+  await expect(form).toHaveAttribute('data-path', invitationPath)
+  await expect(form.getByPlaceholder('请输入邀请人(选填)')).toHaveValue('AB12CD34')
+})
