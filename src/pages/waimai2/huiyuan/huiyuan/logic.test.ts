@@ -5,16 +5,13 @@ import { envelope, heldReply, networkFailure, serveRoutes, type RouteHandler } f
 import type { PaymentOutcome } from '@/platform/types'
 import { paths } from '@/core/nav/registry'
 import { createHuiyuan, rechargeTexts } from './logic'
-import { countdownOf, creditOf, offerTexts, shownOffers, yuanText, type RechargeOffer } from './offers'
+import { chongzhiListReply } from '@/core/wire'
+import { countdownOf, creditOf, offerTexts, shownOffers, yuanText } from './offers'
 
 const path = '/pages/waimai2/huiyuan/huiyuan/huiyuan'
 
-const offer = (
-  id: number,
-  chongzhi: number | string,
-  zengsong: number | string,
-  more: Partial<RechargeOffer> = {},
-) => ({
+/** An offer as the server sends it. */
+const offer = (id: number, chongzhi: unknown, zengsong: unknown, more: Record<string, unknown> = {}) => ({
   id,
   chongzhi,
   zengsong,
@@ -25,6 +22,9 @@ const offer = (
 })
 
 const list = (offers: unknown[], amount: unknown = '88.00') => envelope(200, { amount, list: offers, server_time: 1 })
+
+/** The offer as the screen holds it, read from what the server sends. */
+const read = (sent: Record<string, unknown>) => chongzhiListReply({ list: [sent] }).list[0]!
 
 function setUp(routes: Record<string, RouteHandler>, userId: number | null = 7) {
   const test = createTestContext()
@@ -52,13 +52,13 @@ describe('recharge amounts', () => {
     [' 30 ', '', '30', 30],
     [undefined, 5, '5', 5],
   ])('%j + %j credits %s', (chongzhi, zengsong, text, value) => {
-    const shown = offer(1, chongzhi as number, zengsong)
+    const shown = read(offer(1, chongzhi, zengsong))
     expect(offerTexts(shown).creditLine).toBe(`得${text}元`)
     expect(creditOf(shown).value).toBe(value)
   })
 
   it('spells an offer of 100 with 20 on top as the card shows it', () => {
-    expect(offerTexts(offer(1, 100, 20))).toEqual({
+    expect(offerTexts(read(offer(1, 100, 20)))).toEqual({
       bonus: '20',
       pay: '100',
       payLine: '充值100元 ,',
@@ -73,14 +73,18 @@ describe('recharge amounts', () => {
     ],
     [{ is_activity: true, count_down: null }, null],
     [{ is_activity: false, count_down: { d: 0, h: 0, i: 1, s: 0 } }, null],
+    [
+      { is_activity: '1', count_down: { d: '0', h: 0, i: 1 } },
+      { day: 0, hour: 0, minute: 1, second: 0 },
+    ],
     [{ count_down: { d: 0, h: 0, i: 1, s: 0 } }, null],
   ])('%j shows the countdown %j', (more, expected) => {
-    expect(countdownOf(offer(1, 10, 1, more as Partial<RechargeOffer>))).toEqual(expected)
+    expect(countdownOf(read(offer(1, 10, 1, more)))).toEqual(expected)
   })
 
   it('keys offers by their id, and offers without one by position within one load', () => {
-    expect(shownOffers([offer(9, 1, 1), { chongzhi: 2 }, 'x'], 4).map((item) => item.key)).toEqual(['id9', 'load4-1'])
-    expect(shownOffers(null, 1)).toEqual([])
+    const offers = chongzhiListReply({ list: [offer(9, 1, 1), { chongzhi: 2 }, 'x'] }).list
+    expect(shownOffers(offers, 4).map((item) => item.key)).toEqual(['id9', 'load4-1'])
   })
 
   it('formats whole and fractional yuan', () => {
@@ -95,7 +99,7 @@ describe('membership tab loading', () => {
     logic.onShow()
     await settle()
     expect(sent('shop/robot/chongzhiList1')).toEqual([{ user_id: 7 }])
-    expect(logic.state).toMatchObject({ user_money: '88.00', show: false, server_time: 1 })
+    expect(logic.state).toMatchObject({ user_money: '88.00', show: false, server_time: '1' })
     expect(logic.state.arr.map((item) => item.key)).toEqual(['id1', 'id2', 'id3'])
     expect(logic.selected()?.id).toBe(1)
   })
@@ -218,7 +222,7 @@ describe('paying a recharge', () => {
   ] as const)('choice %s sends type %s and pays with %s', async (choice, type, provider) => {
     const test = paying()
     await tapPay(test, (logic) => logic.checkpaytype(choice))
-    expect(test.sent('shop/pay/chongzhi_pay')).toEqual([{ user_id: 7, pay_money: 100, amount: 120, type }])
+    expect(test.sent('shop/pay/chongzhi_pay')).toEqual([{ user_id: 7, pay_money: '100', amount: 120, type }])
     expect(test.platform.calls.payments).toEqual([{ provider, orderInfo: 'signed-order' }])
   })
 

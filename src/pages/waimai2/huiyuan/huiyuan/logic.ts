@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { isSuccess, messageOf } from '@/core/api/envelope'
 import { latestReply } from '@/core/latestReply'
+import { chongzhiListReply } from '@/core/wire'
 import { paths } from '@/core/nav/registry'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
 import type { PaymentOutcome, PaymentProvider } from '@/platform/types'
@@ -29,9 +30,6 @@ function outcomeText(outcome: PaymentOutcome): string {
   return outcome.status === 'cancel' ? rechargeTexts.cancelled : rechargeTexts.failed
 }
 
-const record = (value: unknown): Record<string, unknown> =>
-  typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {}
-
 export function createHuiyuan(ctx: ScreenContext) {
   const state = reactive({
     arr: [] as ShownOffer[],
@@ -40,7 +38,7 @@ export function createHuiyuan(ctx: ScreenContext) {
     show: false,
     paytype: 0 as PayChoice,
     user_money: 0 as number | string,
-    server_time: undefined as unknown,
+    server_time: '',
     /** From "立即支付" until the provider has answered. */
     paying: false,
   })
@@ -53,9 +51,8 @@ export function createHuiyuan(ctx: ScreenContext) {
     const current = latest.begin()
     const reply = await ctx.api.direct(ctx.api.chongzhiList, 'POST', { user_id: ctx.store.get('user_id') })
     if (!current() || !reply.ok || !isSuccess(reply.body)) return
-    const data = record(reply.body.data)
-    const balance = data.amount
-    state.user_money = balance === undefined || balance === null || balance === '' ? 0 : (balance as number | string)
+    const data = chongzhiListReply(reply.body.data)
+    state.user_money = data.amount === '' ? 0 : data.amount
     state.arr = shownOffers(data.list, ++loads)
     if (state.arr.length) state.server_time = data.server_time
   }
@@ -65,7 +62,7 @@ export function createHuiyuan(ctx: ScreenContext) {
     const closeLoading = ctx.ui.loading('')
     const reply = await ctx.api.direct<unknown>(ctx.api.chongzhi_pay, 'POST', {
       user_id: userId,
-      pay_money: offer.chongzhi ?? '',
+      pay_money: offer.chongzhi,
       amount: creditOf(offer).value,
       type,
     })

@@ -58,8 +58,8 @@ describe('balance log', () => {
     ['+120.00', true],
     ['-44.00', false],
     [' -1', false],
-    [15, true],
+    ['15', true],
   ])('%j is a credit: %s', (payMoney, credit) => {
-    expect(isCredit({ pay_money: payMoney })).toBe(credit)
+    expect(isCredit({ id: 1, type: '', create_time: '', pay_money: payMoney })).toBe(credit)
   })
 })

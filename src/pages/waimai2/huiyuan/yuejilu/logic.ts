@@ -2,24 +2,12 @@ import { reactive } from 'vue'
 import { isSuccess } from '@/core/api/envelope'
 import { latestReply } from '@/core/latestReply'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
-
-/** One movement of the balance as the server records it. */
-export interface BalanceEntry {
-  id?: number | string
-  type?: string
-  create_time?: string
-  pay_money?: number | string
-  [field: string]: unknown
-}
-
-const entriesOf = (data: unknown): BalanceEntry[] =>
-  Array.isArray(data) ? data.filter((item): item is BalanceEntry => typeof item === 'object' && item !== null) : []
+import type { BalanceEntry } from '@/core/types'
+import { payLogListReply } from '@/core/wire'
 
 /** Credits are shown as they come; a leading "+" or "-" picks the colour. */
 export function isCredit(entry: BalanceEntry): boolean {
-  return !String(entry.pay_money ?? '')
-    .trim()
-    .startsWith('-')
+  return !entry.pay_money.trim().startsWith('-')
 }
 
 export function createYuejilu(ctx: ScreenContext) {
@@ -32,7 +20,7 @@ export function createYuejilu(ctx: ScreenContext) {
       const current = latest.begin()
       const reply = await ctx.api.direct(ctx.api.payLogList, 'GET', { user_id: ctx.store.get('user_id') })
       if (!current() || !reply.ok || !isSuccess(reply.body)) return
-      state.arr = entriesOf(reply.body.data)
+      state.arr = payLogListReply(reply.body.data)
       state.loaded = true
     },
   } satisfies ScreenLogic<typeof state>

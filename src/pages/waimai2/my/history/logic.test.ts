@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext, screenContext } from '@/core/testing/context'
 import { envelope, networkFailure, serveRoutes } from '@/core/testing/fakeServer'
 import { paths } from '@/core/nav/registry'
-import { createHistory, wasUsed } from './logic'
+import { createHistory } from './logic'
 
 function setUp(replies: unknown[]) {
   const test = createTestContext()
@@ -37,15 +37,6 @@ describe('red packet history', () => {
     await logic.onShow()
     await logic.onShow()
     expect(logic.state.list.map((packet) => packet.id)).toEqual(ids)
-  })
-
-  it.each([
-    [1, true],
-    ['1', true],
-    [0, false],
-    [undefined, true],
-  ])('is_used %j stamps it used: %s', (isUsed, used) => {
-    expect(wasUsed({ id: 1, is_used: isUsed })).toBe(used)
   })
 
   it('"使用说明" opens the rules', () => {

@@ -3,9 +3,11 @@ import { createTestContext, screenContext } from '@/core/testing/context'
 import { networkFailure, serveRoutes } from '@/core/testing/fakeServer'
 import type { ShareOutcome } from '@/platform/types'
 import { paths } from '@/core/nav/registry'
-import { createInvitefriends, inviteShareCard, inviteTexts, isPureBase64, linkQuery } from './logic'
+import { createInvitefriends, inviteShareCard, inviteTexts, linkQuery } from './logic'
 
 const summary = { url: 'http://quillory.test/invite?code=AB12', wenzi: 5, yaoqingrenshu: 2, money: '10.00' }
+/** The summary as the screen holds it: every field as text. */
+const held = { url: summary.url, wenzi: '5', yaoqingrenshu: '2', money: '10.00' }
 const qr = 'iVBORw0KGgo='
 const answer = (data: unknown = qr, user: unknown = summary, code = 200) => ({
   code,
@@ -26,9 +28,9 @@ describe('invitation screen', () => {
   it('takes the summary beside the QR code on every show', async () => {
     const { logic, sent } = setUp([answer(), answer(qr, { ...summary, yaoqingrenshu: 3 })])
     await logic.onShow()
-    expect(logic.state).toMatchObject({ user: summary, qrcode: qr })
+    expect(logic.state).toMatchObject({ user: held, qrcode: qr })
     await logic.onShow()
-    expect(logic.state.user.yaoqingrenshu).toBe(3)
+    expect(logic.state.user.yaoqingrenshu).toBe('3')
     expect(sent()).toEqual([{ user_id: '7' }, { user_id: '7' }])
   })
 
@@ -37,7 +39,7 @@ describe('invitation screen', () => {
     await logic.onShow()
     await logic.onShow()
     expect(ui.toastTexts).toEqual([inviteTexts.failed])
-    expect(logic.state).toMatchObject({ user: summary, qrcode: qr })
+    expect(logic.state).toMatchObject({ user: held, qrcode: qr })
   })
 
   it('shows nothing new after a network failure', async () => {
@@ -49,18 +51,12 @@ describe('invitation screen', () => {
   })
 
   it.each([
-    [qr, true],
-    ['iVBORw0KGgoAAAANSUhEUg==', true],
-    ['iVBOR"onerror="x', false],
-    ['abc', false],
-    ['YWJj\n', false],
-    ['', false],
-    [42, false],
-  ])('QR data %j is shown: %s', async (data, shown) => {
-    expect(isPureBase64(data)).toBe(shown)
+    [qr, qr],
+    ['iVBOR"onerror="x', ''],
+  ])('shows QR data %j as %j', async (data, shown) => {
     const { logic } = setUp([answer(data)])
     await logic.onShow()
-    expect(logic.state.qrcode).toBe(shown ? data : '')
+    expect(logic.state.qrcode).toBe(shown)
   })
 
   it.each([

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { isSuccess } from '@/core/api/envelope'
 import { paths } from '@/core/nav/registry'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
+import { srBase64Reply } from '@/core/wire'
 import type { ShareOutcome, ShareScene } from '@/platform/types'
 
 export const inviteTexts = {
@@ -9,23 +10,6 @@ export const inviteTexts = {
   copied: '邀请链接已复制，快去粘贴给好友吧',
   shareFailed: '分享失败，请稍后再试',
 } as const
-
-/** The invitation summary beside the QR code. */
-export interface InviteSummary {
-  url?: string
-  wenzi?: number | string
-  yaoqingrenshu?: number | string
-  money?: number | string
-  [field: string]: unknown
-}
-
-/** Base64 and nothing else, so the picture address cannot become anything but a PNG. */
-export function isPureBase64(data: unknown): data is string {
-  return typeof data === 'string' && data.length > 0 && data.length % 4 === 0 && /^[A-Za-z0-9+/]+={0,2}$/.test(data)
-}
-
-/** An empty field shows as empty text. */
-export const shown = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 /** The query of an invitation link: what follows its first "?", without a fragment. */
 export function linkQuery(url: string): string {
@@ -42,7 +26,7 @@ const scenes: Record<0 | 1, ShareScene> = { 0: 'session', 1: 'timeline' }
 const thumbnail = 'uploads/32cf0904c5301e656605a4c7442e4c3.png'
 
 export function createInvitefriends(ctx: ScreenContext) {
-  const state = reactive({ user: {} as InviteSummary, qrcode: '', shareshow: false })
+  const state = reactive({ user: srBase64Reply(null).summary, qrcode: '', shareshow: false })
 
   const sayShared = (outcome: ShareOutcome) => {
     if (outcome === 'copied') ctx.ui.toast(inviteTexts.copied)
@@ -56,10 +40,9 @@ export function createInvitefriends(ctx: ScreenContext) {
       const reply = await ctx.api.direct(ctx.api.srBase64, 'GET', { user_id: user === '' ? '' : user.id })
       if (!reply.ok) return
       if (!isSuccess(reply.body)) return ctx.ui.toast(inviteTexts.failed)
-      // The summary travels beside `data`, in the envelope itself.
-      const summary = (reply.body as unknown as { user?: unknown }).user
-      state.user = typeof summary === 'object' && summary !== null ? (summary as InviteSummary) : {}
-      state.qrcode = isPureBase64(reply.body.data) ? reply.body.data : ''
+      const { summary, qrcode } = srBase64Reply(reply.body)
+      state.user = summary
+      state.qrcode = qrcode
     },
     show() {
       state.shareshow = true
@@ -69,9 +52,9 @@ export function createInvitefriends(ctx: ScreenContext) {
     },
     /** 0 a WeChat chat, 1 WeChat Moments; the panel stays open. */
     async share(choice: 0 | 1) {
-      const url = shown(state.user.url)
+      const url = state.user.url
       if (!url) return
-      const amount = shown(state.user.wenzi)
+      const amount = state.user.wenzi
       sayShared(
         await ctx.platform.oauth.share({
           scene: scenes[choice],
@@ -82,7 +65,7 @@ export function createInvitefriends(ctx: ScreenContext) {
         }),
       )
     },
-    shareCard: () => inviteShareCard(shown(state.user.url)),
+    shareCard: () => inviteShareCard(state.user.url),
     onTitleButton() {
       ctx.nav.open(paths.invitationRecord)
     },

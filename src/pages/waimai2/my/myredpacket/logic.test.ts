@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, screenContext, settle } from '@/core/testing/context'
 import { envelope, heldReply, networkFailure, serveRoutes } from '@/core/testing/fakeServer'
-import type { RedPacket } from '@/core/types'
+import { couponReply } from '@/core/wire'
 import { paths } from '@/core/nav/registry'
 import { createMyredpacket, type WalletTab } from './logic'
 import { historyTerms, historyValidity, kindLabel, useTarget, walletTerms, walletValidity } from './packets'
 
 const path = '/pages/waimai2/my/myredpacket/myredpacket'
 
-const packet = (more: Partial<RedPacket>): RedPacket => ({
+/** A red packet as the server sends it. */
+const packet = (more: Record<string, unknown>) => ({
   id: 1,
   name: '全场通用红包',
   discount: '3.00',
@@ -17,6 +18,9 @@ const packet = (more: Partial<RedPacket>): RedPacket => ({
   status: 1,
   ...more,
 })
+
+/** The red packet as the screen holds it. */
+const held = (more: Record<string, unknown>) => couponReply([packet(more)])[0]!
 
 function setUp(reply: (fields: Record<string, unknown>) => unknown = () => envelope(200, [packet({})])) {
   const test = createTestContext()
@@ -45,7 +49,7 @@ describe('red packet texts', () => {
       '有效期：2024-06-30',
     ],
   ])('%j reads %s / %s / %s / %s', (more, wallet, validUntil, history, validity) => {
-    const shown = packet(more as Partial<RedPacket>)
+    const shown = held(more)
     expect([walletTerms(shown), walletValidity(shown), historyTerms(shown), historyValidity(shown)]).toEqual([
       wallet,
       validUntil,
@@ -63,8 +67,8 @@ describe('red packet texts', () => {
     [6, null, ''],
     [undefined, null, ''],
   ])('kind %j: "去使用" leads to %s, labelled %j', (status, target, label) => {
-    expect(useTarget(packet({ status }))).toBe(target)
-    expect(kindLabel(packet({ status }))).toBe(label)
+    expect(useTarget(held({ status }))).toBe(target)
+    expect(kindLabel(held({ status }))).toBe(label)
   })
 })
 
@@ -124,22 +128,22 @@ describe('red packet wallet', () => {
   })
 
   it.each([
-    [packet({ status: 4 }), [{ path: '/pages/waimai2/index/index/index', query: {} }]],
+    [held({ status: 4 }), [{ path: '/pages/waimai2/index/index/index', query: {} }]],
     [
-      packet({ status: 2, business_id: 12 }),
+      held({ status: 2, business_id: 12 }),
       [
         { path: path, query: {} },
         { path: '/pages/waimai2/index/shopdetail/shopdetail', query: { bid: '12' } },
       ],
     ],
     [
-      packet({ status: 3, categoy_id: 5, name: '奶茶分类红包', categoy_name: '奶茶饮品' }),
+      held({ status: 3, categoy_id: 5, name: '奶茶分类红包', categoy_name: '奶茶饮品' }),
       [
         { path: path, query: {} },
         { path: '/pages/waimai2/index/dessert/dessert', query: { id: '5', title: '奶茶分类红包', city_id: '440300' } },
       ],
     ],
-    [packet({ status: 7 }), [{ path: path, query: {} }]],
+    [held({ status: 7 }), [{ path: path, query: {} }]],
   ])('"去使用" on %j leads to %j', (shown, stack) => {
     const { logic, ctx } = setUp()
     ctx.nav.open(path)
@@ -149,11 +153,11 @@ describe('red packet wallet', () => {
 
   it('shows a red packet’s notes as plain text until "我已知晓"', () => {
     const { logic } = setUp()
-    logic.open(packet({ text: '<b>每单限用一张</b>' }))
+    logic.open(held({ text: '<b>每单限用一张</b>' }))
     expect(logic.state).toMatchObject({ smshow: true, text: '<b>每单限用一张</b>' })
     logic.close()
     expect(logic.state.smshow).toBe(false)
-    logic.open(packet({ text: undefined }))
+    logic.open(held({ text: undefined }))
     expect(logic.state.text).toBe('')
   })
 

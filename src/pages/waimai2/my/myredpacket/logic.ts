@@ -3,7 +3,8 @@ import { latestReply } from '@/core/latestReply'
 import { paths } from '@/core/nav/registry'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
 import type { RedPacket } from '@/core/types'
-import { redPacketsOf, useTarget } from './packets'
+import { couponReply } from '@/core/wire'
+import { useTarget } from './packets'
 
 /** The wallet's tabs and the kind each asks the server for. */
 export const walletTabs = [
@@ -37,7 +38,7 @@ export function createMyredpacket(ctx: ScreenContext) {
       if (listed !== tab) show([], null)
       return
     }
-    show(redPacketsOf(reply.body?.data), tab)
+    show(couponReply(reply.body?.data), tab)
   }
 
   function show(packets: RedPacket[], tab: WalletTab | null) {
@@ -67,7 +68,7 @@ export function createMyredpacket(ctx: ScreenContext) {
         })
     },
     open(packet: RedPacket) {
-      state.text = packet.text === undefined || packet.text === null ? '' : String(packet.text)
+      state.text = packet.text
       state.smshow = true
     },
     close() {

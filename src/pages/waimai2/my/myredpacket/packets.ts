@@ -13,7 +13,7 @@ const kinds: Record<string, { target: UseTarget; label: string }> = {
   3: { target: 'category', label: '限定分类优惠券' },
 }
 
-const kindOf = (packet: RedPacket) => kinds[String(packet.status ?? '')]
+const kindOf = (packet: RedPacket) => kinds[String(packet.status)]
 
 /** Where "去使用" leads; null for a kind that gets no button. */
 export function useTarget(packet: RedPacket): UseTarget | null {
@@ -24,8 +24,7 @@ export function kindLabel(packet: RedPacket): string {
   return kindOf(packet)?.label ?? ''
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-const endDate = (packet: RedPacket) => text(packet.end_time) || 'xxxx-xx-xx'
+const endDate = (packet: RedPacket) => packet.end_time || 'xxxx-xx-xx'
 
 export const discountText = (packet: RedPacket): number => _Price(packet.discount)
 
@@ -39,15 +38,10 @@ export function historyValidity(packet: RedPacket): string {
 
 /** "【 奶茶饮品 】 15元减3元"; a red packet of no category is valid on the whole platform. */
 export function walletTerms(packet: RedPacket): string {
-  return `【 ${text(packet.categoy_name) || '平台通用'} 】 ${_Price(packet.critical)}元减${discountText(packet)}元`
+  return `【 ${packet.categoy_name || '平台通用'} 】 ${_Price(packet.critical)}元减${discountText(packet)}元`
 }
 
 /** "限定店铺优惠券-满20元减3元". */
 export function historyTerms(packet: RedPacket): string {
   return `${kindLabel(packet)}-满${_Price(packet.critical)}元减${discountText(packet)}元`
-}
-
-/** A list reply's records; anything but a list is none. */
-export function redPacketsOf(data: unknown): RedPacket[] {
-  return Array.isArray(data) ? data.filter((item): item is RedPacket => typeof item === 'object' && item !== null) : []
 }

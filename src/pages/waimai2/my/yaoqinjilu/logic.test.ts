@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, screenContext } from '@/core/testing/context'
 import { envelope, networkFailure, serveRoutes } from '@/core/testing/fakeServer'
+import { srpUrlReply } from '@/core/wire'
 import { createYaoqinjilu, inviteDate } from './logic'
 
 function setUp(reply: unknown) {
@@ -36,6 +37,6 @@ describe('invitation record', () => {
     ['2021-05-01', '2021-05-01'],
     [undefined, ''],
   ])('a registration at %j shows %j', (time, date) => {
-    expect(inviteDate({ invite_time: time })).toBe(date)
+    expect(inviteDate(srpUrlReply([{ invite_time: time }])[0]!)).toBe(date)
   })
 })
