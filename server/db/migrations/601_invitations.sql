@@ -7,7 +7,7 @@ CREATE TABLE invitations (
   -- The inviter's reward; NULL and 0 when the day's cap had been reached.
   reward_red_packet_id INTEGER REFERENCES red_packets (id) ON DELETE SET NULL,
   reward_cents INTEGER NOT NULL DEFAULT 0 CHECK (reward_cents >= 0),
-  created_at TEXT NOT NULL DEFAULT (datetime('now')),
+  created_at TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP,
   CHECK (invitee_id <> inviter_id)
 );
 CREATE INDEX invitations_inviter ON invitations (inviter_id, invited_on);

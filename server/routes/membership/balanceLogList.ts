@@ -1,4 +1,6 @@
+import type { BalanceLogRecord } from '../../../common/replies.ts'
 import type { Db } from '../../db/index.ts'
+import { statement } from '../../db/statements.ts'
 import { BALANCE_MOVEMENT } from '../../lib/balanceLog.ts'
 import { yuan } from '../../lib/money.ts'
 import { platformDateTime, signedYuan } from './wireFormats.ts'
@@ -12,33 +14,27 @@ const KIND_TITLES: Record<number, string> = {
   [BALANCE_MOVEMENT.reward]: '奖励',
 }
 
-export interface BalanceLogEntry {
+interface LogRow {
   id: number
-  type: string
-  create_time: string
-  pay_money: string
-  balance: string
+  kind: number
+  amount_cents: number
+  balance_after_cents: number
+  created_at: string
 }
 
 /** The user's balance movements, newest first, as the log shows them. */
-export function balanceLogEntries(db: Db, userId: number): BalanceLogEntry[] {
-  const rows = db
-    .prepare(
-      `SELECT id, kind, amount_cents, balance_after_cents, created_at FROM balance_log
-       WHERE user_id = ? ORDER BY id DESC LIMIT ?`,
-    )
-    .all(userId, LOG_ENTRIES_SHOWN) as Array<{
-    id: number
-    kind: number
-    amount_cents: number
-    balance_after_cents: number
-    created_at: string
-  }>
-  return rows.map((row) => ({
-    id: row.id,
-    type: KIND_TITLES[row.kind] ?? '余额变动',
-    create_time: platformDateTime(row.created_at),
-    pay_money: signedYuan(row.amount_cents),
-    balance: yuan(row.balance_after_cents),
-  }))
+export function balanceLogEntries(db: Db, userId: number): BalanceLogRecord[] {
+  return statement<[number, number], LogRow>(
+    db,
+    `SELECT id, kind, amount_cents, balance_after_cents, created_at FROM balance_log
+     WHERE user_id = ? ORDER BY id DESC LIMIT ?`,
+  )
+    .all(userId, LOG_ENTRIES_SHOWN)
+    .map((row) => ({
+      id: row.id,
+      type: KIND_TITLES[row.kind] ?? '余额变动',
+      create_time: platformDateTime(row.created_at),
+      pay_money: signedYuan(row.amount_cents),
+      balance: yuan(row.balance_after_cents),
+    }))
 }

@@ -1,21 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import QRCode from 'qrcode'
 import { z } from 'zod'
+import type { Envelope, InviteeRecord, InviteSummaryRecord, RechargeListRecord } from '../../../common/replies.ts'
+import { pluckStatement } from '../../db/statements.ts'
 import { yuan } from '../../lib/money.ts'
 import { route } from '../../lib/route.ts'
 import { publicAddress } from '../../lib/urls.ts'
 import type { Settings } from '../../settings.ts'
-import { yuanAmount } from '../ordersAmounts.ts'
-import { paymentKey } from '../paymentSigning.ts'
+import { yuanAmount } from '../orders/amounts.ts'
+import { paymentKey } from '../payment/signing.ts'
 import { balanceLogEntries } from './balanceLogList.ts'
-import {
-  INVITE_LINK_PATH,
-  inviteCodeOf,
-  invitationTotals,
-  invitees,
-  inviteTerms,
-  SHARE_SCREEN_PATH,
-} from './invitations.ts'
+import { INVITE_LINK_PATH, inviteCodeOf, invitationTotals, invitees, inviteTerms } from './invitations.ts'
 import { activeOffers, offerFor, offerRecord, openRechargeOrder } from './recharge.ts'
 import { pastRedPackets } from './redPacketHistory.ts'
 import { platformDateTime, shortYuan } from './wireFormats.ts'
@@ -39,8 +34,6 @@ function origin(settings: Settings, request: FastifyRequest): string {
   return settings.publicUrl ?? `${request.protocol}://${request.host}`
 }
 
-const INVITE_CODE = /^[A-Za-z0-9]{1,32}$/
-
 export function membershipRoutes(app: FastifyInstance): void {
   const key = paymentKey(app.quillory.settings.dataDir)
 
@@ -49,12 +42,12 @@ export function membershipRoutes(app: FastifyInstance): void {
     path: 'shop/robot/chongzhiList1',
     // A guest sees the offers beside a balance of 0.
     auth: 'optional',
-    handler: ({ db, userId }) => {
+    handler: ({ db, userId }): RechargeListRecord => {
       const now = Date.now()
       const balance =
         userId === null
           ? 0
-          : ((db.prepare('SELECT balance_cents FROM users WHERE id = ?').pluck().get(userId) as number) ?? 0)
+          : (pluckStatement<[number], number>(db, 'SELECT balance_cents FROM users WHERE id = ?').get(userId) ?? 0)
       return {
         amount: yuan(balance),
         list: activeOffers(db, now).map((offer) => offerRecord(offer, now)),
@@ -98,21 +91,20 @@ export function membershipRoutes(app: FastifyInstance): void {
       const url = `${origin(settings, request)}${INVITE_LINK_PATH}?code=${inviteCodeOf(db, userId)}`
       const totals = invitationTotals(db, userId)
       const png = await QRCode.toBuffer(url, { type: 'png', width: 240, margin: 1, errorCorrectionLevel: 'M' })
+      const user: InviteSummaryRecord = {
+        url,
+        wenzi: shortYuan(inviteTerms(db).rewardCents),
+        yaoqingrenshu: totals.invited,
+        money: yuan(totals.earnedCents),
+      }
       // The summary travels beside `data`, in the envelope itself.
-      return reply
-        .code(200)
-        .type('application/json; charset=utf-8')
-        .send({
-          code: 200,
-          msg: 'success',
-          data: png.toString('base64'),
-          user: {
-            url,
-            wenzi: shortYuan(inviteTerms(db).rewardCents),
-            yaoqingrenshu: totals.invited,
-            money: yuan(totals.earnedCents),
-          },
-        })
+      const body: Envelope<string> & { user: InviteSummaryRecord } = {
+        code: 200,
+        msg: 'success',
+        data: png.toString('base64'),
+        user,
+      }
+      return reply.code(200).type('application/json; charset=utf-8').send(body)
     },
   })
 
@@ -120,21 +112,11 @@ export function membershipRoutes(app: FastifyInstance): void {
     method: 'POST',
     path: 'shop/robot/please',
     auth: 'user',
-    handler: ({ db, settings, userId }) =>
+    handler: ({ db, settings, userId }): InviteeRecord[] =>
       invitees(db, userId).map((row) => ({
         avatar: publicAddress(settings, row.avatar),
         nickname: row.nickname,
         invite_time: platformDateTime(row.created_at),
       })),
-  })
-
-  // An invitation link opens the registration screen with the inviter's code as its `url`.
-  app.get(INVITE_LINK_PATH, async (request, reply) => {
-    const code = (request.query as Record<string, unknown> | undefined)?.code
-    const target =
-      typeof code === 'string' && INVITE_CODE.test(code)
-        ? `${SHARE_SCREEN_PATH}?url=${encodeURIComponent(`code=${code}`)}`
-        : SHARE_SCREEN_PATH
-    return reply.redirect(target, 302)
   })
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/index.ts'
+import { pluckStatement, statement } from '../../db/statements.ts'
 import { ApiError } from '../../lib/errors.ts'
 import { addDays, grantRedPacket, platformDate } from '../../lib/redPackets.ts'
 
@@ -12,16 +13,17 @@ export const INVITE_SETTINGS = {
   dailyCap: 'invite_daily_cap',
 } as const
 
-const DEFAULTS: Record<keyof typeof INVITE_SETTINGS, number> = { rewardCents: 500, thresholdCents: 2000, dailyCap: 10 }
+type InviteSetting = keyof typeof INVITE_SETTINGS
+export type InviteTerms = Record<InviteSetting, number>
+
+const DEFAULTS: InviteTerms = { rewardCents: 500, thresholdCents: 2000, dailyCap: 10 }
 const REWARD_DAYS = 30
 
-export type InviteTerms = Record<keyof typeof INVITE_SETTINGS, number>
-
 export function inviteTerms(db: Db): InviteTerms {
-  const read = db.prepare('SELECT value FROM platform_settings WHERE key = ?').pluck()
+  const read = pluckStatement<[string], string>(db, 'SELECT value FROM platform_settings WHERE key = ?')
   const terms = { ...DEFAULTS }
-  for (const name of Object.keys(INVITE_SETTINGS) as Array<keyof typeof INVITE_SETTINGS>) {
-    const value = Number(read.get(INVITE_SETTINGS[name]))
+  for (const name of Object.keys(INVITE_SETTINGS) as InviteSetting[]) {
+    const value = Number(read.get(INVITE_SETTINGS[name]) ?? Number.NaN)
     if (Number.isSafeInteger(value) && value >= 0) terms[name] = value
   }
   // A red packet takes something off.
@@ -33,11 +35,12 @@ export function inviteTerms(db: Db): InviteTerms {
 export function inviterFor(db: Db, code: string, inviteePhone: string): number | null {
   if (code === '') return null
   if (code === inviteePhone) throw new ApiError(400, '不能填写自己作为邀请人')
-  const inviter = db
-    .prepare('SELECT id FROM users WHERE invite_code = ? OR phone = ?')
-    .get(code.toUpperCase(), code) as { id: number } | undefined
-  if (!inviter) throw new ApiError(400, '邀请人不存在')
-  return inviter.id
+  const inviter = pluckStatement<[string, string], number>(
+    db,
+    'SELECT id FROM users WHERE invite_code = ? OR phone = ?',
+  ).get(code.toUpperCase(), code)
+  if (inviter === undefined) throw new ApiError(400, '邀请人不存在')
+  return inviter
 }
 
 /**
@@ -58,15 +61,17 @@ export function rewardInvitation(db: Db, inviterId: number, inviteeId: number, t
     announceIn,
   })
   grantRedPacket(db, inviteeId, packet('新用户满减券', '受邀新用户专享，全平台通用，每单限用一张。', 1))
-  const rewardedToday = db
-    .prepare('SELECT count(*) FROM invitations WHERE inviter_id = ? AND invited_on = ? AND reward_cents > 0')
-    .pluck()
-    .get(inviterId, today) as number
+  const rewardedToday =
+    pluckStatement<[number, string], number>(
+      db,
+      'SELECT count(*) FROM invitations WHERE inviter_id = ? AND invited_on = ? AND reward_cents > 0',
+    ).get(inviterId, today) ?? 0
   const rewardId =
     rewardedToday < terms.dailyCap
       ? grantRedPacket(db, inviterId, packet('邀请奖励红包', '邀请好友注册所得，全平台通用，每单限用一张。', null))
       : null
-  db.prepare(
+  statement<[number, number, string, number | null, number]>(
+    db,
     'INSERT INTO invitations (invitee_id, inviter_id, invited_on, reward_red_packet_id, reward_cents) VALUES (?, ?, ?, ?, ?)',
   ).run(inviteeId, inviterId, today, rewardId, rewardId === null ? 0 : terms.rewardCents)
 }
@@ -77,12 +82,11 @@ export interface InvitationTotals {
 }
 
 export function invitationTotals(db: Db, inviterId: number): InvitationTotals {
-  const row = db
-    .prepare(
-      'SELECT count(*) AS invited, coalesce(sum(reward_cents), 0) AS earned FROM invitations WHERE inviter_id = ?',
-    )
-    .get(inviterId) as { invited: number; earned: number }
-  return { invited: row.invited, earnedCents: row.earned }
+  const row = statement<[number], { invited: number; earned: number }>(
+    db,
+    'SELECT count(*) AS invited, coalesce(sum(reward_cents), 0) AS earned FROM invitations WHERE inviter_id = ?',
+  ).get(inviterId)
+  return { invited: row?.invited ?? 0, earnedCents: row?.earned ?? 0 }
 }
 
 export interface InviteeRow {
@@ -94,12 +98,11 @@ export interface InviteeRow {
 export const INVITEES_SHOWN = 200
 
 export function invitees(db: Db, inviterId: number): InviteeRow[] {
-  return db
-    .prepare(
-      `SELECT u.avatar, u.nickname, i.created_at FROM invitations i JOIN users u ON u.id = i.invitee_id
-       WHERE i.inviter_id = ? ORDER BY i.created_at DESC, i.invitee_id DESC LIMIT ?`,
-    )
-    .all(inviterId, INVITEES_SHOWN) as InviteeRow[]
+  return statement<[number, number], InviteeRow>(
+    db,
+    `SELECT u.avatar, u.nickname, i.created_at FROM invitations i JOIN users u ON u.id = i.invitee_id
+     WHERE i.inviter_id = ? ORDER BY i.created_at DESC, i.invitee_id DESC LIMIT ?`,
+  ).all(inviterId, INVITEES_SHOWN)
 }
 
 /** Where an invitation link leads: the registration screen with the inviter's code. */
@@ -107,5 +110,5 @@ export const SHARE_SCREEN_PATH = '/pages/waimai2/my/share_webh5/share_webh5'
 export const INVITE_LINK_PATH = '/invite'
 
 export function inviteCodeOf(db: Db, userId: number): string {
-  return (db.prepare('SELECT invite_code FROM users WHERE id = ?').pluck().get(userId) as string | null) ?? ''
+  return pluckStatement<[number], string | null>(db, 'SELECT invite_code FROM users WHERE id = ?').get(userId) ?? ''
 }

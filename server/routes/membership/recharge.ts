@@ -1,10 +1,13 @@
 import { randomBytes } from 'node:crypto'
+import type { CountDownRecord, RechargeOfferRecord } from '../../../common/replies.ts'
 import type { Db } from '../../db/index.ts'
+import { statement } from '../../db/statements.ts'
+import { writeTransaction } from '../../db/transactions.ts'
 import { logBalanceMovement } from '../../lib/balanceLog.ts'
 import { ApiError } from '../../lib/errors.ts'
 import { yuan, yuanNumber } from '../../lib/money.ts'
-import { signFields } from '../paymentSigning.ts'
-import type { Provider } from '../paymentSettle.ts'
+import type { Provider } from '../payment/settle.ts'
+import { signFields } from '../payment/signing.ts'
 
 // Member recharge: the offers on show, a recharge order opened for one of them, and its
 // settlement by the provider's signed notification.
@@ -20,24 +23,7 @@ export interface OfferRow {
   ends_at: number | null
 }
 
-/** Time left as the countdown shows it. */
-export interface CountDown {
-  d: number
-  h: number
-  i: number
-  s: number
-}
-
-export interface OfferRecord {
-  id: number
-  chongzhi: number
-  zengsong: number
-  remarke: string
-  is_activity: boolean
-  count_down: CountDown | null
-}
-
-export function countDown(ms: number): CountDown {
+export function countDown(ms: number): CountDownRecord {
   const seconds = Math.max(0, Math.floor(ms / 1000))
   return {
     d: Math.floor(seconds / 86_400),
@@ -49,15 +35,14 @@ export function countDown(ms: number): CountDown {
 
 /** Offers running at `now`, in their order of display. */
 export function activeOffers(db: Db, now: number): OfferRow[] {
-  return db
-    .prepare(
-      `SELECT id, pay_cents, bonus_cents, remark, ends_at FROM recharge_offers
-       WHERE active = 1 AND (ends_at IS NULL OR ends_at > ?) ORDER BY sort, id`,
-    )
-    .all(now) as OfferRow[]
+  return statement<[number], OfferRow>(
+    db,
+    `SELECT id, pay_cents, bonus_cents, remark, ends_at FROM recharge_offers
+     WHERE active = 1 AND (ends_at IS NULL OR ends_at > ?) ORDER BY sort, id`,
+  ).all(now)
 }
 
-export function offerRecord(row: OfferRow, now: number): OfferRecord {
+export function offerRecord(row: OfferRow, now: number): RechargeOfferRecord {
   const limited = row.ends_at !== null
   return {
     id: row.id,
@@ -65,7 +50,7 @@ export function offerRecord(row: OfferRow, now: number): OfferRecord {
     zengsong: yuanNumber(row.bonus_cents),
     remarke: row.remark,
     is_activity: limited,
-    count_down: limited ? countDown(row.ends_at! - now) : null,
+    count_down: row.ends_at === null ? null : countDown(row.ends_at - now),
   }
 }
 
@@ -96,7 +81,8 @@ export function openRechargeOrder(
   const orderSn = orderNumber(now)
   const tradeNo = randomBytes(12).toString('hex')
   const expiresAt = now + RECHARGE_ORDER_TTL_MS
-  db.prepare(
+  statement<[string, string, number, number, Provider, number, number, number, number]>(
+    db,
     `INSERT INTO recharge_orders (order_sn, trade_no, user_id, offer_id, provider, pay_cents, credit_cents,
        expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
@@ -143,34 +129,31 @@ interface RechargeOrderRow {
  * order's time ran out: the provider took the money. Null when the trade is no recharge.
  */
 export function settleRecharge(db: Db, note: RechargeNotification, now = Date.now()): boolean | null {
-  return db
-    .transaction((): boolean | null => {
-      const order = db
-        .prepare(
-          `SELECT id, order_sn, user_id, provider, pay_cents, credit_cents, status FROM recharge_orders
-           WHERE trade_no = ?`,
-        )
-        .get(note.trade_no) as RechargeOrderRow | undefined
-      if (!order) return null
-      if (order.order_sn !== note.out_trade_no || order.provider !== note.provider) {
-        throw new ApiError(400, '支付记录不存在')
-      }
-      if (note.total_amount !== yuan(order.pay_cents)) throw new ApiError(400, '支付金额与订单不符')
-      const credited = db
-        .prepare('UPDATE recharge_orders SET status = 1, credited_at = ? WHERE id = ? AND status = 0')
-        .run(now, order.id).changes
-      if (credited !== 1) return false
-      db.prepare('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?').run(
-        order.credit_cents,
-        order.user_id,
-      )
-      logBalanceMovement(db, {
-        userId: order.user_id,
-        kind: 'recharge',
-        amountCents: order.credit_cents,
-        remark: `充值单 ${order.order_sn}`,
-      })
-      return true
+  return writeTransaction(db, (): boolean | null => {
+    const order = statement<[string], RechargeOrderRow>(
+      db,
+      'SELECT id, order_sn, user_id, provider, pay_cents, credit_cents, status FROM recharge_orders WHERE trade_no = ?',
+    ).get(note.trade_no)
+    if (!order) return null
+    if (order.order_sn !== note.out_trade_no || order.provider !== note.provider) {
+      throw new ApiError(400, '支付记录不存在')
+    }
+    if (note.total_amount !== yuan(order.pay_cents)) throw new ApiError(400, '支付金额与订单不符')
+    const credited = statement<[number, number]>(
+      db,
+      'UPDATE recharge_orders SET status = 1, credited_at = ? WHERE id = ? AND status = 0',
+    ).run(now, order.id).changes
+    if (credited !== 1) return false
+    statement<[number, number]>(db, 'UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?').run(
+      order.credit_cents,
+      order.user_id,
+    )
+    logBalanceMovement(db, {
+      userId: order.user_id,
+      kind: 'recharge',
+      amountCents: order.credit_cents,
+      remark: `充值单 ${order.order_sn}`,
     })
-    .immediate()
+    return true
+  })
 }
