@@ -14,6 +14,7 @@ import { registerOrderSimulatorPage } from './sandbox/orders.ts'
 import { registerPaymentSandbox } from './sandbox/payment.ts'
 import type { Settings } from './settings.ts'
 import { registerConfig } from './web/config.ts'
+import { registerInviteLinks } from './web/invite.ts'
 import { registerPictures } from './web/pictures.ts'
 import { registerSpa } from './web/spa.ts'
 import { registerTiles } from './web/tiles.ts'
@@ -61,6 +62,7 @@ export function build(options: BuildOptions): FastifyInstance {
   registerPictures(app)
   registerConfig(app)
   registerTiles(app)
+  registerInviteLinks(app)
   registerSpa(app, distDir)
   return app
 }

@@ -9,6 +9,7 @@ import { devRoutes } from './dev/index.ts'
 import { discoveryRoutes } from './discovery/index.ts'
 import { filesRoutes } from './files/index.ts'
 import { orderFollowUpRoutes } from './orders/followUp.ts'
+import { membershipRoutes } from './membership/index.ts'
 import { ordersRoutes } from './orders/index.ts'
 import { paymentRoutes } from './payment/index.ts'
 import { shopRoutes } from './shop/index.ts'
@@ -25,6 +26,7 @@ const AREAS: FastifyPluginCallback[] = [
   ordersRoutes,
   orderFollowUpRoutes,
   paymentRoutes,
+  membershipRoutes,
   devRoutes,
   orderSimulatorRoutes,
 ]

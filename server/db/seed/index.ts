@@ -4,6 +4,7 @@ import { seedCatalog } from './catalog.ts'
 import { seedContent } from './content.ts'
 import { seedDiscovery } from './discovery.ts'
 import { seedOrderHistory } from './orderHistory.ts'
+import { seedMembership } from './membership.ts'
 import { seedOrders } from './orders.ts'
 import { seedPlaces } from './places.ts'
 import { seededRandom, type Random } from './random.ts'
@@ -28,6 +29,7 @@ const SEEDERS: Array<[name: string, seeder: Seeder]> = [
   ['shop', seedShop],
   ['orders', seedOrders],
   ['order history', seedOrderHistory],
+  ['membership', seedMembership],
 ]
 
 function streamSeed(name: string): number {
