@@ -39,6 +39,7 @@ export default defineConfig({
       '/sandbox': 'http://127.0.0.1:8080',
       '/config.js': 'http://127.0.0.1:8080',
       '/tiles': 'http://127.0.0.1:8080',
+      '/invite': 'http://127.0.0.1:8080',
     },
   },
 })

@@ -18,7 +18,16 @@ interface WorkerScope {
 declare const self: WorkerScope
 
 // Paths the server answers itself: they always reach it, never the app's files.
-const serverOwnedPaths = [/^\/api\//, /^\/sandbox\//, /^\/config\.js$/, /^\/mapapi\//, /^\/tiles\//, /^\/imghost\//]
+const serverOwnedPaths = [
+  /^\/api\//,
+  /^\/sandbox\//,
+  /^\/config\.js$/,
+  /^\/mapapi\//,
+  /^\/tiles\//,
+  /^\/imghost\//,
+  // Invitation links, which the server turns into the invitation registration screen.
+  /^\/invite$/,
+]
 
 precache(self.__WB_MANIFEST)
 cleanupOutdatedCaches()

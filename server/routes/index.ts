@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyPluginCallback } from 'fastify'
 import { API_ROOT } from '../lib/envelope.ts'
+import { orderSimulatorRoutes } from '../sandbox/orders.ts'
 import { accountRoutes } from './account/index.ts'
 import { addressRoutes } from './addresses/index.ts'
 import { cartRoutes } from './cart/index.ts'
@@ -9,6 +10,8 @@ import { discoveryRoutes } from './discovery/index.ts'
 import { favouritesRoutes } from './favourites/index.ts'
 import { feedbackRoutes } from './feedback/index.ts'
 import { filesRoutes } from './files/index.ts'
+import { orderFollowUpRoutes } from './orders/followUp.ts'
+import { membershipRoutes } from './membership/index.ts'
 import { ordersRoutes } from './orders/index.ts'
 import { paymentRoutes } from './payment/index.ts'
 import { shopRoutes } from './shop/index.ts'
@@ -24,11 +27,14 @@ const AREAS: FastifyPluginCallback[] = [
   shopRoutes,
   cartRoutes,
   ordersRoutes,
+  orderFollowUpRoutes,
   paymentRoutes,
+  membershipRoutes,
   favouritesRoutes,
   feedbackRoutes,
   updatesRoutes,
   devRoutes,
+  orderSimulatorRoutes,
 ]
 
 export function registerRoutes(app: FastifyInstance): void {

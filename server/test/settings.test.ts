@@ -20,6 +20,8 @@ describe('settings', () => {
       mapTileUrl: '/tiles/{z}/{x}/{y}.png',
       mapDisplayShift: { longitude: 0, latitude: 0 },
       distDir: null,
+      simSpeedSeconds: 5,
+      unpaidTimeoutMinutes: 15,
     })
   })
 
@@ -36,6 +38,8 @@ describe('settings', () => {
         QUILLORY_MAP_DISPLAY_SHIFT: '0.006968,0.005692',
         QUILLORY_MERCHANT_APP_STORE_URL: 'https://apps.example/merchant',
         QUILLORY_DIST: 'build/app',
+        QUILLORY_SIM_SPEED: '0.5',
+        QUILLORY_UNPAID_MINUTES: '30',
       },
       '/srv',
     )
@@ -51,11 +55,21 @@ describe('settings', () => {
       mapDisplayShift: { longitude: 0.006968, latitude: 0.005692 },
       merchantAppStoreUrl: 'https://apps.example/merchant',
       distDir: '/srv/build/app',
+      simSpeedSeconds: 0.5,
+      unpaidTimeoutMinutes: 30,
     })
   })
 
   it('takes an empty store page as none', () => {
     expect(loadSettings({ QUILLORY_MERCHANT_APP_STORE_URL: '' }).merchantAppStoreUrl).toBe('')
+  })
+
+  it.each([
+    ['test', 0],
+    ['bench', 0],
+    ['', 5],
+  ])('steps the order simulator by hand only in scripted runs (QUILLORY_ENV=%j: %s s)', (env, speed) => {
+    expect(loadSettings({ QUILLORY_ENV: env }).simSpeedSeconds).toBe(speed)
   })
 
   it.each([
@@ -80,6 +94,9 @@ describe('settings', () => {
     ['QUILLORY_MERCHANT_APP_STORE_URL', 'http://apps.example/merchant', /https:\/\//],
     ['QUILLORY_MERCHANT_APP_STORE_URL', 'javascript:alert(1)', /https:\/\//],
     ['QUILLORY_APP_STORE_URL', 'apps.example', /https:\/\//],
+    ['QUILLORY_SIM_SPEED', '-1', /QUILLORY_SIM_SPEED/],
+    ['QUILLORY_SIM_SPEED', 'fast', /QUILLORY_SIM_SPEED/],
+    ['QUILLORY_UNPAID_MINUTES', '0', /QUILLORY_UNPAID_MINUTES/],
   ])('refuses %s=%s', (name, value, message) => {
     expect(() => loadSettings({ [name]: value })).toThrow(message)
   })

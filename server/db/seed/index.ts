@@ -3,6 +3,8 @@ import { seedAddress } from './address.ts'
 import { seedCatalog } from './catalog.ts'
 import { seedContent } from './content.ts'
 import { seedDiscovery } from './discovery.ts'
+import { seedOrderHistory } from './orderHistory.ts'
+import { seedMembership } from './membership.ts'
 import { seedOrders } from './orders.ts'
 import { seedPlaces } from './places.ts'
 import { seededRandom, type Random } from './random.ts'
@@ -26,6 +28,8 @@ const SEEDERS: Array<[name: string, seeder: Seeder]> = [
   ['address', seedAddress],
   ['shop', seedShop],
   ['orders', seedOrders],
+  ['order history', seedOrderHistory],
+  ['membership', seedMembership],
 ]
 
 function streamSeed(name: string): number {

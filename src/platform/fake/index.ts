@@ -12,6 +12,7 @@ import type {
   Position,
   PushMessage,
   ShareContent,
+  ShareOutcome,
 } from '../types'
 
 export class FakeNetworkError extends Error {}
@@ -85,6 +86,7 @@ export interface FakePlatform extends Platform {
   setPicked(file: File | null): void
   setPaymentOutcome(outcome: PaymentOutcome): void
   setLoginOutcome(outcome: OAuthOutcome): void
+  setShareOutcome(outcome: ShareOutcome): void
   setSystemName(name: string): void
   setAppInfo(info: AppInfo): void
   setCacheBytes(bytes: number): void
@@ -101,6 +103,7 @@ export function createFakePlatform(): FakePlatform {
   let picked: File | null = null
   let paymentOutcome: PaymentOutcome = { status: 'success' }
   let loginOutcome: OAuthOutcome = { status: 'cancel' }
+  let shareOutcome: ShareOutcome = 'shared'
   let cacheBytes = 0
   let systemName = 'Android'
   let appInfo: AppInfo = { name: 'Quillory', version: '1.1.2' }
@@ -141,7 +144,7 @@ export function createFakePlatform(): FakePlatform {
       login: async () => loginOutcome,
       share: async (content) => {
         calls.shares.push(content)
-        return true
+        return shareOutcome
       },
     },
     audio: { play: (url) => void calls.played.push(url) },
@@ -179,6 +182,7 @@ export function createFakePlatform(): FakePlatform {
     setPicked: (file) => void (picked = file),
     setPaymentOutcome: (outcome) => void (paymentOutcome = outcome),
     setLoginOutcome: (outcome) => void (loginOutcome = outcome),
+    setShareOutcome: (outcome) => void (shareOutcome = outcome),
     setSystemName: (name) => void (systemName = name),
     setAppInfo: (info) => void (appInfo = { ...info }),
     setCacheBytes: (bytes) => void (cacheBytes = bytes),
