@@ -1,16 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { readReleaseState } from './release/caches'
 import { keepRelease } from './release/install'
 import { MemoryCaches } from './release/testing/memoryCaches'
+import { manifestOf, serveFolder, testKey } from './release/testing/signedRelease'
 import { webRuntime } from './runtime'
 
 const shell = (serving: boolean) => ({ start: () => undefined, serving: async () => serving })
 
-function runtime(serving = true) {
+function runtime(serving = true, releasePublicKey = '') {
   return webRuntime({
     name: 'Quillory',
     version: '1.1.2',
     appId: 'quillory-user',
-    releasePublicKey: '',
+    releasePublicKey,
     appBase: '/',
     shell: shell(serving),
   })
@@ -50,6 +52,27 @@ describe('the web runtime', () => {
     vi.stubGlobal('caches', undefined)
     expect(await runtime().cacheSizeBytes()).toBe(0)
     await expect(runtime().clearCache()).resolves.toBeUndefined()
+  })
+
+  it('keeps a good release as the next version, to run from the next start', async () => {
+    const key = await testKey()
+    const files = { 'index.html': '<p>1.1.3</p>', 'assets/app-1.js': 'run()' }
+    const text = JSON.stringify(await manifestOf({ app: 'quillory-user', version: '1.1.3', files }))
+    const document = JSON.stringify({ manifest: text, key: key.keyId, signature: await key.sign(text) })
+    const folder = 'https://app.example/api/releases/1.1.3/'
+    const memory = new MemoryCaches()
+    vi.stubGlobal('caches', memory)
+    vi.stubGlobal('location', { origin: 'https://app.example' })
+    vi.stubGlobal('fetch', serveFolder(folder, { ...files, 'release.json': document }))
+    expect(await runtime(true, key.publicKey).installResources(`${folder}release.json`)).toBe(true)
+    expect(memory.addresses('quillory-release-1.1.3')).toEqual([
+      'https://app.example/index.html',
+      'https://app.example/assets/app-1.js',
+    ])
+    expect(await readReleaseState(memory.asCacheStorage(), 'https://app.example')).toEqual({
+      current: null,
+      next: '1.1.3',
+    })
   })
 
   it('installs no update without a worker to serve it, and fetches nothing', async () => {

@@ -101,6 +101,16 @@ describe('verifying a signed release', () => {
     ['a file is missing on the server', 'download', { served: (_d, served) => void delete served['icons/icon.svg'] }],
     ['the package is over the size cap', 'too large', { check: { maxBytes: 100 } }],
     [
+      'it lists more files than any build has',
+      'too large',
+      {
+        manifest: (manifest) =>
+          void manifest.files.push(
+            ...Array.from({ length: 2000 }, (_, i) => ({ path: `x/${i}.js`, size: 0, sha256: '0'.repeat(64) })),
+          ),
+      },
+    ],
+    [
       'a path climbs out with ".."',
       'path',
       { manifest: (manifest) => void (manifest.files[2]!.path = 'icons/../../../sw.js') },

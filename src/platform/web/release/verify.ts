@@ -39,6 +39,8 @@ export type Verified = { ok: true; version: string; files: VerifiedFile[] } | { 
 
 /** The document is a few kilobytes per hundred files; anything far larger is not a release. */
 const maxDocumentBytes = 1024 * 1024
+/** A build is a few hundred files; a list far longer is not a release of ours. */
+const maxFiles = 2000
 const parallelDownloads = 6
 
 class Refused extends Error {
@@ -105,7 +107,7 @@ function checkContents(check: ReleaseCheck, manifest: ReleaseManifest): void {
   // The switch loads the release's own page; without one there is nothing to switch to.
   if (!paths.includes('index.html')) refuse('path')
   const total = manifest.files.reduce((sum, file) => sum + file.size, 0)
-  if (total > check.maxBytes) refuse('too large')
+  if (total > check.maxBytes || manifest.files.length > maxFiles) refuse('too large')
 }
 
 async function verifiedFiles(check: ReleaseCheck, base: URL, manifest: ReleaseManifest): Promise<VerifiedFile[]> {
