@@ -18,7 +18,7 @@ describe('the built server', () => {
     execFileSync(process.execPath, ['scripts/buildServer.mjs', bundle], { cwd: root })
     const server = await startServerProcess('test', 30_000, [bundle])
     try {
-      const reply = await (await fetch(`${server.url}api/banner`)).json()
+      const reply = (await (await fetch(`${server.url}api/banner`)).json()) as { code: number; data: unknown[] }
       expect(reply).toMatchObject({ code: 200 })
       expect(reply.data.length).toBeGreaterThan(0)
     } finally {

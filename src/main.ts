@@ -44,8 +44,9 @@ app.provide(appContextKey, context)
 app.config.globalProperties._Price = _Price
 launch(context, [registerPush])
 // After a reload the browser still holds this entry's stack; otherwise the address decides.
-const reloaded = isEntryState(window.history.state)
-const stack = reloaded ? window.history.state.stack : stackForAddress()
+const entry: unknown = window.history.state
+const reloaded = isEntryState(entry)
+const stack = reloaded ? entry.stack : stackForAddress()
 if (!reloaded) history.start(stack)
 history.attach(context.nav)
 context.nav.restore(stack)

@@ -29,7 +29,8 @@ function recordingScreens(log: string[]) {
           onHide: () => log.push(`${name}:hide`),
           onUnload: () => log.push(`${name}:unload`),
           onTitleButton: () => {
-            ctx.page.below()?.state && Object.assign(ctx.page.below()!.state, { addressData: { id: 9 } })
+            const below = ctx.page.below()
+            if (below) Object.assign(below.state, { addressData: { id: 9 } })
           },
         }
       },
