@@ -19,6 +19,13 @@ export default defineConfig(
     languageOptions: {
       parserOptions: { project: ['./tsconfig.json', './server/tsconfig.json'], tsconfigRootDir: import.meta.dirname },
     },
+    rules: {
+      // `{}` is an unknown wire value past its null check: reading such a field as text is deliberate.
+      '@typescript-eslint/no-base-to-string': [
+        'error',
+        { ignoredTypeNames: ['Error', 'RegExp', 'URL', 'URLSearchParams', '{}'] },
+      ],
+    },
   },
   vue.configs['flat/recommended'],
   vueAccessibility.configs['flat/recommended'],
