@@ -39,8 +39,8 @@ export default defineConfig(
     rules: {
       // Omitting fields with a rest pattern is how a record is copied without them.
       '@typescript-eslint/no-unused-vars': ['error', { ignoreRestSiblings: true, argsIgnorePattern: '^_' }],
-      // Off: its contextual check asks to drop assertions that steer generic inference
-      // (`reactive({ id: '' as Id })`), and index reads keep their `!` for noUncheckedIndexedAccess.
+      // Off: it asks to drop assertions that steer generic inference (`reactive({ id: '' as Id })`)
+      // and the `!` that marks an index read known to hit.
       '@typescript-eslint/no-unnecessary-type-assertion': 'off',
       // Off: `async` marks functions that fulfil a Promise-returning contract (Fastify handlers,
       // platform fakes) also when they have nothing to wait for.
