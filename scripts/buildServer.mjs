@@ -1,6 +1,6 @@
 // Bundles the server into one plain JavaScript file, so a deployment does not compile TypeScript
 // at every start; packages stay in node_modules. Development and tests run the sources with tsx.
-import { build } from 'esbuild'
+import { build, stop } from 'esbuild'
 import { readFile } from 'node:fs/promises'
 import { dirname, join, relative, resolve, sep } from 'node:path'
 import { isEntry, root } from './ensureDeps.mjs'
@@ -27,18 +27,23 @@ function sourceLocations(outfile) {
 }
 
 export async function buildServer(outfile = SERVER_BUNDLE) {
-  await build({
-    entryPoints: [join(root, 'server', 'main.ts')],
-    outfile,
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    packages: 'external',
-    sourcemap: 'linked',
-    logLevel: 'warning',
-    plugins: [sourceLocations(outfile)],
-  })
+  try {
+    await build({
+      entryPoints: [join(root, 'server', 'main.ts')],
+      outfile,
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      packages: 'external',
+      sourcemap: 'linked',
+      logLevel: 'warning',
+      plugins: [sourceLocations(outfile)],
+    })
+  } finally {
+    // The build service would otherwise stay beside the server for as long as it runs.
+    await stop()
+  }
 }
 
 // `node scripts/buildServer.mjs [outfile]`
