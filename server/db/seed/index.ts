@@ -37,13 +37,13 @@ function streamSeed(name: string): number {
 const SEED_KEY = 'seeded_at'
 
 export function isSeeded(db: Db): boolean {
-  return db.prepare('SELECT 1 FROM meta WHERE key = ?').get(SEED_KEY) !== undefined
+  return db.prepare<[string]>('SELECT 1 FROM meta WHERE key = ?').get(SEED_KEY) !== undefined
 }
 
 /** Fills a freshly migrated database with the demo data, all or nothing. */
 export function seed(db: Db): void {
   db.transaction(() => {
     for (const [name, seeder] of SEEDERS) seeder(db, seededRandom(streamSeed(name)))
-    db.prepare("INSERT INTO meta (key, value) VALUES (?, datetime('now'))").run(SEED_KEY)
+    db.prepare<[string]>('INSERT INTO meta (key, value) VALUES (?, CURRENT_TIMESTAMP)').run(SEED_KEY)
   })()
 }
