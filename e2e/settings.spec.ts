@@ -135,11 +135,12 @@ function buildApp(outDir: string, publicKey: string): void {
 // A server of its own, serving a build of its own that trusts a key made for this run only.
 const updateTest = test.extend<object, { updates: UpdateServer }>({
   updates: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test uses from this pattern
     async ({}, use) => {
       const dir = mkdtempSync(join(tmpdir(), 'quillory-update-'))
       const keyFile = join(dir, 'release.key')
       buildApp(join(dir, 'dist'), releasePublicKey(loadReleaseKey(keyFile)))
-      const server = await startServerProcess('test', 30_000, { QUILLORY_DIST: join(dir, 'dist') })
+      const server = await startServerProcess('test', 30_000, undefined, { QUILLORY_DIST: join(dir, 'dist') })
       const publish = (version: string) =>
         void execFileSync(process.execPath, ['--import', 'tsx', 'scripts/release.ts', '--version', version], {
           cwd: root,

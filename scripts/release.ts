@@ -50,7 +50,8 @@ function newestRegistered(db: Db): string | null {
 
 function chosenVersion(given: string | undefined, db: Db): string {
   if (given !== undefined) {
-    if (!isVersionName(given)) throw new Error(`--version must be numbers joined by dots, like 1.2.0; got "${given}"`)
+    if (!isVersionName(given))
+      throw new Error(`--version must be numbers joined by dots, like 1.2.0; got "${String(given)}"`)
     return given
   }
   const newest = [packageVersion(), newestRegistered(db) ?? '0'].sort(compareVersions).at(-1)!

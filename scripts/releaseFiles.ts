@@ -24,7 +24,7 @@ function filesUnder(dir: string): string[] {
 /** The manifest of a built app: every file with its size and SHA-256. */
 export function manifestOf(builtDir: string, app: string, version: string): ReleaseManifest {
   const files = filesUnder(builtDir).map((path) => {
-    if (!isSafeReleasePath(path)) throw new Error(`the build holds a file the app would refuse: ${path}`)
+    if (!isSafeReleasePath(path)) throw new Error(`the build holds a file the app would refuse: ${String(path)}`)
     const bytes = readFileSync(join(builtDir, path))
     return { path, size: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') }
   })

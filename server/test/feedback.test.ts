@@ -34,7 +34,7 @@ async function send(tokenUser: number | null, fields: Record<string, unknown>) {
   )
   const response = await t.app.inject({
     method: 'GET',
-    url: `/api/shop/Business/addFeedback4?${query}`,
+    url: `/api/shop/Business/addFeedback4?${query.toString()}`,
     headers: tokenUser === null ? {} : t.authHeaders(tokenUser),
   })
   return response.json() as Envelope<null>

@@ -29,7 +29,7 @@ const client = (version: string, os: string): Release => ({
 
 async function check(version: string, os = 'android', uinapp_type = 1) {
   const query = new URLSearchParams({ version, os, uinapp_type: String(uinapp_type) })
-  const response = await t.app.inject({ method: 'GET', url: `/api/shop/system/get_version?${query}` })
+  const response = await t.app.inject({ method: 'GET', url: `/api/shop/system/get_version?${query.toString()}` })
   return response.json() as { code: number; msg: string; data: { type: number; download: string } | null }
 }
 
@@ -94,7 +94,7 @@ describe('version check', () => {
     ['a system name with symbols', { os: '../etc' }],
   ])('refuses %s', async (_case, fields) => {
     const query = new URLSearchParams({ version: '1.1.2', os: 'android', uinapp_type: '1', ...fields })
-    const response = await t.app.inject({ method: 'GET', url: `/api/shop/system/get_version?${query}` })
+    const response = await t.app.inject({ method: 'GET', url: `/api/shop/system/get_version?${query.toString()}` })
     expect(response.json()).toMatchObject({ code: 400, data: null })
   })
 })
