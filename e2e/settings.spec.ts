@@ -84,17 +84,13 @@ test('feedback with a picture: refused without text, sent once with it', async (
 })
 
 test('favourites: a shop marked on its screen is listed, and gone once unmarked', async ({ page, server }) => {
-  // The second demo account starts with no favourites, so other tests' marks never show here.
-  await signInAs(page, server, '13800138002')
+  await signInAs(page, server)
   await page.clock.install({ time: NOON })
-  await page.goto(paths.favourites)
-  await expect(topScreen(page)).toContainText('您还没有收藏商家')
-  await shot(page, 'favourites-empty')
-
-  await page.goto(`${paths.shop}?bid=3`)
+  await page.goto(`${paths.shop}?bid=1`)
   const shop = topScreen(page)
   const title = (await shop.locator('.shop__title').textContent())!.trim()
   await shop.locator('.notice__close').click()
+  // The demo account's own favourites are other shops; this one is marked here and unmarked below.
   await shop.getByRole('button', { name: '收藏', exact: true }).click()
   await expect(shop.getByRole('button', { name: '取消收藏' })).toBeVisible()
 
@@ -102,6 +98,7 @@ test('favourites: a shop marked on its screen is listed, and gone once unmarked'
   const favourites = topScreen(page)
   const row = favourites.locator('.collect__row', { hasText: title })
   await expect(row).toBeVisible()
+  await expect(favourites.locator('.collect__row')).toHaveCount(3)
   await expect(row).toContainText(/起送￥[\d.]+ 配送￥[\d.]+/)
   await expect(row.locator('.collect__offer')).toHaveText(/^[\d.]+减[\d.]+$/)
   await shot(page, 'favourites')
@@ -114,7 +111,8 @@ test('favourites: a shop marked on its screen is listed, and gone once unmarked'
   await expect(opened.getByRole('button', { name: '收藏', exact: true })).toBeVisible()
   await opened.getByRole('button', { name: '返回' }).click()
   await expect(topScreen(page)).toHaveAttribute('data-path', paths.favourites)
-  await expect(topScreen(page)).toContainText('您还没有收藏商家')
+  await expect(topScreen(page).locator('.collect__row')).toHaveCount(2)
+  await expect(topScreen(page).locator('.collect__row', { hasText: title })).toHaveCount(0)
 })
 
 interface UpdateServer {
