@@ -88,6 +88,7 @@ test('favourites: a shop marked on its screen is listed, and gone once unmarked'
   await page.clock.install({ time: NOON })
   await page.goto(`${paths.shop}?bid=1`)
   const shop = topScreen(page)
+  await expect(shop.locator('.shop__title')).toHaveText(/\S/)
   const title = (await shop.locator('.shop__title').textContent())!.trim()
   await shop.locator('.notice__close').click()
   // The demo account's own favourites are other shops; this one is marked here and unmarked below.
