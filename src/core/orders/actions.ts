@@ -93,6 +93,8 @@ export function createOrderActions(ctx: AppContext, options: OrderActionsOptions
   return {
     busy,
     isBusy: (orderId: Id) => busy.has(String(orderId)),
+    /** Runs an action of one order unless another of that order is on its way. */
+    guarded,
     cancel(orderId: Id, variant: CancelVariant): Promise<void> {
       return guarded(orderId, async () => {
         const address = variant === 0 ? api.cancelOrder : api.cancelOrderTuikuan
