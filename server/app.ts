@@ -4,10 +4,12 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Db } from './db/index.ts'
+import { createClock } from './lib/clock.ts'
 import './lib/context.ts'
 import { installEnvelope } from './lib/envelope.ts'
 import { registerRoutes } from './routes/index.ts'
 import { registerMapService } from './sandbox/map.ts'
+import { registerOrderSimulator } from './sandbox/orders.ts'
 import { registerPaymentSandbox } from './sandbox/payment.ts'
 import type { Settings } from './settings.ts'
 import { registerConfig } from './web/config.ts'
@@ -39,7 +41,11 @@ export function build(options: BuildOptions): FastifyInstance {
     logger: options.logger ?? false,
     routerOptions: { ignoreTrailingSlash: true },
   })
-  app.decorate('quillory', { db, settings, signingKey, uploadsDir })
+  const clock = createClock((task, error) => app.log.error({ err: error, task }, 'timed task failed'))
+  app.decorate('quillory', { db, settings, signingKey, uploadsDir, clock })
+  // Only a listening server moves by itself; tests built for inject() tick the clock by hand.
+  app.addHook('onListen', async () => clock.start())
+  app.addHook('onClose', async () => clock.stop())
 
   installEnvelope(app)
   app.register(multipart, {
@@ -49,6 +55,7 @@ export function build(options: BuildOptions): FastifyInstance {
   registerRoutes(app)
   registerMapService(app)
   registerPaymentSandbox(app)
+  registerOrderSimulator(app)
   registerPictures(app)
   registerConfig(app)
   registerTiles(app)

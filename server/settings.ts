@@ -24,6 +24,13 @@ export interface Settings {
   mapTileUrl: string
   /** Degrees added to WGS-84 positions to place them on the tiles; zero for our own tiles. */
   mapDisplayShift: Position
+  /**
+   * Seconds between the order simulator's steps (outside production only). 0: the simulator
+   * never moves by itself, and each explicit step is due at once, so tests drive it.
+   */
+  simSpeedSeconds: number
+  /** Minutes after which an order still awaiting payment is cancelled by the server. */
+  unpaidTimeoutMinutes: number
 }
 
 type Env = Record<string, string | undefined>
@@ -32,7 +39,11 @@ export const DEFAULT_MAP_AK = 'Qy7dM2kR9vT4wX1bN6cH3jL8pS5fA0zE'
 // 深圳市民中心, so desktops without a position fix still land in the demo city.
 export const DEFAULT_DEMO_POSITION = '114.054444,22.545824'
 
+// Tests and benchmarks move orders themselves; a demo should be watchable.
+const DEFAULT_SIM_SPEED = 5
+
 export function loadSettings(env: Env = process.env, cwd = process.cwd()): Settings {
+  const scripted = env.QUILLORY_ENV === 'test' || env.QUILLORY_ENV === 'bench'
   return {
     port: parsePort(env.PORT ?? '8080'),
     host: env.HOST || '0.0.0.0',
@@ -46,7 +57,18 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     merchantAppStoreUrl: env.QUILLORY_MERCHANT_APP_STORE_URL ?? 'https://apps.apple.com/cn/',
     mapTileUrl: env.QUILLORY_MAP_TILE_URL ?? '/tiles/{z}/{x}/{y}.png',
     mapDisplayShift: parseShift(env.QUILLORY_MAP_DISPLAY_SHIFT ?? '0,0'),
+    simSpeedSeconds: parseNumber('QUILLORY_SIM_SPEED', env.QUILLORY_SIM_SPEED, scripted ? 0 : DEFAULT_SIM_SPEED, 0),
+    unpaidTimeoutMinutes: parseNumber('QUILLORY_UNPAID_MINUTES', env.QUILLORY_UNPAID_MINUTES, 15, 1),
   }
+}
+
+function parseNumber(name: string, text: string | undefined, fallback: number, min: number): number {
+  if (text === undefined || text.trim() === '') return fallback
+  const value = Number(text)
+  if (!Number.isFinite(value) || value < min || value > 86_400) {
+    throw new Error(`${name} must be a number from ${min} to 86400, got "${text}"`)
+  }
+  return value
 }
 
 function parseShift(text: string): Position {

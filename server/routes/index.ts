@@ -7,6 +7,7 @@ import { devRoutes } from './dev.ts'
 import { discoveryRoutes } from './discovery.ts'
 import { filesRoutes } from './files.ts'
 import { ordersRoutes } from './orders.ts'
+import { orderFollowUpRoutes } from './orders/followUp.ts'
 import { paymentRoutes } from './payment.ts'
 import { shopRoutes } from './shop.ts'
 
@@ -20,6 +21,7 @@ const AREAS: Array<(app: FastifyInstance) => void> = [
   shopRoutes,
   cartRoutes,
   ordersRoutes,
+  orderFollowUpRoutes,
   paymentRoutes,
 ]
 

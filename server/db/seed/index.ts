@@ -3,6 +3,7 @@ import { seedAddress } from './address.ts'
 import { seedCatalog } from './catalog.ts'
 import { seedContent } from './content.ts'
 import { seedDiscovery } from './discovery.ts'
+import { seedOrderHistory } from './orderHistory.ts'
 import { seedOrders } from './orders.ts'
 import { seedPlaces } from './places.ts'
 import { seededRandom, type Random } from './random.ts'
@@ -26,6 +27,7 @@ const SEEDERS: Array<[name: string, seeder: Seeder]> = [
   ['address', seedAddress],
   ['shop', seedShop],
   ['orders', seedOrders],
+  ['order history', seedOrderHistory],
 ]
 
 function streamSeed(name: string): number {
