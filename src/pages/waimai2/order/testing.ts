@@ -1,12 +1,13 @@
 import { endpointPaths, type EndpointKey } from '@/core/api/endpoints'
 import type { ScreenContext } from '@/core/screen'
+import type { UserRecord } from '@/core/types'
 import { createTestContext, screenContext } from '@/core/testing/context'
 import { answerWith, envelope, networkFailure, type SeenRequest } from '@/core/testing/fakeServer'
 
 // The order screens' tests: one signed-in user, a fake server answering by endpoint key, and
 // small builders of the records the order endpoints send.
 
-export const signedInUser = { id: 7, nickname: '小王', avatar: '/uploads/a.png', avatar_id: '' }
+export const signedInUser: UserRecord = { id: 7, nickname: '小王', avatar: '/uploads/a.png', avatar_id: '' }
 
 /** Answers one endpoint from the fields and method sent; a promise answers later. */
 export type OrderRoute = (fields: Record<string, unknown>, method: string) => unknown
@@ -15,12 +16,12 @@ export function orderScreen<L>(
   create: (ctx: ScreenContext) => L,
   path: string,
   routes: Partial<Record<EndpointKey, OrderRoute>> = {},
-  user: Record<string, unknown> | null = signedInUser,
+  user: UserRecord | null = signedInUser,
 ) {
   const test = createTestContext()
   if (user) {
-    test.ctx.store.set('userinfo', { ...user, id: user.id as number })
-    test.ctx.store.set('user_id', user.id as number)
+    test.ctx.store.set('userinfo', user)
+    test.ctx.store.set('user_id', user.id)
   }
   const table: Partial<Record<EndpointKey, OrderRoute>> = { ...routes }
   const byPath = (path: string) =>
