@@ -2,19 +2,12 @@ import { reactive } from 'vue'
 import { fallbackFailureText } from '../api/client'
 import { isSuccess, messageOf } from '../api/envelope'
 import { isRecord } from '../cart/rows'
-import { orderSubmissionPath } from '../cart/procedures'
 import type { Id } from '../cart/types'
 import type { AppContext } from '../context'
+import { paths } from '../nav/registry'
 import { ordersTabRoutes, payOrder } from '../payment/pay'
 import { reorderLines, type OrderGoods } from './records'
 import type { CancelVariant } from './states'
-
-export const orderScreenPaths = {
-  detail: '/pages/waimai2/order/orderdetail/orderdetail',
-  evaluate: '/pages/waimai2/order/evaluate/evaluate',
-  refund: '/pages/waimai2/order/refund/refund',
-  news: '/pages/waimai2/order/ordernews/ordernews',
-} as const
 
 export const orderTexts = {
   network: '网络出错，请稍后再试',
@@ -87,7 +80,7 @@ export function createOrderActions(ctx: AppContext, options: OrderActionsOptions
     }
     if (ids === null) return
     if (!ids.length) return ui.toast(orderTexts.nothingToReorder)
-    ctx.nav.open(`${orderSubmissionPath}?cart_id=${ids.join(',')}&page=order`)
+    ctx.nav.open(paths.orderSubmission, { cart_id: ids.join(','), page: 'order' })
   }
 
   return {
@@ -120,9 +113,11 @@ export function createOrderActions(ctx: AppContext, options: OrderActionsOptions
     },
     evaluate(order: OrderOfShop): void {
       ctx.store.set('pinjiagoodsData', order.goods)
-      ctx.nav.open(
-        `${orderScreenPaths.evaluate}?business_id=${String(order.shopId)}&order_id=${String(order.orderId)}&business_title=${order.shopTitle}`,
-      )
+      ctx.nav.open(paths.evaluation, {
+        business_id: order.shopId,
+        order_id: order.orderId,
+        business_title: order.shopTitle,
+      })
     },
     callKefu(): void {
       const phone = ctx.store.get('kefuPhone')

@@ -1,4 +1,5 @@
 import { endpointPaths, type EndpointKey } from '@/core/api/endpoints'
+import type { ScreenPath } from '@/core/nav/registry'
 import type { ScreenContext } from '@/core/screen'
 import type { UserRecord } from '@/core/types'
 import { createTestContext, screenContext } from '@/core/testing/context'
@@ -14,7 +15,7 @@ export type OrderRoute = (fields: Record<string, unknown>, method: string) => un
 
 export function orderScreen<L>(
   create: (ctx: ScreenContext) => L,
-  path: string,
+  path: ScreenPath,
   routes: Partial<Record<EndpointKey, OrderRoute>> = {},
   user: UserRecord | null = signedInUser,
 ) {

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope, networkFailure } from '@/core/testing/fakeServer'
 import { goodsLine, ok, orderScreen, refused, signedInUser, type OrderRoute } from '../testing'
 import { createEvaluate } from './logic'
+import { paths } from '@/core/nav/registry'
 
-const evaluatePath = '/pages/waimai2/order/evaluate/evaluate'
+const evaluatePath = paths.evaluation
 const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms)
 
 function evaluate(routes: Partial<Record<'addFeedback' | 'upload', OrderRoute>> = {}, user = signedInUser) {
@@ -15,8 +16,8 @@ function evaluate(routes: Partial<Record<'addFeedback' | 'upload', OrderRoute>> 
     user,
   )
   t.ctx.store.set('pinjiagoodsData', [goodsLine(4), goodsLine(9)])
-  t.ctx.nav.switchTab('/pages/waimai2/order/order/order')
-  t.ctx.nav.open(`${evaluatePath}?business_id=5&order_id=31&business_title=味道小馆`)
+  t.ctx.nav.switchTab(paths.ordersTab)
+  t.ctx.nav.open(paths.evaluation, { business_id: 5, order_id: 31, business_title: '味道小馆' })
   t.logic.onLoad({ business_id: '5', order_id: '31', business_title: '味道小馆' })
   t.platform.setPicked(new File(['x'], 'a.png', { type: 'image/png' }))
   return { ...t, state: t.logic.state }

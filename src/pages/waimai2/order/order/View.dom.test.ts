@@ -1,13 +1,14 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { appContextKey } from '@/components/appContext'
+import { paths } from '@/core/nav/registry'
 import { settle } from '@/core/testing/context'
 import { ok, orderEntry, orderScreen, pushOf } from '../testing'
 import { createOrdersTab } from './logic'
 import View from './View.vue'
 
 async function mountedTab() {
-  const t = orderScreen(createOrdersTab, '/pages/waimai2/order/order/order', {
+  const t = orderScreen(createOrdersTab, paths.ordersTab, {
     orderList: () => ok({ list: [orderEntry(1, 12)] }),
     countTuisong: () => ok(0),
     getkefuPhone: () => ok({ wenben: '400-800-1234' }),

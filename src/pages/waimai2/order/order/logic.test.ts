@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { paths } from '@/core/nav/registry'
 import { settle } from '@/core/testing/context'
 import { heldReply, networkFailure } from '@/core/testing/fakeServer'
 import { goodsLine, ok, orderEntry, orderScreen, pushOf, refused, type OrderRoute } from '../testing'
 import { createOrdersTab } from './logic'
 
-const tabPath = '/pages/waimai2/order/order/order'
+const tabPath = paths.ordersTab
 
 /** Pages of the list by page number; the entry ids tell page and row apart. */
 const pages =

@@ -3,7 +3,8 @@ import { contentType, loadContent, loadKefuPhone } from '@/core/api/content'
 import { isSuccess } from '@/core/api/envelope'
 import { sameId } from '@/core/cart/lines'
 import { latestReply } from '@/core/latestReply'
-import { createOrderActions, orderScreenPaths, toastFailure } from '@/core/orders/actions'
+import { paths } from '@/core/nav/registry'
+import { createOrderActions, toastFailure } from '@/core/orders/actions'
 import { orderEntriesOf, type OrderEntry } from '@/core/orders/records'
 import { cancelVariant, isCompleted, orderTabs, tabsListing, type OrderButton } from '@/core/orders/states'
 import { createPaging, isFullPage } from '@/core/paging'
@@ -16,7 +17,7 @@ export const ordersEmpty = {
   img: 'app_image/default/order_nomre.png',
   text: '您暂时还没有下单记录',
   btnText: '创建订单',
-  navPage: '/pages/waimai2/index/index/index',
+  navPage: paths.home,
 } as const
 
 export const ordersTabTexts = { notSignedIn: '你还没有登录~' } as const
@@ -163,12 +164,12 @@ export function createOrdersTab(ctx: ScreenContext) {
       store.remove('okordernews')
     },
     goordernews() {
-      if (state.islogin) nav.open(orderScreenPaths.news)
+      if (state.islogin) nav.open(paths.messages)
       else ctx.ui.toast(ordersTabTexts.notSignedIn)
     },
     goorderdetail(entry: OrderEntry) {
       const { id, pay_type } = entry.order_info
-      nav.open(`${orderScreenPaths.detail}?order_id=${String(id)}&pay_type=${String(pay_type ?? '')}`)
+      nav.open(paths.orderDetail, { order_id: id, pay_type: String(pay_type ?? '') })
     },
     gocancel(entry: OrderEntry) {
       const variant = cancelVariant(entry.order_info.status)
@@ -200,7 +201,7 @@ export function createOrdersTab(ctx: ScreenContext) {
       const handlers: Record<OrderButton, () => Promise<void> | void> = {
         cancel: () => logic.gocancel(entry),
         pay: () => logic.gopay(entry),
-        refund: () => nav.open(`${orderScreenPaths.refund}?order_id=${String(entry.order_info.id)}`),
+        refund: () => nav.open(paths.refund, { order_id: entry.order_info.id }),
         kefu: () => logic.gokefu(),
         confirm: () => logic.dadao(entry),
         delete: () => logic.delOrder(entry.order_info.id),

@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { bMapTransQQMap } from '@/core/coordinates'
 import { noMapAppText, noMapPlaceText } from '@/core/mapLinks'
+import { paths } from '@/core/nav/registry'
 import { settle } from '@/core/testing/context'
 import { heldReply } from '@/core/testing/fakeServer'
 import { ok, orderDetail, orderScreen, refused, type OrderRoute } from '../testing'
 import { createOrderDetail } from './logic'
 
-const detailPath = '/pages/waimai2/order/orderdetail/orderdetail'
+const detailPath = paths.orderDetail
 
 function detail(record: Record<string, unknown> = {}, routes: Partial<Record<string, OrderRoute>> = {}) {
   const test = orderScreen(createOrderDetail, detailPath, {

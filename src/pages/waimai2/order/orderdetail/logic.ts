@@ -3,7 +3,8 @@ import { loadKefuPhone, loadPingtaiPhone } from '@/core/api/content'
 import { latestReply } from '@/core/latestReply'
 import { hasPlace, mapAppLink, mapApps, mapSheetTitle, noMapAppText, noMapPlaceText } from '@/core/mapLinks'
 import type { Query } from '@/core/nav/url'
-import { createOrderActions, orderScreenPaths } from '@/core/orders/actions'
+import { paths } from '@/core/nav/registry'
+import { createOrderActions } from '@/core/orders/actions'
 import { orderDetailOf, type OrderDetail } from '@/core/orders/records'
 import { cancelVariant, type OrderButton } from '@/core/orders/states'
 import type { ScreenContext } from '@/core/screen'
@@ -85,7 +86,7 @@ export function createOrderDetail(ctx: ScreenContext) {
       if (state.orderInfo) actions.evaluate(shopOf(state.orderInfo))
     },
     gorefund() {
-      if (state.orderInfo) ctx.nav.open(`${orderScreenPaths.refund}?order_id=${String(state.orderInfo.id)}`)
+      if (state.orderInfo) ctx.nav.open(paths.refund, { order_id: state.orderInfo.id })
     },
     /** One tap on the action bar. */
     press(button: OrderButton): Promise<void> | void {

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import { paths } from '@/core/nav/registry'
 import { settle } from '@/core/testing/context'
 import { heldReply, networkFailure } from '@/core/testing/fakeServer'
 import { ok, orderScreen, refused, type OrderRoute } from '../testing'
 import { createOrderNews, isRead } from './logic'
 
-const newsPath = '/pages/waimai2/order/ordernews/ordernews'
+const newsPath = paths.messages
 const message = (id: number, status: number) => ({
   id,
   bus_id: 5,

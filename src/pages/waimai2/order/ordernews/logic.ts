@@ -2,9 +2,9 @@ import { reactive } from 'vue'
 import { isSuccess } from '@/core/api/envelope'
 import { isRecord } from '@/core/cart/rows'
 import { latestReply } from '@/core/latestReply'
+import { paths } from '@/core/nav/registry'
 import { toastFailure } from '@/core/orders/actions'
 import type { ScreenContext } from '@/core/screen'
-import { shopAddress } from '@/components/shopRow'
 
 /** A message a shop sent the user; `status` 2 is read. */
 export interface OrderMessage {
@@ -75,7 +75,7 @@ export function createOrderNews(ctx: ScreenContext) {
       void api.direct(api.edituserTuisong, 'GET', { id, user_id: store.userId() }).then((reply) => {
         if (!reply.ok || !isSuccess(reply.body)) toastFailure(ctx, reply)
       })
-      ctx.nav.open(shopAddress(busId))
+      ctx.nav.open(paths.shop, { bid: busId })
     },
   }
 }

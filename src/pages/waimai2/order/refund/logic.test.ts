@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope, networkFailure } from '@/core/testing/fakeServer'
 import { ok, orderScreen, refused, type OrderRoute } from '../testing'
 import { createRefund, neutraliseSpanColours } from './logic'
+import { paths } from '@/core/nav/registry'
 
-const refundPath = '/pages/waimai2/order/refund/refund'
+const refundPath = paths.refund
 const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms)
 
 function refund(routes: Partial<Record<'orderReturn' | 'upload' | 'xieyi', OrderRoute>> = {}) {
@@ -14,8 +15,8 @@ function refund(routes: Partial<Record<'orderReturn' | 'upload' | 'xieyi', Order
     orderReturn: () => ok(),
     ...routes,
   })
-  t.ctx.nav.open('/pages/waimai2/order/orderdetail/orderdetail?order_id=31')
-  t.ctx.nav.open(`${refundPath}?order_id=31`)
+  t.ctx.nav.open(paths.orderDetail, { order_id: 31 })
+  t.ctx.nav.open(paths.refund, { order_id: 31 })
   t.logic.onLoad({ order_id: '31' })
   t.platform.setPicked(new File(['x'], 'a.png', { type: 'image/png' }))
   return { ...t, state: t.logic.state }
