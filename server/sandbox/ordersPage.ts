@@ -24,11 +24,16 @@ const LABELS: Record<number, string> = {
   4: '已取消',
   5: '商家已接单',
   6: '等待骑手派送',
+  7: '派送中 · 骑手赶往商家',
+  8: '派送中 · 骑手已取餐',
+  9: '派送中 · 途中',
+  10: '派送中 · 即将送达',
+  11: '已送达 · 待确认',
 }
 
 const SCRIPT = `
   const labels = ${JSON.stringify(LABELS)}
-  const label = (status) => labels[status] || (status >= 12 ? '已完成' : '派送中 (' + status + ')')
+  const label = (status) => labels[status] || (status >= 12 ? '已完成' : '状态 ' + status)
   const listNode = document.getElementById('list')
   const errorNode = document.getElementById('error')
   let token = ''

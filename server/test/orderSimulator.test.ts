@@ -3,7 +3,7 @@ import { createUser } from '../lib/users.ts'
 import { createSimulator } from '../sandbox/orderSimulator.ts'
 import { testApp, type TestApp } from './helpers.ts'
 import { act, call, count, orderState } from './orderFollowUpKit.ts'
-import { balanceOf, insertOrder, orderStatus } from './ordersKit.ts'
+import { balanceOf, checkoutFixture, insertOrder, orderPost, orderStatus } from './ordersKit.ts'
 
 let t: TestApp
 let user: number
@@ -174,5 +174,28 @@ describe('in production', () => {
     } finally {
       await production.close()
     }
+  })
+})
+
+describe('the whole road', () => {
+  it('an order placed and paid by balance reaches the door, is confirmed and rated, and shows on the shop', async () => {
+    const fixture = await checkoutFixture(t, { balanceCents: 10_000 })
+    const placed = await call(t, 'POST', 'shop/Restaurantordercopy/orderNew', orderPost(fixture), fixture.headers)
+    expect(placed.code).toBe(200)
+    expect((await call(t, 'POST', 'pay/pull', { order_sn: placed.data, type: 3 }, fixture.headers)).code).toBe(200)
+    const orderId = t.db.prepare('SELECT id FROM orders WHERE order_sn = ?').pluck().get(placed.data) as number
+    const simulator = createSimulator(t.db, 0)
+    for (let step = 0; step < 7; step++) simulator.tick(Date.now())
+    expect(orderStatus(t.db, orderId)).toBe(11)
+    expect(pushes(fixture.userId).at(-1)).toMatchObject({ key: 12, id: orderId, content: '您的订单已送达' })
+    expect((await act(t, 'confirm', fixture.userId, orderId, fixture.headers)).code).toBe(200)
+    expect((await act(t, 'rate', fixture.userId, orderId, fixture.headers)).code).toBe(200)
+    const shown = await t.app.inject({
+      method: 'GET',
+      url: '/api/shop/businessapicopy/goodsEvaluate',
+      query: { business_id: String(fixture.shopId) },
+    })
+    expect(shown.json().data.list[0]).toMatchObject({ user_name: '下单人', content: '好吃' })
+    expect(balanceOf(t.db, fixture.userId)).toBe(10_000 - 4900)
   })
 })
