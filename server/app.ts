@@ -9,10 +9,12 @@ import './lib/context.ts'
 import { installEnvelope } from './lib/envelope.ts'
 import { registerRoutes } from './routes/index.ts'
 import { registerMapService } from './sandbox/map.ts'
-import { registerOrderSimulator } from './sandbox/orders.ts'
+import { registerOAuthSandbox } from './sandbox/oauth.ts'
+import { registerOrderSimulatorPage } from './sandbox/orders.ts'
 import { registerPaymentSandbox } from './sandbox/payment.ts'
 import type { Settings } from './settings.ts'
 import { registerConfig } from './web/config.ts'
+import { registerInviteLinks } from './web/invite.ts'
 import { registerPictures } from './web/pictures.ts'
 import { registerSpa } from './web/spa.ts'
 import { registerTiles } from './web/tiles.ts'
@@ -54,11 +56,13 @@ export function build(options: BuildOptions): FastifyInstance {
   })
   registerRoutes(app)
   registerMapService(app)
+  if (!settings.production) registerOAuthSandbox(app)
   registerPaymentSandbox(app)
-  registerOrderSimulator(app)
+  registerOrderSimulatorPage(app)
   registerPictures(app)
   registerConfig(app)
   registerTiles(app)
+  registerInviteLinks(app)
   registerSpa(app, distDir)
   return app
 }

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/index.ts'
+import { statement } from '../db/statements.ts'
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
@@ -8,13 +9,17 @@ export function hashToken(token: string): string {
 /** Starts a session for the user; the caller hands the token to the app once. */
 export function issueToken(db: Db, userId: number): string {
   const token = randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO sessions (token_hash, user_id) VALUES (?, ?)').run(hashToken(token), userId)
+  statement<[string, number]>(db, 'INSERT INTO sessions (token_hash, user_id) VALUES (?, ?)').run(
+    hashToken(token),
+    userId,
+  )
   return token
 }
 
 export function userForToken(db: Db, token: string): number | null {
-  const row = db.prepare('SELECT user_id FROM sessions WHERE token_hash = ?').get(hashToken(token)) as
-    { user_id: number } | undefined
+  const row = statement<[string], { user_id: number }>(db, 'SELECT user_id FROM sessions WHERE token_hash = ?').get(
+    hashToken(token),
+  )
   return row?.user_id ?? null
 }
 

@@ -1,4 +1,7 @@
+import { idList, inIdList } from '../db/idLists.ts'
 import type { Db } from '../db/index.ts'
+import { statement } from '../db/statements.ts'
+import { writeTransaction } from '../db/transactions.ts'
 import { ApiError } from '../lib/errors.ts'
 import { sendShopMessage } from '../routes/orders/messages.ts'
 import { ACTION_FROM, applyShopAction, openRefundRequest, type ShopAction } from '../routes/orders/shopSide.ts'
@@ -72,7 +75,7 @@ const NEXT: Partial<Record<number, ShopAction>> = {
 }
 
 export const LIVE_STATES: readonly number[] = Object.keys(NEXT).map(Number)
-const LIVE_LIST = LIVE_STATES.join(', ')
+const LIVE_LIST = idList(LIVE_STATES)
 // Bounds one tick's work; what is left is due on the next tick.
 const PER_TICK = 200
 
@@ -87,6 +90,7 @@ export interface Simulator {
 
 /** `speedSeconds` apart; 0 makes every step due at once, so a test takes one step per tick. */
 export function createSimulator(db: Db, speedSeconds: number): Simulator {
+  const forgetOrder = statement<[number]>(db, 'DELETE FROM simulator_progress WHERE order_id = ?')
   const waitMs = (status: number): number => {
     const next = NEXT[status]
     return next ? STEPS[next].wait * speedSeconds * 1000 : 0
@@ -94,27 +98,26 @@ export function createSimulator(db: Db, speedSeconds: number): Simulator {
 
   const remember = (orderId: number, status: number, now: number): void => {
     if (!LIVE_STATES.includes(status)) {
-      db.prepare('DELETE FROM simulator_progress WHERE order_id = ?').run(orderId)
+      forgetOrder.run(orderId)
       return
     }
-    db.prepare(
+    statement<[number, number, number]>(
+      db,
       `INSERT INTO simulator_progress (order_id, status, due_ms) VALUES (?, ?, ?)
        ON CONFLICT (order_id) DO UPDATE SET status = excluded.status, due_ms = excluded.due_ms`,
     ).run(orderId, status, now + waitMs(status))
   }
 
   const take = (userId: number, orderId: number, action: ShopAction, now: number): OrderRow | null => {
-    const moved = db
-      .transaction(() => {
-        const order = ownOrder(db, userId, orderId)
-        if (!applyShopAction(db, order, action)) return null
-        const after = ownOrder(db, userId, orderId)
-        const terms = STEPS[action]
-        if (terms.message) sendShopMessage(db, { userId, shopId: order.shop_id, orderId, text: terms.message })
-        remember(orderId, after.status, now)
-        return after
-      })
-      .immediate()
+    const moved = writeTransaction(db, () => {
+      const order = ownOrder(db, userId, orderId)
+      if (!applyShopAction(db, order, action)) return null
+      const after = ownOrder(db, userId, orderId)
+      const terms = STEPS[action]
+      if (terms.message) sendShopMessage(db, { userId, shopId: order.shop_id, orderId, text: terms.message })
+      remember(orderId, after.status, now)
+      return after
+    })
     if (moved) {
       const { key, text } = STEPS[action].push
       sendPush(db, userId, { title: moved.shop_title, content: text, data: { key, id: orderId } }, now)
@@ -123,43 +126,42 @@ export function createSimulator(db: Db, speedSeconds: number): Simulator {
   }
 
   const notice = (now: number): void => {
-    const unseen = db
-      .prepare(
-        `SELECT o.id, o.status FROM orders o LEFT JOIN simulator_progress p ON p.order_id = o.id
-         WHERE o.status IN (${LIVE_LIST}) AND o.deleted_at IS NULL AND (p.order_id IS NULL OR p.status <> o.status)
-         LIMIT ?`,
-      )
-      .all(PER_TICK * 5) as Array<{ id: number; status: number }>
+    const unseen = statement<[string, number], { id: number; status: number }>(
+      db,
+      `SELECT o.id, o.status FROM orders o LEFT JOIN simulator_progress p ON p.order_id = o.id
+       WHERE ${inIdList('o.status')} AND o.deleted_at IS NULL AND (p.order_id IS NULL OR p.status <> o.status)
+       LIMIT ?`,
+    ).all(LIVE_LIST, PER_TICK * 5)
     for (const order of unseen) remember(order.id, order.status, now)
   }
 
   const forget = (): void => {
-    db.prepare(
+    statement<[string]>(
+      db,
       `DELETE FROM simulator_progress WHERE order_id IN (
          SELECT p.order_id FROM simulator_progress p JOIN orders o ON o.id = p.order_id
-         WHERE o.status NOT IN (${LIVE_LIST}) OR o.deleted_at IS NOT NULL)`,
-    ).run()
+         WHERE NOT ${inIdList('o.status')} OR o.deleted_at IS NOT NULL)`,
+    ).run(LIVE_LIST)
   }
 
   return {
     tick(now) {
-      db.transaction(() => {
+      writeTransaction(db, () => {
         forget()
         notice(now)
-      }).immediate()
-      const due = db
-        .prepare(
-          `SELECT o.id, o.user_id, o.status FROM simulator_progress p JOIN orders o ON o.id = p.order_id AND o.status = p.status
-           WHERE p.due_ms <= ? ORDER BY p.due_ms, p.order_id LIMIT ?`,
-        )
-        .all(now, PER_TICK) as Array<{ id: number; user_id: number; status: number }>
+      })
+      const due = statement<[number, number], { id: number; user_id: number; status: number }>(
+        db,
+        `SELECT o.id, o.user_id, o.status FROM simulator_progress p JOIN orders o ON o.id = p.order_id AND o.status = p.status
+         WHERE p.due_ms <= ? ORDER BY p.due_ms, p.order_id LIMIT ?`,
+      ).all(now, PER_TICK)
       let taken = 0
       for (const order of due) {
         const action = NEXT[order.status]!
         try {
           if (take(order.user_id, order.id, action, now)) taken++
           // A refund in progress without an open request is not the shop's to decide.
-          else db.prepare('DELETE FROM simulator_progress WHERE order_id = ?').run(order.id)
+          else forgetOrder.run(order.id)
         } catch (error) {
           if (!(error instanceof ApiError)) throw error
         }

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
+import { idList, inIdList } from '../db/idLists.ts'
+import { statement } from '../db/statements.ts'
 import { yuan } from '../lib/money.ts'
 import { route } from '../lib/route.ts'
 import { orderId } from '../routes/orders/fields.ts'
@@ -19,13 +21,27 @@ const actBody = z.object({
   action: z.enum(['next', ...(Object.keys(STEPS) as [ShopAction, ...ShopAction[]])], { error: '操作无效' }),
 })
 
-export function registerOrderSimulator(app: FastifyInstance): void {
+interface ShownOrder {
+  id: number
+  order_sn: string
+  status: number
+  actual_cents: number
+  created_at: string
+  shop_title: string
+}
+
+/** The page, outside the API. */
+export function registerOrderSimulatorPage(app: FastifyInstance): void {
+  if (app.quillory.settings.production) return
+  app.get('/sandbox/orders', async (_request, reply) => sendSandboxPage(reply, ordersPage))
+}
+
+/** The simulator on the clock and the page's API; an area of the API. */
+export function orderSimulatorRoutes(app: FastifyInstance): void {
   const { db, settings, clock } = app.quillory
   if (settings.production) return
   const simulator = createSimulator(db, settings.simSpeedSeconds)
   if (settings.simSpeedSeconds > 0) clock.add('order simulator', (now) => void simulator.tick(now))
-
-  app.get('/sandbox/orders', async (_request, reply) => sendSandboxPage(reply, ordersPage))
 
   route(app, {
     method: 'GET',
@@ -33,21 +49,13 @@ export function registerOrderSimulator(app: FastifyInstance): void {
     // The page reads the app's session from this origin; a user drives only their own orders.
     auth: 'session',
     handler: ({ userId }) => {
-      const rows = db
-        .prepare(
-          `SELECT o.id, o.order_sn, o.status, o.actual_cents, o.created_at, s.title AS shop_title
-           FROM orders o JOIN shops s ON s.id = o.shop_id
-           WHERE o.user_id = ? AND o.deleted_at IS NULL
-           ORDER BY o.status IN (${LIVE_STATES.join(', ')}) DESC, o.created_at DESC, o.id DESC LIMIT ?`,
-        )
-        .all(userId, SHOWN) as Array<{
-        id: number
-        order_sn: string
-        status: number
-        actual_cents: number
-        created_at: string
-        shop_title: string
-      }>
+      const rows = statement<[number, string, number], ShownOrder>(
+        db,
+        `SELECT o.id, o.order_sn, o.status, o.actual_cents, o.created_at, s.title AS shop_title
+         FROM orders o JOIN shops s ON s.id = o.shop_id
+         WHERE o.user_id = ? AND o.deleted_at IS NULL
+         ORDER BY CASE WHEN ${inIdList('o.status')} THEN 0 ELSE 1 END, o.created_at DESC, o.id DESC LIMIT ?`,
+      ).all(userId, idList(LIVE_STATES), SHOWN)
       return {
         speed: settings.simSpeedSeconds,
         list: rows.map((row) => ({

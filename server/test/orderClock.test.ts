@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { createClock } from '../lib/clock.ts'
 import { createUser } from '../lib/users.ts'
 import { EXPIRED_TEXT } from '../routes/orders/expiry.ts'
-import { storedTime } from '../routes/orders/time.ts'
+import { storedTime } from '../db/times.ts'
 import { testApp, type TestApp } from './helpers.ts'
 import { insertOrder, orderStatus } from './ordersKit.ts'
 
@@ -59,15 +59,16 @@ describe('unpaid orders', () => {
     const fresh = insertOrder(t.db, user, { status: 0 })
     const paid = insertOrder(t.db, user, { status: 1 })
     const created = t.db.prepare('UPDATE orders SET created_at = ? WHERE id = ?')
-    created.run(storedTime(now - 15 * 60_000 - 1000), old.id)
-    created.run(storedTime(now - 14 * 60_000), fresh.id)
-    created.run(storedTime(now - 60 * 60_000), paid.id)
+    created.run(storedTime(new Date(now - 15 * 60_000 - 1000)), old.id)
+    created.run(storedTime(new Date(now - 14 * 60_000)), fresh.id)
+    created.run(storedTime(new Date(now - 60 * 60_000)), paid.id)
     t.db
       .prepare(
         `INSERT INTO red_packets (user_id, kind, name, discount_cents, valid_from, valid_until, used_at, used_order_id)
          VALUES (?, 1, '红包', 300, '2020-01-01', '2099-12-31', datetime('now'), ?)`,
       )
       .run(user, old.id)
+    await t.app.ready()
     await t.app.quillory.clock.tick(now)
     expect([old, fresh, paid].map((order) => orderStatus(t.db, order.id))).toEqual([4, 0, 1])
     expect(t.db.prepare('SELECT used_order_id FROM red_packets WHERE user_id = ?').pluck().get(user)).toBeNull()

@@ -11,7 +11,7 @@ CREATE TABLE refunds (
   trade_no TEXT,
   refund_no TEXT NOT NULL UNIQUE,
   reason TEXT NOT NULL DEFAULT '',
-  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+  created_at TEXT NOT NULL DEFAULT (CURRENT_TIMESTAMP)
 );
 CREATE INDEX refunds_user ON refunds (user_id);
 
@@ -27,7 +27,7 @@ CREATE TABLE refund_requests (
   prior_status INTEGER NOT NULL,
   -- 0 open, 1 approved, 2 declined.
   status INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1, 2)),
-  created_at TEXT NOT NULL DEFAULT (datetime('now')),
+  created_at TEXT NOT NULL DEFAULT (CURRENT_TIMESTAMP),
   decided_at TEXT
 );
 CREATE UNIQUE INDEX refund_requests_one_open ON refund_requests (order_id) WHERE status = 0;

@@ -7,6 +7,6 @@ CREATE TABLE shop_messages (
   text TEXT NOT NULL,
   -- 1 unread, 2 read.
   status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 2)),
-  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+  created_at TEXT NOT NULL DEFAULT (CURRENT_TIMESTAMP)
 );
 CREATE INDEX shop_messages_user ON shop_messages (user_id, status);

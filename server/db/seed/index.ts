@@ -4,6 +4,7 @@ import { seedCatalog } from './catalog.ts'
 import { seedContent } from './content.ts'
 import { seedDiscovery } from './discovery.ts'
 import { seedOrderHistory } from './orderHistory.ts'
+import { seedMembership } from './membership.ts'
 import { seedOrders } from './orders.ts'
 import { seedPlaces } from './places.ts'
 import { seededRandom, type Random } from './random.ts'
@@ -28,6 +29,7 @@ const SEEDERS: Array<[name: string, seeder: Seeder]> = [
   ['shop', seedShop],
   ['orders', seedOrders],
   ['order history', seedOrderHistory],
+  ['membership', seedMembership],
 ]
 
 function streamSeed(name: string): number {
@@ -39,13 +41,13 @@ function streamSeed(name: string): number {
 const SEED_KEY = 'seeded_at'
 
 export function isSeeded(db: Db): boolean {
-  return db.prepare('SELECT 1 FROM meta WHERE key = ?').get(SEED_KEY) !== undefined
+  return db.prepare<[string]>('SELECT 1 FROM meta WHERE key = ?').get(SEED_KEY) !== undefined
 }
 
 /** Fills a freshly migrated database with the demo data, all or nothing. */
 export function seed(db: Db): void {
   db.transaction(() => {
     for (const [name, seeder] of SEEDERS) seeder(db, seededRandom(streamSeed(name)))
-    db.prepare("INSERT INTO meta (key, value) VALUES (?, datetime('now'))").run(SEED_KEY)
+    db.prepare<[string]>('INSERT INTO meta (key, value) VALUES (?, CURRENT_TIMESTAMP)').run(SEED_KEY)
   })()
 }

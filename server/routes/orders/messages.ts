@@ -1,4 +1,5 @@
 import type { Db } from '../../db/index.ts'
+import { pluckStatement, statement } from '../../db/statements.ts'
 import { ApiError } from '../../lib/errors.ts'
 import { publicAddress } from '../../lib/urls.ts'
 import type { Settings } from '../../settings.ts'
@@ -23,31 +24,23 @@ export function sendShopMessage(
   db: Db,
   message: { userId: number; shopId: number; orderId: number | null; text: string },
 ): void {
-  db.prepare('INSERT INTO shop_messages (user_id, shop_id, order_id, text) VALUES (?, ?, ?, ?)').run(
-    message.userId,
-    message.shopId,
-    message.orderId,
-    message.text,
-  )
+  statement<[number, number, number | null, string]>(
+    db,
+    'INSERT INTO shop_messages (user_id, shop_id, order_id, text) VALUES (?, ?, ?, ?)',
+  ).run(message.userId, message.shopId, message.orderId, message.text)
 }
 
 /** The user's newest messages first. */
 export function messagesOf(db: Db, settings: Settings, userId: number): ShopMessage[] {
-  const rows = db
-    .prepare(
-      `SELECT m.id, m.shop_id, s.logo, s.title, m.created_at, m.text, m.status
-       FROM shop_messages m JOIN shops s ON s.id = m.shop_id
-       WHERE m.user_id = ? ORDER BY m.created_at DESC, m.id DESC LIMIT ?`,
-    )
-    .all(userId, LISTED) as Array<{
-    id: number
-    shop_id: number
-    logo: string
-    title: string
-    created_at: string
-    text: string
-    status: number
-  }>
+  const rows = statement<
+    [number, number],
+    { id: number; shop_id: number; logo: string; title: string; created_at: string; text: string; status: number }
+  >(
+    db,
+    `SELECT m.id, m.shop_id, s.logo, s.title, m.created_at, m.text, m.status
+     FROM shop_messages m JOIN shops s ON s.id = m.shop_id
+     WHERE m.user_id = ? ORDER BY m.created_at DESC, m.id DESC LIMIT ?`,
+  ).all(userId, LISTED)
   return rows.map((row) => ({
     id: row.id,
     bus_id: row.shop_id,
@@ -60,16 +53,17 @@ export function messagesOf(db: Db, settings: Settings, userId: number): ShopMess
 }
 
 export function unreadCount(db: Db, userId: number): number {
-  return db
-    .prepare('SELECT count(*) FROM shop_messages WHERE user_id = ? AND status <> ?')
-    .pluck()
-    .get(userId, READ) as number
+  return pluckStatement<[number, number], number>(
+    db,
+    'SELECT count(*) FROM shop_messages WHERE user_id = ? AND status <> ?',
+  ).get(userId, READ)!
 }
 
 /** Marks one of the user's messages read; reading it again is fine. */
 export function markRead(db: Db, userId: number, messageId: number): void {
-  const found = db
-    .prepare('UPDATE shop_messages SET status = ? WHERE id = ? AND user_id = ?')
-    .run(READ, messageId, userId).changes
+  const found = statement<[number, number, number]>(
+    db,
+    'UPDATE shop_messages SET status = ? WHERE id = ? AND user_id = ?',
+  ).run(READ, messageId, userId).changes
   if (found !== 1) throw new ApiError(400, '消息不存在')
 }

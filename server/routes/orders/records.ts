@@ -1,4 +1,6 @@
+import { idList, inIdList } from '../../db/idLists.ts'
 import type { Db } from '../../db/index.ts'
+import { pluckStatement, statement } from '../../db/statements.ts'
 import { ApiError } from '../../lib/errors.ts'
 import { yuan } from '../../lib/money.ts'
 import { publicAddress } from '../../lib/urls.ts'
@@ -80,12 +82,11 @@ interface LineRow {
 function linesOf(db: Db, settings: Settings, orderIds: number[]): Map<number, GoodsLine[]> {
   const byOrder = new Map<number, GoodsLine[]>(orderIds.map((id) => [id, []]))
   if (!orderIds.length) return byOrder
-  const rows = db
-    .prepare(
-      `SELECT order_id, goods_id, goods_name, picture, price_cents, spec_id, spec_name, num FROM order_lines
-       WHERE order_id IN (${orderIds.map(() => '?').join(', ')}) ORDER BY order_id, id`,
-    )
-    .all(...orderIds) as LineRow[]
+  const rows = statement<[string], LineRow>(
+    db,
+    `SELECT order_id, goods_id, goods_name, picture, price_cents, spec_id, spec_name, num FROM order_lines
+     WHERE ${inIdList('order_id')} ORDER BY order_id, id`,
+  ).all(idList(orderIds))
   for (const row of rows) {
     byOrder.get(row.order_id)!.push({
       goods_id: row.goods_id,
@@ -107,34 +108,38 @@ export interface PageQuery {
   rows: number
 }
 
+interface PageRow {
+  id: number
+  order_sn: string
+  status: number
+  pay_type: number
+  actual_cents: number
+  pingjia: number
+  created_at: string
+  shop_id: number
+  shop_title: string
+  shop_logo: string
+}
+
+// A state filter of "every state" binds no list, so both forms share their statements.
+const ANY_STATE = '-1'
+
 /** One page of the user's orders, newest first, without those removed from the list. */
 export function orderPage(db: Db, settings: Settings, userId: number, query: PageQuery): OrderPage {
-  const filter = query.statuses ? `AND o.status IN (${query.statuses.map(() => '?').join(', ')})` : ''
-  const params = [userId, ...(query.statuses ?? [])]
-  const total = db
-    .prepare(`SELECT count(*) FROM orders o WHERE o.user_id = ? AND o.deleted_at IS NULL ${filter}`)
-    .pluck()
-    .get(...params) as number
-  const rows = db
-    .prepare(
-      `SELECT o.id, o.order_sn, o.status, o.pay_type, o.actual_cents, o.pingjia, o.created_at,
-         s.id AS shop_id, s.title AS shop_title, s.logo AS shop_logo
-       FROM orders o JOIN shops s ON s.id = o.shop_id
-       WHERE o.user_id = ? AND o.deleted_at IS NULL ${filter}
-       ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...params, query.rows, (query.page - 1) * query.rows) as Array<{
-    id: number
-    order_sn: string
-    status: number
-    pay_type: number
-    actual_cents: number
-    pingjia: number
-    created_at: string
-    shop_id: number
-    shop_title: string
-    shop_logo: string
-  }>
+  const filter = `(? = '${ANY_STATE}' OR ${inIdList('o.status')})`
+  const states = query.statuses ? idList(query.statuses) : ANY_STATE
+  const total = pluckStatement<[number, string, string], number>(
+    db,
+    `SELECT count(*) FROM orders o WHERE o.user_id = ? AND o.deleted_at IS NULL AND ${filter}`,
+  ).get(userId, states, states)!
+  const rows = statement<[number, string, string, number, number], PageRow>(
+    db,
+    `SELECT o.id, o.order_sn, o.status, o.pay_type, o.actual_cents, o.pingjia, o.created_at,
+       s.id AS shop_id, s.title AS shop_title, s.logo AS shop_logo
+     FROM orders o JOIN shops s ON s.id = o.shop_id
+     WHERE o.user_id = ? AND o.deleted_at IS NULL AND ${filter}
+     ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+  ).all(userId, states, states, query.rows, (query.page - 1) * query.rows)
   const lines = linesOf(
     db,
     settings,
@@ -185,17 +190,16 @@ interface DetailRow {
 }
 
 export function orderDetail(db: Db, settings: Settings, userId: number, orderId: number): OrderDetail {
-  const row = db
-    .prepare(
-      `SELECT o.id, o.order_sn, o.status, o.created_at, o.pay_type, o.pingjia, o.member, o.manjian_cents,
-         o.coupon_cents, o.packing_cents, o.delivery_cents, o.actual_cents, o.receiver_name, o.receiver_phone,
-         o.receiver_sex, o.receiver_address, o.pick_up_id, o.pick_up_title,
-         s.id AS shop_id, s.title AS shop_title, s.phone AS shop_phone,
-         p.latitude AS pick_up_latitude, p.longitude AS pick_up_longitude
-       FROM orders o JOIN shops s ON s.id = o.shop_id LEFT JOIN pickup_points p ON p.id = o.pick_up_id
-       WHERE o.id = ? AND o.user_id = ? AND o.deleted_at IS NULL`,
-    )
-    .get(orderId, userId) as DetailRow | undefined
+  const row = statement<[number, number], DetailRow>(
+    db,
+    `SELECT o.id, o.order_sn, o.status, o.created_at, o.pay_type, o.pingjia, o.member, o.manjian_cents,
+       o.coupon_cents, o.packing_cents, o.delivery_cents, o.actual_cents, o.receiver_name, o.receiver_phone,
+       o.receiver_sex, o.receiver_address, o.pick_up_id, o.pick_up_title,
+       s.id AS shop_id, s.title AS shop_title, s.phone AS shop_phone,
+       p.latitude AS pick_up_latitude, p.longitude AS pick_up_longitude
+     FROM orders o JOIN shops s ON s.id = o.shop_id LEFT JOIN pickup_points p ON p.id = o.pick_up_id
+     WHERE o.id = ? AND o.user_id = ? AND o.deleted_at IS NULL`,
+  ).get(orderId, userId)
   if (!row) throw new ApiError(400, NO_ORDER)
   return {
     id: row.id,

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../../db/index.ts'
+import { statement } from '../../db/statements.ts'
 import { logBalanceMovement } from '../../lib/balanceLog.ts'
 import { ApiError } from '../../lib/errors.ts'
 import { FROM, STATUS } from './states.ts'
@@ -18,9 +19,10 @@ export interface Refund {
 }
 
 function providerPayment(db: Db, orderId: number): { trade_no: string; provider: 'alipay' | 'wxpay' } | undefined {
-  return db
-    .prepare('SELECT trade_no, provider FROM payments WHERE order_id = ? AND status = 1 ORDER BY id LIMIT 1')
-    .get(orderId) as { trade_no: string; provider: 'alipay' | 'wxpay' } | undefined
+  return statement<[number], { trade_no: string; provider: 'alipay' | 'wxpay' }>(
+    db,
+    'SELECT trade_no, provider FROM payments WHERE order_id = ? AND status = 1 ORDER BY id LIMIT 1',
+  ).get(orderId)
 }
 
 /**
@@ -33,7 +35,8 @@ export function refundOrder(db: Db, order: OrderRow, reason: string): Refund | f
   }
   const payment = order.pay_type === BALANCE ? undefined : providerPayment(db, order.id)
   const channel: RefundChannel = order.pay_type === BALANCE ? 'balance' : (payment?.provider ?? channelOf(order))
-  db.prepare(
+  statement<[number, number, RefundChannel, number, string | null, string, string]>(
+    db,
     `INSERT INTO refunds (order_id, user_id, channel, amount_cents, trade_no, refund_no, reason)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(
@@ -46,7 +49,10 @@ export function refundOrder(db: Db, order: OrderRow, reason: string): Refund | f
     reason,
   )
   if (channel === 'balance') {
-    db.prepare('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?').run(order.actual_cents, order.user_id)
+    statement<[number, number]>(db, 'UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?').run(
+      order.actual_cents,
+      order.user_id,
+    )
     logBalanceMovement(db, {
       userId: order.user_id,
       kind: 'refund',

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/index.ts'
+import { statement } from '../../db/statements.ts'
 import { ApiError } from '../../lib/errors.ts'
 import { refundOrder } from './refunds.ts'
 import { STATUS, type FromStates } from './states.ts'
@@ -53,15 +54,18 @@ interface OpenRequest {
 }
 
 export function openRefundRequest(db: Db, orderId: number): OpenRequest | undefined {
-  return db.prepare('SELECT id, prior_status FROM refund_requests WHERE order_id = ? AND status = 0').get(orderId) as
-    OpenRequest | undefined
+  return statement<[number], OpenRequest>(
+    db,
+    'SELECT id, prior_status FROM refund_requests WHERE order_id = ? AND status = 0',
+  ).get(orderId)
 }
 
 function decide(db: Db, request: OpenRequest, approved: boolean): boolean {
   return (
-    db
-      .prepare("UPDATE refund_requests SET status = ?, decided_at = datetime('now') WHERE id = ? AND status = 0")
-      .run(approved ? 1 : 2, request.id).changes === 1
+    statement<[number, number]>(
+      db,
+      'UPDATE refund_requests SET status = ?, decided_at = CURRENT_TIMESTAMP WHERE id = ? AND status = 0',
+    ).run(approved ? 1 : 2, request.id).changes === 1
   )
 }
 

@@ -1,3 +1,5 @@
+import { idList, inIdList } from '../../db/idLists.ts'
+
 // Order states as the app reads them, and the states each change may start from.
 
 export const STATUS = {
@@ -37,12 +39,10 @@ export function isIn(status: number, from: FromStates): boolean {
   return 'in' in from ? from.in.includes(status) : status >= from.atLeast
 }
 
-/** The SQL condition on `status` for some from-state sets, with its parameters; no input reaches the text. */
-export function statusCondition(sets: readonly FromStates[]): { sql: string; params: number[] } {
+/** The SQL condition on `status` for some from-state sets, with its bound values; no input reaches the text. */
+export function statusCondition(sets: readonly FromStates[]): { sql: string; params: Array<string | number> } {
   const parts = sets.map((from) =>
-    'in' in from
-      ? { sql: `status IN (${from.in.map(() => '?').join(', ')})`, params: [...from.in] }
-      : { sql: 'status >= ?', params: [from.atLeast] },
+    'in' in from ? { sql: inIdList('status'), param: idList(from.in) } : { sql: 'status >= ?', param: from.atLeast },
   )
-  return { sql: `(${parts.map((part) => part.sql).join(' OR ')})`, params: parts.flatMap((part) => part.params) }
+  return { sql: `(${parts.map((part) => part.sql).join(' OR ')})`, params: parts.map((part) => part.param) }
 }

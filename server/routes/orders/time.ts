@@ -1,3 +1,5 @@
+import { storedTime } from '../../db/times.ts'
+
 // The database keeps times in UTC ("YYYY-MM-DD HH:MM:SS"); people read them in the platform's zone,
 // China Standard Time, which is UTC+8 all year (no daylight saving), so a fixed shift is exact.
 
@@ -7,10 +9,5 @@ const PLATFORM_OFFSET_MS = 8 * 3600 * 1000
 export function platformTime(utc: string): string {
   const at = Date.parse(`${utc.replace(' ', 'T')}Z`)
   if (Number.isNaN(at)) return utc
-  return storedTime(at + PLATFORM_OFFSET_MS)
-}
-
-/** Epoch milliseconds in the stored form. */
-export function storedTime(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ')
+  return storedTime(new Date(at + PLATFORM_OFFSET_MS))
 }

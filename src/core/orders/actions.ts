@@ -1,11 +1,10 @@
 import { reactive } from 'vue'
 import { fallbackFailureText } from '../api/client'
 import { isSuccess, messageOf } from '../api/envelope'
-import { isRecord } from '../cart/rows'
-import type { Id } from '../cart/types'
 import type { AppContext } from '../context'
 import { paths } from '../nav/registry'
 import { ordersTabRoutes, payOrder } from '../payment/pay'
+import { id, isRecord, records, type Id, type WireRecord } from '../wire'
 import { reorderLines, type OrderGoods } from './records'
 import type { CancelVariant } from './states'
 
@@ -65,7 +64,7 @@ export function createOrderActions(ctx: AppContext, options: OrderActionsOptions
     if (put.kind !== 'ok' || !options.alive()) return null
     const cart = await api.send(api.cart, 'GET', { business_id: order.shopId })
     if (cart.kind !== 'ok' || !options.alive()) return null
-    const carts = Array.isArray(cart.body.data) ? cart.body.data.filter(isRecord) : []
+    const carts = records(cart.body.data)
     ctx.store.set('cartData', carts)
     return reorderedLineIds(carts[0], lines)
   }
@@ -133,13 +132,14 @@ export type OrderActions = ReturnType<typeof createOrderActions>
  * The cart lines an order again put there. Lines the user had in that cart before stay out,
  * so the order submission neither orders nor, when it is left, deletes them.
  */
-export function reorderedLineIds(cart: Record<string, unknown> | undefined, lines: { specifications_id: Id }[]): Id[] {
-  const goods = Array.isArray(cart?.goods) ? cart.goods.filter(isRecord) : []
-  const specs = new Set(lines.map((line) => String(line.specifications_id)))
-  const named = goods.some((line) => line.specifications_id !== undefined)
+export function reorderedLineIds(cart: WireRecord | undefined, lines: { specifications_id: Id }[]): Id[] {
+  const goods = records(cart?.goods)
+  const specs = new Set(lines.map((line) => line.specifications_id))
+  // A server that names no specification on its cart lines gets the whole cart ordered.
+  const named = goods.some((line) => id(line.specifications_id) !== 0)
   const ids = goods
-    .filter((line) => !named || specs.has(String(line.specifications_id)))
-    .map((line) => line.id)
-    .filter((id): id is Id => typeof id === 'number' || typeof id === 'string')
+    .filter((line) => !named || specs.has(id(line.specifications_id)))
+    .map((line) => id(line.id))
+    .filter((lineId) => lineId !== 0)
   return [...new Set(ids)]
 }

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
 import type { Query } from '@/core/nav/url'
-import { goodsListOf, type OrderGoods } from '@/core/orders/records'
+import type { OrderGoods } from '@/core/orders/records'
 import type { ScreenContext } from '@/core/screen'
 import { screenTimers } from '@/core/screenTimers'
+import { orderGoodsList } from '@/core/wire'
 import { pictureRow, pictureRowState, submitOnce } from '../forms'
 
 export const evaluationGrades = [
@@ -34,7 +35,7 @@ export function createEvaluate(ctx: ScreenContext) {
     state,
     ...pictureRow(ctx, state, MAX_EVALUATION_PICTURES),
     onLoad(query: Query) {
-      state.pinjiagoodsData = goodsListOf(store.get('pinjiagoodsData'))
+      state.pinjiagoodsData = orderGoodsList(store.get('pinjiagoodsData'))
       state.business_id = query.business_id ?? ''
       state.order_id = query.order_id ?? ''
       state.business_title = query.business_title ?? ''

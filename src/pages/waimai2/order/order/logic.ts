@@ -5,11 +5,12 @@ import { sameId } from '@/core/cart/lines'
 import { latestReply } from '@/core/latestReply'
 import { paths } from '@/core/nav/registry'
 import { createOrderActions, toastFailure } from '@/core/orders/actions'
-import { orderEntriesOf, type OrderEntry } from '@/core/orders/records'
+import type { OrderEntry } from '@/core/orders/records'
 import { cancelVariant, isCompleted, orderTabs, tabsListing, type OrderButton } from '@/core/orders/states'
 import { createPaging, isFullPage } from '@/core/paging'
 import { pushDataOf, pushKey } from '@/core/push'
 import type { ScreenContext } from '@/core/screen'
+import { countTuisongReply, orderListReply } from '@/core/wire'
 
 export const ordersPageSize = 10
 
@@ -63,7 +64,7 @@ export function createOrdersTab(ctx: ScreenContext) {
         page,
         rows: state.rows,
       })
-      if (reply.ok && isSuccess(reply.body)) return orderEntriesOf(reply.body.data)
+      if (reply.ok && isSuccess(reply.body)) return orderListReply(reply.body.data).list
       toastFailure(ctx, reply)
       return null
     },
@@ -89,7 +90,7 @@ export function createOrdersTab(ctx: ScreenContext) {
     const isNewest = counts.begin()
     const reply = await api.direct(api.countTuisong, 'GET', { user_id: store.userId() })
     if (!isNewest() || !reply.ok) return
-    if (isSuccess(reply.body)) state.news_num = Number(reply.body.data) || 0
+    if (isSuccess(reply.body)) state.news_num = countTuisongReply(reply.body.data)
     else toastFailure(ctx, reply)
   }
 

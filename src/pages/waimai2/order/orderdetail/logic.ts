@@ -5,9 +5,10 @@ import { hasPlace, mapAppLink, mapApps, mapSheetTitle, noMapAppText, noMapPlaceT
 import type { Query } from '@/core/nav/url'
 import { paths } from '@/core/nav/registry'
 import { createOrderActions } from '@/core/orders/actions'
-import { orderDetailOf, type OrderDetail } from '@/core/orders/records'
+import type { OrderDetail } from '@/core/orders/records'
 import { cancelVariant, type OrderButton } from '@/core/orders/states'
 import type { ScreenContext } from '@/core/screen'
+import { orderInfoReply } from '@/core/wire'
 
 export function createOrderDetail(ctx: ScreenContext) {
   const { api, ui } = ctx
@@ -26,7 +27,7 @@ export function createOrderDetail(ctx: ScreenContext) {
     if (!state.order_id) return
     const isNewest = loads.begin()
     const outcome = await api.send(api.orderInfo, 'GET', { order_id: state.order_id })
-    if (outcome.kind === 'ok' && isNewest()) state.orderInfo = orderDetailOf(outcome.body.data)
+    if (outcome.kind === 'ok' && isNewest()) state.orderInfo = orderInfoReply(outcome.body.data)
   }
 
   const actions = createOrderActions(ctx, { reload: () => void load(), alive: () => open })
