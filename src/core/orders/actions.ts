@@ -97,7 +97,9 @@ export function createOrderActions(ctx: AppContext, options: OrderActionsOptions
       })
     },
     pay(orderId: Id, orderSn: string, payType: unknown): Promise<void> {
-      return guarded(orderId, () => payOrder(ctx, orderSn, payType, ordersTabRoutes(ctx), { alive: options.alive }))
+      return guarded(orderId, () =>
+        payOrder(ctx, orderSn, payType, ordersTabRoutes(ctx), { alive: () => options.alive() }),
+      )
     },
     confirm(orderId: Id): Promise<void> {
       return guarded(orderId, async () => {

@@ -40,7 +40,7 @@ export function createEvaluate(ctx: ScreenContext) {
       state.order_id = query.order_id ?? ''
       state.business_title = query.business_title ?? ''
     },
-    onUnload: timers.clear,
+    onUnload: () => timers.clear(),
     checki(value: number) {
       if (evaluationGrades.some((grade) => grade.value === value)) state.checkindex = value
     },

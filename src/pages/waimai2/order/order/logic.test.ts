@@ -253,7 +253,7 @@ describe('orders tab', () => {
   it('hands the goods to the evaluation and opens it for the order', async () => {
     const t = ordersTab({ orderList: () => ok({ list: [orderEntry(1, 12)] }) })
     await shown(t)
-    t.logic.press('evaluate', t.state.array2[0]!)
+    void t.logic.press('evaluate', t.state.array2[0]!)
     expect(t.ctx.store.get('pinjiagoodsData')).toEqual([goodsLine(1), goodsLine(2, { num: 2 })])
     expect(t.ctx.nav.stack.at(-1)?.query).toEqual({ business_id: '5', order_id: '1', business_title: '味道小馆' })
   })

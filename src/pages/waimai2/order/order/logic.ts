@@ -179,7 +179,7 @@ export function createOrdersTab(ctx: ScreenContext) {
     gopay(entry: OrderEntry) {
       return actions.pay(entry.order_info.id, entry.order_info.order_sn, entry.order_info.pay_type)
     },
-    gokefu: actions.callKefu,
+    gokefu: () => actions.callKefu(),
     dadao(entry: OrderEntry) {
       return actions.confirm(entry.order_info.id)
     },

@@ -102,7 +102,7 @@ describe('order detail', () => {
   it('asks a refund of the shown order', async () => {
     const t = detail({ status: 5 })
     await opened(t)
-    t.logic.press('refund')
+    void t.logic.press('refund')
     expect(t.ctx.nav.stack.at(-1)?.path).toBe('/pages/waimai2/order/refund/refund')
     expect(t.ctx.nav.stack.at(-1)?.query).toEqual({ order_id: '31' })
   })

@@ -76,7 +76,7 @@ export function createOrderDetail(ctx: ScreenContext) {
       const order = state.orderInfo
       if (order) return actions.pay(order.id, order.order_sn, order.pay_type)
     },
-    gokufu: actions.callKefu,
+    gokufu: () => actions.callKefu(),
     dadao() {
       if (state.orderInfo) return actions.confirm(state.orderInfo.id)
     },
@@ -92,14 +92,14 @@ export function createOrderDetail(ctx: ScreenContext) {
     /** One tap on the action bar. */
     press(button: OrderButton): Promise<void> | void {
       const handlers: Record<OrderButton, () => Promise<void> | void> = {
-        cancel: logic.gocancel,
-        pay: logic.gopay,
-        refund: logic.gorefund,
-        kefu: logic.gokufu,
-        confirm: logic.dadao,
+        cancel: () => logic.gocancel(),
+        pay: () => logic.gopay(),
+        refund: () => logic.gorefund(),
+        kefu: () => logic.gokufu(),
+        confirm: () => logic.dadao(),
         delete: () => undefined,
-        again: logic.again,
-        evaluate: logic.goevaluate,
+        again: () => logic.again(),
+        evaluate: () => logic.goevaluate(),
         rated: () => undefined,
       }
       return handlers[button]()

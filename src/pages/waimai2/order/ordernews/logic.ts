@@ -35,7 +35,7 @@ export function createOrderNews(ctx: ScreenContext) {
     onShow() {
       void getlistapi()
     },
-    onUnload: loads.cancel,
+    onUnload: () => loads.cancel(),
     async onRefresh() {
       if (state.refreshing) return
       state.refreshing = true

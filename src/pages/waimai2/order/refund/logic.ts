@@ -47,7 +47,7 @@ export function createRefund(ctx: ScreenContext) {
           state.tuiwenben = refundNotesHtml((data as { wenben?: unknown }).wenben)
       })
     },
-    onUnload: timers.clear,
+    onUnload: () => timers.clear(),
     check(index: number) {
       const reason = state.arr[index]
       if (reason === undefined) return
