@@ -9,6 +9,7 @@ export interface TestServer {
 /** One reference server per worker, on a free port with its own fresh data directory. */
 export const test = base.extend<object, { server: TestServer }>({
   server: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test uses from this pattern
     async ({}, use) => {
       const server = await startServerProcess('test')
       try {

@@ -36,8 +36,8 @@ async function main(): Promise<void> {
     db.close()
     process.exit(0)
   }
-  process.on('SIGINT', close)
-  process.on('SIGTERM', close)
+  process.on('SIGINT', () => void close())
+  process.on('SIGTERM', () => void close())
 
   await app.listen({ port: settings.port, host: settings.host })
   const address = app.server.address()

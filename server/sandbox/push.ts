@@ -24,7 +24,7 @@ const streams = new WeakMap<Db, Map<number, Set<ServerResponse>>>()
 
 function streamsOf(db: Db): Map<number, Set<ServerResponse>> {
   let byUser = streams.get(db)
-  if (!byUser) streams.set(db, (byUser = new Map()))
+  if (!byUser) streams.set(db, (byUser = new Map<number, Set<ServerResponse>>()))
   return byUser
 }
 
