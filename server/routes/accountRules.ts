@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import { checkMobel } from '../../src/core/mobileNumber.ts'
 import type { Db } from '../db/index.ts'
-import { issueToken } from '../lib/auth.ts'
+import { forgetExpiredSessions, issueToken } from '../lib/auth.ts'
 import { ApiError } from '../lib/route.ts'
 import { userRecord, type UserRecord, type UserRow } from '../lib/users.ts'
 import type { Settings } from '../settings.ts'
@@ -47,5 +47,6 @@ export interface SignedInRecord extends UserRecord {
 
 /** The reply of every sign-in: the user record with a fresh session token. */
 export function signedIn(db: Db, settings: Settings, row: UserRow): SignedInRecord {
+  forgetExpiredSessions(db, row.id, settings)
   return { ...userRecord(settings, row), token: issueToken(db, row.id) }
 }

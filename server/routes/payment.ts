@@ -24,9 +24,11 @@ const notificationBody = z.object({
 })
 
 export const NOTIFY_PATH = 'pay/notify'
+export const NO_PROVIDER = '暂不支持该支付方式'
 
 export function paymentRoutes(app: FastifyInstance): void {
-  const key = paymentKey(app.quillory.settings.dataDir)
+  const { production, dataDir } = app.quillory.settings
+  const key = paymentKey(dataDir)
 
   route(app, {
     method: 'POST',
@@ -39,10 +41,13 @@ export function paymentRoutes(app: FastifyInstance): void {
         payByBalance(db, userId, body.order_sn)
         return null
       }
+      // The only provider here is the sandbox, whose confirmations anyone could have made.
+      if (production) throw new ApiError(400, NO_PROVIDER)
       return providerOrderString(db, key, payableOrder(db, userId, body.order_sn), PROVIDERS[body.type]!)
     },
   })
 
+  if (production) return
   route(app, {
     method: 'POST',
     path: NOTIFY_PATH,
