@@ -31,13 +31,17 @@ export interface ServerProcess {
  * The reference server in its own process on a free loopback port and a fresh temporary data
  * directory, as tests and benchmarks need it; resolves once the API answers.
  */
-export async function startServerProcess(mode: string, timeoutMs = 30_000): Promise<ServerProcess> {
+export async function startServerProcess(
+  mode: string,
+  timeoutMs = 30_000,
+  env: Record<string, string> = {},
+): Promise<ServerProcess> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), `quillory-${mode}-`))
   let log = ''
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', QUILLORY_DATA: dataDir, QUILLORY_ENV: mode },
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', QUILLORY_DATA: dataDir, QUILLORY_ENV: mode },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   child.stdout?.on('data', (chunk) => (log += String(chunk)))

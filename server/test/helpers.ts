@@ -15,6 +15,7 @@ export interface TestAppOptions {
   /** Built app to serve; none by default, so tests never depend on a build. */
   distDir?: string | null
   logger?: BuildOptions['logger']
+  onRoute?: BuildOptions['onRoute']
 }
 
 export interface TestApp {
@@ -45,6 +46,7 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
     signingKey: Buffer.alloc(32, 7),
     distDir: options.distDir ?? null,
     logger: options.logger ?? false,
+    onRoute: options.onRoute,
   })
   const demoId = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(DEMO_USER.phone) as number
   const tokenFor = (userId: number): string => issueToken(db, userId)
