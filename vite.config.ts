@@ -1,9 +1,27 @@
 import { defineConfig } from 'vite'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
+
+// Paths the server answers itself: a navigation there must reach it, never the app shell.
+const serverOwnedPaths = [/^\/api\//, /^\/sandbox\//, /^\/config\.js$/, /^\/mapapi\//, /^\/tiles\//, /^\/imghost\//]
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    VitePWA({
+      // Registered by src/platform/web/offlineShell.ts; the manifest is public/manifest.webmanifest.
+      injectRegister: false,
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,jpg,webp,woff2,webmanifest}'],
+        cleanupOutdatedCaches: true,
+        // Navigations get the precached index.html of this build, never a reply the server gave.
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: serverOwnedPaths,
+      },
+    }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',

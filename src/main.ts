@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
-import { launch, createAppContext } from './core/boot'
+import { launch, createAppContext, type LaunchStep } from './core/boot'
+import { reportUnexpected, watchChunkFailures } from './core/failures'
 import { BrowserHistory, isEntryState } from './core/nav/browserHistory'
 import { isTabPath, screenFor } from './core/nav/registry'
 import { loadScreen } from './core/nav/screens'
@@ -24,6 +25,7 @@ const platform = createWebPlatform({
   pushStreamUrl: `${settings.apiBaseUrl}push/stream`,
   presentPush,
   sessionToken: () => readToken(),
+  serviceWorkerUrl: import.meta.env.PROD ? `${import.meta.env.BASE_URL}sw.js` : null,
 })
 const context = createAppContext({ settings, platform, ui: vantUi, loader: loadScreen, history })
 readToken = () => {
@@ -39,10 +41,14 @@ function stackForAddress(): Target[] {
   return [{ path: appSettings.entryPath, query: {} }, target]
 }
 
+const startOfflineShell: LaunchStep = ({ platform }) => platform.runtime.startOfflineShell()
+
+watchChunkFailures(window)
 const app = createApp(AppHost, { context })
 app.provide(appContextKey, context)
 app.config.globalProperties._Price = _Price
-launch(context, [registerPush])
+app.config.errorHandler = (error, _instance, info) => reportUnexpected(context.ui, error, info)
+launch(context, [registerPush, startOfflineShell])
 // After a reload the browser still holds this entry's stack; otherwise the address decides.
 const reloaded = isEntryState(window.history.state)
 const stack = reloaded ? window.history.state.stack : stackForAddress()
@@ -50,7 +56,3 @@ if (!reloaded) history.start(stack)
 history.attach(context.nav)
 context.nav.restore(stack)
 app.mount('#app')
-
-if ('serviceWorker' in navigator && import.meta.env.PROD) {
-  window.addEventListener('load', () => void navigator.serviceWorker.register('/sw.js'))
-}

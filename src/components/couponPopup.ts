@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import { isSuccess } from '../core/api/envelope'
 import type { AppContext } from '../core/context'
+import { paths } from '../core/nav/registry'
 import { listOf } from '../core/paging'
-import { shopAddress } from './shopRow'
 import type { RedPacket } from '../core/types'
 
 export type { RedPacket }
@@ -15,14 +15,6 @@ export interface Announcement {
 
 /** 1: the new-user gift; 2: red packets with a way to spend each. */
 export type CouponPopupType = 1 | 2
-
-export const categoryListingPath = '/pages/waimai2/index/dessert/dessert'
-
-/** The category listing of one category, titled as the caller says. */
-export function categoryListingAddress(id: unknown, title: unknown, cityId: unknown): string {
-  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-  return `${categoryListingPath}?id=${text(id)}&title=${text(title)}&city_id=${text(cityId)}`
-}
 
 function announcementOf(data: unknown): Announcement | null {
   if (typeof data !== 'object' || data === null) return null
@@ -62,9 +54,13 @@ export function createCouponPopup(ctx: AppContext, type: CouponPopupType) {
     use(packet: RedPacket) {
       close()
       const status = Number(packet.status)
-      if (status === 2) ctx.nav.open(shopAddress(packet.business_id))
+      if (status === 2) ctx.nav.open(paths.shop, { bid: packet.business_id })
       else if (status === 3)
-        ctx.nav.open(categoryListingAddress(packet.categoy_id, packet.name, ctx.store.get('adcode')))
+        ctx.nav.open(paths.categoryListing, {
+          id: packet.categoy_id,
+          title: packet.name,
+          city_id: ctx.store.get('adcode'),
+        })
     },
   }
 }

@@ -87,10 +87,3 @@ export function cartCount(shop: ShopSummary): number {
   const count = Number(shop.cart_count)
   return Number.isFinite(count) && count > 0 ? count : 0
 }
-
-export const shopScreenPath = '/pages/waimai2/index/shopdetail/shopdetail'
-
-export function shopAddress(bid: unknown, cid?: unknown): string {
-  const base = `${shopScreenPath}?bid=${text(bid)}`
-  return cid === undefined ? base : `${base}&cid=${text(cid)}`
-}

@@ -1,7 +1,8 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { addressLine, readRecordParam, recordParam, recordPosition, screenAddress, sexLabel } from './address'
-import { parseTarget } from './nav/url'
+import { addressLine, readRecordParam, recordParam, recordPosition, sexLabel } from './address'
+import { paths } from './nav/registry'
+import { browserUrl, queryOf, targetFromBrowser } from './nav/url'
 
 describe('address record helpers', () => {
   it('writes the one-line address without a separator', () => {
@@ -16,17 +17,13 @@ describe('address record helpers', () => {
     [undefined, ''],
   ])('names sex %j as "%s"', (sex, label) => expect(sexLabel(sex)).toBe(label))
 
-  it('carries any record through a screen address whole', () => {
+  it('carries any record through the address bar whole', () => {
     const text = fc.string()
     fc.assert(
       fc.property(fc.record({ name: text, info: text, phone: text }), (record) => {
-        const target = parseTarget(
-          screenAddress('/pages/x', [
-            ['canClick', '1'],
-            ['addressData', recordParam(record)],
-            ['isedit', 'yes'],
-          ]),
-        )
+        const query = queryOf({ canClick: '1', addressData: recordParam(record), isedit: 'yes' })
+        const url = new URL(browserUrl({ path: paths.addressForm, query }), 'http://x.test')
+        const target = targetFromBrowser(url.pathname, url.search)
         expect(target.query.canClick).toBe('1')
         expect(target.query.isedit).toBe('yes')
         expect(readRecordParam(target.query.addressData)).toEqual(record)
@@ -44,18 +41,12 @@ describe('address record helpers', () => {
     expect(readRecordParam(value)).toBeNull()
   })
 
-  it('reads a record written as plain JSON, even with a percent sign inside', () => {
-    expect(readRecordParam('{"name":"百分之%百"}')).toEqual({ name: '百分之%百' })
-  })
-
-  it('leaves out parameters that were absent', () => {
-    expect(
-      screenAddress('/pages/a', [
-        ['canClick', undefined],
-        ['isedit', 'yes'],
-      ]),
-    ).toBe('/pages/a?isedit=yes')
-    expect(screenAddress('/pages/a', [['canClick', undefined]])).toBe('/pages/a')
+  it.each([
+    ['plain JSON with a percent sign', '{"name":"百分之%百"}', { name: '百分之%百' }],
+    ['plain JSON with what looks like an escape', '{"name":"A%41"}', { name: 'A%41' }],
+    ['percent-encoded JSON, as older addresses carry', encodeURIComponent('{"name":"A&B=1"}'), { name: 'A&B=1' }],
+  ])('reads a record written as %s', (_case, value, record) => {
+    expect(readRecordParam(value)).toEqual(record)
   })
 
   it.each([

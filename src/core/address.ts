@@ -20,10 +20,6 @@ export interface AddressRecord {
   [field: string]: unknown
 }
 
-export const addressListPath = '/pages/waimai2/my/myaddress/myaddress'
-export const addressFormPath = '/pages/waimai2/my/addaddress/addaddress'
-export const mapEntryPath = '/pages/waimai2/index/addshouhuoaddress/addshouhuoaddress'
-
 /** The one-line form: area line directly followed by the detail. */
 export function addressLine(record: AddressRecord): string {
   return `${record.address ?? ''}${record.info ?? ''}`
@@ -39,9 +35,9 @@ export function sexLabel(sex: unknown): string {
   return ''
 }
 
-/** A record as a query value: JSON, percent-encoded so "&", "=" and "?" in names arrive whole. */
+/** A record as a query value: its JSON text (the navigator encodes parameters for the address bar). */
 export function recordParam(record: AddressRecord): string {
-  return encodeURIComponent(JSON.stringify(record))
+  return JSON.stringify(record)
 }
 
 function parseObject(text: string): AddressRecord | null {
@@ -53,24 +49,19 @@ function parseObject(text: string): AddressRecord | null {
   }
 }
 
-/** Reads a record query value; null when it is absent or unreadable. Plain JSON is taken too. */
+/**
+ * Reads a record query value; null when it is absent or unreadable. JSON text is read as it is
+ * first, so a "%" in a name stays; a percent-encoded one, as older addresses carry, is taken too.
+ */
 export function readRecordParam(value: string | undefined): AddressRecord | null {
   if (!value) return null
-  let decoded: string
+  const plain = parseObject(value)
+  if (plain) return plain
   try {
-    decoded = decodeURIComponent(value)
+    return parseObject(decodeURIComponent(value))
   } catch {
-    return parseObject(value)
+    return null
   }
-  return parseObject(decoded) ?? parseObject(value)
-}
-
-/** A screen address with its parameters in order; absent ones are left out, as received. */
-export function screenAddress(path: string, params: [key: string, value: string | undefined][]): string {
-  const pairs = params
-    .filter((pair): pair is [string, string] => pair[1] !== undefined)
-    .map(([key, value]) => `${key}=${value}`)
-  return pairs.length ? `${path}?${pairs.join('&')}` : path
 }
 
 /** Coordinates as numbers, or null unless both are finite and in range. */

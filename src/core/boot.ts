@@ -7,6 +7,7 @@ import { createGlobalData } from './globalData'
 import { createMapService } from './mapService'
 import { _Price, installFixedPointFormatting, money } from './money'
 import { Navigator, type HistoryPort } from './nav/navigator'
+import type { ScreenPath } from './nav/registry'
 import type { ScreenContext, ScreenModule } from './screen'
 import { appSettings, type DeploymentSettings } from './settings'
 import { createStore } from './store'
@@ -16,7 +17,7 @@ export interface AppParts {
   settings: DeploymentSettings
   platform: Platform
   ui: Ui
-  loader: (path: string) => Promise<ScreenModule>
+  loader: (path: ScreenPath) => Promise<ScreenModule>
   history?: HistoryPort
 }
 

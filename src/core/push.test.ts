@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { PushMessage } from '../platform/types'
 import { launch } from './boot'
-import { orderDetailPath, ordersTabPath, pushDataOf, registerPush } from './push'
+import { paths } from './nav/registry'
+import { pushDataOf, registerPush } from './push'
 import { createTestContext, settle, testOrigin } from './testing/context'
 
 const note = (data: unknown, content = '您的订单已送达'): PushMessage => ({
@@ -55,8 +56,8 @@ describe('push when tapped', () => {
     await settle()
     expect(test.ctx.nav.snapshot()).toEqual([
       { path: '/pages/waimai2/my/my/my', query: {} },
-      { path: orderDetailPath, query: { order_id: '41', pay_type: '0' } },
-      { path: orderDetailPath, query: { order_id: '42', pay_type: '0' } },
+      { path: paths.orderDetail, query: { order_id: '41', pay_type: '0' } },
+      { path: paths.orderDetail, query: { order_id: '42', pay_type: '0' } },
     ])
   })
 
@@ -72,7 +73,7 @@ describe('push when tapped', () => {
     test.platform.push.open(note({ key: 12 }, '订单已送达，请取餐'))
     await settle()
     expect(storedWhenShown).toBe('订单已送达，请取餐')
-    expect(topOf(test)?.path).toBe(ordersTabPath)
+    expect(topOf(test)?.path).toBe(paths.ordersTab)
   })
 
   it.each([

@@ -1,10 +1,8 @@
 import type { PushMessage } from '../platform/types'
 import type { Api } from './api/client'
 import type { AppContext } from './context'
+import { paths } from './nav/registry'
 import type { UserRecord } from './types'
-
-export const orderDetailPath = '/pages/waimai2/order/orderdetail/orderdetail'
-export const ordersTabPath = '/pages/waimai2/order/order/order'
 
 /** What happened, as the server puts it into a notification. */
 export const pushKey = { refund: 2, orderNews: 10, delivered: 12 } as const
@@ -46,10 +44,10 @@ export function registerPush(context: AppContext): void {
   })
   platform.push.onOpen((message) => {
     const data = pushDataOf(message)
-    if (data?.key === pushKey.orderNews) nav.open(`${orderDetailPath}?order_id=${String(data.id ?? '')}&pay_type=0`)
+    if (data?.key === pushKey.orderNews) nav.open(paths.orderDetail, { order_id: String(data.id ?? ''), pay_type: 0 })
     else if (data?.key === pushKey.delivered) {
       store.set('okordernews', message.content)
-      nav.switchTab(ordersTabPath)
+      nav.switchTab(paths.ordersTab)
     }
   })
   const user = store.get('userinfo')

@@ -1,5 +1,7 @@
 import type { Component } from 'vue'
 import type { AppContext } from './context'
+import type { ScreenPath } from './nav/registry'
+import type { ResultTaker, ScreenResults } from './nav/results'
 import type { Query } from './nav/url'
 
 /** What a screen's logic module gives the host: its state record, lifecycle steps and title-bar action. */
@@ -15,10 +17,10 @@ export interface ScreenLogic<S extends object = object> {
 
 /** The running screen as its own logic sees it. */
 export interface PageHandle {
-  readonly path: string
+  readonly path: ScreenPath
   setTitle(title: string): void
-  /** The live state of the screen directly below this one, into which results are written. */
-  below(): { state: Record<string, unknown> } | undefined
+  /** The live fields of the screen directly below, into which a result is written; only when it is `path`. */
+  below<P extends ResultTaker>(path: P): ScreenResults[P] | undefined
 }
 
 export interface ScreenContext extends AppContext {

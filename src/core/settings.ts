@@ -1,11 +1,12 @@
 import type { Position } from '../platform/types'
+import { paths } from './nav/registry'
 
 /** Fixed settings: part of the build, the same for every deployment. */
 export const appSettings = {
   displayName: 'Quillory',
   versionName: '1.1.2',
   versionCode: 112,
-  entryPath: '/pages/waimai2/index/index/index',
+  entryPath: paths.home,
   networkTimeoutMs: 60000,
 } as const
 

@@ -102,6 +102,8 @@ export interface Links {
 }
 
 export interface Runtime {
+  /** Starts keeping the app for offline starts, where the platform can. */
+  startOfflineShell(): void
   /** "Android", "iOS", or another system's name. */
   systemName(): string
   installedVersion(): Promise<string>

@@ -1,7 +1,6 @@
 import type { ScreenContext } from '../screen'
 import { contentType } from '../api/content'
-
-export const agreementPath = '/pages/waimai2/login/xieyi/xieyi/xieyi'
+import { paths } from '../nav/registry'
 
 /** The agreement line's taps: the box and its text toggle `check`; the two links open their texts. */
 export function agreementLine(ctx: ScreenContext, state: { check: boolean }) {
@@ -10,10 +9,10 @@ export function agreementLine(ctx: ScreenContext, state: { check: boolean }) {
       state.check = !state.check
     },
     goxieyi() {
-      ctx.nav.open(`${agreementPath}?type=${contentType.userAgreement}`)
+      ctx.nav.open(paths.agreement, { type: contentType.userAgreement })
     },
     goyinsi() {
-      ctx.nav.open(`${agreementPath}?type=${contentType.privacyAgreement}`)
+      ctx.nav.open(paths.agreement, { type: contentType.privacyAgreement })
     },
   }
 }

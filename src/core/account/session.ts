@@ -1,11 +1,10 @@
 import type { AppContext } from '../context'
 import { sessionExpiredText } from '../api/client'
 import type { Envelope } from '../api/envelope'
+import { paths } from '../nav/registry'
 import { bindPushAlias } from '../push'
 import type { UserRecord } from '../types'
 
-export const loginPath = '/pages/waimai2/login/login/login'
-export const homePath = '/pages/waimai2/index/index/index'
 export const signedInText = '登录成功'
 
 export interface SignedIn {
@@ -34,7 +33,7 @@ export function signIn(ctx: AppContext, signedIn: SignedIn): void {
 
 /** Leaves only the login screen open, then forgets everything this device kept, the push alias too. */
 function forgetSession(ctx: AppContext): void {
-  ctx.nav.relaunch(loginPath)
+  ctx.nav.relaunch(paths.login)
   ctx.store.clear()
   ctx.platform.push.deleteAlias()
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, settle } from '../testing/context'
-import { loginPath } from './session'
+import { paths } from '../nav/registry'
 
 const expired = { code: 401, msg: '登录已过期，请重新登录', data: null }
 
@@ -26,7 +26,7 @@ describe('an expired session', () => {
     await settle()
     expect(ui.toastTexts).toEqual(['登录已过期，请重新登录'])
     expect(ui.modals).toEqual([])
-    expect(ctx.nav.snapshot()).toEqual([{ path: loginPath, query: {} }])
+    expect(ctx.nav.snapshot()).toEqual([{ path: paths.login, query: {} }])
     expect(platform.store.data.size).toBe(0)
   })
 

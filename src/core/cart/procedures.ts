@@ -2,6 +2,7 @@ import type { AppContext } from '../context'
 import { debounce, debounceWindows } from '../debounce'
 import { latestReply } from '../latestReply'
 import { money } from '../money'
+import { paths } from '../nav/registry'
 import type { ScreenTimers } from '../screenTimers'
 import { isClosed } from './hours'
 import {
@@ -33,8 +34,6 @@ export const purchaseRightText = (vipTopNum: unknown): string =>
 /** How long a short toast shows; steps that wait for a toast wait this long. */
 export const shortToastMs = 1500
 const blocking = { durationMs: 1000, mask: true } as const
-
-export const orderSubmissionPath = '/pages/waimai2/index/order/order'
 
 /** What a menu screen lends the cart procedures. */
 export interface CartHost {
@@ -273,7 +272,7 @@ export function createCartProcedures(ctx: AppContext, variant: CartVariant, host
     if (refusal === 'empty') return
     if (refusal) return refuseCheckout(refusal)
     state.isonceclick = false
-    ctx.nav.open(`${orderSubmissionPath}?cart_id=${state.cartids.join(',')}`)
+    ctx.nav.open(paths.orderSubmission, { cart_id: state.cartids.join(',') })
   }
 
   const goorder = variant.debounced ? debounce(goorderNow, debounceWindows.goorder) : goorderNow

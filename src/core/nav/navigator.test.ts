@@ -1,17 +1,17 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { ScreenLogic, ScreenModule } from '../screen'
 import { createTestContext, settle } from '../testing/context'
 import type { HistoryPort } from './navigator'
-import { screens, tabs } from './registry'
-import type { Target } from './url'
+import { paths, screens, tabs, type PagePath } from './registry'
+import { browserUrl, targetFromBrowser, type Target } from './url'
 
-const home = '/pages/waimai2/index/index/index'
-const cartTab = '/pages/waimai2/cart'
-const mine = '/pages/waimai2/my/my/my'
-const shop = '/pages/waimai2/index/shopdetail/shopdetail'
-const order = '/pages/waimai2/index/order/order'
-const addressList = '/pages/waimai2/my/myaddress/myaddress'
-const login = '/pages/waimai2/login/login/login'
+const home = paths.home
+const cartTab = paths.cartTab
+const mine = paths.myPage
+const shop = paths.shop
+const order = paths.orderSubmission
+const addressList = paths.addressList
+const login = paths.login
 
 /** Screens that write every lifecycle step into one log, in order. */
 function recordingScreens(log: string[]) {
@@ -29,7 +29,8 @@ function recordingScreens(log: string[]) {
           onHide: () => log.push(`${name}:hide`),
           onUnload: () => log.push(`${name}:unload`),
           onTitleButton: () => {
-            ctx.page.below()?.state && Object.assign(ctx.page.below()!.state, { addressData: { id: 9 } })
+            const taker = ctx.page.below(paths.orderSubmission)
+            if (taker) taker.addressData = { id: 9 }
           },
         }
       },
@@ -40,7 +41,11 @@ function recordingScreens(log: string[]) {
 
 class RecordingHistory implements HistoryPort {
   steps: string[] = []
-  pushed = (target: Target) => void this.steps.push(`push ${target.path}`)
+  urls: string[] = []
+  pushed = (target: Target) => {
+    this.steps.push(`push ${target.path}`)
+    this.urls.push(browserUrl(target))
+  }
   replaced = (target: Target) => void this.steps.push(`replace ${target.path}`)
   popped = () => void this.steps.push('pop')
   collapsed = (target: Target, _stack: Target[], from: number) =>
@@ -57,7 +62,7 @@ async function started() {
   return { nav: ctx.nav, log, history }
 }
 
-const paths = (nav: { stack: { path: string }[] }) => nav.stack.map((page) => page.path)
+const pathsOf = (nav: { stack: { path: string }[] }) => nav.stack.map((page) => page.path)
 
 describe('registry', () => {
   it('has every screen once, the five tabs in order, and a path for each tab', () => {
@@ -71,25 +76,50 @@ describe('registry', () => {
 describe('navigation', () => {
   it('opens a screen with its parameters as text and runs loaded then shown', async () => {
     const { nav, log } = await started()
-    nav.open(`${shop}?bid=12&cid=3`)
+    nav.open(shop, { bid: 12, cid: '3' })
     await settle()
-    expect(paths(nav)).toEqual([home, shop])
+    expect(pathsOf(nav)).toEqual([home, shop])
     expect(log).toEqual(['index:hide', 'shopdetail:load{"bid":"12","cid":"3"}', 'shopdetail:show'])
+  })
+
+  it('leaves out a parameter given as undefined', async () => {
+    const { nav, log } = await started()
+    nav.open(addressList, { canClick: undefined })
+    await settle()
+    expect(log).toContain('myaddress:load{}')
+    expect(nav.snapshot().at(-1)).toEqual({ path: addressList, query: {} })
+  })
+
+  it('hands any text over whole, through the address bar and a deep link back to the screen', async () => {
+    const name = '张三&x=1?y=2#段 100%中文'
+    const { nav, log, history } = await started()
+    nav.open(paths.reportShop, { bid: '5&cid=9', name })
+    await settle()
+    const url = new URL(history.urls.at(-1)!, 'http://quillory.test')
+    expect(url.pathname).toBe(paths.reportShop)
+    expect(url.hash).toBe('')
+    const linked = targetFromBrowser(url.pathname, url.search)
+    expect(linked).toEqual({ path: paths.reportShop, query: { bid: '5&cid=9', name } })
+    log.length = 0
+    nav.restore([{ path: home, query: {} }, linked])
+    await settle()
+    expect(log).toContain(`reportshop:load${JSON.stringify({ bid: '5&cid=9', name })}`)
   })
 
   it.each([
     ['open', home],
-    ['open', `${cartTab}?x=1`],
+    ['open', cartTab],
     ['replace', home],
     ['open', '/pages/waimai2/unknown/unknown'],
-  ] as const)('%s aimed at %s does nothing', async (operation, address) => {
+  ] as const)('%s aimed at %s does nothing', async (operation, path) => {
     const { nav, log } = await started()
     nav.open(shop)
     await settle()
     log.length = 0
-    nav[operation](address)
+    // A caller outside the typed paths (a pushed link, say) may still aim at these.
+    nav[operation](path as PagePath)
     await settle()
-    expect(paths(nav)).toEqual([home, shop])
+    expect(pathsOf(nav)).toEqual([home, shop])
     expect(log).toEqual([])
   })
 
@@ -101,7 +131,7 @@ describe('navigation', () => {
     log.length = 0
     nav.back()
     await settle()
-    expect(paths(nav)).toEqual([home, shop])
+    expect(pathsOf(nav)).toEqual([home, shop])
     expect(log).toEqual(['order:unload', 'shopdetail:show'])
     expect(history.steps).toEqual([`push ${shop}`, `push ${order}`, 'pop'])
   })
@@ -111,9 +141,9 @@ describe('navigation', () => {
     nav.open(addressList)
     await settle()
     log.length = 0
-    nav.replace('/pages/waimai2/my/addaddress/addaddress?canClick=1')
+    nav.replace(paths.addressForm, { canClick: '1' })
     await settle()
-    expect(paths(nav)).toEqual([home, '/pages/waimai2/my/addaddress/addaddress'])
+    expect(pathsOf(nav)).toEqual([home, '/pages/waimai2/my/addaddress/addaddress'])
     expect(log).toEqual(['myaddress:unload', 'addaddress:load{"canClick":"1"}', 'addaddress:show'])
     expect(history.steps.at(-1)).toBe('replace /pages/waimai2/my/addaddress/addaddress')
   })
@@ -145,7 +175,7 @@ describe('navigation', () => {
     log.length = 0
     nav.switchTab(mine)
     await settle()
-    expect(paths(nav)).toEqual([mine])
+    expect(pathsOf(nav)).toEqual([mine])
     expect(log).toEqual(['order:unload', 'shopdetail:unload', 'my:load{}', 'my:show'])
     expect(history.steps.at(-1)).toBe(`collapse ${mine} from 3`)
   })
@@ -158,7 +188,7 @@ describe('navigation', () => {
     log.length = 0
     nav.relaunch(login)
     await settle()
-    expect(paths(nav)).toEqual([login])
+    expect(pathsOf(nav)).toEqual([login])
     expect(nav.tabs.size).toBe(0)
     expect(nav.tabBarVisible).toBe(false)
     expect(log).toEqual(['shopdetail:unload', 'cart:unload', 'index:unload', 'login:load{}', 'login:show'])
@@ -175,19 +205,30 @@ describe('navigation', () => {
     log.length = 0
     nav.back()
     await settle()
-    expect(paths(nav)).toEqual([home])
+    expect(pathsOf(nav)).toEqual([home])
     expect(log).toEqual(['shopdetail:unload', 'index:load{}', 'index:show'])
   })
 
   it('hands a result to the screen directly below', async () => {
     const { nav } = await started()
     nav.open(order)
-    nav.open(`${addressList}?canClick=1`)
+    nav.open(addressList, { canClick: 1 })
     await settle()
     nav.top()!.logic!.onTitleButton!()
     nav.back()
     await settle()
     expect(nav.top()!.logic!.state).toEqual({ addressData: { id: 9 } })
+  })
+
+  it('a screen below that takes no such result is left as it was', async () => {
+    const { nav } = await started()
+    nav.open(shop)
+    nav.open(addressList, { canClick: 1 })
+    await settle()
+    nav.top()!.logic!.onTitleButton!()
+    nav.back()
+    await settle()
+    expect(nav.top()!.logic!.state).toEqual({})
   })
 
   it('the browser going back several entries closes that many screens', async () => {
@@ -200,7 +241,7 @@ describe('navigation', () => {
     history.steps.length = 0
     nav.browserWentBack(2)
     await settle()
-    expect(paths(nav)).toEqual([home, shop])
+    expect(pathsOf(nav)).toEqual([home, shop])
     expect(log).toEqual(['myaddress:unload', 'order:unload', 'shopdetail:show'])
     expect(history.steps).toEqual([])
   })
@@ -221,5 +262,49 @@ describe('navigation', () => {
     nav.back()
     await settle()
     expect(log).toEqual(['index:hide', 'index:show'])
+  })
+})
+
+describe('a screen whose module fails to load', () => {
+  async function failingOnce(path: string) {
+    const log: string[] = []
+    const modules = recordingScreens(log)
+    let failures = 0
+    const { ctx } = createTestContext({
+      loader: (wanted) => {
+        if (wanted === path && failures++ === 0) return Promise.reject(new Error('chunk gone after a deploy'))
+        return Promise.resolve(modules[wanted]!)
+      },
+    })
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    ctx.nav.restore([{ path: home, query: {} }])
+    await settle()
+    log.length = 0
+    return { nav: ctx.nav, log, logged }
+  }
+
+  it('is marked failed with nothing run, and a retry loads it and runs loaded then shown', async () => {
+    const { nav, log, logged } = await failingOnce(shop)
+    nav.open(shop, { bid: 3 })
+    await settle()
+    const page = nav.top()!
+    expect([page.loadFailed, page.logic, log]).toEqual([true, null, ['index:hide']])
+    expect(logged).toHaveBeenCalledOnce()
+    nav.retry(page)
+    await settle()
+    expect(page.loadFailed).toBe(false)
+    expect(log).toEqual(['index:hide', 'shopdetail:load{"bid":"3"}', 'shopdetail:show'])
+  })
+
+  it('a retry of a screen already closed loads nothing', async () => {
+    const { nav, log } = await failingOnce(shop)
+    nav.open(shop)
+    await settle()
+    const page = nav.top()!
+    nav.back()
+    nav.retry(page)
+    await settle()
+    expect(log).toEqual(['index:hide', 'index:show'])
+    expect(page.logic).toBeNull()
   })
 })

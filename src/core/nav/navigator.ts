@@ -1,17 +1,28 @@
 import { markRaw, shallowReactive, type Component } from 'vue'
 import type { PageHandle, ScreenContext, ScreenLogic, ScreenModule } from '../screen'
-import { isTabPath, screenFor, type ScreenDef } from './registry'
-import { parseTarget, type Query, type Target } from './url'
+import {
+  isScreenPath,
+  isTabPath,
+  screenFor,
+  type PagePath,
+  type ScreenDef,
+  type ScreenPath,
+  type TabPath,
+} from './registry'
+import type { ResultTaker, ScreenResults } from './results'
+import { queryOf, type Query, type QueryOf, type QueryValue, type Target } from './url'
 
 export interface PageInstance {
   readonly uid: number
-  readonly path: string
+  readonly path: ScreenPath
   readonly query: Query
-  readonly def: ScreenDef
+  readonly def: ScreenDef<ScreenPath>
   readonly isTab: boolean
   title: string
   logic: ScreenLogic | null
   view: Component | null
+  /** Its module could not be loaded (a lost connection, a chunk gone after a deploy); `retry` tries again. */
+  loadFailed: boolean
   closed: boolean
 }
 
@@ -25,9 +36,9 @@ export interface HistoryPort {
 }
 
 export interface NavigatorOptions {
-  loader: (path: string) => Promise<ScreenModule>
+  loader: (path: ScreenPath) => Promise<ScreenModule>
   contextFor: (page: PageHandle) => ScreenContext
-  entryPath: string
+  entryPath: TabPath
   history?: HistoryPort
 }
 
@@ -61,8 +72,9 @@ export class Navigator {
     this.chrome.tabBarHidden = false
   }
 
-  open(address: string): void {
-    const target = this.pageTarget(address)
+  /** Opens a screen on top; its parameters are handed over as text, exactly as given. */
+  open<P extends PagePath>(path: P, query?: QueryOf<P>): void {
+    const target = this.pageTarget(path, query)
     if (!target) return
     this.runHide(this.top())
     const page = this.createPage(target)
@@ -71,8 +83,8 @@ export class Navigator {
     this.start(page)
   }
 
-  replace(address: string): void {
-    const target = this.pageTarget(address)
+  replace<P extends PagePath>(path: P, query?: QueryOf<P>): void {
+    const target = this.pageTarget(path, query)
     if (!target) return
     const current = this.stack.pop()
     if (current) this.close(current)
@@ -82,9 +94,9 @@ export class Navigator {
     this.start(page)
   }
 
-  relaunch(address: string): void {
-    const target = parseTarget(address)
-    if (!screenFor(target.path)) return
+  relaunch(path: ScreenPath): void {
+    if (!isScreenPath(path)) return
+    const target: Target = { path, query: {} }
     const fromDepth = this.stack.length
     this.closeAll()
     const page = this.createPage(target)
@@ -94,8 +106,7 @@ export class Navigator {
     this.start(page)
   }
 
-  switchTab(address: string): void {
-    const { path } = parseTarget(address)
+  switchTab(path: TabPath): void {
     if (!isTabPath(path)) return
     const fromDepth = this.stack.length
     const previousTop = this.top()
@@ -162,24 +173,31 @@ export class Navigator {
     return pages
   }
 
+  /** Retries loading a screen whose module failed to load. */
+  retry(page: PageInstance): void {
+    if (!page.loadFailed || page.closed) return
+    page.loadFailed = false
+    this.start(page)
+  }
+
   /** Targets of open and replace: a known screen that is not a tab. */
-  private pageTarget(address: string): Target | null {
-    const target = parseTarget(address)
-    if (!screenFor(target.path) || isTabPath(target.path)) return null
-    return target
+  private pageTarget(path: string, query: Readonly<Record<string, QueryValue>> | undefined): Target | null {
+    if (!isScreenPath(path) || isTabPath(path)) return null
+    return { path, query: queryOf(query) }
   }
 
   private createPage(target: Target): PageInstance {
     const def = screenFor(target.path)!
     return shallowReactive({
       uid: this.nextUid++,
-      path: target.path,
+      path: def.path,
       query: { ...target.query },
       def,
-      isTab: isTabPath(target.path),
+      isTab: isTabPath(def.path),
       title: def.title,
       logic: null,
       view: null,
+      loadFailed: false,
       closed: false,
     })
   }
@@ -190,24 +208,32 @@ export class Navigator {
       setTitle: (title) => {
         page.title = title
       },
-      below: () => {
+      below: <P extends ResultTaker>(path: P) => {
         const index = this.stack.indexOf(page)
         const under = index > 0 ? this.stack[index - 1] : undefined
-        return under?.logic ? { state: under.logic.state as Record<string, unknown> } : undefined
+        // The registry of results says which fields the screen at `path` takes.
+        return under?.path === path && under.logic ? (under.logic.state as ScreenResults[P]) : undefined
       },
     }
   }
 
   /** Loads the screen's module, then runs its loaded step and, when it is on top, its shown step. */
   private start(page: PageInstance): void {
-    void this.options.loader(page.path).then((module) => {
-      if (page.closed) return
-      const logic = module.create(this.options.contextFor(this.handleFor(page)))
-      page.logic = markRaw(logic)
-      page.view = markRaw(module.view)
-      logic.onLoad?.({ ...page.query })
-      if (this.top() === page) logic.onShow?.()
-    })
+    void this.options.loader(page.path).then(
+      (module) => {
+        if (page.closed) return
+        const logic = module.create(this.options.contextFor(this.handleFor(page)))
+        page.logic = markRaw(logic)
+        page.view = markRaw(module.view)
+        logic.onLoad?.({ ...page.query })
+        if (this.top() === page) logic.onShow?.()
+      },
+      (error: unknown) => {
+        if (page.closed) return
+        console.error(`screen ${page.path} failed to load`, error)
+        page.loadFailed = true
+      },
+    )
   }
 
   private runShow(page: PageInstance | undefined): void {

@@ -1,24 +1,29 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { browserUrl, parseTarget, targetFromBrowser } from './url'
+import { browserUrl, queryOf, targetFromBrowser } from './url'
 
 describe('screen addresses', () => {
-  it('reads parameters as the caller wrote them, unencoded', () => {
-    expect(parseTarget('/pages/waimai2/index/dessert/dessert?id=3&title=美食 甜点&city_id=440300')).toEqual({
-      path: '/pages/waimai2/index/dessert/dessert',
-      query: { id: '3', title: '美食 甜点', city_id: '440300' },
+  it('hands parameters over as text, in order, leaving out undefined ones', () => {
+    expect(queryOf({ id: 3, title: '美食&甜点', skipped: undefined, city_id: '440300' })).toEqual({
+      id: '3',
+      title: '美食&甜点',
+      city_id: '440300',
     })
+    expect(queryOf()).toEqual({})
   })
 
-  it('keeps a JSON record with "&" and "=" inside one value', () => {
-    const record = JSON.stringify({ name: 'A&B', detail: 'x=1', phone: '138' })
-    const target = parseTarget(`/pages/waimai2/my/addaddress/addaddress?canClick=1&addressData=${record}&isedit=yes`)
-    expect(target.query).toEqual({ canClick: '1', addressData: record, isedit: 'yes' })
-    expect(JSON.parse(target.query.addressData)).toEqual({ name: 'A&B', detail: 'x=1', phone: '138' })
+  it('writes the browser address with each key and value encoded', () => {
+    expect(browserUrl({ path: '/pages/waimai2/index/dessert/dessert', query: { id: '3', title: '甜 点&x=1' } })).toBe(
+      '/pages/waimai2/index/dessert/dessert?id=3&title=%E7%94%9C%20%E7%82%B9%26x%3D1',
+    )
+    expect(browserUrl({ path: '/pages/waimai2/cart', query: {} })).toBe('/pages/waimai2/cart')
   })
 
-  it('takes a path without a leading slash and a key without a value', () => {
-    expect(parseTarget('pages/waimai2/cart?flag')).toEqual({ path: '/pages/waimai2/cart', query: { flag: '' } })
+  it('reads a deep link written by hand: "+" as a space, a broken escape as it stands, a bare key', () => {
+    expect(targetFromBrowser('/pages/waimai2/cart/', '?title=a+b&bad=%E4%B8&flag')).toEqual({
+      path: '/pages/waimai2/cart',
+      query: { title: 'a b', bad: '%E4%B8', flag: '' },
+    })
   })
 
   it('survives the browser encoding for any text', () => {

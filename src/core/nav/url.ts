@@ -1,3 +1,6 @@
+import type { ParamOf, ScreenPath } from './registry'
+
+/** Parameters as a screen receives them: all text. */
 export type Query = Record<string, string>
 
 export interface Target {
@@ -5,25 +8,19 @@ export interface Target {
   query: Query
 }
 
-// Callers write values unencoded, so an "&" inside a value (a JSON text, say) only ends the
-// value when a new key follows.
-const pairSeparator = /&(?=[A-Za-z_][\w-]*=)/
+/** A parameter as a caller hands it over; an undefined one is left out. */
+export type QueryValue = string | number | undefined
 
-/** Reads a screen address as a caller wrote it: "/pages/...?key=value&key=value", values raw. */
-export function parseTarget(address: string): Target {
-  const mark = address.indexOf('?')
-  const rawPath = mark < 0 ? address : address.slice(0, mark)
-  const path = `/${rawPath.replace(/^\/+/, '')}`
+/** The parameters a screen of the registry takes; a screen without any takes none. */
+export type QueryOf<P extends ScreenPath> = [ParamOf<P>] extends [never]
+  ? Record<string, never>
+  : { readonly [K in ParamOf<P>]?: QueryValue }
+
+/** The text parameters of a caller's record, in its order. */
+export function queryOf(record: Readonly<Record<string, QueryValue>> = {}): Query {
   const query: Query = {}
-  if (mark >= 0) {
-    for (const pair of address.slice(mark + 1).split(pairSeparator)) {
-      if (!pair) continue
-      const equals = pair.indexOf('=')
-      if (equals < 0) query[pair] = ''
-      else query[pair.slice(0, equals)] = pair.slice(equals + 1)
-    }
-  }
-  return { path, query }
+  for (const [key, value] of Object.entries(record)) if (value !== undefined) query[key] = String(value)
+  return query
 }
 
 /** The browser address of a screen: each value encoded, so the browser keeps it intact. */

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest, PaymentOutcome } from '@/platform/types'
+import { paths } from '../nav/registry'
 import { createTestContext } from '../testing/context'
-import { ordersTabPath, ordersTabRoutes, payOrder, payRouteDelayMs, payTexts, payTypeOf } from './pay'
+import { ordersTabRoutes, payOrder, payRouteDelayMs, payTexts, payTypeOf } from './pay'
 
 function setup() {
   const test = createTestContext()
@@ -119,7 +120,7 @@ describe('pay', () => {
     const routes = ordersTabRoutes(ctx)
     routes.success()
     routes.failure()
-    expect(relaunch.mock.calls).toEqual([[ordersTabPath], [ordersTabPath]])
+    expect(relaunch.mock.calls).toEqual([[paths.ordersTab], [paths.ordersTab]])
   })
 
   it.each([

@@ -1,12 +1,11 @@
 import type { PaymentProvider } from '@/platform/types'
 import type { AppContext } from '../context'
+import { paths } from '../nav/registry'
 
 /** 1 Alipay, 2 WeChat Pay, 3 member balance. */
 export type PayType = 1 | 2 | 3
 
 const providers: Record<PayType, PaymentProvider | null> = { 1: 'alipay', 2: 'wxpay', 3: null }
-
-export const ordersTabPath = '/pages/waimai2/order/order/order'
 
 /** The payment type a value names (orders may carry it as text), or null for none. */
 export function payTypeOf(value: unknown): PayType | null {
@@ -104,6 +103,6 @@ export async function payOrder(
 
 /** The order list and detail go back to a fresh orders tab whatever the outcome. */
 export function ordersTabRoutes(ctx: AppContext): PayRoutes {
-  const relaunch = () => ctx.nav.relaunch(ordersTabPath)
+  const relaunch = () => ctx.nav.relaunch(paths.ordersTab)
   return { success: relaunch, failure: relaunch }
 }

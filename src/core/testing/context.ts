@@ -3,6 +3,9 @@ import type { Http } from '@/platform/types'
 import { createAppContext } from '../boot'
 import type { AppContext } from '../context'
 import type { HistoryPort } from '../nav/navigator'
+import type { ScreenPath } from '../nav/registry'
+import type { ResultTaker, ScreenResults } from '../nav/results'
+import { queryOf, type QueryValue, type Target } from '../nav/url'
 import type { ScreenContext, ScreenModule } from '../screen'
 import { resolveDeploymentSettings, type DeploymentSettings } from '../settings'
 import { FakeUi } from './fakeUi'
@@ -11,7 +14,9 @@ export const testOrigin = 'http://quillory.test'
 
 export interface TestContextOptions {
   settings?: Partial<DeploymentSettings>
-  screens?: Record<string, ScreenModule>
+  screens?: Partial<Record<ScreenPath, ScreenModule>>
+  /** Loads screen modules instead of `screens`, for loads that fail or wait. */
+  loader?: (path: ScreenPath) => Promise<ScreenModule>
   history?: HistoryPort
   /** A real HTTP client (for tests against the reference server) instead of the fake. */
   http?: Http
@@ -37,16 +42,22 @@ export function createTestContext(options: TestContextOptions = {}): TestContext
     platform,
     ui,
     history: options.history,
-    loader: (path) => Promise.resolve(screens[path] ?? inertScreen),
+    loader: options.loader ?? ((path) => Promise.resolve(screens[path] ?? inertScreen)),
   })
   return { ctx, platform, ui }
+}
+
+/** The screen below the one under test: its path and its state as a plain record. */
+export interface BelowScreen {
+  path: ScreenPath
+  state: object
 }
 
 /** A screen context for one logic under test, with the screen below it given as a plain record. */
 export function screenContext(
   ctx: AppContext,
-  path: string,
-  below?: Record<string, unknown>,
+  path: ScreenPath,
+  below?: BelowScreen,
 ): ScreenContext & { titles: string[] } {
   const titles: string[] = []
   return {
@@ -55,9 +66,18 @@ export function screenContext(
     page: {
       path,
       setTitle: (title) => void titles.push(title),
-      below: () => (below ? { state: below } : undefined),
+      below: <P extends ResultTaker>(taker: P) =>
+        below?.path === taker ? (below.state as ScreenResults[P]) : undefined,
     },
   }
+}
+
+/** The screens a spied `open` or `replace` was asked for, with the parameters as the screen receives them. */
+export function targetsOf(spy: { mock: { calls: unknown[][] } }): Target[] {
+  return spy.mock.calls.map(([path, query]) => ({
+    path: String(path),
+    query: queryOf(query as Record<string, QueryValue> | undefined),
+  }))
 }
 
 /** Lets pending promise callbacks (request completions, screen loads) run. */

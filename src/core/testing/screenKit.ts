@@ -1,4 +1,5 @@
 import type { FakePlatform } from '@/platform/fake'
+import type { ScreenPath } from '../nav/registry'
 import type { ScreenContext } from '../screen'
 import { createTestContext, screenContext } from './context'
 import type { FakeUi } from './fakeUi'
@@ -10,7 +11,7 @@ import { serveRoutes } from './fakeServer'
  */
 export function screenUnderTest<L>(
   create: (ctx: ScreenContext) => L,
-  path: string,
+  path: ScreenPath,
   replies: Record<string, unknown> = {},
 ) {
   const test = createTestContext()

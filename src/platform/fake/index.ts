@@ -76,6 +76,7 @@ export interface FakePlatform extends Platform {
     picks: ImageSource[][]
     restarts: number
     installs: string[]
+    offlineShellStarts: number
   }
   setPosition(position: Position | null): void
   setPicked(file: File | null): void
@@ -103,6 +104,7 @@ export function createFakePlatform(): FakePlatform {
     picks: [],
     restarts: 0,
     installs: [],
+    offlineShellStarts: 0,
   }
   return {
     http: new FakeHttp(),
@@ -138,6 +140,7 @@ export function createFakePlatform(): FakePlatform {
       },
     },
     runtime: {
+      startOfflineShell: () => void calls.offlineShellStarts++,
       systemName: () => systemName,
       installedVersion: async () => '1.1.2',
       cacheSizeBytes: async () => cacheBytes,

@@ -4,6 +4,7 @@ import { webHttp } from './http'
 import { webImagePicker } from './imagePicker'
 import { webLinks } from './links'
 import { webOAuth } from './oauth'
+import { webOfflineShell } from './offlineShell'
 import { webPayment } from './payment'
 import { webPositioning } from './position'
 import { webPush } from './push'
@@ -17,6 +18,8 @@ export interface WebPlatformOptions {
   pushStreamUrl: string
   presentPush: (message: PushMessage, opened: () => void) => void
   sessionToken: () => string
+  /** The service worker the build writes; null where there is none (the development server). */
+  serviceWorkerUrl: string | null
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
@@ -34,6 +37,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     }),
     audio: webAudio,
     links: webLinks,
-    runtime: webRuntime(options.version),
+    runtime: webRuntime(options.version, webOfflineShell(options.serviceWorkerUrl)),
   }
 }

@@ -1,4 +1,5 @@
 import type { Runtime } from '../types'
+import type { OfflineShell } from './offlineShell'
 
 async function cachedResponses(): Promise<Response[]> {
   if (typeof caches === 'undefined') return []
@@ -14,8 +15,9 @@ async function cachedResponses(): Promise<Response[]> {
 }
 
 /** On the web the "package" is the app shell the service worker keeps; installing means taking its newer version. */
-export function webRuntime(version: string): Runtime {
+export function webRuntime(version: string, shell: OfflineShell): Runtime {
   return {
+    startOfflineShell: () => shell.start(),
     systemName() {
       const agent = navigator.userAgent
       if (/Android/i.test(agent)) return 'Android'
@@ -32,13 +34,7 @@ export function webRuntime(version: string): Runtime {
       if (typeof caches === 'undefined') return
       await Promise.all((await caches.keys()).map((name) => caches.delete(name)))
     },
-    async installPackage() {
-      const registration = await navigator.serviceWorker?.getRegistration()
-      if (!registration) return false
-      await registration.update()
-      registration.waiting?.postMessage({ type: 'skip-waiting' })
-      return true
-    },
+    installPackage: () => shell.takeNewer(),
     restart() {
       window.location.reload()
     },

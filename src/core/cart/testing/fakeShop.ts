@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, vi } from 'vitest'
+import type { ScreenPath } from '@/core/nav/registry'
 import type { ScreenContext } from '@/core/screen'
 import { createTestContext, screenContext } from '@/core/testing/context'
 import { fakeApi, ok, refused, type FakeApi } from './fakeApi'
@@ -116,7 +117,7 @@ type FakeShopOptions = Parameters<typeof fakeShop>[1]
 /** A menu screen's logic over the fake shop, with the demo user signed in unless told otherwise. */
 export function menuScreen<L extends { state: object }>(
   create: (ctx: ScreenContext) => L,
-  path: string,
+  path: ScreenPath,
   { signedIn = true, shop = {} }: { signedIn?: boolean; shop?: FakeShopOptions } = {},
 ) {
   const test = createTestContext()

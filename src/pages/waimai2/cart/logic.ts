@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
-import { shopAddress, type ShopSummary } from '@/components/shopRow'
+import type { ShopSummary } from '@/components/shopRow'
 import { isSuccess } from '@/core/api/envelope'
 import { countOf } from '@/core/cart/lines'
 import { isRecord } from '@/core/cart/rows'
 import { latestReply } from '@/core/latestReply'
+import { paths } from '@/core/nav/registry'
 import type { ScreenContext } from '@/core/screen'
 
 /** A shop in whose cart the user has goods. */
@@ -15,7 +16,7 @@ export const cartTabEmpty = {
   img: 'app_image/default/cart_list_nomre.png',
   text: '您的购物车是空的，去挑选喜欢的商品吧',
   btnText: '去看看',
-  navPage: '/pages/waimai2/index/index/index',
+  navPage: paths.home,
 } as const
 
 function pageOf(data: unknown): { lastPage: number; rows: CartShopRow[] } {
@@ -86,7 +87,7 @@ export function createCartTab(ctx: ScreenContext) {
       })
     },
     goshop(row: CartShopRow) {
-      ctx.nav.open(shopAddress(row.id))
+      ctx.nav.open(paths.shop, { bid: row.id })
     },
   }
 }

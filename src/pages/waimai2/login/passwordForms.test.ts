@@ -11,7 +11,7 @@ const screens = {
     path: '/pages/waimai2/login/bangdinphonenumber/bangdinphonenumber',
     endpoint: 'shop/user/editPhone',
   },
-}
+} as const
 
 const setUp = (name: keyof typeof screens, answers: Record<string, unknown> = {}) =>
   screenUnderTest(screens[name].create, screens[name].path, answers)

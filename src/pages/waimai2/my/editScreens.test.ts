@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { ScreenPath } from '@/core/nav/registry'
 import { createTestContext, screenContext, settle } from '@/core/testing/context'
 import { serveRoutes, type RouteHandler } from '@/core/testing/fakeServer'
 import { createHeadset } from './headset/logic'
@@ -14,7 +15,7 @@ function setUp(routes: Record<string, RouteHandler> = {}) {
   test.ctx.store.set('userinfo', stored)
   const sent = serveRoutes(test.platform.http, routes)
   const back = vi.spyOn(test.ctx.nav, 'back')
-  return { ...test, back, sent, screen: (path: string) => screenContext(test.ctx, path) }
+  return { ...test, back, sent, screen: (path: ScreenPath) => screenContext(test.ctx, path) }
 }
 
 afterEach(() => vi.useRealTimers())

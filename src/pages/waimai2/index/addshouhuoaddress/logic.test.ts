@@ -2,9 +2,8 @@ import { nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { readRecordParam, recordParam } from '@/core/address'
 import type { SuggestedPlace } from '@/core/mapService'
-import { parseTarget } from '@/core/nav/url'
 import { answerWith, heldReply, type Responder, type SeenRequest } from '@/core/testing/fakeServer'
-import { createTestContext, screenContext } from '@/core/testing/context'
+import { createTestContext, screenContext, targetsOf } from '@/core/testing/context'
 import type { Position } from '@/platform/types'
 import { cityLabel, createAddshouhuoaddress, initialCentre, type NearbyPlace } from './logic'
 
@@ -60,8 +59,8 @@ async function type(logic: ReturnType<typeof createAddshouhuoaddress>, text: str
   await nextTick()
   await tick()
 }
-const handed = (replace: { mock: { calls: [string][] } }) => {
-  const target = parseTarget(replace.mock.calls[0]![0])
+const handed = (replace: { mock: { calls: unknown[][] } }) => {
+  const target = targetsOf(replace)[0]!
   return { path: target.path, query: target.query, record: readRecordParam(target.query.addressData) }
 }
 

@@ -1,7 +1,8 @@
 import { reactive, toRaw, watch } from 'vue'
-import { addressFormPath, readRecordParam, recordParam, screenAddress, type AddressRecord } from '@/core/address'
+import { readRecordParam, recordParam, type AddressRecord } from '@/core/address'
 import { latestReply } from '@/core/latestReply'
 import type { ReverseGeocodeResult, SuggestedPlace } from '@/core/mapService'
+import { paths } from '@/core/nav/registry'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
 import type { Position } from '@/platform/types'
 
@@ -10,7 +11,6 @@ export type Place = NearbyPlace | SuggestedPlace
 
 /** Shown until the device position is known. */
 export const initialCentre: Position = { latitude: 31.838270438236776, longitude: 117.19570359287474 }
-export const cityChooserPath = '/pages/waimai2/index/choose_city/choose_city'
 const showDelayMs = 500
 const lookupDelayMs = 500
 // This screen names the coordinate type in this spelling.
@@ -202,13 +202,11 @@ export function createAddshouhuoaddress(ctx: ScreenContext) {
         address: picked.address,
         ...location,
       }
-      ctx.nav.replace(
-        screenAddress(addressFormPath, [
-          ['addressData', recordParam(handed)],
-          ['canClick', state.canClick],
-          ['isedit', state.isedit],
-        ]),
-      )
+      ctx.nav.replace(paths.addressForm, {
+        addressData: recordParam(handed),
+        canClick: state.canClick,
+        isedit: state.isedit,
+      })
     } finally {
       confirming = false
     }
@@ -248,7 +246,7 @@ export function createAddshouhuoaddress(ctx: ScreenContext) {
       state.isshow1 = false
     },
     clickchoosecity() {
-      ctx.nav.open(cityChooserPath)
+      ctx.nav.open(paths.cityChooser)
     },
     onLoad(query) {
       state.pageObj = readRecordParam(query.obj) ?? {}

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
+import { paths, type PagePath } from '@/core/nav/registry'
 import { createTestContext, screenContext, settle } from '@/core/testing/context'
 import { envelope, heldReply, serveRoutes, type RouteHandler } from '@/core/testing/fakeServer'
 import { createChooseCity, type City } from './logic'
 
 const geocode = 'mapapi/reverse_geocoding/v3/'
-const chooserPath = '/pages/waimai2/index/choose_city/choose_city'
-const pickerPath = '/pages/waimai2/index/selectaddress/selectaddress'
+const chooserPath = paths.cityChooser
+const pickerPath = paths.addressPicker
 const hangzhou: City = { title_short: '杭州', latitude: 30.27, longitude: 120.15 }
 const ningbo: City = { title_short: '宁波', latitude: 29.87, longitude: 121.54 }
 
@@ -26,7 +27,7 @@ const byLocation: RouteHandler = (fields) => {
   return geocoded('苏州市', '320505', 120.6, 31.3)
 }
 
-async function chooser(routes: Record<string, RouteHandler> = {}) {
+async function chooser(routes: Record<string, RouteHandler> = {}, opener: PagePath = pickerPath) {
   const test = createTestContext()
   test.platform.setPosition({ longitude: 120.6, latitude: 31.3 })
   const sent = serveRoutes(test.platform.http, {
@@ -40,12 +41,12 @@ async function chooser(routes: Record<string, RouteHandler> = {}) {
     ...routes,
   })
   test.ctx.nav.restore([{ path: '/pages/waimai2/index/index/index', query: {} }])
-  test.ctx.nav.open(pickerPath)
+  test.ctx.nav.open(opener)
   test.ctx.nav.open(chooserPath)
   await settle()
   const picker: Record<string, unknown> = { city: '', city_id: '' }
   const open = () => {
-    const logic = createChooseCity(screenContext(test.ctx, chooserPath, picker))
+    const logic = createChooseCity(screenContext(test.ctx, chooserPath, { path: opener, state: picker }))
     logic.onShow()
     return logic
   }
@@ -76,6 +77,17 @@ describe('city chooser', () => {
     })
     expect(stack().at(-1)).toBe(pickerPath)
     expect(ctx.store.get('city_history')).toEqual([ningbo])
+  })
+
+  it.each([
+    ['the map address entry takes the same fields', paths.mapAddressEntry, '宁波市'],
+    ['a screen that takes no city takes nothing', paths.about, ''],
+  ])('below the chooser, %s', async (_case, opener, city) => {
+    const { logic, picker, stack } = await chooser({}, opener)
+    logic.clickcity(ningbo)
+    await settle()
+    expect(picker.city).toBe(city)
+    expect(stack().at(-1)).toBe(opener)
   })
 
   it('shows only the last chosen city under the history when opened again', async () => {

@@ -2,6 +2,8 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/core/screen'
 import type { ReverseGeocodeResult } from '@/core/mapService'
 import { latestReply } from '@/core/latestReply'
+import { paths } from '@/core/nav/registry'
+import type { CityChoice } from '@/core/nav/results'
 import { listOf } from '@/core/paging'
 import type { CityRecord } from '@/core/types'
 
@@ -47,16 +49,16 @@ export function createChooseCity(ctx: ScreenContext) {
     state.locationdata = result
     state.city_id = String(component.adcode ?? '')
     state.searchList = listOf<Place>(result.pois)
-    const below = ctx.page.below()
-    if (below) {
-      Object.assign(below.state, {
+    const opener = ctx.page.below(paths.addressPicker) ?? ctx.page.below(paths.mapAddressEntry)
+    if (opener) {
+      Object.assign(opener, {
         city: component.city ?? '',
         ischangecity: true,
         city_id: state.city_id,
         searchList: state.searchList,
-        longitude: result.location?.lng,
-        latitude: result.location?.lat,
-      })
+        longitude: result.location.lng,
+        latitude: result.location.lat,
+      } satisfies CityChoice)
     }
     left = true
     nav.back()

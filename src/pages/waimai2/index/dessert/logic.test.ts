@@ -72,7 +72,7 @@ describe('category listing', () => {
     const test = createTestContext()
     test.ctx.nav.restore([{ path: '/pages/waimai2/index/index/index', query: {} }])
     test.ctx.nav.open('/pages/waimai2/my/myredpacket/myredpacket')
-    test.ctx.nav.open(`${listingPath}?id=6&title=券&city_id=1`)
+    test.ctx.nav.open(listingPath, { id: 6, title: '券', city_id: 1 })
     await settle()
     createCategoryListing(screenContext(test.ctx, listingPath)).back()
     expect(test.ctx.nav.stack.map((page) => page.path)).toEqual(['/pages/waimai2/index/index/index'])

@@ -1,12 +1,11 @@
 import { reactive } from 'vue'
+import { paths } from '@/core/nav/registry'
 import type { Query } from '@/core/nav/url'
 import type { ScreenContext } from '@/core/screen'
 import { createPaging, isFullPage, listOf } from '@/core/paging'
-import { shopAddress, type ShopSummary } from '@/components/shopRow'
+import type { ShopSummary } from '@/components/shopRow'
 
 export const categoryPageSize = 10
-const homeTab = '/pages/waimai2/index/index/index'
-const searchScreen = '/pages/waimai2/index/secindex/secindex'
 
 export function createCategoryListing(ctx: ScreenContext) {
   const { api, nav } = ctx
@@ -42,12 +41,12 @@ export function createCategoryListing(ctx: ScreenContext) {
     bottom123() {
       void paging.more()
     },
-    openShop: (shop: ShopSummary) => nav.open(shopAddress(shop.id)),
-    openSearch: () => nav.open(searchScreen),
+    openShop: (shop: ShopSummary) => nav.open(paths.shop, { bid: shop.id }),
+    openSearch: () => nav.open(paths.search),
     /** Always ends on the home tab, whatever opened the listing. */
     back() {
       nav.back()
-      nav.switchTab(homeTab)
+      nav.switchTab(paths.home)
     },
   }
 }

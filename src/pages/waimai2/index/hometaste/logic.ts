@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { paths } from '@/core/nav/registry'
 import type { ScreenContext } from '@/core/screen'
 import { createPaging, isFullPage, listOf } from '@/core/paging'
 import { sanitizeRichText } from '@/core/richText'
@@ -18,7 +19,6 @@ export interface DishRow {
 export const dishPageSize = 10
 /** A tapped tab brings the tab two places before it to the start of the strip. */
 const tabsBeforeSelected = 2
-const detailScreen = '/pages/waimai2/index/hometastedetail/hometastedetail'
 
 export const tabElementId = (index: number) => `tab${index}`
 
@@ -73,7 +73,7 @@ export function createHometaste(ctx: ScreenContext) {
     bottom123() {
       void paging.more()
     },
-    openDish: (dish: DishRow) => nav.open(`${detailScreen}?id=${String(dish.id)}`),
+    openDish: (dish: DishRow) => nav.open(paths.homeCookingDetail, { id: dish.id }),
   }
 }
 

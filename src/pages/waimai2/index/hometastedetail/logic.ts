@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
+import { paths } from '@/core/nav/registry'
 import type { Query } from '@/core/nav/url'
 import type { ScreenContext } from '@/core/screen'
 import { listOf } from '@/core/paging'
 import { sanitizeRichText } from '@/core/richText'
 import { openPicturePreview, picturePreviewState } from '@/components/picturePreview'
-import { shopAddress, type ShopSummary } from '@/components/shopRow'
+import type { ShopSummary } from '@/components/shopRow'
 
 export interface DishDetail {
   goods_name?: string
@@ -39,7 +40,7 @@ export function createHometasteDetail(ctx: ScreenContext) {
     previewImage(index: number) {
       openPicturePreview(state.preview, state.imgs, index)
     },
-    openShop: (shop: ShopSummary) => nav.open(shopAddress(shop.id)),
+    openShop: (shop: ShopSummary) => nav.open(paths.shop, { bid: shop.id }),
   }
 }
 

@@ -350,7 +350,7 @@ describe('coupon pop-ups on the home screen', () => {
 
   it.each([
     [3, '/pages/waimai2/index/dessert/dessert', { id: '8', title: '甜点券', city_id: '330106' }],
-    [2, '/pages/waimai2/index/shopdetail/shopdetail', { bid: '' }],
+    [2, '/pages/waimai2/index/shopdetail/shopdetail', {}],
   ])('a red packet of status %i leads to where it is spent', async (status, path, query) => {
     const { logic, ctx } = await started({ user: true, routes: { [coupons]: () => packets(status) } })
     logic.redPacket.use(logic.redPacket.state.couponList.list[0])

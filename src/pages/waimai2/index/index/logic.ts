@@ -1,11 +1,12 @@
 import { nextTick, reactive } from 'vue'
 import { loadContent, contentType, loadKefuPhone } from '@/core/api/content'
 import { isSuccess } from '@/core/api/envelope'
+import { paths } from '@/core/nav/registry'
 import type { ScreenContext } from '@/core/screen'
 import { createPaging, listOf } from '@/core/paging'
 import type { LngLatRecord } from '@/core/types'
-import { categoryListingAddress, createCouponPopup } from '@/components/couponPopup'
-import { shopAddress, type ShopSummary } from '@/components/shopRow'
+import { createCouponPopup } from '@/components/couponPopup'
+import type { ShopSummary } from '@/components/shopRow'
 
 export interface Banner {
   path: string
@@ -24,13 +25,6 @@ export interface Dish {
   image: string
   goods_name: string
 }
-
-export const homeTargets = {
-  picker: '/pages/waimai2/index/selectaddress/selectaddress',
-  search: '/pages/waimai2/index/secindex/secindex',
-  hometaste: '/pages/waimai2/index/hometaste/hometaste',
-  hometastedetail: '/pages/waimai2/index/hometastedetail/hometastedetail',
-} as const
 
 /** Where the sort tabs stand in the scrolling area until the view has measured them. */
 export const sortTabsOffset = 620
@@ -236,15 +230,16 @@ export function createHome(ctx: ScreenContext) {
       if (Number.isFinite(offset) && offset > 0) state.sortTabsTop = offset
     },
     goOpenURL(banner: Banner) {
-      if (Number(banner.business_id) !== 0) nav.open(shopAddress(banner.business_id))
+      if (Number(banner.business_id) !== 0) nav.open(paths.shop, { bid: banner.business_id })
       else if (isWebAddress(banner.url)) ctx.platform.links.open(banner.url.trim())
     },
-    openPicker: () => nav.open(homeTargets.picker),
-    openSearch: () => nav.open(homeTargets.search),
-    openShop: (shop: ShopSummary) => nav.open(shopAddress(shop.id)),
-    openCategory: (category: Category) => nav.open(categoryListingAddress(category.id, category.title, state.city_id)),
-    openHometaste: () => nav.open(homeTargets.hometaste),
-    openDish: (dish: Dish) => nav.open(`${homeTargets.hometastedetail}?id=${String(dish.id)}`),
+    openPicker: () => nav.open(paths.addressPicker),
+    openSearch: () => nav.open(paths.search),
+    openShop: (shop: ShopSummary) => nav.open(paths.shop, { bid: shop.id }),
+    openCategory: (category: Category) =>
+      nav.open(paths.categoryListing, { id: category.id, title: category.title, city_id: state.city_id }),
+    openHometaste: () => nav.open(paths.homeCooking),
+    openDish: (dish: Dish) => nav.open(paths.homeCookingDetail, { id: dish.id }),
   }
 }
 

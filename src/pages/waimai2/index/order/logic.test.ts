@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ok, refused, type Answer } from '@/core/cart/testing/fakeApi'
+import { paths } from '@/core/nav/registry'
 import { heldReply } from '@/core/testing/fakeServer'
 import { payTexts } from '@/core/payment/pay'
-import { addressChoicePath, orderTexts, successPayPath } from './logic'
+import { orderTexts } from './logic'
 import { cartRecord, flush, homeAddress, line, orderScreen, redPacket, shopRecord } from './testing'
 
 beforeEach(() => void vi.useFakeTimers())
@@ -223,7 +224,7 @@ describe('payment routes', () => {
     await flush()
     expect(ui.openLoadings).toBe(1)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(nav.replace).toHaveBeenCalledWith(`${successPayPath}?bid=7`)
+    expect(nav.replace).toHaveBeenCalledWith(paths.paymentSuccess, { bid: '7' })
     expect(platform.calls.payments).toEqual([])
   })
 
@@ -278,7 +279,7 @@ describe('address and pickup point', () => {
     expect(state.zhitidainInfo).toEqual({ id: 5, title: '华强北自提点' })
     expect(logic.display.value.receiver).toBe('李雷（先生）')
     logic.chooseAddress()
-    expect(nav.open).toHaveBeenCalledWith(addressChoicePath)
+    expect(nav.open).toHaveBeenCalledWith(paths.addressList, { canClick: 1 })
   })
 
   it('clears the pickup point when the address changes and applies only the current address reply', async () => {

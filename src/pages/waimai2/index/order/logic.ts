@@ -1,8 +1,10 @@
 import { computed, reactive, toRaw } from 'vue'
-import { addressListPath, type AddressRecord } from '@/core/address'
+import type { AddressRecord } from '@/core/address'
 import { isSuccess, messageOf } from '@/core/api/envelope'
 import type { ShopCart } from '@/core/cart/types'
 import { latestReply } from '@/core/latestReply'
+import { paths } from '@/core/nav/registry'
+import type { EmptiedMenu } from '@/core/nav/results'
 import { payOrder, type PayRoutes } from '@/core/payment/pay'
 import {
   formatYuan,
@@ -22,9 +24,6 @@ import type { UserRecord } from '@/core/types'
 import { choiceSheet, deliveryDays, idOfLabel, payMethods, type Choice } from './choices'
 import { orderedCart, type OrderedCart } from './orderedCart'
 import { deliveryText, feeText, fullReductionLabel, receiverText } from './texts'
-
-export const successPayPath = '/pages/waimai2/order/successpay/successpay'
-export const addressChoicePath = `${addressListPath}?canClick=1`
 
 export const orderTexts = {
   chooseAddress: '请选择收货地址',
@@ -209,11 +208,12 @@ export function createOrderSubmission(ctx: ScreenContext) {
 
   const routes: PayRoutes = {
     success() {
-      ctx.nav.replace(`${successPayPath}?bid=${String(state.cart.business.business_id)}`)
+      ctx.nav.replace(paths.paymentSuccess, { bid: String(state.cart.business.business_id) })
     },
     failure() {
-      const below = ctx.page.below()
-      if (below) Object.assign(below.state, { bid: state.cart.business.business_id, priceAll: 0, cartList: [] })
+      const shop = ctx.page.below(paths.shop)
+      if (shop)
+        Object.assign(shop, { bid: state.cart.business.business_id, priceAll: 0, cartList: [] } satisfies EmptiedMenu)
       ctx.nav.back()
     },
   }
@@ -319,7 +319,7 @@ export function createOrderSubmission(ctx: ScreenContext) {
       state.remark = text
     },
     chooseAddress(): void {
-      ctx.nav.open(addressChoicePath)
+      ctx.nav.open(paths.addressList, { canClick: 1 })
     },
     onLoad(query) {
       state.cart_id = query.cart_id ?? ''

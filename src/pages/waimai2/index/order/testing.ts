@@ -1,5 +1,6 @@
 import { vi } from 'vitest'
 import { fakeApi, ok, type Answer, type Fields } from '@/core/cart/testing/fakeApi'
+import { paths } from '@/core/nav/registry'
 import type { RedPacket } from '@/core/pricing'
 import { createTestContext, screenContext } from '@/core/testing/context'
 import { createOrderSubmission } from './logic'
@@ -110,7 +111,7 @@ export async function orderScreen(setup: OrderSetup = {}) {
   api.on('POST', 'pay/pull', answer(ok('order-string')))
   api.on('DELETE', 'cart', answer(ok()))
   const below: Record<string, unknown> = { bid: 0, priceAll: '48.00', cartList: [{ id: 11 }] }
-  const screen = screenContext(ctx, '/pages/waimai2/index/order/order', below)
+  const screen = screenContext(ctx, paths.orderSubmission, { path: paths.shop, state: below })
   const nav = {
     replace: vi.spyOn(ctx.nav, 'replace').mockImplementation(() => undefined),
     back: vi.spyOn(ctx.nav, 'back').mockImplementation(() => undefined),

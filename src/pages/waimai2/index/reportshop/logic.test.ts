@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeApi, ok, refused } from '@/core/cart/testing/fakeApi'
+import { paths } from '@/core/nav/registry'
 import { createTestContext, screenContext } from '@/core/testing/context'
 import { createReportshop } from './logic'
 
@@ -57,7 +58,7 @@ describe('report a shop', () => {
 
   it('sends the report with its pictures, says "提交成功" and goes back a second later, once', async () => {
     const t = report()
-    t.ctx.nav.open('/pages/waimai2/index/reportshop/reportshop?bid=5')
+    t.ctx.nav.open(paths.reportShop, { bid: 5 })
     await t.logic.ChooseImage()
     t.state.text = '卫生不好'
     await Promise.all([t.logic.sub(), t.logic.sub()])

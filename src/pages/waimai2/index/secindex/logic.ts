@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
+import { paths } from '@/core/nav/registry'
 import type { ScreenContext } from '@/core/screen'
 import { latestReply } from '@/core/latestReply'
 import { createPaging, isFullPage, listOf } from '@/core/paging'
-import { shopAddress, type GoodsPreview, type ShopSummary } from '@/components/shopRow'
+import type { GoodsPreview, ShopSummary } from '@/components/shopRow'
 
 export const resultPageSize = 50
 export const historyLimit = 10
@@ -122,10 +123,10 @@ export function createSearch(ctx: ScreenContext) {
       state.keywordsList1 = []
       store.removeKeywords(userId())
     },
-    openShop: (shop: ShopSummary) => nav.open(shopAddress(shop.id)),
+    openShop: (shop: ShopSummary) => nav.open(paths.shop, { bid: shop.id }),
     /** A goods entry opens its own shop at its category; the entry's `id` names the goods, not the shop. */
     openGoods(shop: ShopSummary, goods: GoodsPreview) {
-      if (Number(goods.goods_status) === 1) nav.open(shopAddress(shop.id, goods.goods_category_id))
+      if (Number(goods.goods_status) === 1) nav.open(paths.shop, { bid: shop.id, cid: goods.goods_category_id })
       else ctx.ui.toast('商品已售罄')
     },
     back: () => nav.back(),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { paths } from '@/core/nav/registry'
 import { createTestContext, screenContext, settle } from '@/core/testing/context'
 import { envelope, heldReply, serveRoutes, type RouteHandler } from '@/core/testing/fakeServer'
 import { cityLabel, createSelectAddress, salutation, savedAddressLine } from './logic'
@@ -48,7 +49,7 @@ async function picker(
   test.ctx.nav.open(pickerPath)
   await settle()
   const home: Record<string, unknown> = { addressName: '', huan_address: '', city_id: '' }
-  const logic = createSelectAddress(screenContext(test.ctx, pickerPath, home))
+  const logic = createSelectAddress(screenContext(test.ctx, pickerPath, { path: paths.home, state: home }))
   void logic.onLoad()
   logic.onShow()
   await settle()

@@ -3,6 +3,8 @@ import { isSuccess } from '@/core/api/envelope'
 import type { ReverseGeocodeResult, SuggestedPlace } from '@/core/mapService'
 import type { ScreenContext } from '@/core/screen'
 import { latestReply } from '@/core/latestReply'
+import { paths } from '@/core/nav/registry'
+import type { PickedPlace } from '@/core/nav/results'
 import { listOf } from '@/core/paging'
 import type { LngLatRecord } from '@/core/types'
 
@@ -23,9 +25,6 @@ export interface SavedAddress {
 type NearbyPlace = ReverseGeocodeResult['pois'][number]
 /** A nearby place from reverse geocoding or a place from a search. */
 export type PickerPlace = Partial<NearbyPlace> & Partial<SuggestedPlace> & { name: string }
-
-export const chooserScreen = '/pages/waimai2/index/choose_city/choose_city'
-export const mapEntryScreen = '/pages/waimai2/index/addshouhuoaddress/addshouhuoaddress'
 
 /** The city button: the city without its last character ("杭州市" shows "杭州"). */
 export function cityLabel(city: string): string {
@@ -71,8 +70,9 @@ export function createSelectAddress(ctx: ScreenContext) {
   const handBack = (addressName: string, cityId: unknown) => {
     if (left) return
     left = true
-    const below = ctx.page.below()
-    if (below) Object.assign(below.state, { addressName, huan_address: 'address', city_id: String(cityId ?? '') })
+    const home = ctx.page.below(paths.home)
+    if (home)
+      Object.assign(home, { addressName, huan_address: 'address', city_id: String(cityId ?? '') } satisfies PickedPlace)
     nav.back()
   }
 
@@ -113,10 +113,10 @@ export function createSelectAddress(ctx: ScreenContext) {
       searches.cancel()
     },
     onTitleButton() {
-      if (state.islogin) nav.replace(mapEntryScreen)
+      if (state.islogin) nav.replace(paths.mapAddressEntry)
       else ctx.ui.toast('你还没有登录~')
     },
-    clickchoosecity: () => nav.open(chooserScreen),
+    clickchoosecity: () => nav.open(paths.cityChooser),
     async sec(text: string) {
       state.sectext = text
       const current = searches.begin()

@@ -9,6 +9,7 @@ import type { GoodsRow, Id, ShopRecord } from '@/core/cart/types'
 import { cartVariants } from '@/core/cart/variants'
 import { mapAppLink, mapApps, mapSheetTitle, noMapAppText } from '@/core/mapLinks'
 import { latestReply } from '@/core/latestReply'
+import { paths } from '@/core/nav/registry'
 import type { ScreenContext } from '@/core/screen'
 import { screenTimers } from '@/core/screenTimers'
 import { openPicturePreview, picturePreviewState } from '@/components/picturePreview'
@@ -23,12 +24,6 @@ export interface Evaluation {
   goods_name?: string
   [field: string]: unknown
 }
-
-export const shopScreenPaths = {
-  search: '/pages/waimai2/index/shopsec/shopsec',
-  goods: '/pages/waimai2/index/com_detail/com_detail',
-  report: '/pages/waimai2/index/reportshop/reportshop',
-} as const
 
 export const evaluationsEmpty = { img: 'app_image/default/evaluate_nomre.png', text: '暂时没有人写过评价呢' } as const
 
@@ -179,19 +174,22 @@ export function createShopdetail(ctx: ScreenContext) {
       })
     },
     gosearch() {
-      ctx.nav.open(
-        `${shopScreenPaths.search}?bid=${String(shop().id ?? state.bid)}&shopPrice=${String(shop().initial_delivery_fee ?? '')}`,
-      )
+      ctx.nav.open(paths.shopSearch, {
+        bid: String(shop().id ?? state.bid),
+        shopPrice: String(shop().initial_delivery_fee ?? ''),
+      })
     },
     gocomdetail(item: GoodsRow) {
       if (countOf(item.status) !== 1) return ctx.ui.toast(cartTexts.soldOut)
-      const fee = String(shop().initial_delivery_fee ?? '')
-      ctx.nav.open(
-        `${shopScreenPaths.goods}?gid=${String(item.id)}&cart_id=${String(item.cart_id ?? 0)}&num=${String(item.num ?? 0)}&shopPrice=${fee}`,
-      )
+      ctx.nav.open(paths.goodsDetail, {
+        gid: String(item.id),
+        cart_id: String(item.cart_id ?? 0),
+        num: String(item.num ?? 0),
+        shopPrice: String(shop().initial_delivery_fee ?? ''),
+      })
     },
     goreport() {
-      ctx.nav.open(`${shopScreenPaths.report}?bid=${String(shop().id ?? state.bid)}&name=${shop().title ?? ''}`)
+      ctx.nav.open(paths.reportShop, { bid: String(shop().id ?? state.bid), name: shop().title ?? '' })
     },
     async toMapAPP(latitude: unknown, longitude: unknown, address: unknown) {
       const app = await ctx.ui.actionSheet([...mapApps], { title: mapSheetTitle })

@@ -6,10 +6,9 @@ import { cartViewState } from '@/core/cart/state'
 import type { GoodsRow, Id, ShopRecord } from '@/core/cart/types'
 import { cartVariants } from '@/core/cart/variants'
 import { latestReply } from '@/core/latestReply'
+import { paths } from '@/core/nav/registry'
 import type { ScreenContext } from '@/core/screen'
 import { screenTimers } from '@/core/screenTimers'
-
-export const goodsDetailPath = '/pages/waimai2/index/com_detail/com_detail'
 
 export function createShopsec(ctx: ScreenContext) {
   const state = reactive({
@@ -73,9 +72,12 @@ export function createShopsec(ctx: ScreenContext) {
       ctx.nav.back()
     },
     gocomdetail(item: GoodsRow) {
-      ctx.nav.open(
-        `${goodsDetailPath}?gid=${String(item.id)}&cart_id=${String(item.cart_id ?? 0)}&num=${String(item.num ?? 0)}&shopPrice=${state.shopPrice}`,
-      )
+      ctx.nav.open(paths.goodsDetail, {
+        gid: String(item.id),
+        cart_id: String(item.cart_id ?? 0),
+        num: String(item.num ?? 0),
+        shopPrice: state.shopPrice,
+      })
     },
   }
 }

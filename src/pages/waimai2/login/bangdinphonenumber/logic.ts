@@ -1,7 +1,8 @@
 import { codeButtonVariants } from '@/core/account/codeButton'
 import { passwordFormScreen } from '@/core/account/passwordForm'
-import { homePath, signIn, signedInOf } from '@/core/account/session'
+import { signIn, signedInOf } from '@/core/account/session'
 import { acceptedBody } from '@/core/checks'
+import { paths } from '@/core/nav/registry'
 import type { ScreenContext } from '@/core/screen'
 
 export function createBangdinphonenumber(ctx: ScreenContext) {
@@ -22,7 +23,7 @@ export function createBangdinphonenumber(ctx: ScreenContext) {
         if (!bound) return
         ctx.ui.toast('绑定成功')
         signIn(ctx, bound)
-        timers.after(1000, () => ctx.nav.relaunch(homePath))
+        timers.after(1000, () => ctx.nav.relaunch(paths.home))
       },
     },
   )

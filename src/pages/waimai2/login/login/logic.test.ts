@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settle } from '@/core/testing/context'
 import { screenUnderTest, submitWith } from '@/core/testing/screenKit'
-import { createLogin, phoneBindingPath } from './logic'
+import { paths } from '@/core/nav/registry'
+import { createLogin } from './logic'
 
 const user = { id: 9, phone: '13800138000', nickname: '演示用户', user_sj_id: 'qy_9' }
 const token = 't'.repeat(43)
@@ -123,7 +124,7 @@ describe('WeChat login', () => {
 
   it.each([
     ['with a phone switches to the home tab', '13900139000', '/pages/waimai2/index/index/index'],
-    ['without a phone opens the phone binding', '', phoneBindingPath],
+    ['without a phone opens the phone binding', '', paths.phoneBinding],
   ])('an account %s one second later, with the record already stored', async (_name, phone, path) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { logic, ctx, platform, ui, sent } = setUp({ 'shop/robot/getUserInfo': wechatUser(phone) })

@@ -2,13 +2,12 @@ import { reactive } from 'vue'
 import { isSuccess } from '@/core/api/envelope'
 import { agreementLine } from '@/core/account/agreement'
 import { agreementCheck, briefMaskedToast, phoneChecks } from '@/core/account/formChecks'
-import { homePath, signIn, signedInOf, signedInText } from '@/core/account/session'
+import { signIn, signedInOf, signedInText } from '@/core/account/session'
 import { showRefusal, stopsAtFirstFailure } from '@/core/checks'
+import { paths } from '@/core/nav/registry'
 import { oneAtATime } from '@/core/oneAtATime'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
 import { screenTimers } from '@/core/screenTimers'
-
-export const phoneBindingPath = '/pages/waimai2/login/bangdinphonenumber/bangdinphonenumber'
 
 export function createLogin(ctx: ScreenContext) {
   const state = reactive({ phone: '', password: '', check: false })
@@ -32,7 +31,7 @@ export function createLogin(ctx: ScreenContext) {
     if (!signedIn) return
     ctx.ui.toast(signedInText, { durationMs: 1000 })
     signIn(ctx, signedIn)
-    ctx.nav.switchTab(homePath)
+    ctx.nav.switchTab(paths.home)
   })
 
   const getUserInfo = oneAtATime(async () => {
@@ -48,8 +47,8 @@ export function createLogin(ctx: ScreenContext) {
     signIn(ctx, signedIn)
     timers.after(1000, () => {
       const user = ctx.store.get('userinfo')
-      if (user !== '' && user.phone) ctx.nav.switchTab(homePath)
-      else ctx.nav.open(phoneBindingPath)
+      if (user !== '' && user.phone) ctx.nav.switchTab(paths.home)
+      else ctx.nav.open(paths.phoneBinding)
     })
   })
 
@@ -58,9 +57,9 @@ export function createLogin(ctx: ScreenContext) {
     ...agreementLine(ctx, state),
     login,
     getUserInfo,
-    forgetpsd: () => ctx.nav.open('/pages/waimai2/login/forgetpsd/forgetpsd'),
-    sjrz: () => ctx.nav.open('/pages/waimai2/login/zhuce/zhuce'),
-    phone_login: () => ctx.nav.open('/pages/waimai2/login/phonelogin/phonelogin'),
+    forgetpsd: () => ctx.nav.open(paths.passwordReset),
+    sjrz: () => ctx.nav.open(paths.registration),
+    phone_login: () => ctx.nav.open(paths.phoneLogin),
     onShow() {
       // The box is ticked anew on every visit, also after reading an agreement.
       state.password = ''

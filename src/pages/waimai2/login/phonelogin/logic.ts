@@ -2,8 +2,9 @@ import { reactive } from 'vue'
 import { agreementLine } from '@/core/account/agreement'
 import { codeButtonState, codeButtonVariants, createCodeButton } from '@/core/account/codeButton'
 import { agreementCheck, phoneChecks } from '@/core/account/formChecks'
-import { homePath, signIn, signedInOf, signedInText } from '@/core/account/session'
+import { signIn, signedInOf, signedInText } from '@/core/account/session'
 import { acceptedBody, stopsAtFirstFailure } from '@/core/checks'
+import { paths } from '@/core/nav/registry'
 import { oneAtATime } from '@/core/oneAtATime'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
 import { screenTimers } from '@/core/screenTimers'
@@ -34,7 +35,7 @@ export function createPhoneLogin(ctx: ScreenContext) {
     if (!signedIn) return
     ctx.ui.toast(signedInText)
     signIn(ctx, signedIn)
-    timers.after(1000, () => ctx.nav.relaunch(homePath))
+    timers.after(1000, () => ctx.nav.relaunch(paths.home))
   })
 
   const logic = {

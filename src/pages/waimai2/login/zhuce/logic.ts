@@ -1,8 +1,8 @@
 import { agreementLine } from '@/core/account/agreement'
 import { codeButtonVariants } from '@/core/account/codeButton'
 import { passwordFormScreen } from '@/core/account/passwordForm'
-import { loginPath } from '@/core/account/session'
 import { acceptedBody } from '@/core/checks'
+import { paths } from '@/core/nav/registry'
 import type { ScreenContext } from '@/core/screen'
 
 export function createZhuce(ctx: ScreenContext) {
@@ -24,7 +24,7 @@ export function createZhuce(ctx: ScreenContext) {
         })
         if (!acceptedBody(ctx.ui, reply)) return
         ctx.ui.toast('注册成功')
-        ctx.nav.relaunch(loginPath)
+        ctx.nav.relaunch(paths.login)
       },
     },
   )

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { recordParam, readRecordParam, type AddressRecord } from '@/core/address'
-import { parseTarget } from '@/core/nav/url'
+import { paths } from '@/core/nav/registry'
 import { answerWith, envelope, heldReply, networkFailure, type Responder } from '@/core/testing/fakeServer'
-import { createTestContext, screenContext, settle } from '@/core/testing/context'
+import { createTestContext, screenContext, settle, targetsOf } from '@/core/testing/context'
 import { createAddaddress, networkFailureText } from './logic'
 
-const formPath = '/pages/waimai2/my/addaddress/addaddress'
+const formPath = paths.addressForm
 const saved: AddressRecord = {
   id: 12,
   name: '王芳',
@@ -118,7 +118,7 @@ describe('address form', () => {
       latitude: 22.53562,
     })
     expect(ui.toastTexts).toEqual(['保存成功'])
-    expect(replace).toHaveBeenCalledWith('/pages/waimai2/my/myaddress/myaddress?canClick=1')
+    expect(targetsOf(replace)).toEqual([{ path: paths.addressList, query: { canClick: '1' } }])
   })
 
   it('takes the stored place for a new address whose record has no coordinates', async () => {
@@ -150,7 +150,7 @@ describe('address form', () => {
       latitude: 22.53339,
     })
     expect(ui.toastTexts).toEqual(['修改成功'])
-    expect(replace).toHaveBeenCalledWith('/pages/waimai2/my/myaddress/myaddress')
+    expect(targetsOf(replace)).toEqual([{ path: paths.addressList, query: {} }])
   })
 
   it('sends no coordinates for an edited record that has none', async () => {
@@ -212,8 +212,8 @@ describe('address form', () => {
     logic.changeImg()
     logic.setDefault(false)
     logic.show()
-    const target = parseTarget(replace.mock.calls[0]![0])
-    expect(target.path).toBe('/pages/waimai2/index/addshouhuoaddress/addshouhuoaddress')
+    const target = targetsOf(replace)[0]!
+    expect(target.path).toBe(paths.mapAddressEntry)
     expect(target.query).toMatchObject({ canClick: '1', isedit: 'yes' })
     expect(readRecordParam(target.query.obj)).toEqual({
       ...saved,
@@ -230,7 +230,7 @@ describe('address form', () => {
     logic.state.name = 'A&B=C?'
     logic.state.phone = '139'
     logic.show()
-    const target = parseTarget(replace.mock.calls[0]![0])
+    const target = targetsOf(replace)[0]!
     expect(Object.keys(target.query)).toEqual(['obj'])
     expect(readRecordParam(target.query.obj)).toMatchObject({ name: 'A&B=C?', phone: '139', sex: 1, is_default: 0 })
   })

@@ -1,16 +1,9 @@
 import { reactive } from 'vue'
-import {
-  addressListPath,
-  mapEntryPath,
-  readRecordParam,
-  recordParam,
-  recordPosition,
-  screenAddress,
-  type AddressRecord,
-} from '@/core/address'
+import { readRecordParam, recordParam, recordPosition, type AddressRecord } from '@/core/address'
 import { fallbackFailureText } from '@/core/api/client'
 import { isSuccess, messageOf } from '@/core/api/envelope'
 import { checkMobel } from '@/core/mobileNumber'
+import { paths } from '@/core/nav/registry'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
 
 export const networkFailureText = '网络出错，请稍后再试'
@@ -106,7 +99,7 @@ export function createAddaddress(ctx: ScreenContext) {
       : await ctx.api.direct(ctx.api.addRessURL, 'POST', fields())
     if (reply.ok && isSuccess(reply.body)) {
       ctx.ui.toast(editing() ? '修改成功' : '保存成功')
-      ctx.nav.replace(screenAddress(addressListPath, [['canClick', state.canClick]]))
+      ctx.nav.replace(paths.addressList, { canClick: state.canClick })
       return
     }
     state.saving = false
@@ -149,13 +142,11 @@ export function createAddaddress(ctx: ScreenContext) {
       state.is_default = on ? 1 : 0
     },
     show() {
-      ctx.nav.replace(
-        screenAddress(mapEntryPath, [
-          ['obj', recordParam(currentRecord())],
-          ['canClick', state.canClick],
-          ['isedit', state.isedit],
-        ]),
-      )
+      ctx.nav.replace(paths.mapAddressEntry, {
+        obj: recordParam(currentRecord()),
+        canClick: state.canClick,
+        isedit: state.isedit,
+      })
     },
     onLoad(query) {
       state.canClick = query.canClick

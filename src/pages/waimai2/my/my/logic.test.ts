@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { paths } from '@/core/nav/registry'
 import { createTestContext, screenContext, settle } from '@/core/testing/context'
 import { serveRoutes } from '@/core/testing/fakeServer'
-import { createMy, figure, myPaths } from './logic'
+import { createMy, figure } from './logic'
 
 const summary = {
   id: 3,
@@ -67,18 +68,18 @@ describe('my page on show', () => {
     await settle()
     logic.gocollect()
     expect(logic.state.listdata).toEqual({})
-    expect(ctx.nav.top()?.path).toBe(myPaths.favourites)
+    expect(ctx.nav.top()?.path).toBe(paths.favourites)
   })
 })
 
 describe('my page entries', () => {
   const gated = [
-    ['goyue', myPaths.balance],
-    ['gored', myPaths.redPackets],
-    ['gocollect', myPaths.favourites],
-    ['gomyaddress', myPaths.addresses],
-    ['gofri', myPaths.invite],
-    ['goruzhu', myPaths.merchantEntry],
+    ['goyue', paths.balanceLog],
+    ['gored', paths.redPacketWallet],
+    ['gocollect', paths.favourites],
+    ['gomyaddress', paths.addressList],
+    ['gofri', paths.invitation],
+    ['goruzhu', paths.merchantEntry],
   ] as const
 
   it.each(gated)('%s signed out: "你还没有登录~" and no screen', (handler) => {
@@ -97,9 +98,9 @@ describe('my page entries', () => {
   })
 
   it.each([
-    ['goset', myPaths.settings],
-    ['gologin', '/pages/waimai2/login/login/login'],
-    ['godetail', myPaths.account],
+    ['goset', paths.settings],
+    ['gologin', paths.login],
+    ['godetail', paths.account],
   ] as const)('%s opens %s in either state', (handler, path) => {
     const { logic, ctx } = setUp(null)
     logic.onShow()

@@ -2,18 +2,7 @@ import { reactive } from 'vue'
 import { loadUserSummary } from '@/core/account/summary'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
 import type { UserRecord } from '@/core/types'
-import { loginPath } from '@/core/account/session'
-
-export const myPaths = {
-  account: '/pages/waimai2/my/myaccount/myaccount',
-  balance: '/pages/waimai2/huiyuan/yuejilu/yuejilu',
-  redPackets: '/pages/waimai2/my/myredpacket/myredpacket',
-  favourites: '/pages/waimai2/my/mycollect/mycollect',
-  addresses: '/pages/waimai2/my/myaddress/myaddress',
-  invite: '/pages/waimai2/my/invitefriends/invitefriends',
-  merchantEntry: '/pages/waimai2/my/woyaoruzhu/woyaoruzhu',
-  settings: '/pages/waimai2/my/set/set',
-} as const
+import { paths, type PagePath } from '@/core/nav/registry'
 
 export const notSignedInText = '你还没有登录~'
 
@@ -36,22 +25,22 @@ export function createMy(ctx: ScreenContext) {
   }
 
   /** Entries that need an account open only when signed in. */
-  const signedInOnly = (path: string) => () => {
+  const signedInOnly = (path: PagePath) => () => {
     if (state.islogin) ctx.nav.open(path)
     else ctx.ui.toast(notSignedInText)
   }
 
   const logic = {
     state,
-    godetail: () => ctx.nav.open(myPaths.account),
-    gologin: () => ctx.nav.open(loginPath),
-    goyue: signedInOnly(myPaths.balance),
-    gored: signedInOnly(myPaths.redPackets),
-    gocollect: signedInOnly(myPaths.favourites),
-    gomyaddress: signedInOnly(myPaths.addresses),
-    gofri: signedInOnly(myPaths.invite),
-    goruzhu: signedInOnly(myPaths.merchantEntry),
-    goset: () => ctx.nav.open(myPaths.settings),
+    godetail: () => ctx.nav.open(paths.account),
+    gologin: () => ctx.nav.open(paths.login),
+    goyue: signedInOnly(paths.balanceLog),
+    gored: signedInOnly(paths.redPacketWallet),
+    gocollect: signedInOnly(paths.favourites),
+    gomyaddress: signedInOnly(paths.addressList),
+    gofri: signedInOnly(paths.invitation),
+    goruzhu: signedInOnly(paths.merchantEntry),
+    goset: () => ctx.nav.open(paths.settings),
     onShow() {
       const user = ctx.store.get('userinfo')
       state.islogin = user !== '' && Boolean(user.phone)

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { paths } from '@/core/nav/registry'
 import { createTestContext, screenContext, settle } from '@/core/testing/context'
 import { serveRoutes } from '@/core/testing/fakeServer'
-import { accountPaths, createMyaccount } from './logic'
+import { createMyaccount } from './logic'
 
 const summary = { id: 3, phone: '13800138000', nickname: '演示用户', avatar_id: 'http://img.test/a.png?x=1' }
 
@@ -43,8 +44,8 @@ describe('account screen', () => {
   })
 
   it.each([
-    ['setnickname', accountPaths.nickname],
-    ['setpsd', accountPaths.password],
+    ['setnickname', paths.nickname],
+    ['setpsd', paths.passwordChange],
   ] as const)('%s opens %s', (handler, path) => {
     const { logic, ctx } = setUp()
     logic[handler]()

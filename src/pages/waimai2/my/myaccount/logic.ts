@@ -1,15 +1,9 @@
 import { reactive } from 'vue'
 import { signOut } from '@/core/account/session'
 import { loadUserSummary } from '@/core/account/summary'
+import { paths } from '@/core/nav/registry'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
 import type { UserRecord } from '@/core/types'
-
-export const accountPaths = {
-  avatar: '/pages/waimai2/my/headset/headset',
-  nickname: '/pages/waimai2/my/nicknameset/nicknameset',
-  password: '/pages/waimai2/my/psdset/psdset',
-  phone: '/pages/waimai2/my/phoneset/phoneset',
-} as const
 
 export function createMyaccount(ctx: ScreenContext) {
   const state = reactive({ listdata: {} as Partial<UserRecord> })
@@ -21,10 +15,10 @@ export function createMyaccount(ctx: ScreenContext) {
 
   const logic = {
     state,
-    sethead: () => ctx.nav.open(`${accountPaths.avatar}?head=${state.listdata.avatar_id ?? ''}`),
-    setnickname: () => ctx.nav.open(accountPaths.nickname),
-    setpsd: () => ctx.nav.open(accountPaths.password),
-    setphone: () => ctx.nav.open(`${accountPaths.phone}?phone=${state.listdata.phone ?? ''}`),
+    sethead: () => ctx.nav.open(paths.avatar, { head: state.listdata.avatar_id ?? '' }),
+    setnickname: () => ctx.nav.open(paths.nickname),
+    setpsd: () => ctx.nav.open(paths.passwordChange),
+    setphone: () => ctx.nav.open(paths.phoneChange, { phone: state.listdata.phone ?? '' }),
     goOut: () => signOut(ctx),
     onShow() {
       const user = ctx.store.get('userinfo')

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { readRecordParam, type AddressRecord } from '@/core/address'
-import { parseTarget } from '@/core/nav/url'
+import { paths } from '@/core/nav/registry'
 import { answerWith, envelope, heldReply, networkFailure, type Responder } from '@/core/testing/fakeServer'
-import { createTestContext, screenContext, settle } from '@/core/testing/context'
+import { createTestContext, screenContext, settle, targetsOf } from '@/core/testing/context'
 import { createMyaddress } from './logic'
 
-const listPath = '/pages/waimai2/my/myaddress/myaddress'
+const listPath = paths.addressList
 const home: AddressRecord = {
   id: 3,
   name: '王芳',
@@ -31,7 +31,7 @@ function setup(respond: Responder = () => envelope(200, [home, office])) {
   const requests = answerWith(platform.http, respond)
   const replace = vi.spyOn(ctx.nav, 'replace').mockImplementation(() => {})
   const back = vi.spyOn(ctx.nav, 'back').mockImplementation(() => {})
-  const logic = createMyaddress(screenContext(ctx, listPath, below))
+  const logic = createMyaddress(screenContext(ctx, listPath, { path: paths.orderSubmission, state: below }))
   return { logic, below, requests, replace, back }
 }
 
@@ -103,19 +103,19 @@ describe('address list', () => {
     logic.onShow()
     await settle()
     logic.editAddress(logic.state.arr[0]!)
-    const target = parseTarget(replace.mock.calls[0]![0])
-    expect(target.path).toBe('/pages/waimai2/my/addaddress/addaddress')
+    const target = targetsOf(replace)[0]!
+    expect(target.path).toBe(paths.addressForm)
     expect(target.query).toMatchObject({ canClick: '1', isedit: 'yes' })
     expect(readRecordParam(target.query.addressData)).toEqual(home)
   })
 
   it.each([
-    [{ canClick: '1' }, '/pages/waimai2/my/addaddress/addaddress?canClick=1'],
-    [{}, '/pages/waimai2/my/addaddress/addaddress'],
-  ])('"新增地址" opens an empty form passing on %j', (query, address) => {
+    [{ canClick: '1' }, { canClick: '1' }],
+    [{}, {}],
+  ])('"新增地址" opens an empty form passing on %j', (query, handed) => {
     const { logic, replace } = setup()
     logic.onLoad(query)
     logic.onTitleButton()
-    expect(replace).toHaveBeenCalledWith(address)
+    expect(targetsOf(replace)).toEqual([{ path: paths.addressForm, query: handed }])
   })
 })

@@ -1,6 +1,7 @@
 import { reactive, toRaw } from 'vue'
-import { addressFormPath, recordParam, screenAddress, type AddressRecord } from '@/core/address'
+import { recordParam, type AddressRecord } from '@/core/address'
 import { latestReply } from '@/core/latestReply'
+import { paths } from '@/core/nav/registry'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
 
 export const emptyPicture = 'app_image/default/position_nomre.png'
@@ -30,19 +31,13 @@ export function createMyaddress(ctx: ScreenContext) {
 
   function backorder(record: AddressRecord) {
     if (state.canClick !== '1') return
-    const below = ctx.page.below()
-    if (below) below.state.addressData = { ...toRaw(record) }
+    const order = ctx.page.below(paths.orderSubmission)
+    if (order) order.addressData = { ...toRaw(record) }
     ctx.nav.back()
   }
 
   function editAddress(record: AddressRecord) {
-    ctx.nav.replace(
-      screenAddress(addressFormPath, [
-        ['canClick', state.canClick],
-        ['addressData', recordParam(record)],
-        ['isedit', 'yes'],
-      ]),
-    )
+    ctx.nav.replace(paths.addressForm, { canClick: state.canClick, addressData: recordParam(record), isedit: 'yes' })
   }
 
   const logic = {
@@ -59,7 +54,7 @@ export function createMyaddress(ctx: ScreenContext) {
       reloads.cancel()
     },
     onTitleButton() {
-      ctx.nav.replace(screenAddress(addressFormPath, [['canClick', state.canClick]]))
+      ctx.nav.replace(paths.addressForm, { canClick: state.canClick })
     },
   } satisfies ScreenLogic<typeof state> & Record<string, unknown>
   return logic

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ordersTabPath } from '@/core/payment/pay'
+import { paths } from '@/core/nav/registry'
 import { createTestContext, screenContext } from '@/core/testing/context'
 import { createSuccesspay } from './logic'
 
@@ -8,7 +8,7 @@ function setup() {
   const below: Record<string, unknown> = { bid: 3, priceAll: '48.00', cartList: [{ id: 11 }] }
   const back = vi.spyOn(ctx.nav, 'back').mockImplementation(() => undefined)
   const switchTab = vi.spyOn(ctx.nav, 'switchTab').mockImplementation(() => undefined)
-  const logic = createSuccesspay(screenContext(ctx, '/pages/waimai2/order/successpay/successpay', below))
+  const logic = createSuccesspay(screenContext(ctx, paths.paymentSuccess, { path: paths.shop, state: below }))
   logic.onLoad({ bid: '7' })
   return { logic, below, back, switchTab }
 }
@@ -17,7 +17,7 @@ describe('payment success', () => {
   it('"查看详情" switches to the orders tab', () => {
     const { logic, switchTab, back } = setup()
     logic.goOrder()
-    expect(switchTab).toHaveBeenCalledWith(ordersTabPath)
+    expect(switchTab).toHaveBeenCalledWith(paths.ordersTab)
     expect(back).not.toHaveBeenCalled()
   })
 

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
-import { ordersTabPath } from '@/core/payment/pay'
+import { paths } from '@/core/nav/registry'
+import type { EmptiedMenu } from '@/core/nav/results'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
 
 /** Shown in place of the order submission once an order is paid. */
@@ -10,12 +11,12 @@ export function createSuccesspay(ctx: ScreenContext) {
     state,
     /** "查看详情": the orders tab, where the paid order is listed. */
     goOrder(): void {
-      ctx.nav.switchTab(ordersTabPath)
+      ctx.nav.switchTab(paths.ordersTab)
     },
     /** "再来一单": back to the shop, which reloads its menu and cart when shown. */
     goshopdetail(): void {
-      const below = ctx.page.below()
-      if (below) Object.assign(below.state, { cartList: [], priceAll: 0, bid: state.bid })
+      const shop = ctx.page.below(paths.shop)
+      if (shop) Object.assign(shop, { cartList: [], priceAll: 0, bid: state.bid } satisfies EmptiedMenu)
       ctx.nav.back()
     },
     onLoad(query) {

@@ -1,0 +1,139 @@
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
+import type { Page } from '@playwright/test'
+import { api, expect, signInAs, test, topScreen, type TestServer } from './fixtures'
+
+const NOON = new Date('2024-06-01T12:00:00+08:00')
+const home = '/pages/waimai2/index/index/index'
+const about = '/pages/waimai2/my/about/about'
+const agreement = '/pages/waimai2/login/xieyi/xieyi/xieyi'
+const reportScreen = '/pages/waimai2/index/reportshop/reportshop'
+
+function renameShop(server: TestServer, id: number, title: string): void {
+  const db = new Database(join(server.dataDir, 'quillory.db'))
+  try {
+    db.pragma('busy_timeout = 5000')
+    db.prepare('UPDATE shops SET title = ? WHERE id = ?').run(title, id)
+  } finally {
+    db.close()
+  }
+}
+
+/** Waits until the service worker has the build and answers this page's requests. */
+async function controlledByWorker(page: Page): Promise<void> {
+  await page.goto('/')
+  await page.evaluate(() => navigator.serviceWorker.ready)
+  await page.reload()
+  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true)
+}
+
+test('a shop title with "&", "=", "?", "#", "%" and Chinese reaches the report screen whole, after a reload and as a link', async ({
+  page,
+  server,
+}) => {
+  const shopId = 7
+  const original = await api<{ goods_data: { title: string } }>(
+    server,
+    `shop/businessapicopy/restaurantInfo?id=${shopId}`,
+    null,
+  )
+  const title = '张记&x=1?y=2#满100%减 中文'
+  renameShop(server, shopId, title)
+  try {
+    await signInAs(page, server)
+    await page.clock.install({ time: NOON })
+    await page.goto(`/pages/waimai2/index/shopdetail/shopdetail?bid=${shopId}`)
+    const shop = topScreen(page)
+    await expect(shop.locator('.shop__title')).toHaveText(title)
+    await shop.locator('.notice__close').click()
+    await shop.locator('.shop__tab', { hasText: '商家' }).click()
+    await shop.getByRole('button', { name: '举报商家' }).click()
+    await expect(topScreen(page)).toHaveAttribute('data-path', reportScreen)
+    await expect(topScreen(page)).toContainText(`当前店铺：${title}`)
+    expect(new URL(page.url()).searchParams.get('name')).toBe(title)
+
+    await page.reload()
+    await expect(topScreen(page)).toContainText(`当前店铺：${title}`)
+    await page.screenshot({ path: test.info().outputPath('report-after-reload.png') })
+
+    const linked = await page.context().newPage()
+    await linked.goto(page.url())
+    await expect(topScreen(linked)).toHaveAttribute('data-path', reportScreen)
+    await expect(topScreen(linked)).toContainText(`当前店铺：${title}`)
+    await linked.screenshot({ path: test.info().outputPath('report-deep-link.png') })
+    await linked.close()
+  } finally {
+    renameShop(server, shopId, original.goods_data.title)
+  }
+})
+
+test('offline, a deep link starts from the precached build', async ({ page, context }) => {
+  await controlledByWorker(page)
+  await context.setOffline(true)
+  try {
+    await page.goto(`${agreement}?type=1`)
+    await expect(topScreen(page)).toHaveAttribute('data-path', agreement)
+    await expect(topScreen(page).locator('.title-bar__title')).toHaveText('用户协议')
+    await page.screenshot({ path: test.info().outputPath('offline-deep-link.png') })
+  } finally {
+    await context.setOffline(false)
+  }
+})
+
+test('server paths pass the worker by, and an error page never becomes the offline shell', async ({
+  page,
+  context,
+}) => {
+  await controlledByWorker(page)
+  const missing = await page.goto('/imghost/none.png')
+  expect(missing?.status()).toBe(404)
+  await page.goto('/api/none')
+  await expect(page.locator('body')).toContainText('接口不存在')
+  const shells = await page.evaluate(async () => {
+    const pages: string[] = []
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name)
+      for (const request of await cache.keys()) {
+        if (new URL(request.url).pathname.endsWith('.html')) pages.push(await (await cache.match(request))!.text())
+      }
+    }
+    return pages
+  })
+  expect(shells).toHaveLength(1)
+  expect(shells[0]).toContain('<div id="app">')
+  await context.setOffline(true)
+  try {
+    await page.goto(about)
+    await expect(topScreen(page).locator('.title-bar__title')).toHaveText('关于我们')
+  } finally {
+    await context.setOffline(false)
+  }
+})
+
+test.describe('a screen chunk that cannot be fetched', () => {
+  // The precache would answer from the build; here the chunk must come from the network.
+  test.use({ serviceWorkers: 'block' })
+
+  test('shows "加载失败", and "重试" loads it once it can be reached again', async ({ page }) => {
+    let blocked = true
+    await page.route(/\/assets\/xieyi-[\w-]+\.js$/, (route) => (blocked ? route.abort() : route.continue()))
+    await page.goto(`${agreement}?type=1`)
+    const screen = topScreen(page)
+    await expect(screen).toContainText('加载失败')
+    await expect(screen.locator('.title-bar__title')).toHaveText('用户协议')
+    await page.screenshot({ path: test.info().outputPath('chunk-failed.png') })
+    blocked = false
+    await screen.getByRole('button', { name: '重试' }).click()
+    await expect(screen).not.toContainText('加载失败')
+    await expect(screen.locator('.title-bar__title')).toHaveText('用户协议')
+    await expect(screen.locator('.agreement-text')).toBeVisible()
+  })
+
+  test('the title bar still leads back from the failed screen', async ({ page }) => {
+    await page.route(/\/assets\/xieyi-[\w-]+\.js$/, (route) => route.abort())
+    await page.goto(`${agreement}?type=1`)
+    await expect(topScreen(page)).toContainText('加载失败')
+    await topScreen(page).locator('.title-bar__back').click()
+    await expect(topScreen(page)).toHaveAttribute('data-path', home)
+  })
+})
