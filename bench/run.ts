@@ -4,6 +4,7 @@ import { foundationBench } from './foundation.ts'
 import { distDir, startServer } from './lib.ts'
 import { ordersBench } from './orders.ts'
 import { shopBench } from './shop.ts'
+import { signInBench } from './signIn.ts'
 
 if (!existsSync(distDir)) {
   console.error('Build the app first: npm run build')
@@ -15,6 +16,7 @@ try {
   await foundationBench(server)
   await discoveryBench(server)
   await shopBench(server)
+  await signInBench(server)
 } finally {
   await server.close()
 }
