@@ -81,10 +81,9 @@ async function checkout(page: Page, server: TestServer) {
   await shop.locator('.notice__close').click()
   await goodsRow(page, '台式卤肉饭').getByRole('button', { name: '增加' }).click()
   await expect(goodsRow(page, '台式卤肉饭').locator('.goods-controls__num')).toHaveText('1')
-  await page.waitForTimeout(600)
   await goodsRow(page, '台式卤肉饭').getByRole('button', { name: '增加' }).click()
   await expect(goodsRow(page, '台式卤肉饭').locator('.goods-controls__num')).toHaveText('2')
-  await page.waitForTimeout(600)
+  await expect(shop.locator('.cart-bar__price')).toHaveText('￥32.00')
   await shop.locator('.cart-bar__pay').click()
   const order = topScreen(page)
   await expect(order).toHaveAttribute('data-path', orderPath)
@@ -99,15 +98,15 @@ async function choosePayment(page: Page, label: string) {
     .click()
   const picker = page.locator('.van-picker')
   await picker.locator('.van-picker-column__item', { hasText: label }).click()
-  await page.waitForTimeout(400)
+  await expect(picker.locator('.van-picker-column__item--selected')).toHaveText(label)
   await picker.locator('.van-picker__confirm').click()
   await expect(topScreen(page).getByRole('button', { name: /支付方式/ })).toContainText(label)
 }
 
 const lastOrder = (server: TestServer, userId: number) =>
-  readData<{ status: number; pay_type: number; actual_cents: number }>(
+  readData<{ status: number; pay_type: number; actual_cents: number; paid_at: string | null }>(
     server,
-    'SELECT status, pay_type, actual_cents FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT 1',
+    'SELECT status, pay_type, actual_cents, paid_at FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT 1',
     userId,
   )
 
@@ -176,19 +175,8 @@ test('cancelling in the WeChat sandbox leaves the order unpaid and returns to th
   await expect(shop).toHaveAttribute('data-path', shopPath)
   await expect(shop.locator('.cart-bar__count')).toHaveText('共0件商品')
   await page.screenshot({ path: test.info().outputPath('cancelled.png') })
-  expect(lastOrder(server, session.userinfo.id)).toMatchObject({ status: 0, pay_type: 2 })
-  const unpaid = await api<string>(server, 'pay/pull', session, {
-    method: 'POST',
-    body: JSON.stringify({
-      order_sn: readData<{ order_sn: string }>(
-        server,
-        'SELECT order_sn FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT 1',
-        session.userinfo.id,
-      ).order_sn,
-      type: 2,
-    }),
-  })
-  expect(typeof unpaid).toBe('string')
+  // Awaiting payment, for the whole 32 - 5 + 1 + 4, and never marked paid.
+  expect(lastOrder(server, session.userinfo.id)).toEqual({ status: 0, pay_type: 2, actual_cents: 3200, paid_at: null })
 })
 
 test('a member sees the waived delivery fee and pays without it; a red packet reprices at once', async ({
@@ -205,18 +193,18 @@ test('a member sees the waived delivery fee and pays without it; a red packet re
   await fees.filter({ hasText: '红包' }).click()
   const sheet = page.locator('.packets')
   await expect(sheet.locator('.packets__title')).toHaveText('选择红包')
-  await expect(sheet.locator('.packets__card').first()).toBeInViewport()
-  await page.waitForTimeout(400)
+  // The seeded platform-wide packet: 3 off from 20.
+  const card = sheet.locator('.packets__card').filter({ hasText: '全场通用红包' })
+  await expect(card.locator('.packets__amount')).toHaveText('￥3.00')
+  await expect(card).toBeInViewport()
+  await expect(page.locator('.van-popup-slide-bottom-enter-active')).toHaveCount(0)
   await page.screenshot({ path: test.info().outputPath('red-packets.png') })
-  const card = sheet.locator('.packets__card').first()
-  const discount = Number((await card.locator('.packets__amount').textContent())!.replace('￥', ''))
   await card.getByRole('button', { name: '使用', exact: true }).click()
   await expect(sheet).toBeHidden()
-  await expect(fees.filter({ hasText: '红包' })).toContainText(`- ￥${discount}`)
-  // The full reduction is tested against the total after the red packet: 32 - discount against 30.
-  const keepsReduction = 32 - discount >= 30
-  await expect(fees.filter({ hasText: '满减' })).toContainText(keepsReduction ? '-￥ 5' : '不可用')
-  await expect(order.locator('.order__total')).toHaveText(`￥${32 - discount - (keepsReduction ? 5 : 0) + 1}`)
+  await expect(fees.filter({ hasText: '红包' })).toContainText('- ￥3')
+  // 32 - 3 no longer reaches 30, so the full reduction goes: 29 + 1 packing, delivery waived.
+  await expect(fees.filter({ hasText: '满减' })).toContainText('不可用')
+  await expect(order.locator('.order__total')).toHaveText('￥30')
   await page.screenshot({ path: test.info().outputPath('member.png') })
 
   await fees.filter({ hasText: '红包' }).click()

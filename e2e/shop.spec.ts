@@ -59,8 +59,8 @@ test('fills the cart with and without specifications and changes it in the cart 
   await expect(sheet).toBeVisible()
   await sheet.locator('.specs__option', { hasText: '加大' }).click()
   await expect(sheet).toContainText('已选规格：加大')
-  // Taps on the shop screen less than 300 ms apart count as one.
-  await page.waitForTimeout(350)
+  // Taps on the shop screen less than 300 ms apart count as one: the page's clock moves past that.
+  await page.clock.fastForward(300)
   await sheet.getByRole('button', { name: '+加入购物车' }).click()
   await expect(sheet).toBeHidden()
   await expect(screen.locator('.cart-bar__count')).toHaveText('共2件商品')
@@ -80,7 +80,8 @@ test('fills the cart with and without specifications and changes it in the cart 
   await expect(row(page, '台式卤肉饭').locator('.goods-controls__num')).toHaveText('2')
   await page.screenshot({ path: test.info().outputPath('cart-sheet.png') })
 
-  await page.waitForTimeout(600)
+  // Cart changes less than 500 ms apart count as one.
+  await page.clock.fastForward(500)
   await lines.nth(1).getByRole('button', { name: '减少' }).click()
   await expect(lines).toHaveCount(1)
   await expect(screen.locator('.cart-bar__count')).toHaveText('共1件商品')
@@ -131,7 +132,8 @@ test('checks out a valid cart up to the order submission screen with the line id
   await screen.locator('.menu__category', { hasText: '热销推荐' }).click()
   await plus(page, '台式卤肉饭').click()
   await expect(screen.locator('.cart-bar__count')).toHaveText('共2件商品')
-  await page.waitForTimeout(600)
+  // Checkout taps less than 500 ms apart count as one.
+  await page.clock.fastForward(500)
   await screen.locator('.cart-bar__pay').click()
   const order = topScreen(page)
   await expect(order).toHaveAttribute('data-path', '/pages/waimai2/index/order/order')
@@ -166,7 +168,6 @@ test('refuses checkout at a closed shop and at a resting one', async ({ page, se
     await sheet.getByRole('button', { name: '+加入购物车' }).click()
   }
   await expect(topScreen(page).locator('.cart-bar__count')).toHaveText('共1件商品')
-  await page.waitForTimeout(3000)
   await topScreen(page).locator('.cart-bar__pay').click()
   await expect(toast(page, '该商家已休息')).toBeVisible()
 })

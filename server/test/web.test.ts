@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { runInNewContext } from 'node:vm'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { artPath, COUPON_PICTURE_NAMES, EMPTY_STATE_NAMES } from '../web/art.ts'
+import { loadSettings } from '../settings.ts'
 import { testApp, type TestApp, type TestAppOptions } from './helpers.ts'
 
 let t: TestApp
@@ -33,29 +34,40 @@ async function configOf(options: TestAppOptions): Promise<Record<string, unknown
 }
 
 describe('config.js', () => {
-  it('hands the app its deployment settings', async () => {
-    expect(await configOf({})).toEqual({
-      apiBaseUrl: '/api/',
-      imageHost: '/imghost/',
-      mapServiceHost: '/mapapi/',
-      mapAccessKey: 'Qy7dM2kR9vT4wX1bN6cH3jL8pS5fA0zE',
-      appStoreUrl: expect.any(String),
-      merchantAppStoreUrl: expect.any(String),
-      mapTileUrl: '/tiles/{z}/{x}/{y}.png',
-      mapDisplayShift: { longitude: 0, latitude: 0 },
-      demoPosition: { longitude: 114.054444, latitude: 22.545824 },
-      sandboxUrl: '/sandbox/',
+  it('hands the app the deployment settings read from the environment', async () => {
+    const settings = loadSettings({
+      QUILLORY_PUBLIC_URL: 'https://q.example.com/',
+      QUILLORY_MAP_AK: 'Zx81Ab27Cd36Ef45Gh54Ij63Kl72Mn90',
+      QUILLORY_APP_STORE_URL: 'https://apps.example.com/quillory',
+      QUILLORY_MERCHANT_APP_STORE_URL: 'https://apps.example.com/merchant',
+      QUILLORY_MAP_TILE_URL: 'https://tiles.example.com/{z}/{x}/{y}.png',
+      QUILLORY_MAP_DISPLAY_SHIFT: '0.0065,0.006',
+      QUILLORY_DEMO_POSITION: 'none',
     })
-  })
-
-  it('uses the public URL and a switched-off demo position', async () => {
-    const config = await configOf({ settings: { publicUrl: 'https://q.example.com', demoPosition: null } })
-    expect(config).toMatchObject({
+    expect(await configOf({ settings })).toEqual({
       apiBaseUrl: 'https://q.example.com/api/',
       imageHost: 'https://q.example.com/imghost/',
       mapServiceHost: 'https://q.example.com/mapapi/',
+      mapAccessKey: 'Zx81Ab27Cd36Ef45Gh54Ij63Kl72Mn90',
+      appStoreUrl: 'https://apps.example.com/quillory',
+      merchantAppStoreUrl: 'https://apps.example.com/merchant',
+      mapTileUrl: 'https://tiles.example.com/{z}/{x}/{y}.png',
+      mapDisplayShift: { longitude: 0.0065, latitude: 0.006 },
       demoPosition: null,
+      sandboxUrl: 'https://q.example.com/sandbox/',
     })
+  })
+
+  it('hands out nothing only the server knows', async () => {
+    const other = await testApp({ settings: { port: 43117, host: '10.9.8.7' } })
+    const response = await other.app.inject({ method: 'GET', url: '/config.js' })
+    await other.close()
+    for (const secret of [other.dataDir, '43117', '10.9.8.7', Buffer.alloc(32, 7).toString('hex')])
+      expect(response.body).not.toContain(secret)
+    const window: { QUILLORY_CONFIG?: Record<string, unknown> } = {}
+    runInNewContext(response.body, { window })
+    const serverOnly: string[] = ['port', 'host', 'dataDir', 'production', 'testHooks', 'publicUrl']
+    expect(Object.keys(window.QUILLORY_CONFIG ?? {}).filter((key) => serverOnly.includes(key))).toEqual([])
   })
 
   it('keeps a hostile setting inert', async () => {

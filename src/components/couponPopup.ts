@@ -2,28 +2,13 @@ import { reactive } from 'vue'
 import { isSuccess } from '../core/api/envelope'
 import type { AppContext } from '../core/context'
 import { paths } from '../core/nav/registry'
-import { listOf } from '../core/paging'
-import type { RedPacket } from '../core/types'
+import type { Announcement, RedPacket } from '../core/types'
+import { userCouponListReply } from '../core/wire'
 
-export type { RedPacket }
-
-/** What the server announces to the signed-in user: a headline amount and the red packets. */
-export interface Announcement {
-  money: number | string
-  list: RedPacket[]
-}
+export type { Announcement, RedPacket }
 
 /** 1: the new-user gift; 2: red packets with a way to spend each. */
 export type CouponPopupType = 1 | 2
-
-function announcementOf(data: unknown): Announcement | null {
-  if (typeof data !== 'object' || data === null) return null
-  const record = data as { money?: unknown; list?: unknown }
-  const list = listOf<RedPacket>(record.list)
-  if (!list.length) return null
-  const headline = record.money
-  return { money: typeof headline === 'number' || typeof headline === 'string' ? headline : '', list }
-}
 
 /** One full-screen coupon pop-up of the home screen; it hides the tab bar while open. */
 export function createCouponPopup(ctx: AppContext, type: CouponPopupType) {
@@ -43,7 +28,7 @@ export function createCouponPopup(ctx: AppContext, type: CouponPopupType) {
       if (user === '') return
       const reply = await ctx.api.direct(ctx.api.userCouponList, 'GET', { user_id: user.id, type })
       if (!reply.ok || !isSuccess(reply.body)) return
-      const announcement = announcementOf(reply.body.data)
+      const announcement = userCouponListReply(reply.body.data)
       if (!announcement) return
       state.couponList = announcement
       ctx.nav.hideTabBar()
@@ -54,10 +39,11 @@ export function createCouponPopup(ctx: AppContext, type: CouponPopupType) {
     use(packet: RedPacket) {
       close()
       const status = Number(packet.status)
-      if (status === 2) ctx.nav.open(paths.shop, { bid: packet.business_id })
+      // A packet naming no shop or category (id 0) leaves the id out.
+      if (status === 2) ctx.nav.open(paths.shop, { bid: packet.business_id || undefined })
       else if (status === 3)
         ctx.nav.open(paths.categoryListing, {
-          id: packet.categoy_id,
+          id: packet.categoy_id || undefined,
           title: packet.name,
           city_id: ctx.store.get('adcode'),
         })

@@ -1,3 +1,5 @@
+import { pictureAddresses } from '@/core/wire'
+
 /** What the picture viewer shows: a list of pictures, opened at one of them. */
 export interface PicturePreview {
   show: boolean
@@ -7,22 +9,9 @@ export interface PicturePreview {
 
 export const picturePreviewState = (): PicturePreview => ({ show: false, images: [], start: 0 })
 
-/** Picture addresses of a list whose entries are addresses or records with a `path`. */
-export function pictureUrls(list: unknown): string[] {
-  if (!Array.isArray(list)) return []
-  return list
-    .map((entry: unknown) =>
-      typeof entry === 'string'
-        ? entry
-        : typeof entry === 'object' && entry !== null
-          ? (entry as { path?: unknown }).path
-          : '',
-    )
-    .filter((url): url is string => typeof url === 'string' && url !== '')
-}
-
+/** Opens the viewer on a list of addresses or records with a `path`. */
 export function openPicturePreview(preview: PicturePreview, list: unknown, index: number): void {
-  const images = pictureUrls(list)
+  const images = pictureAddresses(list)
   if (!images.length) return
   preview.images = images
   preview.start = Math.min(Math.max(0, index), images.length - 1)

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { shopSummaries } from '@/core/wire'
 import { cartCount, feeLine, offerLine, previewCards, wholeYuan, type OfferRule, type ShopSummary } from './shopRow'
 
-const shop = (fields: Partial<ShopSummary>): ShopSummary => ({ id: 1, title: '店', ...fields })
+/** A shop row as a list reply brings it. */
+const shop = (fields: Record<string, unknown>): ShopSummary => shopSummaries([{ id: 1, title: '店', ...fields }])[0]!
 
 describe('shop rows', () => {
   it.each([

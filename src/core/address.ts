@@ -1,5 +1,7 @@
 // The address record shared by the address screens, the order submission and the picker.
 
+import { isRecord } from './wire'
+
 /** One saved address as the server lists it; records handed between screens may hold only some fields. */
 export interface AddressRecord {
   id?: number | string
@@ -43,7 +45,7 @@ export function recordParam(record: AddressRecord): string {
 function parseObject(text: string): AddressRecord | null {
   try {
     const value: unknown = JSON.parse(text)
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as AddressRecord) : null
+    return isRecord(value) ? (value as AddressRecord) : null
   } catch {
     return null
   }

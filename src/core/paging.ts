@@ -1,3 +1,5 @@
+import { list } from './wire'
+
 /** A request of one list, issued by a gate; its reply counts only while it is still current. */
 interface Ticket {
   readonly generation: number
@@ -106,5 +108,5 @@ export function isFullPage(rows: readonly unknown[], pageSize: number): boolean 
 
 /** The list inside a reply's data, or an empty list when there is none. */
 export function listOf<T = Record<string, unknown>>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : []
+  return list(value) as T[]
 }

@@ -1,5 +1,7 @@
 // Records the server sends that several units read. Fields no unit reads stay open.
 
+import type { Id } from './wire'
+
 /** The signed-in user as the server last returned it; replaced whole, never edited field by field. */
 export interface UserRecord {
   id: number | string
@@ -29,19 +31,99 @@ export interface CityRecord {
 /** A record of the server (shop, cart, goods) the app keeps as it came. */
 export type ServerRecord = Record<string, unknown>
 
-/** A red packet as the server sends it: in the wallet, the pop-ups and the order pricing. */
+/** A red packet as the wallet, the pop-ups and the order pricing read it. */
 export interface RedPacket {
-  id: number | string
-  name?: string
-  start_time?: string
-  end_time?: string
-  discount?: number | string
-  critical?: number | string
+  id: Id
+  name: string
+  /** Validity dates as sent, "2021-03-01". */
+  start_time: string
+  end_time: string
+  /** Amounts as sent, "5.00". */
+  discount: string
+  critical: string
   /** The kind: 1, 4, 5 platform-wide; 2 one shop; 3 one shop category. */
-  status?: number | string
-  business_id?: number | string
-  categoy_id?: number | string
-  categoy_name?: string
-  text?: string
-  [field: string]: unknown
+  status: number
+  /** The one shop or shop category it is for; 0 for none. */
+  business_id: Id
+  categoy_id: Id
+  categoy_name: string
+  /** Usage notes. */
+  text: string
+}
+
+/** What the server announces to the signed-in user: a headline amount and the red packets. */
+export interface Announcement {
+  money: string
+  list: RedPacket[]
+}
+
+/** The pickup point of a delivery address; id 0 for none. */
+export interface PickupPoint {
+  id: Id
+  title?: string
+}
+
+/** One row of any shop list (home, search, category listing, home-cooking detail, cart tab). Amounts as sent. */
+export interface ShopSummary {
+  id: Id
+  title: string
+  lunbo: string
+  thumb: string
+  hander: string
+  initial_delivery_fee: string
+  delivery_fee: string
+  man: string
+  jian: string
+  /** The goods a search or category listing previews. */
+  goods_info: GoodsPreview[]
+  cart_count: number
+}
+
+export interface GoodsPreview {
+  id: Id
+  goods_name: string
+  price_min: string
+  /** The search's picture. */
+  goods_images: string
+  /** The category listing's picture. */
+  img: { path: string }
+  /** 1 on sale. */
+  goods_status: number
+  goods_category_id: Id
+}
+
+/** A home banner: a shop (`business_id` not 0) or a web address. */
+export interface Banner {
+  path: string
+  business_id: Id
+  url: string
+}
+
+/** A shop category of the home grid. */
+export interface ShopCategory {
+  id: Id
+  title: string
+  image: string
+}
+
+/** A home-cooking dish; `goods_detail` is rich text as sent, sanitised before it is shown. */
+export interface Dish {
+  id: Id
+  image: string
+  goods_name: string
+  goods_detail: string
+}
+
+/** A home-cooking category tab. */
+export interface DishCategory {
+  id: Id
+  title: string
+}
+
+/** A home-cooking dish with its pictures and the shops that cook it. */
+export interface DishDetail {
+  goods_name: string
+  image: { path: string }[]
+  goods_detail: string
+  business: ShopSummary[]
 }

@@ -1,5 +1,6 @@
 import type { AppContext } from '../context'
 import type { UserRecord } from '../types'
+import { record } from '../wire'
 
 /**
  * The account summary of `USERURL`, taken as it comes: a reply without data gives an empty one.
@@ -8,6 +9,5 @@ import type { UserRecord } from '../types'
 export async function loadUserSummary(ctx: AppContext, userId: number | string): Promise<Partial<UserRecord> | null> {
   const reply = await ctx.api.direct<UserRecord>(ctx.api.USERURL, 'GET', { user_id: userId })
   if (!reply.ok) return null
-  const data = reply.body?.data
-  return typeof data === 'object' && data !== null ? data : {}
+  return record(reply.body?.data) as Partial<UserRecord>
 }

@@ -1,5 +1,6 @@
 import type { AppStore } from '../store'
 import { sanitizeRichText } from '../richText'
+import { record, text } from '../wire'
 import type { Api } from './client'
 import type { Envelope } from './envelope'
 
@@ -19,9 +20,7 @@ export type ContentKey = 'xieyi' | 'vipdesc' | 'xieyilayout'
 
 /** The sanitised `wenben` of a reply's data; empty when there is none. */
 export function wenbenOf(body: Envelope | null | undefined): string {
-  const data = body?.data
-  if (typeof data !== 'object' || data === null) return ''
-  return sanitizeRichText((data as { wenben?: unknown }).wenben)
+  return sanitizeRichText(record(body?.data).wenben)
 }
 
 /** A text fetched directly, taken as it comes; null after a network failure. */
@@ -37,12 +36,7 @@ export function requestContent(api: Api, key: ContentKey, type: number, then: (t
   })
 }
 
-function phoneOf(body: Envelope): string {
-  const data = body.data
-  if (typeof data !== 'object' || data === null) return ''
-  const number = (data as { wenben?: unknown }).wenben
-  return number === undefined || number === null ? '' : String(number)
-}
+const phoneOf = (body: Envelope): string => text(record(body.data).wenben)
 
 /** The customer-service number, stored under `kefuPhone` as soon as it arrives. */
 export function loadKefuPhone(api: Api, store: AppStore, then?: (phone: string) => void): void {

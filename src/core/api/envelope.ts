@@ -1,3 +1,5 @@
+import { isRecord, text } from '../wire'
+
 /** Every reply of the API server: `code` 200 is success, `msg` is for the user, `data` the payload. */
 export interface Envelope<T = unknown> {
   code: number | string
@@ -6,7 +8,7 @@ export interface Envelope<T = unknown> {
 }
 
 export function isEnvelope(body: unknown): body is Envelope {
-  return typeof body === 'object' && body !== null && 'code' in body
+  return isRecord(body) && 'code' in body
 }
 
 /** Codes are compared as numbers, so "200" is a success too. */
@@ -16,7 +18,7 @@ export function isSuccess(body: unknown): body is Envelope {
 
 export function messageOf(body: unknown): string {
   if (!isEnvelope(body)) return ''
-  return typeof body.msg === 'string' ? body.msg : String(body.msg ?? '')
+  return text(body.msg)
 }
 
 /** Parses an upload's reply text, which the caller receives unparsed. */

@@ -1,3 +1,5 @@
+import { flag, record } from '../wire'
+
 // Business hours are compared as instants on one fixed day, so only the time of day counts.
 const DAY = { year: 2021, monthIndex: 0, date: 21 }
 
@@ -28,16 +30,16 @@ export function instantOf(time: unknown): HoursInstant {
 
 /** The pair a shop's `yingye` gives. */
 export function hoursPairOf(yingye: unknown): HoursPair {
-  const record = typeof yingye === 'object' && yingye !== null ? (yingye as Record<string, unknown>) : {}
-  return { starttime: instantOf(record.starttime), endtimestr: instantOf(record.endtime) }
+  const hours = record(yingye)
+  return { starttime: instantOf(hours.starttime), endtimestr: instantOf(hours.endtime) }
 }
 
 /** Reads a pair kept in the store, where anything unreadable counts as no instant. */
 export function storedHoursPair(value: unknown): HoursPair {
-  const record = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {}
+  const pair = record(value)
   const read = (instant: unknown): HoursInstant =>
     typeof instant === 'number' && Number.isFinite(instant) ? instant : ''
-  return { starttime: read(record.starttime), endtimestr: read(record.endtimestr) }
+  return { starttime: read(pair.starttime), endtimestr: read(pair.endtimestr) }
 }
 
 /** Now on the fixed day, to the second. */
@@ -60,6 +62,5 @@ export function isClosed(pair: HoursPair, now: Date = new Date()): boolean {
 
 /** The merchant says it is resting; the server may send a flag, a number or a text. */
 export function isResting(yingye: unknown): boolean {
-  const noney = typeof yingye === 'object' && yingye !== null ? (yingye as Record<string, unknown>).noney : undefined
-  return noney === true || noney === 1 || noney === '1' || noney === 'true'
+  return flag(record(yingye).noney) === true
 }

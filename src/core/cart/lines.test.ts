@@ -2,15 +2,25 @@ import { describe, expect, it } from 'vitest'
 import { cartIdsOf, controlsOf, lineSubtotal, mirrorCounts, totalText, unitsInCart } from './lines'
 import type { CartLine, CountedGoods } from './types'
 
-const line = (id: number, goods_id: number, num: number): CartLine => ({ id, goods_id, num })
+const line = (id: number, goods_id: number, num: number): CartLine => ({
+  id,
+  goods_id,
+  num,
+  goods_name: '',
+  thumb: '',
+  specifications_name: '',
+  specifications_price: '',
+  purchase_restrictions_num: 0,
+})
+const goods = (id: number, num = 0, cart_id = 0): CountedGoods => ({ id, num, cart_id, purchase_restrictions_num: 0 })
 
 describe('cart lines', () => {
   const lines = [line(11, 1, 2), line(12, 2, 1), line(13, 1, 3)]
 
   it('counts a goods over all its specification lines, by line, goods or bare id', () => {
     expect(unitsInCart(lines[0], lines)).toBe(5)
-    expect(unitsInCart({ id: 1 }, lines)).toBe(5)
-    expect(unitsInCart('2', lines)).toBe(1)
+    expect(unitsInCart(goods(1), lines)).toBe(5)
+    expect(unitsInCart(2, lines)).toBe(1)
     expect(unitsInCart(9, lines)).toBe(0)
   })
 
@@ -19,13 +29,9 @@ describe('cart lines', () => {
   })
 
   it('writes counts from the last matching line and leaves goods without a line alone', () => {
-    const goods: CountedGoods[] = [{ id: 1 }, { id: 2, num: 0, cart_id: 0 }, { id: 3, num: 4, cart_id: 99 }]
-    mirrorCounts(goods, lines)
-    expect(goods).toEqual([
-      { id: 1, num: 3, cart_id: 13 },
-      { id: 2, num: 1, cart_id: 12 },
-      { id: 3, num: 4, cart_id: 99 },
-    ])
+    const rows = [goods(1), goods(2), goods(3, 4, 99)]
+    mirrorCounts(rows, lines)
+    expect(rows).toEqual([goods(1, 3, 13), goods(2, 1, 12), goods(3, 4, 99)])
   })
 
   it.each<[unknown, boolean, string]>([
@@ -49,10 +55,10 @@ describe('cart lines', () => {
   })
 
   it.each<[CountedGoods, unknown, string]>([
-    [{ id: 1 }, [{}], 'plus'],
-    [{ id: 1, num: 0 }, [], 'plus'],
-    [{ id: 1, num: 2 }, [{}], 'stepper'],
-    [{ id: 1, num: 2 }, [{}, {}], 'plus'],
+    [goods(1), [{}], 'plus'],
+    [goods(1, 0), [], 'plus'],
+    [goods(1, 2), [{}], 'stepper'],
+    [goods(1, 2), [{}, {}], 'plus'],
   ])('%j with specifications %j shows %s', (goods, specs, controls) => {
     expect(controlsOf(goods, specs)).toBe(controls)
   })

@@ -1,25 +1,20 @@
 import { money, toFixedPoint } from '../money'
+import { numeric, text } from '../wire'
 import type { CartLine, CountedGoods, Id } from './types'
 
-export const sameId = (a: unknown, b: unknown): boolean =>
-  a !== undefined && a !== null && a !== '' && String(a) === String(b)
-
-export function countOf(value: unknown): number {
-  const count = Number(value)
-  return Number.isFinite(count) ? count : 0
-}
+/** Two ids name the same record; 0 names none. */
+export const sameId = (a: Id, b: Id): boolean => a !== 0 && a === b
 
 /** The purchase limit in units; 0 means none. */
-export const limitOf = (item: { purchase_restrictions_num?: unknown }): number =>
-  countOf(item.purchase_restrictions_num)
+export const limitOf = (item: { purchase_restrictions_num: number }): number => item.purchase_restrictions_num
 
 /**
  * Units of one goods in the cart over all its specification lines. A cart line names its goods
  * by `goods_id`; a goods row or record is the goods itself, so its `id` is taken.
  */
 export function unitsInCart(item: CartLine | CountedGoods | Id, lines: readonly CartLine[]): number {
-  const goodsId = typeof item === 'object' ? (item.goods_id ?? item.id) : item
-  return lines.reduce((units, line) => (sameId(line.goods_id, goodsId) ? units + countOf(line.num) : units), 0)
+  const goodsId = typeof item === 'number' ? item : 'goods_id' in item ? item.goods_id : item.id
+  return lines.reduce((units, line) => (sameId(line.goods_id, goodsId) ? units + line.num : units), 0)
 }
 
 /** Every line id once, in line order. */
@@ -32,7 +27,7 @@ export function mirrorCounts(goods: readonly CountedGoods[], lines: readonly Car
   for (const item of goods) {
     for (const line of lines) {
       if (!sameId(line.goods_id, item.id)) continue
-      item.num = countOf(line.num)
+      item.num = line.num
       item.cart_id = line.id
     }
   }
@@ -47,24 +42,25 @@ export function clearCounts(goods: readonly CountedGoods[]): void {
 
 /** The bottom bar's total: two decimals, optionally rounded to cents first; unreadable totals read as 0. */
 export function totalText(price: unknown, roundToCents: boolean): string {
-  const read = Number.parseFloat(String(price ?? ''))
+  const read = Number.parseFloat(text(price))
   const value = Number.isFinite(read) ? read : 0
   return toFixedPoint(roundToCents ? money(value).value : value, 2)
 }
 
 /** A line's subtotal in the cart sheet, "¥1,225.00"; an unreadable unit price gives 0. */
 export function lineSubtotal(units: unknown, unitPrice: unknown): string | number {
-  const price = Number.parseFloat(String(unitPrice ?? ''))
+  const price = Number.parseFloat(text(unitPrice))
   if (!Number.isFinite(price)) return 0
-  return money(price).multiply(countOf(units)).format('¥')
+  return money(price).multiply(numeric(units)).format('¥')
 }
 
-export function isSoldOut(status: unknown): boolean {
-  return status !== undefined && countOf(status) !== 1
+/** A sale state other than 1; a record without one is not sold out. */
+export function isSoldOut(status: number | undefined): boolean {
+  return status !== undefined && status !== 1
 }
 
 /** What a goods shows: one plus, or minus, count and plus. */
 export function controlsOf(goods: CountedGoods, specifications: unknown): 'plus' | 'stepper' {
   const many = Array.isArray(specifications) && specifications.length > 1
-  return many || !countOf(goods.num) ? 'plus' : 'stepper'
+  return many || !goods.num ? 'plus' : 'stepper'
 }

@@ -7,6 +7,7 @@ import { createCartProcedures, type CartHost } from './procedures'
 import { cartViewState } from './state'
 import { fakeApi, ok, refused, type Answer } from './testing/fakeApi'
 import { heldReply } from '../testing/fakeServer'
+import { emptyShopRecord } from '../wire'
 import { fakeCart, type FakeGoods } from './testing/fakeCart'
 import { atNoon } from './testing/fakeShop'
 import type { CountedGoods } from './types'
@@ -52,7 +53,7 @@ function setup(screen: CartScreen, who: { record?: boolean; islogin?: boolean } 
   const api = fakeApi(test.platform)
   const cart = fakeCart(api, SHOP, CATALOG)
   const goods = reactive(rowsOf(CATALOG))
-  const shop = reactive<Record<string, unknown>>({ is_buy: true, vip_top_num: 3 })
+  const shop = reactive({ ...emptyShopRecord().goods_data, is_buy: true, vip_top_num: '3' })
   const state = reactive({ ...cartViewState(), islogin: who.islogin ?? record, commit_lock: false, xiuxi: false })
   const reloads = { count: 0 }
   const host: CartHost = {
@@ -214,7 +215,7 @@ describe.each(screens)('cart procedures on $screen', (expected) => {
       expect(t.state).toMatchObject({
         attr_index: 1,
         specifications_name: '大杯',
-        specifications_price: 15,
+        specifications_price: '15',
         specifications_id: 22,
       })
       await tick(300)
@@ -259,7 +260,7 @@ describe.each(screens)('cart procedures on $screen', (expected) => {
       t.cart.put(21, 1)
       t.cart.put(22, 1)
       await t.procedures.getcartlistapi()
-      t.procedures.chooseAttr(0, { id: 21, specifications_name: '中杯', specifications_price: 12 })
+      t.procedures.chooseAttr(0, { id: 21, specifications_name: '中杯', specifications_price: '12' })
       t.procedures.addCart(2, 2)
       await tick()
       expect(t.ui.toastTexts).toEqual(['已超过限购数量'])
@@ -546,7 +547,7 @@ describe('the shop screen checkout lock', () => {
     const t = setup('shopdetail')
     t.cart.put(21, 2)
     await t.procedures.getcartlistapi()
-    t.procedures.chooseAttr(0, { id: 21, specifications_name: '中杯', specifications_price: 12 })
+    t.procedures.chooseAttr(0, { id: 21, specifications_name: '中杯', specifications_price: '12' })
     t.procedures.addCart(2, 2)
     t.procedures.updateCart(t.state.cartList[0].id, 1, t.state.cartList[0], '')
     await tick()

@@ -4,12 +4,12 @@ import { latestReply } from '../latestReply'
 import { money } from '../money'
 import { paths } from '../nav/registry'
 import type { ScreenTimers } from '../screenTimers'
+import { attrInfoReply, cartReply, records, text } from '../wire'
 import { isClosed } from './hours'
 import {
   cartIdsOf,
   clearCounts,
   controlsOf,
-  countOf,
   isSoldOut,
   limitOf,
   lineSubtotal,
@@ -18,7 +18,7 @@ import {
   unitsInCart,
 } from './lines'
 import type { CartViewState } from './state'
-import type { AttrInfo, CartLine, CountedGoods, Id, ShopCart, Specification } from './types'
+import type { CartLine, CountedGoods, Id, ShopGoodsData, Specification } from './types'
 import { checkoutTexts, type CartVariant, type CheckoutRefusal } from './variants'
 
 export const cartTexts = {
@@ -28,8 +28,8 @@ export const cartTexts = {
   added: '添加成功',
 } as const
 
-export const purchaseRightText = (vipTopNum: unknown): string =>
-  `团购商品限购，限每人最多购买${String(vipTopNum ?? '')}次`
+export const purchaseRightText = (vipTopNum: string | undefined): string =>
+  `团购商品限购，限每人最多购买${vipTopNum ?? ''}次`
 
 /** How long a short toast shows; steps that wait for a toast wait this long. */
 export const shortToastMs = 1500
@@ -44,15 +44,12 @@ export interface CartHost {
   /** Reloads the shown goods from the server (no cart fetch), then runs `then`. */
   reloadShown(then?: () => void): void
   /** The shop's `goods_data`, for its purchase right. */
-  shop?(): Record<string, unknown> | undefined
+  shop?(): ShopGoodsData | undefined
   /** The screen's delayed steps, dropped when it closes. */
   timers: ScreenTimers
 }
 
 type Source = 'goods' | ''
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The cart procedures of one menu screen, run the way its variant says. */
 export function createCartProcedures(ctx: AppContext, variant: CartVariant, host: CartHost) {
@@ -62,10 +59,7 @@ export function createCartProcedures(ctx: AppContext, variant: CartVariant, host
 
   const signedIn = () => (variant.signedIn === 'atShow' ? Boolean(state.islogin) : ctx.store.userId() !== undefined)
 
-  function purchaseAllowed(): boolean {
-    const isBuy = host.shop?.()?.is_buy
-    return !(isBuy === false || isBuy === 0 || isBuy === '0' || isBuy === 'false')
-  }
+  const purchaseAllowed = (): boolean => host.shop?.()?.is_buy ?? true
 
   function refusedPurchase(options: { durationMs: number; mask: boolean }): boolean {
     if (!variant.checksPurchaseRight || purchaseAllowed()) return false
@@ -83,11 +77,11 @@ export function createCartProcedures(ctx: AppContext, variant: CartVariant, host
   }
 
   function mirror(data: unknown): void {
-    const records = Array.isArray(data) ? data.filter(isRecord) : []
-    const first = records[0] as ShopCart | undefined
+    const [first] = cartReply(data)
     if (first) {
-      ctx.store.set('cartData', records)
-      const lines = Array.isArray(first.goods) ? first.goods : []
+      // Kept as the server sent it; the order screen reads it through the same reply reader.
+      ctx.store.set('cartData', records(data))
+      const lines = first.goods
       state.cartList = lines
       state.priceAll = totalText(first.price, variant.roundsTotal)
       mirrorCounts(host.shownGoods(), lines)
@@ -134,11 +128,11 @@ export function createCartProcedures(ctx: AppContext, variant: CartVariant, host
 
   async function getgoodsattrapi(goodsId: Id): Promise<void> {
     if (refusedPurchase(blocking)) return
-    state.specifications_price = 0
-    const outcome = await ctx.api.send<Partial<AttrInfo> | null>(ctx.api.attrInfo, 'GET', { goods_id: goodsId })
-    if (outcome.kind !== 'ok' || !isRecord(outcome.body.data)) return
-    const data = outcome.body.data
-    const specifications: Specification[] = Array.isArray(data.specifications) ? data.specifications : []
+    state.specifications_price = '0'
+    const outcome = await ctx.api.send(ctx.api.attrInfo, 'GET', { goods_id: goodsId })
+    const attrInfo = outcome.kind === 'ok' ? attrInfoReply(outcome.body.data) : null
+    if (!attrInfo) return
+    const { specifications } = attrInfo
     const [only] = specifications
     if (!only) return
     if (specifications.length === 1) {
@@ -151,14 +145,13 @@ export function createCartProcedures(ctx: AppContext, variant: CartVariant, host
       return
     }
     state.attr_index = null
-    const goodsInfo: Record<string, unknown> = isRecord(data.goods_info) ? data.goods_info : {}
-    state.attrInfo = { goods_info: { ...goodsInfo, goods_name: String(goodsInfo.goods_name ?? '') }, specifications }
+    state.attrInfo = attrInfo
     state.isAttr = true
   }
 
   const overLimit = (item: CountedGoods | CartLine): boolean => {
     const limit = limitOf(item)
-    return limit !== 0 && (countOf(item.num) >= limit || unitsInCart(item, state.cartList) >= limit)
+    return limit !== 0 && (item.num >= limit || unitsInCart(item, state.cartList) >= limit)
   }
 
   async function openAttr(goodsId: Id, goods: CountedGoods): Promise<void> {
@@ -166,7 +159,7 @@ export function createCartProcedures(ctx: AppContext, variant: CartVariant, host
     if (!signedIn()) return void ctx.ui.toast(cartTexts.notSignedIn, blocking)
     if (variant.checksLimitOnOpen && overLimit(goods)) return void ctx.ui.toast(cartTexts.overLimit, blocking)
     state.choose_goods_id = goods.id
-    state.choose_goods_num = goods.purchase_restrictions_num ?? 0
+    state.choose_goods_num = goods.purchase_restrictions_num
     await getgoodsattrapi(goodsId)
   }
 
@@ -178,10 +171,9 @@ export function createCartProcedures(ctx: AppContext, variant: CartVariant, host
     state.specifications_id = specification.id
   }
 
-  async function addCartNow(goodsId: Id, limit: unknown): Promise<void> {
+  async function addCartNow(goodsId: Id, limit: number): Promise<void> {
     if (refusedPurchase({ durationMs: 2000, mask: true })) return
-    const most = countOf(limit)
-    if (most !== 0 && unitsInCart(goodsId, state.cartList) >= most)
+    if (limit !== 0 && unitsInCart(goodsId, state.cartList) >= limit)
       return void ctx.ui.toast(cartTexts.overLimit, blocking)
     if (!state.choosedAttr) return
     if (!(await postOne(state.specifications_id))) return
@@ -197,12 +189,11 @@ export function createCartProcedures(ctx: AppContext, variant: CartVariant, host
   /** A minus shows at once, because a fetch only writes counts of goods that still have a line. */
   function showMinusAtOnce(item: CountedGoods | CartLine, source: Source): void {
     if (source === 'goods') {
-      if (countOf(item.num) <= 1) item.num = 0
+      if (item.num <= 1) item.num = 0
       return
     }
     const line = item as CartLine
-    for (const goods of host.shownGoods())
-      if (String(goods.id) === String(line.goods_id)) goods.num = countOf(line.num) - 1
+    for (const goods of host.shownGoods()) if (goods.id === line.goods_id) goods.num = line.num - 1
   }
 
   async function updateCartNow(
@@ -256,12 +247,12 @@ export function createCartProcedures(ctx: AppContext, variant: CartVariant, host
   function checkoutRefusal(minimum: unknown, total: unknown): CheckoutRefusal | 'empty' | null {
     if (variant.locksCommit && !state.commit_lock) return 'commitLock'
     if (!state.cartList.length) return 'empty'
-    if (state.cartList.some((line) => limitOf(line) > 0 && countOf(line.num) > limitOf(line))) return 'lineOverLimit'
+    if (state.cartList.some((line) => limitOf(line) > 0 && line.num > limitOf(line))) return 'lineOverLimit'
     if (variant.checksPurchaseRight && !purchaseAllowed()) return 'purchaseRight'
     if (isClosed({ starttime: state.starttime, endtimestr: state.endtimestr })) return 'closed'
     if (variant.locksCommit && state.xiuxi) return 'resting'
-    const least = Number.parseFloat(String(minimum ?? ''))
-    const sum = Number.parseFloat(String(total ?? ''))
+    const least = Number.parseFloat(text(minimum))
+    const sum = Number.parseFloat(text(total))
     if (Number.isFinite(least) && Number.isFinite(sum) && money(least).cents > money(sum).cents) return 'belowMinimum'
     return null
   }
@@ -282,7 +273,7 @@ export function createCartProcedures(ctx: AppContext, variant: CartVariant, host
     getgoodsattrapi,
     openAttr,
     chooseAttr,
-    addCart: addCart as (goodsId: Id, limit: unknown) => void,
+    addCart: addCart as (goodsId: Id, limit: number) => void,
     updateCart: updateCart as (
       cartId: Id | undefined,
       type: 1 | 2,
@@ -293,7 +284,7 @@ export function createCartProcedures(ctx: AppContext, variant: CartVariant, host
     minusGoods: (goods: CountedGoods) => updateCart(goods.cart_id, 2, goods, 'goods'),
     /** Plus on a goods row that already has units. */
     plusGoods(goods: CountedGoods): void {
-      if (variant.plusOnCountedRow === 'specs' || !countOf(goods.num)) void openAttr(goods.id, goods)
+      if (variant.plusOnCountedRow === 'specs' || !goods.num) void openAttr(goods.id, goods)
       else updateCart(goods.cart_id, 1, goods, 'goods')
     },
     clearCart,
@@ -304,7 +295,7 @@ export function createCartProcedures(ctx: AppContext, variant: CartVariant, host
       state.isAttr = false
       state.isCart = false
       state.choosedAttr = false
-      state.specifications_price = 0
+      state.specifications_price = '0'
     },
     xiangoufunc: (item: CartLine | CountedGoods | Id) => unitsInCart(item, state.cartList),
     goorder: goorder as (minimum: unknown, total: unknown) => void,

@@ -18,9 +18,11 @@ export function cartViewState() {
     choosedAttr: false,
     specifications_id: 0 as Id,
     specifications_name: '规格',
-    specifications_price: 0 as number | string,
+    /** The chosen specification's price as sent; '0' before one is chosen. */
+    specifications_price: '0',
     choose_goods_id: 0 as Id,
-    choose_goods_num: 0 as number | string,
+    /** The purchase limit of the goods the sheet is open for. */
+    choose_goods_num: 0,
     isonceclick: true,
     starttime: '' as HoursInstant,
     endtimestr: '' as HoursInstant,

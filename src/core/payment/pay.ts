@@ -1,5 +1,6 @@
 import type { PaymentProvider } from '@/platform/types'
 import type { AppContext } from '../context'
+import { text } from '../wire'
 import { paths } from '../nav/registry'
 
 /** 1 Alipay, 2 WeChat Pay, 3 member balance. */
@@ -88,10 +89,7 @@ export async function payOrder(
     take(routes.success)
     return 'paid'
   }
-  const outcome = await ctx.platform.payment.pay(
-    provider,
-    typeof body.data === 'string' ? body.data : String(body.data ?? ''),
-  )
+  const outcome = await ctx.platform.payment.pay(provider, text(body.data))
   if (outcome.status === 'success') {
     take(routes.success)
     return 'paid'

@@ -1,5 +1,7 @@
+import type { ShopGoodsData } from '../cart/types'
 import { _Price, money } from '../money'
-import type { RedPacket, ServerRecord } from '../types'
+import type { RedPacket } from '../types'
+import { numeric } from '../wire'
 import { fitsShop, reachesThreshold, type PricingInputs, type RedPacketTerms, type ShopScope } from './rules'
 
 export * from './rules'
@@ -21,24 +23,11 @@ export function formatYuan(cents: number): string {
 
 export type { RedPacket }
 
-function record(value: unknown): ServerRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as ServerRecord) : {}
+export function shopScope(shop: ShopGoodsData): ShopScope {
+  return { shopId: String(shop.id), categoryId: String(shop.categoy_id) }
 }
 
-const idText = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
-/** The shop fields pricing reads, from the shop record's `goods_data`. */
-export function shopOf(shopData: unknown): ServerRecord {
-  return record(record(shopData).goods_data)
-}
-
-export function shopScope(shopData: unknown): ShopScope {
-  const shop = shopOf(shopData)
-  return { shopId: idText(shop.id), categoryId: idText(shop.categoy_id) }
-}
-
-export function pricingInputs(shopData: unknown, cartCents: number, member: boolean): PricingInputs {
-  const shop = shopOf(shopData)
+export function pricingInputs(shop: ShopGoodsData, cartCents: number, member: boolean): PricingInputs {
   return {
     cartCents,
     manCents: centsOf(shop.man),
@@ -54,22 +43,15 @@ export function redPacketTerms(packet: RedPacket): RedPacketTerms {
 }
 
 /** The red packets that may be spent on this cart at this shop, in the order received. */
-export function usableRedPackets(packets: unknown, cartCents: number, scope: ShopScope): RedPacket[] {
-  if (!Array.isArray(packets)) return []
-  return packets.filter((packet): packet is RedPacket => {
-    if (typeof packet !== 'object' || packet === null) return false
-    const candidate = packet as RedPacket
-    const kind = Number(candidate.status)
+export function usableRedPackets(packets: readonly RedPacket[], cartCents: number, scope: ShopScope): RedPacket[] {
+  return packets.filter((packet) => {
     const fits = fitsShop(
-      { kind, businessId: idText(candidate.business_id), categoryId: idText(candidate.categoy_id) },
+      { kind: packet.status, businessId: String(packet.business_id), categoryId: String(packet.categoy_id) },
       scope,
     )
-    return fits && reachesThreshold(cartCents, redPacketTerms(candidate))
+    return fits && reachesThreshold(cartCents, redPacketTerms(packet))
   })
 }
 
 /** A member is anyone whose `member_level` reads as a number other than 0. */
-export function isMember(memberLevel: unknown): boolean {
-  const level = Number(memberLevel)
-  return Number.isFinite(level) && level !== 0
-}
+export const isMember = (memberLevel: unknown): boolean => numeric(memberLevel) !== 0

@@ -10,10 +10,12 @@ import {
   type PricingInputs,
   type RedPacket,
 } from '.'
+import { couponReply, shopRecordOf } from '../wire'
 
-const shop = (fields: Record<string, unknown> = {}) => ({
-  goods_data: { id: 7, categoy_id: 3, man: 40, jian: 5, packing_fee: 2, delivery_fee: 4, ...fields },
-})
+/** The shop's fields as the shop record brings them. */
+const shop = (fields: Record<string, unknown> = {}) =>
+  shopRecordOf({ goods_data: { id: 7, categoy_id: 3, man: 40, jian: 5, packing_fee: 2, delivery_fee: 4, ...fields } })!
+    .goods_data
 
 const inputs = (cart: number | string, member = false, fields: Record<string, unknown> = {}): PricingInputs =>
   pricingInputs(shop(fields), centsOf(cart), member)
@@ -64,13 +66,9 @@ describe('order pricing', () => {
 })
 
 describe('usable red packets', () => {
-  const red = (id: number, fields: Partial<RedPacket>): RedPacket => ({
-    id,
-    critical: 10,
-    discount: 3,
-    status: 1,
-    ...fields,
-  })
+  /** A red packet as the coupon reply brings it. */
+  const red = (id: number, fields: Record<string, unknown>): RedPacket =>
+    couponReply([{ id, critical: 10, discount: 3, status: 1, ...fields }])[0]!
   const scope = { shopId: '7', categoryId: '3' }
 
   it.each([
@@ -89,9 +87,9 @@ describe('usable red packets', () => {
   })
 
   it('keeps the server order and skips entries that are no records', () => {
-    const list = [red(2, {}), null, 'x', red(1, {})]
+    const list = couponReply([{ id: 2, critical: 10, discount: 3, status: 1 }, null, 'x', { id: 1, status: 1 }])
     expect(usableRedPackets(list, centsOf(48), scope).map((item) => item.id)).toEqual([2, 1])
-    expect(usableRedPackets(null, 4800, scope)).toEqual([])
+    expect(usableRedPackets(couponReply(null), 4800, scope)).toEqual([])
   })
 })
 

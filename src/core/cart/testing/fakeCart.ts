@@ -1,4 +1,3 @@
-import type { CartLine } from '../types'
 import { ok, refused, type Answer, type FakeApi } from './fakeApi'
 
 export interface FakeGoods {
@@ -20,7 +19,8 @@ export function fakeCart(api: FakeApi, shop: { id: number; name: string }, catal
     }
     return undefined
   }
-  const cartLines = (): CartLine[] =>
+  // The lines as the server writes them.
+  const cartLines = () =>
     lines.map((line) => {
       const { goods, spec } = specOf(line.specId)!
       return {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakeApi, ok, refused } from '@/core/cart/testing/fakeApi'
 import { createTestContext, screenContext, settle } from '@/core/testing/context'
 import { createCartTab, type CartShopRow } from './logic'
+import { shopSummaries } from '@/core/wire'
 
 const row = (id: number, extra: Partial<CartShopRow> = {}) => ({
   id,
@@ -116,7 +117,7 @@ describe('cart tab', () => {
 
   it('opens the shop of a card', () => {
     const t = tab({})
-    t.logic.goshop({ id: 12, title: '店12', select: false })
+    t.logic.goshop({ ...shopSummaries([{ id: 12, title: '店12' }])[0]!, select: false })
     expect(t.ctx.nav.stack.at(-1)).toMatchObject({
       path: '/pages/waimai2/index/shopdetail/shopdetail',
       query: { bid: '12' },

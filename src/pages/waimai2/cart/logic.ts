@@ -1,11 +1,10 @@
 import { reactive } from 'vue'
 import type { ShopSummary } from '@/components/shopRow'
 import { isSuccess } from '@/core/api/envelope'
-import { countOf } from '@/core/cart/lines'
-import { isRecord } from '@/core/cart/rows'
 import { latestReply } from '@/core/latestReply'
 import { paths } from '@/core/nav/registry'
 import type { ScreenContext } from '@/core/screen'
+import { tabBarCartReply } from '@/core/wire'
 
 /** A shop in whose cart the user has goods. */
 export interface CartShopRow extends ShopSummary {
@@ -20,12 +19,8 @@ export const cartTabEmpty = {
 } as const
 
 function pageOf(data: unknown): { lastPage: number; rows: CartShopRow[] } {
-  const record = isRecord(data) ? data : {}
-  const rows = Array.isArray(record.data) ? record.data.filter(isRecord) : []
-  return {
-    lastPage: countOf(record.last_page) || 1,
-    rows: rows.map((row) => ({ ...(row as CartShopRow), select: false })),
-  }
+  const { lastPage, rows } = tabBarCartReply(data)
+  return { lastPage, rows: rows.map((row) => ({ ...row, select: false })) }
 }
 
 export function createCartTab(ctx: ScreenContext) {

@@ -49,7 +49,7 @@ describe('goods detail', () => {
     Object.assign(t.state.goodsInfo, { num: 3, cart_id: 9 })
     await t.logic.getcartlistapi()
     await tick()
-    expect(t.state.goodsInfo.num).toBeUndefined()
+    expect(t.state.goodsInfo.num).toBe(0)
   })
 
   it('ignores a reply without the goods shop', async () => {

@@ -1,41 +1,37 @@
 import { reactive } from 'vue'
 import { storedHoursPair } from '@/core/cart/hours'
 import { createCartProcedures } from '@/core/cart/procedures'
-import { isRecord } from '@/core/cart/rows'
 import { cartViewState } from '@/core/cart/state'
-import type { CountedGoods, Id, Specification } from '@/core/cart/types'
+import type { GoodsDetail, Id } from '@/core/cart/types'
 import { cartVariants } from '@/core/cart/variants'
 import { latestReply } from '@/core/latestReply'
 import type { ScreenContext } from '@/core/screen'
+import { goodsInfoReply } from '@/core/wire'
 import { screenTimers } from '@/core/screenTimers'
 import { openPicturePreview, picturePreviewState } from '@/components/picturePreview'
 
-/** The goods detail record (`data` of `goodsInfo`). */
-export interface GoodsDetail extends CountedGoods {
-  goods_name?: string
-  price?: number | string
-  specification: Specification[]
-  pictures?: { path: string }[]
-  goods_detail?: string
-  evaluates_number?: number | string
-  evaluates_list?: {
-    header?: string
-    user_name?: string
-    created_at?: string
-    content?: string
-    img?: { path: string }[]
-  }[]
-  business?: { business_id: Id }
-}
-
-const emptyGoods = (): GoodsDetail => ({ id: '', specification: [] })
+/** A goods detail before its record came. */
+const emptyGoods = (): GoodsDetail => ({
+  id: 0,
+  num: 0,
+  cart_id: 0,
+  purchase_restrictions_num: 0,
+  goods_name: '',
+  price: '',
+  specification: [],
+  pictures: [],
+  goods_detail: '',
+  evaluates_number: 0,
+  evaluates_list: [],
+  business: { business_id: 0 },
+})
 
 export function createComDetail(ctx: ScreenContext) {
   const state = reactive({
     ...cartViewState(),
     goodsid: '',
     shopPrice: '',
-    bid: '' as Id,
+    bid: 0 as Id,
     goodsInfo: emptyGoods(),
     imgUrls: [] as string[],
     islogin: false,
@@ -49,12 +45,11 @@ export function createComDetail(ctx: ScreenContext) {
     const isNewest = loads.begin()
     ctx.api.request(ctx.api.goodsInfo + state.goodsid, 'GET', {}, (reply) => {
       if (!reply || !isNewest()) return
-      const data = reply.body.data
-      if (!isRecord(data) || !isRecord(data.business)) return
-      const record = data as GoodsDetail
-      state.goodsInfo = { ...record, specification: Array.isArray(record.specification) ? record.specification : [] }
-      state.bid = record.business!.business_id
-      state.imgUrls = (Array.isArray(record.pictures) ? record.pictures : []).map((picture) => picture.path)
+      const goods = goodsInfoReply(reply.body.data)
+      if (!goods) return
+      state.goodsInfo = goods
+      state.bid = goods.business.business_id
+      state.imgUrls = goods.pictures.map((picture) => picture.path)
       then?.()
     })
   }

@@ -2,8 +2,9 @@ import { reactive } from 'vue'
 import { paths } from '@/core/nav/registry'
 import type { Query } from '@/core/nav/url'
 import type { ScreenContext } from '@/core/screen'
-import { createPaging, isFullPage, listOf } from '@/core/paging'
-import type { ShopSummary } from '@/components/shopRow'
+import { createPaging, isFullPage } from '@/core/paging'
+import type { ShopSummary } from '@/core/types'
+import { shopSummaries } from '@/core/wire'
 
 export const categoryPageSize = 10
 
@@ -21,7 +22,7 @@ export function createCategoryListing(ctx: ScreenContext) {
     state,
     async request(page) {
       const reply = await api.direct(api.fenleiList, 'GET', { category_id: state.category_id, page })
-      return reply.ok ? listOf<ShopSummary>(reply.body?.data) : null
+      return reply.ok ? shopSummaries(reply.body?.data) : null
     },
     apply(rows, first) {
       state.arr = first ? rows : [...state.arr, ...rows]

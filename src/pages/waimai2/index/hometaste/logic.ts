@@ -1,20 +1,10 @@
 import { reactive } from 'vue'
 import { paths } from '@/core/nav/registry'
 import type { ScreenContext } from '@/core/screen'
-import { createPaging, isFullPage, listOf } from '@/core/paging'
+import { createPaging, isFullPage } from '@/core/paging'
 import { sanitizeRichText } from '@/core/richText'
-
-export interface DishCategory {
-  id: number | string
-  title: string
-}
-
-export interface DishRow {
-  id: number | string
-  image: string
-  goods_name: string
-  goods_detail: string
-}
+import type { Dish, DishCategory } from '@/core/types'
+import { homeCategoryReply, homelistReply, type Id } from '@/core/wire'
 
 export const dishPageSize = 10
 /** A tapped tab brings the tab two places before it to the start of the strip. */
@@ -26,20 +16,21 @@ export function createHometaste(ctx: ScreenContext) {
   const { api, nav } = ctx
   const state = reactive({
     array: [] as DishCategory[],
-    checktype: '' as number | string,
+    /** The chosen category; 0 before the tabs came. */
+    checktype: 0 as Id,
     tab_id: '',
-    array1: [] as DishRow[],
+    array1: [] as Dish[],
     page: 1,
     rows: dishPageSize,
     isgun: true,
   })
 
-  const paging = createPaging<DishRow[]>({
+  const paging = createPaging<Dish[]>({
     state,
     async request(page) {
       const reply = await api.direct(api.homelist, 'POST', { category_id: state.checktype, page, rows: state.rows })
       if (!reply.ok) return null
-      return listOf<DishRow>(reply.body?.data).map((dish) => ({
+      return homelistReply(reply.body?.data).map((dish) => ({
         ...dish,
         goods_detail: sanitizeRichText(dish.goods_detail),
       }))
@@ -51,7 +42,7 @@ export function createHometaste(ctx: ScreenContext) {
     hasMore: () => state.isgun,
   })
 
-  const select = (id: number | string) => {
+  const select = (id: Id) => {
     state.checktype = id
     state.isgun = true
     void paging.first()
@@ -62,7 +53,7 @@ export function createHometaste(ctx: ScreenContext) {
     async onLoad() {
       const reply = await api.direct(api.homeCategory, 'POST')
       if (!reply.ok) return
-      state.array = listOf<DishCategory>(reply.body?.data)
+      state.array = homeCategoryReply(reply.body?.data)
       const first = state.array[0]
       if (first) select(first.id)
     },
@@ -73,7 +64,7 @@ export function createHometaste(ctx: ScreenContext) {
     bottom123() {
       void paging.more()
     },
-    openDish: (dish: DishRow) => nav.open(paths.homeCookingDetail, { id: dish.id }),
+    openDish: (dish: Dish) => nav.open(paths.homeCookingDetail, { id: dish.id }),
   }
 }
 

@@ -3,28 +3,10 @@ import { loadContent, contentType, loadKefuPhone } from '@/core/api/content'
 import { isSuccess } from '@/core/api/envelope'
 import { paths } from '@/core/nav/registry'
 import type { ScreenContext } from '@/core/screen'
-import { createPaging, listOf } from '@/core/paging'
-import type { LngLatRecord } from '@/core/types'
+import { createPaging } from '@/core/paging'
+import type { Banner, Dish, LngLatRecord, ShopCategory, ShopSummary } from '@/core/types'
+import { bannerReply, homelistReply, restaurantListReply, typeListReply } from '@/core/wire'
 import { createCouponPopup } from '@/components/couponPopup'
-import type { ShopSummary } from '@/components/shopRow'
-
-export interface Banner {
-  path: string
-  business_id: number | string
-  url?: string
-}
-
-export interface Category {
-  id: number | string
-  title: string
-  image: string
-}
-
-export interface Dish {
-  id: number | string
-  image: string
-  goods_name: string
-}
 
 /** Where the sort tabs stand in the scrolling area until the view has measured them. */
 export const sortTabsOffset = 620
@@ -61,7 +43,7 @@ export function createHome(ctx: ScreenContext) {
     totalPage: 0,
     arr3: [] as ShopSummary[],
     bannerarr: [] as Banner[],
-    typeArray: [] as Category[][],
+    typeArray: [] as ShopCategory[][],
     arr2: [] as Dish[],
     istongzhi: false,
     tongzhiwenben: '',
@@ -97,9 +79,7 @@ export function createHome(ctx: ScreenContext) {
     async request(page) {
       const reply = await api.direct(api.restaurantList, 'GET', listFields(page))
       if (!reply.ok || !isSuccess(reply.body)) return null
-      const data = (reply.body.data ?? {}) as { list?: unknown; totalPage?: unknown }
-      const totalPage = Number(data.totalPage)
-      return { list: listOf<ShopSummary>(data.list), totalPage: Number.isFinite(totalPage) ? totalPage : 0 }
+      return restaurantListReply(reply.body.data)
     },
     apply(reply, first) {
       state.arr3 = first ? reply.list : [...state.arr3, ...reply.list]
@@ -148,13 +128,13 @@ export function createHome(ctx: ScreenContext) {
 
   function load() {
     void api.direct(api.typeList, 'POST').then((reply) => {
-      if (reply.ok && isSuccess(reply.body)) state.typeArray = listOf<Category[]>(reply.body.data)
+      if (reply.ok && isSuccess(reply.body)) state.typeArray = typeListReply(reply.body.data)
     })
     void api.direct(api.homelist, 'POST', { category_id: '' }).then((reply) => {
-      if (reply.ok && isSuccess(reply.body)) state.arr2 = listOf<Dish>(reply.body.data)
+      if (reply.ok && isSuccess(reply.body)) state.arr2 = homelistReply(reply.body.data)
     })
     api.request(api.banner, 'GET', {}, (reply) => {
-      if (reply) state.bannerarr = listOf<Banner>(reply.body.data)
+      if (reply) state.bannerarr = bannerReply(reply.body.data)
     })
     loadKefuPhone(api, store)
     if (!state.changeLocal && state.city_id === '' && listCity !== '') void reloadList()
@@ -230,13 +210,13 @@ export function createHome(ctx: ScreenContext) {
       if (Number.isFinite(offset) && offset > 0) state.sortTabsTop = offset
     },
     goOpenURL(banner: Banner) {
-      if (Number(banner.business_id) !== 0) nav.open(paths.shop, { bid: banner.business_id })
+      if (banner.business_id !== 0) nav.open(paths.shop, { bid: banner.business_id })
       else if (isWebAddress(banner.url)) ctx.platform.links.open(banner.url.trim())
     },
     openPicker: () => nav.open(paths.addressPicker),
     openSearch: () => nav.open(paths.search),
     openShop: (shop: ShopSummary) => nav.open(paths.shop, { bid: shop.id }),
-    openCategory: (category: Category) =>
+    openCategory: (category: ShopCategory) =>
       nav.open(paths.categoryListing, { id: category.id, title: category.title, city_id: state.city_id }),
     openHometaste: () => nav.open(paths.homeCooking),
     openDish: (dish: Dish) => nav.open(paths.homeCookingDetail, { id: dish.id }),

@@ -19,8 +19,8 @@ export const payMethods: readonly Choice[] = [
 ]
 
 /** The delivery-day flag: 1 next day may be booked, 2 same day only, anything else leaves the list. */
-export function deliveryDaysFor(flag: unknown, current: readonly Choice[]): Choice[] {
-  const value = String(flag ?? '').trim()
+export function deliveryDaysFor(flag: string, current: readonly Choice[]): Choice[] {
+  const value = flag.trim()
   if (value === '1') return [...deliveryDays]
   if (value === '2') return deliveryDays.slice(0, 1)
   return [...current]
@@ -41,7 +41,7 @@ export interface ChoiceSheetState {
   seltxt1: string
   choosetxt: string
   choosetxt1: string
-  peisong_flag: unknown
+  peisong_flag: string
 }
 
 export function choiceSheet(state: ChoiceSheetState) {

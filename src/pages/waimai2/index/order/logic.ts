@@ -1,7 +1,6 @@
 import { computed, reactive, toRaw } from 'vue'
 import type { AddressRecord } from '@/core/address'
 import { isSuccess, messageOf } from '@/core/api/envelope'
-import type { ShopCart } from '@/core/cart/types'
 import { latestReply } from '@/core/latestReply'
 import { paths } from '@/core/nav/registry'
 import type { EmptiedMenu } from '@/core/nav/results'
@@ -13,16 +12,28 @@ import {
   pricingInputs,
   reachesThreshold,
   redPacketTerms,
-  shopOf,
   shopScope,
   usableRedPackets,
   yuanOf,
 } from '@/core/pricing'
 import type { OrderAmounts, RedPacket } from '@/core/pricing'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
-import type { UserRecord } from '@/core/types'
+import type { PickupPoint, UserRecord } from '@/core/types'
+import {
+  cartReply,
+  couponReply,
+  emptyShopRecord,
+  getZiTiDianReply,
+  id,
+  isRecord,
+  newxiadanReply,
+  numeric,
+  shopRecordOf,
+  yushouReply,
+  type Id,
+} from '@/core/wire'
 import { choiceSheet, deliveryDays, idOfLabel, payMethods, type Choice } from './choices'
-import { orderedCart, type OrderedCart } from './orderedCart'
+import { orderedCart } from './orderedCart'
 import { deliveryText, feeText, fullReductionLabel, receiverText } from './texts'
 
 export const orderTexts = {
@@ -33,19 +44,10 @@ export const orderTexts = {
   payRefusedEmpty: '系统故障,无法支付',
 } as const
 
-export interface PickupPoint {
-  id: number | string
-  title?: string
-  [field: string]: unknown
-}
-
 /** idle: no order yet; sending: the order post is on its way; ordered: `order_sn` exists. */
 export type SubmitPhase = 'idle' | 'sending' | 'ordered'
 
 const noPickup = (): PickupPoint => ({ id: 0 })
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 const hasId = (value: unknown): boolean =>
   value !== undefined && value !== null && value !== '' && value !== 0 && value !== '0'
@@ -65,16 +67,18 @@ export function createOrderSubmission(ctx: ScreenContext) {
     zhitidainInfo: noPickup(),
     choosetxt: deliveryDays[0]!.label,
     choosetxt1: payMethods[0]!.label,
-    ishuiyuan: 0 as unknown,
+    /** The member level of the last user record; sent with the order. */
+    ishuiyuan: 0,
     oldallprice: 0,
     allprice: 0,
     ismanjian: false,
     mj: 0,
     youhui_fee: 0,
-    coupon_id: 0 as number | string,
+    /** The chosen red packet; '' once the user chose none. */
+    coupon_id: 0 as Id | '',
     couponList: [] as RedPacket[],
     remark: '',
-    peisong_flag: '' as unknown,
+    peisong_flag: '',
     isonceclick: true,
     isshow: false,
     isshow1: false,
@@ -97,10 +101,10 @@ export function createOrderSubmission(ctx: ScreenContext) {
     /** The payment step is running; its route decides what comes next. */
     paying: false,
     order_sn: '',
-    cart: { lines: [], cartCents: 0, business: { business_id: '', business_name: '' } } as OrderedCart,
+    cart: orderedCart(undefined, ''),
   })
 
-  let shopData: unknown = ''
+  let shop = emptyShopRecord().goods_data
   let chosenPacket: RedPacket | null = null
   let amounts: OrderAmounts | null = null
   let token = ''
@@ -117,7 +121,7 @@ export function createOrderSubmission(ctx: ScreenContext) {
   )
 
   function reprice(): void {
-    const inputs = pricingInputs(shopData, state.cart.cartCents, isMember(state.ishuiyuan))
+    const inputs = pricingInputs(shop, state.cart.cartCents, isMember(state.ishuiyuan))
     const priced = priceOrder(inputs, chosenPacket ? redPacketTerms(chosenPacket) : null)
     if (!priced) return
     amounts = priced
@@ -133,7 +137,7 @@ export function createOrderSubmission(ctx: ScreenContext) {
     const current = packetReplies.begin()
     const outcome = await ctx.api.send<unknown>(ctx.api.coupon, 'GET', { status: '' })
     if (!current() || outcome.kind !== 'ok') return
-    state.couponList = usableRedPackets(outcome.body.data, state.cart.cartCents, shopScope(shopData))
+    state.couponList = usableRedPackets(couponReply(outcome.body.data), state.cart.cartCents, shopScope(shop))
   }
 
   /** Base pricing: the member state from a fresh user record, then the red packets. */
@@ -146,8 +150,9 @@ export function createOrderSubmission(ctx: ScreenContext) {
     if (outcome.kind !== 'ok') return
     const user = outcome.body.data
     if (isRecord(user)) {
-      state.ishuiyuan = user.member_level ?? 0
-      if (hasId(user.id)) ctx.store.set('userinfo', user as UserRecord)
+      state.ishuiyuan = numeric(user.member_level)
+      // Kept as the server sent it, as sign-in keeps it.
+      if (id(user.id)) ctx.store.set('userinfo', user as UserRecord)
     }
     reprice()
     state.priced = amounts !== null
@@ -202,8 +207,7 @@ export function createOrderSubmission(ctx: ScreenContext) {
     const current = pickupReplies.begin()
     const reply = await ctx.api.direct<unknown>(ctx.api.getZiTiDian, 'GET', { address_id: addressId })
     if (!current() || !reply.ok || !isSuccess(reply.body)) return
-    const point = reply.body.data
-    state.zhitidainInfo = isRecord(point) && hasId(point.id) ? (point as PickupPoint) : noPickup()
+    state.zhitidainInfo = getZiTiDianReply(reply.body.data)
   }
 
   const routes: PayRoutes = {
@@ -245,7 +249,7 @@ export function createOrderSubmission(ctx: ScreenContext) {
       packing_fee: yuanOf(priced.packingCents),
       order_amount: yuanOf(priced.orderCents),
       actual_amount: state.allprice,
-      pick_up_id: state.zhitidainInfo.id ?? 0,
+      pick_up_id: state.zhitidainInfo.id,
       pay_type: payType,
       platform: 1,
       order_token: token,
@@ -271,26 +275,26 @@ export function createOrderSubmission(ctx: ScreenContext) {
     const request = ctx.api.send<unknown>(ctx.api.newxiadan, 'POST', orderFields(peisongType, payType))
     ctx.store.remove('cartData')
     const outcome = await request
-    if (outcome.kind !== 'ok' || !hasId(outcome.body.data)) {
+    const orderSn = outcome.kind === 'ok' ? newxiadanReply(outcome.body.data) : ''
+    if (!orderSn) {
       state.phase = 'idle'
       state.isonceclick = true
       return
     }
-    state.order_sn = String(outcome.body.data)
+    state.order_sn = orderSn
     state.phase = 'ordered'
     orderPayType = payType
     await pay()
   }
 
   const display = computed(() => {
-    const shop = shopOf(shopData)
     const member = isMember(state.ishuiyuan)
     return {
       receiver: receiverText(state.addressData),
       packing: feeText(shop.packing_fee),
       delivery: deliveryText(shop.delivery_fee, member),
       fullReductionLabel: fullReductionLabel(shop.man, shop.jian),
-      jian: String(shop.jian ?? 0),
+      jian: shop.jian || '0',
       canSubmit: canSubmit.value,
     }
   })
@@ -324,14 +328,13 @@ export function createOrderSubmission(ctx: ScreenContext) {
     onLoad(query) {
       state.cart_id = query.cart_id ?? ''
       state.formpage = query.page ?? ''
-      shopData = ctx.store.get('shopData')
-      const carts = ctx.store.get('cartData')
-      state.cart = orderedCart(Array.isArray(carts) ? (carts[0] as ShopCart | undefined) : undefined, state.cart_id)
+      shop = shopRecordOf(ctx.store.get('shopData'))?.goods_data ?? shop
+      state.cart = orderedCart(cartReply(ctx.store.get('cartData'))[0], state.cart_id)
       state.choosetxt = deliveryDays[0]!.label
       state.choosetxt1 = payMethods[0]!.label
       void addRessLast()
-      ctx.api.request<{ wenben?: unknown } | null>(ctx.api.yushou, 'GET', {}, (reply) => {
-        if (reply) state.peisong_flag = reply.body.data?.wenben ?? ''
+      ctx.api.request(ctx.api.yushou, 'GET', {}, (reply) => {
+        if (reply) state.peisong_flag = yushouReply(reply.body.data)
       })
       void jiage()
     },

@@ -1,4 +1,3 @@
-import { countOf } from '@/core/cart/lines'
 import type { CartLine, Id, ShopCart } from '@/core/cart/types'
 import { centsOf } from '@/core/pricing'
 
@@ -23,17 +22,12 @@ const idsOf = (cartId: string): Set<string> =>
  * had some), the price is that of the named lines alone.
  */
 export function orderedCart(record: ShopCart | undefined, cartId: string): OrderedCart {
-  const all = Array.isArray(record?.goods) ? record.goods : []
+  const all = record?.goods ?? []
   const ids = idsOf(cartId)
   const lines = all.filter((line) => ids.has(String(line.id)))
   const whole = lines.length === all.length
   const cartCents = whole
     ? centsOf(record?.price)
-    : lines.reduce((sum, line) => sum + centsOf(line.specifications_price) * countOf(line.num), 0)
-  const business = record?.business ?? { business_id: '', business_name: '' }
-  return {
-    lines,
-    cartCents,
-    business: { business_id: business.business_id ?? '', business_name: business.business_name ?? '' },
-  }
+    : lines.reduce((sum, line) => sum + centsOf(line.specifications_price) * line.num, 0)
+  return { lines, cartCents, business: record?.business ?? { business_id: 0, business_name: '' } }
 }

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { couponReply } from '@/core/wire'
 import { deliveryText, feeText, fullReductionLabel, receiverText, redPacketTermsText, validityText } from './texts'
+
+/** A red packet as the coupon reply brings it. */
+const packet = (fields: Record<string, unknown>) => couponReply([{ id: 1, ...fields }])[0]!
 
 describe('order screen texts', () => {
   it.each([
@@ -28,13 +32,13 @@ describe('order screen texts', () => {
     [{ start_time: '2021-03-01 00:00:00', end_time: '2021-04-01 23:59:59' }, '有效期：2021.03.01-2021.04.01'],
     [{ start_time: '2021-03-01', end_time: undefined }, '有效期：2021.03.01-'],
   ])('writes the validity of %j as %s', (times, shown) => {
-    expect(validityText({ id: 1, ...times })).toBe(shown)
+    expect(validityText(packet(times))).toBe(shown)
   })
 
   it.each([
     [{ categoy_name: '快餐便当', critical: ' 30.00', discount: '5.50' }, '【快餐便当】  30元减5.5元'],
     [{ categoy_name: '', critical: 'abc', discount: 3 }, '【平台通用】  0元减3元'],
   ])('writes the terms of %j as %s', (fields, shown) => {
-    expect(redPacketTermsText({ id: 1, ...fields })).toBe(shown)
+    expect(redPacketTermsText(packet(fields))).toBe(shown)
   })
 })

@@ -1,10 +1,9 @@
 import type { AddressRecord } from '@/core/address'
 import { _Price } from '@/core/money'
 import { centsOf, type RedPacket } from '@/core/pricing'
+import { text } from '@/core/wire'
 
 // What the order screen writes beside its amounts and records.
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 
 /** "张三（先生）" for sex 1, "（女士）" otherwise. */
 export function receiverText(address: AddressRecord): string {

@@ -3,6 +3,7 @@ import { keywordsListKey } from '@/core/store'
 import { createTestContext, screenContext, settle } from '@/core/testing/context'
 import { envelope, heldReply, serveRoutes, type RouteHandler } from '@/core/testing/fakeServer'
 import { createSearch, rememberSearch } from './logic'
+import { shopSummaries } from '@/core/wire'
 
 const results = 'api/shop/businessapicopy/categoryList'
 const suggest = 'api/shop/businessapicopy/sousuoLishi'
@@ -189,7 +190,10 @@ describe('search results', () => {
     [2, undefined, undefined, ['商品已售罄']],
   ])('a goods entry of status %i', async (status, path, query, toasts) => {
     const screen = search()
-    screen.logic.openGoods({ id: 5, title: '店' }, { id: 77, goods_status: status, goods_category_id: 9 })
+    const [shop] = shopSummaries([
+      { id: 5, title: '店', goods_info: [{ id: 77, goods_status: status, goods_category_id: 9 }] },
+    ])
+    screen.logic.openGoods(shop!, shop!.goods_info[0]!)
     await settle()
     expect(screen.ctx.nav.top()?.path).toBe(path)
     expect(screen.ctx.nav.top()?.query).toEqual(query)

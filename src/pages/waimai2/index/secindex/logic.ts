@@ -2,8 +2,9 @@ import { reactive } from 'vue'
 import { paths } from '@/core/nav/registry'
 import type { ScreenContext } from '@/core/screen'
 import { latestReply } from '@/core/latestReply'
-import { createPaging, isFullPage, listOf } from '@/core/paging'
-import type { GoodsPreview, ShopSummary } from '@/components/shopRow'
+import { createPaging, isFullPage } from '@/core/paging'
+import type { GoodsPreview, ShopSummary } from '@/core/types'
+import { shopSummaries, sousuoLishiReply, tuijieSearchReply } from '@/core/wire'
 
 export const resultPageSize = 50
 export const historyLimit = 10
@@ -44,13 +45,13 @@ export function createSearch(ctx: ScreenContext) {
       // The first page goes through the shared request: a refused search shows its message and never resolves here.
       return new Promise((resolve) => {
         api.request(api.categoryList, 'POST', { pages: 1, keywords }, (reply) =>
-          resolve(reply ? listOf<ShopSummary>(reply.body.data) : null),
+          resolve(reply ? shopSummaries(reply.body.data) : null),
         )
       })
     }
     return api
       .direct(api.categoryList, 'POST', { pages: page, keywords })
-      .then((reply) => (reply.ok ? listOf<ShopSummary>(reply.body?.data) : null))
+      .then((reply) => (reply.ok ? shopSummaries(reply.body?.data) : null))
   }
 
   let searchedText = ''
@@ -68,9 +69,7 @@ export function createSearch(ctx: ScreenContext) {
   const loadRecommended = () => {
     if (state.page1 > lastBatch) state.page1 = 1
     api.request(api.tuijie_search, 'GET', { page: state.page1 }, (reply) => {
-      if (!reply) return
-      const paged = reply.body.data as { data?: unknown } | null
-      state.tuijie_search = listOf<RecommendedSearch>(paged?.data)
+      if (reply) state.tuijie_search = tuijieSearchReply(reply.body.data)
     })
   }
 
@@ -94,7 +93,7 @@ export function createSearch(ctx: ScreenContext) {
       const current = suggestions.begin()
       void api.direct(api.sousuoLishi, 'GET', { text }).then((reply) => {
         if (!current() || !reply.ok) return
-        state.abcList = listOf<Suggestion>(reply.body?.data)
+        state.abcList = sousuoLishiReply(reply.body?.data)
       })
     },
     search() {
@@ -126,7 +125,7 @@ export function createSearch(ctx: ScreenContext) {
     openShop: (shop: ShopSummary) => nav.open(paths.shop, { bid: shop.id }),
     /** A goods entry opens its own shop at its category; the entry's `id` names the goods, not the shop. */
     openGoods(shop: ShopSummary, goods: GoodsPreview) {
-      if (Number(goods.goods_status) === 1) nav.open(paths.shop, { bid: shop.id, cid: goods.goods_category_id })
+      if (goods.goods_status === 1) nav.open(paths.shop, { bid: shop.id, cid: goods.goods_category_id })
       else ctx.ui.toast('商品已售罄')
     },
     back: () => nav.back(),

@@ -1,29 +1,18 @@
 import { reactive } from 'vue'
 import { loadContent, contentType } from '@/core/api/content'
 import { hoursPairOf, isResting } from '@/core/cart/hours'
-import { countOf, sameId } from '@/core/cart/lines'
+import { sameId } from '@/core/cart/lines'
 import { cartTexts, createCartProcedures } from '@/core/cart/procedures'
-import { goodsRowsOf, isRecord } from '@/core/cart/rows'
 import { cartViewState } from '@/core/cart/state'
-import type { GoodsRow, Id, ShopRecord } from '@/core/cart/types'
+import type { GoodsRow, Id, ShopEvaluation } from '@/core/cart/types'
 import { cartVariants } from '@/core/cart/variants'
 import { mapAppLink, mapApps, mapSheetTitle, noMapAppText } from '@/core/mapLinks'
 import { latestReply } from '@/core/latestReply'
 import { paths } from '@/core/nav/registry'
 import type { ScreenContext } from '@/core/screen'
 import { screenTimers } from '@/core/screenTimers'
+import { emptyShopRecord, goodsEvaluateReply, id, record, shopInfoReply, yushouReply } from '@/core/wire'
 import { openPicturePreview, picturePreviewState } from '@/components/picturePreview'
-
-/** One customer evaluation of the shop. */
-export interface Evaluation {
-  header?: string
-  user_name?: string
-  created_at?: string
-  content?: string
-  image?: string[]
-  goods_name?: string
-  [field: string]: unknown
-}
 
 export const evaluationsEmpty = { img: 'app_image/default/evaluate_nomre.png', text: '暂时没有人写过评价呢' } as const
 
@@ -32,18 +21,19 @@ const blocking = { durationMs: 1000, mask: true } as const
 export function createShopdetail(ctx: ScreenContext) {
   const state = reactive({
     ...cartViewState(),
-    bid: '' as Id,
-    cid: '' as Id,
+    bid: 0 as Id,
+    /** The chosen menu category; 0 until there is one. */
+    cid: 0 as Id,
     /** 0 menu, 1 evaluations, 2 merchant. */
     checktype: 0,
     checktype2: -1,
-    shopinfo: { goods_data: { man: 0 } } as ShopRecord,
+    shopinfo: emptyShopRecord(),
     goods_list: [] as GoodsRow[],
-    pinlunList: [] as Evaluation[],
+    pinlunList: [] as ShopEvaluation[],
     islogin: false,
     istongzhi: false,
     tongzhiwenben: '',
-    peisong_flag: '' as unknown,
+    peisong_flag: '',
     commit_lock: false,
     xiuxi: false,
     preview: picturePreviewState(),
@@ -53,14 +43,14 @@ export function createShopdetail(ctx: ScreenContext) {
   let collecting = false
 
   const shop = () => state.shopinfo.goods_data
-  const categories = () => (Array.isArray(state.shopinfo.category) ? state.shopinfo.category : [])
+  const categories = () => state.shopinfo.category
 
   /** The goods of the chosen category, without counts. */
   function loadCategoryGoods(then?: () => void): void {
     const isNewest = goodsLoads.begin()
     ctx.api.request(ctx.api.shopInfo, 'GET', { id: state.bid, category_id: state.cid }, (reply) => {
       if (!reply || !isNewest()) return
-      state.goods_list = goodsRowsOf(reply.body.data)
+      state.goods_list = shopInfoReply(reply.body.data).goods
       then?.()
     })
   }
@@ -77,18 +67,18 @@ export function createShopdetail(ctx: ScreenContext) {
   function getshopinfoApi(): void {
     ctx.api.request(ctx.api.shopInfo, 'GET', { id: state.bid }, (reply) => {
       if (!reply) return
-      const data = reply.body.data
-      if (!isRecord(data) || !isRecord(data.goods_data)) return
-      const record = data as ShopRecord
-      ctx.store.set('shopData', record)
-      state.shopinfo = record
-      const hours = hoursPairOf(record.goods_data.yingye)
+      const { shop } = shopInfoReply(reply.body.data)
+      if (!shop) return
+      // Kept as the server sent it; the order screen reads it through the same reply reader.
+      ctx.store.set('shopData', record(reply.body.data))
+      state.shopinfo = shop
+      const hours = hoursPairOf(shop.goods_data.yingye)
       ctx.store.set('yingyeTime', hours)
       Object.assign(state, hours)
       // Resting lasts as long as the shop record says so.
-      state.xiuxi = isResting(record.goods_data.yingye)
+      state.xiuxi = isResting(shop.goods_data.yingye)
       const first = categories()[0]
-      if (state.cid === '' && first) state.cid = first.id
+      if (state.cid === 0 && first) state.cid = first.id
       state.checktype2 = categories().findIndex((category) => sameId(category.id, state.cid))
       if (!first) return
       loadCategoryGoods(() => void cart.getcartlistapi())
@@ -97,16 +87,13 @@ export function createShopdetail(ctx: ScreenContext) {
 
   function getPinlunApi(): void {
     ctx.api.request(ctx.api.goodsEvaluate, 'GET', { business_id: state.bid }, (reply) => {
-      if (!reply) return
-      const data = reply.body.data
-      const list = isRecord(data) ? data.list : undefined
-      state.pinlunList = Array.isArray(list) ? (list.filter(isRecord) as Evaluation[]) : []
+      if (reply) state.pinlunList = goodsEvaluateReply(reply.body.data)
     })
   }
 
   function getyushouApi(): void {
     ctx.api.request(ctx.api.yushou, 'GET', {}, (reply) => {
-      if (reply && isRecord(reply.body.data)) state.peisong_flag = reply.body.data.wenben
+      if (reply) state.peisong_flag = yushouReply(reply.body.data)
     })
   }
 
@@ -118,8 +105,8 @@ export function createShopdetail(ctx: ScreenContext) {
     state,
     ...cart,
     onLoad(query: Record<string, string>) {
-      state.bid = query.bid ?? ''
-      state.cid = query.cid ?? ''
+      state.bid = id(query.bid)
+      state.cid = id(query.cid)
       state.istongzhi = true
       void gettanapi()
     },
@@ -133,7 +120,7 @@ export function createShopdetail(ctx: ScreenContext) {
     onHide() {
       if (state.isAttr) return
       state.choosedAttr = false
-      state.specifications_price = 0
+      state.specifications_price = '0'
     },
     onUnload() {
       timers.clear()
@@ -150,16 +137,16 @@ export function createShopdetail(ctx: ScreenContext) {
       state.checktype = type
       getPinlunApi()
     },
-    checkleft(index: number, id: Id) {
+    checkleft(index: number, categoryId: Id) {
       state.checktype2 = index
-      state.cid = id
+      state.cid = categoryId
       loadCategoryGoods(() => void cart.getcartlistapi())
     },
     collect() {
       if (ctx.store.userId() === undefined) return ctx.ui.toast(cartTexts.notSignedIn, blocking)
       if (collecting) return
       collecting = true
-      const wasCollected = countOf(shop().is_collected) !== 0
+      const wasCollected = shop().is_collected !== 0
       ctx.api.request(ctx.api.collect, 'POST', { business_id: state.bid }, (reply) => {
         if (!reply) {
           collecting = false
@@ -180,7 +167,7 @@ export function createShopdetail(ctx: ScreenContext) {
       })
     },
     gocomdetail(item: GoodsRow) {
-      if (countOf(item.status) !== 1) return ctx.ui.toast(cartTexts.soldOut)
+      if (item.status !== 1) return ctx.ui.toast(cartTexts.soldOut)
       ctx.nav.open(paths.goodsDetail, {
         gid: String(item.id),
         cart_id: String(item.cart_id ?? 0),
@@ -191,20 +178,15 @@ export function createShopdetail(ctx: ScreenContext) {
     goreport() {
       ctx.nav.open(paths.reportShop, { bid: String(shop().id ?? state.bid), name: shop().title ?? '' })
     },
-    async toMapAPP(latitude: unknown, longitude: unknown, address: unknown) {
+    async toMapAPP(latitude: string, longitude: string, address: string) {
       const app = await ctx.ui.actionSheet([...mapApps], { title: mapSheetTitle })
       if (app === null) return
-      const target = {
-        latitude: String(latitude ?? ''),
-        longitude: String(longitude ?? ''),
-        address: String(address ?? ''),
-      }
-      const link = mapAppLink(app, target, ctx.platform.runtime.systemName())
+      const link = mapAppLink(app, { latitude, longitude, address }, ctx.platform.runtime.systemName())
       if (!link) return
       if (!(await ctx.platform.links.openApp(link))) void ctx.ui.modal({ content: noMapAppText, showCancel: false })
     },
-    call(phone: unknown) {
-      if (phone) ctx.platform.links.dial(String(phone))
+    call(phone: string) {
+      if (phone) ctx.platform.links.dial(phone)
     },
     showimg(index: number, list: unknown) {
       openPicturePreview(state.preview, list, index)

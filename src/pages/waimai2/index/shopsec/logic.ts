@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import { hoursPairOf, storedHoursPair } from '@/core/cart/hours'
 import { createCartProcedures } from '@/core/cart/procedures'
-import { goodsRowsOf, isRecord } from '@/core/cart/rows'
 import { cartViewState } from '@/core/cart/state'
 import type { GoodsRow, Id, ShopRecord } from '@/core/cart/types'
 import { cartVariants } from '@/core/cart/variants'
@@ -9,11 +8,12 @@ import { latestReply } from '@/core/latestReply'
 import { paths } from '@/core/nav/registry'
 import type { ScreenContext } from '@/core/screen'
 import { screenTimers } from '@/core/screenTimers'
+import { id, isRecord, shopInfoReply } from '@/core/wire'
 
 export function createShopsec(ctx: ScreenContext) {
   const state = reactive({
     ...cartViewState(),
-    bid: '' as Id,
+    bid: 0 as Id,
     shopPrice: '',
     search_value: '',
     goods_list: [] as GoodsRow[],
@@ -21,13 +21,14 @@ export function createShopsec(ctx: ScreenContext) {
   const searches = latestReply()
   const timers = screenTimers()
 
-  /** Asks the shop for the goods matching the search text; `then` runs with the reply's data. */
-  function ask(then: (data: Record<string, unknown>) => void): void {
+  /** Asks the shop for the goods matching the search text; `then` runs with the reply's data and shop. */
+  function ask(then: (data: Record<string, unknown>, shop: ShopRecord | null) => void): void {
     const isNewest = searches.begin()
     ctx.api.request(ctx.api.shopInfo, 'GET', { id: state.bid, keywords: state.search_value }, (reply) => {
       if (!reply || !isNewest() || !isRecord(reply.body.data)) return
-      state.goods_list = goodsRowsOf(reply.body.data)
-      then(reply.body.data)
+      const { shop, goods } = shopInfoReply(reply.body.data)
+      state.goods_list = goods
+      then(reply.body.data, shop)
     })
   }
 
@@ -40,10 +41,11 @@ export function createShopsec(ctx: ScreenContext) {
   })
 
   function search(): void {
-    ask((data) => {
-      if (isRecord(data.goods_data)) {
-        ctx.store.set('shopData', data as ShopRecord)
-        Object.assign(state, hoursPairOf(data.goods_data.yingye))
+    ask((data, shop) => {
+      if (shop) {
+        // Kept as the server sent it; the order screen reads it through the same reply reader.
+        ctx.store.set('shopData', data)
+        Object.assign(state, hoursPairOf(shop.goods_data.yingye))
       }
       void cart.getcartlistapi()
     })
@@ -53,7 +55,7 @@ export function createShopsec(ctx: ScreenContext) {
     state,
     ...cart,
     onLoad(query: Record<string, string>) {
-      state.bid = query.bid ?? ''
+      state.bid = id(query.bid)
       state.shopPrice = query.shopPrice ?? ''
     },
     onShow() {

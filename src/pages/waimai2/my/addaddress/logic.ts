@@ -5,11 +5,11 @@ import { isSuccess, messageOf } from '@/core/api/envelope'
 import { checkMobel } from '@/core/mobileNumber'
 import { paths } from '@/core/nav/registry'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
+import { text } from '@/core/wire'
 
 export const networkFailureText = '网络出错，请稍后再试'
 const backAfterDeleteMs = 300
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
 const blank = (value: string): boolean => value.trim() === ''
 
 /** The address form: a new address, or an existing one when `isedit` is "yes". */

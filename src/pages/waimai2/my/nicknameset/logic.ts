@@ -5,6 +5,7 @@ import { oneAtATime } from '@/core/oneAtATime'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
 import { screenTimers } from '@/core/screenTimers'
 import type { UserRecord } from '@/core/types'
+import { isRecord } from '@/core/wire'
 
 export const nicknameMaxLength = 12
 
@@ -29,7 +30,7 @@ export function createNicknameset(ctx: ScreenContext) {
     if (!reply.ok || !isSuccess(reply.body)) return
     ctx.ui.toast('修改成功')
     const record = reply.body.data
-    if (typeof record === 'object' && record !== null) ctx.store.set('userinfo', record as UserRecord)
+    if (isRecord(record)) ctx.store.set('userinfo', record as UserRecord)
     timers.after(1000, () => ctx.nav.back())
   })
 

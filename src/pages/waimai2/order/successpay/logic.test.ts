@@ -24,7 +24,7 @@ describe('payment success', () => {
   it('"再来一单" empties the shop screen below, hands it the shop id and goes back to it', () => {
     const { logic, below, back } = setup()
     logic.goshopdetail()
-    expect(below).toEqual({ bid: '7', priceAll: 0, cartList: [] })
+    expect(below).toEqual({ bid: 7, priceAll: 0, cartList: [] })
     expect(back).toHaveBeenCalledOnce()
   })
 })

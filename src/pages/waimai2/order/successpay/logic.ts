@@ -2,10 +2,11 @@ import { reactive } from 'vue'
 import { paths } from '@/core/nav/registry'
 import type { EmptiedMenu } from '@/core/nav/results'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
+import { id, type Id } from '@/core/wire'
 
 /** Shown in place of the order submission once an order is paid. */
 export function createSuccesspay(ctx: ScreenContext) {
-  const state = reactive({ bid: '' })
+  const state = reactive({ bid: 0 as Id })
 
   const logic = {
     state,
@@ -20,7 +21,7 @@ export function createSuccesspay(ctx: ScreenContext) {
       ctx.nav.back()
     },
     onLoad(query) {
-      state.bid = query.bid ?? ''
+      state.bid = id(query.bid)
     },
   } satisfies ScreenLogic<typeof state> & Record<string, unknown>
   return logic

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
-import { contentType } from '@/core/api/content'
+import { contentType, wenbenOf } from '@/core/api/content'
 import { acceptedBody } from '@/core/checks'
-import { sanitizeRichText } from '@/core/richText'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
 
 const titles: Record<string, string> = {
@@ -10,13 +9,12 @@ const titles: Record<string, string> = {
 }
 
 export function createXieyi(ctx: ScreenContext) {
-  const state = reactive({ xieyiInfo: {} as { wenben?: string; [field: string]: unknown } })
+  const state = reactive({ xieyiInfo: {} as { wenben?: string } })
 
   async function load(type: string) {
     const body = acceptedBody(ctx.ui, await ctx.api.direct(ctx.api.xieyilayout, 'GET', { type }))
     if (!body) return
-    const data = typeof body.data === 'object' && body.data !== null ? (body.data as Record<string, unknown>) : {}
-    state.xieyiInfo = { ...data, wenben: sanitizeRichText(data.wenben) }
+    state.xieyiInfo = { wenben: wenbenOf(body) }
   }
 
   const logic = {

@@ -1,0 +1,366 @@
+import type {
+  AttrInfo,
+  CartLine,
+  CountedGoods,
+  GoodsDetail,
+  GoodsRow,
+  Review,
+  ShopCart,
+  ShopEvaluation,
+  ShopGoodsData,
+  ShopHours,
+  ShopRecord,
+  Specification,
+} from './cart/types'
+import type {
+  Announcement,
+  Banner,
+  Dish,
+  DishCategory,
+  DishDetail,
+  GoodsPreview,
+  PickupPoint,
+  RedPacket,
+  ShopCategory,
+  ShopSummary,
+} from './types'
+
+// Replies are read here, once per endpoint: the readers below take what the server may send
+// (numbers as text, missing fields, a list where a record was due) and the screens get typed
+// records with one form per field.
+
+export type WireRecord = Record<string, unknown>
+
+/** A JSON object; a list is not a record. */
+export const isRecord = (value: unknown): value is WireRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** The record, or an empty one for anything else. */
+export const record = (value: unknown): WireRecord => (isRecord(value) ? value : {})
+
+/** The list, or an empty one for anything else. */
+export const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : [])
+
+/** The records of a list; entries that are not records are left out. */
+export const records = (value: unknown): WireRecord[] => list(value).filter(isRecord)
+
+/** A field as text: missing and null read as '', a number as it is written. */
+export const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
+/** A number sent as a number or as numeric text; anything else, '' included, reads as 0. */
+export function numeric(value: unknown): number {
+  const read = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : Number.NaN
+  return Number.isFinite(read) ? read : 0
+}
+
+/** A record id; 0 stands for none. */
+export type Id = number
+
+/** An id sent as a whole number or as its digits; anything else reads as 0, no id. */
+export function id(value: unknown): Id {
+  const read = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value
+  return typeof read === 'number' && Number.isSafeInteger(read) && read > 0 ? read : 0
+}
+
+/** A yes or no the server may send as a boolean, 1 or 0, or their text; null when it says neither. */
+export function flag(value: unknown): boolean | null {
+  if (value === true || value === 1 || value === '1' || value === 'true') return true
+  if (value === false || value === 0 || value === '0' || value === 'false') return false
+  return null
+}
+
+/** A number the server may leave out, which then stays out. */
+const optionalNumeric = (value: unknown): number | undefined => (value === undefined ? undefined : numeric(value))
+
+/** Picture addresses of a list whose entries are addresses or records with a `path`; empty ones are left out. */
+export function pictureAddresses(value: unknown): string[] {
+  return list(value)
+    .map((entry) => (typeof entry === 'string' ? entry : record(entry).path))
+    .filter((url): url is string => typeof url === 'string' && url !== '')
+}
+
+const picturePaths = (value: unknown): { path: string }[] =>
+  records(value).map((picture) => ({ path: text(picture.path) }))
+
+// ---- the menu screens: cart, specifications, shop record, goods detail, evaluations
+
+function cartLineOf(line: WireRecord): CartLine {
+  return {
+    id: id(line.id),
+    goods_id: id(line.goods_id),
+    num: numeric(line.num),
+    goods_name: text(line.goods_name),
+    thumb: text(line.thumb),
+    specifications_name: text(line.specifications_name),
+    specifications_price: text(line.specifications_price),
+    purchase_restrictions_num: numeric(line.purchase_restrictions_num),
+    goods_status: optionalNumeric(line.goods_status),
+    status: optionalNumeric(line.status),
+  }
+}
+
+function shopCartOf(cart: WireRecord): ShopCart {
+  const business = record(cart.business)
+  return {
+    goods: records(cart.goods).map(cartLineOf),
+    price: text(cart.price),
+    business: { business_id: id(business.business_id), business_name: text(business.business_name) },
+  }
+}
+
+/** `cart` GET, and the copy of it kept under `cartData`: one cart per shop. */
+export const cartReply = (data: unknown): ShopCart[] => records(data).map(shopCartOf)
+
+const specificationOf = (specification: WireRecord): Specification => ({
+  id: id(specification.id),
+  specifications_name: text(specification.specifications_name),
+  specifications_price: text(specification.specifications_price),
+})
+
+/** `attrInfo`: the goods name and its specifications; null for a reply without a record. */
+export function attrInfoReply(data: unknown): AttrInfo | null {
+  if (!isRecord(data)) return null
+  return {
+    goods_info: { goods_name: text(record(data.goods_info).goods_name) },
+    specifications: records(data.specifications).map(specificationOf),
+  }
+}
+
+const countedGoodsOf = (goods: WireRecord): CountedGoods => ({
+  id: id(goods.id),
+  num: numeric(goods.num),
+  cart_id: id(goods.cart_id),
+  purchase_restrictions_num: numeric(goods.purchase_restrictions_num),
+  status: optionalNumeric(goods.status),
+  goods_status: optionalNumeric(goods.goods_status),
+})
+
+const goodsRowOf = (row: WireRecord): GoodsRow => ({
+  ...countedGoodsOf(row),
+  // No units until the cart fetch writes them.
+  num: 0,
+  cart_id: 0,
+  goods_name: text(row.goods_name),
+  thumb: text(row.thumb),
+  price_min: text(row.price_min),
+  guigeliet: list(row.guigeliet),
+})
+
+function hoursOf(value: unknown): ShopHours | null {
+  if (!isRecord(value)) return null
+  return { starttime: text(value.starttime), endtime: text(value.endtime), noney: flag(value.noney) === true }
+}
+
+function shopGoodsDataOf(shop: WireRecord): ShopGoodsData {
+  return {
+    id: id(shop.id),
+    title: text(shop.title),
+    thumb: text(shop.thumb),
+    image: picturePaths(shop.image),
+    initial_delivery_fee: text(shop.initial_delivery_fee),
+    delivery_fee: text(shop.delivery_fee),
+    packing_fee: text(shop.packing_fee),
+    man: text(shop.man),
+    jian: text(shop.jian),
+    yingye: hoursOf(shop.yingye),
+    is_collected: numeric(shop.is_collected),
+    // Buying is allowed unless the shop record says no.
+    is_buy: flag(shop.is_buy) !== false,
+    vip_top_num: text(shop.vip_top_num),
+    latitude: text(shop.latitude),
+    longitude: text(shop.longitude),
+    address: text(shop.address),
+    phone: text(shop.phone),
+    categoy_id: id(shop.categoy_id),
+  }
+}
+
+/** A shop record before any reply. */
+export const emptyShopRecord = (): ShopRecord => ({ goods_data: shopGoodsDataOf({}), category: [], goods_evaluate: 0 })
+
+/** The shop of a shop record: a reply or the copy kept under `shopData`; null unless it has `goods_data`. */
+export function shopRecordOf(data: unknown): ShopRecord | null {
+  if (!isRecord(data) || !isRecord(data.goods_data)) return null
+  return {
+    goods_data: shopGoodsDataOf(data.goods_data),
+    category: records(data.category).map((category) => ({ id: id(category.id), name: text(category.name) })),
+    goods_evaluate: numeric(data.goods_evaluate),
+  }
+}
+
+/** `shopInfo`: the shop record, when the reply carries one, and the goods rows it lists. */
+export function shopInfoReply(data: unknown): { shop: ShopRecord | null; goods: GoodsRow[] } {
+  return { shop: shopRecordOf(data), goods: records(record(data).goods_list).map(goodsRowOf) }
+}
+
+const reviewOf = (review: WireRecord): Review => ({
+  header: text(review.header),
+  user_name: text(review.user_name),
+  created_at: text(review.created_at),
+  content: text(review.content),
+})
+
+/** `goodsEvaluate`: the shop's evaluations. */
+export function goodsEvaluateReply(data: unknown): ShopEvaluation[] {
+  return records(record(data).list).map((review) => ({
+    ...reviewOf(review),
+    image: pictureAddresses(review.image),
+    goods_name: text(review.goods_name),
+  }))
+}
+
+/** `goodsInfo`: the goods detail; null unless it names its shop. */
+export function goodsInfoReply(data: unknown): GoodsDetail | null {
+  if (!isRecord(data) || !isRecord(data.business)) return null
+  return {
+    ...countedGoodsOf(data),
+    goods_name: text(data.goods_name),
+    price: text(data.price),
+    specification: records(data.specification).map(specificationOf),
+    pictures: picturePaths(data.pictures),
+    goods_detail: text(data.goods_detail),
+    evaluates_number: numeric(data.evaluates_number),
+    evaluates_list: records(data.evaluates_list).map((review) => ({
+      ...reviewOf(review),
+      img: picturePaths(review.img),
+    })),
+    business: { business_id: id(data.business.business_id) },
+  }
+}
+
+/** `yushou`: the delivery-day flag, "1" next day may be booked, "2" same day only. */
+export const yushouReply = (data: unknown): string => text(record(data).wenben)
+
+// ---- red packets and the order submission
+
+function redPacketOf(packet: WireRecord): RedPacket {
+  return {
+    id: id(packet.id),
+    name: text(packet.name),
+    start_time: text(packet.start_time),
+    end_time: text(packet.end_time),
+    discount: text(packet.discount),
+    critical: text(packet.critical),
+    status: numeric(packet.status),
+    business_id: id(packet.business_id),
+    categoy_id: id(packet.categoy_id),
+    categoy_name: text(packet.categoy_name),
+    text: text(packet.text),
+  }
+}
+
+/** `coupon`: the user's red packets, in the order received. */
+export const couponReply = (data: unknown): RedPacket[] => records(data).map(redPacketOf)
+
+/** `userCouponList`: the headline amount and the red packets a pop-up announces; null for nothing to announce. */
+export function userCouponListReply(data: unknown): Announcement | null {
+  if (!isRecord(data)) return null
+  const list = couponReply(data.list)
+  if (!list.length) return null
+  const headline = data.money
+  return { money: typeof headline === 'number' || typeof headline === 'string' ? String(headline) : '', list }
+}
+
+/** `getZiTiDian`: the pickup point of an address; id 0 for none. */
+export function getZiTiDianReply(data: unknown): PickupPoint {
+  const point = record(data)
+  const pointId = id(point.id)
+  return pointId ? { id: pointId, title: text(point.title) } : { id: 0 }
+}
+
+/** `newxiadan`: the number of the order just made; '' when the reply names none. */
+export function newxiadanReply(data: unknown): string {
+  const orderSn = text(data)
+  return orderSn === '' || orderSn === '0' ? '' : orderSn
+}
+
+// ---- discovery: shop lists, home, search, home cooking
+
+const goodsPreviewOf = (goods: WireRecord): GoodsPreview => ({
+  id: id(goods.id),
+  goods_name: text(goods.goods_name),
+  price_min: text(goods.price_min),
+  goods_images: text(goods.goods_images),
+  img: { path: text(record(goods.img).path) },
+  goods_status: numeric(goods.goods_status),
+  goods_category_id: id(goods.goods_category_id),
+})
+
+/** The shop rows of a list reply. */
+export function shopSummaries(value: unknown): ShopSummary[] {
+  return records(value).map((shop) => ({
+    id: id(shop.id),
+    title: text(shop.title),
+    lunbo: text(shop.lunbo),
+    thumb: text(shop.thumb),
+    hander: text(shop.hander),
+    initial_delivery_fee: text(shop.initial_delivery_fee),
+    delivery_fee: text(shop.delivery_fee),
+    man: text(shop.man),
+    jian: text(shop.jian),
+    goods_info: records(shop.goods_info).map(goodsPreviewOf),
+    cart_count: numeric(shop.cart_count),
+  }))
+}
+
+/** `restaurantList`: a page of the home shop list and the number of pages. */
+export function restaurantListReply(data: unknown): { list: ShopSummary[]; totalPage: number } {
+  const page = record(data)
+  return { list: shopSummaries(page.list), totalPage: numeric(page.totalPage) }
+}
+
+/** `tabBarCart` and `delUserGoodsCartList`: a page of the shops with a cart, and the last page (1 at least). */
+export function tabBarCartReply(data: unknown): { lastPage: number; rows: ShopSummary[] } {
+  const page = record(data)
+  return { lastPage: numeric(page.last_page) || 1, rows: shopSummaries(page.data) }
+}
+
+/** `banner`. */
+export const bannerReply = (data: unknown): Banner[] =>
+  records(data).map((banner) => ({
+    path: text(banner.path),
+    business_id: id(banner.business_id),
+    url: text(banner.url),
+  }))
+
+/** `typeList`: the home category grid, page by page. */
+export const typeListReply = (data: unknown): ShopCategory[][] =>
+  list(data).map((page) =>
+    records(page).map((category) => ({
+      id: id(category.id),
+      title: text(category.title),
+      image: text(category.image),
+    })),
+  )
+
+/** `homelist`: home-cooking dishes. */
+export const homelistReply = (data: unknown): Dish[] =>
+  records(data).map((dish) => ({
+    id: id(dish.id),
+    image: text(dish.image),
+    goods_name: text(dish.goods_name),
+    goods_detail: text(dish.goods_detail),
+  }))
+
+/** `homeCategory`: the home-cooking tabs. */
+export const homeCategoryReply = (data: unknown): DishCategory[] =>
+  records(data).map((category) => ({ id: id(category.id), title: text(category.title) }))
+
+/** `homeInfo`: one dish; null for a reply without a record. */
+export function homeInfoReply(data: unknown): DishDetail | null {
+  if (!isRecord(data)) return null
+  return {
+    goods_name: text(data.goods_name),
+    image: picturePaths(data.image),
+    goods_detail: text(data.goods_detail),
+    business: shopSummaries(data.business),
+  }
+}
+
+/** `tuijie_search`: a batch of recommended search texts. */
+export const tuijieSearchReply = (data: unknown): { text: string }[] =>
+  records(record(data).data).map((entry) => ({ text: text(entry.text) }))
+
+/** `sousuoLishi`: goods names that complete the search text. */
+export const sousuoLishiReply = (data: unknown): { goods_name: string }[] =>
+  records(data).map((entry) => ({ goods_name: text(entry.goods_name) }))
