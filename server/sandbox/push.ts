@@ -45,7 +45,7 @@ function streamsOf(db: Db): Map<number, Set<ServerResponse>> {
 
 function sessionStreamsOf(db: Db): Map<string, ServerResponse[]> {
   let bySession = sessionStreams.get(db)
-  if (!bySession) sessionStreams.set(db, (bySession = new Map()))
+  if (!bySession) sessionStreams.set(db, (bySession = new Map<string, ServerResponse[]>()))
   return bySession
 }
 
