@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs'
+import { cartBench } from './cart.ts'
 import { discoveryBench } from './discovery.ts'
 import { foundationBench } from './foundation.ts'
 import { distDir, startServer } from './lib.ts'
@@ -15,6 +16,7 @@ const server = await startServer()
 try {
   await foundationBench(server)
   await discoveryBench(server)
+  await cartBench(server)
   await shopBench(server)
   await signInBench(server)
 } finally {

@@ -8,6 +8,7 @@ import './lib/context.ts'
 import { installEnvelope } from './lib/envelope.ts'
 import { registerRoutes } from './routes/index.ts'
 import { registerMapService } from './sandbox/map.ts'
+import { registerOAuthSandbox } from './sandbox/oauth.ts'
 import { registerPaymentSandbox } from './sandbox/payment.ts'
 import { requireProductionSafe, type Settings } from './settings.ts'
 import { registerConfig } from './web/config.ts'
@@ -55,7 +56,10 @@ export function build(options: BuildOptions): FastifyInstance {
   })
   registerRoutes(app)
   registerMapService(app)
-  if (!settings.production) registerPaymentSandbox(app)
+  if (!settings.production) {
+    registerOAuthSandbox(app)
+    registerPaymentSandbox(app)
+  }
   registerPictures(app)
   registerConfig(app)
   registerTiles(app)

@@ -3,7 +3,7 @@ import type { z } from 'zod'
 import type { Db } from '../db/index.ts'
 import type { Settings } from '../settings.ts'
 import { bearerToken, checkToken, SESSION_EXPIRED, type SessionLifetime } from './auth.ts'
-import { API_PREFIX, sendEnvelope } from './envelope.ts'
+import { API_ROOT, sendEnvelope } from './envelope.ts'
 import { ApiError } from './errors.ts'
 import { parseFields } from './validation.ts'
 
@@ -86,17 +86,18 @@ function bodyInput(method: Method, request: FastifyRequest): unknown {
   return request.body ?? {}
 }
 
-/** Registers one API endpoint that answers in the envelope. */
+/** Registers one API endpoint that answers in the envelope; `app` is an area plugin under the API prefix. */
 export function route<A extends AuthMode, Q extends Schema = undefined, B extends Schema = undefined>(
   app: FastifyInstance,
   spec: RouteSpec<A, Q, B>,
 ): void {
   if (spec.method === 'GET' && spec.body) throw new Error(`GET ${String(spec.path)} cannot take a body`)
+  if (app.prefix !== API_ROOT) throw new Error(`${String(spec.path)}: register its area in routes/index.ts`)
   const paths: readonly string[] = typeof spec.path === 'string' ? [spec.path] : spec.path
   for (const path of paths) {
     app.route({
       method: spec.method,
-      url: API_PREFIX + path,
+      url: `/${path}`,
       handler: async (request, reply) => {
         const { db, settings } = app.quillory
         const userId = authorise(spec.auth, request, db, settings) as UserIdFor<A>

@@ -1,17 +1,18 @@
-import type { FastifyInstance } from 'fastify'
-import { accountRoutes } from './account.ts'
-import { addressRoutes } from './address.ts'
-import { cartRoutes } from './cart.ts'
-import { contentRoutes } from './content.ts'
-import { devRoutes } from './dev.ts'
-import { discoveryRoutes } from './discovery.ts'
-import { filesRoutes } from './files.ts'
-import { ordersRoutes } from './orders.ts'
-import { paymentRoutes } from './payment.ts'
-import { shopRoutes } from './shop.ts'
+import type { FastifyInstance, FastifyPluginCallback } from 'fastify'
+import { API_ROOT } from '../lib/envelope.ts'
+import { accountRoutes } from './account/index.ts'
+import { addressRoutes } from './addresses/index.ts'
+import { cartRoutes } from './cart/index.ts'
+import { contentRoutes } from './content/index.ts'
+import { devRoutes } from './dev/index.ts'
+import { discoveryRoutes } from './discovery/index.ts'
+import { filesRoutes } from './files/index.ts'
+import { ordersRoutes } from './orders/index.ts'
+import { paymentRoutes } from './payment/index.ts'
+import { shopRoutes } from './shop/index.ts'
 
-// One entry per area; a new area file adds one line here.
-const AREAS: Array<(app: FastifyInstance) => void> = [
+// One plugin per area, each registered under the API prefix; a new route module adds one line here.
+const AREAS: FastifyPluginCallback[] = [
   contentRoutes,
   accountRoutes,
   filesRoutes,
@@ -21,9 +22,9 @@ const AREAS: Array<(app: FastifyInstance) => void> = [
   cartRoutes,
   ordersRoutes,
   paymentRoutes,
+  devRoutes,
 ]
 
 export function registerRoutes(app: FastifyInstance): void {
-  for (const register of AREAS) register(app)
-  if (app.quillory.settings.testHooks) devRoutes(app)
+  for (const area of AREAS) app.register(area, { prefix: API_ROOT })
 }

@@ -5,8 +5,8 @@ import { z } from 'zod'
 import { API_PREFIX, sendEnvelope } from '../lib/envelope.ts'
 import { ApiError } from '../lib/errors.ts'
 import { parseFields } from '../lib/validation.ts'
-import { NOTIFY_PATH } from '../routes/payment.ts'
-import { paymentKey, signFields, verifiedFields } from '../routes/paymentSigning.ts'
+import { NOTIFY_PATH } from '../routes/payment/index.ts'
+import { paymentKey, signFields, verifiedFields } from '../routes/payment/signing.ts'
 import { checkoutPage, invalidOrderPage, type CheckoutView } from './paymentPage.ts'
 
 // Stand-in for Alipay and WeChat Pay: a checkout page for the platform's signed order

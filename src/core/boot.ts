@@ -1,3 +1,4 @@
+import type { DeploymentSettings } from '@common/deploymentSettings'
 import type { Platform } from '../platform/types'
 import { createApi, openEndedPrefixes } from './api/client'
 import { createTransport } from './api/transport'
@@ -9,7 +10,7 @@ import { _Price, installFixedPointFormatting, money } from './money'
 import { Navigator, type HistoryPort } from './nav/navigator'
 import type { ScreenPath } from './nav/registry'
 import type { ScreenContext, ScreenModule } from './screen'
-import { appSettings, type DeploymentSettings } from './settings'
+import { appSettings } from './settings'
 import { createStore } from './store'
 import type { Ui } from './ui'
 

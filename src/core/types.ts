@@ -1,5 +1,6 @@
 // Records the server sends that several units read. Fields no unit reads stay open.
 
+import type { Announcement, RedPacketRecord } from '@common/replies'
 import type { Id } from './wire'
 
 /** The signed-in user as the server last returned it; replaced whole, never edited field by field. */
@@ -31,31 +32,11 @@ export interface CityRecord {
 /** A record of the server (shop, cart, goods) the app keeps as it came. */
 export type ServerRecord = Record<string, unknown>
 
-/** A red packet as the wallet, the pop-ups and the order pricing read it. */
-export interface RedPacket {
-  id: Id
-  name: string
-  /** Validity dates as sent, "2021-03-01". */
-  start_time: string
-  end_time: string
-  /** Amounts as sent, "5.00". */
-  discount: string
-  critical: string
-  /** The kind: 1, 4, 5 platform-wide; 2 one shop; 3 one shop category. */
-  status: number
-  /** The one shop or shop category it is for; 0 for none. */
-  business_id: Id
-  categoy_id: Id
-  categoy_name: string
-  /** Usage notes. */
-  text: string
-}
+/** A red packet as the wallet, the pop-ups and the order pricing read it: the record the server sends. */
+export type RedPacket = RedPacketRecord
 
 /** What the server announces to the signed-in user: a headline amount and the red packets. */
-export interface Announcement {
-  money: string
-  list: RedPacket[]
-}
+export type { Announcement }
 
 /** The pickup point of a delivery address; id 0 for none. */
 export interface PickupPoint {

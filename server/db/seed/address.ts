@@ -82,7 +82,7 @@ export function seedPickupPoints(db: Db): void {
 
 /** The demo user's address book. */
 export function seedDemoAddresses(db: Db): void {
-  const userId = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(DEMO_USER.phone) as number | undefined
+  const userId = db.prepare<[string], number>('SELECT id FROM users WHERE phone = ?').pluck().get(DEMO_USER.phone)
   if (userId === undefined) throw new Error('The demo user must be seeded before the addresses')
   const address = db.prepare(
     `INSERT INTO addresses (user_id, name, phone, sex, district_code, area, info, is_default, longitude, latitude)

@@ -13,10 +13,10 @@ const BANNERS: Array<{ label: string; hue: number; shop?: string; url?: string }
 ]
 
 export function seedDiscovery(db: Db, random: Random): void {
-  const shopId = db.prepare('SELECT id FROM shops WHERE title = ?').pluck()
+  const shopId = db.prepare<[string], number>('SELECT id FROM shops WHERE title = ?').pluck()
   const insert = db.prepare('INSERT INTO banners (path, shop_id, url, sort) VALUES (?, ?, ?, ?)')
   BANNERS.forEach((banner, sort) => {
-    const id = banner.shop ? (shopId.get(banner.shop) as number | undefined) : null
+    const id = banner.shop ? shopId.get(banner.shop) : null
     if (id === undefined) throw new Error(`No shop named ${banner.shop}`)
     insert.run(artPath('banner', banner.hue, banner.label), id, banner.url ?? null, sort)
   })

@@ -48,13 +48,15 @@ const CATALOGUE_KEY = 'catalogue_seeded_at'
 const DEMO_KEY = 'seeded_at'
 
 export function isSeeded(db: Db): boolean {
-  return db.prepare('SELECT 1 FROM meta WHERE key IN (?, ?)').get(CATALOGUE_KEY, DEMO_KEY) !== undefined
+  return (
+    db.prepare<[string, string]>('SELECT 1 FROM meta WHERE key IN (?, ?)').get(CATALOGUE_KEY, DEMO_KEY) !== undefined
+  )
 }
 
 function run(db: Db, seeders: Seeders, keys: string[]): void {
   db.transaction(() => {
     for (const [name, seeder] of seeders) seeder(db, seededRandom(streamSeed(name)))
-    const mark = db.prepare("INSERT INTO meta (key, value) VALUES (?, datetime('now'))")
+    const mark = db.prepare<[string]>('INSERT INTO meta (key, value) VALUES (?, CURRENT_TIMESTAMP)')
     for (const key of keys) mark.run(key)
   })()
 }

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { ApiError, route } from '../lib/route.ts'
-import { applyNotification, payableOrder, payByBalance, providerOrderString, type Provider } from './paymentSettle.ts'
-import { paymentKey, verifiedRecord } from './paymentSigning.ts'
+import { ApiError, route } from '../../lib/route.ts'
+import { applyNotification, payableOrder, payByBalance, providerOrderString, type Provider } from './settle.ts'
+import { paymentKey, verifiedRecord } from './signing.ts'
 
 const PROVIDERS: Record<number, Provider> = { 1: 'alipay', 2: 'wxpay' }
 

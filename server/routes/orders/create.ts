@@ -1,14 +1,16 @@
 import { createHash } from 'node:crypto'
 import { z } from 'zod'
-import { priceOrder } from '../../src/core/pricing/rules.ts'
-import type { Db } from '../db/index.ts'
-import { ApiError } from '../lib/errors.ts'
-import { findUser } from '../lib/users.ts'
-import { markAddressUsed, pickupPointFor, usableAddress, type AddressRow } from './addressBook.ts'
-import { amountMismatch, yuanAmount } from './ordersAmounts.ts'
-import { consumeCartLines, orderCartLines, type OrderCartLine } from './ordersCart.ts'
-import { chosenRedPacketId, redPacketFor, spendRedPacket } from './ordersRedPacket.ts'
-import { deliveryDayFlag, isOpenAt, orderShop, ordersAtShop, type OrderShopRow } from './ordersShop.ts'
+import { priceOrder } from '../../../common/pricing.ts'
+import type { Db } from '../../db/index.ts'
+import { writeTransaction } from '../../db/transactions.ts'
+import { pluckStatement, statement, type Params } from '../../db/statements.ts'
+import { ApiError } from '../../lib/errors.ts'
+import { findUser } from '../../lib/users.ts'
+import { markAddressUsed, pickupPointFor, usableAddress, type AddressRow } from '../addresses/book.ts'
+import { amountMismatch, yuanAmount } from './amounts.ts'
+import { consumeCartLines, orderCartLines, type OrderCartLine } from './cart.ts'
+import { chosenRedPacketId, redPacketFor, spendRedPacket } from './redPacket.ts'
+import { deliveryDayFlag, isOpenAt, orderShop, ordersAtShop, type OrderShopRow } from './shop.ts'
 
 const MAX_LINES = 100
 
@@ -59,7 +61,7 @@ function fingerprint(body: OrderBody): string {
 
 /** The next order's id and number: the time to the second, then the id, so no two orders share one. */
 function nextOrder(db: Db, at: Date): { id: number; orderSn: string } {
-  const id = db.prepare('SELECT coalesce(max(id), 0) + 1 AS next_id FROM orders').pluck().get() as number
+  const id = pluckStatement<[], number>(db, 'SELECT coalesce(max(id), 0) + 1 AS next_id FROM orders').get()!
   const stamp = at.toISOString().replace(/\D/g, '').slice(0, 14)
   return { id, orderSn: `${stamp}${String(id).padStart(6, '0')}` }
 }
@@ -106,17 +108,21 @@ function pickupFor(db: Db, address: AddressRow, sentId: number): { id: number; t
 
 function insertOrder(db: Db, values: Record<string, string | number | null>): void {
   const columns = Object.keys(values)
-  db.prepare(`INSERT INTO orders (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`).run(
+  statement<Params>(db, `INSERT INTO orders (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`).run(
     ...Object.values(values),
   )
 }
 
 function insertLines(db: Db, orderId: number, lines: OrderCartLine[]): void {
-  const insert = db.prepare(
+  const insert = statement<[number, number, number, string, string, string, number, number]>(
+    db,
     `INSERT INTO order_lines (order_id, goods_id, spec_id, goods_name, spec_name, picture, price_cents, num)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const takeStock = db.prepare('UPDATE goods SET stock = stock - ? WHERE id = ? AND stock IS NOT NULL')
+  const takeStock = statement<[number, number]>(
+    db,
+    'UPDATE goods SET stock = stock - ? WHERE id = ? AND stock IS NOT NULL',
+  )
   for (const line of lines) {
     insert.run(
       orderId,
@@ -192,12 +198,11 @@ function placeOrder(db: Db, userId: number, body: OrderBody): string {
 }
 
 function earlierSubmission(db: Db, userId: number, token: string, print: string): string | null {
-  const row = db
-    .prepare(
-      `SELECT s.fingerprint, o.order_sn FROM order_submissions s JOIN orders o ON o.id = s.order_id
-       WHERE s.user_id = ? AND s.token = ?`,
-    )
-    .get(userId, token) as { fingerprint: string; order_sn: string } | undefined
+  const row = statement<[number, string], { fingerprint: string; order_sn: string }>(
+    db,
+    `SELECT s.fingerprint, o.order_sn FROM order_submissions s JOIN orders o ON o.id = s.order_id
+     WHERE s.user_id = ? AND s.token = ?`,
+  ).get(userId, token)
   if (!row) return null
   if (row.fingerprint !== print) throw new ApiError(409, '该订单已提交，请到订单页查看')
   return row.order_sn
@@ -210,18 +215,17 @@ function earlierSubmission(db: Db, userId: number, token: string, print: string)
  */
 export function createOrder(db: Db, userId: number, body: OrderBody): string {
   const print = fingerprint(body)
-  return db
-    .transaction(() => {
-      const token = body.order_token
-      const earlier = token ? earlierSubmission(db, userId, token, print) : null
-      if (earlier) return earlier
-      const orderSn = placeOrder(db, userId, body)
-      if (token) {
-        db.prepare(
-          'INSERT INTO order_submissions (user_id, token, fingerprint, order_id) SELECT ?, ?, ?, id FROM orders WHERE order_sn = ?',
-        ).run(userId, token, print, orderSn)
-      }
-      return orderSn
-    })
-    .immediate()
+  return writeTransaction(db, () => {
+    const token = body.order_token
+    const earlier = token ? earlierSubmission(db, userId, token, print) : null
+    if (earlier) return earlier
+    const orderSn = placeOrder(db, userId, body)
+    if (token) {
+      statement<[number, string, string, string]>(
+        db,
+        'INSERT INTO order_submissions (user_id, token, fingerprint, order_id) SELECT ?, ?, ?, id FROM orders WHERE order_sn = ?',
+      ).run(userId, token, print, orderSn)
+    }
+    return orderSn
+  })
 }

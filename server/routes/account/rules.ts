@@ -1,10 +1,12 @@
 import { z } from 'zod'
-import { checkMobel } from '../../src/core/mobileNumber.ts'
-import type { Db } from '../db/index.ts'
-import { forgetExpiredSessions, issueToken } from '../lib/auth.ts'
-import { ApiError } from '../lib/route.ts'
-import { userRecord, type UserRecord, type UserRow } from '../lib/users.ts'
-import type { Settings } from '../settings.ts'
+import { checkMobel } from '../../../common/mobileNumber.ts'
+import type { SignedInRecord } from '../../../common/replies.ts'
+import type { Db } from '../../db/index.ts'
+import { statement } from '../../db/statements.ts'
+import { forgetExpiredSessions, issueToken } from '../../lib/auth.ts'
+import { ApiError } from '../../lib/route.ts'
+import { userRecord, type UserRow } from '../../lib/users.ts'
+import type { Settings } from '../../settings.ts'
 
 // Rules the account endpoints share; the app tests the same, but the server never relies on it.
 
@@ -31,18 +33,13 @@ export function requireNewPassword(password: string, confirm: string): string {
 }
 
 export function userByPhone(db: Db, phone: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
+  return statement<[string], UserRow>(db, 'SELECT * FROM users WHERE phone = ?').get(phone)
 }
 
 /** Refuses a number that another account holds already. */
 export function requireFreePhone(db: Db, phone: string, ownerId: number | null): void {
   const holder = userByPhone(db, phone)
   if (holder && holder.id !== ownerId) throw new ApiError(400, '该手机号已被其他账号使用')
-}
-
-export interface SignedInRecord extends UserRecord {
-  /** The session token; the app keeps it apart from the record. */
-  token: string
 }
 
 /** The reply of every sign-in: the user record with a fresh session token. */

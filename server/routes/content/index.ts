@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { Db } from '../db/index.ts'
-import { ApiError, route } from '../lib/route.ts'
-import { sanitizeRichText } from '../lib/sanitize.ts'
+import type { Db } from '../../db/index.ts'
+import { statement } from '../../db/statements.ts'
+import { ApiError, route } from '../../lib/route.ts'
+import { sanitizeRichText } from '../../lib/sanitize.ts'
 
 function platformSetting(db: Db, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM platform_settings WHERE key = ?').get(key) as { value: string } | undefined
+  const row = statement<[string], { value: string }>(db, 'SELECT value FROM platform_settings WHERE key = ?').get(key)
   return row?.value
 }
 
@@ -17,7 +18,7 @@ export function contentRoutes(app: FastifyInstance): void {
     auth: 'public',
     query: z.object({ type: z.coerce.number().int() }),
     handler: ({ db, query }) => {
-      const row = db.prepare('SELECT body FROM texts WHERE type = ?').get(query.type) as { body: string } | undefined
+      const row = statement<[number], { body: string }>(db, 'SELECT body FROM texts WHERE type = ?').get(query.type)
       if (!row) throw new ApiError(400, '没有找到该内容')
       // Stored texts are already clean; cleaning again guards against rows written by other tools.
       return { wenben: sanitizeRichText(row.body) }

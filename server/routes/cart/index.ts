@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { route } from '../lib/route.ts'
+import { route } from '../../lib/route.ts'
 import {
   addUnits,
   cartShops,
@@ -10,7 +10,7 @@ import {
   MAX_LINE_UNITS,
   putLines,
   shopCart,
-} from './cartStore.ts'
+} from './store.ts'
 
 const id = z.coerce.number().int().min(1).max(Number.MAX_SAFE_INTEGER)
 

@@ -1,18 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { Db } from '../db/index.ts'
-import { yuan } from '../lib/money.ts'
-import { ApiError, route } from '../lib/route.ts'
-import { countUsableRedPackets } from '../lib/redPackets.ts'
-import { findUser, userRecord, type UserRow } from '../lib/users.ts'
-import type { Settings } from '../settings.ts'
-import { UPLOADS_PATH } from './files.ts'
-import { registerOAuthSandbox } from '../sandbox/oauth.ts'
-import { pushDevRoutes, registerPushChannel } from '../sandbox/push.ts'
-import { smsDevRoutes, smsOptions, useCode } from '../sandbox/sms.ts'
-import { requireFreePhone, requirePhone, text } from './accountRules.ts'
-import { accountSignInRoutes } from './accountSignIn.ts'
-import { signOutRoutes } from './account/signOut.ts'
+import type { UserSummary } from '../../../common/replies.ts'
+import type { Db } from '../../db/index.ts'
+import { pluckStatement, statement, type Params } from '../../db/statements.ts'
+import { yuan } from '../../lib/money.ts'
+import { ApiError, route } from '../../lib/route.ts'
+import { countUsableRedPackets } from '../../lib/redPackets.ts'
+import { findUser, userRecord, type UserRow } from '../../lib/users.ts'
+import type { Settings } from '../../settings.ts'
+import { UPLOADS_PATH } from '../files/index.ts'
+import { smsOptions, useCode } from '../../sandbox/sms.ts'
+import { requireFreePhone, requirePhone, text } from './rules.ts'
 
 export const NICKNAME_MAX = 12
 
@@ -29,7 +27,8 @@ function newAvatar(db: Db, settings: Settings, user: UserRow, address: string): 
   const name = path.startsWith(UPLOADS_PATH) ? path.slice(UPLOADS_PATH.length) : ''
   const stored =
     /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(name) &&
-    db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, user.id) !== undefined
+    statement<[string, number]>(db, 'SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, user.id) !==
+      undefined
   if (!stored) throw new ApiError(400, '头像地址无效')
   return path
 }
@@ -67,23 +66,25 @@ function changeProfile(db: Db, settings: Settings, user: UserRow, fields: Profil
   const columns = Object.keys(changes)
   if (!columns.length) return
   // Column names come from the fixed list above, never from the request.
-  db.prepare(`UPDATE users SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`).run(
+  statement<Params>(db, `UPDATE users SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`).run(
     ...columns.map((column) => changes[column]!),
     user.id,
   )
 }
 
-export function accountRoutes(app: FastifyInstance): void {
+export function profileRoutes(app: FastifyInstance): void {
   const sms = smsOptions(app)
 
   route(app, {
     method: 'GET',
     path: 'user',
     auth: 'user',
-    handler: ({ db, settings, userId }) => {
+    handler: ({ db, settings, userId }): UserSummary => {
       const row = findUser(db, userId)
       if (!row) throw new ApiError(401, '请先登录')
-      const favourites = db.prepare('SELECT count(*) FROM favourites WHERE user_id = ?').pluck().get(userId) as number
+      const favourites = pluckStatement<[number], number>(db, 'SELECT count(*) FROM favourites WHERE user_id = ?').get(
+        userId,
+      )!
       return {
         ...userRecord(settings, row),
         business_total: yuan(row.balance_cents),
@@ -110,18 +111,9 @@ export function accountRoutes(app: FastifyInstance): void {
         if (phone === user.phone) throw new ApiError(400, '不能与原手机号码相同')
         requireFreePhone(db, phone, userId)
         useCode(db, phone, body.msg_code, sms)
-        db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, userId)
+        statement<[string, number]>(db, 'UPDATE users SET phone = ? WHERE id = ?').run(phone, userId)
       }
       return userRecord(settings, findUser(db, userId)!)
     },
   })
-
-  accountSignInRoutes(app)
-  signOutRoutes(app)
-  registerPushChannel(app)
-  if (!app.quillory.settings.production) {
-    registerOAuthSandbox(app)
-    smsDevRoutes(app)
-  }
-  if (app.quillory.settings.testHooks) pushDevRoutes(app)
 }

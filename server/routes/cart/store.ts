@@ -1,9 +1,12 @@
-import type { Db } from '../db/index.ts'
-import { yuanNumber } from '../lib/money.ts'
-import { ApiError } from '../lib/route.ts'
-import { SHOP_SUMMARY_COLUMNS, shopSummary, type ShopSummaryRow } from '../lib/shopSummary.ts'
-import { publicAddress } from '../lib/urls.ts'
-import type { Settings } from '../settings.ts'
+import type { Db } from '../../db/index.ts'
+import { writeTransaction } from '../../db/transactions.ts'
+import { idList, inIdList } from '../../db/idLists.ts'
+import { pluckStatement, statement } from '../../db/statements.ts'
+import { yuanNumber } from '../../lib/money.ts'
+import { ApiError } from '../../lib/route.ts'
+import { SHOP_SUMMARY_COLUMNS, shopSummary, type ShopSummaryRow } from '../../lib/shopSummary.ts'
+import { publicAddress } from '../../lib/urls.ts'
+import type { Settings } from '../../settings.ts'
 
 // The server cart: every rule about what may be in it lives here, and every change is one
 // transaction, so two changes of one line never overwrite each other.
@@ -30,23 +33,20 @@ interface SpecRow {
 }
 
 function specRow(db: Db, specId: number): SpecRow | undefined {
-  return db
-    .prepare(
-      `SELECT gs.id AS spec_id, g.id AS goods_id, g.shop_id, g.status, g.stock, g.purchase_limit
-       FROM goods_specs gs JOIN goods g ON g.id = gs.goods_id JOIN shops s ON s.id = g.shop_id
-       WHERE gs.id = ? AND s.listed = 1`,
-    )
-    .get(specId) as SpecRow | undefined
+  return statement<[number], SpecRow>(
+    db,
+    `SELECT gs.id AS spec_id, g.id AS goods_id, g.shop_id, g.status, g.stock, g.purchase_limit
+     FROM goods_specs gs JOIN goods g ON g.id = gs.goods_id JOIN shops s ON s.id = g.shop_id
+     WHERE gs.id = ? AND s.listed = 1`,
+  ).get(specId)
 }
 
 function unitsOfGoods(db: Db, userId: number, goodsId: number): number {
-  return db
-    .prepare(
-      `SELECT coalesce(sum(cl.num), 0) FROM cart_lines cl JOIN goods_specs gs ON gs.id = cl.spec_id
-       WHERE cl.user_id = ? AND gs.goods_id = ?`,
-    )
-    .pluck()
-    .get(userId, goodsId) as number
+  return pluckStatement<[number, number], number>(
+    db,
+    `SELECT coalesce(sum(cl.num), 0) FROM cart_lines cl JOIN goods_specs gs ON gs.id = cl.spec_id
+     WHERE cl.user_id = ? AND gs.goods_id = ?`,
+  ).get(userId, goodsId)!
 }
 
 /** Refuses a goods count the menu does not allow: sold out, beyond stock or beyond the purchase limit. */
@@ -60,13 +60,16 @@ function admit(spec: SpecRow, unitsOfGoodsAfter: number, lineUnitsAfter: number)
 
 function lineUnits(db: Db, userId: number, specId: number): number {
   return (
-    (db.prepare('SELECT num FROM cart_lines WHERE user_id = ? AND spec_id = ?').pluck().get(userId, specId) as
-      number | undefined) ?? 0
+    pluckStatement<[number, number], number>(db, 'SELECT num FROM cart_lines WHERE user_id = ? AND spec_id = ?').get(
+      userId,
+      specId,
+    ) ?? 0
   )
 }
 
 function writeLine(db: Db, userId: number, spec: SpecRow, num: number): void {
-  db.prepare(
+  statement<[number, number, number, number]>(
+    db,
     `INSERT INTO cart_lines (user_id, shop_id, spec_id, num) VALUES (?, ?, ?, ?)
      ON CONFLICT (user_id, spec_id) DO UPDATE SET num = excluded.num`,
   ).run(userId, spec.shop_id, spec.spec_id, num)
@@ -74,18 +77,18 @@ function writeLine(db: Db, userId: number, spec: SpecRow, num: number): void {
 
 /** Adds units of a specification to the user's cart at the goods' shop, on its line if it has one. */
 export function addUnits(db: Db, userId: number, specId: number, units: number): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     const spec = specRow(db, specId)
     if (!spec) throw new ApiError(400, cartRefusals.noSpec)
     const line = lineUnits(db, userId, specId)
     admit(spec, unitsOfGoods(db, userId, spec.goods_id) + units, line + units)
     writeLine(db, userId, spec, line + units)
-  }).immediate()
+  })
 }
 
 /** Sets the counts of several specifications at once (order again): all or none. */
 export function putLines(db: Db, userId: number, items: readonly { specId: number; num: number }[]): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     for (const { specId, num } of items) {
       const spec = specRow(db, specId)
       if (!spec) throw new ApiError(400, cartRefusals.noSpec)
@@ -93,47 +96,49 @@ export function putLines(db: Db, userId: number, items: readonly { specId: numbe
       admit(spec, others + num, num)
       writeLine(db, userId, spec, num)
     }
-  }).immediate()
+  })
 }
 
 /** One unit more (type 1) or fewer (type 2) on the user's own line; a line at 0 is gone. */
 export function changeLine(db: Db, userId: number, lineId: number, type: 1 | 2): void {
-  db.transaction(() => {
-    const line = db.prepare('SELECT spec_id, num FROM cart_lines WHERE id = ? AND user_id = ?').get(lineId, userId) as
-      { spec_id: number; num: number } | undefined
+  writeTransaction(db, () => {
+    const line = statement<[number, number], { spec_id: number; num: number }>(
+      db,
+      'SELECT spec_id, num FROM cart_lines WHERE id = ? AND user_id = ?',
+    ).get(lineId, userId)
     if (!line) throw new ApiError(400, cartRefusals.noLine)
     if (type === 2) {
-      if (line.num <= 1) db.prepare('DELETE FROM cart_lines WHERE id = ?').run(lineId)
-      else db.prepare('UPDATE cart_lines SET num = num - 1 WHERE id = ?').run(lineId)
+      if (line.num <= 1) statement<[number]>(db, 'DELETE FROM cart_lines WHERE id = ?').run(lineId)
+      else statement<[number]>(db, 'UPDATE cart_lines SET num = num - 1 WHERE id = ?').run(lineId)
       return
     }
     const spec = specRow(db, line.spec_id)
     if (!spec) throw new ApiError(400, cartRefusals.noSpec)
     admit(spec, unitsOfGoods(db, userId, spec.goods_id) + 1, line.num + 1)
-    db.prepare('UPDATE cart_lines SET num = num + 1 WHERE id = ?').run(lineId)
-  }).immediate()
+    statement<[number]>(db, 'UPDATE cart_lines SET num = num + 1 WHERE id = ?').run(lineId)
+  })
 }
 
 /** Deletes the user's lines among `ids`; ids that are gone already are passed over, others' lines refused. */
 export function deleteLines(db: Db, userId: number, ids: readonly number[]): void {
   if (!ids.length) return
-  db.transaction(() => {
-    const owners = db
-      .prepare('SELECT DISTINCT user_id FROM cart_lines WHERE id IN (SELECT value FROM json_each(?))')
-      .pluck()
-      .all(JSON.stringify(ids)) as number[]
+  writeTransaction(db, () => {
+    const owners = pluckStatement<[string], number>(
+      db,
+      `SELECT DISTINCT user_id FROM cart_lines WHERE ${inIdList('id')}`,
+    ).all(idList(ids))
     if (owners.some((owner) => owner !== userId)) throw new ApiError(400, cartRefusals.noLine)
-    db.prepare('DELETE FROM cart_lines WHERE user_id = ? AND id IN (SELECT value FROM json_each(?))').run(
+    statement<[number, string]>(db, `DELETE FROM cart_lines WHERE user_id = ? AND ${inIdList('id')}`).run(
       userId,
-      JSON.stringify(ids),
+      idList(ids),
     )
-  }).immediate()
+  })
 }
 
 export function deleteShopCarts(db: Db, userId: number, shopIds: readonly number[]): void {
-  db.prepare('DELETE FROM cart_lines WHERE user_id = ? AND shop_id IN (SELECT value FROM json_each(?))').run(
+  statement<[number, string]>(db, `DELETE FROM cart_lines WHERE user_id = ? AND ${inIdList('shop_id')}`).run(
     userId,
-    JSON.stringify(shopIds),
+    idList(shopIds),
   )
 }
 
@@ -162,9 +167,10 @@ export const CART_LINE_QUERY = `SELECT cl.id, cl.num, gs.id AS spec_id, gs.name 
 
 /** The user's cart at one shop: a list of one shop cart record, or an empty list. */
 export function shopCart(db: Db, settings: Settings, userId: number, shopId: number) {
-  const lines = db
-    .prepare(`${CART_LINE_QUERY} WHERE cl.user_id = ? AND cl.shop_id = ? ORDER BY cl.id`)
-    .all(userId, shopId) as CartLineRow[]
+  const lines = statement<[number, number], CartLineRow>(
+    db,
+    `${CART_LINE_QUERY} WHERE cl.user_id = ? AND cl.shop_id = ? ORDER BY cl.id`,
+  ).all(userId, shopId)
   const first = lines[0]
   if (!first) return []
   const totalCents = lines.reduce((sum, line) => sum + line.num * line.price_cents, 0)
@@ -195,18 +201,17 @@ interface CartShopRow extends ShopSummaryRow {
 /** The shops the user has a cart at, the one added to last first, one page at a time. */
 export function cartShops(db: Db, settings: Settings, userId: number | null, page: number) {
   if (userId === null) return { current_page: page, last_page: 1, data: [] }
-  const total = db
-    .prepare('SELECT count(DISTINCT shop_id) FROM cart_lines WHERE user_id = ?')
-    .pluck()
-    .get(userId) as number
-  const rows = db
-    .prepare(
-      `SELECT ${SHOP_SUMMARY_COLUMNS}, c.cart_count
-       FROM (SELECT shop_id, sum(num) AS cart_count, max(id) AS last_line FROM cart_lines WHERE user_id = ? GROUP BY shop_id) c
-       JOIN shops s ON s.id = c.shop_id
-       ORDER BY c.last_line DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, CART_SHOPS_PAGE_SIZE, (page - 1) * CART_SHOPS_PAGE_SIZE) as CartShopRow[]
+  const total = pluckStatement<[number], number>(
+    db,
+    'SELECT count(DISTINCT shop_id) FROM cart_lines WHERE user_id = ?',
+  ).get(userId)!
+  const rows = statement<[number, number, number], CartShopRow>(
+    db,
+    `SELECT ${SHOP_SUMMARY_COLUMNS}, c.cart_count
+     FROM (SELECT shop_id, sum(num) AS cart_count, max(id) AS last_line FROM cart_lines WHERE user_id = ? GROUP BY shop_id) c
+     JOIN shops s ON s.id = c.shop_id
+     ORDER BY c.last_line DESC LIMIT ? OFFSET ?`,
+  ).all(userId, CART_SHOPS_PAGE_SIZE, (page - 1) * CART_SHOPS_PAGE_SIZE)
   return {
     current_page: page,
     last_page: Math.max(1, Math.ceil(total / CART_SHOPS_PAGE_SIZE)),

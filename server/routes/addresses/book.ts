@@ -1,5 +1,7 @@
-import type { Db } from '../db/index.ts'
-import { distanceMeters } from '../lib/geo.ts'
+import type { AddressRecord, PickupPoint } from '../../../common/replies.ts'
+import type { Db } from '../../db/index.ts'
+import { statement } from '../../db/statements.ts'
+import { distanceMeters } from '../../lib/geo.ts'
 
 // The address book as other areas use it: order creation accepts only a live address of
 // the ordering user (usableAddress), marks it used, and checks the pickup point it is sent.
@@ -16,25 +18,6 @@ export interface AddressRow {
   is_default: number
   longitude: number
   latitude: number
-}
-
-/** The address record as the app reads it: `address` is the area line, `info` the detail. */
-export interface AddressRecord {
-  id: number
-  name: string
-  phone: string
-  sex: number
-  district_id: string
-  address: string
-  info: string
-  is_default: number
-  longitude: number
-  latitude: number
-}
-
-export interface PickupPoint {
-  id: number
-  title: string
 }
 
 // Beyond this from every point of its district an address gets none.
@@ -59,40 +42,44 @@ export function addressRecord(row: AddressRow): AddressRecord {
 
 /** The user's own address unless it was deleted; null for another user's or an unknown id. */
 export function usableAddress(db: Db, userId: number, addressId: number): AddressRow | null {
-  const row = db.prepare(`SELECT * FROM addresses WHERE id = ? AND user_id = ? AND ${LIVE}`).get(addressId, userId)
-  return (row as AddressRow | undefined) ?? null
+  const row = statement<[number, number], AddressRow>(
+    db,
+    `SELECT * FROM addresses WHERE id = ? AND user_id = ? AND ${LIVE}`,
+  ).get(addressId, userId)
+  return row ?? null
 }
 
 export function listAddresses(db: Db, userId: number): AddressRow[] {
-  return db
-    .prepare(`SELECT * FROM addresses WHERE user_id = ? AND ${LIVE} ORDER BY is_default DESC, id DESC`)
-    .all(userId) as AddressRow[]
+  return statement<[number], AddressRow>(
+    db,
+    `SELECT * FROM addresses WHERE user_id = ? AND ${LIVE} ORDER BY is_default DESC, id DESC`,
+  ).all(userId)
 }
 
 /** The address to propose for a new order: the one used last, else the default, else the newest. */
 export function proposedAddress(db: Db, userId: number): AddressRow | null {
-  const row = db
-    .prepare(
-      `SELECT * FROM addresses WHERE user_id = ? AND ${LIVE}
-       ORDER BY last_used_at IS NULL, last_used_at DESC, is_default DESC, id DESC LIMIT 1`,
-    )
-    .get(userId)
-  return (row as AddressRow | undefined) ?? null
+  const row = statement<[number], AddressRow>(
+    db,
+    `SELECT * FROM addresses WHERE user_id = ? AND ${LIVE}
+     ORDER BY last_used_at DESC NULLS LAST, is_default DESC, id DESC LIMIT 1`,
+  ).get(userId)
+  return row ?? null
 }
 
 /** Order creation calls this inside its own transaction. */
 export function markAddressUsed(db: Db, userId: number, addressId: number): void {
-  db.prepare(`UPDATE addresses SET last_used_at = datetime('now') WHERE id = ? AND user_id = ? AND ${LIVE}`).run(
-    addressId,
-    userId,
-  )
+  statement<[number, number]>(
+    db,
+    `UPDATE addresses SET last_used_at = CURRENT_TIMESTAMP WHERE id = ? AND user_id = ? AND ${LIVE}`,
+  ).run(addressId, userId)
 }
 
 /** The nearest active pickup point of the address's district, within range; null when there is none. */
 export function pickupPointFor(db: Db, address: AddressRow): PickupPoint | null {
-  const points = db
-    .prepare('SELECT id, title, longitude, latitude FROM pickup_points WHERE district_code = ? AND active = 1')
-    .all(address.district_code) as Array<PickupPoint & { longitude: number; latitude: number }>
+  const points = statement<[string], PickupPoint & { longitude: number; latitude: number }>(
+    db,
+    'SELECT id, title, longitude, latitude FROM pickup_points WHERE district_code = ? AND active = 1',
+  ).all(address.district_code)
   let best: { point: PickupPoint; distance: number } | null = null
   for (const { id, title, longitude, latitude } of points) {
     const distance = distanceMeters(address, { longitude, latitude })

@@ -3,12 +3,15 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { API_PREFIX } from '../lib/envelope.ts'
-import { imageKind } from '../lib/images.ts'
-import { ApiError, route } from '../lib/route.ts'
-import { publicAddress } from '../lib/urls.ts'
+import { API_PREFIX } from '../../lib/envelope.ts'
+import { imageKind } from '../../lib/images.ts'
+import { ApiError, route } from '../../lib/route.ts'
+import { publicAddress } from '../../lib/urls.ts'
+import { statement } from '../../db/statements.ts'
 
-export const UPLOADS_PATH = `${API_PREFIX}uploads/`
+const UPLOADS = 'uploads/'
+/** Where uploaded pictures are served, as stored and sent. */
+export const UPLOADS_PATH = `${API_PREFIX}${UPLOADS}`
 
 const ONE_AT_A_TIME = '一次只能上传一张图片'
 
@@ -43,19 +46,18 @@ export function filesRoutes(app: FastifyInstance): void {
       // The client's file name is never used: it could carry a path or a misleading type.
       const name = `${randomBytes(16).toString('hex')}.${kind.extension}`
       await writeFile(join(app.quillory.uploadsDir, name), bytes, { flag: 'wx', mode: 0o644 })
-      db.prepare('INSERT INTO uploads (name, user_id, content_type, size) VALUES (?, ?, ?, ?)').run(
-        name,
-        userId,
-        kind.contentType,
-        bytes.length,
-      )
+      statement<[string, number, string, number]>(
+        db,
+        'INSERT INTO uploads (name, user_id, content_type, size) VALUES (?, ?, ?, ?)',
+      ).run(name, userId, kind.contentType, bytes.length)
       return publicAddress(settings, UPLOADS_PATH + name)
     },
   })
 
   app.register(fastifyStatic, {
     root: app.quillory.uploadsDir,
-    prefix: UPLOADS_PATH,
+    // Relative to the area's API prefix.
+    prefix: `/${UPLOADS}`,
     decorateReply: false,
     index: false,
     dotfiles: 'deny',

@@ -1,8 +1,10 @@
-import type { Db } from '../db/index.ts'
-import { publicAddress } from '../lib/urls.ts'
-import type { Settings } from '../settings.ts'
-import { yuanNumber } from '../lib/money.ts'
-import { ordersAtShop } from './ordersShop.ts'
+import type { Db } from '../../db/index.ts'
+import { idList, inIdList } from '../../db/idLists.ts'
+import { pluckStatement, statement } from '../../db/statements.ts'
+import { publicAddress } from '../../lib/urls.ts'
+import type { Settings } from '../../settings.ts'
+import { yuanNumber } from '../../lib/money.ts'
+import { ordersAtShop } from '../orders/shop.ts'
 
 // The shop record and goods rows as the menu screens read them.
 
@@ -28,18 +30,21 @@ export interface ShopRow {
 }
 
 export function findShop(db: Db, shopId: number): ShopRow | undefined {
-  return db.prepare('SELECT * FROM shops WHERE id = ? AND listed = 1').get(shopId) as ShopRow | undefined
+  return statement<[number], ShopRow>(db, 'SELECT * FROM shops WHERE id = ? AND listed = 1').get(shopId)
 }
 
 /** `goods_data`: the shop as its screen shows it, with this user's favourite mark and purchase right. */
 export function goodsData(db: Db, settings: Settings, shop: ShopRow, userId: number | null) {
-  const images = db
-    .prepare('SELECT path FROM shop_images WHERE shop_id = ? ORDER BY sort, id')
-    .pluck()
-    .all(shop.id) as string[]
+  const images = pluckStatement<[number], string>(
+    db,
+    'SELECT path FROM shop_images WHERE shop_id = ? ORDER BY sort, id',
+  ).all(shop.id)
   const collected =
     userId !== null &&
-    db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND shop_id = ?').get(userId, shop.id) !== undefined
+    statement<[number, number]>(db, 'SELECT 1 FROM favourites WHERE user_id = ? AND shop_id = ?').get(
+      userId,
+      shop.id,
+    ) !== undefined
   const isBuy =
     userId === null || shop.max_orders_per_user === 0 || ordersAtShop(db, userId, shop.id) < shop.max_orders_per_user
   return {
@@ -66,10 +71,10 @@ export function goodsData(db: Db, settings: Settings, shop: ShopRow, userId: num
 }
 
 export function menuCategories(db: Db, shopId: number): { id: number; name: string }[] {
-  return db.prepare('SELECT id, name FROM goods_categories WHERE shop_id = ? ORDER BY sort, id').all(shopId) as {
-    id: number
-    name: string
-  }[]
+  return statement<[number], { id: number; name: string }>(
+    db,
+    'SELECT id, name FROM goods_categories WHERE shop_id = ? ORDER BY sort, id',
+  ).all(shopId)
 }
 
 interface GoodsRow {
@@ -93,12 +98,11 @@ export interface SpecRecord {
 
 /** The specifications of some goods, in their order, by goods id. */
 export function specificationsOf(db: Db, goodsIds: readonly number[]): Map<number, SpecRecord[]> {
-  const rows = db
-    .prepare(
-      `SELECT id, goods_id, name, price_cents FROM goods_specs
-       WHERE goods_id IN (SELECT value FROM json_each(?)) ORDER BY goods_id, sort, id`,
-    )
-    .all(JSON.stringify(goodsIds)) as { id: number; goods_id: number; name: string; price_cents: number }[]
+  const rows = statement<[string], { id: number; goods_id: number; name: string; price_cents: number }>(
+    db,
+    `SELECT id, goods_id, name, price_cents FROM goods_specs
+     WHERE ${inIdList('goods_id')} ORDER BY goods_id, sort, id`,
+  ).all(idList(goodsIds))
   const byGoods = new Map<number, SpecRecord[]>()
   for (const row of rows) {
     const list = byGoods.get(row.goods_id) ?? []
@@ -125,15 +129,15 @@ export type GoodsFilter = { categoryId: number } | { keywords: string }
 export function goodsRows(db: Db, settings: Settings, shopId: number, filter: GoodsFilter) {
   const rows =
     'categoryId' in filter
-      ? (db
-          .prepare('SELECT * FROM goods WHERE shop_id = ? AND category_id = ? ORDER BY sort, id')
-          .all(shopId, filter.categoryId) as GoodsRow[])
-      : (db
-          .prepare(
-            `SELECT g.* FROM goods g JOIN goods_categories c ON c.id = g.category_id
-             WHERE g.shop_id = ? AND g.name LIKE ? ESCAPE '\\' ORDER BY c.sort, g.sort, g.id`,
-          )
-          .all(shopId, `%${escapeLike(filter.keywords)}%`) as GoodsRow[])
+      ? statement<[number, number], GoodsRow>(
+          db,
+          'SELECT * FROM goods WHERE shop_id = ? AND category_id = ? ORDER BY sort, id',
+        ).all(shopId, filter.categoryId)
+      : statement<[number, string], GoodsRow>(
+          db,
+          `SELECT g.* FROM goods g JOIN goods_categories c ON c.id = g.category_id
+           WHERE g.shop_id = ? AND g.name LIKE ? ESCAPE '\\' ORDER BY c.sort, g.sort, g.id`,
+        ).all(shopId, `%${escapeLike(filter.keywords)}%`)
   const specs = specificationsOf(
     db,
     rows.map((row) => row.id),
@@ -151,7 +155,7 @@ export function goodsRows(db: Db, settings: Settings, shopId: number, filter: Go
 }
 
 export function evaluationCount(db: Db, shopId: number): number {
-  return db.prepare('SELECT count(*) FROM evaluations WHERE shop_id = ?').pluck().get(shopId) as number
+  return pluckStatement<[number], number>(db, 'SELECT count(*) FROM evaluations WHERE shop_id = ?').get(shopId)!
 }
 
 interface EvaluationRow {
@@ -170,21 +174,21 @@ export function evaluations(
   where: { shopId: number } | { goodsId: number },
   limit: number,
 ) {
-  const rows = (
+  const rows =
     'shopId' in where
-      ? db
-          .prepare('SELECT * FROM evaluations WHERE shop_id = ? ORDER BY created_at DESC, id DESC LIMIT ?')
-          .all(where.shopId, limit)
-      : db
-          .prepare('SELECT * FROM evaluations WHERE goods_id = ? ORDER BY created_at DESC, id DESC LIMIT ?')
-          .all(where.goodsId, limit)
-  ) as EvaluationRow[]
-  const pictures = db
-    .prepare(
-      `SELECT evaluation_id, path FROM evaluation_pictures
-       WHERE evaluation_id IN (SELECT value FROM json_each(?)) ORDER BY evaluation_id, sort, id`,
-    )
-    .all(JSON.stringify(rows.map((row) => row.id))) as { evaluation_id: number; path: string }[]
+      ? statement<[number, number], EvaluationRow>(
+          db,
+          'SELECT * FROM evaluations WHERE shop_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+        ).all(where.shopId, limit)
+      : statement<[number, number], EvaluationRow>(
+          db,
+          'SELECT * FROM evaluations WHERE goods_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+        ).all(where.goodsId, limit)
+  const pictures = statement<[string], { evaluation_id: number; path: string }>(
+    db,
+    `SELECT evaluation_id, path FROM evaluation_pictures
+     WHERE ${inIdList('evaluation_id')} ORDER BY evaluation_id, sort, id`,
+  ).all(idList(rows.map((row) => row.id)))
   return rows.map((row) => ({
     header: publicAddress(settings, row.avatar),
     user_name: row.user_name,

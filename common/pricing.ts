@@ -1,6 +1,6 @@
 // The pricing of an order in whole cents. The app prices the order it shows and the
 // reference server prices the order it is sent with these same rules, so the two can only
-// disagree about their inputs. Kept free of imports so both sides can load it.
+// disagree about their inputs.
 
 /** What an order's price is made of, in cents. */
 export interface PricingInputs {

@@ -1,4 +1,5 @@
-import type { Db } from '../db/index.ts'
+import type { Db } from '../../db/index.ts'
+import { pluckStatement, statement } from '../../db/statements.ts'
 
 // What order creation reads of the shop being ordered from and of the platform.
 
@@ -19,14 +20,13 @@ export interface OrderShopRow {
 }
 
 export function orderShop(db: Db, shopId: number): OrderShopRow | null {
-  const row = db
-    .prepare(
-      `SELECT id, title, category_id, min_order_cents, delivery_fee_cents, packing_fee_cents, reduce_threshold_cents,
-         reduce_amount_cents, opens_at, closes_at, resting, max_orders_per_user, listed
-       FROM shops WHERE id = ?`,
-    )
-    .get(shopId)
-  return (row as OrderShopRow | undefined) ?? null
+  const row = statement<[number], OrderShopRow>(
+    db,
+    `SELECT id, title, category_id, min_order_cents, delivery_fee_cents, packing_fee_cents, reduce_threshold_cents,
+       reduce_amount_cents, opens_at, closes_at, resting, max_orders_per_user, listed
+     FROM shops WHERE id = ?`,
+  ).get(shopId)
+  return row ?? null
 }
 
 // Shops keep the platform's local times of day.
@@ -62,16 +62,15 @@ const CANCELLED = 4
 
 /** Orders of this user at this shop that count against its per-user limit (all but cancelled ones). */
 export function ordersAtShop(db: Db, userId: number, shopId: number): number {
-  return db
-    .prepare('SELECT count(*) FROM orders WHERE user_id = ? AND shop_id = ? AND status <> ?')
-    .pluck()
-    .get(userId, shopId, CANCELLED) as number
+  return pluckStatement<[number, number, number], number>(
+    db,
+    'SELECT count(*) FROM orders WHERE user_id = ? AND shop_id = ? AND status <> ?',
+  ).get(userId, shopId, CANCELLED)!
 }
 
 /** The platform's delivery-day flag: 1 (also when unset) next-day orders may be booked, 2 same day only. */
 export function deliveryDayFlag(db: Db): string {
   // The same statement as the flag's own endpoint, plucked there too: compiled statements are shared.
-  const value = db.prepare("SELECT value FROM platform_settings WHERE key = 'yushou'").pluck().get() as
-    string | undefined
+  const value = pluckStatement<[], string>(db, "SELECT value FROM platform_settings WHERE key = 'yushou'").get()
   return String(value ?? 1)
 }

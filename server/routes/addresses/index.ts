@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { checkMobel } from '../../src/core/mobileNumber.ts'
-import type { Db } from '../db/index.ts'
-import { distanceMeters } from '../lib/geo.ts'
-import { ApiError, route } from '../lib/route.ts'
+import { checkMobel } from '../../../common/mobileNumber.ts'
+import type { Db } from '../../db/index.ts'
+import { pluckStatement, statement } from '../../db/statements.ts'
+import { distanceMeters } from '../../lib/geo.ts'
+import { ApiError, route } from '../../lib/route.ts'
 import {
   addressRecord,
   listAddresses,
@@ -11,7 +12,7 @@ import {
   proposedAddress,
   usableAddress,
   type AddressRow,
-} from './addressBook.ts'
+} from './book.ts'
 
 const MAX_ADDRESSES = 20
 const MAX_NAME = 20
@@ -72,14 +73,13 @@ interface CheckedAddress {
 const hasControl = (value: string) => /\p{Cc}/u.test(value)
 
 function district(db: Db, code: string): District | null {
-  const row = db
-    .prepare(
-      `SELECT d.code, c.name || d.name AS area, d.longitude, d.latitude
-       FROM regions d JOIN regions c ON c.code = d.parent_code
-       WHERE d.code = ? AND d.level = 'district'`,
-    )
-    .get(code)
-  return (row as District | undefined) ?? null
+  const row = statement<[string], District>(
+    db,
+    `SELECT d.code, c.name || d.name AS area, d.longitude, d.latitude
+     FROM regions d JOIN regions c ON c.code = d.parent_code
+     WHERE d.code = ? AND d.level = 'district'`,
+  ).get(code)
+  return row ?? null
 }
 
 function position(fields: AddressFields, required: boolean): CheckedAddress['position'] {
@@ -126,9 +126,10 @@ function inDistrict(at: { longitude: number; latitude: number }, place: District
 }
 
 function clearDefault(db: Db, userId: number): void {
-  db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1 AND deleted_at IS NULL').run(
-    userId,
-  )
+  statement<[number]>(
+    db,
+    'UPDATE addresses SET is_default = 0 WHERE user_id = ? AND is_default = 1 AND deleted_at IS NULL',
+  ).run(userId)
 }
 
 function owned(db: Db, userId: number, id: number): AddressRow {
@@ -154,30 +155,32 @@ export function addressRoutes(app: FastifyInstance): void {
       const address = checked(db, body, true)
       const at = inDistrict(address.position!, address.district)
       return db.transaction(() => {
-        const count = db
-          .prepare('SELECT count(*) FROM addresses WHERE user_id = ? AND deleted_at IS NULL')
-          .pluck()
-          .get(userId) as number
+        const count = pluckStatement<[number], number>(
+          db,
+          'SELECT count(*) FROM addresses WHERE user_id = ? AND deleted_at IS NULL',
+        ).get(userId)!
         if (count >= MAX_ADDRESSES) throw new ApiError(400, `最多保存${MAX_ADDRESSES}个收货地址`)
         if (address.isDefault) clearDefault(db, userId)
-        const { lastInsertRowid } = db
-          .prepare(
-            `INSERT INTO addresses (user_id, name, phone, sex, district_code, area, info, is_default, longitude, latitude)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            userId,
-            address.name,
-            address.phone,
-            address.sex,
-            address.district.code,
-            address.district.area,
-            address.info,
-            address.isDefault,
-            at.longitude,
-            at.latitude,
-          )
-        return addressRecord(owned(db, userId, Number(lastInsertRowid)))
+        const inserted = statement<
+          [number, string, string, number, string, string, string, number, number, number],
+          { id: number }
+        >(
+          db,
+          `INSERT INTO addresses (user_id, name, phone, sex, district_code, area, info, is_default, longitude, latitude)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        ).get(
+          userId,
+          address.name,
+          address.phone,
+          address.sex,
+          address.district.code,
+          address.district.area,
+          address.info,
+          address.isDefault,
+          at.longitude,
+          at.latitude,
+        )
+        return addressRecord(owned(db, userId, inserted!.id))
       })()
     },
   })
@@ -193,9 +196,10 @@ export function addressRoutes(app: FastifyInstance): void {
         const row = owned(db, userId, body.id)
         const at = inDistrict(address.position ?? row, address.district)
         if (address.isDefault) clearDefault(db, userId)
-        db.prepare(
+        statement<[string, string, number, string, string, string, number, number, number, number, number]>(
+          db,
           `UPDATE addresses SET name = ?, phone = ?, sex = ?, district_code = ?, area = ?, info = ?, is_default = ?,
-             longitude = ?, latitude = ?, updated_at = datetime('now')
+             longitude = ?, latitude = ?, updated_at = CURRENT_TIMESTAMP
            WHERE id = ? AND user_id = ? AND deleted_at IS NULL`,
         ).run(
           address.name,
@@ -221,11 +225,10 @@ export function addressRoutes(app: FastifyInstance): void {
     auth: 'user',
     body: z.object({ address_id: addressId }),
     handler: ({ db, userId, body }) => {
-      const { changes } = db
-        .prepare(
-          `UPDATE addresses SET deleted_at = datetime('now'), is_default = 0 WHERE id = ? AND user_id = ? AND deleted_at IS NULL`,
-        )
-        .run(body.address_id, userId)
+      const { changes } = statement<[number, number]>(
+        db,
+        `UPDATE addresses SET deleted_at = CURRENT_TIMESTAMP, is_default = 0 WHERE id = ? AND user_id = ? AND deleted_at IS NULL`,
+      ).run(body.address_id, userId)
       if (changes !== 1) throw new ApiError(400, NOT_FOUND)
       return null
     },

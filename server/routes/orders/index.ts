@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { route } from '../lib/route.ts'
-import { redPacketRecord, usableRedPackets } from '../lib/redPackets.ts'
-import { createOrder, orderBody } from './ordersCreate.ts'
-import { kindsFor } from './ordersRedPacket.ts'
+import { route } from '../../lib/route.ts'
+import { redPacketRecord, usableRedPackets } from '../../lib/redPackets.ts'
+import { createOrder, orderBody } from './create.ts'
+import { kindsFor } from './redPacket.ts'
 
 const couponQuery = z.object({
   status: z

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { route } from '../lib/route.ts'
-import { publicAddress } from '../lib/urls.ts'
-import { couponRoutes } from './discovery/coupons.ts'
-import { homeCookingRoutes } from './discovery/homeCooking.ts'
-import { regionRoutes } from './discovery/regions.ts'
-import { searchAidRoutes } from './discovery/searchAids.ts'
-import { shopListRoutes } from './discovery/shopLists.ts'
+import { route } from '../../lib/route.ts'
+import { publicAddress } from '../../lib/urls.ts'
+import { couponRoutes } from './coupons.ts'
+import { homeCookingRoutes } from './homeCooking.ts'
+import { regionRoutes } from './regions.ts'
+import { searchAidRoutes } from './searchAids.ts'
+import { shopListRoutes } from './shopLists.ts'
+import { statement } from '../../db/statements.ts'
 
 interface BannerRow {
   path: string
@@ -20,7 +21,7 @@ export function discoveryRoutes(app: FastifyInstance): void {
     path: 'banner',
     auth: 'public',
     handler: ({ db, settings }) => {
-      const rows = db.prepare('SELECT path, shop_id, url FROM banners ORDER BY sort, id').all() as BannerRow[]
+      const rows = statement<[], BannerRow>(db, 'SELECT path, shop_id, url FROM banners ORDER BY sort, id').all()
       return rows.map((row) => ({
         path: publicAddress(settings, row.path),
         business_id: row.shop_id ?? 0,

@@ -1,8 +1,9 @@
-import { fitsShop, PLATFORM_KINDS, reachesThreshold, type RedPacketTerms } from '../../src/core/pricing/rules.ts'
-import type { Db } from '../db/index.ts'
-import { ApiError } from '../lib/errors.ts'
-import { platformDate, RED_PACKET_COLUMNS, RED_PACKET_FROM, type RedPacketRow } from '../lib/redPackets.ts'
-import type { OrderShopRow } from './ordersShop.ts'
+import { fitsShop, PLATFORM_KINDS, reachesThreshold, type RedPacketTerms } from '../../../common/pricing.ts'
+import type { Db } from '../../db/index.ts'
+import { statement } from '../../db/statements.ts'
+import { ApiError } from '../../lib/errors.ts'
+import { platformDate, RED_PACKET_COLUMNS, RED_PACKET_FROM, type RedPacketRow } from '../../lib/redPackets.ts'
+import type { OrderShopRow } from './shop.ts'
 
 // The red packet an order spends: the user's own, unused, in date, for this shop, reached.
 
@@ -19,9 +20,10 @@ export function redPacketFor(
   shop: OrderShopRow,
   cartCents: number,
 ): RedPacketTerms {
-  const row = db
-    .prepare(`SELECT ${RED_PACKET_COLUMNS} FROM ${RED_PACKET_FROM} WHERE rp.id = ? AND rp.user_id = ?`)
-    .get(id, userId) as RedPacketRow | undefined
+  const row = statement<[number, number], RedPacketRow>(
+    db,
+    `SELECT ${RED_PACKET_COLUMNS} FROM ${RED_PACKET_FROM} WHERE rp.id = ? AND rp.user_id = ?`,
+  ).get(id, userId)
   if (!row) throw new ApiError(400, '红包不存在，请重新选择')
   if (row.used_at !== null) throw new ApiError(400, '该红包已使用，请重新选择')
   const today = platformDate()
@@ -41,9 +43,10 @@ export function redPacketFor(
 
 /** Marks the red packet spent by the order; refuses when another order took it first. */
 export function spendRedPacket(db: Db, id: number, orderId: number): void {
-  const changes = db
-    .prepare("UPDATE red_packets SET used_at = datetime('now'), used_order_id = ? WHERE id = ? AND used_at IS NULL")
-    .run(orderId, id).changes
+  const changes = statement<[number, number]>(
+    db,
+    'UPDATE red_packets SET used_at = CURRENT_TIMESTAMP, used_order_id = ? WHERE id = ? AND used_at IS NULL',
+  ).run(orderId, id).changes
   if (changes !== 1) throw new ApiError(400, '该红包已使用，请重新选择')
 }
 

@@ -1,16 +1,17 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { Db } from '../db/index.ts'
-import { bearerToken, hashToken } from '../lib/auth.ts'
-import { hashPassword, verifyPassword } from '../lib/password.ts'
-import { ApiError, route } from '../lib/route.ts'
-import { grantNewUserGift } from '../lib/redPackets.ts'
-import { createUser, findUser, userRecord, type UserRow } from '../lib/users.ts'
-import { artPath } from '../web/art.ts'
-import { exchangeCode } from '../sandbox/oauth.ts'
-import { requireResendAllowed, sendCode, smsOptions, useCode } from '../sandbox/sms.ts'
-import { createAccountLimited, forgetPasswordFailures, passwordAttempt, requireSmsAllowed } from './account/limits.ts'
-import { requireFreePhone, requireNewPassword, requirePhone, signedIn, text, userByPhone } from './accountRules.ts'
+import type { Db } from '../../db/index.ts'
+import { statement } from '../../db/statements.ts'
+import { bearerToken, hashToken } from '../../lib/auth.ts'
+import { hashPassword, verifyPassword } from '../../lib/password.ts'
+import { ApiError, route } from '../../lib/route.ts'
+import { grantNewUserGift } from '../../lib/redPackets.ts'
+import { createUser, findUser, userRecord, type UserRow } from '../../lib/users.ts'
+import { artPath } from '../../web/art.ts'
+import { exchangeCode } from '../../sandbox/oauth.ts'
+import { requireResendAllowed, sendCode, smsOptions, useCode } from '../../sandbox/sms.ts'
+import { createAccountLimited, forgetPasswordFailures, passwordAttempt, requireSmsAllowed } from './limits.ts'
+import { requireFreePhone, requireNewPassword, requirePhone, signedIn, text, userByPhone } from './rules.ts'
 
 const WRONG_LOGIN = '手机号或密码错误'
 
@@ -28,9 +29,10 @@ function newUser(db: Db, fields: Parameters<typeof createUser>[1]): UserRow {
 
 function inviterId(db: Db, code: string): number | null {
   if (code === '') return null
-  const inviter = db
-    .prepare('SELECT id FROM users WHERE invite_code = ? OR phone = ?')
-    .get(code.toUpperCase(), code) as { id: number } | undefined
+  const inviter = statement<[string, string], { id: number }>(
+    db,
+    'SELECT id FROM users WHERE invite_code = ? OR phone = ?',
+  ).get(code.toUpperCase(), code)
   if (!inviter) throw new ApiError(400, '邀请人不存在')
   return inviter.id
 }
@@ -92,13 +94,13 @@ export function accountSignInRoutes(app: FastifyInstance): void {
       if (settings.production) throw new ApiError(400, '微信登录暂未开通')
       if (query.access_token === '') throw new ApiError(400, '微信授权已失效，请重新登录')
       const identity = exchangeCode(db, query.access_token, query.openid)
-      const known = db.prepare('SELECT * FROM users WHERE wx_openid = ?').get(identity.openid) as UserRow | undefined
+      const known = statement<[string], UserRow>(db, 'SELECT * FROM users WHERE wx_openid = ?').get(identity.openid)
       const user =
         known ??
         (await createAccountLimited(db, settings, request.ip, () =>
           db.transaction(() => {
             const row = newUser(db, { nickname: identity.nickname })
-            db.prepare('UPDATE users SET wx_openid = ? WHERE id = ?').run(identity.openid, row.id)
+            statement<[string, number]>(db, 'UPDATE users SET wx_openid = ? WHERE id = ?').run(identity.openid, row.id)
             return row
           })(),
         ))
@@ -130,11 +132,10 @@ export function accountSignInRoutes(app: FastifyInstance): void {
         db.transaction(() => {
           if (userByPhone(db, phone)) throw new ApiError(400, '该手机号已注册，请直接登录')
           const user = newUser(db, { phone, nickname: `用户${phone.slice(-4)}`, passwordHash })
-          db.prepare('UPDATE users SET invited_by = ?, yewu_code = ? WHERE id = ?').run(
-            invitedBy,
-            body.yewu_code.trim(),
-            user.id,
-          )
+          statement<[number | null, string, number]>(
+            db,
+            'UPDATE users SET invited_by = ?, yewu_code = ? WHERE id = ?',
+          ).run(invitedBy, body.yewu_code.trim(), user.id)
         })()
       })
       return null
@@ -154,8 +155,8 @@ export function accountSignInRoutes(app: FastifyInstance): void {
       const passwordHash = await hashPassword(password)
       // Whoever knew the old password is signed out everywhere.
       db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id)
-        db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id)
+        statement<[string, number]>(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id)
+        statement<[number]>(db, 'DELETE FROM sessions WHERE user_id = ?').run(user.id)
         forgetPasswordFailures(db, settings, accountKey(user))
       })()
       return null
@@ -178,7 +179,11 @@ export function accountSignInRoutes(app: FastifyInstance): void {
       const passwordHash = await hashPassword(password)
       db.transaction(() => {
         requireFreePhone(db, phone, userId)
-        db.prepare('UPDATE users SET phone = ?, password_hash = ? WHERE id = ?').run(phone, passwordHash, userId)
+        statement<[string, string, number]>(db, 'UPDATE users SET phone = ?, password_hash = ? WHERE id = ?').run(
+          phone,
+          passwordHash,
+          userId,
+        )
       })()
       return userRecord(settings, findUser(db, userId)!)
     },
@@ -201,8 +206,11 @@ export function accountSignInRoutes(app: FastifyInstance): void {
       // This device stays signed in; every other session of the account ends.
       const current = hashToken(bearerToken(request.headers.authorization) ?? '')
       db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId)
-        db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(userId, current)
+        statement<[string, number]>(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId)
+        statement<[number, string]>(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(
+          userId,
+          current,
+        )
       })()
       return null
     },

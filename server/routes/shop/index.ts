@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { Db } from '../db/index.ts'
-import { ApiError, route } from '../lib/route.ts'
-import { searchKeyword } from '../lib/searchKeyword.ts'
-import { publicAddress } from '../lib/urls.ts'
-import { yuanNumber } from '../lib/money.ts'
-import { UPLOADS_PATH } from './files.ts'
+import type { Db } from '../../db/index.ts'
+import { pluckStatement, statement } from '../../db/statements.ts'
+import { ApiError, route } from '../../lib/route.ts'
+import { searchKeyword } from '../../lib/searchKeyword.ts'
+import { publicAddress } from '../../lib/urls.ts'
+import { yuanNumber } from '../../lib/money.ts'
+import { UPLOADS_PATH } from '../files/index.ts'
 import {
   evaluationCount,
   evaluations,
@@ -16,7 +17,7 @@ import {
   saleStatus,
   specificationsOf,
   type GoodsFilter,
-} from './shopRecords.ts'
+} from './records.ts'
 
 const id = z.coerce.number().int().min(1).max(Number.MAX_SAFE_INTEGER)
 
@@ -44,12 +45,25 @@ const pictureList = z
   })
   .refine((list) => list.length <= MAX_REPORT_PICTURES, `最多 ${MAX_REPORT_PICTURES} 张`)
 
+interface GoodsDetailRow {
+  id: number
+  shop_id: number
+  shop_title: string
+  name: string
+  picture: string
+  description: string
+  price_cents: number
+  status: number
+  stock: number | null
+  purchase_limit: number
+}
+
 function uploadName(db: Db, userId: number, address: string, publicUrl: string | null): string {
   const path = publicUrl && address.startsWith(publicUrl) ? address.slice(publicUrl.length) : address
   const name = path.startsWith(UPLOADS_PATH) ? path.slice(UPLOADS_PATH.length) : ''
   const known =
     /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(name) &&
-    db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, userId)
+    statement<[string, number]>(db, 'SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, userId)
   if (!known) throw new ApiError(400, '图片无效，请重新上传')
   return name
 }
@@ -99,8 +113,10 @@ export function shopRoutes(app: FastifyInstance): void {
     auth: 'optional',
     query: z.object({ goods_id: id }),
     handler: ({ db, query }) => {
-      const goods = db.prepare('SELECT id, name FROM goods WHERE id = ?').get(query.goods_id) as
-        { id: number; name: string } | undefined
+      const goods = statement<[number], { id: number; name: string }>(
+        db,
+        'SELECT id, name FROM goods WHERE id = ?',
+      ).get(query.goods_id)
       if (!goods) throw new ApiError(400, NO_GOODS)
       return {
         goods_info: { id: goods.id, goods_name: goods.name },
@@ -116,24 +132,10 @@ export function shopRoutes(app: FastifyInstance): void {
     handler: ({ db, settings, request }) => {
       const goodsId = Number((request.params as { goodsId?: string }).goodsId)
       const goods = Number.isSafeInteger(goodsId)
-        ? (db
-            .prepare(
-              'SELECT g.*, s.title AS shop_title FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.id = ? AND s.listed = 1',
-            )
-            .get(goodsId) as
-            | {
-                id: number
-                shop_id: number
-                shop_title: string
-                name: string
-                picture: string
-                description: string
-                price_cents: number
-                status: number
-                stock: number | null
-                purchase_limit: number
-              }
-            | undefined)
+        ? statement<[number], GoodsDetailRow>(
+            db,
+            'SELECT g.*, s.title AS shop_title FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.id = ? AND s.listed = 1',
+          ).get(goodsId)
         : undefined
       if (!goods) throw new ApiError(400, NO_GOODS)
       const list = evaluations(db, settings, { goodsId: goods.id }, EVALUATIONS_SHOWN)
@@ -146,7 +148,10 @@ export function shopRoutes(app: FastifyInstance): void {
         specification: specificationsOf(db, [goods.id]).get(goods.id) ?? [],
         pictures: [{ path: publicAddress(settings, goods.picture) }],
         goods_detail: goods.description,
-        evaluates_number: db.prepare('SELECT count(*) FROM evaluations WHERE goods_id = ?').pluck().get(goods.id),
+        evaluates_number: pluckStatement<[number], number>(
+          db,
+          'SELECT count(*) FROM evaluations WHERE goods_id = ?',
+        ).get(goods.id),
         evaluates_list: list.map(({ image, ...review }) => ({ ...review, img: image.map((path) => ({ path })) })),
         business: { business_id: goods.shop_id, business_name: goods.shop_title },
       }
@@ -161,10 +166,15 @@ export function shopRoutes(app: FastifyInstance): void {
     handler: ({ db, userId, body }) => {
       if (!findShop(db, body.business_id)) throw new ApiError(400, NO_SHOP)
       // One statement each way, so two quick taps toggle twice rather than fail.
-      const removed = db
-        .prepare('DELETE FROM favourites WHERE user_id = ? AND shop_id = ?')
-        .run(userId, body.business_id).changes
-      if (!removed) db.prepare('INSERT INTO favourites (user_id, shop_id) VALUES (?, ?)').run(userId, body.business_id)
+      const removed = statement<[number, number]>(db, 'DELETE FROM favourites WHERE user_id = ? AND shop_id = ?').run(
+        userId,
+        body.business_id,
+      ).changes
+      if (!removed)
+        statement<[number, number]>(db, 'INSERT INTO favourites (user_id, shop_id) VALUES (?, ?)').run(
+          userId,
+          body.business_id,
+        )
       return { is_collected: removed ? 0 : 1 }
     },
   })
@@ -174,8 +184,7 @@ export function shopRoutes(app: FastifyInstance): void {
     path: 'shop/business/yushou',
     auth: 'optional',
     handler: ({ db }) => {
-      const value = db.prepare("SELECT value FROM platform_settings WHERE key = 'yushou'").pluck().get() as
-        string | undefined
+      const value = pluckStatement<[], string>(db, "SELECT value FROM platform_settings WHERE key = 'yushou'").get()
       return { wenben: Number(value ?? 1) }
     },
   })
@@ -197,11 +206,15 @@ export function shopRoutes(app: FastifyInstance): void {
       if (!findShop(db, query.bussiness_id)) throw new ApiError(400, NO_SHOP)
       const names = query.images.map((address) => uploadName(db, userId, address, settings.publicUrl))
       db.transaction(() => {
-        const reportId = db
-          .prepare('INSERT INTO shop_reports (user_id, shop_id, content) VALUES (?, ?, ?)')
-          .run(userId, query.bussiness_id, query.content).lastInsertRowid
-        const insert = db.prepare('INSERT INTO shop_report_pictures (report_id, upload_name, sort) VALUES (?, ?, ?)')
-        names.forEach((name, sort) => insert.run(reportId, name, sort))
+        const report = statement<[number, number, string], { id: number }>(
+          db,
+          'INSERT INTO shop_reports (user_id, shop_id, content) VALUES (?, ?, ?) RETURNING id',
+        ).get(userId, query.bussiness_id, query.content)!
+        const insert = statement<[number, string, number]>(
+          db,
+          'INSERT INTO shop_report_pictures (report_id, upload_name, sort) VALUES (?, ?, ?)',
+        )
+        names.forEach((name, sort) => insert.run(report.id, name, sort))
       })()
       return null
     },
