@@ -36,7 +36,8 @@ async function registeredRoutes(production: boolean): Promise<Registered[]> {
 /** A concrete address for a route pattern. */
 const concrete = (url: string) => url.replace(/:[A-Za-z_]+/g, '1').replace(/\*/g, 'x')
 
-describe('production mode', () => {
+// Real server and seed processes start here.
+describe('production mode', { timeout: 30_000 }, () => {
   it('registers none of the sandbox, developer or demo routes, and none of them answers', async () => {
     const everyRoute = await registeredRoutes(false)
     const demoOnly = everyRoute.filter((route) => DEMO_ONLY.test(route.url))
