@@ -4,15 +4,18 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Db } from './db/index.ts'
+import { createClock } from './lib/clock.ts'
 import './lib/context.ts'
 import { installEnvelope } from './lib/envelope.ts'
 import { registerRoutes } from './routes/index.ts'
 import { registerMapService } from './sandbox/map.ts'
 import { registerOAuthSandbox } from './sandbox/oauth.ts'
+import { registerOrderSimulatorPage } from './sandbox/orders.ts'
 import { registerPaymentSandbox } from './sandbox/payment.ts'
 import { requireProductionSafe, type Settings } from './settings.ts'
 import { registerConfig } from './web/config.ts'
 import { registerSecurityHeaders } from './web/headers.ts'
+import { registerInviteLinks } from './web/invite.ts'
 import { registerPictures } from './web/pictures.ts'
 import { registerSpa } from './web/spa.ts'
 import { registerTiles } from './web/tiles.ts'
@@ -46,7 +49,11 @@ export function build(options: BuildOptions): FastifyInstance {
     trustProxy: settings.trustProxy,
   })
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
-  app.decorate('quillory', { db, settings, signingKey, uploadsDir })
+  const clock = createClock((task, error) => app.log.error({ err: error, task }, 'timed task failed'))
+  app.decorate('quillory', { db, settings, signingKey, uploadsDir, clock })
+  // Only a listening server moves by itself; tests built for inject() tick the clock by hand.
+  app.addHook('onListen', async () => clock.start())
+  app.addHook('onClose', async () => clock.stop())
 
   installEnvelope(app)
   registerSecurityHeaders(app)
@@ -60,9 +67,11 @@ export function build(options: BuildOptions): FastifyInstance {
     registerOAuthSandbox(app)
     registerPaymentSandbox(app)
   }
+  registerOrderSimulatorPage(app)
   registerPictures(app)
   registerConfig(app)
   registerTiles(app)
+  registerInviteLinks(app)
   registerSpa(app, distDir)
   return app
 }

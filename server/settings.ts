@@ -24,6 +24,13 @@ export interface Settings {
   mapTileUrl: string
   /** Degrees added to WGS-84 positions to place them on the tiles; zero for our own tiles. */
   mapDisplayShift: Position
+  /**
+   * Seconds between the order simulator's steps (outside production only). 0: the simulator
+   * never moves by itself, and each explicit step is due at once, so tests drive it.
+   */
+  simSpeedSeconds: number
+  /** Minutes after which an order still awaiting payment is cancelled by the server. */
+  unpaidTimeoutMinutes: number
   /** A session ends after this long unused, or this long after sign-in, whichever comes first. */
   sessionIdleMs: number
   sessionMaxMs: number
@@ -64,15 +71,18 @@ export const DATABASE_FILE = 'quillory.db'
 
 const DAY_MS = 24 * 3600 * 1000
 
+// Tests and benchmarks move orders themselves; a demo should be watchable.
+const DEFAULT_SIM_SPEED = 5
+
 export function loadSettings(env: Env = process.env, cwd = process.cwd()): Settings {
   const production = env.QUILLORY_ENV === 'production'
-  const testHooks = env.QUILLORY_ENV === 'test' || env.QUILLORY_ENV === 'bench'
+  const scripted = env.QUILLORY_ENV === 'test' || env.QUILLORY_ENV === 'bench'
   const settings: Settings = {
     port: parsePort(env.PORT ?? '8080'),
     host: env.HOST || '0.0.0.0',
     dataDir: resolve(cwd, env.QUILLORY_DATA || './data'),
     production,
-    testHooks,
+    testHooks: scripted,
     mapAccessKey: parseAccessKey(env.QUILLORY_MAP_AK ?? (production ? '' : DEFAULT_MAP_AK)),
     publicUrl: parsePublicUrl(env.QUILLORY_PUBLIC_URL),
     demoPosition: parsePosition(env.QUILLORY_DEMO_POSITION ?? DEFAULT_DEMO_POSITION),
@@ -80,12 +90,14 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     merchantAppStoreUrl: env.QUILLORY_MERCHANT_APP_STORE_URL ?? 'https://apps.apple.com/cn/',
     mapTileUrl: env.QUILLORY_MAP_TILE_URL ?? '/tiles/{z}/{x}/{y}.png',
     mapDisplayShift: parseShift(env.QUILLORY_MAP_DISPLAY_SHIFT ?? '0,0'),
+    simSpeedSeconds: parseNumber('QUILLORY_SIM_SPEED', env.QUILLORY_SIM_SPEED, scripted ? 0 : DEFAULT_SIM_SPEED, 0),
+    unpaidTimeoutMinutes: parseNumber('QUILLORY_UNPAID_MINUTES', env.QUILLORY_UNPAID_MINUTES, 15, 1),
     sessionIdleMs: parseCount('QUILLORY_SESSION_IDLE_DAYS', env.QUILLORY_SESSION_IDLE_DAYS ?? '30') * DAY_MS,
     sessionMaxMs: parseCount('QUILLORY_SESSION_MAX_DAYS', env.QUILLORY_SESSION_MAX_DAYS ?? '180') * DAY_MS,
     pushStreamsPerSession: parseCount('QUILLORY_PUSH_STREAMS', env.QUILLORY_PUSH_STREAMS ?? '5'),
     trustProxy: parseTrustProxy(env.QUILLORY_TRUST_PROXY ?? ''),
     // Test and benchmark runs send everything from one address, far more often than a person.
-    limits: testHooks ? scaledLimits(DEFAULT_LIMITS, 100) : DEFAULT_LIMITS,
+    limits: scripted ? scaledLimits(DEFAULT_LIMITS, 100) : DEFAULT_LIMITS,
   }
   requireProductionSafe(settings)
   return settings
@@ -114,6 +126,15 @@ function parseTrustProxy(text: string): boolean | number | string {
   if (text === '' || text === 'false') return false
   if (text === 'true') return true
   return /^\d+$/.test(text) ? Number(text) : text
+}
+
+function parseNumber(name: string, text: string | undefined, fallback: number, min: number): number {
+  if (text === undefined || text.trim() === '') return fallback
+  const value = Number(text)
+  if (!Number.isFinite(value) || value < min || value > 86_400) {
+    throw new Error(`${name} must be a number from ${min} to 86400, got "${text}"`)
+  }
+  return value
 }
 
 function parseShift(text: string): Position {

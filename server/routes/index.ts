@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyPluginCallback } from 'fastify'
 import { API_ROOT } from '../lib/envelope.ts'
+import { orderSimulatorRoutes } from '../sandbox/orders.ts'
 import { accountRoutes } from './account/index.ts'
 import { addressRoutes } from './addresses/index.ts'
 import { cartRoutes } from './cart/index.ts'
@@ -7,6 +8,8 @@ import { contentRoutes } from './content/index.ts'
 import { devRoutes } from './dev/index.ts'
 import { discoveryRoutes } from './discovery/index.ts'
 import { filesRoutes } from './files/index.ts'
+import { orderFollowUpRoutes } from './orders/followUp.ts'
+import { membershipRoutes } from './membership/index.ts'
 import { ordersRoutes } from './orders/index.ts'
 import { paymentRoutes } from './payment/index.ts'
 import { shopRoutes } from './shop/index.ts'
@@ -21,8 +24,11 @@ const AREAS: FastifyPluginCallback[] = [
   shopRoutes,
   cartRoutes,
   ordersRoutes,
+  orderFollowUpRoutes,
   paymentRoutes,
+  membershipRoutes,
   devRoutes,
+  orderSimulatorRoutes,
 ]
 
 export function registerRoutes(app: FastifyInstance): void {

@@ -15,7 +15,7 @@ import { insertOrder, orderStatus } from './ordersKit.ts'
 const root = fileURLToPath(new URL('../..', import.meta.url))
 
 /** What exists only for trying the system: stand-in providers' pages, developer routes, the sandbox's notifications. */
-const DEMO_ONLY = /^\/sandbox\/|^\/api\/dev\/|^\/api\/pay\/notify$/
+const DEMO_ONLY = /^\/(api\/)?sandbox\/|^\/api\/dev\/|^\/api\/pay\/notify$/
 
 interface Registered {
   method: string
@@ -49,6 +49,8 @@ describe('production mode', { timeout: 30_000 }, () => {
         '/sandbox/oauth/authorize',
         '/api/dev/sms',
         '/api/pay/notify',
+        '/sandbox/orders',
+        '/api/sandbox/orders',
       ]),
     )
     expect((await registeredRoutes(true)).filter((route) => DEMO_ONLY.test(route.url))).toEqual([])
@@ -84,6 +86,14 @@ describe('production mode', { timeout: 30_000 }, () => {
       expect(t.db.prepare('SELECT count(*) FROM payments').pluck().get()).toBe(0)
       expect(await pull(3)).toEqual({ code: 200, msg: 'success', data: null })
       expect(orderStatus(t.db, order.id)).toBe(1)
+      const recharge = await t.app.inject({
+        method: 'POST',
+        url: '/api/shop/pay/chongzhi_pay',
+        headers: t.authHeaders(payer),
+        payload: { user_id: payer, pay_money: '100.00', type: 1 },
+      })
+      expect(recharge.json()).toEqual({ code: 400, msg: '暂不支持该支付方式', data: null })
+      expect(t.db.prepare('SELECT count(*) FROM payments').pluck().get()).toBe(0)
     } finally {
       await t.close()
     }

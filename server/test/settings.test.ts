@@ -21,6 +21,8 @@ describe('settings', () => {
       merchantAppStoreUrl: expect.stringMatching(/^https:\/\//),
       mapTileUrl: '/tiles/{z}/{x}/{y}.png',
       mapDisplayShift: { longitude: 0, latitude: 0 },
+      simSpeedSeconds: 5,
+      unpaidTimeoutMinutes: 15,
       sessionIdleMs: 30 * DAY_MS,
       sessionMaxMs: 180 * DAY_MS,
       pushStreamsPerSession: 5,
@@ -40,6 +42,8 @@ describe('settings', () => {
         QUILLORY_PUBLIC_URL: 'https://q.example.com/',
         QUILLORY_DEMO_POSITION: 'none',
         QUILLORY_MAP_DISPLAY_SHIFT: '0.006968,0.005692',
+        QUILLORY_SIM_SPEED: '0.5',
+        QUILLORY_UNPAID_MINUTES: '30',
         QUILLORY_SESSION_IDLE_DAYS: '7',
         QUILLORY_SESSION_MAX_DAYS: '90',
         QUILLORY_PUSH_STREAMS: '2',
@@ -57,11 +61,21 @@ describe('settings', () => {
       publicUrl: 'https://q.example.com',
       demoPosition: null,
       mapDisplayShift: { longitude: 0.006968, latitude: 0.005692 },
+      simSpeedSeconds: 0.5,
+      unpaidTimeoutMinutes: 30,
       sessionIdleMs: 7 * DAY_MS,
       sessionMaxMs: 90 * DAY_MS,
       pushStreamsPerSession: 2,
       trustProxy: 1,
     })
+  })
+
+  it.each([
+    ['test', 0],
+    ['bench', 0],
+    ['', 5],
+  ])('steps the order simulator by hand only in scripted runs (QUILLORY_ENV=%j: %s s)', (env, speed) => {
+    expect(loadSettings({ QUILLORY_ENV: env }).simSpeedSeconds).toBe(speed)
   })
 
   it.each([
@@ -90,6 +104,9 @@ describe('settings', () => {
     ['QUILLORY_DEMO_POSITION', '22.5', /lng,lat/],
     ['QUILLORY_DEMO_POSITION', '200,22', /lng,lat/],
     ['QUILLORY_MAP_DISPLAY_SHIFT', '0.006', /QUILLORY_MAP_DISPLAY_SHIFT/],
+    ['QUILLORY_SIM_SPEED', '-1', /QUILLORY_SIM_SPEED/],
+    ['QUILLORY_SIM_SPEED', 'fast', /QUILLORY_SIM_SPEED/],
+    ['QUILLORY_UNPAID_MINUTES', '0', /QUILLORY_UNPAID_MINUTES/],
     ['QUILLORY_SESSION_IDLE_DAYS', '0', /QUILLORY_SESSION_IDLE_DAYS/],
     ['QUILLORY_SESSION_MAX_DAYS', 'forever', /QUILLORY_SESSION_MAX_DAYS/],
     ['QUILLORY_PUSH_STREAMS', '1.5', /QUILLORY_PUSH_STREAMS/],

@@ -13,6 +13,8 @@ export interface ScreenLogic<S extends object = object> {
   onUnload?(): void
   /** The single action of the title-bar button. */
   onTitleButton?(): void
+  /** The card a native shell shares for this page: a title and a screen address. */
+  shareCard?(): { title: string; path: string }
 }
 
 /** The running screen as its own logic sees it. */

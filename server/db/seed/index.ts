@@ -4,6 +4,8 @@ import { seedCatalog } from './catalog.ts'
 import { seedContent } from './content.ts'
 import { seedDiscovery } from './discovery.ts'
 import { seedDiscoveryRedPackets } from './discoveryRedPackets.ts'
+import { seedOrderHistory } from './orderHistory.ts'
+import { seedMembership, seedMembershipCatalogue } from './membership.ts'
 import { seedOrders } from './orders.ts'
 import { seedPlaces } from './places.ts'
 import { seededRandom, type Random } from './random.ts'
@@ -28,6 +30,7 @@ const CATALOGUE: Seeders = [
   ['content', seedContent],
   ['pickupPoints', seedPickupPoints],
   ['shop', seedShop],
+  ['membershipCatalogue', seedMembershipCatalogue],
 ]
 
 /** The demo accounts with their known password, and everything that belongs to them. */
@@ -36,6 +39,8 @@ const DEMO: Seeders = [
   ['redPackets', seedDiscoveryRedPackets],
   ['address', seedDemoAddresses],
   ['orders', seedOrders],
+  ['order history', seedOrderHistory],
+  ['membership', seedMembership],
 ]
 
 function streamSeed(name: string): number {

@@ -9,6 +9,8 @@ import { grantNewUserGift } from '../../lib/redPackets.ts'
 import { createUser, findUser, userRecord, type UserRow } from '../../lib/users.ts'
 import { artPath } from '../../web/art.ts'
 import { exchangeCode } from '../../sandbox/oauth.ts'
+import { inviterFor, rewardInvitation } from '../membership/invitations.ts'
+import { writeTransaction } from '../../db/transactions.ts'
 import { requireResendAllowed, sendCode, smsOptions, useCode } from '../../sandbox/sms.ts'
 import { createAccountLimited, forgetPasswordFailures, passwordAttempt, requireSmsAllowed } from './limits.ts'
 import { requireFreePhone, requireNewPassword, requirePhone, signedIn, text, userByPhone } from './rules.ts'
@@ -25,16 +27,6 @@ function newUser(db: Db, fields: Parameters<typeof createUser>[1]): UserRow {
   const id = createUser(db, { avatar: artPath('avatar', 28, fields.nickname?.slice(0, 2) || '新'), ...fields })
   grantNewUserGift(db, id)
   return findUser(db, id)!
-}
-
-function inviterId(db: Db, code: string): number | null {
-  if (code === '') return null
-  const inviter = statement<[string, string], { id: number }>(
-    db,
-    'SELECT id FROM users WHERE invite_code = ? OR phone = ?',
-  ).get(code.toUpperCase(), code)
-  if (!inviter) throw new ApiError(400, '邀请人不存在')
-  return inviter.id
 }
 
 export function accountSignInRoutes(app: FastifyInstance): void {
@@ -124,19 +116,21 @@ export function accountSignInRoutes(app: FastifyInstance): void {
       const phone = requirePhone(body.phone)
       const password = requireNewPassword(body.password, body.password_confirm)
       if (userByPhone(db, phone)) throw new ApiError(400, '该手机号已注册，请直接登录')
-      const invitedBy = inviterId(db, body.code.trim())
+      const invitedBy = inviterFor(db, body.code.trim(), phone)
       await createAccountLimited(db, settings, request.ip, async () => {
         // The code is spent before hashing, so wrong codes cost no hash and two requests cannot both pass.
         useCode(db, phone, body.msg_code, sms)
         const passwordHash = await hashPassword(password)
-        db.transaction(() => {
+        // The account, its inviter and both rewards exist together or not at all.
+        writeTransaction(db, () => {
           if (userByPhone(db, phone)) throw new ApiError(400, '该手机号已注册，请直接登录')
           const user = newUser(db, { phone, nickname: `用户${phone.slice(-4)}`, passwordHash })
           statement<[number | null, string, number]>(
             db,
             'UPDATE users SET invited_by = ?, yewu_code = ? WHERE id = ?',
           ).run(invitedBy, body.yewu_code.trim(), user.id)
-        })()
+          if (invitedBy !== null) rewardInvitation(db, invitedBy, user.id)
+        })
       })
       return null
     },

@@ -4,6 +4,7 @@ import { ApiError, route } from '../../lib/route.ts'
 import type { Settings } from '../../settings.ts'
 import { applyNotification, payableOrder, payByBalance, providerOrderString, type Provider } from './settle.ts'
 import { paymentKey, verifiedRecord } from './signing.ts'
+import { settleRecharge } from '../membership/recharge.ts'
 
 const PROVIDERS: Record<number, Provider> = { 1: 'alipay', 2: 'wxpay' }
 
@@ -66,12 +67,14 @@ export function paymentRoutes(app: FastifyInstance): void {
     handler: ({ db, body }) => {
       const note = verifiedRecord(key, body)
       if (!note) throw new ApiError(403, '签名无效')
-      const settled = applyNotification(db, {
+      const fields = {
         provider: note.provider ?? '',
         trade_no: note.trade_no ?? '',
         out_trade_no: note.out_trade_no ?? '',
         total_amount: note.total_amount ?? '',
-      })
+      }
+      // A trade is either a member recharge or an order payment.
+      const settled = settleRecharge(db, fields) ?? applyNotification(db, fields)
       return { settled }
     },
   })

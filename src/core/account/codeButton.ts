@@ -61,6 +61,14 @@ export const codeButtonVariants = {
     startsOn: 'tap',
     firstTapOnly: true,
   }),
+  /** The invitation registration: every tap sends, the first starts the countdown. */
+  invitation: (phone: () => string): CodeButtonVariant => ({
+    endpoint: 'code',
+    phone,
+    precondition: () => [],
+    startsOn: 'tap',
+    firstTapOnly: false,
+  }),
 }
 
 export interface CodeButton {

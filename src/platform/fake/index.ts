@@ -11,6 +11,7 @@ import type {
   Position,
   PushMessage,
   ShareContent,
+  ShareOutcome,
 } from '../types'
 
 export class FakeNetworkError extends Error {}
@@ -82,6 +83,7 @@ export interface FakePlatform extends Platform {
   setPicked(file: File | null): void
   setPaymentOutcome(outcome: PaymentOutcome): void
   setLoginOutcome(outcome: OAuthOutcome): void
+  setShareOutcome(outcome: ShareOutcome): void
   setSystemName(name: string): void
   /** Whether an application takes the links handed to `openApp`. */
   setAppInstalled(installed: boolean): void
@@ -92,6 +94,7 @@ export function createFakePlatform(): FakePlatform {
   let picked: File | null = null
   let paymentOutcome: PaymentOutcome = { status: 'success' }
   let loginOutcome: OAuthOutcome = { status: 'cancel' }
+  let shareOutcome: ShareOutcome = 'shared'
   let cacheBytes = 0
   let systemName = 'Android'
   let appInstalled = true
@@ -127,7 +130,7 @@ export function createFakePlatform(): FakePlatform {
       login: async () => loginOutcome,
       share: async (content) => {
         calls.shares.push(content)
-        return true
+        return shareOutcome
       },
     },
     audio: { play: (url) => void calls.played.push(url) },
@@ -156,6 +159,7 @@ export function createFakePlatform(): FakePlatform {
     setPicked: (file) => void (picked = file),
     setPaymentOutcome: (outcome) => void (paymentOutcome = outcome),
     setLoginOutcome: (outcome) => void (loginOutcome = outcome),
+    setShareOutcome: (outcome) => void (shareOutcome = outcome),
     setSystemName: (name) => void (systemName = name),
     setAppInstalled: (installed) => void (appInstalled = installed),
   }
