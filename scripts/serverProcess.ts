@@ -35,14 +35,17 @@ export interface ServerProcess {
 export async function startServerProcess(
   mode: string,
   timeoutMs = 30_000,
-  nodeArgs = ['--import', 'tsx', 'server/main.ts'],
+  {
+    nodeArgs = ['--import', 'tsx', 'server/main.ts'],
+    env = {},
+  }: { nodeArgs?: string[]; env?: Record<string, string> } = {},
 ): Promise<ServerProcess> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), `quillory-${mode}-`))
   let log = ''
   const child = spawn(process.execPath, nodeArgs, {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', QUILLORY_DATA: dataDir, QUILLORY_ENV: mode },
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', QUILLORY_DATA: dataDir, QUILLORY_ENV: mode },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   child.stdout?.on('data', (chunk) => (log += String(chunk)))
