@@ -139,7 +139,7 @@ const updateTest = test.extend<object, { updates: UpdateServer }>({
       const dir = mkdtempSync(join(tmpdir(), 'quillory-update-'))
       const keyFile = join(dir, 'release.key')
       buildApp(join(dir, 'dist'), releasePublicKey(loadReleaseKey(keyFile)))
-      const server = await startServerProcess('test', 30_000, undefined, { QUILLORY_DIST: join(dir, 'dist') })
+      const server = await startServerProcess('test', 30_000, { env: { QUILLORY_DIST: join(dir, 'dist') } })
       const publish = (version: string) =>
         void execFileSync(process.execPath, ['--import', 'tsx', 'scripts/release.ts', '--version', version], {
           cwd: root,

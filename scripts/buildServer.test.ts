@@ -16,7 +16,7 @@ describe('the built server', () => {
   it('runs as plain JavaScript, migrating and seeding a fresh database', async () => {
     const bundle = join(outDir, 'main.js')
     execFileSync(process.execPath, ['scripts/buildServer.mjs', bundle], { cwd: root })
-    const server = await startServerProcess('test', 30_000, [bundle])
+    const server = await startServerProcess('test', 30_000, { nodeArgs: [bundle] })
     try {
       const reply = (await (await fetch(`${server.url}api/banner`)).json()) as { code: number; data: unknown[] }
       expect(reply).toMatchObject({ code: 200 })

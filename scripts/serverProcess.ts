@@ -35,9 +35,10 @@ export interface ServerProcess {
 export async function startServerProcess(
   mode: string,
   timeoutMs = 30_000,
-  nodeArgs = ['--import', 'tsx', 'server/main.ts'],
-  /** More settings, e.g. QUILLORY_DIST for a build of its own. */
-  env: Record<string, string> = {},
+  {
+    nodeArgs = ['--import', 'tsx', 'server/main.ts'],
+    env = {},
+  }: { nodeArgs?: string[]; env?: Record<string, string> } = {},
 ): Promise<ServerProcess> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), `quillory-${mode}-`))
