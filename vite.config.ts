@@ -4,9 +4,6 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './scripts/precompress'
 
-// Paths the server answers itself: a navigation there must reach it, never the app shell.
-const serverOwnedPaths = [/^\/api\//, /^\/sandbox\//, /^\/config\.js$/, /^\/mapapi\//, /^\/tiles\//, /^\/imghost\//]
-
 export default defineConfig({
   plugins: [
     vue(),
@@ -14,12 +11,13 @@ export default defineConfig({
       // Registered by src/platform/web/offlineShell.ts; the manifest is public/manifest.webmanifest.
       injectRegister: false,
       manifest: false,
-      workbox: {
+      // Our own worker (src/sw.ts): the precache, with installed resource updates served ahead of it.
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,png,jpg,webp,woff2,webmanifest}'],
-        cleanupOutdatedCaches: true,
-        // Navigations get the precached index.html of this build, never a reply the server gave.
-        navigateFallback: 'index.html',
-        navigateFallbackDenylist: serverOwnedPaths,
+        rollupFormat: 'iife',
       },
     }),
     precompress(),
@@ -43,6 +41,7 @@ export default defineConfig({
       '/sandbox': 'http://127.0.0.1:8080',
       '/config.js': 'http://127.0.0.1:8080',
       '/tiles': 'http://127.0.0.1:8080',
+      '/invite': 'http://127.0.0.1:8080',
     },
   },
 })

@@ -41,6 +41,8 @@ export async function startServer(): Promise<BenchServer> {
 export interface Throughput {
   requestsPerSecond: number
   p99Ms: number
+  /** The slowest request of the run. */
+  maxMs?: number
   errors: number
   non2xx: number
   /** The highest resident memory of the serving process during the run, in bytes; 0 when not sampled. */
@@ -53,6 +55,10 @@ export interface LoadOptions {
   body?: string
   /** The process answering, whose memory is sampled during the run. */
   pid?: number
+  /** A load of its own instead of `LOAD` (no warm-up then), for runs that model something else. */
+  seconds?: number
+  connections?: number
+  pipelining?: number
 }
 
 // One load for every endpoint and both yardsticks, so their figures compare: 100 connections from
@@ -70,31 +76,34 @@ export function residentBytes(pid: number): number {
 }
 
 function run(url: string, options: LoadOptions, seconds: number) {
+  const own = options.connections !== undefined
   return autocannon({
     url,
     method: options.method ?? 'GET',
     headers: options.headers,
     body: options.body,
-    connections: LOAD.connections,
-    workers: LOAD.workers,
+    connections: options.connections ?? LOAD.connections,
+    pipelining: options.pipelining ?? 1,
+    workers: own ? undefined : LOAD.workers,
     duration: seconds,
   })
 }
 
 /** A bounded load run against one address after a short warm-up; it stops by itself. */
 export async function throughput(url: string, options: LoadOptions = {}): Promise<Throughput> {
-  await run(url, options, LOAD.warmUpSeconds)
+  if (options.seconds === undefined) await run(url, options, LOAD.warmUpSeconds)
   let peakRss = 0
   const sample = () => {
     if (options.pid) peakRss = Math.max(peakRss, residentBytes(options.pid))
   }
   const sampler = setInterval(sample, 100)
   try {
-    const result = await run(url, options, LOAD.seconds)
+    const result = await run(url, options, options.seconds ?? LOAD.seconds)
     sample()
     return {
       requestsPerSecond: Math.round(result.requests.average),
       p99Ms: result.latency.p99,
+      maxMs: result.latency.max,
       errors: result.errors,
       non2xx: result.non2xx,
       peakRss,

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { startServerProcess } from '../scripts/serverProcess.ts'
 import { issueToken } from '../server/lib/auth.ts'
 import { priceOrder } from '../common/pricing.ts'
-import { report, type Throughput } from './lib.ts'
+import { report, throughput, type Throughput } from './lib.ts'
 
 // Order creation and balance payment on a server of their own, each over a fixed time: every order
 // consumes its cart line, so the run prepares more lines than a run can use (customers, sessions,
@@ -166,8 +166,22 @@ export async function ordersBench(): Promise<void> {
     const paid = await sendEachFor(server.url, '/api/pay/pull', payments, PAY_SECONDS)
     report(`POST pay/pull by balance (${PAY_SECONDS} s, ${paid.sent} orders, each once)`, paid)
     if (paid.ranOut) console.log(`  the ${payments.length} orders to pay ran out before the time was up`)
+    await readingBench(server.url, db, prepared[0]!)
   } finally {
     db.close()
     server.stop()
   }
+}
+
+/** The orders tab's first page and one order's detail, for a customer with a full history. */
+async function readingBench(url: string, db: Database.Database, customer: Prepared): Promise<void> {
+  const userId = Number(customer.body.user_id)
+  const orders = db.prepare('SELECT id FROM orders WHERE user_id = ? ORDER BY id').pluck().all(userId) as number[]
+  const headers = { authorization: `Bearer ${customer.token}` }
+  const api = `${url}api/shop/Restaurantordercopy/`
+  report(
+    `GET orderList page of 10 (${orders.length} orders)`,
+    await throughput(`${api}getOrderList?user_id=${userId}&status=-1&page=1&rows=10`, { headers }),
+  )
+  report('GET orderInfo', await throughput(`${api}getOrderInfo?user_id=${userId}&order_id=${orders[0]}`, { headers }))
 }

@@ -7,6 +7,7 @@ import { lighthouseBench } from './lighthouse.ts'
 import { listScaleBench } from './listScale.ts'
 import { ordersBench } from './orders.ts'
 import { largestShop, shopBench } from './shop.ts'
+import { signInBench } from './signIn.ts'
 
 if (!existsSync(distDir)) {
   console.error('Build the app first: npm run build')
@@ -24,6 +25,7 @@ try {
       `${'server RSS under load (highest seen)'.padEnd(NAME_WIDTH)} ${megabytes(yardsticks.peakRss())}   ×${(yardsticks.peakRss() / yardsticks.hello.peakRss).toFixed(2)} of the hello world's ${megabytes(yardsticks.hello.peakRss)}`,
     )
     await shopBench(server)
+    await signInBench(server)
     await lighthouseBench(server.url, (await largestShop(server)).id)
   } finally {
     await server.close()

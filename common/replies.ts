@@ -114,3 +114,61 @@ export interface PushEvent {
   content: string
   extras: { data: string }
 }
+
+/** Time left of a time-limited recharge offer: days, hours, minutes, seconds. */
+export interface CountDownRecord {
+  d: number
+  h: number
+  i: number
+  s: number
+}
+
+/** A recharge offer: pay `chongzhi` yuan, get `zengsong` yuan on top. */
+export interface RechargeOfferRecord {
+  id: number
+  chongzhi: number
+  zengsong: number
+  remarke: string
+  is_activity: boolean
+  /** For a time-limited offer, the time left when the list was made; null otherwise. */
+  count_down: CountDownRecord | null
+}
+
+/** `chongzhiList`: the balance (yuan, two decimals), the running offers and the server's time in seconds. */
+export interface RechargeListRecord {
+  amount: string
+  list: RechargeOfferRecord[]
+  server_time: number
+}
+
+/** One balance movement: its kind as a title, the platform's time, the signed amount ("+120.00"). */
+export interface BalanceLogRecord {
+  id: number
+  type: string
+  create_time: string
+  pay_money: string
+  /** The balance after it, yuan, two decimals. */
+  balance: string
+}
+
+/** A red packet that can no longer be spent: used (1) or run out unused (0). */
+export interface PastRedPacketRecord extends RedPacketRecord {
+  is_used: 0 | 1
+}
+
+/** The invitation summary `getBase64` sends as `user`, beside the QR code in `data`. */
+export interface InviteSummaryRecord {
+  url: string
+  /** The red packet each side of an invitation gets, yuan without ".00". */
+  wenzi: string
+  yaoqingrenshu: number
+  /** Earned from invitations, yuan, two decimals. */
+  money: string
+}
+
+/** A user who registered through an invitation; `invite_time` in the platform's time. */
+export interface InviteeRecord {
+  avatar: string
+  nickname: string
+  invite_time: string
+}

@@ -146,7 +146,7 @@ describe('kept replies', () => {
   const query = { city: '440304', sale: '1', rows: '5' }
 
   it('answers a request again with the same bytes, and a changed shop at once', async () => {
-    const url = `${list}?${new URLSearchParams(query)}`
+    const url = `${list}?${new URLSearchParams(query).toString()}`
     const first = await t.app.inject({ method: 'GET', url })
     const again = await t.app.inject({ method: 'GET', url })
     expect(again.body).toBe(first.body)
@@ -158,7 +158,7 @@ describe('kept replies', () => {
   })
 
   it('sees a change written by another connection within a moment', async () => {
-    const url = `${list}?${new URLSearchParams({ ...query, page: '2' })}`
+    const url = `${list}?${new URLSearchParams({ ...query, page: '2' }).toString()}`
     const before = (await t.app.inject({ method: 'GET', url })).json() as { data: { list: ShopSummary[] } }
     const other = new Database(join(t.dataDir, 'quillory.db'))
     other.prepare('UPDATE shops SET sales = 0 WHERE id = ?').run(before.data.list[0]!.id)
@@ -174,7 +174,7 @@ describe('kept replies', () => {
     ['br;q=0, gzip', 'gzip', gunzipSync],
     ['identity', undefined, (bytes: Buffer) => bytes],
   ])('sends a large reply encoded for accept-encoding %j', async (accepted, encoding, decode) => {
-    const url = `${list}?${new URLSearchParams({ city: '440304', rows: '40' })}`
+    const url = `${list}?${new URLSearchParams({ city: '440304', rows: '40' }).toString()}`
     const plain = await t.app.inject({ method: 'GET', url })
     const reply = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accepted } })
     expect(reply.headers['content-encoding']).toBe(encoding)

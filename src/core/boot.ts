@@ -2,12 +2,14 @@ import type { DeploymentSettings } from '@common/deploymentSettings'
 import type { Platform } from '../platform/types'
 import { createApi, openEndedPrefixes } from './api/client'
 import { createTransport } from './api/transport'
+import { endExpiredSession } from './account/session'
 import type { AppContext } from './context'
 import { createGlobalData } from './globalData'
 import { createMapService } from './mapService'
 import { _Price, installFixedPointFormatting, money } from './money'
 import { Navigator, type HistoryPort } from './nav/navigator'
 import type { ScreenPath } from './nav/registry'
+import { watchPayments } from './payment/watch'
 import type { ScreenContext, ScreenModule } from './screen'
 import { appSettings } from './settings'
 import { createStore } from './store'
@@ -24,7 +26,9 @@ export interface AppParts {
 /** Installs the shared services; nothing here waits for a server. */
 export function createAppContext(parts: AppParts): AppContext {
   installFixedPointFormatting()
-  const { settings, platform, ui } = parts
+  const { settings, ui } = parts
+  const payments = watchPayments(parts.platform.payment)
+  const platform = { ...parts.platform, payment: payments.payment }
   const store = createStore(platform.store)
   const transport = createTransport({
     http: platform.http,
@@ -36,8 +40,8 @@ export function createAppContext(parts: AppParts): AppContext {
     },
     openEndedPrefixes: openEndedPrefixes(settings.apiBaseUrl),
   })
-  const api = createApi(settings.apiBaseUrl, transport, store, ui)
   const context = {} as AppContext
+  const api = createApi(settings.apiBaseUrl, transport, store, ui, () => endExpiredSession(context))
   const nav = new Navigator({
     loader: parts.loader,
     entryPath: appSettings.entryPath,
@@ -48,6 +52,7 @@ export function createAppContext(parts: AppParts): AppContext {
     settings,
     globalData: createGlobalData(),
     platform,
+    payments: payments.watch,
     transport,
     store,
     api,

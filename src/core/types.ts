@@ -59,6 +59,11 @@ export interface ShopSummary {
   cart_count: number
 }
 
+/** One favourite: a shop row that names its shop by `business_id`. */
+export interface FavouriteRow extends ShopSummary {
+  business_id: Id
+}
+
 export interface GoodsPreview {
   id: Id
   goods_name: string
@@ -106,4 +111,55 @@ export interface DishDetail {
   image: { path: string }[]
   goods_detail: string
   business: ShopSummary[]
+}
+
+/** Time left of a time-limited recharge offer when the list was fetched. */
+export interface OfferCountDown {
+  d: number
+  h: number
+  i: number
+  s: number
+}
+
+/** A recharge offer: pay `chongzhi`, get `zengsong` on top. Amounts as sent; id 0 when none came. */
+export interface RechargeOffer {
+  id: Id
+  chongzhi: string
+  zengsong: string
+  remarke: string
+  is_activity: boolean
+  count_down: OfferCountDown | null
+}
+
+/** The membership tab's list: the balance as sent, the offers, the server's time. */
+export interface RechargeList {
+  amount: string
+  list: RechargeOffer[]
+  server_time: string
+}
+
+/** One movement of the member balance, as the server records it. */
+export interface BalanceEntry {
+  id: Id
+  type: string
+  create_time: string
+  pay_money: string
+}
+
+/** A red packet that can no longer be spent: used, or run out unused. */
+export type PastRedPacket = RedPacket & { is_used: boolean }
+
+/** The invitation summary beside the QR code; an empty field reads as empty text. */
+export interface InviteSummary {
+  url: string
+  wenzi: string
+  yaoqingrenshu: string
+  money: string
+}
+
+/** A user who registered through the invitation. */
+export interface Invitee {
+  avatar: string
+  nickname: string
+  invite_time: string
 }

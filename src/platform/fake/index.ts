@@ -1,4 +1,5 @@
 import type {
+  AppInfo,
   Http,
   HttpRequest,
   HttpResponse,
@@ -11,6 +12,7 @@ import type {
   Position,
   PushMessage,
   ShareContent,
+  ShareOutcome,
 } from '../types'
 
 export class FakeNetworkError extends Error {}
@@ -53,7 +55,10 @@ export class FakePush {
   private openers: ((message: PushMessage) => void)[] = []
   setAlias = (alias: string) => void (this.alias = alias)
   deleteAlias = () => void (this.alias = null)
-  onReceive = (listener: (message: PushMessage) => void) => void this.receivers.push(listener)
+  onReceive = (listener: (message: PushMessage) => void) => {
+    this.receivers.push(listener)
+    return () => void (this.receivers = this.receivers.filter((other) => other !== listener))
+  }
   onOpen = (listener: (message: PushMessage) => void) => void this.openers.push(listener)
   receive(message: PushMessage): void {
     this.receivers.forEach((listener) => listener(message))
@@ -76,13 +81,22 @@ export interface FakePlatform extends Platform {
     picks: ImageSource[][]
     restarts: number
     installs: string[]
+    resourceInstalls: string[]
+    cacheClears: number
     offlineShellStarts: number
   }
   setPosition(position: Position | null): void
   setPicked(file: File | null): void
   setPaymentOutcome(outcome: PaymentOutcome): void
   setLoginOutcome(outcome: OAuthOutcome): void
+  setShareOutcome(outcome: ShareOutcome): void
   setSystemName(name: string): void
+  setAppInfo(info: AppInfo): void
+  setCacheBytes(bytes: number): void
+  /** Makes clearing the cache fail, or finish only when the returned promise is settled by the test. */
+  setClearCache(clear: () => Promise<void>): void
+  /** What installing a package and a resource update answer. */
+  setInstallResults(results: { package?: boolean; resources?: boolean }): void
   /** Whether an application takes the links handed to `openApp`. */
   setAppInstalled(installed: boolean): void
 }
@@ -92,8 +106,12 @@ export function createFakePlatform(): FakePlatform {
   let picked: File | null = null
   let paymentOutcome: PaymentOutcome = { status: 'success' }
   let loginOutcome: OAuthOutcome = { status: 'cancel' }
+  let shareOutcome: ShareOutcome = 'shared'
   let cacheBytes = 0
   let systemName = 'Android'
+  let appInfo: AppInfo = { name: 'Quillory', version: '1.1.2' }
+  let clear: (() => Promise<void>) | null = null
+  const installResults = { package: true, resources: true }
   let appInstalled = true
   const calls: FakePlatform['calls'] = {
     dialled: [],
@@ -104,6 +122,8 @@ export function createFakePlatform(): FakePlatform {
     picks: [],
     restarts: 0,
     installs: [],
+    resourceInstalls: [],
+    cacheClears: 0,
     offlineShellStarts: 0,
   }
   return {
@@ -127,7 +147,7 @@ export function createFakePlatform(): FakePlatform {
       login: async () => loginOutcome,
       share: async (content) => {
         calls.shares.push(content)
-        return true
+        return shareOutcome
       },
     },
     audio: { play: (url) => void calls.played.push(url) },
@@ -142,12 +162,21 @@ export function createFakePlatform(): FakePlatform {
     runtime: {
       startOfflineShell: () => void calls.offlineShellStarts++,
       systemName: () => systemName,
-      installedVersion: async () => '1.1.2',
+      installedVersion: async () => appInfo.version,
+      appInfo: async () => ({ ...appInfo }),
       cacheSizeBytes: async () => cacheBytes,
-      clearCache: async () => void (cacheBytes = 0),
+      clearCache: async () => {
+        calls.cacheClears++
+        if (clear) await clear()
+        cacheBytes = 0
+      },
       installPackage: async (url) => {
         calls.installs.push(url)
-        return true
+        return installResults.package
+      },
+      installResources: async (url) => {
+        calls.resourceInstalls.push(url)
+        return installResults.resources
       },
       restart: () => void calls.restarts++,
     },
@@ -156,7 +185,12 @@ export function createFakePlatform(): FakePlatform {
     setPicked: (file) => void (picked = file),
     setPaymentOutcome: (outcome) => void (paymentOutcome = outcome),
     setLoginOutcome: (outcome) => void (loginOutcome = outcome),
+    setShareOutcome: (outcome) => void (shareOutcome = outcome),
     setSystemName: (name) => void (systemName = name),
+    setAppInfo: (info) => void (appInfo = { ...info }),
+    setCacheBytes: (bytes) => void (cacheBytes = bytes),
+    setClearCache: (value) => void (clear = value),
+    setInstallResults: (results) => void Object.assign(installResults, results),
     setAppInstalled: (installed) => void (appInstalled = installed),
   }
 }
