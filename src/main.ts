@@ -9,7 +9,6 @@ import { targetFromBrowser, type Target } from './core/nav/url'
 import { _Price } from './core/money'
 import { registerPush } from './core/push'
 import { appSettings, resolveDeploymentSettings } from './core/settings'
-import { checkVersion } from './core/update/versionCheck'
 import { appContextKey } from './components/appContext'
 import AppHost from './components/host/AppHost.vue'
 import { presentPush } from './components/pushBanner'
@@ -48,6 +47,10 @@ function stackForAddress(): Target[] {
 }
 
 const startOfflineShell: LaunchStep = ({ platform }) => platform.runtime.startOfflineShell()
+// The version check and what it may show come in a chunk of their own, after the first screen's.
+const checkVersion: LaunchStep = (ctx) => {
+  void import('./core/update/versionCheck').then((module) => module.checkVersion(ctx))
+}
 
 watchChunkFailures(window)
 const app = createApp(AppHost, { context })

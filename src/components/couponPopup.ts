@@ -3,7 +3,7 @@ import { isSuccess } from '../core/api/envelope'
 import type { AppContext } from '../core/context'
 import { paths } from '../core/nav/registry'
 import type { Announcement, RedPacket } from '../core/types'
-import { userCouponListReply } from '../core/wire'
+import { userCouponListReply } from '../core/wireRedPackets'
 
 export type { Announcement, RedPacket }
 

@@ -1,32 +1,34 @@
 import { shallowReactive } from 'vue'
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant/es'
-import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/dialog/index.css'
 import { defaultConfirmText, type Ui } from '../core/ui'
 
-/** The one action sheet on screen; the host renders it. */
+/** The one action sheet on screen; the host renders it once `wanted`. */
 export const actionSheetState = shallowReactive({
+  /** A sheet has been asked for, so the host has loaded the kit's sheet. */
+  wanted: false,
   show: false,
   items: [] as string[],
   title: '',
   choose: (_index: number | null) => undefined as void,
 })
 
+// The kit's toasts and dialogs cost a chunk of their own, fetched the first time one is shown;
+// everything shown goes through the one promise, so toasts and dialogs keep their order.
+let kit: Promise<typeof import('./vantKit')> | null = null
+const loadKit = () => (kit ??= import('./vantKit'))
+
 export const vantUi: Ui = {
   toast(text, options) {
-    showToast({
-      message: text,
-      duration: options?.durationMs ?? 1500,
-      forbidClick: options?.mask ?? false,
-      wordBreak: 'break-word',
-    })
+    void loadKit().then(({ showToast }) =>
+      showToast({
+        message: text,
+        duration: options?.durationMs ?? 1500,
+        forbidClick: options?.mask ?? false,
+        wordBreak: 'break-word',
+      }),
+    )
   },
-  modal(options) {
+  async modal(options) {
+    const { showDialog } = await loadKit()
     return showDialog({
       title: options.title ?? '',
       message: options.content,
@@ -40,8 +42,14 @@ export const vantUi: Ui = {
     )
   },
   loading(text) {
-    showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0 })
-    return () => closeToast()
+    let closed = false
+    void loadKit().then(({ showLoadingToast }) => {
+      if (!closed) showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0 })
+    })
+    return () => {
+      closed = true
+      void loadKit().then(({ closeToast }) => closeToast())
+    }
   },
   actionSheet(items, options) {
     return new Promise((resolve) => {
@@ -51,6 +59,7 @@ export const vantUi: Ui = {
         actionSheetState.show = false
         resolve(index)
       }
+      actionSheetState.wanted = true
       actionSheetState.show = true
     })
   },

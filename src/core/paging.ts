@@ -1,4 +1,4 @@
-import { list } from './wire'
+import { list } from './wireValues'
 
 /** A request of one list, issued by a gate; its reply counts only while it is still current. */
 interface Ticket {

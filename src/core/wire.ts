@@ -14,14 +14,7 @@ import type {
 } from './cart/types'
 import type { OrderDetail, OrderEntry, OrderGoods, OrderMessage } from './orders/records'
 import type {
-  Announcement,
   BalanceEntry,
-  Banner,
-  Dish,
-  DishCategory,
-  DishDetail,
-  FavouriteRow,
-  GoodsPreview,
   Invitee,
   InviteSummary,
   OfferCountDown,
@@ -29,67 +22,47 @@ import type {
   PickupPoint,
   RechargeList,
   RechargeOffer,
-  RedPacket,
-  ShopCategory,
-  ShopSummary,
 } from './types'
+import {
+  flag,
+  id,
+  isRecord,
+  list,
+  numeric,
+  pictureAddresses,
+  picturePaths,
+  record,
+  records,
+  text,
+  type WireRecord,
+} from './wireValues'
+import { redPacketOf } from './wireRedPackets'
 
 // Replies are read here, once per endpoint: the readers below take what the server may send
 // (numbers as text, missing fields, a list where a record was due) and the screens get typed
 // records with one form per field.
 
-export type WireRecord = Record<string, unknown>
-
-/** A JSON object; a list is not a record. */
-export const isRecord = (value: unknown): value is WireRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-
-/** The record, or an empty one for anything else. */
-export const record = (value: unknown): WireRecord => (isRecord(value) ? value : {})
-
-/** The list, or an empty one for anything else. */
-export const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : [])
-
-/** The records of a list; entries that are not records are left out. */
-export const records = (value: unknown): WireRecord[] => list(value).filter(isRecord)
-
-/** A field as text: missing and null read as '', a number as it is written. */
-export const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
-/** A number sent as a number or as numeric text; anything else, '' included, reads as 0. */
-export function numeric(value: unknown): number {
-  const read = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : Number.NaN
-  return Number.isFinite(read) ? read : 0
-}
-
-/** A record id; 0 stands for none. */
-export type Id = number
-
-/** An id sent as a whole number or as its digits; anything else reads as 0, no id. */
-export function id(value: unknown): Id {
-  const read = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value
-  return typeof read === 'number' && Number.isSafeInteger(read) && read > 0 ? read : 0
-}
-
-/** A yes or no the server may send as a boolean, 1 or 0, or their text; null when it says neither. */
-export function flag(value: unknown): boolean | null {
-  if (value === true || value === 1 || value === '1' || value === 'true') return true
-  if (value === false || value === 0 || value === '0' || value === 'false') return false
-  return null
-}
+// The value readers every reply reader is built of live in wireValues.ts, which the app's core
+// can use without taking every reader with it; the home screen's readers are in modules of their own.
+export {
+  flag,
+  id,
+  isRecord,
+  list,
+  numeric,
+  pictureAddresses,
+  picturePaths,
+  record,
+  records,
+  text,
+  type Id,
+  type WireRecord,
+} from './wireValues'
+export * from './wireDiscovery'
+export * from './wireRedPackets'
 
 /** A number the server may leave out, which then stays out. */
 const optionalNumeric = (value: unknown): number | undefined => (value === undefined ? undefined : numeric(value))
-
-/** Picture addresses of a list whose entries are addresses or records with a `path`; empty ones are left out. */
-export function pictureAddresses(value: unknown): string[] {
-  return list(value)
-    .map((entry) => (typeof entry === 'string' ? entry : record(entry).path))
-    .filter((url): url is string => typeof url === 'string' && url !== '')
-}
-
-const picturePaths = (value: unknown): { path: string }[] =>
-  records(value).map((picture) => ({ path: text(picture.path) }))
 
 // ---- the menu screens: cart, specifications, shop record, goods detail, evaluations
 
@@ -240,35 +213,7 @@ export function goodsInfoReply(data: unknown): GoodsDetail | null {
 /** `yushou`: the delivery-day flag, "1" next day may be booked, "2" same day only. */
 export const yushouReply = (data: unknown): string => text(record(data).wenben)
 
-// ---- red packets and the order submission
-
-function redPacketOf(packet: WireRecord): RedPacket {
-  return {
-    id: id(packet.id),
-    name: text(packet.name),
-    start_time: text(packet.start_time),
-    end_time: text(packet.end_time),
-    discount: text(packet.discount),
-    critical: text(packet.critical),
-    status: numeric(packet.status),
-    business_id: id(packet.business_id),
-    categoy_id: id(packet.categoy_id),
-    categoy_name: text(packet.categoy_name),
-    text: text(packet.text),
-  }
-}
-
-/** `coupon`: the user's red packets, in the order received. */
-export const couponReply = (data: unknown): RedPacket[] => records(data).map(redPacketOf)
-
-/** `userCouponList`: the headline amount and the red packets a pop-up announces; null for nothing to announce. */
-export function userCouponListReply(data: unknown): Announcement | null {
-  if (!isRecord(data)) return null
-  const list = couponReply(data.list)
-  if (!list.length) return null
-  const headline = data.money
-  return { money: typeof headline === 'number' || typeof headline === 'string' ? String(headline) : '', list }
-}
+// ---- the order submission (red packets: wireRedPackets.ts)
 
 /** `getZiTiDian`: the pickup point of an address; id 0 for none. */
 export function getZiTiDianReply(data: unknown): PickupPoint {
@@ -283,99 +228,7 @@ export function newxiadanReply(data: unknown): string {
   return orderSn === '' || orderSn === '0' ? '' : orderSn
 }
 
-// ---- discovery: shop lists, home, search, home cooking
-
-const goodsPreviewOf = (goods: WireRecord): GoodsPreview => ({
-  id: id(goods.id),
-  goods_name: text(goods.goods_name),
-  price_min: text(goods.price_min),
-  goods_images: text(goods.goods_images),
-  img: { path: text(record(goods.img).path) },
-  goods_status: numeric(goods.goods_status),
-  goods_category_id: id(goods.goods_category_id),
-})
-
-const shopSummaryOf = (shop: WireRecord): ShopSummary => ({
-  id: id(shop.id),
-  title: text(shop.title),
-  lunbo: text(shop.lunbo),
-  thumb: text(shop.thumb),
-  initial_delivery_fee: text(shop.initial_delivery_fee),
-  delivery_fee: text(shop.delivery_fee),
-  man: text(shop.man),
-  jian: text(shop.jian),
-  goods_info: records(shop.goods_info).map(goodsPreviewOf),
-  cart_count: numeric(shop.cart_count),
-})
-
-/** The shop rows of a list reply. */
-export const shopSummaries = (value: unknown): ShopSummary[] => records(value).map(shopSummaryOf)
-
-/** `collection`: the favourite shops, each naming its shop by `business_id`. */
-export const collectionReply = (data: unknown): FavouriteRow[] =>
-  records(data).map((row) => ({ ...shopSummaryOf(row), business_id: id(row.business_id) }))
-
-/** `restaurantList`: a page of the home shop list and the number of pages. */
-export function restaurantListReply(data: unknown): { list: ShopSummary[]; totalPage: number } {
-  const page = record(data)
-  return { list: shopSummaries(page.list), totalPage: numeric(page.totalPage) }
-}
-
-/** `tabBarCart` and `delUserGoodsCartList`: a page of the shops with a cart, and the last page (1 at least). */
-export function tabBarCartReply(data: unknown): { lastPage: number; rows: ShopSummary[] } {
-  const page = record(data)
-  return { lastPage: numeric(page.last_page) || 1, rows: shopSummaries(page.data) }
-}
-
-/** `banner`. */
-export const bannerReply = (data: unknown): Banner[] =>
-  records(data).map((banner) => ({
-    path: text(banner.path),
-    business_id: id(banner.business_id),
-    url: text(banner.url),
-  }))
-
-/** `typeList`: the home category grid, page by page. */
-export const typeListReply = (data: unknown): ShopCategory[][] =>
-  list(data).map((page) =>
-    records(page).map((category) => ({
-      id: id(category.id),
-      title: text(category.title),
-      image: text(category.image),
-    })),
-  )
-
-/** `homelist`: home-cooking dishes. */
-export const homelistReply = (data: unknown): Dish[] =>
-  records(data).map((dish) => ({
-    id: id(dish.id),
-    image: text(dish.image),
-    goods_name: text(dish.goods_name),
-    goods_detail: text(dish.goods_detail),
-  }))
-
-/** `homeCategory`: the home-cooking tabs. */
-export const homeCategoryReply = (data: unknown): DishCategory[] =>
-  records(data).map((category) => ({ id: id(category.id), title: text(category.title) }))
-
-/** `homeInfo`: one dish; null for a reply without a record. */
-export function homeInfoReply(data: unknown): DishDetail | null {
-  if (!isRecord(data)) return null
-  return {
-    goods_name: text(data.goods_name),
-    image: picturePaths(data.image),
-    goods_detail: text(data.goods_detail),
-    business: shopSummaries(data.business),
-  }
-}
-
-/** `tuijie_search`: a batch of recommended search texts. */
-export const tuijieSearchReply = (data: unknown): { text: string }[] =>
-  records(record(data).data).map((entry) => ({ text: text(entry.text) }))
-
-/** `sousuoLishi`: goods names that complete the search text. */
-export const sousuoLishiReply = (data: unknown): { goods_name: string }[] =>
-  records(data).map((entry) => ({ goods_name: text(entry.goods_name) }))
+// ---- discovery: shop lists, home, search, home cooking (wireDiscovery.ts)
 
 // ---- membership and rewards
 

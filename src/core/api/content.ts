@@ -1,6 +1,6 @@
 import type { AppStore } from '../store'
 import { sanitizeRichText } from '../richText'
-import { record, text } from '../wire'
+import { record, text } from '../wireValues'
 import type { Api } from './client'
 import type { Envelope } from './envelope'
 
@@ -19,20 +19,20 @@ export const contentType = {
 export type ContentKey = 'xieyi' | 'vipdesc' | 'xieyilayout'
 
 /** The sanitised `wenben` of a reply's data; empty when there is none. */
-export function wenbenOf(body: Envelope | null | undefined): string {
+export function wenbenOf(body: Envelope | null | undefined): Promise<string> {
   return sanitizeRichText(record(body?.data).wenben)
 }
 
 /** A text fetched directly, taken as it comes; null after a network failure. */
 export async function loadContent(api: Api, key: ContentKey, type: number): Promise<string | null> {
   const reply = await api.direct(api[key], 'GET', { type })
-  return reply.ok ? wenbenOf(reply.body) : null
+  return reply.ok ? await wenbenOf(reply.body) : null
 }
 
 /** A text fetched through the shared request, with its failure handling. */
 export function requestContent(api: Api, key: ContentKey, type: number, then: (text: string) => void): void {
   api.request(api[key], 'GET', { type }, (reply) => {
-    if (reply) then(wenbenOf(reply.body))
+    if (reply) void wenbenOf(reply.body).then(then)
   })
 }
 

@@ -1,4 +1,4 @@
-import { isRecord, text } from '../wire'
+import { isRecord, text } from '../wireValues'
 
 /** Every reply of the API server: `code` 200 is success, `msg` is for the user, `data` the payload. */
 export interface Envelope<T = unknown> {

@@ -49,7 +49,16 @@ function parseBody(response: HttpResponse): unknown {
 export interface Transport {
   send(address: string, method: string, fields: Fields): Promise<TransportResult>
   upload(address: string, form: FormData): Promise<TransportResult>
+  /**
+   * A transport whose sends start now and are kept for the first identical send of this one (same
+   * method, address, fields and token) within `warmMs`: requests a screen will make, started while
+   * its code is still loading.
+   */
+  warming(): Transport
 }
+
+/** How long a request started ahead waits for the send it was started for. */
+export const warmMs = 10_000
 
 /** The one road to every server: time-out, encoding, token and body parsing live here. */
 export function createTransport(options: TransportOptions): Transport {
@@ -74,15 +83,29 @@ export function createTransport(options: TransportOptions): Transport {
       return { kind: 'network' } as const
     }
   }
-  return {
-    send(address, method, fields) {
-      const verb = method.toUpperCase()
-      const url = safeAddress(address, options.openEndedPrefixes)
-      if (verb === 'GET') return run(withQuery(url, fields), verb, headersFor(url, false))
-      return run(url, verb, headersFor(url, true), JSON.stringify(fields))
-    },
+  const ahead = new Map<string, { answer: Promise<TransportResult>; startedAt: number }>()
+  const send = (address: string, method: string, fields: Fields, keep: boolean) => {
+    const verb = method.toUpperCase()
+    const url = safeAddress(address, options.openEndedPrefixes)
+    const target = verb === 'GET' ? withQuery(url, fields) : url
+    const body = verb === 'GET' ? undefined : JSON.stringify(fields)
+    const headers = headersFor(url, verb !== 'GET')
+    const key = `${verb} ${target} ${body ?? ''} ${headers.Authorization ?? ''}`
+    const kept = ahead.get(key)
+    if (kept && !keep) {
+      ahead.delete(key)
+      if (Date.now() - kept.startedAt < warmMs) return kept.answer
+    }
+    const answer = run(target, verb, headers, body)
+    if (keep) ahead.set(key, { answer, startedAt: Date.now() })
+    return answer
+  }
+  const transport: Transport = {
+    send: (address, method, fields) => send(address, method, fields, false),
     upload(address, form) {
       return run(address, 'POST', headersFor(address, false), form)
     },
+    warming: () => ({ ...transport, send: (address, method, fields) => send(address, method, fields, true) }),
   }
+  return transport
 }

@@ -1,27 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { webOfflineShell } from './offlineShell'
 
-const workbox = vi.hoisted(() => ({
+const worker = {
   urls: [] as string[],
-  register: vi.fn<() => Promise<object | undefined>>(),
-}))
-
-vi.mock('workbox-window', () => ({
-  Workbox: class {
-    constructor(url: string) {
-      workbox.urls.push(url)
-    }
-    register = workbox.register
-  },
-}))
+  register: vi.fn<(url: string) => Promise<object | undefined>>(),
+}
 
 const deleted: string[] = []
 
 beforeEach(() => {
-  workbox.urls.length = 0
+  worker.urls.length = 0
   deleted.length = 0
-  workbox.register.mockReset().mockResolvedValue({})
-  vi.stubGlobal('navigator', { serviceWorker: {} })
+  worker.register.mockReset().mockImplementation(async (url) => {
+    worker.urls.push(url)
+    return {}
+  })
+  vi.stubGlobal('navigator', { serviceWorker: { register: worker.register } })
+  vi.stubGlobal('document', { readyState: 'complete' })
   vi.stubGlobal('caches', { delete: async (name: string) => Boolean(deleted.push(name)) })
 })
 afterEach(() => {
@@ -37,9 +32,23 @@ describe('offline shell', () => {
     shell.start()
     shell.start()
     await settle()
-    expect(workbox.urls).toEqual(['/sw.js'])
-    expect(workbox.register).toHaveBeenCalledOnce()
+    expect(worker.urls).toEqual(['/sw.js'])
+    expect(worker.register).toHaveBeenCalledOnce()
     expect(deleted).toEqual(['quillory-shell-v1'])
+  })
+
+  it('registers only once the page has loaded', async () => {
+    let pageLoaded = () => undefined as void
+    vi.stubGlobal('document', { readyState: 'interactive' })
+    vi.stubGlobal('window', {
+      addEventListener: (_type: string, listener: () => void) => void (pageLoaded = listener),
+    })
+    webOfflineShell('/sw.js').start()
+    await settle()
+    expect(worker.register).not.toHaveBeenCalled()
+    pageLoaded()
+    await settle()
+    expect(worker.urls).toEqual(['/sw.js'])
   })
 
   it('serves the next start once the worker is registered', async () => {
@@ -51,7 +60,7 @@ describe('offline shell', () => {
   const unavailable: [string, string | null, () => void][] = [
     ['there is no worker (the development server)', null, () => undefined],
     ['the browser has no service workers', '/sw.js', () => void vi.stubGlobal('navigator', {})],
-    ['the registration failed', '/sw.js', () => void workbox.register.mockRejectedValue(new Error('no https'))],
+    ['the registration failed', '/sw.js', () => void worker.register.mockRejectedValue(new Error('no https'))],
   ]
   it.each(unavailable)('serves nothing when %s', async (_case, url, arrange) => {
     arrange()

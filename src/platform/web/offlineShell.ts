@@ -1,5 +1,3 @@
-import { Workbox } from 'workbox-window'
-
 /** The cache of the hand-written worker the precache replaced; nothing reads it any more. */
 const retiredShellCache = 'quillory-shell-v1'
 
@@ -14,24 +12,31 @@ export interface OfflineShell {
   serving(): Promise<boolean>
 }
 
+/** Resolves once the page has loaded, so the worker's own downloads come after the page's. */
+function loaded(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve()
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }))
+}
+
 export function webOfflineShell(workerUrl: string | null): OfflineShell {
   const supported = workerUrl !== null && typeof navigator !== 'undefined' && 'serviceWorker' in navigator
-  const workbox = supported ? new Workbox(workerUrl) : null
   let registered: Promise<ServiceWorkerRegistration | undefined> | null = null
 
   return {
     start() {
-      if (!workbox || registered) return
-      registered = workbox.register().catch((error: unknown) => {
-        console.warn('the offline shell could not be registered', error)
-        return undefined
-      })
+      if (!supported || registered) return
+      registered = loaded()
+        .then(() => navigator.serviceWorker.register(workerUrl))
+        .catch((error: unknown) => {
+          console.warn('the offline shell could not be registered', error)
+          return undefined
+        })
       void registered.then((registration) => {
         if (registration && typeof caches !== 'undefined') void caches.delete(retiredShellCache)
       })
     },
     async serving() {
-      return Boolean(workbox && registered && (await registered))
+      return Boolean(registered && (await registered))
     },
   }
 }

@@ -1,9 +1,6 @@
 import type { Runtime } from '../types'
 import { downloadAddress } from './addresses'
 import type { OfflineShell } from './offlineShell'
-import { isInstalledRelease } from './release/caches'
-import { keepRelease } from './release/install'
-import { verifyRelease } from './release/verify'
 
 export interface WebRuntimeOptions {
   name: string
@@ -22,6 +19,7 @@ export const maxReleaseBytes = 20 * 1024 * 1024
 /** Caches the app keeps (the worker's precache, pictures); the installed release is the app itself. */
 async function appCaches(): Promise<string[]> {
   if (typeof caches === 'undefined') return []
+  const { isInstalledRelease } = await import('./release/caches')
   return (await caches.keys()).filter((name) => !isInstalledRelease(name))
 }
 
@@ -66,6 +64,11 @@ export function webRuntime(options: WebRuntimeOptions): Runtime {
     async installResources(url) {
       // Without a worker nothing would serve the release at the next start.
       if (typeof caches === 'undefined' || !(await shell.serving())) return false
+      // Checking and keeping a release is rare work: its code comes with the first update.
+      const [{ verifyRelease }, { keepRelease }] = await Promise.all([
+        import('./release/verify'),
+        import('./release/install'),
+      ])
       const verified = await verifyRelease({
         url,
         appId: options.appId,

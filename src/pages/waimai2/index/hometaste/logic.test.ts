@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestContext, screenContext, settle } from '@/core/testing/context'
 import { envelope, heldReply, serveRoutes, type RouteHandler } from '@/core/testing/fakeServer'
 import { createHometaste } from './logic'
@@ -28,10 +28,10 @@ function listing(routes: Record<string, RouteHandler> = {}) {
 describe('home-cooking listing', () => {
   it('selects the first category and shows its first page with sanitised descriptions', async () => {
     const { logic, sent } = listing()
-    await settle()
+    // Descriptions with more than plain markup wait for the sanitiser's first download.
+    await vi.waitFor(() => expect(logic.state.array1).toHaveLength(10))
     expect(sent()).toEqual([{ category_id: 1, page: 1, rows: 10 }])
     expect(logic.state.checktype).toBe(1)
-    expect(logic.state.array1).toHaveLength(10)
     expect(logic.state.array1[0].goods_detail).not.toMatch(/<img/)
   })
 

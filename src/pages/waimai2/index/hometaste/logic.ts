@@ -30,10 +30,12 @@ export function createHometaste(ctx: ScreenContext) {
     async request(page) {
       const reply = await api.direct(api.homelist, 'POST', { category_id: state.checktype, page, rows: state.rows })
       if (!reply.ok) return null
-      return homelistReply(reply.body?.data).map((dish) => ({
-        ...dish,
-        goods_detail: sanitizeRichText(dish.goods_detail),
-      }))
+      return Promise.all(
+        homelistReply(reply.body?.data).map(async (dish) => ({
+          ...dish,
+          goods_detail: await sanitizeRichText(dish.goods_detail),
+        })),
+      )
     },
     apply(rows, first) {
       state.array1 = first ? rows : [...state.array1, ...rows]

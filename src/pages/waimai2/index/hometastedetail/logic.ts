@@ -23,7 +23,7 @@ export function createHometasteDetail(ctx: ScreenContext) {
       const reply = await api.direct(api.homeInfo, 'POST', { id: query.id ?? '', user_id: store.get('user_id') || '' })
       const dish = reply.ok ? homeInfoReply(reply.body?.data) : null
       if (!dish) return
-      state.array1 = { ...dish, goods_detail: sanitizeRichText(dish.goods_detail) }
+      state.array1 = { ...dish, goods_detail: await sanitizeRichText(dish.goods_detail) }
       ctx.page.setTitle(dish.goods_name)
       state.imgs = dish.image.map((picture) => picture.path)
       state.list = dish.business

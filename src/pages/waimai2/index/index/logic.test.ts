@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestContext, screenContext, settle } from '@/core/testing/context'
 import { envelope, heldReply, serveRoutes, type RouteHandler, type SentFields } from '@/core/testing/fakeServer'
-import { createHome } from './logic'
+import { createHome, firstListWaitMs } from './logic'
 
 const homePath = '/pages/waimai2/index/index/index'
 const list = 'api/shop/businessapicopy/restaurantList'
@@ -63,9 +63,9 @@ async function pickPlace(
 }
 
 describe('home screen: locate and the first list', () => {
-  it('lists the located city after a first list for no city, and stores the position', async () => {
+  it('waits for the position and lists the located city first, and stores the position', async () => {
     const { logic, sent, ctx } = await started()
-    expect(sent(list).map((fields) => fields.city)).toEqual(['', '330106'])
+    expect(sent(list).map((fields) => fields.city)).toEqual(['330106'])
     expect(logic.state.addressName).toBe('浙江省杭州市西湖区文三路90号')
     expect(logic.state.city_id).toBe('330106')
     expect(logic.state.arr3.map((row) => row.id)).toEqual([10])
@@ -74,14 +74,24 @@ describe('home screen: locate and the first list', () => {
     expect(ctx.store.get('loc_weizhi')).toEqual({ lng: 120.13, lat: 30.28 })
   })
 
-  it('drops the list for no city when the located list answered first', async () => {
-    const late = heldReply<unknown>()
-    const { logic } = await started({
-      routes: { [list]: (fields) => (fields.city === '' ? late.promise : page([1, 2], 1)) },
-    })
-    late.release(page([99], 1))
-    await settle()
-    expect(logic.state.arr3.map((row) => row.id)).toEqual([1, 2])
+  it('lists every city when the position is slow to come, then the located city', async () => {
+    vi.useFakeTimers()
+    try {
+      const slow = heldReply<unknown>()
+      const { logic, sent } = home({ routes: { [geocode]: () => slow.promise } })
+      logic.onLoad()
+      logic.onShow()
+      await vi.advanceTimersByTimeAsync(firstListWaitMs - 1)
+      expect(sent(list)).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(sent(list).map((fields) => fields.city)).toEqual([''])
+      slow.release(located)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(sent(list).map((fields) => fields.city)).toEqual(['', '330106'])
+      expect(logic.state.arr3.map((row) => row.id)).toEqual([10])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([
@@ -197,7 +207,7 @@ describe('home screen: sort tabs and paging', () => {
       logic.bottom123()
       await settle()
     }
-    expect(sent(list).map((fields) => fields.page)).toEqual(['1', '1', '2', '3'])
+    expect(sent(list).map((fields) => fields.page)).toEqual(['1', '2', '3'])
     expect(logic.state.arr3.map((row) => row.id)).toEqual([10, 20, 30])
     expect(logic.state.page).toBe(3)
   })
@@ -207,7 +217,7 @@ describe('home screen: sort tabs and paging', () => {
     logic.bottom123()
     logic.bottom123()
     await settle()
-    expect(sent(list)).toHaveLength(2)
+    expect(sent(list)).toHaveLength(1)
     expect(logic.state.page).toBe(1)
   })
 
@@ -216,7 +226,7 @@ describe('home screen: sort tabs and paging', () => {
     logic.bottom123()
     logic.bottom123()
     await settle()
-    expect(sent(list).map((fields) => fields.page)).toEqual(['1', '1', '2'])
+    expect(sent(list).map((fields) => fields.page)).toEqual(['1', '2'])
   })
 
   it('asks for the same page again after it failed', async () => {
@@ -230,7 +240,7 @@ describe('home screen: sort tabs and paging', () => {
     fail = false
     logic.bottom123()
     await settle()
-    expect(sent(list).map((fields) => fields.page)).toEqual(['1', '1', '2', '2'])
+    expect(sent(list).map((fields) => fields.page)).toEqual(['1', '2', '2'])
     expect(logic.state.arr3.map((row) => row.id)).toEqual([1, 2])
   })
 })

@@ -5,11 +5,14 @@ import { paths } from '@/core/nav/registry'
 import type { ScreenContext } from '@/core/screen'
 import { createPaging } from '@/core/paging'
 import type { Banner, Dish, LngLatRecord, ShopCategory, ShopSummary } from '@/core/types'
-import { bannerReply, homelistReply, restaurantListReply, typeListReply } from '@/core/wire'
+import { bannerReply, homelistReply, restaurantListReply, typeListReply } from '@/core/wireDiscovery'
 import { createCouponPopup } from '@/components/couponPopup'
 
 /** Where the sort tabs stand in the scrolling area until the view has measured them. */
 export const sortTabsOffset = 620
+
+/** How long the first list waits for the position; past that, the shops of every city come first. */
+export const firstListWaitMs = 2000
 
 const salesTab = 1
 const distanceTab = 2
@@ -43,6 +46,8 @@ export function createHome(ctx: ScreenContext) {
     totalPage: 0,
     arr3: [] as ShopSummary[],
     bannerarr: [] as Banner[],
+    /** The banners have been answered at least once, so the space kept for them may go when there are none. */
+    bannersAnswered: false,
     typeArray: [] as ShopCategory[][],
     arr2: [] as Dish[],
     istongzhi: false,
@@ -57,6 +62,8 @@ export function createHome(ctx: ScreenContext) {
   let lastScrollOffset = 0
   // The city of the list shown or on its way; null before the first request and after a failed one.
   let listCity: string | null = null
+  // The first position lookup, which the first list waits for.
+  let located: Promise<void> = Promise.resolve()
 
   const byDistance = () => state.distance === '100'
   const listFields = (page: number) => ({
@@ -134,10 +141,21 @@ export function createHome(ctx: ScreenContext) {
       if (reply.ok && isSuccess(reply.body)) state.arr2 = homelistReply(reply.body.data)
     })
     api.request(api.banner, 'GET', {}, (reply) => {
-      if (reply) state.bannerarr = bannerReply(reply.body.data)
+      if (!reply) return
+      state.bannerarr = bannerReply(reply.body.data)
+      state.bannersAnswered = true
     })
     loadKefuPhone(api, store)
-    if (!state.changeLocal && state.city_id === '' && listCity !== '') void reloadList()
+    if (!state.changeLocal && state.city_id === '' && listCity !== '') void firstList()
+  }
+
+  /**
+   * The first list is of where the user is: it waits a moment for the position instead of listing
+   * every city and then, the position known, listing again (and moving everything below).
+   */
+  async function firstList() {
+    await Promise.race([located, new Promise((resolve) => setTimeout(resolve, firstListWaitMs))])
+    if (listCity === null && !state.changeLocal) void reloadList()
   }
 
   return {
@@ -146,7 +164,7 @@ export function createHome(ctx: ScreenContext) {
     redPacket,
     onLoad() {
       state.istongzhi = true
-      void locate()
+      located = locate()
       void loadContent(api, 'xieyi', contentType.notice).then((text) => {
         if (text !== null) state.tongzhiwenben = text
       })

@@ -25,6 +25,7 @@ atNoon()
 describe('shop screen', () => {
   it('shows the first category without cid, stores the shop and its hours', async () => {
     const { state, ctx } = await shown()
+    await vi.waitFor(() => expect(state.tongzhiwenben).toContain('欢迎光临'))
     expect(state.cid).toBe(31)
     expect(state.checktype2).toBe(0)
     expect(state.goods_list.map((row) => row.goods_name)).toEqual(['黄焖鸡米饭', '特价鸡腿'])

@@ -26,7 +26,9 @@ export function createAbout(ctx: ScreenContext) {
     const current = texts.begin()
     // The code is not examined: whatever text the reply carries is the about text.
     const reply = await ctx.api.direct(ctx.api.vipdesc, 'GET', { type: contentType.about })
-    if (reply.ok && current()) state.text = wenbenOf(reply.body)
+    if (!reply.ok) return
+    const text = await wenbenOf(reply.body)
+    if (current()) state.text = text
   }
 
   async function loadInfo() {

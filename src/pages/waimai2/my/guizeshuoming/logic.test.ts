@@ -1,5 +1,4 @@
-import { describe, expect, it } from 'vitest'
-import { settle } from '@/core/testing/context'
+import { describe, expect, it, vi } from 'vitest'
 import { envelope } from '@/core/testing/fakeServer'
 import { screenUnderTest } from '@/core/testing/screenKit'
 import { createGuizeshuoming } from './logic'
@@ -11,9 +10,8 @@ describe('red packet rules', () => {
     })
     test.logic.onShow()
     test.logic.onShow()
-    await settle()
+    await vi.waitFor(() => expect(test.logic.state.wenben).toContain('每单限用一张'))
     expect(test.sent('shop/Business/xieyi')).toEqual([{ type: '9' }, { type: '9' }])
-    expect(test.logic.state.wenben).toContain('每单限用一张')
     expect(test.logic.state.wenben).not.toContain('<script')
   })
 })

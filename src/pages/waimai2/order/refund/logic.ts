@@ -19,7 +19,7 @@ export function neutraliseSpanColours(html: string): string {
   return html.replace(/<span style=(?="color)/gi, '<span -style=')
 }
 
-export function refundNotesHtml(html: unknown): string {
+export function refundNotesHtml(html: unknown): Promise<string> {
   return sanitizeRichText(neutraliseSpanColours(typeof html === 'string' ? html : ''))
 }
 
@@ -41,10 +41,10 @@ export function createRefund(ctx: ScreenContext) {
     ...pictureRow(ctx, state),
     onLoad(query: Query) {
       state.order_id = query.order_id ?? ''
-      void api.direct(api.xieyi, 'GET', { type: contentType.refundNotice }).then((reply) => {
+      void api.direct(api.xieyi, 'GET', { type: contentType.refundNotice }).then(async (reply) => {
         const data = reply.ok ? reply.body?.data : undefined
         if (typeof data === 'object' && data !== null)
-          state.tuiwenben = refundNotesHtml((data as { wenben?: unknown }).wenben)
+          state.tuiwenben = await refundNotesHtml((data as { wenben?: unknown }).wenben)
       })
     },
     onUnload: () => timers.clear(),

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { settle } from '@/core/testing/context'
 import { screenUnderTest } from '@/core/testing/screenKit'
 import { createXieyi } from './logic'
@@ -38,7 +38,7 @@ describe('agreement screen', () => {
       msg: '',
       data: { wenben: '<img src=x onerror="alert(1)"><script>x()</script>' },
     })
-    await settle()
+    await vi.waitFor(() => expect(logic.state.xieyiInfo.wenben).toBeDefined())
     expect(logic.state.xieyiInfo.wenben).not.toMatch(/<script|<img/)
   })
 })

@@ -14,7 +14,7 @@ export function createXieyi(ctx: ScreenContext) {
   async function load(type: string) {
     const body = acceptedBody(ctx.ui, await ctx.api.direct(ctx.api.xieyilayout, 'GET', { type }))
     if (!body) return
-    state.xieyiInfo = { wenben: wenbenOf(body) }
+    state.xieyiInfo = { wenben: await wenbenOf(body) }
   }
 
   const logic = {

@@ -1,14 +1,15 @@
+// Writes compressed copies of the build's text files; plain JavaScript, so the Vite config loads
+// it as it is. Types in precompress.d.mts.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import type { Plugin } from 'vite'
 
 // Text files of the build; pictures in other formats are compressed already.
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/
 // Below this a compressed copy saves less than the headers it costs.
 const MIN_BYTES = 1024
 
-function filesUnder(dir: string): string[] {
+function filesUnder(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name)
     return entry.isDirectory() ? filesUnder(path) : [path]
@@ -19,7 +20,7 @@ function filesUnder(dir: string): string[] {
  * Writes `name.br` and `name.gz` beside every text file of `dir` worth compressing, at the
  * strongest settings, so the server sends them as they are instead of compressing per request.
  */
-export function precompressDir(dir: string): number {
+export function precompressDir(dir) {
   let written = 0
   for (const path of filesUnder(dir)) {
     if (!COMPRESSIBLE.test(path) || statSync(path).size < MIN_BYTES) continue
@@ -39,8 +40,8 @@ export function precompressDir(dir: string): number {
   return written
 }
 
-/** Runs `precompressDir` over the build output once everything else (the service worker too) is written. */
-export function precompress(): Plugin {
+/** A Vite plugin running `precompressDir` over the build output once everything else (the service worker too) is written. */
+export function precompress() {
   let outDir = ''
   return {
     name: 'quillory:precompress',
