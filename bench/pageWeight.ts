@@ -7,6 +7,9 @@ export interface PageWeight {
   /** What actually crossed the wire for those files, as the server encoded them. */
   transferred: number
   files: number
+  /** Fetched once the page was idle, for screens it may open next (after the app's first `prefetch` mark). */
+  prefetchedGzip: number
+  prefetchedFiles: number
 }
 
 export function launchChromium(): Promise<Browser> {
@@ -21,12 +24,15 @@ export function launchChromium(): Promise<Browser> {
   })
 }
 
-/** What a phone downloads of JavaScript and CSS to show one address, gzipped as a server would send it. */
+/**
+ * What a phone downloads of JavaScript and CSS to show one address, gzipped as a server would send
+ * it; what the app fetches ahead once idle (after its first `prefetch` mark) is counted apart.
+ */
 export async function pageWeight(url: string, settleMs = 1500): Promise<PageWeight> {
   const browser = await launchChromium()
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
-    const sizes: Promise<{ kind: string; gzip: number; wire: number }>[] = []
+    const sizes: Promise<{ url: string; kind: string; gzip: number; wire: number }>[] = []
     page.on('requestfinished', (request) => {
       const kind = request.resourceType()
       if (kind !== 'script' && kind !== 'stylesheet') return
@@ -35,20 +41,33 @@ export async function pageWeight(url: string, settleMs = 1500): Promise<PageWeig
         (async () => {
           const response = await request.response()
           const body = (await response?.body()) ?? Buffer.alloc(0)
-          return { kind, gzip: gzipSync(body).length, wire: (await request.sizes()).responseBodySize }
+          const wire = (await request.sizes()).responseBodySize
+          return { url: request.url(), kind, gzip: gzipSync(body).length, wire }
         })(),
       )
     })
     await page.goto(url, { waitUntil: 'networkidle' })
     await page.waitForTimeout(settleMs)
-    const measured = await Promise.all(sizes)
-    const sum = (pick: (item: (typeof measured)[number]) => number) =>
-      measured.reduce((total, item) => total + pick(item), 0)
+    const ahead = await page.evaluate(() => {
+      const mark = performance.getEntriesByType('mark').find((entry) => entry.name.startsWith('prefetch '))
+      const from = mark?.startTime ?? Number.POSITIVE_INFINITY
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime >= from)
+        .map((entry) => entry.name)
+    })
+    const all = await Promise.all(sizes)
+    const prefetched = all.filter((item) => ahead.includes(item.url))
+    const measured = all.filter((item) => !ahead.includes(item.url))
+    const sum = (items: typeof all, pick: (item: (typeof all)[number]) => number) =>
+      items.reduce((total, item) => total + pick(item), 0)
     return {
-      scriptsGzip: sum((item) => (item.kind === 'script' ? item.gzip : 0)),
-      stylesGzip: sum((item) => (item.kind === 'stylesheet' ? item.gzip : 0)),
-      transferred: sum((item) => item.wire),
+      scriptsGzip: sum(measured, (item) => (item.kind === 'script' ? item.gzip : 0)),
+      stylesGzip: sum(measured, (item) => (item.kind === 'stylesheet' ? item.gzip : 0)),
+      transferred: sum(measured, (item) => item.wire),
       files: measured.length,
+      prefetchedGzip: sum(prefetched, (item) => item.gzip),
+      prefetchedFiles: prefetched.length,
     }
   } finally {
     await browser.close()

@@ -68,16 +68,19 @@ export function build(options: BuildOptions): FastifyInstance {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   })
   registerRoutes(app)
-  registerMapService(app)
-  if (!settings.production) {
-    registerOAuthSandbox(app)
-    registerPaymentSandbox(app)
-  }
-  registerOrderSimulatorPage(app)
-  registerPictures(app)
-  registerConfig(app)
-  registerTiles(app)
-  registerInviteLinks(app)
-  registerSpa(app, distDir)
+  // A plugin too, so its routes come after the compression hook is in place and get it.
+  app.register(async (web) => {
+    registerMapService(web)
+    if (!settings.production) {
+      registerOAuthSandbox(web)
+      registerPaymentSandbox(web)
+    }
+    registerOrderSimulatorPage(web)
+    registerPictures(web)
+    registerConfig(web)
+    registerTiles(web)
+    registerInviteLinks(web)
+    registerSpa(web, distDir)
+  })
   return app
 }

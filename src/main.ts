@@ -1,7 +1,8 @@
-import { createApp } from 'vue'
+import { createApp, watch } from 'vue'
 import { launch, createAppContext, type LaunchStep } from './core/boot'
 import { buildInfo } from './core/buildInfo'
 import { reportUnexpected, watchChunkFailures } from './core/failures'
+import { requestAhead } from './core/nav/ahead'
 import { BrowserHistory, isEntryState } from './core/nav/browserHistory'
 import { isTabPath, screenFor } from './core/nav/registry'
 import { loadScreen } from './core/nav/screens'
@@ -64,5 +65,34 @@ const reloaded = isEntryState(entry)
 const stack = reloaded ? entry.stack : stackForAddress()
 if (!reloaded) history.start(stack)
 history.attach(context.nav)
+requestAhead(context, stack[stack.length - 1])
 context.nav.restore(stack)
-app.mount('#app')
+
+// The page's splash stays until the first screen is drawn, so a link opens on that screen whole
+// rather than on an empty page while its code arrives.
+function liftSplash(splash: HTMLElement): void {
+  const firstScreenReady = () => {
+    const top = context.nav.top()
+    return Boolean(top?.view || top?.loadFailed)
+  }
+  if (firstScreenReady()) return splash.remove()
+  const stop = watch(firstScreenReady, (ready) => {
+    if (!ready) return
+    stop()
+    requestAnimationFrame(() => splash.remove())
+  })
+}
+
+// The screens' requests are on their way; the app is put on the page after the splash has been
+// painted, so the page shows at once. A tab opened in the background paints nothing: a timer
+// mounts it there.
+let mounted = false
+function mount(): void {
+  if (mounted) return
+  mounted = true
+  app.mount('#app')
+  const splash = document.getElementById('splash')
+  if (splash) liftSplash(splash)
+}
+requestAnimationFrame(() => setTimeout(mount, 0))
+setTimeout(mount, 100)

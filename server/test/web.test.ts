@@ -86,13 +86,32 @@ describe('pictures', () => {
   it.each([
     ...EMPTY_STATE_NAMES.map((name) => `/imghost/app_image/default/${name}.png`),
     ...COUPON_PICTURE_NAMES.map((name) => `/imghost/image/coupon/${name}.png`),
-    artPath('cover', 24, '味道小馆黄焖鸡'),
-    artPath('icon', 330, '奶茶'),
+    artPath('banner', 24, '夏日冰饮节'),
+    '/imghost/art/cover/24/味道小馆黄焖鸡.svg',
   ])('serves %s as SVG', async (url) => {
     const response = await t.app.inject({ method: 'GET', url })
     expect(response.statusCode).toBe(200)
     expect(response.headers['content-type']).toBe('image/svg+xml; charset=utf-8')
     expect(response.body).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/)
+  })
+
+  it.each([
+    ['cover', 375, 200],
+    ['photo', 480, 320],
+    ['logo', 128, 128],
+    ['goods', 240, 240],
+    ['icon', 96, 96],
+    ['avatar', 128, 128],
+  ] as const)('serves the %s artwork as a PNG of %i × %i, cached for good', async (style, width, height) => {
+    const url = artPath(style, 200, '标签')
+    expect(url).toMatch(/\.png$/)
+    const response = await t.app.inject({ method: 'GET', url })
+    expect(response.statusCode).toBe(200)
+    expect(response.headers['content-type']).toBe('image/png')
+    expect(response.headers['cache-control']).toContain('immutable')
+    const png = response.rawPayload
+    expect(png.subarray(1, 4).toString()).toBe('PNG')
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([width, height])
   })
 
   it('names all the empty-state pictures the app shows', () => {
@@ -112,7 +131,7 @@ describe('pictures', () => {
   })
 
   it('writes the label as text, never as markup', async () => {
-    const response = await t.app.inject({ method: 'GET', url: artPath('logo', 10, '<script>"&') })
+    const response = await t.app.inject({ method: 'GET', url: artPath('banner', 10, '<script>"&') })
     expect(response.body).not.toContain('<script>')
     expect(response.body).toContain('&#60;script&#62;&#34;&#38;')
   })
@@ -125,7 +144,8 @@ describe('pictures', () => {
     '/imghost/art/poster/10/a.svg',
     '/imghost/art/logo/360/a.svg',
     '/imghost/art/logo/ten/a.svg',
-    '/imghost/art/logo/10/a.png',
+    '/imghost/art/banner/10/a.png',
+    '/imghost/art/logo/10/a.gif',
     `/imghost/art/logo/10/${encodeURIComponent('一二三四五六七八九十一二三')}.svg`,
   ])('has no picture at %s', async (url) => {
     const response = await t.app.inject({ method: 'GET', url })

@@ -1,4 +1,9 @@
-// Our own artwork: flat coloured cards drawn as SVG, so the demo needs no picture files.
+import type { RasterShape } from './raster.ts'
+
+// Our own artwork: flat coloured cards, so the demo needs no picture files. Banners are SVG with
+// their label written on them; the other styles are PNG (raster.ts) sized for the places that show
+// them (at twice their size on screen), their names being written beside them anyway. Every style
+// still answers as SVG too, for addresses stored before.
 
 export const ART_STYLES = {
   cover: { width: 750, height: 400 },
@@ -12,6 +17,15 @@ export const ART_STYLES = {
 
 export type ArtStyle = keyof typeof ART_STYLES
 
+export const RASTER_STYLES: Partial<Record<ArtStyle, RasterShape>> = {
+  cover: { width: 375, height: 200, round: false },
+  photo: { width: 480, height: 320, round: false },
+  logo: { width: 128, height: 128, round: false },
+  goods: { width: 240, height: 240, round: false },
+  icon: { width: 96, height: 96, round: true },
+  avatar: { width: 128, height: 128, round: true },
+}
+
 export const MAX_LABEL_LENGTH = 12
 
 const FONT = "'PingFang SC','Microsoft YaHei','Noto Sans CJK SC',sans-serif"
@@ -22,7 +36,8 @@ export function escapeXml(text: string): string {
 
 /** The root-relative address at which the picture is served. */
 export function artPath(style: ArtStyle, hue: number, label: string): string {
-  return `/imghost/art/${style}/${Math.round(hue) % 360}/${encodeURIComponent(label)}.svg`
+  const kind = RASTER_STYLES[style] ? 'png' : 'svg'
+  return `/imghost/art/${style}/${Math.round(hue) % 360}/${encodeURIComponent(label)}.${kind}`
 }
 
 function svg(width: number, height: number, body: string): string {

@@ -1,7 +1,30 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { ART_STYLES, MAX_LABEL_LENGTH, renderArt, renderCouponPicture, renderEmptyState, type ArtStyle } from './art.ts'
+import {
+  ART_STYLES,
+  MAX_LABEL_LENGTH,
+  RASTER_STYLES,
+  renderArt,
+  renderCouponPicture,
+  renderEmptyState,
+  type ArtStyle,
+} from './art.ts'
+import { renderRaster, type RasterShape } from './raster.ts'
 
 const YEAR = 365 * 24 * 3600
+// A raster picture is a function of its style and hue; the few in use are kept once drawn.
+const KEPT_RASTERS = 256
+const rasters = new Map<string, Buffer>()
+
+function raster(style: ArtStyle, shape: RasterShape, hue: number): Buffer {
+  const key = `${style}/${hue}`
+  let png = rasters.get(key)
+  if (!png) {
+    png = renderRaster(shape, hue)
+    if (rasters.size >= KEPT_RASTERS) rasters.delete(rasters.keys().next().value!)
+    rasters.set(key, png)
+  }
+  return png
+}
 
 function sendSvg(reply: FastifyReply, body: string, maxAge: number): FastifyReply {
   return reply
@@ -31,7 +54,7 @@ export function registerPictures(app: FastifyInstance): void {
     '/imghost/art/:style/:hue/:file',
     async (request, reply) => {
       const { style, hue, file } = request.params
-      const label = file.endsWith('.svg') ? file.slice(0, -4) : ''
+      const [, label = '', kind = ''] = /^(.*)\.(svg|png)$/.exec(file) ?? []
       const hueNumber = Number(hue)
       const valid =
         isStyle(style) &&
@@ -42,7 +65,13 @@ export function registerPictures(app: FastifyInstance): void {
         !/[\p{Cc}]/u.test(label)
       if (!valid) return notFound(reply)
       // Content is a pure function of the address, so it may be cached for good.
-      return sendSvg(reply, renderArt(style, hueNumber, label), YEAR)
+      if (kind === 'svg') return sendSvg(reply, renderArt(style, hueNumber, label), YEAR)
+      const shape = RASTER_STYLES[style]
+      if (!shape) return notFound(reply)
+      return reply
+        .type('image/png')
+        .header('cache-control', `public, max-age=${YEAR}, immutable`)
+        .send(raster(style, shape, hueNumber))
     },
   )
 

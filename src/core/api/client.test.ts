@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform/types'
 import { createTestContext, settle, testOrigin } from '../testing/context'
 import type { Reply } from './client'
 import { fallbackFailureText } from './client'
+import { aheadMs } from './transport'
 
 const base = `${testOrigin}/api/`
 
@@ -193,6 +194,27 @@ describe('transport', () => {
     const [apiCall, mapCall] = platform.http.sent
     expect(apiCall.headers.Authorization).toBe('Bearer tok-123')
     expect(mapCall.headers.Authorization).toBeUndefined()
+  })
+
+  it('keeps an answer fetched ahead for the first identical send only, and not for long', async () => {
+    const { ctx, platform } = signedIn()
+    platform.http.replyJson({ code: 200, msg: '', data: [] })
+    const ahead = ctx.transport.ahead()
+    void ahead.send(`${base}banner`, 'GET', { a: 1 })
+    void ahead.send(`${base}banner`, 'GET', { a: 2 })
+    expect(platform.http.sent).toHaveLength(2)
+    await ctx.transport.send(`${base}banner`, 'GET', { a: 1 })
+    expect(platform.http.sent).toHaveLength(2)
+    await ctx.transport.send(`${base}banner`, 'GET', { a: 1 })
+    expect(platform.http.sent).toHaveLength(3)
+    vi.useFakeTimers()
+    try {
+      vi.setSystemTime(Date.now() + aheadMs)
+      await ctx.transport.send(`${base}banner`, 'GET', { a: 2 })
+      expect(platform.http.sent).toHaveLength(4)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('writes list and record fields of a GET as JSON text', async () => {

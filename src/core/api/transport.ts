@@ -50,15 +50,15 @@ export interface Transport {
   send(address: string, method: string, fields: Fields): Promise<TransportResult>
   upload(address: string, form: FormData): Promise<TransportResult>
   /**
-   * A transport whose sends start now and are kept for the first identical send of this one (same
-   * method, address, fields and token) within `warmMs`: requests a screen will make, started while
-   * its code is still loading.
+   * The same transport, but every send starts now and its answer is kept for the first identical
+   * send of this one (method, address, fields and token) within `aheadMs`: the requests of a
+   * screen whose code is still on its way.
    */
-  warming(): Transport
+  ahead(): Transport
 }
 
-/** How long a request started ahead waits for the send it was started for. */
-export const warmMs = 10_000
+/** How long an answer fetched ahead waits for the send it was fetched for. */
+export const aheadMs = 10_000
 
 /** The one road to every server: time-out, encoding, token and body parsing live here. */
 export function createTransport(options: TransportOptions): Transport {
@@ -83,21 +83,21 @@ export function createTransport(options: TransportOptions): Transport {
       return { kind: 'network' } as const
     }
   }
-  const ahead = new Map<string, { answer: Promise<TransportResult>; startedAt: number }>()
+  const fetchedAhead = new Map<string, { answer: Promise<TransportResult>; at: number }>()
   const send = (address: string, method: string, fields: Fields, keep: boolean) => {
     const verb = method.toUpperCase()
     const url = safeAddress(address, options.openEndedPrefixes)
     const target = verb === 'GET' ? withQuery(url, fields) : url
     const body = verb === 'GET' ? undefined : JSON.stringify(fields)
     const headers = headersFor(url, verb !== 'GET')
-    const key = `${verb} ${target} ${body ?? ''} ${headers.Authorization ?? ''}`
-    const kept = ahead.get(key)
+    const key = [verb, target, body, headers.Authorization].join(' ')
+    const kept = fetchedAhead.get(key)
     if (kept && !keep) {
-      ahead.delete(key)
-      if (Date.now() - kept.startedAt < warmMs) return kept.answer
+      fetchedAhead.delete(key)
+      if (Date.now() - kept.at < aheadMs) return kept.answer
     }
     const answer = run(target, verb, headers, body)
-    if (keep) ahead.set(key, { answer, startedAt: Date.now() })
+    if (keep) fetchedAhead.set(key, { answer, at: Date.now() })
     return answer
   }
   const transport: Transport = {
@@ -105,7 +105,7 @@ export function createTransport(options: TransportOptions): Transport {
     upload(address, form) {
       return run(address, 'POST', headersFor(address, false), form)
     },
-    warming: () => ({ ...transport, send: (address, method, fields) => send(address, method, fields, true) }),
+    ahead: () => ({ ...transport, send: (address, method, fields) => send(address, method, fields, true) }),
   }
   return transport
 }

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { ShopSummary } from '@/components/shopRow'
 import { isSuccess } from '@/core/api/envelope'
+import { whenIdle } from '@/core/idle'
 import { latestReply } from '@/core/latestReply'
 import { paths } from '@/core/nav/registry'
 import type { ScreenContext } from '@/core/screen'
@@ -51,6 +52,10 @@ export function createCartTab(ctx: ScreenContext) {
 
   return {
     state,
+    onLoad() {
+      // Every row opens a shop: its screen is fetched while this tab is idle.
+      whenIdle(() => ctx.nav.prefetch(paths.shop))
+    },
     onShow() {
       state.page = 1
       state.list = []

@@ -38,6 +38,15 @@ describe('shop screen', () => {
     expect(state.tongzhiwenben).not.toContain('<script')
   })
 
+  it('draws the menu from the one shop reply, asked for beside the cart', async () => {
+    const { state, api } = await shown()
+    expect(api.callsTo('GET', 'shop/businessapicopy/restaurantInfo').map((call) => call.fields)).toEqual([
+      { id: '5', user_id: '7' },
+    ])
+    expect(api.callsTo('GET', 'cart')).toHaveLength(1)
+    expect(state.goods_list.map((row) => row.goods_name)).toEqual(['黄焖鸡米饭', '特价鸡腿'])
+  })
+
   it('opens on the category of a search result', async () => {
     const { state } = await shown({ bid: '5', cid: '32' })
     expect(state.checktype2).toBe(1)

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { loadContent, contentType } from '@/core/api/content'
 import { hoursPairOf, isResting } from '@/core/cart/hours'
-import { sameId } from '@/core/cart/lines'
+import { mirrorCounts, sameId } from '@/core/cart/lines'
 import { cartTexts, createCartProcedures } from '@/core/cart/procedures'
 import { cartViewState } from '@/core/cart/state'
 import type { GoodsRow, Id, ShopEvaluation } from '@/core/cart/types'
@@ -12,6 +12,7 @@ import { paths } from '@/core/nav/registry'
 import type { ScreenContext } from '@/core/screen'
 import { screenTimers } from '@/core/screenTimers'
 import { emptyShopRecord, goodsEvaluateReply, id, record, shopInfoReply, yushouReply } from '@/core/wire'
+import { shopInfoFields } from './opening'
 import { openPicturePreview, picturePreviewState } from '@/components/picturePreview'
 
 export const evaluationsEmpty = { img: 'app_image/default/evaluate_nomre.png', text: '暂时没有人写过评价呢' } as const
@@ -59,15 +60,24 @@ export function createShopdetail(ctx: ScreenContext) {
     state,
     shopId: () => state.bid,
     shownGoods: () => state.goods_list,
-    reloadShown: loadCategoryGoods,
+    // Rows without counts have nothing to clear, so an empty cart needs no second look at them.
+    reloadShown: (then) => {
+      if (state.goods_list.some((row) => row.num || row.cart_id)) loadCategoryGoods(then)
+      else then?.()
+    },
     shop,
     timers,
   })
 
+  /**
+   * The shop with the goods of its first category (or of `cid`, when given) in one reply, and the
+   * cart at the same time: the menu is drawn from the first answer.
+   */
   function getshopinfoApi(): void {
-    ctx.api.request(ctx.api.shopInfo, 'GET', { id: state.bid }, (reply) => {
+    const isNewest = goodsLoads.begin()
+    ctx.api.request(ctx.api.shopInfo, 'GET', shopInfoFields(state.bid, state.cid), (reply) => {
       if (!reply) return
-      const { shop } = shopInfoReply(reply.body.data)
+      const { shop, goods } = shopInfoReply(reply.body.data)
       if (!shop) return
       // Kept as the server sent it; the order screen reads it through the same reply reader.
       ctx.store.set('shopData', record(reply.body.data))
@@ -80,9 +90,12 @@ export function createShopdetail(ctx: ScreenContext) {
       const first = categories()[0]
       if (state.cid === 0 && first) state.cid = first.id
       state.checktype2 = categories().findIndex((category) => sameId(category.id, state.cid))
-      if (!first) return
-      loadCategoryGoods(() => void cart.getcartlistapi())
+      if (!first || !isNewest()) return
+      // The cart may have come first; its counts go into the rows as they are shown.
+      mirrorCounts(goods, state.cartList)
+      state.goods_list = goods
     })
+    void cart.getcartlistapi()
   }
 
   function getPinlunApi(): void {
