@@ -28,7 +28,7 @@ export function launchChromium(): Promise<Browser> {
  * What a phone downloads of JavaScript and CSS to show one address, gzipped as a server would send
  * it; what the app fetches ahead once idle (after its first `prefetch` mark) is counted apart.
  */
-export async function pageWeight(url: string, settleMs = 1500): Promise<PageWeight> {
+export async function pageWeight(url: string, settleMs = 3000): Promise<PageWeight> {
   const browser = await launchChromium()
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } })

@@ -86,7 +86,7 @@ export async function shopBench(server: BenchServer): Promise<void> {
       await card.waitFor()
       // Lets the tab settle (its idle-time downloads included), so only what the tap causes is counted;
       // the push channel stays open, so the network never falls quiet.
-      await page.waitForTimeout(1500)
+      await page.waitForTimeout(3500)
       const loaded: Promise<number>[] = []
       page.on('response', (response) => {
         const kind = response.request().resourceType()

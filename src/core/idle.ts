@@ -1,5 +1,13 @@
-/** Runs `work` once the browser has nothing more pressing to do (soon after, where it cannot tell). */
-export function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 5000 })
-  else setTimeout(work, 0)
+/** How long after a screen is ready work that can wait holds back, leaving the first moments to the screen. */
+export const settleMs = 2000
+
+/**
+ * Runs `work` once the page has settled (`settleMs` after the call) and the browser has nothing
+ * more pressing to do; where it cannot tell idleness, right after the pause.
+ */
+export function whenSettled(work: () => void): void {
+  setTimeout(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 5000 })
+    else work()
+  }, settleMs)
 }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ShopSummary } from '@/components/shopRow'
 import { isSuccess } from '@/core/api/envelope'
-import { whenIdle } from '@/core/idle'
+import { whenSettled } from '@/core/idle'
 import { latestReply } from '@/core/latestReply'
 import { paths } from '@/core/nav/registry'
 import type { ScreenContext } from '@/core/screen'
@@ -53,8 +53,8 @@ export function createCartTab(ctx: ScreenContext) {
   return {
     state,
     onLoad() {
-      // Every row opens a shop: its screen is fetched while this tab is idle.
-      whenIdle(() => ctx.nav.prefetch(paths.shop))
+      // Every row opens a shop: its screen is fetched once this tab has settled.
+      whenSettled(() => ctx.nav.prefetch(paths.shop))
     },
     onShow() {
       state.page = 1

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { settle } from '@/core/testing/context'
 import { networkErrorModal } from '@/core/api/client'
 import { screenUnderTest } from '@/core/testing/screenKit'
@@ -16,7 +16,7 @@ describe('recharge description', () => {
     test.ctx.store.set('userinfo', { id: 7 })
     test.logic.onShow()
     test.logic.onShow()
-    await settle()
+    await vi.waitFor(() => expect(test.logic.state.wenben).toContain('充值说明'))
     expect(test.sent('shop/Business/xieyi')).toEqual([
       { user_id: '7', type: '8' },
       { user_id: '7', type: '8' },

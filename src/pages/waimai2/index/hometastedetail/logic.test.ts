@@ -17,8 +17,7 @@ async function detail(reply: unknown, userId?: number) {
   const sent = serveRoutes(test.platform.http, { [info]: () => reply })
   const ctx = screenContext(test.ctx, '/pages/waimai2/index/hometastedetail/hometastedetail')
   const logic = createHometasteDetail(ctx)
-  void logic.onLoad({ id: '12' })
-  await settle()
+  await logic.onLoad({ id: '12' })
   return { ...test, ctx, logic, sent: () => sent(info) }
 }
 
@@ -36,6 +35,7 @@ describe('home-cooking detail', () => {
     expect(ctx.titles).toEqual(['外婆红烧肉'])
     expect(logic.state.imgs).toEqual(['a.png', 'b.png'])
     expect(logic.state.list.map((shop) => shop.id)).toEqual([3])
+    expect(logic.state.array1.goods_detail).toContain('慢炖')
     expect(logic.state.array1.goods_detail).not.toContain('<script')
   })
 

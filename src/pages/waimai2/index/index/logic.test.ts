@@ -131,9 +131,9 @@ describe('home screen: locate and the first list', () => {
     const screen = home()
     screen.logic.onLoad()
     expect(screen.logic.state.istongzhi).toBe(true)
-    await settle()
+    // Text with more than plain markup waits for the sanitiser's first download.
+    await vi.waitFor(() => expect(screen.logic.state.tongzhiwenben).toContain('公告'))
     expect(screen.logic.state.tongzhiwenben).not.toContain('<script')
-    expect(screen.logic.state.tongzhiwenben).toContain('公告')
     screen.logic.closeNotice()
     expect(screen.logic.state.istongzhi).toBe(false)
   })

@@ -3,7 +3,7 @@ import { loadContent, contentType, loadKefuPhone } from '@/core/api/content'
 import { isSuccess } from '@/core/api/envelope'
 import { paths } from '@/core/nav/registry'
 import type { ScreenContext } from '@/core/screen'
-import { whenIdle } from '@/core/idle'
+import { whenSettled } from '@/core/idle'
 import { createPaging } from '@/core/paging'
 import type { Banner, Dish, LngLatRecord, ShopCategory, ShopSummary } from '@/core/types'
 import { bannerReply, homelistReply, restaurantListReply, typeListReply } from '@/core/wireDiscovery'
@@ -169,8 +169,8 @@ export function createHome(ctx: ScreenContext) {
       void loadContent(api, 'xieyi', contentType.notice).then((text) => {
         if (text !== null) state.tongzhiwenben = text
       })
-      // A shop row is the likeliest next tap: its screen is fetched while this one is idle.
-      whenIdle(() => nav.prefetch(paths.shop))
+      // A shop row is the likeliest next tap: its screen is fetched once this one has settled.
+      whenSettled(() => nav.prefetch(paths.shop))
       // The gift lies above the red packets; neither waits for the other.
       void nextTick().then(() => {
         void gift.start()

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { paths } from '@/core/nav/registry'
 import { createTestContext, screenContext, settle } from '@/core/testing/context'
 import { envelope, heldReply, networkFailure, serveRoutes } from '@/core/testing/fakeServer'
@@ -58,7 +58,7 @@ describe('about screen', () => {
   it('escapes markup where no sanitiser can run, so it never becomes HTML', async () => {
     const t = about(() => envelope(200, { wenben: '<img src=x onerror=alert(1)>' }))
     t.logic.onShow()
-    await settle()
+    await vi.waitFor(() => expect(t.state.text).not.toBe(''))
     expect(t.state.text).not.toContain('<img')
   })
 

@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { appContextKey } from '@/components/appContext'
 import { paths } from '@/core/nav/registry'
 import { settle } from '@/core/testing/context'
@@ -17,6 +17,8 @@ async function mountedTab() {
   t.logic.onLoad()
   t.logic.onShow()
   await settle()
+  // The notice's markup waits for the sanitiser's first download.
+  await vi.waitFor(() => expect(t.logic.state.tongzhiwenben).not.toBe(''))
   const wrapper = mount(View, { props: { logic: t.logic }, global: { provide: { [appContextKey as symbol]: t.ctx } } })
   return { ...t, wrapper }
 }
