@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright'
 import { test as base, expect, type Page } from '@playwright/test'
 import { startServerProcess } from '../scripts/serverProcess'
 
@@ -20,6 +21,11 @@ export const test = base.extend<object, { server: TestServer }>({
     { scope: 'worker' },
   ],
   baseURL: async ({ server }, use) => use(server.url),
+  // Whatever a test leaves on screen is checked too, so a screen no test checks by name still is.
+  page: async ({ page }, use, testInfo) => {
+    await use(page)
+    if (testInfo.status === testInfo.expectedStatus && !page.isClosed()) await expectAccessible(page)
+  },
 })
 
 export { expect }
@@ -57,4 +63,35 @@ export async function signInAs(page: Page, server: TestServer, phone = '13800138
     localStorage.setItem('quillory:session_token', JSON.stringify(stored.token))
   }, session)
   return session
+}
+
+/** Impacts that fail a test; moderate and minor findings are left to review. */
+const blockingImpacts = new Set(['serious', 'critical'])
+
+/**
+ * Fails on serious or critical accessibility findings in what the page shows now (hidden screens
+ * below the top one are not looked at). Call it on every screen a test opens, once it has settled.
+ */
+export async function expectAccessible(page: Page): Promise<void> {
+  // Pop-ups and sheets fade in; measure their colours once they stand still.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  )
+  const { violations } = await new AxeBuilder({ page }).analyze()
+  const findings = violations
+    .filter((violation) => blockingImpacts.has(violation.impact ?? ''))
+    .map((violation) => ({
+      rule: violation.id,
+      help: violation.help,
+      nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+    }))
+  const where = await page.evaluate(() => location.pathname)
+  expect(findings, `accessibility of ${where}`).toEqual([])
+  // One landmark and one heading name the screen for those who cannot see it.
+  await expect(page.locator('main:visible, [role="main"]:visible'), `main landmark of ${where}`).toHaveCount(1)
+  await expect(page.locator('h1:visible'), `level-one heading of ${where}`).toHaveCount(1)
 }

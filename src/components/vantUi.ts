@@ -33,7 +33,7 @@ export const vantUi: Ui = {
       showCancelButton: options.showCancel !== false,
       confirmButtonText: options.confirmText || defaultConfirmText,
       cancelButtonText: options.cancelText || '取消',
-      confirmButtonColor: '#ff8a00',
+      confirmButtonColor: '#c24700',
     }).then(
       () => true,
       () => false,

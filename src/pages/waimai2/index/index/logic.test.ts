@@ -219,7 +219,7 @@ describe('home screen: sort tabs and paging', () => {
     expect(sent(list).map((fields) => fields.page)).toEqual(['1', '1', '2'])
   })
 
-  it('asks for the same page again after it failed', async () => {
+  it('offers a retry after a failed page, which asks for that page again; the end alone asks nothing', async () => {
     let fail = false
     const { logic, sent } = await started({
       routes: { [list]: (fields) => (fail ? { code: 500, msg: '忙' } : page([Number(fields.page)], 3)) },
@@ -227,10 +227,14 @@ describe('home screen: sort tabs and paging', () => {
     fail = true
     logic.bottom123()
     await settle()
+    expect(logic.progress).toEqual({ status: 'failed', firstPage: false })
     fail = false
     logic.bottom123()
     await settle()
+    logic.retry()
+    await settle()
     expect(sent(list).map((fields) => fields.page)).toEqual(['1', '1', '2', '2'])
+    expect(logic.progress.status).toBe('idle')
     expect(logic.state.arr3.map((row) => row.id)).toEqual([1, 2])
   })
 })

@@ -1,6 +1,7 @@
-import { nextTick, reactive } from 'vue'
+import { computed, nextTick, reactive } from 'vue'
 import { loadContent, contentType, loadKefuPhone } from '@/core/api/content'
 import { isSuccess } from '@/core/api/envelope'
+import { isUnservedRegion, locateTexts, type LocateStatus } from '@/core/location'
 import { paths } from '@/core/nav/registry'
 import type { ScreenContext } from '@/core/screen'
 import { createPaging } from '@/core/paging'
@@ -51,6 +52,7 @@ export function createHome(ctx: ScreenContext) {
     /** Offset the scrolling area is moved to; the view follows it. */
     scrollTop: 0,
     sortTabsTop: sortTabsOffset,
+    locateStatus: 'locating' as LocateStatus,
   })
   const gift = createCouponPopup(ctx, 1)
   const redPacket = createCouponPopup(ctx, 2)
@@ -101,9 +103,12 @@ export function createHome(ctx: ScreenContext) {
 
   async function locate() {
     const fix = await ctx.platform.position.current()
-    if (!fix) return
-    const result = await ctx.map.reverseGeocode(fix)
-    if (!result) return
+    const result = fix ? await ctx.map.reverseGeocode(fix) : null
+    if (!result) {
+      state.locateStatus = 'failed'
+      return
+    }
+    state.locateStatus = 'located'
     const adcode = String(result.addressComponent?.adcode ?? '')
     state.addressName = result.formatted_address ?? ''
     state.city_id = adcode
@@ -116,8 +121,27 @@ export function createHome(ctx: ScreenContext) {
     if (listCity === '' && adcode !== '' && !state.changeLocal) void reloadList()
   }
 
+  /** The place picked in the picker or the city chooser becomes the position, and its shops are listed. */
+  function takePickedPlace() {
+    state.page = 1
+    const picked = coordinatesOf(store.get('change_weizhi'))
+    state.longitude = picked.longitude
+    state.latitude = picked.latitude
+    store.set('formatted_address', state.addressName)
+    store.set('adcode', state.city_id)
+    store.set('loc_weizhi', { lng: picked.longitude, lat: picked.latitude })
+    state.changeLocal = false
+    state.arr3 = []
+    void reloadList()
+  }
+
   function regionCheck() {
     const adcode = store.get('adcode')
+    // Without a position of its own there is nothing to ask about: the pick is where the user is.
+    if (state.huan_address && state.locateStatus === 'failed' && !state.changeLocal && state.city_id !== listCity) {
+      takePickedPlace()
+      return
+    }
     if (state.huan_address) {
       state.changeLocal = state.city_id !== adcode
       restorePosition()
@@ -140,8 +164,18 @@ export function createHome(ctx: ScreenContext) {
     if (!state.changeLocal && state.city_id === '' && listCity !== '') void reloadList()
   }
 
+  /** Why the list cannot show the user's own shops: no position, or a place the platform does not serve. */
+  const locateNotice = computed(() => {
+    if (state.changeLocal) return null
+    if (state.city_id === '') return state.locateStatus === 'failed' ? locateTexts.failed : null
+    const emptyList = paging.progress.status === 'done' && !state.arr3.length
+    return isUnservedRegion(state.city_id) || emptyList ? locateTexts.unserved : null
+  })
+
   return {
     state,
+    progress: paging.progress,
+    locateNotice,
     gift,
     redPacket,
     onLoad() {
@@ -164,18 +198,7 @@ export function createHome(ctx: ScreenContext) {
       state.istongzhi = false
     },
     /** "确认": the picked place becomes the position and its shops are listed. */
-    ok() {
-      state.page = 1
-      const picked = coordinatesOf(store.get('change_weizhi'))
-      state.longitude = picked.longitude
-      state.latitude = picked.latitude
-      store.set('formatted_address', state.addressName)
-      store.set('adcode', state.city_id)
-      store.set('loc_weizhi', { lng: picked.longitude, lat: picked.latitude })
-      state.changeLocal = false
-      state.arr3 = []
-      void reloadList()
-    },
+    ok: takePickedPlace,
     /** "取消": back to the stored position; the list stays. */
     cancel() {
       const adcode = store.get('adcode')
@@ -203,6 +226,9 @@ export function createHome(ctx: ScreenContext) {
     bottom123() {
       void paging.more()
     },
+    retry() {
+      void paging.retry()
+    },
     onScroll(offset: number) {
       lastScrollOffset = offset
     },
@@ -214,6 +240,7 @@ export function createHome(ctx: ScreenContext) {
       else if (isWebAddress(banner.url)) ctx.platform.links.open(banner.url.trim())
     },
     openPicker: () => nav.open(paths.addressPicker),
+    openCityChooser: () => nav.open(paths.cityChooser),
     openSearch: () => nav.open(paths.search),
     openShop: (shop: ShopSummary) => nav.open(paths.shop, { bid: shop.id }),
     openCategory: (category: ShopCategory) =>
