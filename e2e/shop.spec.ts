@@ -193,7 +193,7 @@ test('the cart tab lists the shops with a cart, opens one and deletes a cart', a
   await expect(tab.locator('.cart-badge__count')).toHaveText(['1', '1'])
   await page.screenshot({ path: test.info().outputPath('cart-tab.png') })
 
-  await tab.locator('.card__title', { hasText: '味道小馆黄焖鸡' }).click()
+  await tab.getByRole('button', { name: '味道小馆黄焖鸡', exact: true }).click()
   await expect(topScreen(page).locator('.shop__title')).toHaveText('味道小馆黄焖鸡')
   await expect(topScreen(page).locator('.cart-bar__count')).toHaveText('共1件商品')
   await page.goBack()

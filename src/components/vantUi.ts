@@ -1,4 +1,4 @@
-import { shallowReactive } from 'vue'
+import { nextTick, shallowReactive } from 'vue'
 import { closeToast, showDialog, showLoadingToast, showToast } from 'vant/es'
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
@@ -17,6 +17,17 @@ export const actionSheetState = shallowReactive({
   choose: (_index: number | null) => undefined as void,
 })
 
+/** The kit draws a toast as a nameless dialog; it is a message read out as it appears. */
+function announceToasts(): void {
+  void nextTick(() => {
+    for (const toast of document.querySelectorAll('.van-toast')) {
+      toast.setAttribute('role', 'status')
+      toast.setAttribute('aria-live', 'polite')
+      toast.removeAttribute('tabindex')
+    }
+  })
+}
+
 export const vantUi: Ui = {
   toast(text, options) {
     showToast({
@@ -25,6 +36,7 @@ export const vantUi: Ui = {
       forbidClick: options?.mask ?? false,
       wordBreak: 'break-word',
     })
+    announceToasts()
   },
   modal(options) {
     return showDialog({
@@ -41,6 +53,7 @@ export const vantUi: Ui = {
   },
   loading(text) {
     showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0 })
+    announceToasts()
     return () => closeToast()
   },
   actionSheet(items, options) {
