@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { z } from 'zod'
-import { priceOrder } from '../../src/core/pricing/rules.ts'
+import { BALANCE_PAY_TYPE, balanceCovers, balanceShortText, priceOrder } from '../../src/core/pricing/rules.ts'
 import type { Db } from '../db/index.ts'
 import { ApiError } from '../lib/errors.ts'
 import { findUser } from '../lib/users.ts'
@@ -155,6 +155,9 @@ function placeOrder(db: Db, userId: number, body: OrderBody): string {
   const amounts = priceOrder(inputs, terms)!
   const mismatch = amountMismatch(amounts, body)
   if (mismatch) throw new ApiError(400, mismatch)
+  // An order the balance cannot pay would only wait unpaid, with the cart already gone.
+  if (body.pay_type === BALANCE_PAY_TYPE && !balanceCovers(user.balance_cents, amounts.payCents))
+    throw new ApiError(400, balanceShortText)
   const pickup = pickupFor(db, address, body.pick_up_id)
   const { id: orderId, orderSn } = nextOrder(db, new Date())
   insertOrder(db, {

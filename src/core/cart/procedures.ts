@@ -308,4 +308,7 @@ export function createCartProcedures(ctx: AppContext, variant: CartVariant, host
 export type CartProcedures = ReturnType<typeof createCartProcedures>
 
 /** What the goods controls of a row call. */
-export type GoodsCartActions = Pick<CartProcedures, 'controlsOf' | 'openAttr' | 'minusGoods' | 'plusGoods'>
+export type GoodsCartActions = Pick<
+  CartProcedures,
+  'controlsOf' | 'openAttr' | 'minusGoods' | 'plusGoods' | 'xiangoufunc'
+>
