@@ -4,7 +4,16 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 
 // Paths the server answers itself: a navigation there must reach it, never the app shell.
-const serverOwnedPaths = [/^\/api\//, /^\/sandbox\//, /^\/config\.js$/, /^\/mapapi\//, /^\/tiles\//, /^\/imghost\//]
+const serverOwnedPaths = [
+  /^\/api\//,
+  /^\/sandbox\//,
+  /^\/config\.js$/,
+  /^\/mapapi\//,
+  /^\/tiles\//,
+  /^\/imghost\//,
+  // Invitation links, which the server turns into the invitation registration screen.
+  /^\/invite(\?|$)/,
+]
 
 export default defineConfig({
   plugins: [
@@ -22,7 +31,12 @@ export default defineConfig({
       },
     }),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      '@common': fileURLToPath(new URL('./common', import.meta.url)),
+    },
+  },
   build: {
     outDir: 'dist',
     sourcemap: false,
@@ -36,6 +50,7 @@ export default defineConfig({
       '/sandbox': 'http://127.0.0.1:8080',
       '/config.js': 'http://127.0.0.1:8080',
       '/tiles': 'http://127.0.0.1:8080',
+      '/invite': 'http://127.0.0.1:8080',
     },
   },
 })

@@ -3,8 +3,8 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { startServerProcess } from '../scripts/serverProcess.ts'
 import { issueToken } from '../server/lib/auth.ts'
-import { priceOrder } from '../src/core/pricing/rules.ts'
-import { report, type Throughput } from './lib.ts'
+import { priceOrder } from '../common/pricing.ts'
+import { report, throughput, type Throughput } from './lib.ts'
 
 // Order creation and balance payment on a server of their own: every order consumes its cart
 // line, so the run prepares one line per order ahead (customers, sessions, addresses, lines)
@@ -25,16 +25,16 @@ interface Spec {
 }
 
 function prepareOrders(db: Database.Database): Prepared[] {
-  const shop = db.prepare('SELECT * FROM shops WHERE title = ?').get(SHOP) as Record<string, number>
-  db.prepare(
+  const shop = db.prepare<[string], Record<string, number>>('SELECT * FROM shops WHERE title = ?').get(SHOP)!
+  db.prepare<[number]>(
     "UPDATE shops SET opens_at = '00:00', closes_at = '23:59', resting = 0, max_orders_per_user = 0 WHERE id = ?",
   ).run(shop.id)
   const specs = db
-    .prepare(
+    .prepare<[number], Spec>(
       `SELECT gs.id, gs.price_cents FROM goods_specs gs JOIN goods g ON g.id = gs.goods_id
        WHERE g.shop_id = ? AND g.status = 1 AND g.stock IS NULL AND g.purchase_limit = 0`,
     )
-    .all(shop.id) as Spec[]
+    .all(shop.id)
   // Each customer holds one line per specification, and every line is one order.
   const units = Math.ceil((shop.min_order_cents! + 1) / Math.min(...specs.map((spec) => spec.price_cents)))
   const customers = Math.ceil(ORDERS / specs.length)
@@ -43,12 +43,14 @@ function prepareOrders(db: Database.Database): Prepared[] {
     for (let n = 0; n < customers; n++) {
       const userId = Number(
         db
-          .prepare("INSERT INTO users (nickname, user_sj_id, balance_cents) VALUES ('压测用户', ?, 100000000)")
+          .prepare<[string]>(
+            "INSERT INTO users (nickname, user_sj_id, balance_cents) VALUES ('压测用户', ?, 100000000)",
+          )
           .run(`bench${n}`).lastInsertRowid,
       )
       const addressId = Number(
         db
-          .prepare(
+          .prepare<[number]>(
             `INSERT INTO addresses (user_id, name, phone, sex, district_code, area, info, longitude, latitude)
              VALUES (?, '压测', '13800138000', 1, '440304', '深圳市福田区', '华强北路1号', 114.0867, 22.5441)`,
           )
@@ -59,7 +61,9 @@ function prepareOrders(db: Database.Database): Prepared[] {
         if (prepared.length === ORDERS) break
         const lineId = Number(
           db
-            .prepare('INSERT INTO cart_lines (user_id, shop_id, spec_id, num) VALUES (?, ?, ?, ?)')
+            .prepare<[number, number, number, number]>(
+              'INSERT INTO cart_lines (user_id, shop_id, spec_id, num) VALUES (?, ?, ?, ?)',
+            )
             .run(userId, shop.id, spec.id, units).lastInsertRowid,
         )
         const amounts = priceOrder({
@@ -143,10 +147,9 @@ export async function ordersBench(): Promise<void> {
       await sendEach(server.url, '/api/shop/Restaurantordercopy/orderNew', prepared),
     )
     const tokens = new Map(prepared.map((item) => [Number(item.body.user_id), item.token]))
-    const created = db.prepare('SELECT order_sn, user_id FROM orders WHERE status = 0').all() as Array<{
-      order_sn: string
-      user_id: number
-    }>
+    const created = db
+      .prepare<[], { order_sn: string; user_id: number }>('SELECT order_sn, user_id FROM orders WHERE status = 0')
+      .all()
     // The demo data has unpaid orders of its own.
     const unpaid = created.filter((order) => tokens.has(order.user_id))
     if (unpaid.length !== ORDERS) console.log(`  only ${unpaid.length} of ${ORDERS} orders were created`)
@@ -159,14 +162,28 @@ export async function ordersBench(): Promise<void> {
       await sendEach(server.url, '/api/pay/pull', payments),
     )
     const paid = db
-      .prepare(
+      .prepare<[], number>(
         "SELECT count(*) AS paid FROM orders o JOIN users u ON u.id = o.user_id WHERE o.status = 1 AND u.user_sj_id LIKE 'bench%'",
       )
       .pluck()
-      .get() as number
+      .get()!
     if (paid !== payments.length) console.log(`  only ${paid} of ${payments.length} orders were paid`)
+    await readingBench(server.url, db, prepared[0]!)
   } finally {
     db.close()
     server.stop()
   }
+}
+
+/** The orders tab's first page and one order's detail, for a customer with a full history. */
+async function readingBench(url: string, db: Database.Database, customer: Prepared): Promise<void> {
+  const userId = Number(customer.body.user_id)
+  const orders = db.prepare('SELECT id FROM orders WHERE user_id = ? ORDER BY id').pluck().all(userId) as number[]
+  const headers = { authorization: `Bearer ${customer.token}` }
+  const api = `${url}api/shop/Restaurantordercopy/`
+  report(
+    `GET orderList page of 10 (${orders.length} orders)`,
+    await throughput(`${api}getOrderList?user_id=${userId}&status=-1&page=1&rows=10`, { headers }),
+  )
+  report('GET orderInfo', await throughput(`${api}getOrderInfo?user_id=${userId}&order_id=${orders[0]}`, { headers }))
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts'
+import { statement } from '../db/statements.ts'
 
 export const BALANCE_MOVEMENT = { recharge: 1, payment: 2, refund: 3, reward: 4 } as const
 export type BalanceMovement = keyof typeof BALANCE_MOVEMENT
@@ -17,7 +18,8 @@ export interface BalanceMovementRecord {
  * that moved the money, so a movement and its row exist together or not at all.
  */
 export function logBalanceMovement(db: Db, movement: BalanceMovementRecord): void {
-  db.prepare(
+  statement<[number, number, number | null, string, number]>(
+    db,
     `INSERT INTO balance_log (user_id, kind, amount_cents, balance_after_cents, order_id, remark)
      SELECT id, ?, ?, balance_cents, ?, ? FROM users WHERE id = ?`,
   ).run(

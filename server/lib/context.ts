@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.ts'
 import type { Settings } from '../settings.ts'
+import type { Clock } from './clock.ts'
 
 export interface AppContext {
   db: Db
@@ -7,6 +8,8 @@ export interface AppContext {
   /** Key for signing values the server hands out and must recognise later. */
   signingKey: Buffer
   uploadsDir: string
+  /** Runs the server's timed work once a second while it listens. */
+  clock: Clock
 }
 
 declare module 'fastify' {

@@ -1,13 +1,10 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Envelope } from '../../common/replies.ts'
 import { ApiError } from './errors.ts'
 
-export const API_PREFIX = '/api/'
-
-export interface Envelope {
-  code: number
-  msg: string
-  data: unknown
-}
+/** The prefix every area plugin is registered under. */
+export const API_ROOT = '/api'
+export const API_PREFIX = `${API_ROOT}/`
 
 // The app reads only the envelope, but the HTTP status mirrors it for tools and logs.
 export function sendEnvelope(reply: FastifyReply, code: number, msg: string, data: unknown = null): FastifyReply {

@@ -1,4 +1,6 @@
+import type { RedPacketRecord } from '../../common/replies.ts'
 import type { Db } from '../db/index.ts'
+import { pluckStatement, statement, type Params } from '../db/statements.ts'
 import { yuan } from './money.ts'
 
 // Red packets of one user, read by the coupon pop-ups, the wallet and order pricing.
@@ -23,21 +25,6 @@ export interface RedPacketRow {
   valid_until: string
   notes: string
   used_at: string | null
-}
-
-/** The red packet as every screen reads it; amounts in yuan. */
-export interface RedPacketRecord {
-  id: number
-  name: string
-  discount: string
-  critical: string
-  start_time: string
-  end_time: string
-  status: number
-  business_id: number
-  categoy_id: number
-  categoy_name: string
-  text: string
 }
 
 // Red packets are valid by the platform's calendar, whatever the server's own zone.
@@ -83,23 +70,20 @@ export function redPacketRecord(row: RedPacketRow): RedPacketRecord {
 
 /** Unused red packets whose validity includes `today`. */
 export function usableRedPackets(db: Db, userId: number, today = platformDate()): RedPacketRow[] {
-  return db
-    .prepare(
-      `SELECT ${RED_PACKET_COLUMNS} FROM ${RED_PACKET_FROM}
-       WHERE rp.user_id = ? AND rp.used_at IS NULL AND rp.valid_from <= ? AND rp.valid_until >= ?
-       ORDER BY rp.valid_until, rp.id`,
-    )
-    .all(userId, today, today) as RedPacketRow[]
+  return statement<[number, string, string], RedPacketRow>(
+    db,
+    `SELECT ${RED_PACKET_COLUMNS} FROM ${RED_PACKET_FROM}
+     WHERE rp.user_id = ? AND rp.used_at IS NULL AND rp.valid_from <= ? AND rp.valid_until >= ?
+     ORDER BY rp.valid_until, rp.id`,
+  ).all(userId, today, today)
 }
 
 /** How many red packets `usableRedPackets` would list, without reading them. */
 export function countUsableRedPackets(db: Db, userId: number, today = platformDate()): number {
-  return db
-    .prepare(
-      'SELECT count(*) FROM red_packets WHERE user_id = ? AND used_at IS NULL AND valid_from <= ? AND valid_until >= ?',
-    )
-    .pluck()
-    .get(userId, today, today) as number
+  return pluckStatement<[number, string, string], number>(
+    db,
+    'SELECT count(*) FROM red_packets WHERE user_id = ? AND used_at IS NULL AND valid_from <= ? AND valid_until >= ?',
+  ).get(userId, today, today)!
 }
 
 /**
@@ -108,15 +92,14 @@ export function countUsableRedPackets(db: Db, userId: number, today = platformDa
  */
 export function takeAnnouncement(db: Db, userId: number, popup: Announcement, today = platformDate()): RedPacketRow[] {
   return db.transaction(() => {
-    const rows = db
-      .prepare(
-        `SELECT ${RED_PACKET_COLUMNS} FROM ${RED_PACKET_FROM}
-         WHERE rp.user_id = ? AND rp.announce_in = ? AND rp.announced_at IS NULL
-           AND rp.used_at IS NULL AND rp.valid_until >= ?
-         ORDER BY rp.discount_cents DESC, rp.id`,
-      )
-      .all(userId, popup, today) as RedPacketRow[]
-    const mark = db.prepare("UPDATE red_packets SET announced_at = datetime('now') WHERE id = ?")
+    const rows = statement<[number, Announcement, string], RedPacketRow>(
+      db,
+      `SELECT ${RED_PACKET_COLUMNS} FROM ${RED_PACKET_FROM}
+       WHERE rp.user_id = ? AND rp.announce_in = ? AND rp.announced_at IS NULL
+         AND rp.used_at IS NULL AND rp.valid_until >= ?
+       ORDER BY rp.discount_cents DESC, rp.id`,
+    ).all(userId, popup, today)
+    const mark = statement<[number]>(db, 'UPDATE red_packets SET announced_at = CURRENT_TIMESTAMP WHERE id = ?')
     for (const row of rows) mark.run(row.id)
     return rows
   })()
@@ -136,25 +119,24 @@ export interface NewRedPacket {
 }
 
 export function grantRedPacket(db: Db, userId: number, packet: NewRedPacket): number {
-  const result = db
-    .prepare(
-      `INSERT INTO red_packets (user_id, kind, name, discount_cents, threshold_cents, shop_id, shop_category_id,
-         valid_from, valid_until, notes, announce_in) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      userId,
-      packet.kind,
-      packet.name,
-      packet.discountCents,
-      packet.thresholdCents,
-      packet.shopId ?? null,
-      packet.shopCategoryId ?? null,
-      packet.validFrom,
-      packet.validUntil,
-      packet.notes ?? '',
-      packet.announceIn ?? null,
-    )
-  return Number(result.lastInsertRowid)
+  const inserted = statement<Params, { id: number }>(
+    db,
+    `INSERT INTO red_packets (user_id, kind, name, discount_cents, threshold_cents, shop_id, shop_category_id,
+       valid_from, valid_until, notes, announce_in) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+  ).get(
+    userId,
+    packet.kind,
+    packet.name,
+    packet.discountCents,
+    packet.thresholdCents,
+    packet.shopId ?? null,
+    packet.shopCategoryId ?? null,
+    packet.validFrom,
+    packet.validUntil,
+    packet.notes ?? '',
+    packet.announceIn ?? null,
+  )
+  return inserted!.id
 }
 
 const GIFT_DAYS = 30

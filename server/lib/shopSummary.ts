@@ -1,4 +1,7 @@
+import type { ShopSummary } from '../../common/replies.ts'
 import type { Db } from '../db/index.ts'
+import { idList, inIdList } from '../db/idLists.ts'
+import { statement } from '../db/statements.ts'
 import type { Settings } from '../settings.ts'
 import { yuanNumber } from './money.ts'
 import { publicAddress } from './urls.ts'
@@ -18,18 +21,6 @@ export interface ShopSummaryRow {
   delivery_fee_cents: number
   reduce_threshold_cents: number
   reduce_amount_cents: number
-}
-
-export interface ShopSummary {
-  id: number
-  title: string
-  lunbo: string
-  thumb: string
-  hander: string
-  initial_delivery_fee: number
-  delivery_fee: number
-  man: number
-  jian: number
 }
 
 export function shopSummary(settings: Settings, row: ShopSummaryRow): ShopSummary {
@@ -69,19 +60,18 @@ export function goodsPreviews(
 ): Map<number, GoodsPreviewRow[]> {
   const byShop = new Map<number, GoodsPreviewRow[]>()
   if (!shopIds.length) return byShop
-  const rows = db
-    .prepare(
-      `SELECT id, shop_id, category_id, name, picture, price_cents, status FROM (
+  const rows = statement<[string | null, string | null, string, number], GoodsPreviewRow>(
+    db,
+    `SELECT id, shop_id, category_id, name, picture, price_cents, status FROM (
          SELECT g.id, g.shop_id, g.category_id, g.name, g.picture, g.price_cents, g.status,
            ROW_NUMBER() OVER (
              PARTITION BY g.shop_id
              ORDER BY (? IS NOT NULL AND g.name LIKE ? ESCAPE '\\') DESC, gc.sort, g.sort, g.id
            ) AS n
          FROM goods g JOIN goods_categories gc ON gc.id = g.category_id
-         WHERE g.shop_id IN (SELECT value FROM json_each(?)))
+         WHERE ${inIdList('g.shop_id')})
        WHERE n <= ? ORDER BY shop_id, n`,
-    )
-    .all(first ?? null, first ?? null, JSON.stringify(shopIds), perShop) as GoodsPreviewRow[]
+  ).all(first ?? null, first ?? null, idList(shopIds), perShop)
   for (const row of rows) {
     const list = byShop.get(row.shop_id) ?? []
     list.push(row)

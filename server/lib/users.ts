@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto'
+import type { UserRecord } from '../../common/replies.ts'
 import type { Db } from '../db/index.ts'
+import { statement } from '../db/statements.ts'
 import type { Settings } from '../settings.ts'
 import { publicAddress } from './urls.ts'
 
@@ -17,9 +19,6 @@ export interface UserRow {
   password_hash: string | null
 }
 
-/** The user record as the app keeps it; never the password hash. */
-export type UserRecord = Omit<UserRow, 'phone' | 'balance_cents' | 'password_hash'> & { phone: string }
-
 export interface NewUser {
   phone?: string | null
   nickname?: string
@@ -32,26 +31,28 @@ export interface NewUser {
 }
 
 export function createUser(db: Db, user: NewUser): number {
-  const result = db
-    .prepare(
-      `INSERT INTO users (phone, nickname, avatar, avatar_id, user_sj_id, member_level, balance_cents, password_hash)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      user.phone ?? null,
-      user.nickname ?? '',
-      user.avatar ?? '',
-      user.avatar ?? '',
-      user.pushAlias ?? `qy${randomBytes(8).toString('hex')}`,
-      user.memberLevel ?? 0,
-      user.balanceCents ?? 0,
-      user.passwordHash ?? null,
-    )
-  return Number(result.lastInsertRowid)
+  const inserted = statement<
+    [string | null, string, string, string, string, number, number, string | null],
+    { id: number }
+  >(
+    db,
+    `INSERT INTO users (phone, nickname, avatar, avatar_id, user_sj_id, member_level, balance_cents, password_hash)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+  ).get(
+    user.phone ?? null,
+    user.nickname ?? '',
+    user.avatar ?? '',
+    user.avatar ?? '',
+    user.pushAlias ?? `qy${randomBytes(8).toString('hex')}`,
+    user.memberLevel ?? 0,
+    user.balanceCents ?? 0,
+    user.passwordHash ?? null,
+  )
+  return inserted!.id
 }
 
 export function findUser(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+  return statement<[number], UserRow>(db, 'SELECT * FROM users WHERE id = ?').get(id)
 }
 
 export function userRecord(settings: Settings, row: UserRow): UserRecord {

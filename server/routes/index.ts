@@ -1,17 +1,21 @@
-import type { FastifyInstance } from 'fastify'
-import { accountRoutes } from './account.ts'
-import { addressRoutes } from './address.ts'
-import { cartRoutes } from './cart.ts'
-import { contentRoutes } from './content.ts'
-import { devRoutes } from './dev.ts'
-import { discoveryRoutes } from './discovery.ts'
-import { filesRoutes } from './files.ts'
-import { ordersRoutes } from './orders.ts'
-import { paymentRoutes } from './payment.ts'
-import { shopRoutes } from './shop.ts'
+import type { FastifyInstance, FastifyPluginCallback } from 'fastify'
+import { API_ROOT } from '../lib/envelope.ts'
+import { orderSimulatorRoutes } from '../sandbox/orders.ts'
+import { accountRoutes } from './account/index.ts'
+import { addressRoutes } from './addresses/index.ts'
+import { cartRoutes } from './cart/index.ts'
+import { contentRoutes } from './content/index.ts'
+import { devRoutes } from './dev/index.ts'
+import { discoveryRoutes } from './discovery/index.ts'
+import { filesRoutes } from './files/index.ts'
+import { orderFollowUpRoutes } from './orders/followUp.ts'
+import { membershipRoutes } from './membership/index.ts'
+import { ordersRoutes } from './orders/index.ts'
+import { paymentRoutes } from './payment/index.ts'
+import { shopRoutes } from './shop/index.ts'
 
-// One entry per area; a new area file adds one line here.
-const AREAS: Array<(app: FastifyInstance) => void> = [
+// One plugin per area, each registered under the API prefix; a new route module adds one line here.
+const AREAS: FastifyPluginCallback[] = [
   contentRoutes,
   accountRoutes,
   filesRoutes,
@@ -20,10 +24,13 @@ const AREAS: Array<(app: FastifyInstance) => void> = [
   shopRoutes,
   cartRoutes,
   ordersRoutes,
+  orderFollowUpRoutes,
   paymentRoutes,
+  membershipRoutes,
+  devRoutes,
+  orderSimulatorRoutes,
 ]
 
 export function registerRoutes(app: FastifyInstance): void {
-  for (const register of AREAS) register(app)
-  if (app.quillory.settings.testHooks) devRoutes(app)
+  for (const area of AREAS) app.register(area, { prefix: API_ROOT })
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts'
+import { statement } from '../db/statements.ts'
 import { distanceMeters, type LngLat } from '../lib/geo.ts'
 
 // Answers of the map stand-in, computed from the seeded places and districts.
@@ -29,33 +30,31 @@ const LOCATED_COLUMNS = `d.code AS code, d.name AS district, c.name AS city, pr.
 const LOCATED_JOINS = `JOIN regions c ON c.code = d.parent_code JOIN regions pr ON pr.code = c.parent_code`
 
 function placesNear(db: Db, at: LngLat): Place[] {
-  return db
-    .prepare(
-      `SELECT p.id, p.name, p.address, p.longitude, p.latitude, ${LOCATED_COLUMNS}
-       FROM map_places p JOIN regions d ON d.code = p.district_code ${LOCATED_JOINS}
-       WHERE p.latitude BETWEEN ? AND ? AND p.longitude BETWEEN ? AND ?`,
-    )
-    .all(
-      at.latitude - SEARCH_BOX_DEGREES,
-      at.latitude + SEARCH_BOX_DEGREES,
-      at.longitude - SEARCH_BOX_DEGREES,
-      at.longitude + SEARCH_BOX_DEGREES,
-    ) as Place[]
+  return statement<[number, number, number, number], Place>(
+    db,
+    `SELECT p.id, p.name, p.address, p.longitude, p.latitude, ${LOCATED_COLUMNS}
+     FROM map_places p JOIN regions d ON d.code = p.district_code ${LOCATED_JOINS}
+     WHERE p.latitude BETWEEN ? AND ? AND p.longitude BETWEEN ? AND ?`,
+  ).all(
+    at.latitude - SEARCH_BOX_DEGREES,
+    at.latitude + SEARCH_BOX_DEGREES,
+    at.longitude - SEARCH_BOX_DEGREES,
+    at.longitude + SEARCH_BOX_DEGREES,
+  )
 }
 
 function districtsNear(db: Db, at: LngLat): Located[] {
-  return db
-    .prepare(
-      `SELECT d.longitude, d.latitude, ${LOCATED_COLUMNS}
-       FROM regions d ${LOCATED_JOINS}
-       WHERE d.level = 'district' AND d.latitude BETWEEN ? AND ? AND d.longitude BETWEEN ? AND ?`,
-    )
-    .all(
-      at.latitude - SEARCH_BOX_DEGREES,
-      at.latitude + SEARCH_BOX_DEGREES,
-      at.longitude - SEARCH_BOX_DEGREES,
-      at.longitude + SEARCH_BOX_DEGREES,
-    ) as Located[]
+  return statement<[number, number, number, number], Located>(
+    db,
+    `SELECT d.longitude, d.latitude, ${LOCATED_COLUMNS}
+     FROM regions d ${LOCATED_JOINS}
+     WHERE d.level = 'district' AND d.latitude BETWEEN ? AND ? AND d.longitude BETWEEN ? AND ?`,
+  ).all(
+    at.latitude - SEARCH_BOX_DEGREES,
+    at.latitude + SEARCH_BOX_DEGREES,
+    at.longitude - SEARCH_BOX_DEGREES,
+    at.longitude + SEARCH_BOX_DEGREES,
+  )
 }
 
 function byDistance<T extends LngLat>(at: LngLat, items: T[]): Array<T & { distance: number }> {
@@ -132,16 +131,15 @@ function escapeLike(value: string): string {
 
 function searchPlaces(db: Db, cityCode: string | null, words: string): Place[] {
   const contains = `%${escapeLike(words)}%`
-  return db
-    .prepare(
-      `SELECT p.id, p.name, p.address, p.longitude, p.latitude, ${LOCATED_COLUMNS}
-       FROM map_places p JOIN regions d ON d.code = p.district_code ${LOCATED_JOINS}
-       WHERE (? IS NULL OR c.code = ?)
-         AND (p.name LIKE ? ESCAPE '\\' OR p.address LIKE ? ESCAPE '\\')
-       ORDER BY p.name = ? DESC, p.name LIKE ? ESCAPE '\\' DESC, length(p.name), p.id
-       LIMIT ${MAX_RESULTS}`,
-    )
-    .all(cityCode, cityCode, contains, contains, words, `${escapeLike(words)}%`) as Place[]
+  return statement<[string | null, string | null, string, string, string, string], Place>(
+    db,
+    `SELECT p.id, p.name, p.address, p.longitude, p.latitude, ${LOCATED_COLUMNS}
+     FROM map_places p JOIN regions d ON d.code = p.district_code ${LOCATED_JOINS}
+     WHERE (? IS NULL OR c.code = ?)
+       AND (p.name LIKE ? ESCAPE '\\' OR p.address LIKE ? ESCAPE '\\')
+     ORDER BY p.name = ? DESC, p.name LIKE ? ESCAPE '\\' DESC, length(p.name), p.id
+     LIMIT ${MAX_RESULTS}`,
+  ).all(cityCode, cityCode, contains, contains, words, `${escapeLike(words)}%`)
 }
 
 function suggestionRow(place: Place): Reply {
@@ -172,12 +170,11 @@ function cityRow(city: City): Reply {
 
 /** The query is a city name followed by the words sought; both spellings of the name count. */
 export function suggest(db: Db, query: string, region: string | undefined): Reply[] {
-  const cities = db
-    .prepare(
-      `SELECT c.code, c.name, c.short_name, c.longitude, c.latitude, pr.name AS province
-       FROM regions c JOIN regions pr ON pr.code = c.parent_code WHERE c.level = 'city'`,
-    )
-    .all() as City[]
+  const cities = statement<[], City>(
+    db,
+    `SELECT c.code, c.name, c.short_name, c.longitude, c.latitude, pr.name AS province
+     FROM regions c JOIN regions pr ON pr.code = c.parent_code WHERE c.level = 'city'`,
+  ).all()
   const searches: Array<{ city: City | null; words: string }> = []
   for (const city of cities) {
     for (const name of new Set([city.name, city.short_name])) {

@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import { sendSandboxPage } from './page.ts'
 import { z } from 'zod'
 import type { Db } from '../db/index.ts'
+import { statement } from '../db/statements.ts'
 import { sendEnvelope } from '../lib/envelope.ts'
 import { ApiError } from '../lib/route.ts'
 import { parseFields } from '../lib/validation.ts'
@@ -24,21 +25,20 @@ const hash = (code: string) => createHash('sha256').update(code).digest('hex')
 
 export function grantCode(db: Db, identity: WechatIdentity, now = Date.now()): string {
   const code = randomBytes(24).toString('base64url')
-  db.prepare('DELETE FROM oauth_grants WHERE expires_at < ?').run(now)
-  db.prepare('INSERT INTO oauth_grants (code_hash, openid, nickname, expires_at) VALUES (?, ?, ?, ?)').run(
-    hash(code),
-    identity.openid,
-    identity.nickname,
-    now + GRANT_TTL_MS,
-  )
+  statement<[number]>(db, 'DELETE FROM oauth_grants WHERE expires_at < ?').run(now)
+  statement<[string, string, string, number]>(
+    db,
+    'INSERT INTO oauth_grants (code_hash, openid, nickname, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(hash(code), identity.openid, identity.nickname, now + GRANT_TTL_MS)
   return code
 }
 
 /** The identity behind a one-time code; the code is spent whatever the outcome. */
 export function exchangeCode(db: Db, code: string, openid: string, now = Date.now()): WechatIdentity {
-  const row = db
-    .prepare('DELETE FROM oauth_grants WHERE code_hash = ? RETURNING openid, nickname, expires_at')
-    .get(hash(code)) as (WechatIdentity & { expires_at: number }) | undefined
+  const row = statement<[string], WechatIdentity & { expires_at: number }>(
+    db,
+    'DELETE FROM oauth_grants WHERE code_hash = ? RETURNING openid, nickname, expires_at',
+  ).get(hash(code))
   if (!row || row.expires_at < now) throw new ApiError(400, '微信授权已失效，请重新登录')
   if (openid !== '' && openid !== row.openid) throw new ApiError(400, '微信授权信息不匹配')
   return { openid: row.openid, nickname: row.nickname }

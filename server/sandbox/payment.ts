@@ -5,8 +5,8 @@ import { z } from 'zod'
 import { API_PREFIX, sendEnvelope } from '../lib/envelope.ts'
 import { ApiError } from '../lib/errors.ts'
 import { parseFields } from '../lib/validation.ts'
-import { NOTIFY_PATH } from '../routes/payment.ts'
-import { paymentKey, signFields, verifiedFields } from '../routes/paymentSigning.ts'
+import { NOTIFY_PATH } from '../routes/payment/index.ts'
+import { paymentKey, signFields, verifiedFields } from '../routes/payment/signing.ts'
 import { checkoutPage, invalidOrderPage, type CheckoutView } from './paymentPage.ts'
 
 // Stand-in for Alipay and WeChat Pay: a checkout page for the platform's signed order
@@ -26,6 +26,8 @@ export function registerPaymentSandbox(app: FastifyInstance): void {
     const fields = verifiedFields(key, text)
     if (!fields || !fields.provider || !(fields.provider in PROVIDERS)) return null
     if (provider !== undefined && provider !== fields.provider) return null
+    // Past its time the provider takes no payment of the order.
+    if (fields.time_expire !== undefined && !(Date.parse(fields.time_expire) > Date.now())) return null
     return fields
   }
 

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerResponse } from 'node:http'
 import { z } from 'zod'
+import type { PushData, PushEvent } from '../../common/replies.ts'
 import type { Db } from '../db/index.ts'
-import { API_PREFIX } from '../lib/envelope.ts'
+import { pluckStatement, statement } from '../db/statements.ts'
+import { bearerToken, hashToken } from '../lib/auth.ts'
 import { ApiError, route } from '../lib/route.ts'
 import { findUser } from '../lib/users.ts'
 import { refundChime } from './pushSound.ts'
@@ -13,31 +15,45 @@ import { refundChime } from './pushSound.ts'
 export const PENDING_TTL_MS = 24 * 3600 * 1000
 const KEEP_ALIVE_MS = 25_000
 
-/** What the app does with a notification: 2 refund, 10 order news, 12 delivered. */
-export interface PushData {
-  key: number
-  id?: number | string
-}
-
 export interface PushNotice {
   title: string
   content: string
   data: PushData
 }
 
-/** The event the app receives: the notification's extras carry `data` as JSON text. */
-export interface PushEvent {
-  title: string
-  content: string
-  extras: { data: string }
-}
-
 const streams = new WeakMap<Db, Map<number, Set<ServerResponse>>>()
+// The same streams by session, oldest first.
+const sessionStreams = new WeakMap<Db, Map<string, ServerResponse[]>>()
 
 function streamsOf(db: Db): Map<number, Set<ServerResponse>> {
   let byUser = streams.get(db)
-  if (!byUser) streams.set(db, (byUser = new Map()))
+  if (!byUser) streams.set(db, (byUser = new Map<number, Set<ServerResponse>>()))
   return byUser
+}
+
+function sessionStreamsOf(db: Db): Map<string, ServerResponse[]> {
+  let bySession = sessionStreams.get(db)
+  if (!bySession) sessionStreams.set(db, (bySession = new Map<string, ServerResponse[]>()))
+  return bySession
+}
+
+/** Closes every stream a session opened; at sign-out. */
+export function closeSessionStreams(db: Db, tokenHash: string): void {
+  for (const stream of sessionStreamsOf(db).get(tokenHash) ?? []) stream.end()
+}
+
+/** Keeps a session to `max` open streams: a new one closes the oldest. */
+function trackSessionStream(db: Db, tokenHash: string, stream: ServerResponse, max: number): void {
+  const bySession = sessionStreamsOf(db)
+  const open = bySession.get(tokenHash) ?? []
+  bySession.set(tokenHash, open)
+  while (open.length >= max) open.shift()?.end()
+  open.push(stream)
+  stream.on('close', () => {
+    const index = open.indexOf(stream)
+    if (index >= 0) open.splice(index, 1)
+    if (!open.length && bySession.get(tokenHash) === open) bySession.delete(tokenHash)
+  })
 }
 
 function write(stream: ServerResponse, payload: string): void {
@@ -46,7 +62,7 @@ function write(stream: ServerResponse, payload: string): void {
 
 function userIdFor(db: Db, target: number | string): number | null {
   if (typeof target === 'number') return findUser(db, target) ? target : null
-  const row = db.prepare('SELECT id FROM users WHERE user_sj_id = ?').get(target) as { id: number } | undefined
+  const row = statement<[string], { id: number }>(db, 'SELECT id FROM users WHERE user_sj_id = ?').get(target)
   return row?.id ?? null
 }
 
@@ -65,24 +81,29 @@ export function sendPush(db: Db, target: number | string, notice: PushNotice, no
   const payload = JSON.stringify(event)
   const open = streamsOf(db).get(userId)
   if (open?.size) open.forEach((stream) => write(stream, payload))
-  else db.prepare('INSERT INTO push_pending (user_id, payload, created_at) VALUES (?, ?, ?)').run(userId, payload, now)
+  else
+    statement<[number, string, number]>(
+      db,
+      'INSERT INTO push_pending (user_id, payload, created_at) VALUES (?, ?, ?)',
+    ).run(userId, payload, now)
   return true
 }
 
 function takePending(db: Db, userId: number, now: number): string[] {
   return db.transaction(() => {
-    const rows = db
-      .prepare('SELECT payload FROM push_pending WHERE user_id = ? AND created_at >= ? ORDER BY id')
-      .pluck()
-      .all(userId, now - PENDING_TTL_MS) as string[]
-    db.prepare('DELETE FROM push_pending WHERE user_id = ?').run(userId)
+    const rows = pluckStatement<[number, number], string>(
+      db,
+      'SELECT payload FROM push_pending WHERE user_id = ? AND created_at >= ? ORDER BY id',
+    ).all(userId, now - PENDING_TTL_MS)
+    statement<[number]>(db, 'DELETE FROM push_pending WHERE user_id = ?').run(userId)
     return rows
   })()
 }
 
+/** The stream and the refund chime; registered by the account area, under the API prefix. */
 export function registerPushChannel(app: FastifyInstance): void {
   const chime = refundChime()
-  app.get(`${API_PREFIX}refund.mp3`, async (_request, reply) =>
+  app.get('/refund.mp3', async (_request, reply) =>
     reply.type('audio/wav').header('cache-control', 'public, max-age=86400').send(chime),
   )
   route(app, {
@@ -90,7 +111,7 @@ export function registerPushChannel(app: FastifyInstance): void {
     path: 'push/stream',
     auth: 'session',
     query: z.object({ alias: z.string().max(64).optional() }),
-    handler: ({ db, userId, query, reply }) => {
+    handler: ({ db, settings, userId, query, request, reply }) => {
       const user = findUser(db, userId)
       if (!user) throw new ApiError(401, '请先登录')
       if (query.alias && query.alias !== user.user_sj_id) throw new ApiError(403, '推送别名与登录账号不符')
@@ -101,12 +122,15 @@ export function registerPushChannel(app: FastifyInstance): void {
         'cache-control': 'no-cache, no-transform',
         connection: 'keep-alive',
         'x-accel-buffering': 'no',
+        'x-content-type-options': 'nosniff',
       })
       stream.write(': connected\n\n')
       takePending(db, userId, Date.now()).forEach((payload) => write(stream, payload))
       const byUser = streamsOf(db)
       const open = byUser.get(userId) ?? new Set<ServerResponse>()
       byUser.set(userId, open.add(stream))
+      const tokenHash = hashToken(bearerToken(request.headers.authorization) ?? '')
+      trackSessionStream(db, tokenHash, stream, settings.pushStreamsPerSession)
       const keepAlive = setInterval(() => stream.write(': keep-alive\n\n'), KEEP_ALIVE_MS)
       stream.on('close', () => {
         clearInterval(keepAlive)
@@ -139,7 +163,7 @@ export function pushDevRoutes(app: FastifyInstance): void {
     body: devPushBody,
     handler: ({ db, body }) => {
       const byPhone = body.phone
-        ? (db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(body.phone) as number | undefined)
+        ? pluckStatement<[string], number>(db, 'SELECT id FROM users WHERE phone = ?').get(body.phone)
         : undefined
       const target = byPhone ?? body.alias
       const notice = {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import { z } from 'zod'
 import type { Db } from '../db/index.ts'
+import { statement } from '../db/statements.ts'
 import { ApiError, route } from '../lib/route.ts'
 
 // Stand-in for the SMS gateway: codes land in an outbox instead of on a phone.
@@ -43,16 +44,22 @@ export interface SmsOptions {
   now?: number
 }
 
-/** Sends a new code to a phone that passed the mobile-number rule; at most one per phone per minute. */
-export function sendCode(db: Db, phone: string, options: SmsOptions): void {
-  const now = options.now ?? Date.now()
-  const last = db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ?').get(phone) as { sent_at: number } | undefined
+/** Refuses a phone that was sent a code less than a minute ago. */
+export function requireResendAllowed(db: Db, phone: string, now = Date.now()): void {
+  const last = statement<[string], { sent_at: number }>(db, 'SELECT sent_at FROM sms_codes WHERE phone = ?').get(phone)
   if (last && now - last.sent_at < RESEND_AFTER_MS) {
     const wait = Math.ceil((RESEND_AFTER_MS - (now - last.sent_at)) / 1000)
     throw new ApiError(400, `验证码发送太频繁，请${wait}秒后再试`)
   }
+}
+
+/** Sends a new code to a phone that passed the mobile-number rule; at most one per phone per minute. */
+export function sendCode(db: Db, phone: string, options: SmsOptions): void {
+  const now = options.now ?? Date.now()
+  requireResendAllowed(db, phone, now)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  db.prepare(
+  statement<[string, string, number, number]>(
+    db,
     `INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, failures) VALUES (?, ?, ?, ?, 0)
      ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
        expires_at = excluded.expires_at, failures = 0`,
@@ -75,21 +82,22 @@ export function sendCode(db: Db, phone: string, options: SmsOptions): void {
 export function useCode(db: Db, phone: string, code: string, options: SmsOptions): void {
   if (code === '') throw new ApiError(400, '请输入验证码')
   const now = options.now ?? Date.now()
-  const row = db
-    .prepare('SELECT code_hash, sent_at, expires_at, failures FROM sms_codes WHERE phone = ?')
-    .get(phone) as CodeRow | undefined
+  const row = statement<[string], CodeRow>(
+    db,
+    'SELECT code_hash, sent_at, expires_at, failures FROM sms_codes WHERE phone = ?',
+  ).get(phone)
   if (!row || row.code_hash === '') throw new ApiError(400, '请先获取验证码')
   if (row.failures >= MAX_CODE_FAILURES) throw new ApiError(400, '验证码错误次数过多，请重新获取')
   if (now > row.expires_at) throw new ApiError(400, '验证码已过期，请重新获取')
   const expected = Buffer.from(row.code_hash, 'hex')
   const given = Buffer.from(codeHash(options.key, phone, code), 'hex')
   if (!timingSafeEqual(expected, given)) {
-    db.prepare('UPDATE sms_codes SET failures = failures + 1 WHERE phone = ?').run(phone)
+    statement<[string]>(db, 'UPDATE sms_codes SET failures = failures + 1 WHERE phone = ?').run(phone)
     const left = MAX_CODE_FAILURES - row.failures - 1
     throw new ApiError(400, left > 0 ? '验证码错误' : '验证码错误次数过多，请重新获取')
   }
   // The row stays, so the one-minute limit still holds after the code was used.
-  db.prepare("UPDATE sms_codes SET code_hash = '' WHERE phone = ?").run(phone)
+  statement<[string]>(db, "UPDATE sms_codes SET code_hash = '' WHERE phone = ?").run(phone)
 }
 
 export function smsOptions(app: FastifyInstance): SmsOptions {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createUser } from '../lib/users.ts'
-import { markAddressUsed, usableAddress } from '../routes/addressBook.ts'
+import { markAddressUsed, usableAddress } from '../routes/addresses/book.ts'
 import { testApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
@@ -14,7 +14,8 @@ afterAll(() => t.close())
 interface Envelope {
   code: number
   msg: string
-  data: any // replies are read member by member, each checked by the expectation
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- read member by member, each checked by the expectation
+  data: any
 }
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'

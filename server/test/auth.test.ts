@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { API_ROOT } from '../lib/envelope.ts'
 import { route, type AuthMode } from '../lib/route.ts'
 import { createUser } from '../lib/users.ts'
 import { testApp, type TestApp } from './helpers.ts'
@@ -10,10 +11,15 @@ let otherId: number
 beforeAll(async () => {
   t = await testApp()
   otherId = createUser(t.db, { phone: '13900139000', nickname: '另一位' })
-  for (const auth of ['public', 'user', 'optional', 'session'] as AuthMode[]) {
-    route(t.app, { method: 'GET', path: `test/${auth}`, auth, handler: ({ userId }) => ({ userId }) })
-    route(t.app, { method: 'POST', path: `test/${auth}`, auth, handler: ({ userId }) => ({ userId }) })
-  }
+  t.app.register(
+    (area) => {
+      for (const auth of ['public', 'user', 'optional', 'session'] as AuthMode[]) {
+        route(area, { method: 'GET', path: `test/${auth}`, auth, handler: ({ userId }) => ({ userId }) })
+        route(area, { method: 'POST', path: `test/${auth}`, auth, handler: ({ userId }) => ({ userId }) })
+      }
+    },
+    { prefix: API_ROOT },
+  )
 })
 afterAll(() => t.close())
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { z } from 'zod'
+import { API_ROOT } from '../lib/envelope.ts'
 import { ApiError, route } from '../lib/route.ts'
 import { testApp, type TestApp } from './helpers.ts'
 
@@ -7,52 +8,61 @@ let t: TestApp
 
 beforeAll(async () => {
   t = await testApp()
-  // Probe routes registered before the first request, as an area file would.
-  route(t.app, {
-    method: 'POST',
-    path: 'test/echo',
-    auth: 'public',
-    body: z.object({ page: z.number().int().min(1), name: z.string().max(4), tags: z.array(z.string()).optional() }),
-    handler: ({ body }) => body,
-  })
-  route(t.app, {
-    method: 'GET',
-    path: 'test/list',
-    auth: 'public',
-    query: z.object({ page: z.coerce.number().int().min(1), rows: z.coerce.number().int().max(50).optional() }),
-    handler: ({ query }) => query,
-  })
-  route(t.app, {
-    method: 'DELETE',
-    path: 'test/remove',
-    auth: 'public',
-    body: z.object({ ids: z.string() }),
-    handler: ({ body }) => body.ids,
-  })
-  route(t.app, {
-    method: 'GET',
-    path: 'test/refuse',
-    auth: 'public',
-    handler: () => {
-      throw new ApiError(400, '库存不足', { left: 0 })
+  // Probe routes in an area of their own, registered before the first request like the real ones.
+  t.app.register(
+    (area) => {
+      route(area, {
+        method: 'POST',
+        path: 'test/echo',
+        auth: 'public',
+        body: z.object({
+          page: z.number().int().min(1),
+          name: z.string().max(4),
+          tags: z.array(z.string()).optional(),
+        }),
+        handler: ({ body }) => body,
+      })
+      route(area, {
+        method: 'GET',
+        path: 'test/list',
+        auth: 'public',
+        query: z.object({ page: z.coerce.number().int().min(1), rows: z.coerce.number().int().max(50).optional() }),
+        handler: ({ query }) => query,
+      })
+      route(area, {
+        method: 'DELETE',
+        path: 'test/remove',
+        auth: 'public',
+        body: z.object({ ids: z.string() }),
+        handler: ({ body }) => body.ids,
+      })
+      route(area, {
+        method: 'GET',
+        path: 'test/refuse',
+        auth: 'public',
+        handler: () => {
+          throw new ApiError(400, '库存不足', { left: 0 })
+        },
+      })
+      route(area, {
+        method: 'GET',
+        path: 'test/odd',
+        auth: 'public',
+        handler: () => {
+          throw new ApiError(0, '已下架')
+        },
+      })
+      route(area, {
+        method: 'GET',
+        path: 'test/crash',
+        auth: 'public',
+        handler: () => {
+          throw new Error('secret detail at /srv/db')
+        },
+      })
     },
-  })
-  route(t.app, {
-    method: 'GET',
-    path: 'test/odd',
-    auth: 'public',
-    handler: () => {
-      throw new ApiError(0, '已下架')
-    },
-  })
-  route(t.app, {
-    method: 'GET',
-    path: 'test/crash',
-    auth: 'public',
-    handler: () => {
-      throw new Error('secret detail at /srv/db')
-    },
-  })
+    { prefix: API_ROOT },
+  )
 })
 afterAll(() => t.close())
 
@@ -164,20 +174,30 @@ describe('the envelope', () => {
       route(t.app, { method: 'GET', path: 'test/bad', auth: 'public', body: z.object({}), handler: () => null }),
     ).toThrow(/cannot take a body/)
   })
+
+  it('will not register a route outside an area plugin, where it would miss the API prefix', () => {
+    expect(() => route(t.app, { method: 'GET', path: 'test/loose', auth: 'public', handler: () => null })).toThrow(
+      /register its area/,
+    )
+  })
 })
 
 describe('server-side logging', () => {
   it('logs an unexpected error with its detail while the client sees none', async () => {
     const lines: string[] = []
     const logged = await testApp({ logger: { level: 'error', stream: { write: (line: string) => lines.push(line) } } })
-    route(logged.app, {
-      method: 'GET',
-      path: 'test/crash',
-      auth: 'public',
-      handler: () => {
-        throw new Error('disk full')
-      },
-    })
+    logged.app.register(
+      (area) =>
+        route(area, {
+          method: 'GET',
+          path: 'test/crash',
+          auth: 'public',
+          handler: () => {
+            throw new Error('disk full')
+          },
+        }),
+      { prefix: API_ROOT },
+    )
     const response = await logged.app.inject({ method: 'GET', url: '/api/test/crash' })
     await logged.close()
     expect(response.json()).toMatchObject({ code: 500 })

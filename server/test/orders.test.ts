@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addDays, grantRedPacket, platformDate, type NewRedPacket } from '../lib/redPackets.ts'
-import { pickupPointFor, usableAddress } from '../routes/addressBook.ts'
+import { pickupPointFor, usableAddress } from '../routes/addresses/book.ts'
 import { testApp, type TestApp } from './helpers.ts'
 import { checkoutFixture, fillCart, orderPost, type CheckoutFixture } from './ordersKit.ts'
 

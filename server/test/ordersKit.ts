@@ -15,7 +15,7 @@ let serial = 0
 export function insertOrder(
   db: Db,
   userId: number,
-  fields: { actualCents?: number; status?: number; shopTitle?: string } = {},
+  fields: { actualCents?: number; status?: number; shopTitle?: string; payType?: number } = {},
 ): TestOrder {
   const shop = db.prepare('SELECT id FROM shops ORDER BY id LIMIT 1').get() as { id: number }
   if (fields.shopTitle !== undefined)
@@ -27,10 +27,17 @@ export function insertOrder(
       `INSERT INTO orders (order_sn, user_id, shop_id, status, pay_type, peisong_type, platform, address_id, receiver_name,
          receiver_phone, receiver_sex, receiver_address, member, goods_cents, manjian_cents, coupon_cents, packing_cents,
          delivery_cents, order_cents, actual_cents)
-       VALUES (?, ?, ?, ?, 1, 1, 1, 0, '李雷', '13800138000', 1, '福田区华强北路1号', 0, ?, 0, 0, 0, 0, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, 1, 1, 0, '李雷', '13800138000', 1, '福田区华强北路1号', 0, ?, 0, 0, 0, 0, ?, ?)`,
     )
-    .run(orderSn, userId, shop.id, fields.status ?? 0, actual, actual, actual)
-  return { id: Number(lastInsertRowid), orderSn, shopId: shop.id }
+    .run(orderSn, userId, shop.id, fields.status ?? 0, fields.payType ?? 1, actual, actual, actual)
+  const id = Number(lastInsertRowid)
+  // One line of the shop's first goods, as every real order has at least one.
+  db.prepare(
+    `INSERT INTO order_lines (order_id, goods_id, spec_id, goods_name, spec_name, picture, price_cents, num)
+     SELECT ?, g.id, gs.id, g.name, gs.name, g.picture, ?, 1
+     FROM goods g JOIN goods_specs gs ON gs.goods_id = g.id WHERE g.shop_id = ? ORDER BY g.id, gs.id LIMIT 1`,
+  ).run(id, actual, shop.id)
+  return { id, orderSn, shopId: shop.id }
 }
 
 export function orderStatus(db: Db, orderId: number): number {

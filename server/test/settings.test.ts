@@ -2,7 +2,9 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEFAULT_MAP_AK, loadSecret, loadSettings } from '../settings.ts'
+import { DEFAULT_LIMITS, DEFAULT_MAP_AK, loadSecret, loadSettings } from '../settings.ts'
+
+const DAY_MS = 24 * 3600 * 1000
 
 describe('settings', () => {
   it('has working defaults', () => {
@@ -19,6 +21,13 @@ describe('settings', () => {
       merchantAppStoreUrl: expect.stringMatching(/^https:\/\//),
       mapTileUrl: '/tiles/{z}/{x}/{y}.png',
       mapDisplayShift: { longitude: 0, latitude: 0 },
+      simSpeedSeconds: 5,
+      unpaidTimeoutMinutes: 15,
+      sessionIdleMs: 30 * DAY_MS,
+      sessionMaxMs: 180 * DAY_MS,
+      pushStreamsPerSession: 5,
+      trustProxy: false,
+      limits: DEFAULT_LIMITS,
     })
   })
 
@@ -33,6 +42,12 @@ describe('settings', () => {
         QUILLORY_PUBLIC_URL: 'https://q.example.com/',
         QUILLORY_DEMO_POSITION: 'none',
         QUILLORY_MAP_DISPLAY_SHIFT: '0.006968,0.005692',
+        QUILLORY_SIM_SPEED: '0.5',
+        QUILLORY_UNPAID_MINUTES: '30',
+        QUILLORY_SESSION_IDLE_DAYS: '7',
+        QUILLORY_SESSION_MAX_DAYS: '90',
+        QUILLORY_PUSH_STREAMS: '2',
+        QUILLORY_TRUST_PROXY: '1',
       },
       '/srv',
     )
@@ -46,7 +61,21 @@ describe('settings', () => {
       publicUrl: 'https://q.example.com',
       demoPosition: null,
       mapDisplayShift: { longitude: 0.006968, latitude: 0.005692 },
+      simSpeedSeconds: 0.5,
+      unpaidTimeoutMinutes: 30,
+      sessionIdleMs: 7 * DAY_MS,
+      sessionMaxMs: 90 * DAY_MS,
+      pushStreamsPerSession: 2,
+      trustProxy: 1,
     })
+  })
+
+  it.each([
+    ['test', 0],
+    ['bench', 0],
+    ['', 5],
+  ])('steps the order simulator by hand only in scripted runs (QUILLORY_ENV=%j: %s s)', (env, speed) => {
+    expect(loadSettings({ QUILLORY_ENV: env }).simSpeedSeconds).toBe(speed)
   })
 
   it.each([
@@ -55,7 +84,14 @@ describe('settings', () => {
     ['production', false],
     ['', false],
   ])('offers the test hooks for QUILLORY_ENV=%j: %s', (env, expected) => {
-    expect(loadSettings({ QUILLORY_ENV: env }).testHooks).toBe(expected)
+    expect(loadSettings({ QUILLORY_ENV: env, QUILLORY_MAP_AK: 'A'.repeat(32) }).testHooks).toBe(expected)
+  })
+
+  it.each([
+    ['unset', undefined],
+    ['the built-in demo key', DEFAULT_MAP_AK],
+  ])('refuses to run in production with the map key %s', (_name, key) => {
+    expect(() => loadSettings({ QUILLORY_ENV: 'production', QUILLORY_MAP_AK: key })).toThrow(/QUILLORY_MAP_AK/)
   })
 
   it.each([
@@ -68,6 +104,12 @@ describe('settings', () => {
     ['QUILLORY_DEMO_POSITION', '22.5', /lng,lat/],
     ['QUILLORY_DEMO_POSITION', '200,22', /lng,lat/],
     ['QUILLORY_MAP_DISPLAY_SHIFT', '0.006', /QUILLORY_MAP_DISPLAY_SHIFT/],
+    ['QUILLORY_SIM_SPEED', '-1', /QUILLORY_SIM_SPEED/],
+    ['QUILLORY_SIM_SPEED', 'fast', /QUILLORY_SIM_SPEED/],
+    ['QUILLORY_UNPAID_MINUTES', '0', /QUILLORY_UNPAID_MINUTES/],
+    ['QUILLORY_SESSION_IDLE_DAYS', '0', /QUILLORY_SESSION_IDLE_DAYS/],
+    ['QUILLORY_SESSION_MAX_DAYS', 'forever', /QUILLORY_SESSION_MAX_DAYS/],
+    ['QUILLORY_PUSH_STREAMS', '1.5', /QUILLORY_PUSH_STREAMS/],
   ])('refuses %s=%s', (name, value, message) => {
     expect(() => loadSettings({ [name]: value })).toThrow(message)
   })

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { DeploymentSettings } from '../../src/core/settings.ts'
+import type { DeploymentSettings } from '../../common/deploymentSettings.ts'
 import type { Settings } from '../settings.ts'
 
 /** The app's deployment settings as this server hands them out. */

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Db } from '../db/index.ts'
+import { statement } from '../db/statements.ts'
 import { escapeXml } from './art.ts'
 
 // Our own map tiles, drawn from the seeded regions and places: districts as tinted areas around
@@ -128,9 +129,10 @@ export function renderTile(db: Db, zoom: number, column: number, row: number): s
     const world = worldPixel(longitude, latitude, zoom)
     return { x: world.x - origin.x, y: world.y - origin.y }
   }
-  const regions = db
-    .prepare(`SELECT code, name, level, longitude, latitude FROM regions WHERE level IN ('city', 'district')`)
-    .all() as Region[]
+  const regions = statement<[], Region>(
+    db,
+    `SELECT code, name, level, longitude, latitude FROM regions WHERE level IN ('city', 'district')`,
+  ).all()
   const districts = regions
     .filter((region) => region.level === 'district')
     .map((region) => ({ region, at: local(region.longitude, region.latitude) }))
@@ -170,11 +172,10 @@ export function renderTile(db: Db, zoom: number, column: number, row: number): s
   if (zoom >= 13) {
     const margin = worldPosition({ x: origin.x - LABEL_MARGIN.x, y: origin.y - LABEL_MARGIN.y }, zoom)
     const far = worldPosition({ x: origin.x + TILE + LABEL_MARGIN.x, y: origin.y + TILE + LABEL_MARGIN.y }, zoom)
-    const landmarks = db
-      .prepare(
-        'SELECT name, longitude, latitude FROM map_places WHERE longitude BETWEEN ? AND ? AND latitude BETWEEN ? AND ?',
-      )
-      .all(margin.longitude, far.longitude, far.latitude, margin.latitude) as Landmark[]
+    const landmarks = statement<[number, number, number, number], Landmark>(
+      db,
+      'SELECT name, longitude, latitude FROM map_places WHERE longitude BETWEEN ? AND ? AND latitude BETWEEN ? AND ?',
+    ).all(margin.longitude, far.longitude, far.latitude, margin.latitude)
     for (const landmark of landmarks) {
       const at = local(landmark.longitude, landmark.latitude)
       parts.push(

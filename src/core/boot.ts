@@ -1,6 +1,8 @@
+import type { DeploymentSettings } from '@common/deploymentSettings'
 import type { Platform } from '../platform/types'
 import { createApi, openEndedPrefixes } from './api/client'
 import { createTransport } from './api/transport'
+import { endExpiredSession } from './account/session'
 import type { AppContext } from './context'
 import { createGlobalData } from './globalData'
 import { createMapService } from './mapService'
@@ -8,7 +10,7 @@ import { _Price, installFixedPointFormatting, money } from './money'
 import { Navigator, type HistoryPort } from './nav/navigator'
 import type { ScreenPath } from './nav/registry'
 import type { ScreenContext, ScreenModule } from './screen'
-import { appSettings, type DeploymentSettings } from './settings'
+import { appSettings } from './settings'
 import { createStore } from './store'
 import type { Ui } from './ui'
 
@@ -35,8 +37,8 @@ export function createAppContext(parts: AppParts): AppContext {
     },
     openEndedPrefixes: openEndedPrefixes(settings.apiBaseUrl),
   })
-  const api = createApi(settings.apiBaseUrl, transport, store, ui)
   const context = {} as AppContext
+  const api = createApi(settings.apiBaseUrl, transport, store, ui, () => endExpiredSession(context))
   const nav = new Navigator({
     loader: parts.loader,
     entryPath: appSettings.entryPath,

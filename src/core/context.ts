@@ -1,3 +1,4 @@
+import type { DeploymentSettings } from '@common/deploymentSettings'
 import type { Platform } from '../platform/types'
 import type { Api } from './api/client'
 import type { Transport } from './api/transport'
@@ -5,7 +6,6 @@ import type { GlobalData } from './globalData'
 import type { MapService } from './mapService'
 import type { _Price, money } from './money'
 import type { Navigator } from './nav/navigator'
-import type { DeploymentSettings } from './settings'
 import type { AppStore } from './store'
 import type { Ui } from './ui'
 

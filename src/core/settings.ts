@@ -1,4 +1,4 @@
-import type { Position } from '../platform/types'
+import type { DeploymentSettings, Position } from '@common/deploymentSettings'
 import { paths } from './nav/registry'
 
 /** Fixed settings: part of the build, the same for every deployment. */
@@ -9,27 +9,6 @@ export const appSettings = {
   entryPath: paths.home,
   networkTimeoutMs: 60000,
 } as const
-
-/** What differs per deployment. Read once at start from the page's configuration record. */
-export interface DeploymentSettings {
-  /** Ends in "/"; every endpoint path is appended to it. */
-  apiBaseUrl: string
-  /** File host of the fixed pictures (empty states, coupon pop-ups); ends in "/". */
-  imageHost: string
-  /** Map web service host; ends in "/". */
-  mapServiceHost: string
-  mapAccessKey: string
-  appStoreUrl: string
-  merchantAppStoreUrl: string
-  /** Tile address template of the map view, with {z}, {x} and {y}. */
-  mapTileUrl: string
-  /** Added to WGS-84 positions to place them on the tiles; zero for tiles drawn in WGS-84. */
-  mapDisplayShift: Position
-  /** A fixed position used instead of asking the device; null asks the device. */
-  demoPosition: Position | null
-  /** Pages that stand in for outside services (payment provider, OAuth consent); ends in "/". */
-  sandboxUrl: string
-}
 
 declare global {
   interface Window {

@@ -1,5 +1,6 @@
 // Records the server sends that several units read. Fields no unit reads stay open.
 
+import type { Announcement, RedPacketRecord } from '@common/replies'
 import type { Id } from './wire'
 
 /** The signed-in user as the server last returned it; replaced whole, never edited field by field. */
@@ -31,31 +32,11 @@ export interface CityRecord {
 /** A record of the server (shop, cart, goods) the app keeps as it came. */
 export type ServerRecord = Record<string, unknown>
 
-/** A red packet as the wallet, the pop-ups and the order pricing read it. */
-export interface RedPacket {
-  id: Id
-  name: string
-  /** Validity dates as sent, "2021-03-01". */
-  start_time: string
-  end_time: string
-  /** Amounts as sent, "5.00". */
-  discount: string
-  critical: string
-  /** The kind: 1, 4, 5 platform-wide; 2 one shop; 3 one shop category. */
-  status: number
-  /** The one shop or shop category it is for; 0 for none. */
-  business_id: Id
-  categoy_id: Id
-  categoy_name: string
-  /** Usage notes. */
-  text: string
-}
+/** A red packet as the wallet, the pop-ups and the order pricing read it: the record the server sends. */
+export type RedPacket = RedPacketRecord
 
 /** What the server announces to the signed-in user: a headline amount and the red packets. */
-export interface Announcement {
-  money: string
-  list: RedPacket[]
-}
+export type { Announcement }
 
 /** The pickup point of a delivery address; id 0 for none. */
 export interface PickupPoint {
@@ -126,4 +107,55 @@ export interface DishDetail {
   image: { path: string }[]
   goods_detail: string
   business: ShopSummary[]
+}
+
+/** Time left of a time-limited recharge offer when the list was fetched. */
+export interface OfferCountDown {
+  d: number
+  h: number
+  i: number
+  s: number
+}
+
+/** A recharge offer: pay `chongzhi`, get `zengsong` on top. Amounts as sent; id 0 when none came. */
+export interface RechargeOffer {
+  id: Id
+  chongzhi: string
+  zengsong: string
+  remarke: string
+  is_activity: boolean
+  count_down: OfferCountDown | null
+}
+
+/** The membership tab's list: the balance as sent, the offers, the server's time. */
+export interface RechargeList {
+  amount: string
+  list: RechargeOffer[]
+  server_time: string
+}
+
+/** One movement of the member balance, as the server records it. */
+export interface BalanceEntry {
+  id: Id
+  type: string
+  create_time: string
+  pay_money: string
+}
+
+/** A red packet that can no longer be spent: used, or run out unused. */
+export type PastRedPacket = RedPacket & { is_used: boolean }
+
+/** The invitation summary beside the QR code; an empty field reads as empty text. */
+export interface InviteSummary {
+  url: string
+  wenzi: string
+  yaoqingrenshu: string
+  money: string
+}
+
+/** A user who registered through the invitation. */
+export interface Invitee {
+  avatar: string
+  nickname: string
+  invite_time: string
 }

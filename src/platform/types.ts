@@ -68,9 +68,12 @@ export interface ShareContent {
   imageUrl?: string
 }
 
+/** shared: handed to a share target; copied: only the link was copied, for the user to paste. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed'
+
 export interface OAuth {
   login(provider: 'weixin'): Promise<OAuthOutcome>
-  share(content: ShareContent): Promise<boolean>
+  share(content: ShareContent): Promise<ShareOutcome>
 }
 
 /** A push message as the push service delivers it: its extra payload keys. */
@@ -85,7 +88,8 @@ export interface PushMessage {
 export interface Push {
   setAlias(alias: string): void
   deleteAlias(): void
-  onReceive(listener: (message: PushMessage) => void): void
+  /** Returns the function that removes the listener again. */
+  onReceive(listener: (message: PushMessage) => void): () => void
   onOpen(listener: (message: PushMessage) => void): void
 }
 

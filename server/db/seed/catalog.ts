@@ -52,7 +52,7 @@ export function seedCatalog(db: Db, random: Random): void {
     insertCategory.run(index + 1, menu.title, artPath('icon', menu.hue, menu.icon), index),
   )
 
-  const district = db.prepare(
+  const district = db.prepare<[string], District>(
     `SELECT d.name, c.code AS city_code, c.name AS city_name FROM regions d JOIN regions c ON c.code = d.parent_code WHERE d.code = ?`,
   )
   const insertShop = db.prepare(
@@ -65,7 +65,7 @@ export function seedCatalog(db: Db, random: Random): void {
 
   SHOPS.forEach((shop, index) => {
     const { id: categoryId, menu } = categoryOf(shop.category)
-    const area = district.get(shop.district) as District | undefined
+    const area = district.get(shop.district)
     if (!area) throw new Error(`${shop.title}: unknown district ${shop.district}`)
     const place = placeOf(shop)
     const [threshold, amount] = random.chance(0.65) ? random.pick(REDUCTIONS) : [0, 0]

@@ -1,7 +1,6 @@
 import { artPath } from '../../web/art.ts'
 import type { Db } from '../index.ts'
 import { seedDiscoveryHomeCooking } from './discoveryHomeCooking.ts'
-import { seedDiscoveryRedPackets } from './discoveryRedPackets.ts'
 import { seedDiscoverySearch } from './discoverySearch.ts'
 import type { Random } from './random.ts'
 
@@ -14,14 +13,13 @@ const BANNERS: Array<{ label: string; hue: number; shop?: string; url?: string }
 ]
 
 export function seedDiscovery(db: Db, random: Random): void {
-  const shopId = db.prepare('SELECT id FROM shops WHERE title = ?').pluck()
+  const shopId = db.prepare<[string], number>('SELECT id FROM shops WHERE title = ?').pluck()
   const insert = db.prepare('INSERT INTO banners (path, shop_id, url, sort) VALUES (?, ?, ?, ?)')
   BANNERS.forEach((banner, sort) => {
-    const id = banner.shop ? (shopId.get(banner.shop) as number | undefined) : null
+    const id = banner.shop ? shopId.get(banner.shop) : null
     if (id === undefined) throw new Error(`No shop named ${banner.shop}`)
     insert.run(artPath('banner', banner.hue, banner.label), id, banner.url ?? null, sort)
   })
   seedDiscoveryHomeCooking(db, random)
   seedDiscoverySearch(db)
-  seedDiscoveryRedPackets(db)
 }

@@ -1,6 +1,7 @@
 import { sanitizeRichText } from '../../lib/sanitize.ts'
 import { artPath } from '../../web/art.ts'
 import type { Db } from '../index.ts'
+import { idList, inIdList } from '../idLists.ts'
 import type { Random } from './random.ts'
 
 type DishSeed = [name: string, story: string]
@@ -82,12 +83,12 @@ function detailOf(story: string): string {
 
 export function seedDiscoveryHomeCooking(db: Db, random: Random): void {
   const cookingShops = db
-    .prepare(
+    .prepare<[string], number>(
       `SELECT s.id FROM shops s JOIN shop_categories c ON c.id = s.category_id JOIN regions d ON d.code = s.district_code
-       WHERE c.title IN (SELECT value FROM json_each(?)) AND d.parent_code = '440300' AND s.listed = 1 ORDER BY s.id`,
+       WHERE ${inIdList('c.title')} AND d.parent_code = '440300' AND s.listed = 1 ORDER BY s.id`,
     )
     .pluck()
-    .all(JSON.stringify(COOKING_CATEGORIES)) as number[]
+    .all(idList(COOKING_CATEGORIES))
   if (cookingShops.length < SHOPS_PER_DISH[1]) throw new Error('Too few home-style shops for the home-cooking dishes')
   const insertCategory = db.prepare('INSERT INTO home_dish_categories (title, sort) VALUES (?, ?)')
   const insertDish = db.prepare(

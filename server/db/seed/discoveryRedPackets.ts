@@ -1,4 +1,4 @@
-import { hashPassword } from '../../lib/password.ts'
+import { hashPasswordNow } from '../../lib/password.ts'
 import { addDays, grantNewUserGift, grantRedPacket, platformDate, type NewRedPacket } from '../../lib/redPackets.ts'
 import { createUser } from '../../lib/users.ts'
 import { artPath } from '../../web/art.ts'
@@ -80,11 +80,11 @@ const POPUP: PacketSeed[] = [
 ]
 
 function grantAll(db: Db, userId: number, packets: PacketSeed[], today: string): void {
-  const shopId = db.prepare('SELECT id FROM shops WHERE title = ?').pluck()
-  const categoryId = db.prepare('SELECT id FROM shop_categories WHERE title = ?').pluck()
+  const shopId = db.prepare<[string], number>('SELECT id FROM shops WHERE title = ?').pluck()
+  const categoryId = db.prepare<[string], number>('SELECT id FROM shop_categories WHERE title = ?').pluck()
   for (const { days, shop, category, ...packet } of packets) {
-    const shop_ = shop === undefined ? null : (shopId.get(shop) as number | undefined)
-    const category_ = category === undefined ? null : (categoryId.get(category) as number | undefined)
+    const shop_ = shop === undefined ? null : shopId.get(shop)
+    const category_ = category === undefined ? null : categoryId.get(category)
     if (shop_ === undefined || category_ === undefined) throw new Error(`${packet.name}: unknown shop or category`)
     grantRedPacket(db, userId, {
       ...packet,
@@ -98,14 +98,14 @@ function grantAll(db: Db, userId: number, packets: PacketSeed[], today: string):
 
 export function seedDiscoveryRedPackets(db: Db): void {
   const today = platformDate()
-  const demoId = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(DEMO_USER.phone) as number | undefined
+  const demoId = db.prepare<[string], number>('SELECT id FROM users WHERE phone = ?').pluck().get(DEMO_USER.phone)
   if (demoId === undefined) throw new Error('The demo user must be seeded before its red packets')
   grantAll(db, demoId, WALLET, today)
   const newcomer = createUser(db, {
     phone: NEW_USER.phone,
     nickname: NEW_USER.nickname,
     avatar: artPath('avatar', 150, '新'),
-    passwordHash: hashPassword(NEW_USER.password),
+    passwordHash: hashPasswordNow(NEW_USER.password),
   })
   grantNewUserGift(db, newcomer, today)
   grantAll(db, newcomer, POPUP, today)

@@ -1,17 +1,20 @@
-import { priceOrder } from '../../../src/core/pricing/rules.ts'
-import type { OrderCartLine } from '../../routes/ordersCart.ts'
+import { priceOrder } from '../../../common/pricing.ts'
+import type { OrderCartLine } from '../../routes/orders/cart.ts'
 import type { Db } from '../index.ts'
+import { hoursBefore } from '../times.ts'
 import { DEMO_USER } from './users.ts'
 
 // The demo user's order history: one order in each stage, priced as the server prices orders.
 
-interface OrderSeed {
+export interface OrderSeed {
   shop: string
   status: number
   payType: number
   /** Days ago. */
   age: number
   units: number[]
+  /** False for an order that ended before it was paid. */
+  paid?: boolean
 }
 
 const ORDERS: OrderSeed[] = [
@@ -23,16 +26,29 @@ const ORDERS: OrderSeed[] = [
 
 type SpecRow = Pick<OrderCartLine, 'spec_id' | 'spec_name' | 'price_cents' | 'goods_id' | 'goods_name' | 'picture'>
 
-export function seedOrders(db: Db): void {
-  const user = db.prepare('SELECT id, member_level FROM users WHERE phone = ?').get(DEMO_USER.phone) as {
-    id: number
-    member_level: number
-  }
+export interface SeedCustomer {
+  id: number
+  member_level: number
+  address: { id: number; name: string; phone: string; sex: number; area: string; info: string }
+}
+
+export function demoCustomer(db: Db): SeedCustomer {
+  const user = db
+    .prepare<[string], { id: number; member_level: number }>('SELECT id, member_level FROM users WHERE phone = ?')
+    .get(DEMO_USER.phone)!
   const address = db
-    .prepare('SELECT * FROM addresses WHERE user_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, id LIMIT 1')
-    .get(user.id) as { id: number; name: string; phone: string; sex: number; area: string; info: string }
-  const shopOf = db.prepare('SELECT * FROM shops WHERE title = ?')
-  const specsOf = db.prepare(
+    .prepare<[number], SeedCustomer['address']>(
+      'SELECT * FROM addresses WHERE user_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, id LIMIT 1',
+    )
+    .get(user.id)!
+  return { ...user, address }
+}
+
+/** Writes one order with its lines, priced as the server prices orders; the order's id. */
+export function insertSeedOrder(db: Db, customer: SeedCustomer, seed: OrderSeed, id: number, orderSn: string): number {
+  const { address } = customer
+  const shopOf = db.prepare<[string], Record<string, number>>('SELECT * FROM shops WHERE title = ?')
+  const specsOf = db.prepare<[number], SpecRow>(
     `SELECT gs.id AS spec_id, gs.name AS spec_name, gs.price_cents, g.id AS goods_id, g.name AS goods_name, g.picture
      FROM goods_specs gs JOIN goods g ON g.id = gs.goods_id WHERE g.shop_id = ? AND g.status = 1 ORDER BY g.sort, g.id, gs.sort, gs.id`,
   )
@@ -40,62 +56,66 @@ export function seedOrders(db: Db): void {
     `INSERT INTO orders (id, order_sn, user_id, shop_id, status, pay_type, peisong_type, platform, remark, address_id, receiver_name,
        receiver_phone, receiver_sex, receiver_address, member, goods_cents, manjian_cents, coupon_cents, packing_cents,
        delivery_cents, order_cents, actual_cents, created_at, paid_at)
-     VALUES (?, ?, ?, ?, ?, ?, 1, 1, '', ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, datetime('now', ?),
-       CASE WHEN ? = 0 THEN NULL ELSE datetime('now', ?) END)`,
+     VALUES (?, ?, ?, ?, ?, ?, 1, 1, '', ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`,
   )
   const insertLine = db.prepare(
     `INSERT INTO order_lines (order_id, goods_id, spec_id, goods_name, spec_name, picture, price_cents, num)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  ORDERS.forEach((seed, index) => {
-    const shop = shopOf.get(seed.shop) as Record<string, number> | undefined
-    if (!shop) throw new Error(`No shop named ${seed.shop}`)
-    const specs = (specsOf.all(shop.id) as SpecRow[]).slice(0, seed.units.length)
-    const cartCents = specs.reduce((sum, spec, line) => sum + spec.price_cents * seed.units[line]!, 0)
-    const amounts = priceOrder({
-      cartCents,
-      manCents: shop.reduce_threshold_cents!,
-      jianCents: shop.reduce_amount_cents!,
-      packingCents: shop.packing_fee_cents!,
-      deliveryCents: shop.delivery_fee_cents!,
-      member: user.member_level !== 0,
-    })!
-    const id = index + 1
-    const created = `-${seed.age} days`
-    insertOrder.run(
+  const shop = shopOf.get(seed.shop)
+  if (!shop) throw new Error(`No shop named ${seed.shop}`)
+  const specs = specsOf.all(shop.id).slice(0, seed.units.length)
+  const cartCents = specs.reduce((sum, spec, line) => sum + spec.price_cents * seed.units[line]!, 0)
+  const amounts = priceOrder({
+    cartCents,
+    manCents: shop.reduce_threshold_cents!,
+    jianCents: shop.reduce_amount_cents!,
+    packingCents: shop.packing_fee_cents!,
+    deliveryCents: shop.delivery_fee_cents!,
+    member: customer.member_level !== 0,
+  })!
+  const created = hoursBefore(seed.age * 24)
+  insertOrder.run(
+    id,
+    orderSn,
+    customer.id,
+    shop.id,
+    seed.status,
+    seed.payType,
+    address.id,
+    address.name,
+    address.phone,
+    address.sex,
+    address.area + address.info,
+    customer.member_level !== 0 ? 1 : 0,
+    amounts.goodsCents,
+    amounts.manjianCents,
+    amounts.packingCents,
+    amounts.deliveryCents,
+    amounts.orderCents,
+    amounts.payCents,
+    created,
+    seed.paid === false || seed.status === 0 ? null : created,
+  )
+  specs.forEach((spec, line) =>
+    insertLine.run(
       id,
-      `20240601${String(120000 + index)}${String(id).padStart(6, '0')}`,
-      user.id,
-      shop.id,
-      seed.status,
-      seed.payType,
-      address.id,
-      address.name,
-      address.phone,
-      address.sex,
-      address.area + address.info,
-      user.member_level !== 0 ? 1 : 0,
-      amounts.goodsCents,
-      amounts.manjianCents,
-      amounts.packingCents,
-      amounts.deliveryCents,
-      amounts.orderCents,
-      amounts.payCents,
-      created,
-      seed.status,
-      created,
-    )
-    specs.forEach((spec, line) =>
-      insertLine.run(
-        id,
-        spec.goods_id,
-        spec.spec_id,
-        spec.goods_name,
-        spec.spec_name,
-        spec.picture,
-        spec.price_cents,
-        seed.units[line],
-      ),
-    )
+      spec.goods_id,
+      spec.spec_id,
+      spec.goods_name,
+      spec.spec_name,
+      spec.picture,
+      spec.price_cents,
+      seed.units[line],
+    ),
+  )
+  return id
+}
+
+export function seedOrders(db: Db): void {
+  const customer = demoCustomer(db)
+  ORDERS.forEach((seed, index) => {
+    const id = index + 1
+    insertSeedOrder(db, customer, seed, id, `20240601${String(120000 + index)}${String(id).padStart(6, '0')}`)
   })
 }

@@ -1,5 +1,6 @@
 import { artPath } from '../../web/art.ts'
 import type { Db } from '../index.ts'
+import { hoursBefore } from '../times.ts'
 import type { Random } from './random.ts'
 
 // The shop area's demo data: customers' evaluations with pictures, and the platform's
@@ -34,19 +35,21 @@ const PHOTO_LABELS = ['实拍', '开吃', '打包', '满满一份', '好吃']
 const WITHOUT_EVALUATIONS = '宝安客家菜'
 
 export function seedShop(db: Db, random: Random): void {
-  db.prepare("INSERT OR IGNORE INTO platform_settings (key, value) VALUES ('yushou', '1')").run()
+  db.prepare<[]>("INSERT INTO platform_settings (key, value) VALUES ('yushou', '1') ON CONFLICT (key) DO NOTHING").run()
 
-  const shops = db.prepare('SELECT id, title FROM shops ORDER BY id').all() as { id: number; title: string }[]
-  const goodsOf = db.prepare('SELECT id, name FROM goods WHERE shop_id = ? ORDER BY id')
+  const shops = db.prepare<[], { id: number; title: string }>('SELECT id, title FROM shops ORDER BY id').all()
+  const goodsOf = db.prepare<[number], { id: number; name: string }>(
+    'SELECT id, name FROM goods WHERE shop_id = ? ORDER BY id',
+  )
   const insertEvaluation = db.prepare(
     `INSERT INTO evaluations (shop_id, goods_id, user_name, avatar, goods_name, content, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, datetime('now', ?))`,
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
   const insertPicture = db.prepare('INSERT INTO evaluation_pictures (evaluation_id, path, sort) VALUES (?, ?, ?)')
 
   for (const shop of shops) {
     if (shop.title === WITHOUT_EVALUATIONS) continue
-    const goods = goodsOf.all(shop.id) as { id: number; name: string }[]
+    const goods = goodsOf.all(shop.id)
     const count = random.int(2, 6)
     for (let i = 0; i < count; i++) {
       const dish = random.pick(goods)
@@ -59,7 +62,7 @@ export function seedShop(db: Db, random: Random): void {
         artPath('avatar', random.int(0, 359), reviewer.slice(0, 1)),
         dish.name,
         random.pick(PRAISE),
-        `-${hoursAgo} hours`,
+        hoursBefore(hoursAgo),
       ).lastInsertRowid
       const pictures = random.chance(0.6) ? random.int(1, 3) : 0
       for (let sort = 0; sort < pictures; sort++) {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { Db } from '../../db/index.ts'
+import { pluckStatement, statement, type Params } from '../../db/statements.ts'
 import { ApiError, route } from '../../lib/route.ts'
 import { sanitizeRichText } from '../../lib/sanitize.ts'
 import { SHOP_SUMMARY_COLUMNS, shopSummary, type ShopSummaryRow } from '../../lib/shopSummary.ts'
@@ -30,9 +31,10 @@ function dishesOf(db: Db, categoryId: number | null, page: number, rows: number)
   // No category: the dishes featured in the home screen's strip.
   const where = categoryId === null ? 'featured = 1' : 'category_id = ?'
   const params = categoryId === null ? [] : [categoryId]
-  return db
-    .prepare(`SELECT id, name, image, detail FROM home_dishes WHERE ${where} ORDER BY sort, id LIMIT ? OFFSET ?`)
-    .all(...params, limit, offset) as DishRow[]
+  return statement<Params, DishRow>(
+    db,
+    `SELECT id, name, image, detail FROM home_dishes WHERE ${where} ORDER BY sort, id LIMIT ? OFFSET ?`,
+  ).all(...params, limit, offset)
 }
 
 export function homeCookingRoutes(app: FastifyInstance): void {
@@ -40,7 +42,11 @@ export function homeCookingRoutes(app: FastifyInstance): void {
     method: 'POST',
     path: 'shop/robot/homeCategory',
     auth: 'public',
-    handler: ({ db }) => db.prepare('SELECT id, title FROM home_dish_categories ORDER BY sort, id').all(),
+    handler: ({ db }) =>
+      statement<[], { id: number; title: string }>(
+        db,
+        'SELECT id, title FROM home_dish_categories ORDER BY sort, id',
+      ).all(),
   })
 
   route(app, {
@@ -64,19 +70,19 @@ export function homeCookingRoutes(app: FastifyInstance): void {
     auth: 'optional',
     body: z.object({ id: idNumber }),
     handler: ({ db, settings, body, userId }) => {
-      const dish = db.prepare('SELECT id, name, image, detail FROM home_dishes WHERE id = ?').get(body.id) as
-        DishRow | undefined
+      const dish = statement<[number], DishRow>(db, 'SELECT id, name, image, detail FROM home_dishes WHERE id = ?').get(
+        body.id,
+      )
       if (!dish) throw new ApiError(400, '菜品不存在或已下架')
-      const pictures = db
-        .prepare('SELECT path FROM home_dish_images WHERE dish_id = ? ORDER BY sort, id')
-        .pluck()
-        .all(dish.id) as string[]
-      const shops = db
-        .prepare(
-          `SELECT ${SHOP_SUMMARY_COLUMNS} FROM home_dish_shops hs JOIN shops s ON s.id = hs.shop_id
-           WHERE hs.dish_id = ? AND s.listed = 1 ORDER BY hs.sort, s.id`,
-        )
-        .all(dish.id) as ShopSummaryRow[]
+      const pictures = pluckStatement<[number], string>(
+        db,
+        'SELECT path FROM home_dish_images WHERE dish_id = ? ORDER BY sort, id',
+      ).all(dish.id)
+      const shops = statement<[number], ShopSummaryRow>(
+        db,
+        `SELECT ${SHOP_SUMMARY_COLUMNS} FROM home_dish_shops hs JOIN shops s ON s.id = hs.shop_id
+         WHERE hs.dish_id = ? AND s.listed = 1 ORDER BY hs.sort, s.id`,
+      ).all(dish.id)
       const counts = cartCounts(
         db,
         userId,

@@ -3,6 +3,7 @@ import { z } from 'zod'
 import { route } from '../../lib/route.ts'
 import { containsPattern } from '../../lib/shopSummary.ts'
 import { searchText } from './fields.ts'
+import { statement } from '../../db/statements.ts'
 
 interface CityRow {
   code: string
@@ -33,9 +34,10 @@ export function regionRoutes(app: FastifyInstance): void {
     path: 'shop/robot/regionList',
     auth: 'public',
     handler: ({ db }) => {
-      const rows = db
-        .prepare(`SELECT ${CITY_COLUMNS} FROM regions WHERE level = 'city' ORDER BY initial, sort, code`)
-        .all() as CityRow[]
+      const rows = statement<[], CityRow>(
+        db,
+        `SELECT ${CITY_COLUMNS} FROM regions WHERE level = 'city' ORDER BY initial, sort, code`,
+      ).all()
       const groups: Array<{ zimu: string; list: ReturnType<typeof cityRecord>[] }> = []
       for (const row of rows) {
         const last = groups.at(-1)
@@ -54,13 +56,12 @@ export function regionRoutes(app: FastifyInstance): void {
     handler: ({ db, query }) => {
       if (!query.search) return []
       const pattern = containsPattern(query.search)
-      const rows = db
-        .prepare(
-          `SELECT ${CITY_COLUMNS} FROM regions
-           WHERE level = 'city' AND (name LIKE ? ESCAPE '\\' OR initial = upper(?))
-           ORDER BY initial, sort, code`,
-        )
-        .all(pattern, query.search) as CityRow[]
+      const rows = statement<[string, string], CityRow>(
+        db,
+        `SELECT ${CITY_COLUMNS} FROM regions
+         WHERE level = 'city' AND (name LIKE ? ESCAPE '\\' OR initial = upper(?))
+         ORDER BY initial, sort, code`,
+      ).all(pattern, query.search)
       return rows.map(cityRecord)
     },
   })

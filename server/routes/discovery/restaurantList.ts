@@ -1,4 +1,5 @@
 import type { Db } from '../../db/index.ts'
+import { pluckStatement, statement, type Params } from '../../db/statements.ts'
 import { containsPattern, SHOP_SUMMARY_COLUMNS, type ShopSummaryRow } from '../../lib/shopSummary.ts'
 import { pageWindow } from './fields.ts'
 
@@ -17,8 +18,10 @@ export interface ShopListQuery {
 
 /** The city a region code belongs to: a district's city, or the city itself; null when unknown. */
 function cityOf(db: Db, code: string): string | null {
-  const region = db.prepare('SELECT code, level, parent_code FROM regions WHERE code = ?').get(code) as
-    { code: string; level: string; parent_code: string | null } | undefined
+  const region = statement<[string], { code: string; level: string; parent_code: string | null }>(
+    db,
+    'SELECT code, level, parent_code FROM regions WHERE code = ?',
+  ).get(code)
   if (!region) return null
   if (region.level === 'district') return region.parent_code
   return region.level === 'city' ? region.code : null
@@ -59,13 +62,11 @@ export function listShops(db: Db, query: ShopListQuery): { rows: ShopSummaryRow[
     order = 's.sales DESC, s.id'
   }
   const from = `shops s JOIN regions d ON d.code = s.district_code WHERE ${conditions.join(' AND ')}`
-  const total = db
-    .prepare(`SELECT COUNT(*) FROM ${from}`)
-    .pluck()
-    .get(...params) as number
+  const total = pluckStatement<Params, number>(db, `SELECT COUNT(*) FROM ${from}`).get(...params)!
   const { limit, offset } = pageWindow(query.page, query.rows)
-  const rows = db
-    .prepare(`SELECT ${SHOP_SUMMARY_COLUMNS} FROM ${from} ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(...params, ...orderParams, limit, offset) as ShopSummaryRow[]
+  const rows = statement<Params, ShopSummaryRow>(
+    db,
+    `SELECT ${SHOP_SUMMARY_COLUMNS} FROM ${from} ORDER BY ${order} LIMIT ? OFFSET ?`,
+  ).all(...params, ...orderParams, limit, offset)
   return { rows, totalPage: Math.ceil(total / query.rows) }
 }

@@ -3,6 +3,7 @@ import { z } from 'zod'
 import { route } from '../../lib/route.ts'
 import { containsPattern } from '../../lib/shopSummary.ts'
 import { pageNumber, searchText } from './fields.ts'
+import { pluckStatement, statement } from '../../db/statements.ts'
 
 const SUGGESTIONS = 10
 
@@ -13,10 +14,11 @@ export function searchAidRoutes(app: FastifyInstance): void {
     auth: 'public',
     query: z.object({ page: pageNumber.default(1) }),
     handler: ({ db, query }) => {
-      const batches = db.prepare('SELECT COUNT(DISTINCT batch) FROM search_words').pluck().get() as number
-      const words = db
-        .prepare('SELECT text FROM search_words WHERE batch = ? ORDER BY sort, id')
-        .all(query.page) as Array<{ text: string }>
+      const batches = pluckStatement<[], number>(db, 'SELECT COUNT(DISTINCT batch) FROM search_words').get()!
+      const words = statement<[number], { text: string }>(
+        db,
+        'SELECT text FROM search_words WHERE batch = ? ORDER BY sort, id',
+      ).all(query.page)
       return { current_page: query.page, last_page: batches, per_page: words.length, data: words }
     },
   })
@@ -31,17 +33,16 @@ export function searchAidRoutes(app: FastifyInstance): void {
       const pattern = containsPattern(query.text)
       const startsWith = pattern.slice(1)
       // Goods and shop names containing the text; those starting with it, then the shortest, first.
-      return db
-        .prepare(
-          `SELECT goods_name FROM (
-             SELECT g.name AS goods_name FROM goods g JOIN shops s ON s.id = g.shop_id
-             WHERE s.listed = 1 AND g.name LIKE ? ESCAPE '\\'
-             UNION
-             SELECT title FROM shops WHERE listed = 1 AND title LIKE ? ESCAPE '\\')
-           ORDER BY goods_name LIKE ? ESCAPE '\\' DESC, length(goods_name), goods_name
-           LIMIT ?`,
-        )
-        .all(pattern, pattern, startsWith, SUGGESTIONS)
+      return statement<[string, string, string, number], { goods_name: string }>(
+        db,
+        `SELECT goods_name FROM (
+           SELECT g.name AS goods_name FROM goods g JOIN shops s ON s.id = g.shop_id
+           WHERE s.listed = 1 AND g.name LIKE ? ESCAPE '\\'
+           UNION
+           SELECT title FROM shops WHERE listed = 1 AND title LIKE ? ESCAPE '\\')
+         ORDER BY goods_name LIKE ? ESCAPE '\\' DESC, length(goods_name), goods_name
+         LIMIT ?`,
+      ).all(pattern, pattern, startsWith, SUGGESTIONS)
     },
   })
 }

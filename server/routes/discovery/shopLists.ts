@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { Db } from '../../db/index.ts'
+import { statement } from '../../db/statements.ts'
 import { yuanNumber } from '../../lib/money.ts'
 import { route } from '../../lib/route.ts'
 import {
@@ -50,11 +51,10 @@ export function shopListRoutes(app: FastifyInstance): void {
     path: 'shop/robot/categoyList',
     auth: 'public',
     handler: ({ db, settings }) => {
-      const rows = db.prepare('SELECT id, title, icon FROM shop_categories ORDER BY sort, id').all() as Array<{
-        id: number
-        title: string
-        icon: string
-      }>
+      const rows = statement<[], { id: number; title: string; icon: string }>(
+        db,
+        'SELECT id, title, icon FROM shop_categories ORDER BY sort, id',
+      ).all()
       const categories = rows.map((row) => ({ id: row.id, title: row.title, image: publicAddress(settings, row.icon) }))
       return pagesOf(categories, CATEGORIES_PER_PAGE)
     },
@@ -93,11 +93,10 @@ export function shopListRoutes(app: FastifyInstance): void {
     query: z.object({ category_id: idNumber, page: pageNumber.default(1) }),
     handler: ({ db, settings, query }) => {
       const { limit, offset } = pageWindow(query.page, CATEGORY_PAGE_ROWS)
-      const rows = db
-        .prepare(
-          `SELECT ${SHOP_SUMMARY_COLUMNS} FROM shops s WHERE s.listed = 1 AND s.category_id = ? ORDER BY s.sort, s.id LIMIT ? OFFSET ?`,
-        )
-        .all(query.category_id, limit, offset) as ShopSummaryRow[]
+      const rows = statement<[number, number, number], ShopSummaryRow>(
+        db,
+        `SELECT ${SHOP_SUMMARY_COLUMNS} FROM shops s WHERE s.listed = 1 AND s.category_id = ? ORDER BY s.sort, s.id LIMIT ? OFFSET ?`,
+      ).all(query.category_id, limit, offset)
       return withPreviews(db, settings, rows, (goods) => ({
         goods_name: goods.name,
         price_min: yuanNumber(goods.price_cents),
@@ -116,15 +115,14 @@ export function shopListRoutes(app: FastifyInstance): void {
       const pattern = containsPattern(body.keywords)
       const { limit, offset } = pageWindow(body.pages, SEARCH_PAGE_ROWS)
       // Shops named like the text come first, then shops selling goods named like it.
-      const rows = db
-        .prepare(
-          `SELECT ${SHOP_SUMMARY_COLUMNS} FROM shops s
-           WHERE s.listed = 1 AND (s.title LIKE ? ESCAPE '\\'
-             OR EXISTS (SELECT 1 FROM goods g WHERE g.shop_id = s.id AND g.name LIKE ? ESCAPE '\\'))
-           ORDER BY (s.title LIKE ? ESCAPE '\\') DESC, s.sales DESC, s.id
-           LIMIT ? OFFSET ?`,
-        )
-        .all(pattern, pattern, pattern, limit, offset) as ShopSummaryRow[]
+      const rows = statement<[string, string, string, number, number], ShopSummaryRow>(
+        db,
+        `SELECT ${SHOP_SUMMARY_COLUMNS} FROM shops s
+         WHERE s.listed = 1 AND (s.title LIKE ? ESCAPE '\\'
+           OR EXISTS (SELECT 1 FROM goods g WHERE g.shop_id = s.id AND g.name LIKE ? ESCAPE '\\'))
+         ORDER BY (s.title LIKE ? ESCAPE '\\') DESC, s.sales DESC, s.id
+         LIMIT ? OFFSET ?`,
+      ).all(pattern, pattern, pattern, limit, offset)
       return withPreviews(
         db,
         settings,

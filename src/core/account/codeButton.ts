@@ -61,12 +61,20 @@ export const codeButtonVariants = {
     startsOn: 'tap',
     firstTapOnly: true,
   }),
+  /** The invitation registration: every tap sends, the first starts the countdown. */
+  invitation: (phone: () => string): CodeButtonVariant => ({
+    endpoint: 'code',
+    phone,
+    precondition: () => [],
+    startsOn: 'tap',
+    firstTapOnly: false,
+  }),
 }
 
 export interface CodeButton {
-  getcode(): void
+  getcode: () => void
   /** Ends the countdown with the screen. */
-  stop(): void
+  stop: () => void
 }
 
 export function createCodeButton(ctx: ScreenContext, state: CodeButtonState, variant: CodeButtonVariant): CodeButton {

@@ -1,5 +1,5 @@
 import type { Check } from '../checks'
-import { checkMobel } from '../mobileNumber'
+import { checkMobel } from '@common/mobileNumber'
 import type { ToastOptions } from '../ui'
 
 /** The agreement reminder and the login refusal stay 800 ms and block touches meanwhile. */

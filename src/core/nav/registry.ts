@@ -115,7 +115,9 @@ export const screenTable = {
   agreement: system(`${p}login/xieyi/xieyi/xieyi`, 'agreement screen', '用户协议', { params: ['type'] }),
   cityChooser: system(`${p}index/choose_city/choose_city`, 'city chooser', '选择城市'),
   rechargeDescription: system(`${p}huiyuan/huiyuan_desc/huiyuan_desc`, 'recharge description screen', '充值说明'),
-  invitationRegistration: system(`${p}my/share_webh5/share_webh5`, 'invitation registration screen', ''),
+  invitationRegistration: system(`${p}my/share_webh5/share_webh5`, 'invitation registration screen', '', {
+    params: ['url'],
+  }),
   cartTab: system(`${p}cart`, 'cart tab', '购物车'),
 } as const
 

@@ -2,9 +2,9 @@ import type { ShopGoodsData } from '../cart/types'
 import { _Price, money } from '../money'
 import type { RedPacket } from '../types'
 import { numeric } from '../wire'
-import { fitsShop, reachesThreshold, type PricingInputs, type RedPacketTerms, type ShopScope } from './rules'
+import { fitsShop, reachesThreshold, type PricingInputs, type RedPacketTerms, type ShopScope } from '@common/pricing'
 
-export * from './rules'
+export * from '@common/pricing'
 
 /** The money reading of an amount the server sent: white space removed, unreadable as 0, in cents. */
 export function centsOf(value: unknown): number {

@@ -1,3 +1,4 @@
+import type { DeploymentSettings } from '@common/deploymentSettings'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import type { Http } from '@/platform/types'
 import { createAppContext } from '../boot'
@@ -7,7 +8,7 @@ import type { ScreenPath } from '../nav/registry'
 import type { ResultTaker, ScreenResults } from '../nav/results'
 import { queryOf, type QueryValue, type Target } from '../nav/url'
 import type { ScreenContext, ScreenModule } from '../screen'
-import { resolveDeploymentSettings, type DeploymentSettings } from '../settings'
+import { resolveDeploymentSettings } from '../settings'
 import { FakeUi } from './fakeUi'
 
 export const testOrigin = 'http://quillory.test'

@@ -11,6 +11,7 @@ import type {
   Position,
   PushMessage,
   ShareContent,
+  ShareOutcome,
 } from '../types'
 
 export class FakeNetworkError extends Error {}
@@ -53,7 +54,10 @@ export class FakePush {
   private openers: ((message: PushMessage) => void)[] = []
   setAlias = (alias: string) => void (this.alias = alias)
   deleteAlias = () => void (this.alias = null)
-  onReceive = (listener: (message: PushMessage) => void) => void this.receivers.push(listener)
+  onReceive = (listener: (message: PushMessage) => void) => {
+    this.receivers.push(listener)
+    return () => void (this.receivers = this.receivers.filter((other) => other !== listener))
+  }
   onOpen = (listener: (message: PushMessage) => void) => void this.openers.push(listener)
   receive(message: PushMessage): void {
     this.receivers.forEach((listener) => listener(message))
@@ -82,6 +86,7 @@ export interface FakePlatform extends Platform {
   setPicked(file: File | null): void
   setPaymentOutcome(outcome: PaymentOutcome): void
   setLoginOutcome(outcome: OAuthOutcome): void
+  setShareOutcome(outcome: ShareOutcome): void
   setSystemName(name: string): void
   /** Whether an application takes the links handed to `openApp`. */
   setAppInstalled(installed: boolean): void
@@ -92,6 +97,7 @@ export function createFakePlatform(): FakePlatform {
   let picked: File | null = null
   let paymentOutcome: PaymentOutcome = { status: 'success' }
   let loginOutcome: OAuthOutcome = { status: 'cancel' }
+  let shareOutcome: ShareOutcome = 'shared'
   let cacheBytes = 0
   let systemName = 'Android'
   let appInstalled = true
@@ -127,7 +133,7 @@ export function createFakePlatform(): FakePlatform {
       login: async () => loginOutcome,
       share: async (content) => {
         calls.shares.push(content)
-        return true
+        return shareOutcome
       },
     },
     audio: { play: (url) => void calls.played.push(url) },
@@ -156,6 +162,7 @@ export function createFakePlatform(): FakePlatform {
     setPicked: (file) => void (picked = file),
     setPaymentOutcome: (outcome) => void (paymentOutcome = outcome),
     setLoginOutcome: (outcome) => void (loginOutcome = outcome),
+    setShareOutcome: (outcome) => void (shareOutcome = outcome),
     setSystemName: (name) => void (systemName = name),
     setAppInstalled: (installed) => void (appInstalled = installed),
   }

@@ -1,4 +1,4 @@
-import type { OAuth, OAuthOutcome, ShareContent } from '../types'
+import type { OAuth, OAuthOutcome, ShareContent, ShareOutcome } from '../types'
 import { openSandboxWindow } from './sandboxWindow'
 
 export function webOAuth(sandboxUrl: string): OAuth {
@@ -12,20 +12,21 @@ export function webOAuth(sandboxUrl: string): OAuth {
         return { status: 'success', code: answer.code, openid: answer.openid ?? '' }
       return { status: 'fail', message: answer.message ?? '' }
     },
-    async share(content: ShareContent): Promise<boolean> {
+    // A browser has no WeChat: its own share sheet where it has one, else the link to paste.
+    async share(content: ShareContent): Promise<ShareOutcome> {
       if (typeof navigator.share === 'function') {
         try {
           await navigator.share({ title: content.title, text: content.summary, url: content.href })
-          return true
-        } catch {
-          return false
+          return 'shared'
+        } catch (error) {
+          if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled'
         }
       }
       try {
         await navigator.clipboard.writeText(content.href)
-        return true
+        return 'copied'
       } catch {
-        return false
+        return 'failed'
       }
     },
   }

@@ -1,0 +1,133 @@
+import { BALANCE_MOVEMENT } from '../../lib/balanceLog.ts'
+import { addDays, grantRedPacket, platformDate } from '../../lib/redPackets.ts'
+import { createUser } from '../../lib/users.ts'
+import { INVITE_SETTINGS, rewardInvitation } from '../../routes/membership/invitations.ts'
+import { artPath } from '../../web/art.ts'
+import type { Db } from '../index.ts'
+import { hoursBefore } from '../times.ts'
+import { DEMO_USER } from './users.ts'
+
+// Recharge offers, the demo user's balance history, used red packets and two friends it invited.
+
+/** The time-limited offer ends this long after seeding, so a fresh demo shows its countdown run out. */
+export const LIMITED_OFFER_MS = 5 * 60 * 1000
+
+const OFFERS = [
+  { pay: 5000, bonus: 1500, remark: '限时加赠，手慢无', limited: true },
+  { pay: 10_000, bonus: 2000, remark: '到账120元', limited: false },
+  { pay: 20_000, bonus: 5000, remark: '多充多送，到账250元', limited: false },
+]
+
+const INVITEES = [
+  { phone: '13800138005', nickname: '小林', hue: 95, daysAgo: 8 },
+  { phone: '13800138006', nickname: '阿杰', hue: 320, daysAgo: 3 },
+]
+
+const USED_PACKETS = [
+  { kind: 1, name: '满30减6红包', discountCents: 600, thresholdCents: 3000 },
+  { kind: 2, name: '老广记到店红包', discountCents: 300, thresholdCents: 2000, shop: '老广记肠粉粥铺' },
+]
+
+const daysAgo = (days: number) => hoursBefore(days * 24)
+
+function seedOffers(db: Db, now: number): void {
+  const insert = db.prepare<[number, number, string, number | null, number]>(
+    'INSERT INTO recharge_offers (pay_cents, bonus_cents, remark, ends_at, sort) VALUES (?, ?, ?, ?, ?)',
+  )
+  OFFERS.forEach((offer, index) =>
+    insert.run(offer.pay, offer.bonus, offer.remark, offer.limited ? now + LIMITED_OFFER_MS : null, index),
+  )
+}
+
+/**
+ * A recharge, the balance payment of the completed seeded order, and a reward that brings the
+ * balance to what the demo account holds; each row carries the balance after it.
+ */
+function seedBalanceHistory(db: Db, userId: number): void {
+  const balance = db.prepare<[number], number>('SELECT balance_cents FROM users WHERE id = ?').pluck().get(userId)!
+  const paid = db
+    .prepare<[number], { id: number; actual_cents: number }>(
+      'SELECT id, actual_cents FROM orders WHERE user_id = ? AND pay_type = 3 AND status >= 12 ORDER BY id LIMIT 1',
+    )
+    .get(userId)
+  if (!paid) throw new Error('The demo user needs a completed balance order before its balance history')
+  const recharge = 12_000
+  const reward = balance - recharge + paid.actual_cents
+  if (reward <= 0) throw new Error('The demo balance history does not add up')
+  const insert = db.prepare<[number, number, number, number, number | null, string, string]>(
+    `INSERT INTO balance_log (user_id, kind, amount_cents, balance_after_cents, order_id, remark, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  )
+  insert.run(userId, BALANCE_MOVEMENT.recharge, recharge, recharge, null, '充值100元送20元', daysAgo(30))
+  insert.run(
+    userId,
+    BALANCE_MOVEMENT.payment,
+    -paid.actual_cents,
+    recharge - paid.actual_cents,
+    paid.id,
+    '',
+    daysAgo(6),
+  )
+  insert.run(userId, BALANCE_MOVEMENT.reward, reward, balance, null, '活动奖励', daysAgo(2))
+}
+
+/** Red packets the demo user spent on its completed order, for the history. */
+function seedUsedRedPackets(db: Db, userId: number, today: string): void {
+  const orderId = db
+    .prepare<[number], number>('SELECT id FROM orders WHERE user_id = ? AND status >= 12 ORDER BY id LIMIT 1')
+    .pluck()
+    .get(userId)!
+  const shopId = db.prepare<[string], number>('SELECT id FROM shops WHERE title = ?').pluck()
+  const markUsed = db.prepare<[string, number, number]>(
+    'UPDATE red_packets SET used_at = ?, used_order_id = ? WHERE id = ?',
+  )
+  for (const { shop, ...packet } of USED_PACKETS) {
+    const id = grantRedPacket(db, userId, {
+      ...packet,
+      shopId: shop === undefined ? null : shopId.get(shop),
+      validFrom: addDays(today, -20),
+      validUntil: addDays(today, 10),
+      notes: '每单限用一张。',
+    })
+    markUsed.run(daysAgo(6), orderId, id)
+  }
+}
+
+function seedInviteTerms(db: Db): void {
+  const setting = db.prepare<[string, string]>(
+    'INSERT INTO platform_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO NOTHING',
+  )
+  setting.run(INVITE_SETTINGS.rewardCents, '500')
+  setting.run(INVITE_SETTINGS.thresholdCents, '2000')
+  setting.run(INVITE_SETTINGS.dailyCap, '10')
+}
+
+function seedInvitations(db: Db, inviterId: number, today: string): void {
+  const inviteBy = db.prepare<[number, number]>('UPDATE users SET invited_by = ? WHERE id = ?')
+  const backdate = db.prepare<[string, number]>('UPDATE invitations SET created_at = ? WHERE invitee_id = ?')
+  for (const invitee of INVITEES) {
+    const id = createUser(db, {
+      phone: invitee.phone,
+      nickname: invitee.nickname,
+      avatar: artPath('avatar', invitee.hue, invitee.nickname.slice(0, 1)),
+    })
+    inviteBy.run(inviterId, id)
+    rewardInvitation(db, inviterId, id, addDays(today, -invitee.daysAgo))
+    backdate.run(daysAgo(invitee.daysAgo), id)
+  }
+}
+
+/** The platform's side: recharge offers and the invitation terms. */
+export function seedMembershipCatalogue(db: Db): void {
+  seedOffers(db, Date.now())
+  seedInviteTerms(db)
+}
+
+/** The demo user's side. */
+export function seedMembership(db: Db): void {
+  const today = platformDate()
+  const demoId = db.prepare<[string], number>('SELECT id FROM users WHERE phone = ?').pluck().get(DEMO_USER.phone)!
+  seedBalanceHistory(db, demoId)
+  seedUsedRedPackets(db, demoId, today)
+  seedInvitations(db, demoId, today)
+}

@@ -1,0 +1,49 @@
+import { z } from 'zod'
+import { checkMobel } from '../../../common/mobileNumber.ts'
+import type { SignedInRecord } from '../../../common/replies.ts'
+import type { Db } from '../../db/index.ts'
+import { statement } from '../../db/statements.ts'
+import { forgetExpiredSessions, issueToken } from '../../lib/auth.ts'
+import { ApiError } from '../../lib/route.ts'
+import { userRecord, type UserRow } from '../../lib/users.ts'
+import type { Settings } from '../../settings.ts'
+
+// Rules the account endpoints share; the app tests the same, but the server never relies on it.
+
+export const PASSWORD_MIN = 6
+export const PASSWORD_MAX = 20
+
+/** A text field as the app sends it: absent or null reads as empty. */
+export const text = (max = 64) =>
+  z.preprocess((value) => (value === undefined || value === null ? '' : value), z.coerce.string().max(max))
+
+export function requirePhone(phone: string): string {
+  if (phone === '') throw new ApiError(400, '请输入手机号')
+  if (!checkMobel(phone)) throw new ApiError(400, '请输入正确手机号')
+  return phone
+}
+
+export function requireNewPassword(password: string, confirm: string): string {
+  if (password === '') throw new ApiError(400, '请输入密码')
+  const length = [...password].length
+  if (length < PASSWORD_MIN || length > PASSWORD_MAX)
+    throw new ApiError(400, `密码长度应为${PASSWORD_MIN}-${PASSWORD_MAX}位`)
+  if (password !== confirm) throw new ApiError(400, '两次密码不相同')
+  return password
+}
+
+export function userByPhone(db: Db, phone: string): UserRow | undefined {
+  return statement<[string], UserRow>(db, 'SELECT * FROM users WHERE phone = ?').get(phone)
+}
+
+/** Refuses a number that another account holds already. */
+export function requireFreePhone(db: Db, phone: string, ownerId: number | null): void {
+  const holder = userByPhone(db, phone)
+  if (holder && holder.id !== ownerId) throw new ApiError(400, '该手机号已被其他账号使用')
+}
+
+/** The reply of every sign-in: the user record with a fresh session token. */
+export function signedIn(db: Db, settings: Settings, row: UserRow): SignedInRecord {
+  forgetExpiredSessions(db, row.id, settings)
+  return { ...userRecord(settings, row), token: issueToken(db, row.id) }
+}

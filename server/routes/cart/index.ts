@@ -1,0 +1,113 @@
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { route } from '../../lib/route.ts'
+import {
+  addUnits,
+  cartShops,
+  changeLine,
+  deleteLines,
+  deleteShopCarts,
+  MAX_LINE_UNITS,
+  putLines,
+  shopCart,
+} from './store.ts'
+
+const id = z.coerce.number().int().min(1).max(Number.MAX_SAFE_INTEGER)
+
+/** "3,5,8" as a list of ids; the empty text is the empty list. */
+const idList = z
+  .string()
+  .max(4000)
+  .regex(/^(\d+(,\d+)*)?$/, '应为以逗号分隔的编号')
+  .transform((text) => (text ? [...new Set(text.split(',').map(Number))] : []))
+  .refine((ids) => ids.length <= 200, '最多 200 项')
+
+/** 1: one unit more, 2: one unit fewer. */
+const changeType = z.coerce
+  .number()
+  .refine((value) => value === 1 || value === 2, '应为 1 或 2')
+  .transform((value) => value as 1 | 2)
+
+const page = z.coerce.number().int().min(1).max(10000).default(1)
+
+export function cartRoutes(app: FastifyInstance): void {
+  route(app, {
+    method: 'GET',
+    path: 'cart',
+    auth: 'user',
+    query: z.object({ business_id: id }),
+    handler: ({ db, settings, userId, query }) => shopCart(db, settings, userId, query.business_id),
+  })
+
+  route(app, {
+    method: 'POST',
+    path: 'cart',
+    auth: 'user',
+    body: z.object({ specifications_id: id, num: z.coerce.number().int().min(1).max(MAX_LINE_UNITS).default(1) }),
+    handler: ({ db, userId, body }) => {
+      addUnits(db, userId, body.specifications_id, body.num)
+      return null
+    },
+  })
+
+  route(app, {
+    method: 'PUT',
+    path: 'cart',
+    auth: 'user',
+    body: z.object({
+      cart_id: z
+        .array(z.object({ specifications_id: id, num: z.coerce.number().int().min(1).max(MAX_LINE_UNITS) }))
+        .min(1)
+        .max(100),
+    }),
+    handler: ({ db, userId, body }) => {
+      putLines(
+        db,
+        userId,
+        body.cart_id.map((item) => ({ specId: item.specifications_id, num: item.num })),
+      )
+      return null
+    },
+  })
+
+  route(app, {
+    method: 'DELETE',
+    path: 'cart',
+    auth: 'user',
+    body: z.object({ ids: idList }),
+    handler: ({ db, userId, body }) => {
+      deleteLines(db, userId, body.ids)
+      return null
+    },
+  })
+
+  route(app, {
+    method: 'POST',
+    path: 'update/cart',
+    auth: 'user',
+    body: z.object({ cart_id: id, type: changeType }),
+    handler: ({ db, userId, body }) => {
+      changeLine(db, userId, body.cart_id, body.type)
+      return null
+    },
+  })
+
+  route(app, {
+    method: 'GET',
+    path: 'userGoodsCartList',
+    auth: 'optional',
+    query: z.object({ page }),
+    handler: ({ db, settings, userId, query }) => cartShops(db, settings, userId, query.page),
+  })
+
+  route(app, {
+    method: 'GET',
+    path: 'delUserGoodsCartList',
+    auth: 'user',
+    query: z.object({ business_ids: idList }),
+    handler: ({ db, settings, userId, query }) => {
+      deleteShopCarts(db, userId, query.business_ids)
+      return cartShops(db, settings, userId, 1)
+    },
+  })
+}

@@ -1,0 +1,72 @@
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import { writeFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { API_PREFIX } from '../../lib/envelope.ts'
+import { imageKind } from '../../lib/images.ts'
+import { ApiError, route } from '../../lib/route.ts'
+import { publicAddress } from '../../lib/urls.ts'
+import { statement } from '../../db/statements.ts'
+
+const UPLOADS = 'uploads/'
+/** Where uploaded pictures are served, as stored and sent. */
+export const UPLOADS_PATH = `${API_PREFIX}${UPLOADS}`
+
+const ONE_AT_A_TIME = '一次只能上传一张图片'
+
+/** Reads the whole form: exactly one file, under the field `file`. */
+async function onePicture(request: FastifyRequest): Promise<Buffer> {
+  let picture: Buffer | null = null
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue
+      if (picture !== null) throw new ApiError(400, ONE_AT_A_TIME)
+      if (part.fieldname !== 'file') throw new ApiError(400, '请选择要上传的图片')
+      picture = await part.toBuffer()
+    }
+  } catch (error) {
+    // The form parser reports a broken body (no boundary, cut off) as a plain error without a code.
+    if (error instanceof ApiError || (error as { code?: unknown }).code !== undefined) throw error
+    throw new ApiError(400, '上传的表单不完整，请重新选择图片')
+  }
+  if (picture === null) throw new ApiError(400, '请选择要上传的图片')
+  return picture
+}
+
+export function filesRoutes(app: FastifyInstance): void {
+  route(app, {
+    method: 'POST',
+    path: 'shop/Businessapi/upload',
+    auth: 'session',
+    handler: async ({ db, settings, userId, request }) => {
+      const bytes = await onePicture(request)
+      const kind = imageKind(bytes)
+      if (!kind) throw new ApiError(400, '只能上传 PNG、JPEG、GIF 或 WebP 图片')
+      // The client's file name is never used: it could carry a path or a misleading type.
+      const name = `${randomBytes(16).toString('hex')}.${kind.extension}`
+      await writeFile(join(app.quillory.uploadsDir, name), bytes, { flag: 'wx', mode: 0o644 })
+      statement<[string, number, string, number]>(
+        db,
+        'INSERT INTO uploads (name, user_id, content_type, size) VALUES (?, ?, ?, ?)',
+      ).run(name, userId, kind.contentType, bytes.length)
+      return publicAddress(settings, UPLOADS_PATH + name)
+    },
+  })
+
+  app.register(fastifyStatic, {
+    root: app.quillory.uploadsDir,
+    // Relative to the area's API prefix.
+    prefix: `/${UPLOADS}`,
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    cacheControl: false,
+    setHeaders: (res) => {
+      // Names are never reused, so a picture can be cached for good.
+      res.setHeader('cache-control', 'public, max-age=31536000, immutable')
+      res.setHeader('x-content-type-options', 'nosniff')
+      res.setHeader('content-security-policy', "default-src 'none'")
+    },
+  })
+}

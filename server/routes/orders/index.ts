@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { route } from '../../lib/route.ts'
+import { redPacketRecord, usableRedPackets } from '../../lib/redPackets.ts'
+import { createOrder, orderBody } from './create.ts'
+import { kindsFor } from './redPacket.ts'
+
+const couponQuery = z.object({
+  status: z
+    .string()
+    .trim()
+    .regex(/^[1-5]?$/, '红包类型无效')
+    .default(''),
+})
+
+export function ordersRoutes(app: FastifyInstance): void {
+  route(app, {
+    method: 'GET',
+    path: 'shop/robot/coupon',
+    auth: 'user',
+    query: couponQuery,
+    handler: ({ db, userId, query }) => {
+      const kinds = kindsFor(query.status)
+      return usableRedPackets(db, userId)
+        .filter((row) => kinds === null || kinds.includes(row.kind))
+        .map(redPacketRecord)
+    },
+  })
+
+  route(app, {
+    method: 'POST',
+    path: 'shop/Restaurantordercopy/orderNew',
+    auth: 'user',
+    body: orderBody,
+    handler: ({ db, userId, body }) => createOrder(db, userId, body),
+  })
+}

@@ -1,0 +1,76 @@
+import type { Db } from '../../db/index.ts'
+import { pluckStatement, statement } from '../../db/statements.ts'
+
+// What order creation reads of the shop being ordered from and of the platform.
+
+export interface OrderShopRow {
+  id: number
+  title: string
+  category_id: number
+  min_order_cents: number
+  delivery_fee_cents: number
+  packing_fee_cents: number
+  reduce_threshold_cents: number
+  reduce_amount_cents: number
+  opens_at: string
+  closes_at: string
+  resting: number
+  max_orders_per_user: number
+  listed: number
+}
+
+export function orderShop(db: Db, shopId: number): OrderShopRow | null {
+  const row = statement<[number], OrderShopRow>(
+    db,
+    `SELECT id, title, category_id, min_order_cents, delivery_fee_cents, packing_fee_cents, reduce_threshold_cents,
+       reduce_amount_cents, opens_at, closes_at, resting, max_orders_per_user, listed
+     FROM shops WHERE id = ?`,
+  ).get(shopId)
+  return row ?? null
+}
+
+// Shops keep the platform's local times of day.
+const PLATFORM_TIME_ZONE = 'Asia/Shanghai'
+const clockFormat = new Intl.DateTimeFormat('en-GB', {
+  timeZone: PLATFORM_TIME_ZONE,
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+})
+
+function secondsOfDay(at: Date): number {
+  const parts = Object.fromEntries(clockFormat.formatToParts(at).map((part) => [part.type, part.value]))
+  return Number(parts.hour) * 3600 + Number(parts.minute) * 60 + Number(parts.second)
+}
+
+function secondsOfTime(time: string): number {
+  const [hours, minutes] = time.split(':').map(Number) as [number, number]
+  return hours * 3600 + minutes * 60
+}
+
+/** Open from opening to closing, both minutes included; closing before opening runs past midnight. */
+export function isOpenAt(opensAt: string, closesAt: string, at: Date = new Date()): boolean {
+  const now = secondsOfDay(at)
+  const opens = secondsOfTime(opensAt)
+  const closes = secondsOfTime(closesAt)
+  if (closes < opens) return now >= opens || now <= closes
+  return now >= opens && now <= closes
+}
+
+const CANCELLED = 4
+
+/** Orders of this user at this shop that count against its per-user limit (all but cancelled ones). */
+export function ordersAtShop(db: Db, userId: number, shopId: number): number {
+  return pluckStatement<[number, number, number], number>(
+    db,
+    'SELECT count(*) FROM orders WHERE user_id = ? AND shop_id = ? AND status <> ?',
+  ).get(userId, shopId, CANCELLED)!
+}
+
+/** The platform's delivery-day flag: 1 (also when unset) next-day orders may be booked, 2 same day only. */
+export function deliveryDayFlag(db: Db): string {
+  // The same statement as the flag's own endpoint, plucked there too: compiled statements are shared.
+  const value = pluckStatement<[], string>(db, "SELECT value FROM platform_settings WHERE key = 'yushou'").get()
+  return String(value ?? 1)
+}

@@ -1,0 +1,121 @@
+import { randomBytes } from 'node:crypto'
+import type { Db } from '../../db/index.ts'
+import { writeTransaction } from '../../db/transactions.ts'
+import { statement } from '../../db/statements.ts'
+import { ApiError } from '../../lib/errors.ts'
+import { logBalanceMovement } from '../../lib/balanceLog.ts'
+import { yuan } from '../../lib/money.ts'
+import { signFields } from './signing.ts'
+
+// Settling an order: by the member balance at once, or through a provider whose signed
+// notification confirms it later. Either way the order moves from 0 to 1 exactly once.
+
+export const AWAITING_PAYMENT = 0
+export const PAID = 1
+
+export type Provider = 'alipay' | 'wxpay'
+
+export interface PayableOrder {
+  id: number
+  order_sn: string
+  user_id: number
+  status: number
+  actual_cents: number
+  shop_title: string
+}
+
+/** The user's own order awaiting payment; anything else is refused with the reason. */
+export function payableOrder(db: Db, userId: number, orderSn: string): PayableOrder {
+  const order = statement<[string], PayableOrder>(
+    db,
+    `SELECT o.id, o.order_sn, o.user_id, o.status, o.actual_cents, s.title AS shop_title
+     FROM orders o JOIN shops s ON s.id = o.shop_id WHERE o.order_sn = ?`,
+  ).get(orderSn)
+  if (!order || order.user_id !== userId) throw new ApiError(404, '订单不存在')
+  if (order.status !== AWAITING_PAYMENT) throw new ApiError(400, '该订单已支付或已关闭，无需再次支付')
+  return order
+}
+
+function markPaid(db: Db, orderId: number, payType: number): boolean {
+  return (
+    statement<[number, number, number, number]>(
+      db,
+      'UPDATE orders SET status = ?, pay_type = ?, paid_at = CURRENT_TIMESTAMP WHERE id = ? AND status = ?',
+    ).run(PAID, payType, orderId, AWAITING_PAYMENT).changes === 1
+  )
+}
+
+/** Debits the balance and marks the order paid in one transaction; never below 0, never twice. */
+export function payByBalance(db: Db, userId: number, orderSn: string): void {
+  writeTransaction(db, () => {
+    const order = payableOrder(db, userId, orderSn)
+    const debited = statement<[number, number, number]>(
+      db,
+      'UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?',
+    ).run(order.actual_cents, userId, order.actual_cents).changes
+    if (debited !== 1) throw new ApiError(400, '余额不足，请充值或选择其他支付方式')
+    if (!markPaid(db, order.id, 3)) throw new ApiError(400, '该订单已支付或已关闭，无需再次支付')
+    logBalanceMovement(db, { userId, kind: 'payment', amountCents: -order.actual_cents, orderId: order.id })
+  })
+}
+
+const PAY_TYPES: Record<Provider, number> = { alipay: 1, wxpay: 2 }
+
+/** Opens a provider payment for the order's amount and answers the signed order string. */
+export function providerOrderString(db: Db, key: Buffer, order: PayableOrder, provider: Provider): string {
+  const tradeNo = randomBytes(12).toString('hex')
+  statement<[string, number, string, number]>(
+    db,
+    'INSERT INTO payments (trade_no, order_id, provider, amount_cents) VALUES (?, ?, ?, ?)',
+  ).run(tradeNo, order.id, provider, order.actual_cents)
+  return signFields(key, {
+    provider,
+    trade_no: tradeNo,
+    out_trade_no: order.order_sn,
+    subject: order.shop_title,
+    total_amount: yuan(order.actual_cents),
+  })
+}
+
+interface PaymentRow {
+  id: number
+  order_id: number
+  provider: Provider
+  amount_cents: number
+  status: number
+  order_sn: string
+}
+
+export interface Notification {
+  trade_no: string
+  out_trade_no: string
+  total_amount: string
+  provider: string
+}
+
+/**
+ * Applies a verified notification. The amount must be the one the payment was opened for;
+ * a repeated notification changes nothing. Returns whether this one settled the order.
+ */
+export function applyNotification(db: Db, note: Notification): boolean {
+  return writeTransaction(db, () => {
+    const payment = statement<[string], PaymentRow>(
+      db,
+      `SELECT p.id, p.order_id, p.provider, p.amount_cents, p.status, o.order_sn
+       FROM payments p JOIN orders o ON o.id = p.order_id WHERE p.trade_no = ?`,
+    ).get(note.trade_no)
+    if (!payment || payment.order_sn !== note.out_trade_no || payment.provider !== note.provider) {
+      throw new ApiError(400, '支付记录不存在')
+    }
+    if (note.total_amount !== yuan(payment.amount_cents)) throw new ApiError(400, '支付金额与订单不符')
+    if (payment.status === 1) return false
+    // An order settled meanwhile (by the balance, or another payment) takes no second payment.
+    if (!markPaid(db, payment.order_id, PAY_TYPES[payment.provider])) {
+      throw new ApiError(400, '该订单已支付或已关闭，无需再次支付')
+    }
+    statement<[number]>(db, 'UPDATE payments SET status = 1, confirmed_at = CURRENT_TIMESTAMP WHERE id = ?').run(
+      payment.id,
+    )
+    return true
+  })
+}
