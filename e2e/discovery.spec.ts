@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, signInAs, test, topScreen } from './fixtures'
+import { announceRedPacketsAgain, expect, signInAs, test, topScreen } from './fixtures'
 
 const home = '/pages/waimai2/index/index/index'
 const screenPath = (name: string) => `/pages/waimai2/index/${name}/${name}`
@@ -155,6 +155,7 @@ test('a saved address of the signed-in user becomes the delivery place', async (
 
 test('a new user sees both coupon pop-ups, the gift on top, without the tab bar', async ({ page, server }) => {
   await signInAs(page, server, '13800138002')
+  announceRedPacketsAgain(server, '13800138002')
   await page.goto('/')
   const gift = page.locator('.coupon-popup--gift')
   await expect(gift).toContainText('元新人福利大礼包')

@@ -1,5 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import { test as base, expect, type Page } from '@playwright/test'
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
 import { startServerProcess } from '../scripts/serverProcess'
 
 export interface TestServer {
@@ -71,6 +73,22 @@ export async function signInAs(page: Page, server: TestServer, phone = '13800138
     localStorage.setItem('quillory:session_token', JSON.stringify(stored.token))
   }, session)
   return session
+}
+
+/**
+ * The seeded new user's pop-ups announce their red packets once; tests of a worker share its
+ * server, so a test that needs them to announce again says so.
+ */
+export function announceRedPacketsAgain(server: TestServer, phone: string): void {
+  const db = new Database(join(server.dataDir, 'quillory.db'))
+  try {
+    db.pragma('busy_timeout = 5000')
+    db.prepare(
+      'UPDATE red_packets SET announced_at = NULL WHERE announce_in IS NOT NULL AND user_id = (SELECT id FROM users WHERE phone = ?)',
+    ).run(phone)
+  } finally {
+    db.close()
+  }
 }
 
 /** Impacts that fail a test; moderate and minor findings are left to review. */

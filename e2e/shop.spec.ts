@@ -54,16 +54,22 @@ test('fills the cart with and without specifications and changes it in the cart 
 
   await plus(page, '黄焖鸡米饭').click()
   const sheet = page.locator('.specs__card')
-  await expect(sheet.locator('.specs__option')).toHaveText(['规格1标准', '规格2加大'])
+  // Each option shows its price; the total waits for a choice and then shows the chosen one's.
+  await expect(sheet.locator('.specs__option')).toHaveText([/^规格1标准￥[\d.]+$/, /^规格2加大￥[\d.]+$/])
+  await expect(sheet.locator('.specs__total')).toHaveText('请选择规格')
   await sheet.getByRole('button', { name: '+加入购物车' }).click()
   await expect(sheet).toBeVisible()
-  await sheet.locator('.specs__option', { hasText: '加大' }).click()
+  const large = sheet.locator('.specs__option', { hasText: '加大' })
+  await large.click()
   await expect(sheet).toContainText('已选规格：加大')
+  await expect(sheet.locator('.specs__total')).toHaveText(`总计 ${await large.locator('.specs__price').textContent()}`)
   // Taps on the shop screen less than 300 ms apart count as one: the page's clock moves past that.
   await page.clock.fastForward(300)
   await sheet.getByRole('button', { name: '+加入购物车' }).click()
   await expect(sheet).toBeHidden()
   await expect(screen.locator('.cart-bar__count')).toHaveText('共2件商品')
+  // A goods with specifications keeps its plus, badged with its units in the cart.
+  await expect(row(page, '黄焖鸡米饭').locator('.goods-controls__units')).toHaveText('1')
 
   await screen.locator('.cart-bar__summary').click()
   const lines = screen.locator('.cart-sheet__line')

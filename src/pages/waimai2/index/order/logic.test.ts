@@ -245,7 +245,7 @@ describe('paying by the balance', () => {
     ['49.00', true],
   ])('a balance of %s sends the order: %s; a short one reopens the choice', async (balance, sent) => {
     const { logic, state, ui, orderPosts } = await byBalance(balance)
-    logic.xiadan()
+    void logic.xiadan()
     await flush()
     expect(orderPosts()).toHaveLength(sent ? 1 : 0)
     expect(ui.toastTexts.includes('余额不足，请充值或选择其他支付方式')).toBe(!sent)
@@ -256,7 +256,7 @@ describe('paying by the balance', () => {
     const { logic, state, api, orderPosts } = await byBalance('100.00')
     api.on('POST', 'shop/Restaurantordercopy/orderNew', () => refused('余额不足，请充值或选择其他支付方式'))
     api.on('GET', 'user', () => ok({ id: 9, member_level: 0, business_total: '47.00' }))
-    logic.xiadan()
+    void logic.xiadan()
     await flush()
     expect(orderPosts()).toHaveLength(1)
     expect(state).toMatchObject({ phase: 'idle', order_sn: '', isshow1: true, i_status: 1, choosetxt1: '余额' })

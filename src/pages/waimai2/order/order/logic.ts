@@ -104,6 +104,7 @@ export function createOrdersTab(ctx: ScreenContext) {
 
   const logic = {
     state,
+    progress: paging.progress,
     busy: actions.busy,
     onLoad() {
       void loadContent(api, 'xieyi', contentType.ordersNotice).then((text) => {
@@ -147,6 +148,9 @@ export function createOrdersTab(ctx: ScreenContext) {
     },
     bottom123() {
       if (signedIn()) void paging.more()
+    },
+    retry() {
+      if (signedIn()) void paging.retry()
     },
     async onRefresh() {
       if (state.Isfreshing) return
