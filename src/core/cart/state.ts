@@ -24,6 +24,8 @@ export function cartViewState() {
     /** The purchase limit of the goods the sheet is open for. */
     choose_goods_num: 0,
     isonceclick: true,
+    /** Checkout waits for a cart change on its way before it tests the cart. */
+    checkoutWaiting: false,
     starttime: '' as HoursInstant,
     endtimestr: '' as HoursInstant,
   }

@@ -124,11 +124,13 @@ export function createShopdetail(ctx: ScreenContext) {
       getyushouApi()
     },
     onHide() {
+      cart.stopWaiting()
       if (state.isAttr) return
       state.choosedAttr = false
       state.specifications_price = '0'
     },
     onUnload() {
+      cart.stopWaiting()
       timers.clear()
       state.cartList = []
       state.priceAll = 0
