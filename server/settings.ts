@@ -85,7 +85,8 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     testHooks: scripted,
     mapAccessKey: parseAccessKey(env.QUILLORY_MAP_AK ?? (production ? '' : DEFAULT_MAP_AK)),
     publicUrl: parsePublicUrl(env.QUILLORY_PUBLIC_URL),
-    demoPosition: parsePosition(env.QUILLORY_DEMO_POSITION ?? DEFAULT_DEMO_POSITION),
+    // A fixed position serves desktops of the demo; a production app asks each phone for its own.
+    demoPosition: production ? null : parsePosition(env.QUILLORY_DEMO_POSITION ?? DEFAULT_DEMO_POSITION),
     appStoreUrl: env.QUILLORY_APP_STORE_URL ?? 'https://apps.apple.com/cn/',
     merchantAppStoreUrl: env.QUILLORY_MERCHANT_APP_STORE_URL ?? 'https://apps.apple.com/cn/',
     mapTileUrl: env.QUILLORY_MAP_TILE_URL ?? '/tiles/{z}/{x}/{y}.png',
