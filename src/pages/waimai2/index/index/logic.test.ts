@@ -129,6 +129,39 @@ describe('home screen: locate and the first list', () => {
   })
 })
 
+describe('home screen: where the user is not served', () => {
+  const nowhere = { status: 0, result: { ...located.result, addressComponent: { city: '', adcode: '0' } } }
+
+  it.each([
+    ['the device gives no position', { position: false }, '定位失败，请选择城市'],
+    [
+      'reverse geocoding fails',
+      { routes: { [geocode]: () => Promise.reject(new Error('offline')) } },
+      '定位失败，请选择城市',
+    ],
+    ['the place lies outside every served city', { routes: { [geocode]: () => nowhere } }, '当前城市暂未开通'],
+    [
+      'the located city has no shops',
+      { routes: { [list]: (fields: SentFields) => page(fields.city === '' ? [1] : [], 1) } },
+      '当前城市暂未开通',
+    ],
+    ['the located city has shops', {}, null],
+  ])('when %s, home says %s', async (_case, options, notice) => {
+    const { logic } = await started(options)
+    expect(logic.locateNotice.value).toBe(notice)
+  })
+
+  it('takes a city chosen after a failed locate as the position at once, without the prompt', async () => {
+    const screen = await started({ position: false })
+    screen.logic.openCityChooser()
+    await pickPlace(screen, { name: '杭州市中心', city_id: '330106', lng: 120.15, lat: 30.27 })
+    expect(screen.logic.state.changeLocal).toBe(false)
+    expect(screen.sent(list).map((fields) => fields.city)).toEqual(['', '330106'])
+    expect(screen.ctx.store.get('adcode')).toBe('330106')
+    expect(screen.logic.locateNotice.value).toBeNull()
+  })
+})
+
 describe('home screen: sort tabs and paging', () => {
   const coordinatesSent = (fields: SentFields) => [fields.sale, fields.distance, fields.longitude, fields.latitude]
 
