@@ -1,3 +1,4 @@
+import { nextTick } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { paths } from '@/core/nav/registry'
 import { slowScreen } from '@/core/testing/slowScreen'
@@ -16,7 +17,7 @@ function cartTab(signedIn = true) {
 describe('cart tab while its carts are on their way', () => {
   it('shows grey rows, never the empty cart, until the first page comes', async () => {
     const { wrapper, ok } = cartTab()
-    await wrapper.vm.$nextTick()
+    await nextTick()
     expect(wrapper.find('.list-skeleton').exists()).toBe(true)
     expect(wrapper.text()).not.toContain(emptyText)
     await ok('userGoodsCartList', { last_page: 1, data: [row(1), row(2), row(3)] })
@@ -45,7 +46,7 @@ describe('cart tab while its carts are on their way', () => {
 
   it('a guest sees the empty cart at once', async () => {
     const { wrapper, waiting } = cartTab(false)
-    await wrapper.vm.$nextTick()
+    await nextTick()
     expect(waiting()).toEqual([])
     expect(wrapper.text()).toContain(emptyText)
   })

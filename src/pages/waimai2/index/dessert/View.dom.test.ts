@@ -1,3 +1,4 @@
+import { nextTick } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { paths } from '@/core/nav/registry'
 import { slowScreen } from '@/core/testing/slowScreen'
@@ -16,7 +17,7 @@ function listing() {
 describe('a paged list as the user sees it', () => {
   it('loads with grey rows, pages on, retries a failed page and ends with "没有更多了"', async () => {
     const { wrapper, ok, fail, logic } = listing()
-    await wrapper.vm.$nextTick()
+    await nextTick()
     expect(wrapper.find('.list-skeleton').exists()).toBe(true)
 
     await ok('shop/businessapicopy/fenleiList', shops(categoryPageSize))
@@ -25,7 +26,7 @@ describe('a paged list as the user sees it', () => {
     expect(wrapper.find('.list-scroller__note').exists()).toBe(false)
 
     logic.bottom123()
-    await wrapper.vm.$nextTick()
+    await nextTick()
     expect(wrapper.find('.list-scroller__note').text()).toBe('加载中…')
     await fail('shop/businessapicopy/fenleiList')
     expect(wrapper.find('.list-scroller__note').text()).toContain('更多内容加载失败')

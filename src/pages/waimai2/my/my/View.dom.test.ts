@@ -1,3 +1,4 @@
+import { nextTick } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { paths } from '@/core/nav/registry'
 import { slowScreen } from '@/core/testing/slowScreen'
@@ -23,7 +24,7 @@ function myPage(signedIn = true) {
 describe('my page while the summary is on its way', () => {
   it('shows a grey header and no figures, never "未登录" and 0, until the summary comes', async () => {
     const { wrapper, ok } = myPage()
-    await wrapper.vm.$nextTick()
+    await nextTick()
     expect(wrapper.find('.my__skeleton').exists()).toBe(true)
     expect(wrapper.text()).not.toContain('未登录')
     expect(figures(wrapper)).toEqual(['-', '-', '-'])
@@ -36,7 +37,7 @@ describe('my page while the summary is on its way', () => {
     const { wrapper, ok, logic } = myPage()
     await ok('user', summary)
     logic.onShow()
-    await wrapper.vm.$nextTick()
+    await nextTick()
     expect(wrapper.find('.my__skeleton').exists()).toBe(false)
     expect(figures(wrapper)).toEqual(['47.00', '5', '2'])
   })
@@ -53,7 +54,7 @@ describe('my page while the summary is on its way', () => {
 
   it('a guest sees "未登录" at once, and nothing is asked', async () => {
     const { wrapper, waiting } = myPage(false)
-    await wrapper.vm.$nextTick()
+    await nextTick()
     expect(waiting()).toEqual([])
     expect(wrapper.text()).toContain('未登录')
   })
