@@ -54,6 +54,24 @@ export async function codeFor(t: TestApp, phone: string): Promise<string> {
   return code
 }
 
+/** A registration as the form sends it, with password secret1 and no inviter or salesman unless given. */
+export function registration(phone: string, msgCode: string, fields: Record<string, unknown> = {}) {
+  return {
+    phone,
+    password: 'secret1',
+    password_confirm: 'secret1',
+    msg_code: msgCode,
+    yewu_code: '',
+    code: '',
+    ...fields,
+  }
+}
+
+/** Registers `phone` with a fresh code. */
+export async function register(t: TestApp, phone: string, fields: Record<string, unknown> = {}): Promise<Envelope> {
+  return call(t, 'POST', 'auth/register', registration(phone, await codeFor(t, phone), fields))
+}
+
 /** Moves the phone's code back in time, as if minutes had passed. */
 export function ageCode(t: TestApp, phone: string, ms: number): void {
   t.db
