@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, vi } from 'vitest'
-import { testApp, type TestApp } from './helpers.ts'
+import { beforeEach, vi } from 'vitest'
+import { sharedTestApp, type TestApp } from './helpers.ts'
 
 export interface Envelope<T = unknown> {
   code: number
@@ -12,11 +12,7 @@ export interface Envelope<T = unknown> {
  * console outside production; the tests read them from the outbox instead.
  */
 export function accountTestApp(): TestApp {
-  const t = {} as TestApp
-  beforeAll(async () => {
-    Object.assign(t, await testApp())
-  })
-  afterAll(() => t.close())
+  const t = sharedTestApp()
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
   })
