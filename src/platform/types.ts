@@ -90,6 +90,8 @@ export interface Push {
   deleteAlias(): void
   onReceive(listener: (message: PushMessage) => void): void
   onOpen(listener: (message: PushMessage) => void): void
+  /** Live updates the stream sends under their own event name (not notifications); the unsubscribe. */
+  onEvent(name: string, listener: (data: unknown) => void): () => void
 }
 
 export interface Audio {

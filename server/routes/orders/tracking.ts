@@ -40,7 +40,8 @@ export function writePath(path: readonly TrackingPoint[]): string {
 }
 
 function recordOf(row: TrackedOrderRow): TrackingRecord {
-  const tracked = TRACKED_STATES.includes(row.status) && row.delivery_longitude !== null && row.delivery_latitude !== null
+  const tracked =
+    TRACKED_STATES.includes(row.status) && row.delivery_longitude !== null && row.delivery_latitude !== null
   const none = { order_id: row.id, status: row.status, path: [], position: null, arrive_at: null, remaining_m: null }
   if (!tracked) return { ...none, shop: null, address: null }
   const shop = point(row.shop_longitude, row.shop_latitude)
