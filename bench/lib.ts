@@ -33,6 +33,8 @@ export async function startServer(): Promise<BenchServer> {
 export interface Throughput {
   requestsPerSecond: number
   p99Ms: number
+  /** The slowest request of the run. */
+  maxMs?: number
   errors: number
   non2xx: number
 }
@@ -63,6 +65,7 @@ export async function throughput(
   return {
     requestsPerSecond: Math.round(result.requests.average),
     p99Ms: result.latency.p99,
+    maxMs: result.latency.max,
     errors: result.errors,
     non2xx: result.non2xx,
   }

@@ -5,6 +5,7 @@ import { foundationBench } from './foundation.ts'
 import { distDir, startServer } from './lib.ts'
 import { ordersBench } from './orders.ts'
 import { shopBench } from './shop.ts'
+import { signInBench } from './signIn.ts'
 
 if (!existsSync(distDir)) {
   console.error('Build the app first: npm run build')
@@ -17,6 +18,7 @@ try {
   await discoveryBench(server)
   await cartBench(server)
   await shopBench(server)
+  await signInBench(server)
 } finally {
   await server.close()
 }

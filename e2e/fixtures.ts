@@ -9,6 +9,7 @@ export interface TestServer {
 /** One reference server per worker, on a free port with its own fresh data directory. */
 export const test = base.extend<object, { server: TestServer }>({
   server: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test uses from this pattern
     async ({}, use) => {
       const server = await startServerProcess('test')
       try {
@@ -20,6 +21,15 @@ export const test = base.extend<object, { server: TestServer }>({
     { scope: 'worker' },
   ],
   baseURL: async ({ server }, use) => use(server.url),
+  // Every screen of every test runs under the app's security policy: a broken rule fails the test.
+  page: async ({ page }, use) => {
+    const violations: string[] = []
+    page.on('console', (message) => {
+      if (message.text().includes('Content Security Policy')) violations.push(message.text())
+    })
+    await use(page)
+    expect(violations, 'the page broke its security policy').toEqual([])
+  },
 })
 
 export { expect }

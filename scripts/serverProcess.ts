@@ -29,15 +29,23 @@ export interface ServerProcess {
 
 /**
  * The reference server in its own process on a free loopback port and a fresh temporary data
- * directory, as tests and benchmarks need it; resolves once the API answers.
+ * directory, as tests and benchmarks need it; resolves once the API answers. By default it runs the
+ * sources through tsx; `nodeArgs` runs something else, such as the built bundle.
  */
-export async function startServerProcess(mode: string, timeoutMs = 30_000): Promise<ServerProcess> {
+export async function startServerProcess(
+  mode: string,
+  timeoutMs = 30_000,
+  {
+    nodeArgs = ['--import', 'tsx', 'server/main.ts'],
+    env = {},
+  }: { nodeArgs?: string[]; env?: Record<string, string> } = {},
+): Promise<ServerProcess> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), `quillory-${mode}-`))
   let log = ''
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, nodeArgs, {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', QUILLORY_DATA: dataDir, QUILLORY_ENV: mode },
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', QUILLORY_DATA: dataDir, QUILLORY_ENV: mode },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   child.stdout?.on('data', (chunk) => (log += String(chunk)))

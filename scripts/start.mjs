@@ -1,55 +1,10 @@
-// Starts Quillory from a checkout: installs what is missing, builds the app and runs
-// the server. Plain Node without dependencies, because it runs before the install.
+// Starts Quillory from a checkout: installs what is missing, builds the app and the server,
+// and runs the built server.
 import { spawn } from 'node:child_process'
-import { statSync } from 'node:fs'
-import { constants } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { ensureDeps, exitCode, root, run } from './ensureDeps.mjs'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const windows = process.platform === 'win32'
-
-function modifiedAt(path) {
-  try {
-    return statSync(path).mtimeMs
-  } catch {
-    return null
-  }
-}
-
-function needsInstall() {
-  // npm rewrites node_modules/.package-lock.json at the end of every install.
-  const installed =
-    modifiedAt(join(root, 'node_modules', '.package-lock.json')) ?? modifiedAt(join(root, 'node_modules'))
-  const locked = modifiedAt(join(root, 'package-lock.json'))
-  return installed === null || (locked !== null && installed < locked)
-}
-
-function exitCode(code, signal) {
-  if (code !== null) return code
-  return 128 + (constants.signals[signal] ?? 1)
-}
-
-function run(command, args) {
-  return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: process.env, shell: windows })
-    child.on('error', (error) => {
-      console.error(`Could not run ${command}: ${error.message}`)
-      resolve(1)
-    })
-    child.on('exit', (code, signal) => resolve(exitCode(code, signal)))
-  })
-}
-
-async function install() {
-  const options = ['--no-audit', '--no-fund']
-  if ((await run('npm', ['ci', ...options])) === 0) return 0
-  console.error('npm ci failed; trying npm install')
-  return run('npm', ['install', ...options])
-}
-
-function serve() {
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...process.argv.slice(2)], {
+function serve(bundle) {
+  const server = spawn(process.execPath, ['--enable-source-maps', bundle, ...process.argv.slice(2)], {
     cwd: root,
     stdio: 'inherit',
     env: process.env,
@@ -60,13 +15,14 @@ function serve() {
 }
 
 async function main() {
-  if (needsInstall()) {
-    const installed = await install()
-    if (installed !== 0) process.exit(installed)
-  }
+  const installed = await ensureDeps()
+  if (installed !== 0) process.exit(installed)
   const built = await run('npx', ['--no-install', 'vite', 'build'])
   if (built !== 0) process.exit(built)
-  serve()
+  // Imported only now: esbuild is one of the dependencies just installed.
+  const { buildServer, SERVER_BUNDLE } = await import('./buildServer.mjs')
+  await buildServer()
+  serve(SERVER_BUNDLE)
 }
 
 main()

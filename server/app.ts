@@ -1,5 +1,5 @@
 import multipart from '@fastify/multipart'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -12,8 +12,9 @@ import { registerMapService } from './sandbox/map.ts'
 import { registerOAuthSandbox } from './sandbox/oauth.ts'
 import { registerOrderSimulatorPage } from './sandbox/orders.ts'
 import { registerPaymentSandbox } from './sandbox/payment.ts'
-import type { Settings } from './settings.ts'
+import { requireProductionSafe, type Settings } from './settings.ts'
 import { registerConfig } from './web/config.ts'
+import { registerSecurityHeaders } from './web/headers.ts'
 import { registerInviteLinks } from './web/invite.ts'
 import { registerPictures } from './web/pictures.ts'
 import { registerSpa } from './web/spa.ts'
@@ -30,11 +31,14 @@ export interface BuildOptions {
   /** The built app; by default dist/ at the project root when it exists, null to serve none. */
   distDir?: string | null
   logger?: FastifyServerOptions['logger']
+  /** Hears of every route as it is registered (the production route walk). */
+  onRoute?: (route: RouteOptions) => void
 }
 
 /** The whole server with every plugin and route registered; the caller listens or injects. */
 export function build(options: BuildOptions): FastifyInstance {
   const { db, settings, signingKey } = options
+  requireProductionSafe(settings)
   const uploadsDir = join(settings.dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
   const distDir = options.distDir === undefined ? (existsSync(DEFAULT_DIST) ? DEFAULT_DIST : null) : options.distDir
@@ -42,7 +46,9 @@ export function build(options: BuildOptions): FastifyInstance {
   const app = Fastify({
     logger: options.logger ?? false,
     routerOptions: { ignoreTrailingSlash: true },
+    trustProxy: settings.trustProxy,
   })
+  if (options.onRoute) app.addHook('onRoute', options.onRoute)
   const clock = createClock((task, error) => app.log.error({ err: error, task }, 'timed task failed'))
   app.decorate('quillory', { db, settings, signingKey, uploadsDir, clock })
   // Only a listening server moves by itself; tests built for inject() tick the clock by hand.
@@ -50,14 +56,17 @@ export function build(options: BuildOptions): FastifyInstance {
   app.addHook('onClose', async () => clock.stop())
 
   installEnvelope(app)
+  registerSecurityHeaders(app)
   app.register(multipart, {
     throwFileSizeLimit: true,
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   })
   registerRoutes(app)
   registerMapService(app)
-  if (!settings.production) registerOAuthSandbox(app)
-  registerPaymentSandbox(app)
+  if (!settings.production) {
+    registerOAuthSandbox(app)
+    registerPaymentSandbox(app)
+  }
   registerOrderSimulatorPage(app)
   registerPictures(app)
   registerConfig(app)

@@ -3,9 +3,7 @@ import { join } from 'node:path'
 import { build } from './app.ts'
 import { migrate, openDatabase } from './db/index.ts'
 import { isSeeded, seed } from './db/seed/index.ts'
-import { loadSecret, loadSettings } from './settings.ts'
-
-const DATABASE_FILE = 'quillory.db'
+import { DATABASE_FILE, loadSecret, loadSettings } from './settings.ts'
 
 function parseArgs(argv: string[]): { reset: boolean } {
   const unknown = argv.filter((arg) => arg !== '--reset')
@@ -24,7 +22,9 @@ async function main(): Promise<void> {
   const signingKey = loadSecret(settings.dataDir, 'signing.key')
   const db = openDatabase(databaseFile)
   migrate(db)
-  if (!isSeeded(db)) seed(db)
+  // Production starts empty: demo accounts have a password anyone can read here.
+  if (!isSeeded(db) && !settings.production) seed(db)
+  if (!isSeeded(db)) console.log('The database is empty; add the catalogue with: npm run seed -- --catalogue')
 
   const app = build({ db, settings, signingKey, logger: { level: settings.production ? 'info' : 'warn' } })
   let closing = false
@@ -36,8 +36,8 @@ async function main(): Promise<void> {
     db.close()
     process.exit(0)
   }
-  process.on('SIGINT', close)
-  process.on('SIGTERM', close)
+  process.on('SIGINT', () => void close())
+  process.on('SIGTERM', () => void close())
 
   await app.listen({ port: settings.port, host: settings.host })
   const address = app.server.address()

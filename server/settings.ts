@@ -31,6 +31,33 @@ export interface Settings {
   simSpeedSeconds: number
   /** Minutes after which an order still awaiting payment is cancelled by the server. */
   unpaidTimeoutMinutes: number
+  /** A session ends after this long unused, or this long after sign-in, whichever comes first. */
+  sessionIdleMs: number
+  sessionMaxMs: number
+  /** Open push streams one session may hold; the oldest closes when another opens. */
+  pushStreamsPerSession: number
+  /** Proxies whose X-Forwarded-For names the client, as Fastify's trustProxy takes it; false = none. */
+  trustProxy: boolean | number | string
+  limits: Limits
+}
+
+/** Ceilings against guessing and flooding; see routes/account/limits.ts. */
+export interface Limits {
+  smsPerAddressPerHour: number
+  smsPerMinute: number
+  /** Wrong passwords from one client address, over all phones, per 15 minutes. */
+  passwordFailuresPerAddress: number
+  /** Wrong passwords for one phone from one client address per 15 minutes; the owner elsewhere is not locked out. */
+  passwordFailuresPerAccount: number
+  newAccountsPerAddressPerHour: number
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  smsPerAddressPerHour: 10,
+  smsPerMinute: 60,
+  passwordFailuresPerAddress: 30,
+  passwordFailuresPerAccount: 5,
+  newAccountsPerAddressPerHour: 5,
 }
 
 type Env = Record<string, string | undefined>
@@ -39,18 +66,24 @@ export const DEFAULT_MAP_AK = 'Qy7dM2kR9vT4wX1bN6cH3jL8pS5fA0zE'
 // 深圳市民中心, so desktops without a position fix still land in the demo city.
 export const DEFAULT_DEMO_POSITION = '114.054444,22.545824'
 
+/** The SQLite file inside the data directory. */
+export const DATABASE_FILE = 'quillory.db'
+
+const DAY_MS = 24 * 3600 * 1000
+
 // Tests and benchmarks move orders themselves; a demo should be watchable.
 const DEFAULT_SIM_SPEED = 5
 
 export function loadSettings(env: Env = process.env, cwd = process.cwd()): Settings {
+  const production = env.QUILLORY_ENV === 'production'
   const scripted = env.QUILLORY_ENV === 'test' || env.QUILLORY_ENV === 'bench'
-  return {
+  const settings: Settings = {
     port: parsePort(env.PORT ?? '8080'),
     host: env.HOST || '0.0.0.0',
     dataDir: resolve(cwd, env.QUILLORY_DATA || './data'),
-    production: env.QUILLORY_ENV === 'production',
-    testHooks: env.QUILLORY_ENV === 'test' || env.QUILLORY_ENV === 'bench',
-    mapAccessKey: parseAccessKey(env.QUILLORY_MAP_AK ?? DEFAULT_MAP_AK),
+    production,
+    testHooks: scripted,
+    mapAccessKey: parseAccessKey(env.QUILLORY_MAP_AK ?? (production ? '' : DEFAULT_MAP_AK)),
     publicUrl: parsePublicUrl(env.QUILLORY_PUBLIC_URL),
     demoPosition: parsePosition(env.QUILLORY_DEMO_POSITION ?? DEFAULT_DEMO_POSITION),
     appStoreUrl: env.QUILLORY_APP_STORE_URL ?? 'https://apps.apple.com/cn/',
@@ -59,7 +92,40 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     mapDisplayShift: parseShift(env.QUILLORY_MAP_DISPLAY_SHIFT ?? '0,0'),
     simSpeedSeconds: parseNumber('QUILLORY_SIM_SPEED', env.QUILLORY_SIM_SPEED, scripted ? 0 : DEFAULT_SIM_SPEED, 0),
     unpaidTimeoutMinutes: parseNumber('QUILLORY_UNPAID_MINUTES', env.QUILLORY_UNPAID_MINUTES, 15, 1),
+    sessionIdleMs: parseCount('QUILLORY_SESSION_IDLE_DAYS', env.QUILLORY_SESSION_IDLE_DAYS ?? '30') * DAY_MS,
+    sessionMaxMs: parseCount('QUILLORY_SESSION_MAX_DAYS', env.QUILLORY_SESSION_MAX_DAYS ?? '180') * DAY_MS,
+    pushStreamsPerSession: parseCount('QUILLORY_PUSH_STREAMS', env.QUILLORY_PUSH_STREAMS ?? '5'),
+    trustProxy: parseTrustProxy(env.QUILLORY_TRUST_PROXY ?? ''),
+    // Test and benchmark runs send everything from one address, far more often than a person.
+    limits: scripted ? scaledLimits(DEFAULT_LIMITS, 100) : DEFAULT_LIMITS,
   }
+  requireProductionSafe(settings)
+  return settings
+}
+
+function scaledLimits(limits: Limits, factor: number): Limits {
+  const entries = Object.entries(limits).map(([name, max]) => [name, max * factor])
+  return Object.fromEntries(entries) as unknown as Limits
+}
+
+/** Production never runs on what anyone can read in this repository. */
+export function requireProductionSafe(settings: Settings): void {
+  if (settings.production && settings.mapAccessKey === DEFAULT_MAP_AK) {
+    throw new Error('QUILLORY_MAP_AK must be a key of your own in production; the built-in demo key is public')
+  }
+}
+
+function parseCount(name: string, text: string): number {
+  const count = Number(text)
+  if (!Number.isInteger(count) || count < 1)
+    throw new Error(`${name} must be a whole number of at least 1, got "${text}"`)
+  return count
+}
+
+function parseTrustProxy(text: string): boolean | number | string {
+  if (text === '' || text === 'false') return false
+  if (text === 'true') return true
+  return /^\d+$/.test(text) ? Number(text) : text
 }
 
 function parseNumber(name: string, text: string | undefined, fallback: number, min: number): number {
@@ -88,7 +154,8 @@ function parsePort(text: string): number {
 }
 
 function parseAccessKey(text: string): string {
-  if (!/^[A-Za-z0-9]{32}$/.test(text)) throw new Error('QUILLORY_MAP_AK must be 32 letters or digits')
+  if (!/^[A-Za-z0-9]{32}$/.test(text))
+    throw new Error('QUILLORY_MAP_AK must be 32 letters or digits (set one of your own in production)')
   return text
 }
 

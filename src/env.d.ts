@@ -7,9 +7,3 @@ declare module 'vue' {
     _Price: typeof _Price
   }
 }
-
-declare module '*.vue' {
-  import type { DefineComponent } from 'vue'
-  const component: DefineComponent<object, object, unknown>
-  export default component
-}

@@ -50,8 +50,9 @@ app.config.globalProperties._Price = _Price
 app.config.errorHandler = (error, _instance, info) => reportUnexpected(context.ui, error, info)
 launch(context, [registerPush, startOfflineShell])
 // After a reload the browser still holds this entry's stack; otherwise the address decides.
-const reloaded = isEntryState(window.history.state)
-const stack = reloaded ? window.history.state.stack : stackForAddress()
+const entry: unknown = window.history.state
+const reloaded = isEntryState(entry)
+const stack = reloaded ? entry.stack : stackForAddress()
 if (!reloaded) history.start(stack)
 history.attach(context.nav)
 context.nav.restore(stack)

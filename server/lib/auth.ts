@@ -2,25 +2,69 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import { statement } from '../db/statements.ts'
 
+export const SESSION_EXPIRED = '登录已过期，请重新登录'
+
+/** How long a session lives: so long unused, and so long after sign-in at most. */
+export interface SessionLifetime {
+  sessionIdleMs: number
+  sessionMaxMs: number
+}
+
+// Last use is written at most this often, so a busy session costs no write per request.
+const SEEN_RESOLUTION_MS = 10 * 60 * 1000
+
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
 /** Starts a session for the user; the caller hands the token to the app once. */
-export function issueToken(db: Db, userId: number): string {
+export function issueToken(db: Db, userId: number, now = Date.now()): string {
   const token = randomBytes(32).toString('base64url')
-  statement<[string, number]>(db, 'INSERT INTO sessions (token_hash, user_id) VALUES (?, ?)').run(
-    hashToken(token),
-    userId,
-  )
+  statement<[string, number, number, number]>(
+    db,
+    'INSERT INTO sessions (token_hash, user_id, issued_ms, seen_ms) VALUES (?, ?, ?, ?)',
+  ).run(hashToken(token), userId, now, now)
   return token
 }
 
-export function userForToken(db: Db, token: string): number | null {
-  const row = statement<[string], { user_id: number }>(db, 'SELECT user_id FROM sessions WHERE token_hash = ?').get(
-    hashToken(token),
-  )
-  return row?.user_id ?? null
+export type SessionCheck = { kind: 'valid'; userId: number } | { kind: 'expired' } | { kind: 'unknown' }
+
+interface SessionRow {
+  user_id: number
+  issued_ms: number
+  seen_ms: number
+}
+
+function expired(row: SessionRow, lifetime: SessionLifetime, now: number): boolean {
+  return now - row.seen_ms >= lifetime.sessionIdleMs || now - row.issued_ms >= lifetime.sessionMaxMs
+}
+
+/** The session's user, and the session marked as used; an expired session stays expired until removed. */
+export function checkToken(db: Db, token: string, lifetime: SessionLifetime, now = Date.now()): SessionCheck {
+  const tokenHash = hashToken(token)
+  const row = statement<[string], SessionRow>(
+    db,
+    'SELECT user_id, issued_ms, seen_ms FROM sessions WHERE token_hash = ?',
+  ).get(tokenHash)
+  if (!row) return { kind: 'unknown' }
+  if (expired(row, lifetime, now)) return { kind: 'expired' }
+  if (now - row.seen_ms >= SEEN_RESOLUTION_MS) {
+    statement<[number, string]>(db, 'UPDATE sessions SET seen_ms = ? WHERE token_hash = ?').run(now, tokenHash)
+  }
+  return { kind: 'valid', userId: row.user_id }
+}
+
+/** Removes the user's sessions that can no longer be used; run at sign-in. */
+export function forgetExpiredSessions(db: Db, userId: number, lifetime: SessionLifetime, now = Date.now()): void {
+  statement<[number, number, number]>(
+    db,
+    'DELETE FROM sessions WHERE user_id = ? AND (seen_ms <= ? OR issued_ms <= ?)',
+  ).run(userId, now - lifetime.sessionIdleMs, now - lifetime.sessionMaxMs)
+}
+
+/** Ends one session (sign-out); true when it existed. */
+export function endSession(db: Db, token: string): boolean {
+  return statement<[string]>(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token)).changes === 1
 }
 
 export function bearerToken(header: string | undefined): string | null {

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { z } from 'zod'
 import type { Db } from '../db/index.ts'
 import type { Settings } from '../settings.ts'
-import { bearerToken, userForToken } from './auth.ts'
+import { bearerToken, checkToken, SESSION_EXPIRED, type SessionLifetime } from './auth.ts'
 import { API_ROOT, sendEnvelope } from './envelope.ts'
 import { ApiError } from './errors.ts'
 import { parseFields } from './validation.ts'
@@ -61,18 +61,19 @@ function isGuest(userIdField: unknown): boolean {
   return userIdField === undefined || userIdField === null || userIdField === '' || Number(userIdField) === 0
 }
 
-function sessionUser(request: FastifyRequest, db: Db): number {
+function sessionUser(request: FastifyRequest, db: Db, lifetime: SessionLifetime): number {
   const token = bearerToken(request.headers.authorization)
-  const userId = token ? userForToken(db, token) : null
-  if (userId === null) throw new ApiError(401, NOT_SIGNED_IN)
-  return userId
+  const session = token ? checkToken(db, token, lifetime) : { kind: 'unknown' as const }
+  if (session.kind === 'expired') throw new ApiError(401, SESSION_EXPIRED)
+  if (session.kind !== 'valid') throw new ApiError(401, NOT_SIGNED_IN)
+  return session.userId
 }
 
-function authorise(mode: AuthMode, request: FastifyRequest, db: Db): number | null {
+function authorise(mode: AuthMode, request: FastifyRequest, db: Db, lifetime: SessionLifetime): number | null {
   if (mode === 'public') return null
   const field = namedUser(request)
   if (mode === 'optional' && isGuest(field)) return null
-  const tokenUser = sessionUser(request, db)
+  const tokenUser = sessionUser(request, db, lifetime)
   if (mode === 'session') return tokenUser
   if (isGuest(field)) throw new ApiError(401, NOT_SIGNED_IN)
   if (!/^\d+$/.test(String(field))) throw new ApiError(400, '参数错误：user_id 应为数字')
@@ -99,7 +100,7 @@ export function route<A extends AuthMode, Q extends Schema = undefined, B extend
       url: `/${path}`,
       handler: async (request, reply) => {
         const { db, settings } = app.quillory
-        const userId = authorise(spec.auth, request, db) as UserIdFor<A>
+        const userId = authorise(spec.auth, request, db, settings) as UserIdFor<A>
         const query = (spec.query ? parseFields(spec.query, request.query ?? {}) : undefined) as Fields<Q>
         const body = (spec.body ? parseFields(spec.body, bodyInput(spec.method, request)) : undefined) as Fields<B>
         const data = await spec.handler({ query, body, userId, db, settings, request, reply })

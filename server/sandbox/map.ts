@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { timingSafeEqual } from 'node:crypto'
 import type { LngLat } from '../lib/geo.ts'
+import { searchKeyword } from '../lib/searchKeyword.ts'
 import { reverseGeocode, suggest, type Reply } from './geocoding.ts'
 
 // Stand-in for the map web service under /mapapi/: reverse geocoding and place
@@ -56,8 +57,9 @@ export function registerMapService(app: FastifyInstance): void {
     const query = request.query
     const problem = keyProblem(query, app.quillory.settings.mapAccessKey) ?? coordtypeProblem(query)
     if (problem) return problem
-    const words = text(query, 'query')?.trim()
-    if (!words) return { status: 2, message: '参数错误：query 不能为空' }
-    return { status: 0, message: 'ok', result: suggest(app.quillory.db, words, text(query, 'region')) }
+    const words = searchKeyword.safeParse(text(query, 'query') ?? '')
+    if (!words.success) return { status: 2, message: '参数错误：query 不能包含控制字符或超过 50 个字' }
+    if (!words.data) return { status: 2, message: '参数错误：query 不能为空' }
+    return { status: 0, message: 'ok', result: suggest(app.quillory.db, words.data, text(query, 'region')) }
   })
 }

@@ -4,6 +4,7 @@ import { z } from 'zod'
 import type { PushData, PushEvent, TrackingRecord } from '../../common/replies.ts'
 import type { Db } from '../db/index.ts'
 import { pluckStatement, statement } from '../db/statements.ts'
+import { bearerToken, hashToken } from '../lib/auth.ts'
 import { ApiError, route } from '../lib/route.ts'
 import { findUser } from '../lib/users.ts'
 import { refundChime } from './pushSound.ts'
@@ -21,11 +22,38 @@ export interface PushNotice {
 }
 
 const streams = new WeakMap<Db, Map<number, Set<ServerResponse>>>()
+// The same streams by session, oldest first.
+const sessionStreams = new WeakMap<Db, Map<string, ServerResponse[]>>()
 
 function streamsOf(db: Db): Map<number, Set<ServerResponse>> {
   let byUser = streams.get(db)
-  if (!byUser) streams.set(db, (byUser = new Map()))
+  if (!byUser) streams.set(db, (byUser = new Map<number, Set<ServerResponse>>()))
   return byUser
+}
+
+function sessionStreamsOf(db: Db): Map<string, ServerResponse[]> {
+  let bySession = sessionStreams.get(db)
+  if (!bySession) sessionStreams.set(db, (bySession = new Map<string, ServerResponse[]>()))
+  return bySession
+}
+
+/** Closes every stream a session opened; at sign-out. */
+export function closeSessionStreams(db: Db, tokenHash: string): void {
+  for (const stream of sessionStreamsOf(db).get(tokenHash) ?? []) stream.end()
+}
+
+/** Keeps a session to `max` open streams: a new one closes the oldest. */
+function trackSessionStream(db: Db, tokenHash: string, stream: ServerResponse, max: number): void {
+  const bySession = sessionStreamsOf(db)
+  const open = bySession.get(tokenHash) ?? []
+  bySession.set(tokenHash, open)
+  while (open.length >= max) open.shift()?.end()
+  open.push(stream)
+  stream.on('close', () => {
+    const index = open.indexOf(stream)
+    if (index >= 0) open.splice(index, 1)
+    if (!open.length && bySession.get(tokenHash) === open) bySession.delete(tokenHash)
+  })
 }
 
 function write(stream: ServerResponse, payload: string): void {
@@ -95,7 +123,7 @@ export function registerPushChannel(app: FastifyInstance): void {
     path: 'push/stream',
     auth: 'session',
     query: z.object({ alias: z.string().max(64).optional() }),
-    handler: ({ db, userId, query, reply }) => {
+    handler: ({ db, settings, userId, query, request, reply }) => {
       const user = findUser(db, userId)
       if (!user) throw new ApiError(401, '请先登录')
       if (query.alias && query.alias !== user.user_sj_id) throw new ApiError(403, '推送别名与登录账号不符')
@@ -106,12 +134,15 @@ export function registerPushChannel(app: FastifyInstance): void {
         'cache-control': 'no-cache, no-transform',
         connection: 'keep-alive',
         'x-accel-buffering': 'no',
+        'x-content-type-options': 'nosniff',
       })
       stream.write(': connected\n\n')
       takePending(db, userId, Date.now()).forEach((payload) => write(stream, payload))
       const byUser = streamsOf(db)
       const open = byUser.get(userId) ?? new Set<ServerResponse>()
       byUser.set(userId, open.add(stream))
+      const tokenHash = hashToken(bearerToken(request.headers.authorization) ?? '')
+      trackSessionStream(db, tokenHash, stream, settings.pushStreamsPerSession)
       const keepAlive = setInterval(() => stream.write(': keep-alive\n\n'), KEEP_ALIVE_MS)
       stream.on('close', () => {
         clearInterval(keepAlive)

@@ -44,14 +44,19 @@ export interface SmsOptions {
   now?: number
 }
 
-/** Sends a new code to a phone that passed the mobile-number rule; at most one per phone per minute. */
-export function sendCode(db: Db, phone: string, options: SmsOptions): void {
-  const now = options.now ?? Date.now()
+/** Refuses a phone that was sent a code less than a minute ago. */
+export function requireResendAllowed(db: Db, phone: string, now = Date.now()): void {
   const last = statement<[string], { sent_at: number }>(db, 'SELECT sent_at FROM sms_codes WHERE phone = ?').get(phone)
   if (last && now - last.sent_at < RESEND_AFTER_MS) {
     const wait = Math.ceil((RESEND_AFTER_MS - (now - last.sent_at)) / 1000)
     throw new ApiError(400, `验证码发送太频繁，请${wait}秒后再试`)
   }
+}
+
+/** Sends a new code to a phone that passed the mobile-number rule; at most one per phone per minute. */
+export function sendCode(db: Db, phone: string, options: SmsOptions): void {
+  const now = options.now ?? Date.now()
+  requireResendAllowed(db, phone, now)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   statement<[string, string, number, number]>(
     db,

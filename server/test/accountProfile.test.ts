@@ -1,30 +1,44 @@
+import { randomBytes } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
+import type { Db } from '../db/index.ts'
 import { createUser, findUser } from '../lib/users.ts'
 import { testApp } from './helpers.ts'
 import { accountTestApp, call, codeFor, freshPhone } from './accountKit.ts'
 
 const t = accountTestApp()
 
-const picture = `/api/uploads/${'a'.repeat(32)}.png`
+const DEFAULT_AVATAR = '/imghost/art/avatar/10/x.svg'
+
+/** A picture the server stored for the user, as the upload route records it. */
+function uploadedBy(db: Db, userId: number): string {
+  const name = `${randomBytes(16).toString('hex')}.png`
+  db.prepare('INSERT INTO uploads (name, user_id, content_type, size) VALUES (?, ?, ?, ?)').run(
+    name,
+    userId,
+    'image/png',
+    9,
+  )
+  return `/api/uploads/${name}`
+}
 
 function member() {
   const phone = freshPhone()
-  const id = createUser(t.db, { phone, nickname: '老名字', avatar: '/imghost/art/avatar/10/x.svg' })
+  const id = createUser(t.db, { phone, nickname: '老名字', avatar: DEFAULT_AVATAR })
   const edit = (fields: Record<string, unknown>) =>
     call<Record<string, unknown>>(t, 'POST', 'user', { user_id: id, ...fields }, t.authHeaders(id))
-  return { id, phone, edit }
+  return { id, phone, edit, picture: uploadedBy(t.db, id) }
 }
 
 describe('profile change', () => {
   it('a nickname change with the other fields empty keeps the avatar, gender and birth', async () => {
     const user = member()
-    await user.edit({ avatar: picture, nickname: '', gender: '1', birth: '1990-05-01' })
+    await user.edit({ avatar: user.picture, nickname: '', gender: '1', birth: '1990-05-01' })
     const reply = await user.edit({ avatar: '', nickname: '新昵称', gender: '', birth: '' })
     expect(reply.data).toMatchObject({
       id: user.id,
       nickname: '新昵称',
-      avatar: picture,
-      avatar_id: picture,
+      avatar: user.picture,
+      avatar_id: user.picture,
       gender: 1,
       birth: '1990-05-01',
     })
@@ -46,6 +60,19 @@ describe('profile change', () => {
     if (msg) expect(reply.msg).toBe(msg)
   })
 
+  it.each([
+    ['a picture another user uploaded', () => member().picture, 400],
+    ['a generated picture that is not the current one', () => '/imghost/art/avatar/99/y.svg', 400],
+    ['an upload nobody made', () => `/api/uploads/${'a'.repeat(32)}.png`, 400],
+    ['the current avatar sent back with the profile', () => DEFAULT_AVATAR, 200],
+  ])('takes as avatar only pictures uploaded by the same user: %s answers %s', async (_name, avatar, code) => {
+    const user = member()
+    const reply = await user.edit({ avatar: avatar(), nickname: '', gender: '', birth: '' })
+    expect(reply.code).toBe(code)
+    if (code !== 200) expect(reply.msg).toBe('头像地址无效')
+    expect(findUser(t.db, user.id)?.avatar).toBe(DEFAULT_AVATAR)
+  })
+
   it("refuses another user's user_id with my token", async () => {
     const me = member()
     const victim = member()
@@ -57,6 +84,7 @@ describe('profile change', () => {
   it('stores a picture of this server root-relative when it comes absolute', async () => {
     const other = await testApp({ settings: { publicUrl: 'https://demo.quillory.test' } })
     const id = createUser(other.db, { phone: freshPhone() })
+    const picture = uploadedBy(other.db, id)
     const response = await other.app.inject({
       method: 'POST',
       url: '/api/user',
@@ -71,14 +99,14 @@ describe('profile change', () => {
 })
 
 describe('phone change', () => {
-  const staleProfile = { avatar: '/imghost/art/avatar/10/x.svg', nickname: '老名字', gender: 0, birth: '' }
+  const staleProfile = { avatar: DEFAULT_AVATAR, nickname: '老名字', gender: 0, birth: '' }
 
   it('moves the account to a proven new number and leaves the newer profile alone', async () => {
     const user = member()
-    await user.edit({ avatar: picture, nickname: '新名字' })
+    await user.edit({ avatar: user.picture, nickname: '新名字' })
     const phone = freshPhone()
     const reply = await user.edit({ ...staleProfile, phone, msg_code: await codeFor(t, phone) })
-    expect(reply.data).toMatchObject({ phone, nickname: '新名字', avatar: picture })
+    expect(reply.data).toMatchObject({ phone, nickname: '新名字', avatar: user.picture })
   })
 
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { grantCode } from '../sandbox/oauth.ts'
 import { createUser, findUser } from '../lib/users.ts'
-import { hashPassword } from '../lib/password.ts'
+import { hashPasswordNow } from '../lib/password.ts'
 import { testApp } from './helpers.ts'
 import { accountTestApp, call, codeFor, freshPhone } from './accountKit.ts'
 
@@ -19,7 +19,7 @@ const signIn = (phone: string, password: string) => call<SignedIn>(t, 'POST', 'a
 
 function userWithPassword(password = 'secret1'): { id: number; phone: string } {
   const phone = freshPhone()
-  return { id: createUser(t.db, { phone, passwordHash: hashPassword(password) }), phone }
+  return { id: createUser(t.db, { phone, passwordHash: hashPasswordNow(password) }), phone }
 }
 
 async function register(phone: string, fields: Record<string, unknown> = {}) {
@@ -53,16 +53,6 @@ describe('password sign-in', () => {
     ['a number that breaks the rule', () => '12800138000', 'secret1', '请输入正确手机号'],
   ])('refuses %s', async (_name, phone, password, msg) => {
     expect(await signIn(phone(), password)).toEqual({ code: 400, msg, data: null })
-  })
-
-  it('locks a phone for a while after five wrong passwords, even for the right one', async () => {
-    const user = userWithPassword()
-    for (let i = 0; i < 5; i++) await signIn(user.phone, 'wrong-one')
-    expect(await signIn(user.phone, 'secret1')).toMatchObject({ code: 400, msg: '密码错误次数过多，请15分钟后再试' })
-    t.db
-      .prepare('UPDATE login_failures SET window_start = window_start - ? WHERE phone = ?')
-      .run(15 * 60_000, user.phone)
-    expect((await signIn(user.phone, 'secret1')).code).toBe(200)
   })
 })
 

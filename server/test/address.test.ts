@@ -14,7 +14,8 @@ afterAll(() => t.close())
 interface Envelope {
   code: number
   msg: string
-  data: any // replies are read member by member, each checked by the expectation
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- read member by member, each checked by the expectation
+  data: any
 }
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'

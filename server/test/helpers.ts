@@ -8,11 +8,14 @@ import { DEMO_USER, seed } from '../db/seed/index.ts'
 import { issueToken } from '../lib/auth.ts'
 import { loadSettings, type Settings } from '../settings.ts'
 
+export const PRODUCTION_MAP_KEY = 'ProductionMapKeyForTests00000000'
+
 export interface TestAppOptions {
   settings?: Partial<Settings>
   /** Built app to serve; none by default, so tests never depend on a build. */
   distDir?: string | null
   logger?: BuildOptions['logger']
+  onRoute?: BuildOptions['onRoute']
 }
 
 export interface TestApp {
@@ -30,7 +33,10 @@ export interface TestApp {
 /** The whole server on a fresh, seeded database in a temporary data directory. */
 export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillory-test-'))
-  const settings = { ...loadSettings({ QUILLORY_DATA: dataDir, QUILLORY_ENV: 'test' }), ...options.settings, dataDir }
+  const base = loadSettings({ QUILLORY_DATA: dataDir, QUILLORY_ENV: 'test' })
+  // Production refuses the public demo map key.
+  const mapKey = options.settings?.production ? { mapAccessKey: PRODUCTION_MAP_KEY } : {}
+  const settings = { ...base, ...mapKey, ...options.settings, dataDir }
   const db = openDatabase(join(dataDir, 'quillory.db'))
   migrate(db)
   seed(db)
@@ -40,6 +46,7 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
     signingKey: Buffer.alloc(32, 7),
     distDir: options.distDir ?? null,
     logger: options.logger ?? false,
+    onRoute: options.onRoute,
   })
   const demoId = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(DEMO_USER.phone) as number
   const tokenFor = (userId: number): string => issueToken(db, userId)

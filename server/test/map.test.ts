@@ -41,7 +41,7 @@ async function reverse(location: string, extra: Record<string, string> = {}): Pr
     location,
     ...extra,
   })
-  return (await t.app.inject({ method: 'GET', url: `/mapapi/reverse_geocoding/v3/?${query}` })).json()
+  return (await t.app.inject({ method: 'GET', url: `/mapapi/reverse_geocoding/v3/?${query.toString()}` })).json()
 }
 
 async function suggest(text: string, extra: Record<string, string> = {}): Promise<Suggestion> {
@@ -53,7 +53,7 @@ async function suggest(text: string, extra: Record<string, string> = {}): Promis
     ak: t.settings.mapAccessKey,
     ...extra,
   })
-  return (await t.app.inject({ method: 'GET', url: `/mapapi/place/v2/suggestion?${query}` })).json()
+  return (await t.app.inject({ method: 'GET', url: `/mapapi/place/v2/suggestion?${query.toString()}` })).json()
 }
 
 describe('access key', () => {

@@ -212,8 +212,8 @@ describe('provider payment through the sandbox', () => {
 describe('payment key', () => {
   it('is generated once into the data directory, readable by its owner only', async () => {
     const { statSync } = await import('node:fs')
-    const { join } = await import('node:path')
+    const path = await import('node:path')
     expect(paymentKey(t.dataDir).equals(key)).toBe(true)
-    expect(statSync(join(t.dataDir, 'payment.key')).mode & 0o077).toBe(0)
+    expect(statSync(path.join(t.dataDir, 'payment.key')).mode & 0o077).toBe(0)
   })
 })

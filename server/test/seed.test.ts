@@ -96,11 +96,11 @@ describe('demo data', () => {
     expect(db.prepare('SELECT type FROM texts ORDER BY type').pluck().all()).toEqual([1, 6, 8, 9, 10, 11, 12, 13])
   })
 
-  it('gives the demo user a password that verifies, and no other', () => {
+  it('gives the demo user a password that verifies, and no other', async () => {
     const hash = db.prepare('SELECT password_hash FROM users WHERE phone = ?').pluck().get(DEMO_USER.phone) as string
-    expect(verifyPassword(DEMO_USER.password, hash)).toBe(true)
-    expect(verifyPassword('quillory124', hash)).toBe(false)
-    expect(verifyPassword(DEMO_USER.password, null)).toBe(false)
+    expect(await verifyPassword(DEMO_USER.password, hash)).toBe(true)
+    expect(await verifyPassword('quillory124', hash)).toBe(false)
+    expect(await verifyPassword(DEMO_USER.password, null)).toBe(false)
   })
 
   it('seeds the same data every time', () => {

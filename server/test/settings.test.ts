@@ -2,7 +2,9 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEFAULT_MAP_AK, loadSecret, loadSettings } from '../settings.ts'
+import { DEFAULT_LIMITS, DEFAULT_MAP_AK, loadSecret, loadSettings } from '../settings.ts'
+
+const DAY_MS = 24 * 3600 * 1000
 
 describe('settings', () => {
   it('has working defaults', () => {
@@ -21,6 +23,11 @@ describe('settings', () => {
       mapDisplayShift: { longitude: 0, latitude: 0 },
       simSpeedSeconds: 5,
       unpaidTimeoutMinutes: 15,
+      sessionIdleMs: 30 * DAY_MS,
+      sessionMaxMs: 180 * DAY_MS,
+      pushStreamsPerSession: 5,
+      trustProxy: false,
+      limits: DEFAULT_LIMITS,
     })
   })
 
@@ -37,6 +44,10 @@ describe('settings', () => {
         QUILLORY_MAP_DISPLAY_SHIFT: '0.006968,0.005692',
         QUILLORY_SIM_SPEED: '0.5',
         QUILLORY_UNPAID_MINUTES: '30',
+        QUILLORY_SESSION_IDLE_DAYS: '7',
+        QUILLORY_SESSION_MAX_DAYS: '90',
+        QUILLORY_PUSH_STREAMS: '2',
+        QUILLORY_TRUST_PROXY: '1',
       },
       '/srv',
     )
@@ -52,6 +63,10 @@ describe('settings', () => {
       mapDisplayShift: { longitude: 0.006968, latitude: 0.005692 },
       simSpeedSeconds: 0.5,
       unpaidTimeoutMinutes: 30,
+      sessionIdleMs: 7 * DAY_MS,
+      sessionMaxMs: 90 * DAY_MS,
+      pushStreamsPerSession: 2,
+      trustProxy: 1,
     })
   })
 
@@ -69,7 +84,14 @@ describe('settings', () => {
     ['production', false],
     ['', false],
   ])('offers the test hooks for QUILLORY_ENV=%j: %s', (env, expected) => {
-    expect(loadSettings({ QUILLORY_ENV: env }).testHooks).toBe(expected)
+    expect(loadSettings({ QUILLORY_ENV: env, QUILLORY_MAP_AK: 'A'.repeat(32) }).testHooks).toBe(expected)
+  })
+
+  it.each([
+    ['unset', undefined],
+    ['the built-in demo key', DEFAULT_MAP_AK],
+  ])('refuses to run in production with the map key %s', (_name, key) => {
+    expect(() => loadSettings({ QUILLORY_ENV: 'production', QUILLORY_MAP_AK: key })).toThrow(/QUILLORY_MAP_AK/)
   })
 
   it.each([
@@ -85,6 +107,9 @@ describe('settings', () => {
     ['QUILLORY_SIM_SPEED', '-1', /QUILLORY_SIM_SPEED/],
     ['QUILLORY_SIM_SPEED', 'fast', /QUILLORY_SIM_SPEED/],
     ['QUILLORY_UNPAID_MINUTES', '0', /QUILLORY_UNPAID_MINUTES/],
+    ['QUILLORY_SESSION_IDLE_DAYS', '0', /QUILLORY_SESSION_IDLE_DAYS/],
+    ['QUILLORY_SESSION_MAX_DAYS', 'forever', /QUILLORY_SESSION_MAX_DAYS/],
+    ['QUILLORY_PUSH_STREAMS', '1.5', /QUILLORY_PUSH_STREAMS/],
   ])('refuses %s=%s', (name, value, message) => {
     expect(() => loadSettings({ [name]: value })).toThrow(message)
   })

@@ -85,6 +85,31 @@ describe('picture upload', () => {
     expect(await upload(files)).toEqual({ code: 400, msg, data: null })
   })
 
+  it.each([
+    ['two pictures in one form', [picture(PNG), picture(JPEG, 'b.jpg')]],
+    ['a second picture under another field', [picture(PNG), { ...picture(GIF, 'c.gif'), field: 'image' }]],
+  ])('refuses %s with the one-picture message and stores neither', async (_name, files) => {
+    const before = t.db.prepare('SELECT count(*) FROM uploads').pluck().get()
+    expect(await upload(files)).toEqual({ code: 400, msg: '一次只能上传一张图片', data: null })
+    expect(t.db.prepare('SELECT count(*) FROM uploads').pluck().get()).toBe(before)
+  })
+
+  const form = multipart({ user: 'test' }, [picture(PNG)])
+  it.each([
+    ['without a boundary', form.payload, 'multipart/form-data'],
+    ['cut off in the middle', form.payload.subarray(0, form.payload.length - 30), form.headers['content-type']!],
+    ['that is no form at all', Buffer.from('hello world'), form.headers['content-type']!],
+  ])('answers a form %s with 400 and a clear message', async (_name, payload, contentType) => {
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/api/shop/Businessapi/upload',
+      payload,
+      headers: { 'content-type': contentType, ...t.authHeaders(t.demoUser.id) },
+    })
+    expect(response.statusCode).toBe(400)
+    expect(response.json()).toEqual({ code: 400, msg: '上传的表单不完整，请重新选择图片', data: null })
+  })
+
   it('accepts a picture of exactly 5 MB', async () => {
     const reply = await upload([picture(Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES - PNG.length)]))])
     expect(reply.code).toBe(200)

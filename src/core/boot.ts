@@ -2,6 +2,7 @@ import type { DeploymentSettings } from '@common/deploymentSettings'
 import type { Platform } from '../platform/types'
 import { createApi, openEndedPrefixes } from './api/client'
 import { createTransport } from './api/transport'
+import { endExpiredSession } from './account/session'
 import type { AppContext } from './context'
 import { createGlobalData } from './globalData'
 import { createMapService } from './mapService'
@@ -36,8 +37,8 @@ export function createAppContext(parts: AppParts): AppContext {
     },
     openEndedPrefixes: openEndedPrefixes(settings.apiBaseUrl),
   })
-  const api = createApi(settings.apiBaseUrl, transport, store, ui)
   const context = {} as AppContext
+  const api = createApi(settings.apiBaseUrl, transport, store, ui, () => endExpiredSession(context))
   const nav = new Navigator({
     loader: parts.loader,
     entryPath: appSettings.entryPath,

@@ -54,6 +54,8 @@ export function _Price(value: unknown): number {
   return Money.of(Number.isFinite(read) ? read : 0).value
 }
 
+// The platform's own, taken before installFixedPointFormatting() replaces it; called with .call().
+// eslint-disable-next-line @typescript-eslint/unbound-method -- kept unbound on purpose
 const platformToFixed = Number.prototype.toFixed
 
 /**

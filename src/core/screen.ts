@@ -7,8 +7,9 @@ import type { Query } from './nav/url'
 /** What a screen's logic module gives the host: its state record, lifecycle steps and title-bar action. */
 export interface ScreenLogic<S extends object = object> {
   state: S
-  onLoad?(query: Query): void
-  onShow?(): void
+  // Steps may be async; the host starts them and never waits for them.
+  onLoad?(query: Query): void | Promise<void>
+  onShow?(): void | Promise<void>
   onHide?(): void
   onUnload?(): void
   /** The single action of the title-bar button. */

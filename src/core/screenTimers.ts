@@ -1,7 +1,7 @@
 /** Delayed steps of one screen, dropped when the screen closes so they never act on another. */
 export interface ScreenTimers {
-  after(ms: number, step: () => void): void
-  clear(): void
+  after: (ms: number, step: () => void) => void
+  clear: () => void
 }
 
 export function screenTimers(): ScreenTimers {

@@ -67,7 +67,8 @@ const DEMO_ADDRESSES: Array<{
   },
 ]
 
-export function seedAddress(db: Db): void {
+/** The platform's collection points: part of the catalogue. */
+export function seedPickupPoints(db: Db): void {
   const point = db.prepare(
     'INSERT INTO pickup_points (district_code, title, address, longitude, latitude) VALUES (?, ?, ?, ?, ?)',
   )
@@ -77,6 +78,10 @@ export function seedAddress(db: Db): void {
       point.run(district, title, street, longitude, latitude)
     }
   }
+}
+
+/** The demo user's address book. */
+export function seedDemoAddresses(db: Db): void {
   const userId = db.prepare<[string], number>('SELECT id FROM users WHERE phone = ?').pluck().get(DEMO_USER.phone)
   if (userId === undefined) throw new Error('The demo user must be seeded before the addresses')
   const address = db.prepare(

@@ -1,7 +1,6 @@
 import { artPath } from '../../web/art.ts'
 import type { Db } from '../index.ts'
 import { seedDiscoveryHomeCooking } from './discoveryHomeCooking.ts'
-import { seedDiscoveryRedPackets } from './discoveryRedPackets.ts'
 import { seedDiscoverySearch } from './discoverySearch.ts'
 import type { Random } from './random.ts'
 
@@ -23,5 +22,4 @@ export function seedDiscovery(db: Db, random: Random): void {
   })
   seedDiscoveryHomeCooking(db, random)
   seedDiscoverySearch(db)
-  seedDiscoveryRedPackets(db)
 }

@@ -1,4 +1,4 @@
-import { hashPassword } from '../../lib/password.ts'
+import { hashPasswordNow } from '../../lib/password.ts'
 import { addDays, grantNewUserGift, grantRedPacket, platformDate, type NewRedPacket } from '../../lib/redPackets.ts'
 import { createUser } from '../../lib/users.ts'
 import { artPath } from '../../web/art.ts'
@@ -105,7 +105,7 @@ export function seedDiscoveryRedPackets(db: Db): void {
     phone: NEW_USER.phone,
     nickname: NEW_USER.nickname,
     avatar: artPath('avatar', 150, '新'),
-    passwordHash: hashPassword(NEW_USER.password),
+    passwordHash: hashPasswordNow(NEW_USER.password),
   })
   grantNewUserGift(db, newcomer, today)
   grantAll(db, newcomer, POPUP, today)

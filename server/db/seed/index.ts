@@ -1,10 +1,11 @@
 import type { Db } from '../index.ts'
-import { seedAddress } from './address.ts'
+import { seedDemoAddresses, seedPickupPoints } from './address.ts'
 import { seedCatalog } from './catalog.ts'
 import { seedContent } from './content.ts'
 import { seedDiscovery } from './discovery.ts'
+import { seedDiscoveryRedPackets } from './discoveryRedPackets.ts'
 import { seedOrderHistory } from './orderHistory.ts'
-import { seedMembership } from './membership.ts'
+import { seedMembership, seedMembershipCatalogue } from './membership.ts'
 import { seedOrders } from './orders.ts'
 import { seedPlaces } from './places.ts'
 import { seededRandom, type Random } from './random.ts'
@@ -15,18 +16,28 @@ import { seedUsers } from './users.ts'
 export { DEMO_USER } from './users.ts'
 
 type Seeder = (db: Db, random: Random) => void
+type Seeders = Array<[name: string, seeder: Seeder]>
 
 // In dependency order: later seeders look up rows by name from earlier ones.
 // Each has its own random stream, so adding one leaves the others' data unchanged.
-const SEEDERS: Array<[name: string, seeder: Seeder]> = [
+
+/** What a real deployment may start from too: places, shops, menus, texts. No account, no password. */
+const CATALOGUE: Seeders = [
   ['regions', seedRegions],
   ['places', seedPlaces],
   ['catalog', seedCatalog],
-  ['users', seedUsers],
   ['discovery', seedDiscovery],
   ['content', seedContent],
-  ['address', seedAddress],
+  ['pickupPoints', seedPickupPoints],
   ['shop', seedShop],
+  ['membershipCatalogue', seedMembershipCatalogue],
+]
+
+/** The demo accounts with their known password, and everything that belongs to them. */
+const DEMO: Seeders = [
+  ['users', seedUsers],
+  ['redPackets', seedDiscoveryRedPackets],
+  ['address', seedDemoAddresses],
   ['orders', seedOrders],
   ['order history', seedOrderHistory],
   ['membership', seedMembership],
@@ -38,16 +49,29 @@ function streamSeed(name: string): number {
   return hash >>> 0
 }
 
-const SEED_KEY = 'seeded_at'
+const CATALOGUE_KEY = 'catalogue_seeded_at'
+const DEMO_KEY = 'seeded_at'
 
 export function isSeeded(db: Db): boolean {
-  return db.prepare<[string]>('SELECT 1 FROM meta WHERE key = ?').get(SEED_KEY) !== undefined
+  return (
+    db.prepare<[string, string]>('SELECT 1 FROM meta WHERE key IN (?, ?)').get(CATALOGUE_KEY, DEMO_KEY) !== undefined
+  )
 }
 
-/** Fills a freshly migrated database with the demo data, all or nothing. */
-export function seed(db: Db): void {
+function run(db: Db, seeders: Seeders, keys: string[]): void {
   db.transaction(() => {
-    for (const [name, seeder] of SEEDERS) seeder(db, seededRandom(streamSeed(name)))
-    db.prepare<[string]>('INSERT INTO meta (key, value) VALUES (?, CURRENT_TIMESTAMP)').run(SEED_KEY)
+    for (const [name, seeder] of seeders) seeder(db, seededRandom(streamSeed(name)))
+    const mark = db.prepare<[string]>('INSERT INTO meta (key, value) VALUES (?, CURRENT_TIMESTAMP)')
+    for (const key of keys) mark.run(key)
   })()
+}
+
+/** Fills a freshly migrated database with the catalogue and the demo accounts, all or nothing. */
+export function seed(db: Db): void {
+  run(db, [...CATALOGUE, ...DEMO], [CATALOGUE_KEY, DEMO_KEY])
+}
+
+/** Fills a freshly migrated database with the catalogue alone, as production starts. */
+export function seedCatalogue(db: Db): void {
+  run(db, CATALOGUE, [CATALOGUE_KEY])
 }

@@ -93,13 +93,16 @@ function seedUsedRedPackets(db: Db, userId: number, today: string): void {
   }
 }
 
-function seedInvitations(db: Db, inviterId: number, today: string): void {
+function seedInviteTerms(db: Db): void {
   const setting = db.prepare<[string, string]>(
     'INSERT INTO platform_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO NOTHING',
   )
   setting.run(INVITE_SETTINGS.rewardCents, '500')
   setting.run(INVITE_SETTINGS.thresholdCents, '2000')
   setting.run(INVITE_SETTINGS.dailyCap, '10')
+}
+
+function seedInvitations(db: Db, inviterId: number, today: string): void {
   const inviteBy = db.prepare<[number, number]>('UPDATE users SET invited_by = ? WHERE id = ?')
   const backdate = db.prepare<[string, number]>('UPDATE invitations SET created_at = ? WHERE invitee_id = ?')
   for (const invitee of INVITEES) {
@@ -114,10 +117,16 @@ function seedInvitations(db: Db, inviterId: number, today: string): void {
   }
 }
 
+/** The platform's side: recharge offers and the invitation terms. */
+export function seedMembershipCatalogue(db: Db): void {
+  seedOffers(db, Date.now())
+  seedInviteTerms(db)
+}
+
+/** The demo user's side. */
 export function seedMembership(db: Db): void {
   const today = platformDate()
   const demoId = db.prepare<[string], number>('SELECT id FROM users WHERE phone = ?').pluck().get(DEMO_USER.phone)!
-  seedOffers(db, Date.now())
   seedBalanceHistory(db, demoId)
   seedUsedRedPackets(db, demoId, today)
   seedInvitations(db, demoId, today)

@@ -1,4 +1,4 @@
-import { hashPassword } from '../../lib/password.ts'
+import { hashPasswordNow } from '../../lib/password.ts'
 import { createUser } from '../../lib/users.ts'
 import { artPath } from '../../web/art.ts'
 import type { Db } from '../index.ts'
@@ -18,7 +18,7 @@ export function seedUsers(db: Db): void {
     phone: DEMO_USER.phone,
     nickname: DEMO_USER.nickname,
     avatar,
-    passwordHash: hashPassword(DEMO_USER.password),
+    passwordHash: hashPasswordNow(DEMO_USER.password),
     balanceCents: 8800,
     pushAlias: 'qy_demo_user',
   })

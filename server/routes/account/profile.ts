@@ -6,7 +6,7 @@ import { pluckStatement, statement, type Params } from '../../db/statements.ts'
 import { yuan } from '../../lib/money.ts'
 import { ApiError, route } from '../../lib/route.ts'
 import { countUsableRedPackets } from '../../lib/redPackets.ts'
-import { findUser, userRecord } from '../../lib/users.ts'
+import { findUser, userRecord, type UserRow } from '../../lib/users.ts'
 import type { Settings } from '../../settings.ts'
 import { UPLOADS_PATH } from '../files/index.ts'
 import { smsOptions, useCode } from '../../sandbox/sms.ts'
@@ -14,17 +14,22 @@ import { requireFreePhone, requirePhone, text } from './rules.ts'
 
 export const NICKNAME_MAX = 12
 
-/** A picture this server serves, stored root-relative; anything else is refused. */
-function ownPicture(settings: Settings, address: string): string {
+/**
+ * The new avatar, root-relative: a picture this user uploaded here. The current avatar sent back
+ * unchanged (the screens send the whole profile) is null, nothing to change; anything else is refused.
+ */
+function newAvatar(db: Db, settings: Settings, user: UserRow, address: string): string | null {
   const path =
     settings.publicUrl && address.startsWith(`${settings.publicUrl}/`)
       ? address.slice(settings.publicUrl.length)
       : address
-  if (!/^\/(api\/uploads|imghost)\/[\w./%-]+$/.test(path) || path.includes('..'))
-    throw new ApiError(400, '头像地址无效')
-  if (path.startsWith(UPLOADS_PATH) && !/^[0-9a-f]{32}\.\w+$/.test(path.slice(UPLOADS_PATH.length))) {
-    throw new ApiError(400, '头像地址无效')
-  }
+  if (path === user.avatar) return null
+  const name = path.startsWith(UPLOADS_PATH) ? path.slice(UPLOADS_PATH.length) : ''
+  const stored =
+    /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(name) &&
+    statement<[string, number]>(db, 'SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, user.id) !==
+      undefined
+  if (!stored) throw new ApiError(400, '头像地址无效')
   return path
 }
 
@@ -40,14 +45,15 @@ const profileBody = z.object({
 type ProfileFields = z.output<typeof profileBody>
 
 /** Profile changes; an empty field means "leave as it is", since the screens send only what they change. */
-function changeProfile(db: Db, settings: Settings, userId: number, fields: ProfileFields): void {
+function changeProfile(db: Db, settings: Settings, user: UserRow, fields: ProfileFields): void {
   const changes: Record<string, string | number> = {}
   const nickname = fields.nickname.trim()
   if (nickname !== '') {
     if ([...nickname].length > NICKNAME_MAX) throw new ApiError(400, `昵称最多${NICKNAME_MAX}个字`)
     changes.nickname = nickname
   }
-  if (fields.avatar !== '') changes.avatar = changes.avatar_id = ownPicture(settings, fields.avatar)
+  const avatar = fields.avatar === '' ? null : newAvatar(db, settings, user, fields.avatar)
+  if (avatar !== null) changes.avatar = changes.avatar_id = avatar
   if (fields.gender !== '') {
     if (!/^[012]$/.test(fields.gender)) throw new ApiError(400, '性别无效')
     changes.gender = Number(fields.gender)
@@ -62,7 +68,7 @@ function changeProfile(db: Db, settings: Settings, userId: number, fields: Profi
   // Column names come from the fixed list above, never from the request.
   statement<Params>(db, `UPDATE users SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`).run(
     ...columns.map((column) => changes[column]!),
-    userId,
+    user.id,
   )
 }
 
@@ -97,7 +103,7 @@ export function profileRoutes(app: FastifyInstance): void {
       const user = findUser(db, userId)
       if (!user) throw new ApiError(401, '请先登录')
       if (body.phone === undefined) {
-        changeProfile(db, settings, userId, body)
+        changeProfile(db, settings, user, body)
       } else {
         // A phone change: the profile fields travel along unchanged from the app's copy, which
         // may be older than the server's, so they are not written back.

@@ -3,7 +3,7 @@ import { checkMobel } from '../../../common/mobileNumber.ts'
 import type { SignedInRecord } from '../../../common/replies.ts'
 import type { Db } from '../../db/index.ts'
 import { statement } from '../../db/statements.ts'
-import { issueToken } from '../../lib/auth.ts'
+import { forgetExpiredSessions, issueToken } from '../../lib/auth.ts'
 import { ApiError } from '../../lib/route.ts'
 import { userRecord, type UserRow } from '../../lib/users.ts'
 import type { Settings } from '../../settings.ts'
@@ -44,5 +44,6 @@ export function requireFreePhone(db: Db, phone: string, ownerId: number | null):
 
 /** The reply of every sign-in: the user record with a fresh session token. */
 export function signedIn(db: Db, settings: Settings, row: UserRow): SignedInRecord {
+  forgetExpiredSessions(db, row.id, settings)
   return { ...userRecord(settings, row), token: issueToken(db, row.id) }
 }

@@ -11,32 +11,15 @@ import { artPath } from '../../web/art.ts'
 import { exchangeCode } from '../../sandbox/oauth.ts'
 import { inviterFor, rewardInvitation } from '../membership/invitations.ts'
 import { writeTransaction } from '../../db/transactions.ts'
-import { sendCode, smsOptions, useCode } from '../../sandbox/sms.ts'
+import { requireResendAllowed, sendCode, smsOptions, useCode } from '../../sandbox/sms.ts'
+import { createAccountLimited, forgetPasswordFailures, passwordAttempt, requireSmsAllowed } from './limits.ts'
 import { requireFreePhone, requireNewPassword, requirePhone, signedIn, text, userByPhone } from './rules.ts'
 
-export const MAX_LOGIN_FAILURES = 5
-export const LOGIN_LOCK_MS = 15 * 60 * 1000
 const WRONG_LOGIN = '手机号或密码错误'
 
-/** Refuses a phone whose password was guessed wrong too often in the current window. */
-function requireLoginAllowed(db: Db, phone: string, now: number): void {
-  const row = statement<[string], { failures: number; window_start: number }>(
-    db,
-    'SELECT failures, window_start FROM login_failures WHERE phone = ?',
-  ).get(phone)
-  if (row && row.failures >= MAX_LOGIN_FAILURES && now - row.window_start < LOGIN_LOCK_MS) {
-    throw new ApiError(400, '密码错误次数过多，请15分钟后再试')
-  }
-}
-
-function countLoginFailure(db: Db, phone: string, now: number): void {
-  statement<[string, number, number, number, number, number, number]>(
-    db,
-    `INSERT INTO login_failures (phone, failures, window_start) VALUES (?, 1, ?)
-     ON CONFLICT (phone) DO UPDATE SET
-       failures = CASE WHEN ? - window_start >= ? THEN 1 ELSE failures + 1 END,
-       window_start = CASE WHEN ? - window_start >= ? THEN ? ELSE window_start END`,
-  ).run(phone, now, now, LOGIN_LOCK_MS, now, LOGIN_LOCK_MS, now)
+/** What the password limits count a user's attempts under: the phone, as sign-in knows only that. */
+function accountKey(user: UserRow): string {
+  return user.phone ?? `user:${user.id}`
 }
 
 /** A new user named after the last digits of the phone, or the WeChat nickname; new accounts get the welcome gift. */
@@ -54,8 +37,11 @@ export function accountSignInRoutes(app: FastifyInstance): void {
     path: 'code',
     auth: 'public',
     body: z.object({ phone_number: text(20) }),
-    handler: ({ db, body }) => {
-      sendCode(db, requirePhone(body.phone_number), sms)
+    handler: ({ db, settings, body, request }) => {
+      const phone = requirePhone(body.phone_number)
+      requireResendAllowed(db, phone)
+      requireSmsAllowed(db, settings, request.ip)
+      sendCode(db, phone, sms)
       return null
     },
   })
@@ -65,17 +51,15 @@ export function accountSignInRoutes(app: FastifyInstance): void {
     path: 'auth/sign',
     auth: 'public',
     body: z.object({ phone: text(20), password: text(64) }),
-    handler: ({ db, settings, body }) => {
+    handler: async ({ db, settings, body, request }) => {
       const phone = requirePhone(body.phone)
       if (body.password === '') throw new ApiError(400, '请输入密码')
-      const now = Date.now()
-      requireLoginAllowed(db, phone, now)
+      const attempt = passwordAttempt(db, settings, request.ip, phone)
       const user = userByPhone(db, phone)
-      if (!user || !verifyPassword(body.password, user.password_hash)) {
-        countLoginFailure(db, phone, now)
-        throw new ApiError(400, WRONG_LOGIN)
-      }
-      statement<[string]>(db, 'DELETE FROM login_failures WHERE phone = ?').run(phone)
+      // An unknown phone is checked against a dummy hash, so the answer takes as long.
+      const right = await verifyPassword(body.password, user?.password_hash)
+      if (!user || !right) throw new ApiError(400, WRONG_LOGIN)
+      attempt.succeeded()
       return signedIn(db, settings, user)
     },
   })
@@ -98,18 +82,20 @@ export function accountSignInRoutes(app: FastifyInstance): void {
     path: 'shop/robot/getUserInfo',
     auth: 'public',
     query: z.object({ access_token: text(128), openid: text(64) }),
-    handler: ({ db, settings, query }) => {
+    handler: async ({ db, settings, query, request }) => {
       if (settings.production) throw new ApiError(400, '微信登录暂未开通')
       if (query.access_token === '') throw new ApiError(400, '微信授权已失效，请重新登录')
       const identity = exchangeCode(db, query.access_token, query.openid)
       const known = statement<[string], UserRow>(db, 'SELECT * FROM users WHERE wx_openid = ?').get(identity.openid)
       const user =
         known ??
-        db.transaction(() => {
-          const row = newUser(db, { nickname: identity.nickname })
-          statement<[string, number]>(db, 'UPDATE users SET wx_openid = ? WHERE id = ?').run(identity.openid, row.id)
-          return row
-        })()
+        (await createAccountLimited(db, settings, request.ip, () =>
+          db.transaction(() => {
+            const row = newUser(db, { nickname: identity.nickname })
+            statement<[string, number]>(db, 'UPDATE users SET wx_openid = ? WHERE id = ?').run(identity.openid, row.id)
+            return row
+          })(),
+        ))
       return signedIn(db, settings, user)
     },
   })
@@ -126,20 +112,25 @@ export function accountSignInRoutes(app: FastifyInstance): void {
       yewu_code: text(32),
       code: text(32),
     }),
-    handler: ({ db, body }) => {
+    handler: async ({ db, settings, body, request }) => {
       const phone = requirePhone(body.phone)
       const password = requireNewPassword(body.password, body.password_confirm)
       if (userByPhone(db, phone)) throw new ApiError(400, '该手机号已注册，请直接登录')
       const invitedBy = inviterFor(db, body.code.trim(), phone)
-      useCode(db, phone, body.msg_code, sms)
-      // The account, its inviter and both rewards exist together or not at all.
-      writeTransaction(db, () => {
-        const user = newUser(db, { phone, nickname: `用户${phone.slice(-4)}`, passwordHash: hashPassword(password) })
-        statement<[number | null, string, number]>(
-          db,
-          'UPDATE users SET invited_by = ?, yewu_code = ? WHERE id = ?',
-        ).run(invitedBy, body.yewu_code.trim(), user.id)
-        if (invitedBy !== null) rewardInvitation(db, invitedBy, user.id)
+      await createAccountLimited(db, settings, request.ip, async () => {
+        // The code is spent before hashing, so wrong codes cost no hash and two requests cannot both pass.
+        useCode(db, phone, body.msg_code, sms)
+        const passwordHash = await hashPassword(password)
+        // The account, its inviter and both rewards exist together or not at all.
+        writeTransaction(db, () => {
+          if (userByPhone(db, phone)) throw new ApiError(400, '该手机号已注册，请直接登录')
+          const user = newUser(db, { phone, nickname: `用户${phone.slice(-4)}`, passwordHash })
+          statement<[number | null, string, number]>(
+            db,
+            'UPDATE users SET invited_by = ?, yewu_code = ? WHERE id = ?',
+          ).run(invitedBy, body.yewu_code.trim(), user.id)
+          if (invitedBy !== null) rewardInvitation(db, invitedBy, user.id)
+        })
       })
       return null
     },
@@ -150,19 +141,17 @@ export function accountSignInRoutes(app: FastifyInstance): void {
     path: 'auth/reset',
     auth: 'public',
     body: z.object({ phone: text(20), msg_code: text(12), password: text(64), password_confirm: text(64) }),
-    handler: ({ db, body }) => {
+    handler: async ({ db, settings, body }) => {
       const user = userByPhone(db, requirePhone(body.phone))
       if (!user) throw new ApiError(400, '该手机号未注册')
       const password = requireNewPassword(body.password, body.password_confirm)
       useCode(db, user.phone!, body.msg_code, sms)
+      const passwordHash = await hashPassword(password)
       // Whoever knew the old password is signed out everywhere.
       db.transaction(() => {
-        statement<[string, number]>(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(
-          hashPassword(password),
-          user.id,
-        )
+        statement<[string, number]>(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id)
         statement<[number]>(db, 'DELETE FROM sessions WHERE user_id = ?').run(user.id)
-        statement<[string | null]>(db, 'DELETE FROM login_failures WHERE phone = ?').run(user.phone)
+        forgetPasswordFailures(db, settings, accountKey(user))
       })()
       return null
     },
@@ -173,7 +162,7 @@ export function accountSignInRoutes(app: FastifyInstance): void {
     path: 'shop/user/editPhone',
     auth: 'user',
     body: z.object({ phone: text(20), msg_code: text(12), password: text(64) }),
-    handler: ({ db, settings, userId, body }) => {
+    handler: async ({ db, settings, userId, body }) => {
       const user = findUser(db, userId)!
       if (user.phone) throw new ApiError(400, '该账号已绑定手机号')
       const phone = requirePhone(body.phone)
@@ -181,11 +170,15 @@ export function accountSignInRoutes(app: FastifyInstance): void {
       // The app compares the confirmation itself and sends the password once.
       const password = requireNewPassword(body.password, body.password)
       useCode(db, phone, body.msg_code, sms)
-      statement<[string, string, number]>(db, 'UPDATE users SET phone = ?, password_hash = ? WHERE id = ?').run(
-        phone,
-        hashPassword(password),
-        userId,
-      )
+      const passwordHash = await hashPassword(password)
+      db.transaction(() => {
+        requireFreePhone(db, phone, userId)
+        statement<[string, string, number]>(db, 'UPDATE users SET phone = ?, password_hash = ? WHERE id = ?').run(
+          phone,
+          passwordHash,
+          userId,
+        )
+      })()
       return userRecord(settings, findUser(db, userId)!)
     },
   })
@@ -195,18 +188,19 @@ export function accountSignInRoutes(app: FastifyInstance): void {
     path: 'auth/update',
     auth: 'user',
     body: z.object({ old_password: text(64), password: text(64), password_confirm: text(64) }),
-    handler: ({ db, userId, body, request }) => {
+    handler: async ({ db, settings, userId, body, request }) => {
       const user = findUser(db, userId)!
-      if (!verifyPassword(body.old_password, user.password_hash)) throw new ApiError(400, '旧密码不正确')
+      // A stolen session guesses the password under the same limits as sign-in.
+      const attempt = passwordAttempt(db, settings, request.ip, accountKey(user))
+      if (!(await verifyPassword(body.old_password, user.password_hash))) throw new ApiError(400, '旧密码不正确')
+      attempt.succeeded()
       const password = requireNewPassword(body.password, body.password_confirm)
       if (password === body.old_password) throw new ApiError(400, '新密码不能与旧密码相同')
+      const passwordHash = await hashPassword(password)
       // This device stays signed in; every other session of the account ends.
       const current = hashToken(bearerToken(request.headers.authorization) ?? '')
       db.transaction(() => {
-        statement<[string, number]>(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(
-          hashPassword(password),
-          userId,
-        )
+        statement<[string, number]>(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId)
         statement<[number, string]>(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(
           userId,
           current,

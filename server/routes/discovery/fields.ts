@@ -1,9 +1,9 @@
 import { z } from 'zod'
+import { searchKeyword } from '../../lib/searchKeyword.ts'
 
 // Request fields shared by the discovery endpoints.
 
 export const MAX_PAGE = 10_000
-export const MAX_SEARCH_TEXT = 50
 
 /** A page number, counted from 1. */
 export const pageNumber = z.coerce.number().int().min(1).max(MAX_PAGE)
@@ -11,11 +11,8 @@ export const pageNumber = z.coerce.number().int().min(1).max(MAX_PAGE)
 /** A page size within the given bounds. */
 export const pageSize = (max: number) => z.coerce.number().int().min(1).max(max)
 
-/** Free text typed by the user, trimmed; numbers typed into a search field arrive as numbers. */
-export const searchText = z.preprocess(
-  (value) => (typeof value === 'number' ? String(value) : value),
-  z.string().trim().max(MAX_SEARCH_TEXT),
-)
+/** Free text typed into a search field: the keyword rule every search route shares. */
+export const searchText = searchKeyword
 
 /** An id that may come as digits or as a number. */
 export const idNumber = z.preprocess((value) => {

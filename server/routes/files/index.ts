@@ -1,5 +1,5 @@
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -13,15 +13,34 @@ const UPLOADS = 'uploads/'
 /** Where uploaded pictures are served, as stored and sent. */
 export const UPLOADS_PATH = `${API_PREFIX}${UPLOADS}`
 
+const ONE_AT_A_TIME = '一次只能上传一张图片'
+
+/** Reads the whole form: exactly one file, under the field `file`. */
+async function onePicture(request: FastifyRequest): Promise<Buffer> {
+  let picture: Buffer | null = null
+  try {
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') continue
+      if (picture !== null) throw new ApiError(400, ONE_AT_A_TIME)
+      if (part.fieldname !== 'file') throw new ApiError(400, '请选择要上传的图片')
+      picture = await part.toBuffer()
+    }
+  } catch (error) {
+    // The form parser reports a broken body (no boundary, cut off) as a plain error without a code.
+    if (error instanceof ApiError || (error as { code?: unknown }).code !== undefined) throw error
+    throw new ApiError(400, '上传的表单不完整，请重新选择图片')
+  }
+  if (picture === null) throw new ApiError(400, '请选择要上传的图片')
+  return picture
+}
+
 export function filesRoutes(app: FastifyInstance): void {
   route(app, {
     method: 'POST',
     path: 'shop/Businessapi/upload',
     auth: 'session',
     handler: async ({ db, settings, userId, request }) => {
-      const part = await request.file()
-      if (!part || part.fieldname !== 'file') throw new ApiError(400, '请选择要上传的图片')
-      const bytes = await part.toBuffer()
+      const bytes = await onePicture(request)
       const kind = imageKind(bytes)
       if (!kind) throw new ApiError(400, '只能上传 PNG、JPEG、GIF 或 WebP 图片')
       // The client's file name is never used: it could carry a path or a misleading type.

@@ -8,6 +8,7 @@ import { route } from '../../lib/route.ts'
 import { publicAddress } from '../../lib/urls.ts'
 import type { Settings } from '../../settings.ts'
 import { yuanAmount } from '../orders/amounts.ts'
+import { requireProviderPayments } from '../payment/index.ts'
 import { paymentKey } from '../payment/signing.ts'
 import { balanceLogEntries } from './balanceLogList.ts'
 import { INVITE_LINK_PATH, inviteCodeOf, invitationTotals, invitees, inviteTerms } from './invitations.ts'
@@ -61,7 +62,8 @@ export function membershipRoutes(app: FastifyInstance): void {
     path: 'shop/pay/chongzhi_pay',
     auth: 'user',
     body: rechargeBody,
-    handler: ({ db, userId, body }) => {
+    handler: ({ db, settings, userId, body }) => {
+      requireProviderPayments(settings)
       const now = Date.now()
       const offer = offerFor(db, body.pay_money, shownCents(body.amount), now)
       return openRechargeOrder(db, key, userId, offer, PROVIDERS[body.type], now)

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { ApiError, route } from '../../lib/route.ts'
+import type { Settings } from '../../settings.ts'
 import { applyNotification, payableOrder, payByBalance, providerOrderString, type Provider } from './settle.ts'
 import { paymentKey, verifiedRecord } from './signing.ts'
 import { settleRecharge } from '../membership/recharge.ts'
@@ -25,9 +26,19 @@ const notificationBody = z.object({
 })
 
 export const NOTIFY_PATH = 'pay/notify'
+export const NO_PROVIDER = '暂不支持该支付方式'
+
+/**
+ * Before any provider payment (an order, a recharge): the only provider here is the sandbox,
+ * whose confirmations anyone could make, so production takes none until a real one is connected.
+ */
+export function requireProviderPayments(settings: Settings): void {
+  if (settings.production) throw new ApiError(400, NO_PROVIDER)
+}
 
 export function paymentRoutes(app: FastifyInstance): void {
-  const key = paymentKey(app.quillory.settings.dataDir)
+  const { production, dataDir } = app.quillory.settings
+  const key = paymentKey(dataDir)
 
   route(app, {
     method: 'POST',
@@ -35,15 +46,18 @@ export function paymentRoutes(app: FastifyInstance): void {
     // The app sends no user_id here; the session names the payer.
     auth: 'session',
     body: payBody,
-    handler: ({ db, userId, body }) => {
+    handler: ({ db, settings, userId, body }) => {
       if (body.type === 3) {
         payByBalance(db, userId, body.order_sn)
         return null
       }
+      requireProviderPayments(settings)
       return providerOrderString(db, key, payableOrder(db, userId, body.order_sn), PROVIDERS[body.type]!)
     },
   })
 
+  // The sandbox's confirmations are the only ones there are.
+  if (production) return
   route(app, {
     method: 'POST',
     path: NOTIFY_PATH,

@@ -3,6 +3,7 @@ import { z } from 'zod'
 import type { Db } from '../../db/index.ts'
 import { pluckStatement, statement } from '../../db/statements.ts'
 import { ApiError, route } from '../../lib/route.ts'
+import { searchKeyword } from '../../lib/searchKeyword.ts'
 import { publicAddress } from '../../lib/urls.ts'
 import { yuanNumber } from '../../lib/money.ts'
 import { UPLOADS_PATH } from '../files/index.ts'
@@ -72,7 +73,7 @@ export function shopRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'shop/businessapicopy/restaurantInfo',
     auth: 'optional',
-    query: z.object({ id, category_id: id.optional(), keywords: z.string().max(50).optional() }),
+    query: z.object({ id, category_id: id.optional(), keywords: searchKeyword.optional() }),
     handler: ({ db, settings, userId, query }) => {
       const shop = findShop(db, query.id)
       if (!shop) throw new ApiError(400, NO_SHOP)
@@ -80,7 +81,7 @@ export function shopRoutes(app: FastifyInstance): void {
       const firstCategory = category[0]
       const filter: GoodsFilter | null =
         query.keywords !== undefined
-          ? { keywords: query.keywords.trim() }
+          ? { keywords: query.keywords }
           : query.category_id !== undefined
             ? { categoryId: query.category_id }
             : firstCategory

@@ -72,9 +72,9 @@ export const codeButtonVariants = {
 }
 
 export interface CodeButton {
-  getcode(): void
+  getcode: () => void
   /** Ends the countdown with the screen. */
-  stop(): void
+  stop: () => void
 }
 
 export function createCodeButton(ctx: ScreenContext, state: CodeButtonState, variant: CodeButtonVariant): CodeButton {

@@ -1,4 +1,5 @@
 import type { AppContext } from '../context'
+import { sessionExpiredText } from '../api/client'
 import type { Envelope } from '../api/envelope'
 import { paths } from '../nav/registry'
 import { bindPushAlias } from '../push'
@@ -31,8 +32,23 @@ export function signIn(ctx: AppContext, signedIn: SignedIn): void {
 }
 
 /** Leaves only the login screen open, then forgets everything this device kept, the push alias too. */
-export function signOut(ctx: AppContext): void {
+function forgetSession(ctx: AppContext): void {
   ctx.nav.relaunch(paths.login)
   ctx.store.clear()
   ctx.platform.push.deleteAlias()
+}
+
+/**
+ * Ends the session on the server too. The request takes the token as it is sent, before the store
+ * forgets it; its answer is not awaited, so signing out works offline as well.
+ */
+export function signOut(ctx: AppContext): void {
+  void ctx.api.direct(ctx.api.logout, 'POST')
+  forgetSession(ctx)
+}
+
+/** The server no longer knows the session: said once, then the login screen. */
+export function endExpiredSession(ctx: AppContext): void {
+  ctx.ui.toast(sessionExpiredText)
+  forgetSession(ctx)
 }

@@ -42,11 +42,35 @@ export const networkErrorModal = { title: '网络错误', content: '网络出错
 /** Shown when a failed reply carries no message of its own. */
 export const fallbackFailureText = '请求失败，请稍后再试'
 
-export function createApi(baseUrl: string, transport: Transport, store: AppStore, ui: Ui): Api {
+/** What the server answers, with code 401, for a session that has run out. */
+export const sessionExpiredText = '登录已过期，请重新登录'
+
+export function isSessionExpiry(body: unknown): boolean {
+  return isEnvelope(body) && Number(body.code) === 401 && messageOf(body) === sessionExpiredText
+}
+
+export function createApi(
+  baseUrl: string,
+  transport: Transport,
+  store: AppStore,
+  ui: Ui,
+  onSessionExpired: () => void = () => undefined,
+): Api {
   const addresses = endpointAddresses(baseUrl)
+  // Every request in flight with the old token comes back expired; the app hears of it once.
+  let expiredToken: unknown = null
+  const watchExpiry = (token: unknown, body: unknown): boolean => {
+    if (!isSessionExpiry(body)) return false
+    if (token !== expiredToken) {
+      expiredToken = token
+      onSessionExpired()
+    }
+    return true
+  }
   const send = async <T>(address: string, method = 'get', fields: Fields = {}): Promise<Outcome<T>> => {
     const userId = store.userId()
     const sent: Fields = userId === undefined ? { ...fields } : { user_id: userId, ...fields }
+    const token = store.get('session_token')
     const result = await transport.send(address, method, sent)
     if (result.kind === 'network') {
       void ui.modal(networkErrorModal)
@@ -55,7 +79,7 @@ export function createApi(baseUrl: string, transport: Transport, store: AppStore
     if (isSuccess(result.body)) {
       return { kind: 'ok', status: result.status, headers: result.headers, body: result.body as Envelope<T> }
     }
-    ui.toast(messageOf(result.body) || fallbackFailureText)
+    if (!watchExpiry(token, result.body)) ui.toast(messageOf(result.body) || fallbackFailureText)
     return { kind: 'refused' }
   }
   return {
@@ -70,8 +94,10 @@ export function createApi(baseUrl: string, transport: Transport, store: AppStore
       })
     },
     async direct<T>(address: string, method = 'GET', fields: Fields = {}): Promise<DirectReply<T>> {
+      const token = store.get('session_token')
       const result = await transport.send(address, method, fields)
       if (result.kind === 'network') return { ok: false }
+      watchExpiry(token, result.body)
       const body = isEnvelope(result.body) ? (result.body as Envelope<T>) : null
       return { ok: true, status: result.status, headers: result.headers, body }
     },
@@ -79,8 +105,11 @@ export function createApi(baseUrl: string, transport: Transport, store: AppStore
       const form = new FormData()
       form.append('file', file)
       for (const [key, value] of Object.entries(extra)) form.append(key, value)
+      const token = store.get('session_token')
       const result = await transport.upload(addresses.upload, form)
-      return result.kind === 'network' ? { ok: false } : { ok: true, text: result.text }
+      if (result.kind === 'network') return { ok: false }
+      watchExpiry(token, result.body)
+      return { ok: true, text: result.text }
     },
   }
 }

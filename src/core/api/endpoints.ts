@@ -62,6 +62,7 @@ export const endpointPaths = {
   resetPassword: 'auth/reset',
   editPhone: 'shop/user/editPhone',
   updatePassword: 'auth/update',
+  logout: 'auth/logout',
   USERURL: 'user',
   getUserInfo: 'user',
   editInfo: 'user',

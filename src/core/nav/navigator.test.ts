@@ -24,8 +24,8 @@ function recordingScreens(log: string[]) {
         const state: Record<string, unknown> = {}
         return {
           state,
-          onLoad: (query) => log.push(`${name}:load${JSON.stringify(query)}`),
-          onShow: () => log.push(`${name}:show`),
+          onLoad: (query) => void log.push(`${name}:load${JSON.stringify(query)}`),
+          onShow: () => void log.push(`${name}:show`),
           onHide: () => log.push(`${name}:hide`),
           onUnload: () => log.push(`${name}:unload`),
           onTitleButton: () => {

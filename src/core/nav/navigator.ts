@@ -225,8 +225,8 @@ export class Navigator {
         const logic = module.create(this.options.contextFor(this.handleFor(page)))
         page.logic = markRaw(logic)
         page.view = markRaw(module.view)
-        logic.onLoad?.({ ...page.query })
-        if (this.top() === page) logic.onShow?.()
+        void logic.onLoad?.({ ...page.query })
+        if (this.top() === page) void logic.onShow?.()
       },
       (error: unknown) => {
         if (page.closed) return
@@ -237,7 +237,7 @@ export class Navigator {
   }
 
   private runShow(page: PageInstance | undefined): void {
-    page?.logic?.onShow?.()
+    void page?.logic?.onShow?.()
   }
 
   private runHide(page: PageInstance | undefined): void {

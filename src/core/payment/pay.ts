@@ -17,8 +17,8 @@ export function payTypeOf(value: unknown): PayType | null {
 
 /** Where the caller goes once the payment has ended either way. */
 export interface PayRoutes {
-  success(): void
-  failure(): void
+  success: () => void
+  failure: () => void
 }
 
 export interface PayOptions {

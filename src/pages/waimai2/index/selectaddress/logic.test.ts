@@ -134,7 +134,7 @@ describe('delivery address picker: taking a place', () => {
     ['a search result', 'clickfujing', found, '宁波火车站', '330106', { lng: 121.54, lat: 29.86 }],
   ] as const)('takes %s', async (_case, handler, argument, addressName, cityId, stored) => {
     const { logic, home, ctx, top } = await picker()
-    const take = logic[handler] as (value: unknown) => void
+    const take = logic[handler].bind(logic) as (value: unknown) => void
     take(argument)
     expect(home).toEqual({ addressName, huan_address: 'address', city_id: cityId })
     expect(ctx.store.get('change_weizhi')).toEqual(stored)

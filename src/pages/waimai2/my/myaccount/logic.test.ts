@@ -12,7 +12,10 @@ function setUp(signedIn = true) {
     test.ctx.store.set('userinfo', { id: 3, phone: '13800138000', user_sj_id: 'qy_3' })
     test.ctx.store.set('session_token', 's'.repeat(43))
   }
-  serveRoutes(test.platform.http, { 'api/user': () => ({ code: 200, msg: '', data: summary }) })
+  serveRoutes(test.platform.http, {
+    'api/user': () => ({ code: 200, msg: '', data: summary }),
+    'api/auth/logout': () => ({ code: 200, msg: 'success', data: null }),
+  })
   const logic = createMyaccount(screenContext(test.ctx, '/pages/waimai2/my/myaccount/myaccount'))
   return { ...test, logic }
 }
@@ -62,5 +65,24 @@ describe('account screen', () => {
     expect(ctx.nav.tabs.size).toBe(0)
     expect(platform.store.data.size).toBe(0)
     expect(platform.push.alias).toBeNull()
+  })
+
+  it('signing out ends the session on the server with the token held before the store was cleared', async () => {
+    const { logic, platform } = setUp()
+    logic.goOut()
+    await settle()
+    const [request] = platform.http.sent
+    expect(request).toMatchObject({ method: 'POST', url: 'http://quillory.test/api/auth/logout' })
+    expect(request!.headers.Authorization).toBe(`Bearer ${'s'.repeat(43)}`)
+  })
+
+  it('signing out offline still forgets everything here', async () => {
+    const { logic, ctx, platform, ui } = setUp()
+    platform.http.failNetwork()
+    logic.goOut()
+    await settle()
+    expect(ctx.nav.snapshot()).toEqual([{ path: '/pages/waimai2/login/login/login', query: {} }])
+    expect(platform.store.data.size).toBe(0)
+    expect(ui.modals).toEqual([])
   })
 })

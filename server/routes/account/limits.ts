@@ -1,0 +1,103 @@
+import type { Db } from '../../db/index.ts'
+import { clearHits, giveBackHit, requireHit, takeHit, type LimitRule } from '../../lib/rateLimit.ts'
+import { ApiError } from '../../lib/route.ts'
+import type { Limits, Settings } from '../../settings.ts'
+
+// The account area's ceilings against guessing and flooding, per client address. Any route that
+// sends a code, checks a password or creates an account goes through one of these.
+
+const MINUTE_MS = 60_000
+const PASSWORD_WINDOW_MS = 15 * MINUTE_MS
+const HOUR_MS = 60 * MINUTE_MS
+
+function rules(limits: Limits) {
+  return {
+    smsPerAddress: {
+      bucket: 'sms-address',
+      max: limits.smsPerAddressPerHour,
+      windowMs: HOUR_MS,
+      message: '验证码发送太频繁，请稍后再试',
+    },
+    smsPlatform: {
+      bucket: 'sms-platform',
+      max: limits.smsPerMinute,
+      windowMs: MINUTE_MS,
+      message: '短信服务繁忙，请稍后再试',
+    },
+    passwordPerAddress: {
+      bucket: 'password-address',
+      max: limits.passwordFailuresPerAddress,
+      windowMs: PASSWORD_WINDOW_MS,
+      message: '尝试次数过多，请稍后再试',
+    },
+    // Per phone *and* address: a stranger who guesses wrong locks only himself out.
+    passwordPerAccount: {
+      bucket: 'password-account',
+      max: limits.passwordFailuresPerAccount,
+      windowMs: PASSWORD_WINDOW_MS,
+      message: '密码错误次数过多，请15分钟后再试',
+    },
+    newAccounts: {
+      bucket: 'new-accounts',
+      max: limits.newAccountsPerAddressPerHour,
+      windowMs: HOUR_MS,
+      message: '注册过于频繁，请稍后再试',
+    },
+  } satisfies Record<string, LimitRule>
+}
+
+/** Before a code is sent: at most so many per client address per hour, and so many per minute in all. */
+export function requireSmsAllowed(db: Db, settings: Settings, address: string): void {
+  const { smsPerAddress, smsPlatform } = rules(settings.limits)
+  requireHit(db, smsPerAddress, address)
+  requireHit(db, smsPlatform, '*')
+}
+
+export interface PasswordAttempt {
+  /** The password was right: the attempt does not count against anyone. */
+  succeeded(): void
+}
+
+/**
+ * Before a password is checked for an account (a phone, or an account key for users without
+ * one). Every attempt counts until `succeeded`, so guesses in flight together are counted too.
+ */
+export function passwordAttempt(db: Db, settings: Settings, address: string, account: string): PasswordAttempt {
+  const { passwordPerAddress, passwordPerAccount } = rules(settings.limits)
+  const pair = `${account}@${address}`
+  const byAddress = takeHit(db, passwordPerAddress, address)
+  const byAccount = takeHit(db, passwordPerAccount, pair)
+  if (!byAccount) throw new ApiError(429, passwordPerAccount.message)
+  if (!byAddress) throw new ApiError(429, passwordPerAddress.message)
+  return {
+    succeeded() {
+      giveBackHit(db, passwordPerAddress, address)
+      clearHits(db, passwordPerAccount, pair)
+    },
+  }
+}
+
+/** After a password reset by SMS code the account's locks go, at every address. */
+export function forgetPasswordFailures(db: Db, settings: Settings, account: string): void {
+  clearHits(db, rules(settings.limits).passwordPerAccount, `${account}@`, true)
+}
+
+/**
+ * Creates an account (registration, a first WeChat sign-in) within the per-address ceiling;
+ * a creation that fails does not count.
+ */
+export async function createAccountLimited<T>(
+  db: Db,
+  settings: Settings,
+  address: string,
+  create: () => T | Promise<T>,
+): Promise<T> {
+  const { newAccounts } = rules(settings.limits)
+  requireHit(db, newAccounts, address)
+  try {
+    return await create()
+  } catch (error) {
+    giveBackHit(db, newAccounts, address)
+    throw error
+  }
+}

@@ -1,0 +1,19 @@
+import type { FastifyInstance } from 'fastify'
+import { bearerToken, endSession, hashToken } from '../../lib/auth.ts'
+import { route } from '../../lib/route.ts'
+import { closeSessionStreams } from '../../sandbox/push.ts'
+
+/** Ends the session the request is made with, and its push streams; other devices stay signed in. */
+export function signOutRoutes(app: FastifyInstance): void {
+  route(app, {
+    method: 'POST',
+    path: 'auth/logout',
+    auth: 'session',
+    handler: ({ db, request }) => {
+      const token = bearerToken(request.headers.authorization) ?? ''
+      endSession(db, token)
+      closeSessionStreams(db, hashToken(token))
+      return null
+    },
+  })
+}
