@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bd_encrypt, bMapTransQQMap } from './coordinates'
-import { mapAppLink } from './mapLinks'
+import { hasPlace, mapAppLink } from './mapLinks'
 
 const shop = { latitude: '22.545824', longitude: '114.054444', address: '福田区 福中路18号' }
 const qq = bMapTransQQMap(114.054444, 22.545824)
@@ -44,5 +44,16 @@ describe('map application links', () => {
 
   it('has no link for an unknown app', () => {
     expect(mapAppLink(3, shop, 'Android')).toBeNull()
+  })
+
+  it.each([
+    ['22.5', '114.0', true],
+    [22.5, 114, true],
+    ['', '114.0', false],
+    ['abc', '114.0', false],
+    ['22.5', NaN, false],
+    ['22.5', undefined, false],
+  ])('a place at %j, %j can be shown: %s', (latitude, longitude, shown) => {
+    expect(hasPlace({ latitude: latitude as string, longitude: longitude as string })).toBe(shown)
   })
 })

@@ -3,12 +3,20 @@ import { bd_encrypt, bMapTransQQMap } from './coordinates'
 export const mapApps = ['腾讯地图', '百度地图', '高德地图'] as const
 export const mapSheetTitle = '选择地图应用'
 export const noMapAppText = '本机未安装指定的地图应用'
+export const noMapPlaceText = '该地点没有有效的位置，无法导航'
 
 /** A shop's place as the server sends it; coordinates may come as text. */
 export interface MapTarget {
   latitude: number | string
   longitude: number | string
   address: string
+}
+
+/** Whether both coordinates read as numbers; a link with "NaN" in it would lead nowhere. */
+export function hasPlace(target: Pick<MapTarget, 'latitude' | 'longitude'>): boolean {
+  const readable = (value: unknown) =>
+    (typeof value === 'number' || (typeof value === 'string' && value.trim() !== '')) && Number.isFinite(Number(value))
+  return readable(target.latitude) && readable(target.longitude)
 }
 
 /**

@@ -55,7 +55,10 @@ export class FakePush {
   private events = new Set<{ name: string; listener: (data: unknown) => void }>()
   setAlias = (alias: string) => void (this.alias = alias)
   deleteAlias = () => void (this.alias = null)
-  onReceive = (listener: (message: PushMessage) => void) => void this.receivers.push(listener)
+  onReceive = (listener: (message: PushMessage) => void) => {
+    this.receivers.push(listener)
+    return () => void (this.receivers = this.receivers.filter((other) => other !== listener))
+  }
   onOpen = (listener: (message: PushMessage) => void) => void this.openers.push(listener)
   receive(message: PushMessage): void {
     this.receivers.forEach((listener) => listener(message))

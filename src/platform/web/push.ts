@@ -76,7 +76,13 @@ export function webPush(options: WebPushOptions): Push {
       connection?.abort()
       connection = null
     },
-    onReceive: (listener) => receivers.push(listener),
+    onReceive(listener) {
+      receivers.push(listener)
+      return () => {
+        const index = receivers.indexOf(listener)
+        if (index >= 0) receivers.splice(index, 1)
+      }
+    },
     onOpen: (listener) => openers.push(listener),
     onEvent(name, listener) {
       const entry = { name, listener }

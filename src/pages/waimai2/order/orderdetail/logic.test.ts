@@ -1,0 +1,172 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { bMapTransQQMap } from '@/core/coordinates'
+import { noMapAppText, noMapPlaceText } from '@/core/mapLinks'
+import { paths } from '@/core/nav/registry'
+import { settle } from '@/core/testing/context'
+import { heldReply } from '@/core/testing/fakeServer'
+import { ok, orderDetail, orderScreen, refused, type OrderRoute } from '../testing'
+import { createOrderDetail } from './logic'
+
+const detailPath = paths.orderDetail
+
+function detail(record: Record<string, unknown> = {}, routes: Partial<Record<string, OrderRoute>> = {}) {
+  const test = orderScreen(createOrderDetail, detailPath, {
+    orderInfo: () => ok(orderDetail(record)),
+    getkefuPhone: () => ok({ wenben: '400-800-1234' }),
+    getpingtaiPhone: () => ok({ wenben: '400-800-5678' }),
+    ...routes,
+  })
+  return { ...test, state: test.logic.state }
+}
+
+async function opened(t: ReturnType<typeof detail>, query = { order_id: '31', pay_type: '0' }) {
+  t.logic.onLoad(query)
+  t.logic.onShow()
+  await settle()
+}
+
+afterEach(() => vi.useRealTimers())
+
+describe('order detail', () => {
+  it('loads the phones once and the order on every show', async () => {
+    const t = detail()
+    await opened(t)
+    t.logic.onShow()
+    await settle()
+    expect(t.sent('orderInfo')).toEqual([
+      { user_id: '7', order_id: '31' },
+      { user_id: '7', order_id: '31' },
+    ])
+    expect(t.sent('getpingtaiPhone')).toHaveLength(1)
+    expect(t.state.orderInfo?.order_sn).toBe('SN31')
+    expect(t.state.pingtaiPhone).toBe('400-800-5678')
+    expect(t.ctx.store.get('kefuPhone')).toBe('400-800-1234')
+    t.logic.call(t.state.orderInfo!.business_phone)
+    t.logic.call(t.state.pingtaiPhone)
+    expect(t.platform.calls.dialled).toEqual(['0755-1234567', '400-800-5678'])
+  })
+
+  it('keeps the newest of overlapping loads', async () => {
+    const older = heldReply<unknown>()
+    let calls = 0
+    const t = detail({}, { orderInfo: () => (++calls === 1 ? older.promise : ok(orderDetail({ status: 7 }))) })
+    await opened(t)
+    t.logic.onShow()
+    await settle()
+    older.release(ok(orderDetail({ status: 0 })))
+    await settle()
+    expect(t.state.orderInfo?.status).toBe(7)
+  })
+
+  it.each([
+    [1, 'alipay'],
+    [2, 'wxpay'],
+  ])('pays with the order type %i even when opened from a notification', async (payType, provider) => {
+    const t = detail({ pay_type: payType }, { paypull: () => ok('signed') })
+    vi.spyOn(t.ctx.nav, 'relaunch').mockImplementation(() => undefined)
+    await opened(t, { order_id: '31', pay_type: '0' })
+    await Promise.all([t.logic.gopay(), t.logic.gopay()])
+    expect(t.sent('paypull')).toEqual([{ order_sn: 'SN31', type: payType }])
+    expect(t.platform.calls.payments).toEqual([{ provider, orderInfo: 'signed' }])
+  })
+
+  it.each([
+    [0, 'cancelOrder'],
+    [1, 'cancelOrderTuikuan'],
+  ] as const)('cancels a state-%i order at %s and shows it again', async (status, key) => {
+    const t = detail({ status }, { [key]: () => ok() })
+    await opened(t)
+    await Promise.all([t.logic.press('cancel'), t.logic.press('cancel')])
+    await settle()
+    expect(t.sent(key)).toEqual([{ user_id: 7, order_id: 31 }])
+    expect(t.sent('orderInfo')).toHaveLength(2)
+  })
+
+  it('a refused cancel says why and loads nothing', async () => {
+    const t = detail({ status: 1 }, { cancelOrderTuikuan: () => refused('商家已接单') })
+    await opened(t)
+    await t.logic.gocancel()
+    expect(t.ui.toastTexts).toEqual(['商家已接单'])
+    expect(t.sent('orderInfo')).toHaveLength(1)
+  })
+
+  it('confirms delivery, says "确认到达" and shows the order again', async () => {
+    const t = detail({ status: 10 }, { orderConfirm: () => ok() })
+    await opened(t)
+    await t.logic.dadao()
+    await settle()
+    expect(t.ui.toastTexts).toEqual(['确认到达'])
+    expect(t.sent('orderInfo')).toHaveLength(2)
+  })
+
+  it('asks a refund of the shown order', async () => {
+    const t = detail({ status: 5 })
+    await opened(t)
+    void t.logic.press('refund')
+    expect(t.ctx.nav.stack.at(-1)?.path).toBe('/pages/waimai2/order/refund/refund')
+    expect(t.ctx.nav.stack.at(-1)?.query).toEqual({ order_id: '31' })
+  })
+
+  describe('route guidance to the pickup point', () => {
+    const place = { latitude: '22.545824', longitude: '114.054444' }
+
+    it.each([
+      ['Android', 1, 'baidumap://map/marker?location=22.545824,114.054444&title='],
+      ['iOS', 2, 'iosamap://viewMap?sourceApplication=applicationName&poiname='],
+    ])('on %s choice %i opens its map link', async (system, choice, start) => {
+      const t = detail()
+      t.platform.setSystemName(system)
+      t.ui.sheetAnswer = choice
+      await t.logic.toMapAPP(place.latitude, place.longitude, '科技园自提点')
+      expect(t.ui.sheetTitles).toEqual(['选择地图应用'])
+      expect(t.ui.sheets).toEqual([['腾讯地图', '百度地图', '高德地图']])
+      expect(t.platform.calls.opened[0]).toContain(start + encodeURIComponent('科技园自提点'))
+    })
+
+    it('opens the same Tencent link on iOS as on Android', async () => {
+      const links: string[] = []
+      for (const system of ['Android', 'iOS']) {
+        const t = detail()
+        t.platform.setSystemName(system)
+        t.ui.sheetAnswer = 0
+        await t.logic.toMapAPP(place.latitude, place.longitude, '自提点')
+        links.push(t.platform.calls.opened[0]!)
+      }
+      const { lat, lng } = bMapTransQQMap(114.054444, 22.545824)
+      expect(links).toEqual([0, 1].map(() => `qqmap://map/geocoder?coord=${lat},${lng}&referer=xxx`))
+    })
+
+    it('keeps a title with "&" and "=" inside its own value', async () => {
+      const t = detail()
+      t.ui.sheetAnswer = 1
+      await t.logic.toMapAPP(place.latitude, place.longitude, '东门&src=evil')
+      const link = t.platform.calls.opened[0]!
+      const query = new URLSearchParams(link.slice(link.indexOf('?') + 1))
+      expect(query.get('title')).toBe('东门&src=evil')
+      expect(query.getAll('src')).toEqual(['andr.baidu.openAPIdemo'])
+    })
+
+    it.each([
+      ['unreadable', 'abc', '114.05'],
+      ['empty', '', '114.05'],
+      ['missing', undefined, undefined],
+    ])('%s coordinates give the alert and no link', async (_case, latitude, longitude) => {
+      const t = detail()
+      t.ui.sheetAnswer = 1
+      await t.logic.toMapAPP(latitude, longitude, '自提点')
+      expect(t.ui.modals.map((modal) => modal.content)).toEqual([noMapPlaceText])
+      expect(t.platform.calls.opened).toEqual([])
+    })
+
+    it('tells when no map app takes the link, and does nothing on "取消"', async () => {
+      const t = detail()
+      t.platform.setAppInstalled(false)
+      t.ui.sheetAnswer = 2
+      await t.logic.toMapAPP(place.latitude, place.longitude, '自提点')
+      t.ui.sheetAnswer = null
+      await t.logic.toMapAPP(place.latitude, place.longitude, '自提点')
+      expect(t.ui.modals.map((modal) => modal.content)).toEqual([noMapAppText])
+      expect(t.platform.calls.opened).toHaveLength(1)
+    })
+  })
+})

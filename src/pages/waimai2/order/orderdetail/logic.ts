@@ -1,0 +1,111 @@
+import { reactive } from 'vue'
+import { loadKefuPhone, loadPingtaiPhone } from '@/core/api/content'
+import { latestReply } from '@/core/latestReply'
+import { hasPlace, mapAppLink, mapApps, mapSheetTitle, noMapAppText, noMapPlaceText } from '@/core/mapLinks'
+import type { Query } from '@/core/nav/url'
+import { paths } from '@/core/nav/registry'
+import { createOrderActions } from '@/core/orders/actions'
+import type { OrderDetail } from '@/core/orders/records'
+import { cancelVariant, type OrderButton } from '@/core/orders/states'
+import type { ScreenContext } from '@/core/screen'
+import { orderInfoReply } from '@/core/wire'
+
+export function createOrderDetail(ctx: ScreenContext) {
+  const { api, ui } = ctx
+  const state = reactive({
+    order_id: '',
+    /** As the opener passed it; paying reads the fetched record's own type instead. */
+    pay_type: '',
+    orderInfo: null as OrderDetail | null,
+    pingtaiPhone: '',
+    kefuPhone: '',
+  })
+  let open = true
+  const loads = latestReply()
+
+  async function load(): Promise<void> {
+    if (!state.order_id) return
+    const isNewest = loads.begin()
+    const outcome = await api.send(api.orderInfo, 'GET', { order_id: state.order_id })
+    if (outcome.kind === 'ok' && isNewest()) state.orderInfo = orderInfoReply(outcome.body.data)
+  }
+
+  const actions = createOrderActions(ctx, { reload: () => void load(), alive: () => open })
+  const shopOf = (order: OrderDetail) => ({
+    orderId: order.id,
+    shopId: order.business_id,
+    shopTitle: order.business_title,
+    goods: order.goods_list,
+  })
+  const alert = (content: string) => void ui.modal({ content, showCancel: false })
+
+  const logic = {
+    state,
+    busy: actions.busy,
+    onLoad(query: Query) {
+      state.order_id = query.order_id ?? ''
+      state.pay_type = query.pay_type ?? ''
+      loadPingtaiPhone(api, (phone) => (state.pingtaiPhone = phone))
+      loadKefuPhone(api, ctx.store, (phone) => (state.kefuPhone = phone))
+    },
+    onShow() {
+      void load()
+    },
+    onUnload() {
+      open = false
+      loads.cancel()
+    },
+    call(phone: string) {
+      if (phone) ctx.platform.links.dial(phone)
+    },
+    async toMapAPP(latitude: unknown, longitude: unknown, title: string) {
+      const place = { latitude: String(latitude ?? ''), longitude: String(longitude ?? ''), address: title }
+      if (!hasPlace(place)) return alert(noMapPlaceText)
+      const app = await ui.actionSheet([...mapApps], { title: mapSheetTitle })
+      if (app === null) return
+      const link = mapAppLink(app, place, ctx.platform.runtime.systemName())
+      if (link && !(await ctx.platform.links.openApp(link))) alert(noMapAppText)
+    },
+    gocancel() {
+      const order = state.orderInfo
+      const variant = order ? cancelVariant(order.status) : null
+      if (order && variant !== null) return actions.cancel(order.id, variant)
+    },
+    /** Pays with the record's own type: an opener such as a notification may pass none. */
+    gopay() {
+      const order = state.orderInfo
+      if (order) return actions.pay(order.id, order.order_sn, order.pay_type)
+    },
+    gokufu: () => actions.callKefu(),
+    dadao() {
+      if (state.orderInfo) return actions.confirm(state.orderInfo.id)
+    },
+    again() {
+      if (state.orderInfo) return actions.again(shopOf(state.orderInfo))
+    },
+    goevaluate() {
+      if (state.orderInfo) actions.evaluate(shopOf(state.orderInfo))
+    },
+    gorefund() {
+      if (state.orderInfo) ctx.nav.open(paths.refund, { order_id: state.orderInfo.id })
+    },
+    /** One tap on the action bar. */
+    press(button: OrderButton): Promise<void> | void {
+      const handlers: Record<OrderButton, () => Promise<void> | void> = {
+        cancel: () => logic.gocancel(),
+        pay: () => logic.gopay(),
+        refund: () => logic.gorefund(),
+        kefu: () => logic.gokufu(),
+        confirm: () => logic.dadao(),
+        delete: () => undefined,
+        again: () => logic.again(),
+        evaluate: () => logic.goevaluate(),
+        rated: () => undefined,
+      }
+      return handlers[button]()
+    },
+  }
+  return logic
+}
+
+export type OrderDetailLogic = ReturnType<typeof createOrderDetail>
