@@ -113,6 +113,28 @@ describe('courier tracking', () => {
     expect(data.arrive_at).toBeNull()
   })
 
+  it.each([
+    { status: 6, shown: false },
+    { status: 8, shown: true },
+  ])(
+    'gives the order list the expected arrival only while a courier has the order (state $status)',
+    async ({ status, shown }) => {
+      const { userId, orderId } = deliveryOrder(status)
+      createCourierTracker(t.db, SPEED_SECONDS).tick(1_000_000)
+      const reply = await t.app.inject({
+        method: 'GET',
+        url: `/api/shop/Restaurantordercopy/getOrderList?user_id=${userId}`,
+        headers: t.authHeaders(userId),
+      })
+      const entry = (
+        reply.json() as { data: { list: Array<{ order_info: { id: number; arrive_at: number | null } }> } }
+      ).data.list[0]!
+      expect(entry.order_info.id).toBe(orderId)
+      expect(entry.order_info.arrive_at).toBe(shown ? (await record(userId, orderId)).data.arrive_at : null)
+      if (shown) expect(entry.order_info.arrive_at).toBeGreaterThan(1_000_000)
+    },
+  )
+
   it('refuses another user the record as if the order did not exist', async () => {
     const { userId, orderId } = deliveryOrder(8)
     const stranger = createUser(t.db, { nickname: '别人' })
