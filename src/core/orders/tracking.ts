@@ -16,6 +16,9 @@ const HEADING_TO_SHOP = 7
 /** The detail shows the map in these states, when the order has places to show. */
 export const tracksOnMap = (status: number): boolean => status >= 5 && status <= 11
 
+/** An order a courier may still come for: paid and not yet completed; its screens listen for tracking. */
+export const awaitsCourier = (status: number): boolean => status >= 1 && status <= 11
+
 /** Order cards show the expected arrival in these states. */
 export const cardShowsArrival = (status: number): boolean => status >= HEADING_TO_SHOP && status <= 11
 

@@ -223,8 +223,16 @@ describe('order detail tracking', () => {
     expect(t.state.orderInfo?.status).toBe(11)
   })
 
+  it('shows the map once a paid order gets its places from a tracking event', async () => {
+    const t = detail({ status: 1 }, { orderTracking: () => ok(tracking({ status: 1, shop: null, address: null })) })
+    await opened(t)
+    expect(t.state.tracking?.shop).toBeNull()
+    t.platform.push.emit('tracking', tracking({ status: 5, position: null }))
+    expect(t.state.tracking).toMatchObject({ status: 5, shop, address: door })
+  })
+
   it.each([
-    { case: 'before the shop accepts', status: 1 },
+    { case: 'before payment', status: 0 },
     { case: 'once completed', status: 12 },
   ])('does not follow a courier $case', async ({ status }) => {
     const t = detail({ status }, { orderTracking: () => ok(tracking()) })

@@ -7,7 +7,7 @@ import { paths } from '@/core/nav/registry'
 import { createOrderActions } from '@/core/orders/actions'
 import type { OrderDetail } from '@/core/orders/records'
 import { cancelVariant, type OrderButton } from '@/core/orders/states'
-import { followTracking, tracksOnMap, type TrackingRecord } from '@/core/orders/tracking'
+import { awaitsCourier, followTracking, type TrackingRecord } from '@/core/orders/tracking'
 import type { ScreenContext } from '@/core/screen'
 import { orderInfoReply } from '@/core/wire'
 
@@ -33,9 +33,9 @@ export function createOrderDetail(ctx: ScreenContext) {
     state.tracking = null
   }
 
-  /** Follows the courier while the order is in a tracked state; a state the record reports first reloads the rest. */
+  /** Follows the courier from payment to the door; a state the record reports first reloads the rest. */
   function track(order: OrderDetail): void {
-    if (!tracksOnMap(order.status)) return unfollow()
+    if (!awaitsCourier(order.status)) return unfollow()
     if (stopTracking) return
     stopTracking = followTracking(ctx, order.id, (tracking) => {
       state.tracking = tracking
