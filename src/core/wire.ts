@@ -21,6 +21,7 @@ import type {
   Dish,
   DishCategory,
   DishDetail,
+  FavouriteRow,
   GoodsPreview,
   Invitee,
   InviteSummary,
@@ -295,22 +296,26 @@ const goodsPreviewOf = (goods: WireRecord): GoodsPreview => ({
   goods_category_id: id(goods.goods_category_id),
 })
 
+const shopSummaryOf = (shop: WireRecord): ShopSummary => ({
+  id: id(shop.id),
+  title: text(shop.title),
+  lunbo: text(shop.lunbo),
+  thumb: text(shop.thumb),
+  hander: text(shop.hander),
+  initial_delivery_fee: text(shop.initial_delivery_fee),
+  delivery_fee: text(shop.delivery_fee),
+  man: text(shop.man),
+  jian: text(shop.jian),
+  goods_info: records(shop.goods_info).map(goodsPreviewOf),
+  cart_count: numeric(shop.cart_count),
+})
+
 /** The shop rows of a list reply. */
-export function shopSummaries(value: unknown): ShopSummary[] {
-  return records(value).map((shop) => ({
-    id: id(shop.id),
-    title: text(shop.title),
-    lunbo: text(shop.lunbo),
-    thumb: text(shop.thumb),
-    hander: text(shop.hander),
-    initial_delivery_fee: text(shop.initial_delivery_fee),
-    delivery_fee: text(shop.delivery_fee),
-    man: text(shop.man),
-    jian: text(shop.jian),
-    goods_info: records(shop.goods_info).map(goodsPreviewOf),
-    cart_count: numeric(shop.cart_count),
-  }))
-}
+export const shopSummaries = (value: unknown): ShopSummary[] => records(value).map(shopSummaryOf)
+
+/** `collection`: the favourite shops, each naming its shop by `business_id`. */
+export const collectionReply = (data: unknown): FavouriteRow[] =>
+  records(data).map((row) => ({ ...shopSummaryOf(row), business_id: id(row.business_id) }))
 
 /** `restaurantList`: a page of the home shop list and the number of pages. */
 export function restaurantListReply(data: unknown): { list: ShopSummary[]; totalPage: number } {
