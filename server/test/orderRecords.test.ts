@@ -60,6 +60,7 @@ describe('orderList', () => {
         amount: '49.50',
         pingjia: 1,
         created_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+        arrive_at: null,
       },
       business_info: { id: order.shopId, title: expect.any(String), hander: expect.stringMatching(/^\/imghost\//) },
       goods_list: [
