@@ -3,18 +3,6 @@ import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 
-// Paths the server answers itself: a navigation there must reach it, never the app shell.
-const serverOwnedPaths = [
-  /^\/api\//,
-  /^\/sandbox\//,
-  /^\/config\.js$/,
-  /^\/mapapi\//,
-  /^\/tiles\//,
-  /^\/imghost\//,
-  // Invitation links, which the server turns into the invitation registration screen.
-  /^\/invite(\?|$)/,
-]
-
 export default defineConfig({
   plugins: [
     vue(),
@@ -22,12 +10,13 @@ export default defineConfig({
       // Registered by src/platform/web/offlineShell.ts; the manifest is public/manifest.webmanifest.
       injectRegister: false,
       manifest: false,
-      workbox: {
+      // Our own worker (src/sw.ts): the precache, with installed resource updates served ahead of it.
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,png,jpg,webp,woff2,webmanifest}'],
-        cleanupOutdatedCaches: true,
-        // Navigations get the precached index.html of this build, never a reply the server gave.
-        navigateFallback: 'index.html',
-        navigateFallbackDenylist: serverOwnedPaths,
+        rollupFormat: 'iife',
       },
     }),
   ],

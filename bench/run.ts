@@ -5,6 +5,7 @@ import { foundationBench } from './foundation.ts'
 import { distDir, startServer } from './lib.ts'
 import { ordersBench } from './orders.ts'
 import { shopBench } from './shop.ts'
+import { trackingBench } from './tracking.ts'
 import { signInBench } from './signIn.ts'
 
 if (!existsSync(distDir)) {
@@ -23,3 +24,4 @@ try {
   await server.close()
 }
 await ordersBench()
+await trackingBench()

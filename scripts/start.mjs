@@ -2,6 +2,7 @@
 // and runs the built server.
 import { spawn } from 'node:child_process'
 import { ensureDeps, exitCode, root, run } from './ensureDeps.mjs'
+import { loadReleaseKey, releaseKeyFile, releasePublicKey } from './releaseKey.mjs'
 
 function serve(bundle) {
   const server = spawn(process.execPath, ['--enable-source-maps', bundle, ...process.argv.slice(2)], {
@@ -14,9 +15,16 @@ function serve(bundle) {
   server.on('exit', (code, signal) => process.exit(exitCode(code, signal)))
 }
 
+/** The build trusts this data directory's release key, so `npm run release` updates the running app. */
+function trustReleaseKey() {
+  if (process.env.VITE_RELEASE_PUBLIC_KEY) return
+  process.env.VITE_RELEASE_PUBLIC_KEY = releasePublicKey(loadReleaseKey(releaseKeyFile(process.env, root)))
+}
+
 async function main() {
   const installed = await ensureDeps()
   if (installed !== 0) process.exit(installed)
+  trustReleaseKey()
   const built = await run('npx', ['--no-install', 'vite', 'build'])
   if (built !== 0) process.exit(built)
   // Imported only now: esbuild is one of the dependencies just installed.

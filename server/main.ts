@@ -26,7 +26,13 @@ async function main(): Promise<void> {
   if (!isSeeded(db) && !settings.production) seed(db)
   if (!isSeeded(db)) console.log('The database is empty; add the catalogue with: npm run seed -- --catalogue')
 
-  const app = build({ db, settings, signingKey, logger: { level: settings.production ? 'info' : 'warn' } })
+  const app = build({
+    db,
+    settings,
+    signingKey,
+    distDir: settings.distDir ?? undefined,
+    logger: { level: settings.production ? 'info' : 'warn' },
+  })
   let closing = false
   const close = async (): Promise<void> => {
     // A signal may arrive twice (from the terminal and from the start script).

@@ -19,11 +19,14 @@ export interface Settings {
   /** Origin the app is reached at, without a trailing slash; null = answer with root-relative addresses. */
   publicUrl: string | null
   demoPosition: Position | null
+  /** HTTPS address of an app-store page; empty for none. */
   appStoreUrl: string
   merchantAppStoreUrl: string
   mapTileUrl: string
   /** Degrees added to WGS-84 positions to place them on the tiles; zero for our own tiles. */
   mapDisplayShift: Position
+  /** The built app to serve instead of dist/ at the project root (QUILLORY_DIST). */
+  distDir: string | null
   /**
    * Seconds between the order simulator's steps (outside production only). 0: the simulator
    * never moves by itself, and each explicit step is due at once, so tests drive it.
@@ -87,10 +90,14 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     publicUrl: parsePublicUrl(env.QUILLORY_PUBLIC_URL),
     // A fixed position serves desktops of the demo; a production app asks each phone for its own.
     demoPosition: production ? null : parsePosition(env.QUILLORY_DEMO_POSITION ?? DEFAULT_DEMO_POSITION),
-    appStoreUrl: env.QUILLORY_APP_STORE_URL ?? 'https://apps.apple.com/cn/',
-    merchantAppStoreUrl: env.QUILLORY_MERCHANT_APP_STORE_URL ?? 'https://apps.apple.com/cn/',
+    appStoreUrl: parseStorePage('QUILLORY_APP_STORE_URL', env.QUILLORY_APP_STORE_URL ?? 'https://apps.apple.com/cn/'),
+    merchantAppStoreUrl: parseStorePage(
+      'QUILLORY_MERCHANT_APP_STORE_URL',
+      env.QUILLORY_MERCHANT_APP_STORE_URL ?? 'https://apps.apple.com/cn/',
+    ),
     mapTileUrl: env.QUILLORY_MAP_TILE_URL ?? '/tiles/{z}/{x}/{y}.png',
     mapDisplayShift: parseShift(env.QUILLORY_MAP_DISPLAY_SHIFT ?? '0,0'),
+    distDir: env.QUILLORY_DIST ? resolve(cwd, env.QUILLORY_DIST) : null,
     simSpeedSeconds: parseNumber('QUILLORY_SIM_SPEED', env.QUILLORY_SIM_SPEED, scripted ? 0 : DEFAULT_SIM_SPEED, 0),
     unpaidTimeoutMinutes: parseNumber('QUILLORY_UNPAID_MINUTES', env.QUILLORY_UNPAID_MINUTES, 15, 1),
     sessionIdleMs: parseCount('QUILLORY_SESSION_IDLE_DAYS', env.QUILLORY_SESSION_IDLE_DAYS ?? '30') * DAY_MS,
@@ -127,6 +134,19 @@ function parseTrustProxy(text: string): boolean | number | string {
   if (text === '' || text === 'false') return false
   if (text === 'true') return true
   return /^\d+$/.test(text) ? Number(text) : text
+}
+
+/** The app opens these pages outside itself, so they must come over HTTPS; empty means none. */
+function parseStorePage(name: string, text: string): string {
+  if (text === '') return ''
+  let url: URL | null = null
+  try {
+    url = new URL(text)
+  } catch {
+    // answered below
+  }
+  if (url?.protocol !== 'https:') throw new Error(`${name} must be an https:// address, got "${text}"`)
+  return url.href
 }
 
 function parseNumber(name: string, text: string | undefined, fallback: number, min: number): number {

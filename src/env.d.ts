@@ -1,6 +1,15 @@
 /// <reference types="vite/client" />
 import type { _Price } from './core/money'
 
+declare global {
+  interface ImportMetaEnv {
+    /** Version name of this build; the release command sets it. */
+    readonly VITE_APP_VERSION?: string
+    /** Public key resource updates must be signed with (base64 of the raw Ed25519 key). */
+    readonly VITE_RELEASE_PUBLIC_KEY?: string
+  }
+}
+
 declare module 'vue' {
   interface ComponentCustomProperties {
     /** Normalises an amount for display in templates. */

@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import { launch, createAppContext, type LaunchStep } from './core/boot'
+import { buildInfo } from './core/buildInfo'
 import { reportUnexpected, watchChunkFailures } from './core/failures'
 import { BrowserHistory, isEntryState } from './core/nav/browserHistory'
 import { isTabPath, screenFor } from './core/nav/registry'
@@ -8,6 +9,7 @@ import { targetFromBrowser, type Target } from './core/nav/url'
 import { _Price } from './core/money'
 import { registerPush } from './core/push'
 import { appSettings, resolveDeploymentSettings } from './core/settings'
+import { checkVersion } from './core/update/versionCheck'
 import { appContextKey } from './components/appContext'
 import AppHost from './components/host/AppHost.vue'
 import { presentPush } from './components/pushBanner'
@@ -19,7 +21,11 @@ const settings = resolveDeploymentSettings(window.QUILLORY_CONFIG, location.orig
 const history = new BrowserHistory()
 let readToken = () => ''
 const platform = createWebPlatform({
-  version: appSettings.versionName,
+  appName: appSettings.displayName,
+  version: buildInfo.versionName,
+  appId: buildInfo.appId,
+  releasePublicKey: buildInfo.releasePublicKey,
+  appBase: import.meta.env.BASE_URL,
   demoPosition: settings.demoPosition,
   sandboxUrl: settings.sandboxUrl,
   pushStreamUrl: `${settings.apiBaseUrl}push/stream`,
@@ -48,7 +54,7 @@ const app = createApp(AppHost, { context })
 app.provide(appContextKey, context)
 app.config.globalProperties._Price = _Price
 app.config.errorHandler = (error, _instance, info) => reportUnexpected(context.ui, error, info)
-launch(context, [registerPush, startOfflineShell])
+launch(context, [registerPush, startOfflineShell, checkVersion])
 // After a reload the browser still holds this entry's stack; otherwise the address decides.
 const entry: unknown = window.history.state
 const reloaded = isEntryState(entry)

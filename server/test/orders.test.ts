@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { addDays, grantRedPacket, platformDate, type NewRedPacket } from '../lib/redPackets.ts'
 import { pickupPointFor, usableAddress } from '../routes/addresses/book.ts'
-import { testApp, type TestApp } from './helpers.ts'
+import { sharedTestApp } from './helpers.ts'
 import { checkoutFixture, fillCart, orderPost, type CheckoutFixture } from './ordersKit.ts'
 
-let t: TestApp
-
-beforeAll(async () => {
-  t = await testApp()
-})
-afterAll(() => t.close())
+const t = sharedTestApp()
 
 type Envelope = { code: number; msg: string; data: unknown }
 

@@ -21,6 +21,7 @@ describe('settings', () => {
       merchantAppStoreUrl: expect.stringMatching(/^https:\/\//),
       mapTileUrl: '/tiles/{z}/{x}/{y}.png',
       mapDisplayShift: { longitude: 0, latitude: 0 },
+      distDir: null,
       simSpeedSeconds: 5,
       unpaidTimeoutMinutes: 15,
       sessionIdleMs: 30 * DAY_MS,
@@ -42,6 +43,8 @@ describe('settings', () => {
         QUILLORY_PUBLIC_URL: 'https://q.example.com/',
         QUILLORY_DEMO_POSITION: 'none',
         QUILLORY_MAP_DISPLAY_SHIFT: '0.006968,0.005692',
+        QUILLORY_MERCHANT_APP_STORE_URL: 'https://apps.example/merchant',
+        QUILLORY_DIST: 'build/app',
         QUILLORY_SIM_SPEED: '0.5',
         QUILLORY_UNPAID_MINUTES: '30',
         QUILLORY_SESSION_IDLE_DAYS: '7',
@@ -61,6 +64,8 @@ describe('settings', () => {
       publicUrl: 'https://q.example.com',
       demoPosition: null,
       mapDisplayShift: { longitude: 0.006968, latitude: 0.005692 },
+      merchantAppStoreUrl: 'https://apps.example/merchant',
+      distDir: '/srv/build/app',
       simSpeedSeconds: 0.5,
       unpaidTimeoutMinutes: 30,
       sessionIdleMs: 7 * DAY_MS,
@@ -68,6 +73,10 @@ describe('settings', () => {
       pushStreamsPerSession: 2,
       trustProxy: 1,
     })
+  })
+
+  it('takes an empty store page as none', () => {
+    expect(loadSettings({ QUILLORY_MERCHANT_APP_STORE_URL: '' }).merchantAppStoreUrl).toBe('')
   })
 
   it.each([
@@ -113,6 +122,9 @@ describe('settings', () => {
     ['QUILLORY_DEMO_POSITION', '22.5', /lng,lat/],
     ['QUILLORY_DEMO_POSITION', '200,22', /lng,lat/],
     ['QUILLORY_MAP_DISPLAY_SHIFT', '0.006', /QUILLORY_MAP_DISPLAY_SHIFT/],
+    ['QUILLORY_MERCHANT_APP_STORE_URL', 'http://apps.example/merchant', /https:\/\//],
+    ['QUILLORY_MERCHANT_APP_STORE_URL', 'javascript:alert(1)', /https:\/\//],
+    ['QUILLORY_APP_STORE_URL', 'apps.example', /https:\/\//],
     ['QUILLORY_SIM_SPEED', '-1', /QUILLORY_SIM_SPEED/],
     ['QUILLORY_SIM_SPEED', 'fast', /QUILLORY_SIM_SPEED/],
     ['QUILLORY_UNPAID_MINUTES', '0', /QUILLORY_UNPAID_MINUTES/],

@@ -35,6 +35,8 @@ describe('shop rows', () => {
     ['wholeNonZero', shop({ man: '0', jian: '5' }), ''],
     ['wholeNonZero', shop({ man: 25.5, jian: 3 }), '25.5减3'],
     ['wholeNonZero', shop({ man: '30.5', jian: '5' }), '30.5减5'],
+    ['always', shop({ man: 30, jian: 5 }), '30减5'],
+    ['always', shop({ man: 0, jian: 0 }), '0减0'],
   ])('the %s offer line of %j', (rule, row, line) => {
     expect(offerLine(row, rule)).toBe(line)
   })

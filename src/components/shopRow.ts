@@ -34,11 +34,14 @@ export type OfferRule =
   | 'bothSet'
   /** shown when the whole-yuan parts of both are not 0 (home-cooking detail) */
   | 'wholeNonZero'
+  /** shown for every shop, with the values the server sends (favourites) */
+  | 'always'
 
 const offerShown: Record<OfferRule, (man: string, jian: string) => boolean> = {
   nonZero: (man, jian) => !isZero(man) && !isZero(jian),
   bothSet: (man, jian) => man !== '' && jian !== '' && !isZero(man) && !isZero(jian),
   wholeNonZero: (man, jian) => wholeYuan(man) !== '0' && wholeYuan(jian) !== '0',
+  always: () => true,
 }
 
 /** The full-reduction offer, `man` then "减" then `jian`; empty when the list's rule hides it. */

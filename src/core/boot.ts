@@ -9,6 +9,7 @@ import { createMapService } from './mapService'
 import { _Price, installFixedPointFormatting, money } from './money'
 import { Navigator, type HistoryPort } from './nav/navigator'
 import type { ScreenPath } from './nav/registry'
+import { watchPayments } from './payment/watch'
 import type { ScreenContext, ScreenModule } from './screen'
 import { appSettings } from './settings'
 import { createStore } from './store'
@@ -25,7 +26,9 @@ export interface AppParts {
 /** Installs the shared services; nothing here waits for a server. */
 export function createAppContext(parts: AppParts): AppContext {
   installFixedPointFormatting()
-  const { settings, platform, ui } = parts
+  const { settings, ui } = parts
+  const payments = watchPayments(parts.platform.payment)
+  const platform = { ...parts.platform, payment: payments.payment }
   const store = createStore(platform.store)
   const transport = createTransport({
     http: platform.http,
@@ -49,6 +52,7 @@ export function createAppContext(parts: AppParts): AppContext {
     settings,
     globalData: createGlobalData(),
     platform,
+    payments: payments.watch,
     transport,
     store,
     api,

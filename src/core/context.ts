@@ -6,6 +6,7 @@ import type { GlobalData } from './globalData'
 import type { MapService } from './mapService'
 import type { _Price, money } from './money'
 import type { Navigator } from './nav/navigator'
+import type { PaymentWatch } from './payment/watch'
 import type { AppStore } from './store'
 import type { Ui } from './ui'
 
@@ -14,6 +15,8 @@ export interface AppContext {
   settings: DeploymentSettings
   globalData: GlobalData
   platform: Platform
+  /** Payments on screen now; the restart prompt waits for none. */
+  payments: PaymentWatch
   transport: Transport
   store: AppStore
   api: Api

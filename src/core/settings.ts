@@ -4,8 +4,6 @@ import { paths } from './nav/registry'
 /** Fixed settings: part of the build, the same for every deployment. */
 export const appSettings = {
   displayName: 'Quillory',
-  versionName: '1.1.2',
-  versionCode: 112,
   entryPath: paths.home,
   networkTimeoutMs: 60000,
 } as const

@@ -60,6 +60,11 @@ export interface ShopSummary {
   cart_count: number
 }
 
+/** One favourite: a shop row that names its shop by `business_id`. */
+export interface FavouriteRow extends ShopSummary {
+  business_id: Id
+}
+
 export interface GoodsPreview {
   id: Id
   goods_name: string

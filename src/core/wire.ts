@@ -12,6 +12,7 @@ import type {
   ShopRecord,
   Specification,
 } from './cart/types'
+import type { TrackingPoint, TrackingRecord } from '@common/replies'
 import type { OrderDetail, OrderEntry, OrderGoods, OrderMessage } from './orders/records'
 import type {
   Announcement,
@@ -20,6 +21,7 @@ import type {
   Dish,
   DishCategory,
   DishDetail,
+  FavouriteRow,
   GoodsPreview,
   Invitee,
   InviteSummary,
@@ -294,22 +296,26 @@ const goodsPreviewOf = (goods: WireRecord): GoodsPreview => ({
   goods_category_id: id(goods.goods_category_id),
 })
 
+const shopSummaryOf = (shop: WireRecord): ShopSummary => ({
+  id: id(shop.id),
+  title: text(shop.title),
+  lunbo: text(shop.lunbo),
+  thumb: text(shop.thumb),
+  hander: text(shop.hander),
+  initial_delivery_fee: text(shop.initial_delivery_fee),
+  delivery_fee: text(shop.delivery_fee),
+  man: text(shop.man),
+  jian: text(shop.jian),
+  goods_info: records(shop.goods_info).map(goodsPreviewOf),
+  cart_count: numeric(shop.cart_count),
+})
+
 /** The shop rows of a list reply. */
-export function shopSummaries(value: unknown): ShopSummary[] {
-  return records(value).map((shop) => ({
-    id: id(shop.id),
-    title: text(shop.title),
-    lunbo: text(shop.lunbo),
-    thumb: text(shop.thumb),
-    hander: text(shop.hander),
-    initial_delivery_fee: text(shop.initial_delivery_fee),
-    delivery_fee: text(shop.delivery_fee),
-    man: text(shop.man),
-    jian: text(shop.jian),
-    goods_info: records(shop.goods_info).map(goodsPreviewOf),
-    cart_count: numeric(shop.cart_count),
-  }))
-}
+export const shopSummaries = (value: unknown): ShopSummary[] => records(value).map(shopSummaryOf)
+
+/** `collection`: the favourite shops, each naming its shop by `business_id`. */
+export const collectionReply = (data: unknown): FavouriteRow[] =>
+  records(data).map((row) => ({ ...shopSummaryOf(row), business_id: id(row.business_id) }))
 
 /** `restaurantList`: a page of the home shop list and the number of pages. */
 export function restaurantListReply(data: unknown): { list: ShopSummary[]; totalPage: number } {
@@ -477,9 +483,53 @@ function orderEntryOf(entry: WireRecord): OrderEntry {
       pay_type: numeric(info.pay_type),
       amount: text(info.amount),
       pingjia: numeric(info.pingjia),
+      arrive_at: epochMs(info.arrive_at),
     },
     business_info: { id: id(shop.id), title: text(shop.title), hander: text(shop.hander) },
     goods_list: orderGoodsList(entry.goods_list),
+  }
+}
+
+/** A time in epoch ms; anything that is not one reads as null, unknown. */
+function epochMs(value: unknown): number | null {
+  const read = numeric(value)
+  return read > 0 ? read : null
+}
+
+function trackingPoint(value: unknown): TrackingPoint | null {
+  const at = record(value)
+  const longitude = at.longitude
+  const latitude = at.latitude
+  if (typeof longitude !== 'number' || typeof latitude !== 'number') return null
+  const valid = Number.isFinite(longitude) && Number.isFinite(latitude) && Math.abs(longitude) <= 180
+  return valid && Math.abs(latitude) <= 90 ? { longitude, latitude } : null
+}
+
+/**
+ * `orderTracking` and the push stream's tracking events: where the courier is. A record
+ * without both ends reads as having no places, so the detail shows no map.
+ */
+export function orderTrackingReply(data: unknown): TrackingRecord | null {
+  const tracking = record(data)
+  const orderId = id(tracking.order_id)
+  if (!orderId) return null
+  const shop = trackingPoint(tracking.shop)
+  const address = trackingPoint(tracking.address)
+  const placed = shop !== null && address !== null
+  const remaining = tracking.remaining_m
+  return {
+    order_id: orderId,
+    status: orderState(tracking.status),
+    shop: placed ? shop : null,
+    address: placed ? address : null,
+    path: placed
+      ? list(tracking.path)
+          .map(trackingPoint)
+          .filter((at) => at !== null)
+      : [],
+    position: placed ? trackingPoint(tracking.position) : null,
+    arrive_at: epochMs(tracking.arrive_at),
+    remaining_m: typeof remaining === 'number' && remaining >= 0 ? remaining : null,
   }
 }
 

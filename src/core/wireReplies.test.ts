@@ -3,6 +3,7 @@ import {
   attrInfoReply,
   bannerReply,
   cartReply,
+  collectionReply,
   couponReply,
   getZiTiDianReply,
   goodsEvaluateReply,
@@ -200,6 +201,15 @@ describe('order replies', () => {
 })
 
 describe('list replies', () => {
+  it('reads favourites with the shop they name, the offer as the server sends it', () => {
+    expect(
+      collectionReply([{ business_id: '12', id: 12, title: '店', man: 0, jian: 0, delivery_fee: 3.8 }, 'x']),
+    ).toEqual([
+      expect.objectContaining({ business_id: 12, id: 12, title: '店', man: '0', jian: '0', delivery_fee: '3.8' }),
+    ])
+    expect(collectionReply({ list: [] })).toEqual([])
+  })
+
   it('reads shop rows with their goods previews', () => {
     const [shop] = shopSummaries([
       {

@@ -91,6 +91,8 @@ export interface Push {
   /** Returns the function that removes the listener again. */
   onReceive(listener: (message: PushMessage) => void): () => void
   onOpen(listener: (message: PushMessage) => void): void
+  /** Live updates the stream sends under their own event name (not notifications); the unsubscribe. */
+  onEvent(name: string, listener: (data: unknown) => void): () => void
 }
 
 export interface Audio {
@@ -105,16 +107,31 @@ export interface Links {
   openApp(url: string): Promise<boolean>
 }
 
+/** The app's own properties as the runtime knows them; empty when it gives none. */
+export interface AppInfo {
+  name: string
+  version: string
+}
+
 export interface Runtime {
   /** Starts keeping the app for offline starts, where the platform can. */
   startOfflineShell(): void
   /** "Android", "iOS", or another system's name. */
   systemName(): string
   installedVersion(): Promise<string>
+  appInfo(): Promise<AppInfo>
+  /** Bytes the app keeps as cache: never the user's stored data, never the installed app itself. */
   cacheSizeBytes(): Promise<number>
+  /** Removes that cache; rejects when it could not. */
   clearCache(): Promise<void>
-  /** Downloads and installs a package; resolves false when that is not possible. */
+  /** Hands a new application package to the system's installer; false when that is not possible. */
   installPackage(url: string): Promise<boolean>
+  /**
+   * Fetches and verifies a resource update and keeps it as the next version, which the next
+   * start runs; false when it is refused or cannot be kept, and then nothing has changed.
+   */
+  installResources(url: string): Promise<boolean>
+  /** Starts the app again, into the newest installed version. */
   restart(): void
 }
 

@@ -182,6 +182,9 @@ function placeOrder(db: Db, userId: number, body: OrderBody): string {
     receiver_address: address.area + address.info,
     pick_up_id: pickup.id,
     pick_up_title: pickup.title,
+    // A pick-up has no door for a courier to ride to.
+    delivery_longitude: pickup.id === 0 ? address.longitude : null,
+    delivery_latitude: pickup.id === 0 ? address.latitude : null,
     coupon_id: redPacketId,
     member: member ? 1 : 0,
     goods_cents: amounts.goodsCents,

@@ -1,4 +1,5 @@
 import type {
+  AppInfo,
   Http,
   HttpRequest,
   HttpResponse,
@@ -52,6 +53,7 @@ export class FakePush {
   alias: string | null = null
   private receivers: ((message: PushMessage) => void)[] = []
   private openers: ((message: PushMessage) => void)[] = []
+  private events = new Set<{ name: string; listener: (data: unknown) => void }>()
   setAlias = (alias: string) => void (this.alias = alias)
   deleteAlias = () => void (this.alias = null)
   onReceive = (listener: (message: PushMessage) => void) => {
@@ -64,6 +66,18 @@ export class FakePush {
   }
   open(message: PushMessage): void {
     this.openers.forEach((listener) => listener(message))
+  }
+  onEvent = (name: string, listener: (data: unknown) => void) => {
+    const entry = { name, listener }
+    this.events.add(entry)
+    return () => void this.events.delete(entry)
+  }
+  /** A named live update, as the stream would hand it over. */
+  emit(name: string, data: unknown): void {
+    this.events.forEach((entry) => entry.name === name && entry.listener(data))
+  }
+  get eventListeners(): number {
+    return this.events.size
   }
 }
 
@@ -80,6 +94,8 @@ export interface FakePlatform extends Platform {
     picks: ImageSource[][]
     restarts: number
     installs: string[]
+    resourceInstalls: string[]
+    cacheClears: number
     offlineShellStarts: number
   }
   setPosition(position: Position | null): void
@@ -88,6 +104,12 @@ export interface FakePlatform extends Platform {
   setLoginOutcome(outcome: OAuthOutcome): void
   setShareOutcome(outcome: ShareOutcome): void
   setSystemName(name: string): void
+  setAppInfo(info: AppInfo): void
+  setCacheBytes(bytes: number): void
+  /** Makes clearing the cache fail, or finish only when the returned promise is settled by the test. */
+  setClearCache(clear: () => Promise<void>): void
+  /** What installing a package and a resource update answer. */
+  setInstallResults(results: { package?: boolean; resources?: boolean }): void
   /** Whether an application takes the links handed to `openApp`. */
   setAppInstalled(installed: boolean): void
 }
@@ -100,6 +122,9 @@ export function createFakePlatform(): FakePlatform {
   let shareOutcome: ShareOutcome = 'shared'
   let cacheBytes = 0
   let systemName = 'Android'
+  let appInfo: AppInfo = { name: 'Quillory', version: '1.1.2' }
+  let clear: (() => Promise<void>) | null = null
+  const installResults = { package: true, resources: true }
   let appInstalled = true
   const calls: FakePlatform['calls'] = {
     dialled: [],
@@ -110,6 +135,8 @@ export function createFakePlatform(): FakePlatform {
     picks: [],
     restarts: 0,
     installs: [],
+    resourceInstalls: [],
+    cacheClears: 0,
     offlineShellStarts: 0,
   }
   return {
@@ -148,12 +175,21 @@ export function createFakePlatform(): FakePlatform {
     runtime: {
       startOfflineShell: () => void calls.offlineShellStarts++,
       systemName: () => systemName,
-      installedVersion: async () => '1.1.2',
+      installedVersion: async () => appInfo.version,
+      appInfo: async () => ({ ...appInfo }),
       cacheSizeBytes: async () => cacheBytes,
-      clearCache: async () => void (cacheBytes = 0),
+      clearCache: async () => {
+        calls.cacheClears++
+        if (clear) await clear()
+        cacheBytes = 0
+      },
       installPackage: async (url) => {
         calls.installs.push(url)
-        return true
+        return installResults.package
+      },
+      installResources: async (url) => {
+        calls.resourceInstalls.push(url)
+        return installResults.resources
       },
       restart: () => void calls.restarts++,
     },
@@ -164,6 +200,10 @@ export function createFakePlatform(): FakePlatform {
     setLoginOutcome: (outcome) => void (loginOutcome = outcome),
     setShareOutcome: (outcome) => void (shareOutcome = outcome),
     setSystemName: (name) => void (systemName = name),
+    setAppInfo: (info) => void (appInfo = { ...info }),
+    setCacheBytes: (bytes) => void (cacheBytes = bytes),
+    setClearCache: (value) => void (clear = value),
+    setInstallResults: (results) => void Object.assign(installResults, results),
     setAppInstalled: (installed) => void (appInstalled = installed),
   }
 }

@@ -12,7 +12,12 @@ import { webRuntime } from './runtime'
 import { webStore } from './store'
 
 export interface WebPlatformOptions {
+  appName: string
   version: string
+  appId: string
+  releasePublicKey: string
+  /** Where the app's files live, e.g. "/". */
+  appBase: string
   demoPosition: Position | null
   sandboxUrl: string
   pushStreamUrl: string
@@ -37,6 +42,13 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     }),
     audio: webAudio,
     links: webLinks,
-    runtime: webRuntime(options.version, webOfflineShell(options.serviceWorkerUrl)),
+    runtime: webRuntime({
+      name: options.appName,
+      version: options.version,
+      appId: options.appId,
+      releasePublicKey: options.releasePublicKey,
+      appBase: options.appBase,
+      shell: webOfflineShell(options.serviceWorkerUrl),
+    }),
   }
 }

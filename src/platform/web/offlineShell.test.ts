@@ -4,8 +4,6 @@ import { webOfflineShell } from './offlineShell'
 const workbox = vi.hoisted(() => ({
   urls: [] as string[],
   register: vi.fn<() => Promise<object | undefined>>(),
-  update: vi.fn(async () => undefined),
-  messageSkipWaiting: vi.fn(),
 }))
 
 vi.mock('workbox-window', () => ({
@@ -14,8 +12,6 @@ vi.mock('workbox-window', () => ({
       workbox.urls.push(url)
     }
     register = workbox.register
-    update = workbox.update
-    messageSkipWaiting = workbox.messageSkipWaiting
   },
 }))
 
@@ -46,12 +42,10 @@ describe('offline shell', () => {
     expect(deleted).toEqual(['quillory-shell-v1'])
   })
 
-  it('takes a newer build by checking for it and letting the waiting worker take over', async () => {
+  it('serves the next start once the worker is registered', async () => {
     const shell = webOfflineShell('/sw.js')
     shell.start()
-    expect(await shell.takeNewer()).toBe(true)
-    expect(workbox.update).toHaveBeenCalledOnce()
-    expect(workbox.messageSkipWaiting).toHaveBeenCalledOnce()
+    expect(await shell.serving()).toBe(true)
   })
 
   const unavailable: [string, string | null, () => void][] = [
@@ -59,17 +53,16 @@ describe('offline shell', () => {
     ['the browser has no service workers', '/sw.js', () => void vi.stubGlobal('navigator', {})],
     ['the registration failed', '/sw.js', () => void workbox.register.mockRejectedValue(new Error('no https'))],
   ]
-  it.each(unavailable)('has nothing to take when %s', async (_case, url, arrange) => {
+  it.each(unavailable)('serves nothing when %s', async (_case, url, arrange) => {
     arrange()
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const shell = webOfflineShell(url)
     shell.start()
-    expect(await shell.takeNewer()).toBe(false)
-    expect(workbox.update).not.toHaveBeenCalled()
+    expect(await shell.serving()).toBe(false)
     expect(deleted).toEqual([])
   })
 
-  it('has nothing to take before it was started', async () => {
-    expect(await webOfflineShell('/sw.js').takeNewer()).toBe(false)
+  it('serves nothing before it was started', async () => {
+    expect(await webOfflineShell('/sw.js').serving()).toBe(false)
   })
 })

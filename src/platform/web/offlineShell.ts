@@ -5,13 +5,13 @@ const retiredShellCache = 'quillory-shell-v1'
 
 /**
  * The service worker that keeps the built app for offline starts (a precache written by the
- * build). Registered only here; the runtime's update step goes through it.
+ * build) and serves installed resource updates. Registered only here.
  */
 export interface OfflineShell {
   /** Registers the worker once the page has loaded; does nothing without one. */
   start(): void
-  /** Looks for a newer build and lets it take over at the next start; false without a worker. */
-  takeNewer(): Promise<boolean>
+  /** Whether a worker is registered to serve the next start; false without one. */
+  serving(): Promise<boolean>
 }
 
 export function webOfflineShell(workerUrl: string | null): OfflineShell {
@@ -30,11 +30,8 @@ export function webOfflineShell(workerUrl: string | null): OfflineShell {
         if (registration && typeof caches !== 'undefined') void caches.delete(retiredShellCache)
       })
     },
-    async takeNewer() {
-      if (!workbox || !registered || !(await registered)) return false
-      await workbox.update()
-      workbox.messageSkipWaiting()
-      return true
+    async serving() {
+      return Boolean(workbox && registered && (await registered))
     },
   }
 }

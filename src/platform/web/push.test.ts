@@ -16,4 +16,10 @@ describe('push event stream', () => {
     const { messages } = parseServerEvents(': keep-alive\n\ndata: {oops\n\ndata: {"content":"ok"}\n\n')
     expect(messages).toEqual([{ title: '', content: 'ok', extras: {} }])
   })
+
+  it('hands named events apart from notifications', () => {
+    const parsed = parseServerEvents('event: tracking\ndata: {"order_id":3}\n\ndata: {"content":"送达"}\n\n')
+    expect(parsed.named).toEqual([{ name: 'tracking', data: { order_id: 3 } }])
+    expect(parsed.messages).toEqual([{ title: '', content: '送达', extras: {} }])
+  })
 })

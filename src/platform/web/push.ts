@@ -25,6 +25,7 @@ function askToNotify(): void {
 export function webPush(options: WebPushOptions): Push {
   const receivers: Listener[] = []
   const openers: Listener[] = []
+  const named = new Set<{ name: string; listener: (data: unknown) => void }>()
   let connection: AbortController | null = null
 
   const deliver = (message: PushMessage) => {
@@ -52,6 +53,9 @@ export function webPush(options: WebPushOptions): Push {
           const parsed = parseServerEvents(buffer + value)
           buffer = parsed.rest
           parsed.messages.forEach(deliver)
+          parsed.named.forEach((event) =>
+            named.forEach((entry) => entry.name === event.name && entry.listener(event.data)),
+          )
         }
       } catch {
         if (controller.signal.aborted) return
@@ -80,5 +84,10 @@ export function webPush(options: WebPushOptions): Push {
       }
     },
     onOpen: (listener) => openers.push(listener),
+    onEvent(name, listener) {
+      const entry = { name, listener }
+      named.add(entry)
+      return () => void named.delete(entry)
+    },
   }
 }

@@ -1,21 +1,33 @@
 import type { Runtime } from '../types'
+import { downloadAddress } from './addresses'
 import type { OfflineShell } from './offlineShell'
+import { isInstalledRelease } from './release/caches'
+import { keepRelease } from './release/install'
+import { verifyRelease } from './release/verify'
 
-async function cachedResponses(): Promise<Response[]> {
-  if (typeof caches === 'undefined') return []
-  const responses: Response[] = []
-  for (const name of await caches.keys()) {
-    const cache = await caches.open(name)
-    for (const request of await cache.keys()) {
-      const response = await cache.match(request)
-      if (response) responses.push(response)
-    }
-  }
-  return responses
+export interface WebRuntimeOptions {
+  name: string
+  version: string
+  appId: string
+  /** The build's release key (base64 of the raw Ed25519 key); empty takes no resource updates. */
+  releasePublicKey: string
+  /** Where the app's files live, e.g. "/". */
+  appBase: string
+  shell: OfflineShell
 }
 
-/** On the web the "package" is the app shell the service worker keeps; installing means taking its newer version. */
-export function webRuntime(version: string, shell: OfflineShell): Runtime {
+/** A release of the built app is a few megabytes; far more is not one of ours. */
+export const maxReleaseBytes = 20 * 1024 * 1024
+
+/** Caches the app keeps (the worker's precache, pictures); the installed release is the app itself. */
+async function appCaches(): Promise<string[]> {
+  if (typeof caches === 'undefined') return []
+  return (await caches.keys()).filter((name) => !isInstalledRelease(name))
+}
+
+/** On the web the installed app is the build the service worker serves, or a verified release ahead of it. */
+export function webRuntime(options: WebRuntimeOptions): Runtime {
+  const { shell } = options
   return {
     startOfflineShell: () => shell.start(),
     systemName() {
@@ -24,17 +36,51 @@ export function webRuntime(version: string, shell: OfflineShell): Runtime {
       if (/iPhone|iPad|iPod/i.test(agent)) return 'iOS'
       return 'Web'
     },
-    installedVersion: () => Promise.resolve(version),
+    installedVersion: () => Promise.resolve(options.version),
+    appInfo: () => Promise.resolve({ name: options.name, version: options.version }),
     async cacheSizeBytes() {
       let total = 0
-      for (const response of await cachedResponses()) total += (await response.blob()).size
+      for (const name of await appCaches()) {
+        const cache = await caches.open(name)
+        for (const request of await cache.keys()) {
+          const response = await cache.match(request)
+          if (response) total += (await response.blob()).size
+        }
+      }
       return total
     },
     async clearCache() {
-      if (typeof caches === 'undefined') return
-      await Promise.all((await caches.keys()).map((name) => caches.delete(name)))
+      await Promise.all((await appCaches()).map((name) => caches.delete(name)))
     },
-    installPackage: () => shell.takeNewer(),
+    async installPackage(url) {
+      const address = downloadAddress(url)
+      if (!address) return false
+      // The browser downloads the package; the system's installer takes it from there.
+      const link = document.createElement('a')
+      link.href = address.href
+      link.download = ''
+      link.rel = 'noopener'
+      link.click()
+      return true
+    },
+    async installResources(url) {
+      // Without a worker nothing would serve the release at the next start.
+      if (typeof caches === 'undefined' || !(await shell.serving())) return false
+      const verified = await verifyRelease({
+        url,
+        appId: options.appId,
+        installedVersion: options.version,
+        publicKey: options.releasePublicKey,
+        maxBytes: maxReleaseBytes,
+        fetch: (input, init) => fetch(input, init),
+        subtle: crypto.subtle,
+      })
+      if (!verified.ok) {
+        console.debug('the update was refused:', verified.refusal)
+        return false
+      }
+      return keepRelease(caches, new URL(options.appBase, location.origin), verified)
+    },
     restart() {
       window.location.reload()
     },

@@ -32,6 +32,14 @@ describe('my page on show', () => {
     expect(logic.state).toMatchObject({ islogin: true, user_id: 3, listdata: summary, version: '1.1.2' })
   })
 
+  it('shows the installed version once the launch has read it, even without a server', () => {
+    const { ctx, logic } = setUp(null)
+    ctx.globalData.version = ''
+    expect(logic.state.version).toBe('')
+    ctx.globalData.version = '1.1.3'
+    expect(logic.state.version).toBe('1.1.3')
+  })
+
   it.each([
     ['nobody', null],
     ['a record without phone', { id: 5, phone: '' }],

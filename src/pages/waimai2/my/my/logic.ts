@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, toRef } from 'vue'
 import { loadUserSummary } from '@/core/account/summary'
 import { latestReply } from '@/core/latestReply'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
@@ -20,7 +20,8 @@ export function createMy(ctx: ScreenContext) {
     listdata: {} as Partial<UserRecord>,
     user_id: '' as number | string,
     islogin: false,
-    version: ctx.globalData.version,
+    /** The installed version, as the launch's version check records it. */
+    version: toRef(ctx.globalData, 'version'),
     summary: 'none' as SummaryStatus,
   })
   const loads = latestReply()
