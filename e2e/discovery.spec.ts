@@ -50,6 +50,38 @@ test('home shows the demo position and the shops of the demo city, by sort, page
   await expect(screen.locator('.shop-row__title').first()).toHaveText(byDistance[0])
 })
 
+test('a sort tab tapped far down the list lands the new list under the tabs at its first shop', async ({
+  page,
+  request,
+}) => {
+  await openHome(page)
+  const screen = topScreen(page)
+  const area = screen.locator('.home__scroll')
+  await expect(screen.locator('.shop-row')).toHaveCount(28)
+  await area.evaluate((scroller) => scroller.scrollTo(0, 1500))
+  await expect.poll(() => area.evaluate((scroller) => scroller.scrollTop)).toBe(1500)
+  // On a phone network the rows come well after the move to the tabs.
+  await page.route('**/restaurantList?**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 800))
+    await route.continue()
+  })
+  await screen.getByRole('button', { name: '销量优先' }).click()
+  const bySales = await shopTitles(request, { city: '440304', sale: '1' })
+  await expect(screen.locator('.shop-row__title').first()).toHaveText(bySales[0])
+  // The rows came after the move: the browser must not carry the offset along with them.
+  await page.waitForTimeout(300)
+  const place = await screen.evaluate((top) => {
+    const scroller = top.querySelector('.home__scroll')!.getBoundingClientRect()
+    const tabs = top.querySelector('.home__sorts')!.getBoundingClientRect()
+    const first = top.querySelector('.shop-row')!.getBoundingClientRect()
+    return { tabs: tabs.top - scroller.top, firstBelowTabs: first.top - tabs.bottom }
+  })
+  expect(Math.abs(place.tabs)).toBeLessThan(8)
+  expect(place.firstBelowTabs).toBeGreaterThanOrEqual(0)
+  expect(place.firstBelowTabs).toBeLessThan(16)
+  await page.screenshot({ path: test.info().outputPath('sorted-from-far-down.png') })
+})
+
 test('search finds a shop by a goods name and opens it at that goods', async ({ page }) => {
   await openHome(page)
   await topScreen(page).locator('.home__search').click()
