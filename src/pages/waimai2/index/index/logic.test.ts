@@ -342,6 +342,23 @@ describe('home screen: banners and links', () => {
     expect(ctx.nav.top()?.query.bid).toBe(bid)
   })
 
+  it.each([
+    [
+      'a screen of the app',
+      '/pages/waimai2/index/dessert/dessert?id=3&title=%E5%A4%8F%E6%97%A5%E5%86%B0%E9%A5%AE',
+      '/pages/waimai2/index/dessert/dessert',
+      { id: '3', title: '夏日冰饮' },
+    ],
+    ['a tab of the app', '/pages/waimai2/huiyuan/huiyuan/huiyuan', '/pages/waimai2/huiyuan/huiyuan/huiyuan', {}],
+    ['an address that names no screen', '/pages/nowhere', undefined, undefined],
+  ])('a banner with %s opens it inside the app, or nothing', async (_case, url, path, query) => {
+    const { logic, platform, ctx } = await started()
+    logic.goOpenURL({ path: 'b.png', business_id: 0, url })
+    expect(ctx.nav.top()?.path).toBe(path)
+    expect(ctx.nav.top()?.query).toEqual(query)
+    expect(platform.calls.opened).toEqual([])
+  })
+
   it('opens a category with its title and the current region', async () => {
     const { logic, ctx } = await started()
     logic.openCategory({ id: 4, title: '甜点&饮品', image: '' })

@@ -2,7 +2,8 @@ import { computed, nextTick, reactive } from 'vue'
 import { loadContent, contentType, loadKefuPhone } from '@/core/api/content'
 import { isSuccess } from '@/core/api/envelope'
 import { isUnservedRegion, locateTexts, type LocateStatus } from '@/core/location'
-import { paths } from '@/core/nav/registry'
+import { isScreenPath, isTabPath, paths, type PagePath } from '@/core/nav/registry'
+import { targetFromBrowser, type Target } from '@/core/nav/url'
 import type { ScreenContext } from '@/core/screen'
 import { createPaging } from '@/core/paging'
 import type { Banner, Dish, LngLatRecord, ShopCategory, ShopSummary } from '@/core/types'
@@ -20,6 +21,18 @@ type Coordinate = number | string
 /** Only web addresses leave the app; other schemes in a banner are ignored. */
 export function isWebAddress(url: unknown): url is string {
   return typeof url === 'string' && /^https?:\/\/\S/i.test(url.trim())
+}
+
+/** A banner may lead to a screen of the app by its address ("/pages/…?id=3"); null for anything else. */
+export function appScreenOf(url: string): Target | null {
+  const address = url.trim()
+  if (!address.startsWith('/pages/')) return null
+  const queryStart = address.indexOf('?')
+  const target =
+    queryStart < 0
+      ? targetFromBrowser(address, '')
+      : targetFromBrowser(address.slice(0, queryStart), address.slice(queryStart))
+  return isScreenPath(target.path) ? target : null
 }
 
 function coordinatesOf(record: LngLatRecord | ''): { longitude: Coordinate; latitude: Coordinate } {
@@ -236,7 +249,11 @@ export function createHome(ctx: ScreenContext) {
       if (Number.isFinite(offset) && offset > 0) state.sortTabsTop = offset
     },
     goOpenURL(banner: Banner) {
-      if (banner.business_id !== 0) nav.open(paths.shop, { bid: banner.business_id })
+      if (banner.business_id !== 0) return nav.open(paths.shop, { bid: banner.business_id })
+      const screen = appScreenOf(banner.url)
+      if (screen && isTabPath(screen.path)) nav.switchTab(screen.path)
+      // The registry knows the path; its parameters come as the address spells them.
+      else if (screen) nav.open(screen.path as PagePath, screen.query as never)
       else if (isWebAddress(banner.url)) ctx.platform.links.open(banner.url.trim())
     },
     openPicker: () => nav.open(paths.addressPicker),
