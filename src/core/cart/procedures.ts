@@ -117,13 +117,17 @@ export function createCartProcedures(ctx: AppContext, variant: CartVariant, host
 
   /** Fetches the cart and mirrors it; an answer older than the newest fetch is dropped. */
   async function getcartlistapi(): Promise<void> {
-    if (ctx.store.userId() === undefined) return
+    if (ctx.store.userId() === undefined) {
+      state.cartFetched = true
+      return
+    }
     const isNewest = fetches.begin()
     if (variant.locksCommit && !state.commit_lock) settling = true
     const outcome = await ctx.api.send(ctx.api.cart, 'GET', { business_id: host.shopId() })
     state.click_status = true
     if (!isNewest()) return
     if (outcome.kind !== 'ok') return settle(false)
+    state.cartFetched = true
     mirror(outcome.body.data)
     unlockCommit()
   }

@@ -26,6 +26,8 @@ export function cartViewState() {
     isonceclick: true,
     /** Checkout waits for a cart change on its way before it tests the cart. */
     checkoutWaiting: false,
+    /** The cart has been fetched once (or there is nobody's cart to fetch): its totals are real. */
+    cartFetched: false,
     starttime: '' as HoursInstant,
     endtimestr: '' as HoursInstant,
   }

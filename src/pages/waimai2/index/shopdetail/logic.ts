@@ -85,7 +85,8 @@ export function createShopdetail(ctx: ScreenContext) {
       const first = categories()[0]
       if (state.cid === 0 && first) state.cid = first.id
       state.checktype2 = categories().findIndex((category) => sameId(category.id, state.cid))
-      if (!first) return
+      // A shop without a menu has no cart to fetch: its bar shows the empty one.
+      if (!first) return void (state.cartFetched = true)
       loadCategoryGoods(() => void cart.getcartlistapi())
     })
   }
