@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { api, expect, signInAs, test, topScreen, type Session, type TestServer } from './fixtures'
+import { api, expect, expectAccessible, type Session, signInAs, test, type TestServer, topScreen } from './fixtures'
 
 const SHOP = '味道小馆黄焖鸡'
 const NOON = new Date('2024-06-01T12:00:00+08:00')
@@ -118,6 +118,7 @@ test('pays by balance, shows the payment success and orders again at the shop', 
   await expect(order.locator('.order__fee').filter({ hasText: '满减' })).toContainText('-￥ 5')
   await expect(order.locator('.order__fee').filter({ hasText: '优惠说明' })).toContainText('￥5.00')
   await page.screenshot({ path: test.info().outputPath('order.png') })
+  await expectAccessible(page)
   await choosePayment(page, '余额')
   await expect(page.locator('.choice-sheet__option', { hasText: '余额' })).toHaveText('余额 ￥88.00')
   const total = Number((await order.locator('.order__total').textContent())!.slice(1))
@@ -127,6 +128,7 @@ test('pays by balance, shows the payment success and orders again at the shop', 
   await expect(success).toHaveAttribute('data-path', successPath)
   await expect(success).toContainText('支付成功')
   await page.screenshot({ path: test.info().outputPath('success.png') })
+  await expectAccessible(page)
   expect(lastOrder(server, session.userinfo.id)).toMatchObject({
     status: 1,
     pay_type: 3,
@@ -225,6 +227,7 @@ test('a member sees the waived delivery fee and pays without it; a red packet re
   await expect(card).toBeInViewport()
   await expect(page.locator('.van-popup-slide-bottom-enter-active')).toHaveCount(0)
   await page.screenshot({ path: test.info().outputPath('red-packets.png') })
+  await expectAccessible(page)
   await card.getByRole('button', { name: '使用', exact: true }).click()
   await expect(sheet).toBeHidden()
   await expect(fees.filter({ hasText: '红包' })).toContainText('- ￥3')

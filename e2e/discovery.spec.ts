@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { announceRedPacketsAgain, expect, signInAs, test, topScreen } from './fixtures'
+import { announceRedPacketsAgain, expect, expectAccessible, signInAs, test, topScreen } from './fixtures'
 
 const home = '/pages/waimai2/index/index/index'
 const screenPath = (name: string) => `/pages/waimai2/index/${name}/${name}`
@@ -80,6 +80,7 @@ test('a sort tab tapped far down the list lands the new list under the tabs at i
   expect(place.firstBelowTabs).toBeGreaterThanOrEqual(0)
   expect(place.firstBelowTabs).toBeLessThan(16)
   await page.screenshot({ path: test.info().outputPath('sorted-from-far-down.png') })
+  await expectAccessible(page)
 })
 
 test('search finds a shop by a goods name and opens it at that goods', async ({ page }) => {
