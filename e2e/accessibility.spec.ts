@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { screens, type ScreenPath } from '../src/core/nav/registry'
-import { expect, expectAccessible, signInAs, test, topScreen, type TestServer } from './fixtures'
+import { expect, expectAccessible, expectTouchTarget, signInAs, test, topScreen, type TestServer } from './fixtures'
 
 /** Records of the demo user's own data, so each screen shows content rather than only its empty state. */
 function demoRecords(server: TestServer, userId: number) {
@@ -52,3 +52,33 @@ for (const screen of screens) {
     await expectAccessible(page)
   })
 }
+
+test('the small controls a finger taps reach 44×44', async ({ page, server }) => {
+  await signInAs(page, server)
+  await page.goto('/')
+  await page.locator('.notice__close').click()
+  const home = topScreen(page)
+  await expect(home.locator('.shop-row').first()).toBeVisible()
+  for (const name of ['推荐', '销量优先', '距离优先']) await expectTouchTarget(home.getByRole('button', { name }))
+  await expectTouchTarget(home.getByRole('button', { name: '更多>' }))
+
+  await page.goto('/pages/waimai2/index/shopdetail/shopdetail?bid=1')
+  const shop = topScreen(page)
+  await shop.locator('.notice__close').click()
+  await expect(shop.locator('.shop__title')).toHaveText('味道小馆黄焖鸡')
+  // The menu has settled once the cart has come.
+  await expect(shop.locator('.cart-bar__count')).toHaveText('共0件商品')
+  const single = shop.locator('.goods').filter({ hasText: '台式卤肉饭' })
+  await expectTouchTarget(single.getByRole('button', { name: /增加/ }))
+  await single.getByRole('button', { name: /增加/ }).click()
+  await expect(shop.locator('.cart-bar__count')).not.toHaveText('共0件商品')
+  await shop.locator('.cart-bar__summary').click()
+  const sheet = shop.locator('.cart-sheet')
+  await expectTouchTarget(sheet.getByRole('button', { name: '减少' }).first())
+  await expectTouchTarget(sheet.getByRole('button', { name: '增加' }).first())
+  await expectTouchTarget(sheet.getByRole('button', { name: '清空购物车' }))
+  await sheet.getByRole('button', { name: '清空购物车' }).click()
+
+  await page.goto('/pages/waimai2/login/login/login')
+  await expectTouchTarget(topScreen(page).getByRole('checkbox', { name: '同意协议' }))
+})

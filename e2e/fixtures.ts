@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright'
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { startServerProcess } from '../scripts/serverProcess'
@@ -120,4 +120,27 @@ export async function expectAccessible(page: Page): Promise<void> {
   // One landmark and one heading name the screen for those who cannot see it.
   await expect(page.locator('main:visible, [role="main"]:visible'), `main landmark of ${where}`).toHaveCount(1)
   await expect(page.locator('h1:visible'), `level-one heading of ${where}`).toHaveCount(1)
+}
+
+/**
+ * Fails unless a finger of 44×44 CSS px centred on the control lands on it: its hit area, not its
+ * drawing, must reach 22 px each way from its centre.
+ */
+export async function expectTouchTarget(control: Locator): Promise<void> {
+  await control.scrollIntoViewIfNeeded()
+  const missed = await control.evaluate((element) => {
+    const box = element.getBoundingClientRect()
+    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2]
+    const points = [
+      [x - 21, y],
+      [x + 21, y],
+      [x, y - 21],
+      [x, y + 21],
+    ] as const
+    return points.filter(([px, py]) => {
+      const hit = document.elementFromPoint(px, py)
+      return !hit || !(hit === element || element.contains(hit))
+    })
+  })
+  expect(missed, `touch target of ${control.toString()}`).toEqual([])
 }
