@@ -33,8 +33,12 @@ async function watchForFalseStates(page: Page) {
 const falseStatesSeen = (page: Page) =>
   page.evaluate(() => (window as unknown as { falseStatesSeen: string[] }).falseStatesSeen)
 
-/** Two shops in the demo user's cart, put there through the API. */
+/** Two shops in the demo user's cart and no other (tests of a worker share its server), through the API. */
 async function fillTwoCarts(server: TestServer, session: Awaited<ReturnType<typeof signInAs>>) {
+  const userId = session.userinfo.id
+  const carts = await api<{ data: { id: number }[] }>(server, `userGoodsCartList?page=1&user_id=${userId}`, session)
+  const ids = carts.data.map((row) => row.id).join(',')
+  await api(server, `delUserGoodsCartList?business_ids=${ids}&user_id=${userId}`, session)
   for (const id of [1, 2]) {
     const record = await api<{ goods_list: { guigeliet: { id: number }[]; status: number }[] }>(
       server,
