@@ -4,7 +4,7 @@ import type { BenchServer, Yardsticks } from './lib.ts'
 export async function foundationBench(server: BenchServer, yardsticks: Yardsticks): Promise<void> {
   const home = await pageWeight(`${server.url}pages/waimai2/index/index/index`)
   console.log(
-    `home tab first load (gzip)                         JS ${kilobytes(home.scriptsGzip)} + CSS ${kilobytes(home.stylesGzip)} = ${kilobytes(home.scriptsGzip + home.stylesGzip)} in ${home.files} files (${kilobytes(home.transferred)} on the wire); then, idle, ${kilobytes(home.prefetchedGzip)} in ${home.prefetchedFiles} files fetched ahead for the shop screen`,
+    `home tab first load (gzip)                         JS ${kilobytes(home.scriptsGzip)} + CSS ${kilobytes(home.stylesGzip)} = ${kilobytes(home.scriptsGzip + home.stylesGzip)} in ${home.files} files (${kilobytes(home.transferred)} on the wire); once settled, ${kilobytes(home.laterGzip)} in ${home.laterFiles} files (version check, shop screen ahead)`,
   )
   const { id, headers } = server.user
   const pid = server.process.child.pid

@@ -1,5 +1,14 @@
 import { chromium, type Browser } from '@playwright/test'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { distDir } from './lib.ts'
+
+/** The gzip size of a built file as the server sends it: the build's own .gz beside it, else the body gzipped. */
+export function gzippedSize(url: string, body: Buffer): number {
+  const file = join(distDir, new URL(url).pathname)
+  return existsSync(`${file}.gz`) ? readFileSync(`${file}.gz`).length : gzipSync(body).length
+}
 
 export interface PageWeight {
   scriptsGzip: number
@@ -7,9 +16,9 @@ export interface PageWeight {
   /** What actually crossed the wire for those files, as the server encoded them. */
   transferred: number
   files: number
-  /** Fetched once the page was idle, for screens it may open next (after the app's first `prefetch` mark). */
-  prefetchedGzip: number
-  prefetchedFiles: number
+  /** Fetched once the page had settled (after the app's first `settled` mark): the version check, screens it may open next. */
+  laterGzip: number
+  laterFiles: number
 }
 
 export function launchChromium(): Promise<Browser> {
@@ -26,7 +35,7 @@ export function launchChromium(): Promise<Browser> {
 
 /**
  * What a phone downloads of JavaScript and CSS to show one address, gzipped as a server would send
- * it; what the app fetches ahead once idle (after its first `prefetch` mark) is counted apart.
+ * it; what the app fetches once the page has settled (after its first `settled` mark) is counted apart.
  */
 export async function pageWeight(url: string, settleMs = 3000): Promise<PageWeight> {
   const browser = await launchChromium()
@@ -42,14 +51,14 @@ export async function pageWeight(url: string, settleMs = 3000): Promise<PageWeig
           const response = await request.response()
           const body = (await response?.body()) ?? Buffer.alloc(0)
           const wire = (await request.sizes()).responseBodySize
-          return { url: request.url(), kind, gzip: gzipSync(body).length, wire }
+          return { url: request.url(), kind, gzip: gzippedSize(request.url(), body), wire }
         })(),
       )
     })
     await page.goto(url, { waitUntil: 'networkidle' })
     await page.waitForTimeout(settleMs)
     const ahead = await page.evaluate(() => {
-      const mark = performance.getEntriesByType('mark').find((entry) => entry.name.startsWith('prefetch '))
+      const mark = performance.getEntriesByType('mark').find((entry) => entry.name === 'settled')
       const from = mark?.startTime ?? Number.POSITIVE_INFINITY
       return performance
         .getEntriesByType('resource')
@@ -57,7 +66,7 @@ export async function pageWeight(url: string, settleMs = 3000): Promise<PageWeig
         .map((entry) => entry.name)
     })
     const all = await Promise.all(sizes)
-    const prefetched = all.filter((item) => ahead.includes(item.url))
+    const later = all.filter((item) => ahead.includes(item.url))
     const measured = all.filter((item) => !ahead.includes(item.url))
     const sum = (items: typeof all, pick: (item: (typeof all)[number]) => number) =>
       items.reduce((total, item) => total + pick(item), 0)
@@ -66,8 +75,8 @@ export async function pageWeight(url: string, settleMs = 3000): Promise<PageWeig
       stylesGzip: sum(measured, (item) => (item.kind === 'stylesheet' ? item.gzip : 0)),
       transferred: sum(measured, (item) => item.wire),
       files: measured.length,
-      prefetchedGzip: sum(prefetched, (item) => item.gzip),
-      prefetchedFiles: prefetched.length,
+      laterGzip: sum(later, (item) => item.gzip),
+      laterFiles: later.length,
     }
   } finally {
     await browser.close()

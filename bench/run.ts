@@ -7,6 +7,7 @@ import { lighthouseBench } from './lighthouse.ts'
 import { listScaleBench } from './listScale.ts'
 import { ordersBench } from './orders.ts'
 import { largestShop, shopBench } from './shop.ts'
+import { trackingBench } from './tracking.ts'
 import { signInBench } from './signIn.ts'
 
 if (!existsSync(distDir)) {
@@ -35,3 +36,4 @@ try {
 }
 await listScaleBench()
 await ordersBench()
+await trackingBench()

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test'
-import { gzipSync } from 'node:zlib'
 import type { BenchServer } from './lib.ts'
-import { kilobytes, launchChromium } from './pageWeight.ts'
+import { gzippedSize, kilobytes, launchChromium } from './pageWeight.ts'
 
 const RUNS = 10
 
@@ -91,7 +90,7 @@ export async function shopBench(server: BenchServer): Promise<void> {
       page.on('response', (response) => {
         const kind = response.request().resourceType()
         if ((kind === 'script' || kind === 'stylesheet') && new URL(response.url()).pathname.startsWith('/assets/')) {
-          loaded.push(response.body().then((body) => gzipSync(body).length))
+          loaded.push(response.body().then((body) => gzippedSize(response.url(), body)))
         }
       })
       await card.locator('.card__title').click()

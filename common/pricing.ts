@@ -100,3 +100,13 @@ export function priceOrder(inputs: PricingInputs, packet: RedPacketTerms | null 
     discountCents: couponCents + manjianCents,
   }
 }
+
+/** `pay_type` of the member balance. */
+export const BALANCE_PAY_TYPE = 3
+
+/** Both sides refuse a balance order the balance cannot pay, before any order exists. */
+export const balanceShortText = '余额不足，请充值或选择其他支付方式'
+
+export function balanceCovers(balanceCents: number, payCents: number): boolean {
+  return balanceCents >= payCents
+}

@@ -115,6 +115,30 @@ export interface PushEvent {
   extras: { data: string }
 }
 
+export interface TrackingPoint {
+  longitude: number
+  latitude: number
+}
+
+/**
+ * Where an order's courier is, as the tracking route answers and the push stream's `tracking`
+ * events carry it. `shop` and `address` are null when the order has no place to track (a
+ * pick-up, or an order from before tracking); `position` is null until a courier has it.
+ */
+export interface TrackingRecord {
+  order_id: number
+  status: number
+  shop: TrackingPoint | null
+  address: TrackingPoint | null
+  /** From the shop to the door. */
+  path: TrackingPoint[]
+  position: TrackingPoint | null
+  /** Epoch ms of the expected arrival; null while unknown. */
+  arrive_at: number | null
+  /** Metres still to ride; null without a path. */
+  remaining_m: number | null
+}
+
 /** Time left of a time-limited recharge offer: days, hours, minutes, seconds. */
 export interface CountDownRecord {
   d: number

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, test, topScreen } from './fixtures'
+import { expect, expectAccessible, test, topScreen } from './fixtures'
 
 const loginPath = '/pages/waimai2/login/login/login'
 const PNG = Buffer.from(
@@ -68,6 +68,7 @@ test('register with an SMS code, sign in, edit the profile and sign out', async 
   await expect(my.locator('.my__nickname')).toHaveText(`用户${phone.slice(-4)}`)
   await expect(my.locator('.my__figure strong')).toHaveText(['0.00', /^[1-9]\d*$/, '0'])
   await page.screenshot({ path: 'test-results/account-my.png' })
+  await expectAccessible(page)
 
   await my.locator('.my__who').click()
   const account = topScreen(page)

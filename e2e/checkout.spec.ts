@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { api, expect, signInAs, test, topScreen, type Session, type TestServer } from './fixtures'
+import { api, expect, expectAccessible, type Session, signInAs, test, type TestServer, topScreen } from './fixtures'
 
 const SHOP = '味道小馆黄焖鸡'
 const NOON = new Date('2024-06-01T12:00:00+08:00')
@@ -96,10 +96,10 @@ async function choosePayment(page: Page, label: string) {
   await topScreen(page)
     .getByRole('button', { name: /支付方式/ })
     .click()
-  const picker = page.locator('.van-picker')
-  await picker.locator('.van-picker-column__item', { hasText: label }).click()
-  await expect(picker.locator('.van-picker-column__item--selected')).toHaveText(label)
-  await picker.locator('.van-picker__confirm').click()
+  const sheet = page.locator('.choice-sheet')
+  await sheet.locator('.choice-sheet__option', { hasText: label }).click()
+  await expect(sheet.locator('.choice-sheet__option--on')).toContainText(label)
+  await sheet.getByRole('button', { name: '确定' }).click()
   await expect(topScreen(page).getByRole('button', { name: /支付方式/ })).toContainText(label)
 }
 
@@ -118,7 +118,9 @@ test('pays by balance, shows the payment success and orders again at the shop', 
   await expect(order.locator('.order__fee').filter({ hasText: '满减' })).toContainText('-￥ 5')
   await expect(order.locator('.order__fee').filter({ hasText: '优惠说明' })).toContainText('￥5.00')
   await page.screenshot({ path: test.info().outputPath('order.png') })
+  await expectAccessible(page)
   await choosePayment(page, '余额')
+  await expect(page.locator('.choice-sheet__option', { hasText: '余额' })).toHaveText('余额 ￥88.00')
   const total = Number((await order.locator('.order__total').textContent())!.slice(1))
   await order.locator('.order__pay').click()
   await expect(page.locator('.van-toast', { hasText: '支付中' })).toBeVisible()
@@ -126,6 +128,7 @@ test('pays by balance, shows the payment success and orders again at the shop', 
   await expect(success).toHaveAttribute('data-path', successPath)
   await expect(success).toContainText('支付成功')
   await page.screenshot({ path: test.info().outputPath('success.png') })
+  await expectAccessible(page)
   expect(lastOrder(server, session.userinfo.id)).toMatchObject({
     status: 1,
     pay_type: 3,
@@ -139,6 +142,31 @@ test('pays by balance, shows the payment success and orders again at the shop', 
   await expect(shop).toHaveAttribute('data-path', shopPath)
   await expect(page).toHaveURL(new RegExp(`bid=${shopId}`))
   await expect(shop.locator('.cart-bar__count')).toHaveText('共0件商品')
+})
+
+test('a balance that cannot pay makes no order, keeps the cart and offers the payment choice again', async ({
+  page,
+  server,
+}) => {
+  const session = await signIn(page, server)
+  const ordersBefore = readData(server, 'SELECT count(*) AS n FROM orders WHERE user_id = ?', session.userinfo.id)
+  const { order } = await checkout(page, server)
+  await choosePayment(page, '余额')
+  // Spent elsewhere after the screen read it: only the server still knows.
+  changeData(server, 'UPDATE users SET balance_cents = 1000 WHERE id = ?', session.userinfo.id)
+  await order.locator('.order__pay').click()
+  await expect(toast(page, '余额不足，请充值或选择其他支付方式')).toBeVisible()
+  const sheet = page.locator('.choice-sheet')
+  await expect(sheet).toBeVisible()
+  await expect(sheet.locator('.choice-sheet__option', { hasText: '余额' })).toHaveText('余额 ￥10.00')
+  await expect(topScreen(page)).toHaveAttribute('data-path', orderPath)
+  expect(readData(server, 'SELECT count(*) AS n FROM orders WHERE user_id = ?', session.userinfo.id)).toEqual(
+    ordersBefore,
+  )
+  expect(readData(server, 'SELECT sum(num) AS n FROM cart_lines WHERE user_id = ?', session.userinfo.id)).toEqual({
+    n: 2,
+  })
+  await page.screenshot({ path: test.info().outputPath('balance-short.png') })
 })
 
 test('pays through the Alipay sandbox', async ({ page, server }) => {
@@ -199,6 +227,7 @@ test('a member sees the waived delivery fee and pays without it; a red packet re
   await expect(card).toBeInViewport()
   await expect(page.locator('.van-popup-slide-bottom-enter-active')).toHaveCount(0)
   await page.screenshot({ path: test.info().outputPath('red-packets.png') })
+  await expectAccessible(page)
   await card.getByRole('button', { name: '使用', exact: true }).click()
   await expect(sheet).toBeHidden()
   await expect(fees.filter({ hasText: '红包' })).toContainText('- ￥3')

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, signInAs, test, topScreen } from './fixtures'
+import { announceRedPacketsAgain, expect, expectAccessible, signInAs, test, topScreen } from './fixtures'
 
 const home = '/pages/waimai2/index/index/index'
 const screenPath = (name: string) => `/pages/waimai2/index/${name}/${name}`
@@ -48,6 +48,39 @@ test('home shows the demo position and the shops of the demo city, by sort, page
     latitude: '22.545824',
   })
   await expect(screen.locator('.shop-row__title').first()).toHaveText(byDistance[0])
+})
+
+test('a sort tab tapped far down the list lands the new list under the tabs at its first shop', async ({
+  page,
+  request,
+}) => {
+  await openHome(page)
+  const screen = topScreen(page)
+  const area = screen.locator('.home__scroll')
+  await expect(screen.locator('.shop-row')).toHaveCount(28)
+  await area.evaluate((scroller) => scroller.scrollTo(0, 1500))
+  await expect.poll(() => area.evaluate((scroller) => scroller.scrollTop)).toBe(1500)
+  // On a phone network the rows come well after the move to the tabs.
+  await page.route('**/restaurantList?**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 800))
+    await route.continue()
+  })
+  await screen.getByRole('button', { name: '销量优先' }).click()
+  const bySales = await shopTitles(request, { city: '440304', sale: '1' })
+  await expect(screen.locator('.shop-row__title').first()).toHaveText(bySales[0])
+  // The rows came after the move: the browser must not carry the offset along with them.
+  await page.waitForTimeout(300)
+  const place = await screen.evaluate((top) => {
+    const scroller = top.querySelector('.home__scroll')!.getBoundingClientRect()
+    const tabs = top.querySelector('.home__sorts')!.getBoundingClientRect()
+    const first = top.querySelector('.shop-row')!.getBoundingClientRect()
+    return { tabs: tabs.top - scroller.top, firstBelowTabs: first.top - tabs.bottom }
+  })
+  expect(Math.abs(place.tabs)).toBeLessThan(8)
+  expect(place.firstBelowTabs).toBeGreaterThanOrEqual(0)
+  expect(place.firstBelowTabs).toBeLessThan(16)
+  await page.screenshot({ path: test.info().outputPath('sorted-from-far-down.png') })
+  await expectAccessible(page)
 })
 
 test('search finds a shop by a goods name and opens it at that goods', async ({ page }) => {
@@ -155,6 +188,7 @@ test('a saved address of the signed-in user becomes the delivery place', async (
 
 test('a new user sees both coupon pop-ups, the gift on top, without the tab bar', async ({ page, server }) => {
   await signInAs(page, server, '13800138002')
+  announceRedPacketsAgain(server, '13800138002')
   await page.goto('/')
   const gift = page.locator('.coupon-popup--gift')
   await expect(gift).toContainText('元新人福利大礼包')

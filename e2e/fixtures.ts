@@ -1,4 +1,7 @@
-import { test as base, expect, type Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
 import { startServerProcess } from '../scripts/serverProcess'
 
 export interface TestServer {
@@ -22,13 +25,16 @@ export const test = base.extend<object, { server: TestServer }>({
   ],
   baseURL: async ({ server }, use) => use(server.url),
   // Every screen of every test runs under the app's security policy: a broken rule fails the test.
-  page: async ({ page }, use) => {
+  // Whatever a test leaves on screen is checked for accessibility too, so a screen no test checks by
+  // name still is.
+  page: async ({ page }, use, testInfo) => {
     const violations: string[] = []
     page.on('console', (message) => {
       if (message.text().includes('Content Security Policy')) violations.push(message.text())
     })
     await use(page)
     expect(violations, 'the page broke its security policy').toEqual([])
+    if (testInfo.status === testInfo.expectedStatus && !page.isClosed()) await expectAccessible(page)
   },
 })
 
@@ -67,4 +73,74 @@ export async function signInAs(page: Page, server: TestServer, phone = '13800138
     localStorage.setItem('quillory:session_token', JSON.stringify(stored.token))
   }, session)
   return session
+}
+
+/**
+ * The seeded new user's pop-ups announce their red packets once; tests of a worker share its
+ * server, so a test that needs them to announce again says so.
+ */
+export function announceRedPacketsAgain(server: TestServer, phone: string): void {
+  const db = new Database(join(server.dataDir, 'quillory.db'))
+  try {
+    db.pragma('busy_timeout = 5000')
+    db.prepare(
+      'UPDATE red_packets SET announced_at = NULL WHERE announce_in IS NOT NULL AND user_id = (SELECT id FROM users WHERE phone = ?)',
+    ).run(phone)
+  } finally {
+    db.close()
+  }
+}
+
+/** Impacts that fail a test; moderate and minor findings are left to review. */
+const blockingImpacts = new Set(['serious', 'critical'])
+
+/**
+ * Fails on serious or critical accessibility findings in what the page shows now (hidden screens
+ * below the top one are not looked at). Call it on every screen a test opens, once it has settled.
+ */
+export async function expectAccessible(page: Page): Promise<void> {
+  // Pop-ups and sheets fade in; measure their colours once they stand still.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  )
+  const { violations } = await new AxeBuilder({ page }).analyze()
+  const findings = violations
+    .filter((violation) => blockingImpacts.has(violation.impact ?? ''))
+    .map((violation) => ({
+      rule: violation.id,
+      help: violation.help,
+      nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+    }))
+  const where = await page.evaluate(() => location.pathname)
+  expect(findings, `accessibility of ${where}`).toEqual([])
+  // One landmark and one heading name the screen for those who cannot see it.
+  await expect(page.locator('main:visible, [role="main"]:visible'), `main landmark of ${where}`).toHaveCount(1)
+  await expect(page.locator('h1:visible'), `level-one heading of ${where}`).toHaveCount(1)
+}
+
+/**
+ * Fails unless a finger of 44×44 CSS px centred on the control lands on it: its hit area, not its
+ * drawing, must reach 22 px each way from its centre.
+ */
+export async function expectTouchTarget(control: Locator): Promise<void> {
+  await control.scrollIntoViewIfNeeded()
+  const missed = await control.evaluate((element) => {
+    const box = element.getBoundingClientRect()
+    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2]
+    const points = [
+      [x - 21, y],
+      [x + 21, y],
+      [x, y - 21],
+      [x, y + 21],
+    ] as const
+    return points.filter(([px, py]) => {
+      const hit = document.elementFromPoint(px, py)
+      return !hit || !(hit === element || element.contains(hit))
+    })
+  })
+  expect(missed, `touch target of ${control.toString()}`).toEqual([])
 }

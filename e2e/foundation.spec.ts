@@ -1,4 +1,5 @@
 import { screens, tabs } from '../src/core/nav/registry'
+import { appSettings } from '../src/core/settings'
 import { expect, test, topScreen } from './fixtures'
 
 test('opens on the home tab with the five tabs in order', async ({ page }) => {
@@ -24,7 +25,8 @@ for (const screen of screens) {
     const top = topScreen(page)
     await expect(top).toHaveAttribute('data-path', screen.path)
     if (screen.titleBar === 'system') {
-      await expect(top.locator('.title-bar__title')).toHaveText(screen.title)
+      // A title that comes with the screen's data is named meanwhile by the app's name.
+      await expect(top.locator('.title-bar__title')).toHaveText(screen.title || appSettings.displayName)
       if (screen.button?.kind === 'text') await expect(top.locator('.title-bar__button')).toHaveText(screen.button.text)
     } else {
       await expect(top.locator('.title-bar')).toHaveCount(0)

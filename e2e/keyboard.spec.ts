@@ -1,4 +1,4 @@
-import { expect, signInAs, test, topScreen } from './fixtures'
+import { announceRedPacketsAgain, expect, signInAs, test, topScreen } from './fixtures'
 
 test('list rows, pictures and the gift answer the keyboard', async ({ page, server }) => {
   await page.goto('/pages/waimai2/index/selectaddress/selectaddress')
@@ -17,6 +17,7 @@ test('list rows, pictures and the gift answer the keyboard', async ({ page, serv
   await expect(page.locator('.van-image-preview')).toBeVisible()
 
   await signInAs(page, server, '13800138002')
+  announceRedPacketsAgain(server, '13800138002')
   await page.goto('/')
   const gift = page.locator('.coupon-popup--gift')
   await gift.getByRole('button', { name: '开心收下' }).press('Enter')

@@ -265,7 +265,8 @@ test('opens a shop message and sees it read', async ({ page, server }) => {
 })
 
 test('a user without orders is offered to create one', async ({ page, server }) => {
-  await signInAs(page, server, '13800138002')
+  // An invited friend without orders; the new user's welcome gift is left for the specs that open it.
+  await signInAs(page, server, '13800138005')
   await page.goto(ordersTab)
   const tab = topScreen(page)
   await expect(tab).toContainText('您暂时还没有下单记录')

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { api, expect, signInAs, test, topScreen, type Session, type TestServer } from './fixtures'
+import { api, expect, expectAccessible, type Session, signInAs, test, type TestServer, topScreen } from './fixtures'
 
 const NOON = new Date('2024-06-01T12:00:00+08:00')
 const shopPath = (id: number) => `/pages/waimai2/index/shopdetail/shopdetail?bid=${id}`
@@ -54,16 +54,23 @@ test('fills the cart with and without specifications and changes it in the cart 
 
   await plus(page, '黄焖鸡米饭').click()
   const sheet = page.locator('.specs__card')
-  await expect(sheet.locator('.specs__option')).toHaveText(['规格1标准', '规格2加大'])
+  // Each option shows its price; the total waits for a choice and then shows the chosen one's.
+  await expect(sheet.locator('.specs__option')).toHaveText([/^规格1标准￥[\d.]+$/, /^规格2加大￥[\d.]+$/])
+  await expect(sheet.locator('.specs__total')).toHaveText('请选择规格')
+  await expectAccessible(page)
   await sheet.getByRole('button', { name: '+加入购物车' }).click()
   await expect(sheet).toBeVisible()
-  await sheet.locator('.specs__option', { hasText: '加大' }).click()
+  const large = sheet.locator('.specs__option', { hasText: '加大' })
+  await large.click()
   await expect(sheet).toContainText('已选规格：加大')
+  await expect(sheet.locator('.specs__total')).toHaveText(`总计 ${await large.locator('.specs__price').textContent()}`)
   // Taps on the shop screen less than 300 ms apart count as one: the page's clock moves past that.
   await page.clock.fastForward(300)
   await sheet.getByRole('button', { name: '+加入购物车' }).click()
   await expect(sheet).toBeHidden()
   await expect(screen.locator('.cart-bar__count')).toHaveText('共2件商品')
+  // A goods with specifications keeps its plus, badged with its units in the cart.
+  await expect(row(page, '黄焖鸡米饭').locator('.goods-controls__units')).toHaveText('1')
 
   await screen.locator('.cart-bar__summary').click()
   const lines = screen.locator('.cart-sheet__line')
@@ -79,6 +86,7 @@ test('fills the cart with and without specifications and changes it in the cart 
   await expect(lines.nth(0)).toContainText(`小计:¥${(prices[0] * 2).toFixed(2)}`)
   await expect(row(page, '台式卤肉饭').locator('.goods-controls__num')).toHaveText('2')
   await page.screenshot({ path: test.info().outputPath('cart-sheet.png') })
+  await expectAccessible(page)
 
   // Cart changes less than 500 ms apart count as one.
   await page.clock.fastForward(500)
@@ -114,6 +122,7 @@ test('searches in the shop and adds from there, then adds on goods detail', asyn
   await expect(detail.locator('.goods-controls__num')).toHaveText('1')
   await expect(detail.locator('.cart-bar__count')).toHaveText('共2件商品')
   await page.screenshot({ path: test.info().outputPath('goods-detail.png') })
+  await expectAccessible(page)
 
   await detail.locator('.title-bar__back').click()
   await search.locator('.custom-header__back').click()
@@ -192,8 +201,9 @@ test('the cart tab lists the shops with a cart, opens one and deletes a cart', a
   await expect(tab.locator('.card__title')).toHaveText(['一茶一会奶茶', '味道小馆黄焖鸡'])
   await expect(tab.locator('.cart-badge__count')).toHaveText(['1', '1'])
   await page.screenshot({ path: test.info().outputPath('cart-tab.png') })
+  await expectAccessible(page)
 
-  await tab.locator('.card__title', { hasText: '味道小馆黄焖鸡' }).click()
+  await tab.getByRole('button', { name: '味道小馆黄焖鸡', exact: true }).click()
   await expect(topScreen(page).locator('.shop__title')).toHaveText('味道小馆黄焖鸡')
   await expect(topScreen(page).locator('.cart-bar__count')).toHaveText('共1件商品')
   await page.goBack()
@@ -228,6 +238,7 @@ test('a guest browses the menu, evaluations and merchant but is asked to sign in
   await screen.locator('.shop__tab', { hasText: '商家' }).click()
   await expect(screen.locator('.merchant__service')).toHaveText('隔天预定')
   await page.screenshot({ path: test.info().outputPath('merchant.png') })
+  await expectAccessible(page)
   await screen.locator('.shop__tab', { hasText: '点餐' }).click()
   await expect(screen.locator('.cart-bar')).toBeVisible()
 })

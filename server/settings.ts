@@ -88,7 +88,8 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     testHooks: scripted,
     mapAccessKey: parseAccessKey(env.QUILLORY_MAP_AK ?? (production ? '' : DEFAULT_MAP_AK)),
     publicUrl: parsePublicUrl(env.QUILLORY_PUBLIC_URL),
-    demoPosition: parsePosition(env.QUILLORY_DEMO_POSITION ?? DEFAULT_DEMO_POSITION),
+    // A fixed position serves desktops of the demo; a production app asks each phone for its own.
+    demoPosition: production ? null : parsePosition(env.QUILLORY_DEMO_POSITION ?? DEFAULT_DEMO_POSITION),
     appStoreUrl: parseStorePage('QUILLORY_APP_STORE_URL', env.QUILLORY_APP_STORE_URL ?? 'https://apps.apple.com/cn/'),
     merchantAppStoreUrl: parseStorePage(
       'QUILLORY_MERCHANT_APP_STORE_URL',

@@ -2,6 +2,7 @@ import { createApp, watch } from 'vue'
 import { launch, createAppContext, type LaunchStep } from './core/boot'
 import { buildInfo } from './core/buildInfo'
 import { reportUnexpected, watchChunkFailures } from './core/failures'
+import { whenSettled } from './core/idle'
 import { requestAhead } from './core/nav/ahead'
 import { BrowserHistory, isEntryState } from './core/nav/browserHistory'
 import { isTabPath, screenFor } from './core/nav/registry'
@@ -48,9 +49,9 @@ function stackForAddress(): Target[] {
 }
 
 const startOfflineShell: LaunchStep = ({ platform }) => platform.runtime.startOfflineShell()
-// The version check and what it may show come in a chunk of their own, after the first screen's.
+// The version check and what it may show come in a chunk of their own, once the first screen has settled.
 const checkVersion: LaunchStep = (ctx) => {
-  void import('./core/update/versionCheck').then((module) => module.checkVersion(ctx))
+  whenSettled(() => void import('./core/update/versionCheck').then((module) => module.checkVersion(ctx)))
 }
 
 watchChunkFailures(window)

@@ -2,6 +2,7 @@ import type { RedPacketRecord } from '../../common/replies.ts'
 import type { Db } from '../db/index.ts'
 import { pluckStatement, statement, type Params } from '../db/statements.ts'
 import { yuan } from './money.ts'
+import { platformClock } from './platformTime.ts'
 
 // Red packets of one user, read by the coupon pop-ups, the wallet and order pricing.
 
@@ -27,18 +28,10 @@ export interface RedPacketRow {
   used_at: string | null
 }
 
-// Red packets are valid by the platform's calendar, whatever the server's own zone.
-const PLATFORM_TIME_ZONE = 'Asia/Shanghai'
-const dateFormat = new Intl.DateTimeFormat('en-CA', {
-  timeZone: PLATFORM_TIME_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-})
-
-/** The platform's calendar date, "YYYY-MM-DD". */
+/** The platform's calendar date, "YYYY-MM-DD"; red packets are valid by it. */
 export function platformDate(at: Date = new Date()): string {
-  return dateFormat.format(at)
+  const { year, month, day } = platformClock(at)
+  return `${year}-${month}-${day}`
 }
 
 /** The date `days` after `date` (both "YYYY-MM-DD"). */

@@ -7,6 +7,7 @@ import { route } from '../lib/route.ts'
 import { orderId } from '../routes/orders/fields.ts'
 import type { ShopAction } from '../routes/orders/shopSide.ts'
 import { platformTime } from '../routes/orders/time.ts'
+import { createCourierTracker } from './courier.ts'
 import { createSimulator, LIVE_STATES, STEPS } from './orderSimulator.ts'
 import { sendSandboxPage } from './page.ts'
 import { ordersPage } from './ordersPage.ts'
@@ -41,7 +42,10 @@ export function orderSimulatorRoutes(app: FastifyInstance): void {
   const { db, settings, clock } = app.quillory
   if (settings.production) return
   const simulator = createSimulator(db, settings.simSpeedSeconds)
+  const couriers = createCourierTracker(db, settings.simSpeedSeconds)
   if (settings.simSpeedSeconds > 0) clock.add('order simulator', (now) => void simulator.tick(now))
+  // Orders driven by hand from the page get their courier too.
+  clock.add('courier tracking', (now) => void couriers.tick(now))
 
   route(app, {
     method: 'GET',

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerResponse } from 'node:http'
 import { z } from 'zod'
-import type { PushData, PushEvent } from '../../common/replies.ts'
+import type { PushData, PushEvent, TrackingRecord } from '../../common/replies.ts'
 import type { Db } from '../db/index.ts'
 import { pluckStatement, statement } from '../db/statements.ts'
 import { bearerToken, hashToken } from '../lib/auth.ts'
@@ -58,6 +58,18 @@ function trackSessionStream(db: Db, tokenHash: string, stream: ServerResponse, m
 
 function write(stream: ServerResponse, payload: string): void {
   stream.write(`data: ${payload}\n\n`)
+}
+
+/**
+ * Sends a live update of an order's tracking to the user's open streams as a `tracking` event,
+ * apart from notifications. Not kept for later: the tracking record itself is the last state.
+ */
+export function sendTracking(db: Db, userId: number, record: TrackingRecord): number {
+  const open = streamsOf(db).get(userId)
+  if (!open?.size) return 0
+  const payload = JSON.stringify(record)
+  open.forEach((stream) => stream.write(`event: tracking\ndata: ${payload}\n\n`))
+  return open.size
 }
 
 function userIdFor(db: Db, target: number | string): number | null {

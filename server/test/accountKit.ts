@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, vi } from 'vitest'
-import { testApp, type TestApp } from './helpers.ts'
+import { beforeEach, vi } from 'vitest'
+import { sharedTestApp, type TestApp } from './helpers.ts'
 
 export interface Envelope<T = unknown> {
   code: number
@@ -12,11 +12,7 @@ export interface Envelope<T = unknown> {
  * console outside production; the tests read them from the outbox instead.
  */
 export function accountTestApp(): TestApp {
-  const t = {} as TestApp
-  beforeAll(async () => {
-    Object.assign(t, await testApp())
-  })
-  afterAll(() => t.close())
+  const t = sharedTestApp()
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
   })
@@ -52,6 +48,24 @@ export async function codeFor(t: TestApp, phone: string): Promise<string> {
   const code = /验证码是(\d{6})/.exec(outbox.data[0]?.text ?? '')?.[1]
   if (!code) throw new Error(`no code in the outbox for ${phone}`)
   return code
+}
+
+/** A registration as the form sends it, with password secret1 and no inviter or salesman unless given. */
+export function registration(phone: string, msgCode: string, fields: Record<string, unknown> = {}) {
+  return {
+    phone,
+    password: 'secret1',
+    password_confirm: 'secret1',
+    msg_code: msgCode,
+    yewu_code: '',
+    code: '',
+    ...fields,
+  }
+}
+
+/** Registers `phone` with a fresh code. */
+export async function register(t: TestApp, phone: string, fields: Record<string, unknown> = {}): Promise<Envelope> {
+  return call(t, 'POST', 'auth/register', registration(phone, await codeFor(t, phone), fields))
 }
 
 /** Moves the phone's code back in time, as if minutes had passed. */

@@ -3,7 +3,7 @@ import { grantCode } from '../sandbox/oauth.ts'
 import { createUser, findUser } from '../lib/users.ts'
 import { hashPasswordNow } from '../lib/password.ts'
 import { testApp } from './helpers.ts'
-import { accountTestApp, call, codeFor, freshPhone } from './accountKit.ts'
+import { accountTestApp, call, codeFor, freshPhone, register } from './accountKit.ts'
 
 const t = accountTestApp()
 
@@ -20,19 +20,6 @@ const signIn = (phone: string, password: string) => call<SignedIn>(t, 'POST', 'a
 function userWithPassword(password = 'secret1'): { id: number; phone: string } {
   const phone = freshPhone()
   return { id: createUser(t.db, { phone, passwordHash: hashPasswordNow(password) }), phone }
-}
-
-async function register(phone: string, fields: Record<string, unknown> = {}) {
-  const code = await codeFor(t, phone)
-  return call(t, 'POST', 'auth/register', {
-    phone,
-    password: 'secret1',
-    password_confirm: 'secret1',
-    msg_code: code,
-    yewu_code: '',
-    code: '',
-    ...fields,
-  })
 }
 
 describe('password sign-in', () => {
@@ -59,19 +46,19 @@ describe('password sign-in', () => {
 describe('registration', () => {
   it('creates an account from a code in the outbox; the password is stored only as a salted scrypt hash', async () => {
     const phone = freshPhone()
-    expect(await register(phone)).toEqual({ code: 200, msg: 'success', data: null })
+    expect(await register(t, phone)).toEqual({ code: 200, msg: 'success', data: null })
     const hash = t.db.prepare('SELECT password_hash FROM users WHERE phone = ?').pluck().get(phone) as string
     expect(hash).toMatch(/^scrypt\$16384\$[\w-]+\$[\w-]+$/)
     expect(hash).not.toContain('secret1')
     const other = freshPhone()
-    await register(other)
+    await register(t, other)
     expect(t.db.prepare('SELECT password_hash FROM users WHERE phone = ?').pluck().get(other)).not.toBe(hash)
     expect((await signIn(phone, 'secret1')).data).toMatchObject({ phone, user_sj_id: expect.any(String) })
   })
 
   it('gives a new account the welcome red packets, announced in the gift pop-up', async () => {
     const phone = freshPhone()
-    await register(phone)
+    await register(t, phone)
     const id = t.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number
     const gifts = t.db.prepare('SELECT kind, announce_in, used_at FROM red_packets WHERE user_id = ?').all(id)
     expect(gifts.length).toBeGreaterThan(0)
@@ -79,15 +66,7 @@ describe('registration', () => {
   })
 
   it('refuses a phone that already has an account before the code is spent', async () => {
-    const code = await codeFor(t, t.demoUser.phone)
-    const reply = await call(t, 'POST', 'auth/register', {
-      phone: t.demoUser.phone,
-      password: 'secret1',
-      password_confirm: 'secret1',
-      msg_code: code,
-      yewu_code: '',
-      code: '',
-    })
+    const reply = await register(t, t.demoUser.phone)
     expect(reply).toEqual({ code: 400, msg: '该手机号已注册，请直接登录', data: null })
     expect(t.db.prepare('SELECT code_hash FROM sms_codes WHERE phone = ?').pluck().get(t.demoUser.phone)).not.toBe('')
   })
@@ -101,7 +80,7 @@ describe('registration', () => {
     ['an unknown inviter', { code: 'NOSUCH' }, '邀请人不存在'],
   ])('refuses %s whatever the app tested', async (_name, change, msg) => {
     const phone = freshPhone()
-    expect(await register(phone, change)).toEqual({ code: 400, msg, data: null })
+    expect(await register(t, phone, change)).toEqual({ code: 400, msg, data: null })
     expect(t.db.prepare('SELECT count(*) FROM users WHERE phone = ?').pluck().get(phone)).toBe(0)
   })
 
@@ -109,8 +88,8 @@ describe('registration', () => {
     const inviteCode = t.db.prepare('SELECT invite_code FROM users WHERE id = ?').pluck().get(t.demoUser.id) as string
     expect(inviteCode).toMatch(/^[0-9A-F]{8}$/)
     const [byCode, byPhone] = [freshPhone(), freshPhone()]
-    await register(byCode, { code: inviteCode.toLowerCase(), yewu_code: 'S01' })
-    await register(byPhone, { code: t.demoUser.phone })
+    await register(t, byCode, { code: inviteCode.toLowerCase(), yewu_code: 'S01' })
+    await register(t, byPhone, { code: t.demoUser.phone })
     const rows = t.db
       .prepare('SELECT invited_by, yewu_code FROM users WHERE phone IN (?, ?) ORDER BY phone')
       .all(byCode, byPhone)

@@ -31,7 +31,7 @@ describe('content by type', () => {
 
   it('keeps the inline colours of the refund notes, which the refund screen strips itself', async () => {
     const body = await get('/api/shop/Business/xieyi?type=13')
-    expect(body.data?.wenben).toContain('style="color:#ee0a24"')
+    expect(body.data?.wenben).toContain('style="color:#d42a1c"')
   })
 
   it.each([

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { afterAll, beforeAll } from 'vitest'
 import { build, type BuildOptions } from '../app.ts'
 import { migrate, openDatabase, type Db } from '../db/index.ts'
 import { DEMO_USER, seed } from '../db/seed/index.ts'
@@ -64,4 +65,17 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/**
+ * The server shared by the tests of one file or describe block: started before they run, closed
+ * after them. The object is filled in when the first test starts.
+ */
+export function sharedTestApp(options: TestAppOptions = {}): TestApp {
+  const t = {} as TestApp
+  beforeAll(async () => {
+    Object.assign(t, await testApp(options))
+  })
+  afterAll(() => t.close())
+  return t
 }

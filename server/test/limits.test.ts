@@ -4,7 +4,7 @@ import { hashPasswordNow } from '../lib/password.ts'
 import { grantCode } from '../sandbox/oauth.ts'
 import { DEFAULT_LIMITS } from '../settings.ts'
 import type { Envelope } from './accountKit.ts'
-import { freshPhone } from './accountKit.ts'
+import { freshPhone, registration } from './accountKit.ts'
 import { testApp, type TestApp } from './helpers.ts'
 
 // Each limit at its real default: the hit one over is refused, the owner elsewhere is served.
@@ -55,14 +55,7 @@ async function register(address: string) {
   if (sent.code !== 200) throw new Error(sent.msg)
   const outbox = await from<{ text: string }[]>(address, 'GET', 'dev/sms', { phone })
   const code = /验证码是(\d{6})/.exec(outbox.data[0]?.text ?? '')?.[1] ?? ''
-  return from(address, 'POST', 'auth/register', {
-    phone,
-    password: 'secret1',
-    password_confirm: 'secret1',
-    msg_code: code,
-    yewu_code: '',
-    code: '',
-  })
+  return from(address, 'POST', 'auth/register', registration(phone, code))
 }
 
 const newWechatUser = (address: string) =>

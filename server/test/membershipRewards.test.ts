@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { addDays, grantRedPacket, platformDate } from '../lib/redPackets.ts'
 import { createUser } from '../lib/users.ts'
 import { INVITE_SETTINGS } from '../routes/membership/invitations.ts'
-import { accountTestApp, call, codeFor, freshPhone } from './accountKit.ts'
+import { accountTestApp, call, codeFor, freshPhone, register, registration } from './accountKit.ts'
 
 const t = accountTestApp()
 
@@ -80,18 +80,6 @@ describe('red packets of the wallet and the history', () => {
   })
 })
 
-async function register(phone: string, inviter: string) {
-  const code = await codeFor(t, phone)
-  return call(t, 'POST', 'auth/register', {
-    phone,
-    password: 'secret1',
-    password_confirm: 'secret1',
-    msg_code: code,
-    yewu_code: '',
-    code: inviter,
-  })
-}
-
 const packetsOf = (userId: number) =>
   t.db.prepare('SELECT name, discount_cents FROM red_packets WHERE user_id = ? ORDER BY id').all(userId) as Array<{
     name: string
@@ -103,7 +91,7 @@ describe('invitations', () => {
   it('rewards the inviter and the new user once, and the summary, QR code and record show it', async () => {
     const inviter = member()
     const phone = freshPhone()
-    expect(await register(phone, inviter.code)).toMatchObject({ code: 200 })
+    expect(await register(t, phone, { code: inviter.code })).toMatchObject({ code: 200 })
     expect(packetsOf(inviter.id)).toEqual([{ name: '邀请奖励红包', discount_cents: 500 }])
     expect(packetsOf(userIdOf(phone))).toContainEqual({ name: '新用户满减券', discount_cents: 500 })
 
@@ -144,7 +132,7 @@ describe('invitations', () => {
 
   it('refuses the new user as its own inviter and leaves no account', async () => {
     const phone = freshPhone()
-    expect(await register(phone, phone)).toEqual({ code: 400, msg: '不能填写自己作为邀请人', data: null })
+    expect(await register(t, phone, { code: phone })).toEqual({ code: 400, msg: '不能填写自己作为邀请人', data: null })
     expect(userIdOf(phone)).toBeUndefined()
   })
 
@@ -155,7 +143,7 @@ describe('invitations', () => {
     try {
       const inviter = member()
       const phones = [freshPhone(), freshPhone(), freshPhone()]
-      for (const phone of phones) expect((await register(phone, inviter.code)).code).toBe(200)
+      for (const phone of phones) expect((await register(t, phone, { code: inviter.code })).code).toBe(200)
       expect(packetsOf(inviter.id)).toHaveLength(2)
       for (const phone of phones) expect(packetsOf(userIdOf(phone)).map((row) => row.name)).toContain('新用户满减券')
       const summary = await call(t, 'GET', 'shop/robot/getBase64', { user_id: inviter.id }, inviter.headers)
@@ -169,14 +157,7 @@ describe('invitations', () => {
     const inviter = member()
     const phone = freshPhone()
     const code = await codeFor(t, phone)
-    const fields = {
-      phone,
-      password: 'secret1',
-      password_confirm: 'secret1',
-      msg_code: code,
-      yewu_code: '',
-      code: inviter.code,
-    }
+    const fields = registration(phone, code, { code: inviter.code })
     const replies = await Promise.all(Array.from({ length: 20 }, () => call(t, 'POST', 'auth/register', fields)))
     expect(replies.filter((reply) => reply.code === 200)).toHaveLength(1)
     expect(packetsOf(inviter.id)).toHaveLength(1)
@@ -193,14 +174,7 @@ describe('invitations', () => {
       const codes = await Promise.all(phones.map((phone) => codeFor(t, phone)))
       const replies = await Promise.all(
         phones.map((phone, index) =>
-          call(t, 'POST', 'auth/register', {
-            phone,
-            password: 'secret1',
-            password_confirm: 'secret1',
-            msg_code: codes[index],
-            yewu_code: '',
-            code: inviter.code,
-          }),
+          call(t, 'POST', 'auth/register', registration(phone, codes[index]!, { code: inviter.code })),
         ),
       )
       expect(replies.every((reply) => reply.code === 200)).toBe(true)

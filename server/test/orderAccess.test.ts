@@ -1,19 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { createUser } from '../lib/users.ts'
-import { testApp, type TestApp } from './helpers.ts'
+import { sharedTestApp } from './helpers.ts'
 import { call } from './orderFollowUpKit.ts'
 import { insertOrder } from './ordersKit.ts'
 
-let t: TestApp
+const t = sharedTestApp()
 let owner: number
 let orderId: number
 
-beforeAll(async () => {
-  t = await testApp()
+beforeAll(() => {
   owner = createUser(t.db, { nickname: '本人' })
   orderId = insertOrder(t.db, owner, { status: 1 }).id
 })
-afterAll(() => t.close())
 
 // Every route of the orders that names a user, with the fields the app sends.
 const ROUTES: Array<[method: 'GET' | 'POST', path: string, fields: () => Record<string, unknown>]> = [

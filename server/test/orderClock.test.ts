@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createClock } from '../lib/clock.ts'
 import { createUser } from '../lib/users.ts'
 import { EXPIRED_TEXT } from '../routes/orders/expiry.ts'
 import { storedTime } from '../db/times.ts'
-import { testApp, type TestApp } from './helpers.ts'
+import { sharedTestApp } from './helpers.ts'
 import { insertOrder, orderStatus } from './ordersKit.ts'
 
 describe('the clock', () => {
@@ -46,11 +46,7 @@ describe('the clock', () => {
 })
 
 describe('unpaid orders', () => {
-  let t: TestApp
-  beforeAll(async () => {
-    t = await testApp({ settings: { unpaidTimeoutMinutes: 15 } })
-  })
-  afterAll(() => t.close())
+  const t = sharedTestApp({ settings: { unpaidTimeoutMinutes: 15 } })
 
   it('are cancelled once the time is up, giving back their red packet and telling the user', async () => {
     const user = createUser(t.db, { nickname: '拖延者' })

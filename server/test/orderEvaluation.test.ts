@@ -1,20 +1,16 @@
 import { randomBytes } from 'node:crypto'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createUser } from '../lib/users.ts'
 import { EVALUATION_MAX_CHARS } from '../routes/orders/actionRoutes.ts'
-import { testApp, type TestApp } from './helpers.ts'
+import { sharedTestApp } from './helpers.ts'
 import { call, count, orderState } from './orderFollowUpKit.ts'
 import { insertOrder, type TestOrder } from './ordersKit.ts'
 
-let t: TestApp
+const t = sharedTestApp()
 let user: number
 let order: TestOrder
 let goodsId: number
 
-beforeAll(async () => {
-  t = await testApp()
-})
-afterAll(() => t.close())
 beforeEach(() => {
   user = createUser(t.db, { nickname: '吃货小王', avatar: '/imghost/art/avatar/10/王.svg' })
   order = insertOrder(t.db, user, { status: 12 })

@@ -1,18 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createUser } from '../lib/users.ts'
 import { sendShopMessage } from '../routes/orders/messages.ts'
-import { testApp, type TestApp } from './helpers.ts'
+import { sharedTestApp } from './helpers.ts'
 import { call } from './orderFollowUpKit.ts'
 
-let t: TestApp
+const t = sharedTestApp()
 let user: number
 let shopId: number
 
-beforeAll(async () => {
-  t = await testApp()
+beforeAll(() => {
   shopId = t.db.prepare('SELECT id FROM shops ORDER BY id LIMIT 1').pluck().get() as number
 })
-afterAll(() => t.close())
 beforeEach(() => {
   user = createUser(t.db, { nickname: '收信人' })
 })

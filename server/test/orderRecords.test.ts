@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createUser } from '../lib/users.ts'
-import { testApp, type TestApp } from './helpers.ts'
+import { sharedTestApp } from './helpers.ts'
 import { call } from './orderFollowUpKit.ts'
 import { insertOrder } from './ordersKit.ts'
 
-let t: TestApp
+const t = sharedTestApp()
 let user: number
 
-beforeAll(async () => {
-  t = await testApp()
-})
-afterAll(() => t.close())
 beforeEach(() => {
   user = createUser(t.db, { nickname: '下单人' })
 })
@@ -64,6 +60,7 @@ describe('orderList', () => {
         amount: '49.50',
         pingjia: 1,
         created_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+        arrive_at: null,
       },
       business_info: { id: order.shopId, title: expect.any(String), hander: expect.stringMatching(/^\/imghost\//) },
       goods_list: [

@@ -1,17 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createUser } from '../lib/users.ts'
 import { createSimulator } from '../sandbox/orderSimulator.ts'
-import { testApp, type TestApp } from './helpers.ts'
+import { sharedTestApp, testApp } from './helpers.ts'
 import { act, call, count, orderState } from './orderFollowUpKit.ts'
 import { balanceOf, checkoutFixture, insertOrder, orderPost, orderStatus } from './ordersKit.ts'
 
-let t: TestApp
+const t = sharedTestApp()
 let user: number
 
-beforeAll(async () => {
-  t = await testApp()
-})
-afterAll(() => t.close())
 beforeEach(() => {
   user = createUser(t.db, { nickname: '下单人', balanceCents: 1000 })
 })

@@ -1,16 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { createUser } from '../lib/users.ts'
-import { testApp, type TestApp } from './helpers.ts'
+import { sharedTestApp } from './helpers.ts'
 import { act, count, orderState, type OrderState, type UserAction } from './orderFollowUpKit.ts'
 import { balanceOf, insertOrder } from './ordersKit.ts'
 
-let t: TestApp
+const t = sharedTestApp()
 let user: number
 
-beforeAll(async () => {
-  t = await testApp()
-})
-afterAll(() => t.close())
 beforeEach(() => {
   user = createUser(t.db, { nickname: '下单人', balanceCents: 10_000 })
 })

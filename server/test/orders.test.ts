@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { addDays, grantRedPacket, platformDate, type NewRedPacket } from '../lib/redPackets.ts'
 import { pickupPointFor, usableAddress } from '../routes/addresses/book.ts'
-import { testApp, type TestApp } from './helpers.ts'
+import { sharedTestApp } from './helpers.ts'
 import { checkoutFixture, fillCart, orderPost, type CheckoutFixture } from './ordersKit.ts'
 
-let t: TestApp
-
-beforeAll(async () => {
-  t = await testApp()
-})
-afterAll(() => t.close())
+const t = sharedTestApp()
 
 type Envelope = { code: number; msg: string; data: unknown }
 
@@ -66,6 +61,23 @@ describe('order creation', () => {
     ])
     expect(linesLeft(fixture.userId)).toBe(0)
   })
+
+  it.each([
+    { balanceCents: 4899, payType: 3, made: false },
+    { balanceCents: 4900, payType: 3, made: true },
+    { balanceCents: 0, payType: 1, made: true },
+  ])(
+    'a balance of $balanceCents cents with pay type $payType makes an order: $made',
+    async ({ balanceCents, payType, made }) => {
+      const fixture = await checkoutFixture(t, { balanceCents })
+      const reply = await post(fixture, orderPost(fixture, { pay_type: payType }))
+      if (made) expect(reply.code).toBe(200)
+      else expect(reply).toMatchObject({ code: 400, msg: '余额不足，请充值或选择其他支付方式' })
+      expect(ordersOf(fixture.userId)).toHaveLength(made ? 1 : 0)
+      // A refused order keeps the cart for the next try.
+      expect(linesLeft(fixture.userId)).toBe(made ? 0 : fixture.lineIds.length)
+    },
+  )
 
   it('numbers orders by the time and their id, so orders of one second never share a number', async () => {
     const first = await checkoutFixture(t)

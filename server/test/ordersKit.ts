@@ -60,8 +60,8 @@ export interface CheckoutFixture {
 }
 
 /**
- * A new user with an address and a 48-yuan cart at a shop that is open around the clock,
- * with the full reduction 40 minus 5, a packing fee of 2 and a delivery fee of 4.
+ * A new user with an address, a balance of 100 and a 48-yuan cart at a shop that is open around
+ * the clock, with the full reduction 40 minus 5, a packing fee of 2 and a delivery fee of 4.
  */
 export async function checkoutFixture(
   t: TestApp,
@@ -71,7 +71,7 @@ export async function checkoutFixture(
   const userId = createUser(db, {
     nickname: '下单人',
     memberLevel: options.memberLevel ?? 0,
-    balanceCents: options.balanceCents ?? 0,
+    balanceCents: options.balanceCents ?? 10_000,
   })
   const headers = t.authHeaders(userId)
   const shop = db.prepare("SELECT id, category_id FROM shops WHERE listed = 1 AND title = '味道小馆黄焖鸡'").get() as {

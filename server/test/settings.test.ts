@@ -80,6 +80,15 @@ describe('settings', () => {
   })
 
   it.each([
+    [{}, { longitude: 114.054444, latitude: 22.545824 }],
+    [{ QUILLORY_DEMO_POSITION: '113.9,22.5' }, { longitude: 113.9, latitude: 22.5 }],
+    [{ QUILLORY_ENV: 'production', QUILLORY_MAP_AK: 'A'.repeat(32) }, null],
+    [{ QUILLORY_ENV: 'production', QUILLORY_MAP_AK: 'A'.repeat(32), QUILLORY_DEMO_POSITION: '113.9,22.5' }, null],
+  ])('with %j the app is given the fixed position %j', (env, position) => {
+    expect(loadSettings(env).demoPosition).toEqual(position)
+  })
+
+  it.each([
     ['test', 0],
     ['bench', 0],
     ['', 5],

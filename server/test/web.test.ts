@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { runInNewContext } from 'node:vm'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { artPath, COUPON_PICTURE_NAMES, EMPTY_STATE_NAMES } from '../web/art.ts'
+import { artPath, COUPON_PICTURE_NAMES, EMPTY_STATE_NAMES, labelSize, visibleWidth, type ArtStyle } from '../web/art.ts'
 import { loadSettings } from '../settings.ts'
 import { testApp, type TestApp, type TestAppOptions } from './helpers.ts'
 
@@ -128,6 +128,25 @@ describe('pictures', () => {
         'notify_nomre',
       ]),
     )
+  })
+
+  it('fits the label of every seeded picture that has one into what the narrowest tile shows', () => {
+    const paths = t.db
+      .prepare('SELECT cover AS picture FROM shops UNION ALL SELECT path FROM banners')
+      .pluck()
+      .all() as string[]
+    // Covers are PNG without a label (the shop's title is beside them); banners carry theirs.
+    const labelled = paths.filter((path) => path.endsWith('.svg'))
+    expect(paths.filter((path) => !path.endsWith('.svg')).every((path) => path.endsWith('.png'))).toBe(true)
+    expect(labelled.length).toBeGreaterThan(3)
+    for (const path of labelled) {
+      const [, style, , label] = /^\/imghost\/art\/(\w+)\/(\d+)\/(.+)\.svg$/.exec(path)!
+      const text = decodeURIComponent(label!)
+      const width = labelSize(style as ArtStyle, text) * [...text].length
+      expect(width, `${style} ${text}`).toBeLessThanOrEqual(visibleWidth(style as ArtStyle) * 0.8 + 0.001)
+    }
+    // A 4:3 tile of a cover shows 533 of its 750 units.
+    expect(visibleWidth('cover')).toBeCloseTo(533.33, 1)
   })
 
   it('writes the label as text, never as markup', async () => {

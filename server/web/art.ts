@@ -48,11 +48,31 @@ function text(x: number, y: number, size: number, fill: string, label: string, w
   return `<text x="${x}" y="${y}" font-family="${FONT}" font-size="${size}" font-weight="${weight}" fill="${fill}" text-anchor="middle" dominant-baseline="central">${escapeXml(label)}</text>`
 }
 
+/**
+ * The narrowest width-to-height ratio a style is shown at: covers and photos fill small 4:3
+ * tiles as well as wide strips, so their label must fit the middle that every crop keeps.
+ */
+const NARROWEST_SHOWN: Partial<Record<ArtStyle, number>> = { cover: 4 / 3, photo: 4 / 3 }
+
+/** The width of the picture that stays in sight however the screens crop it. */
+export function visibleWidth(style: ArtStyle): number {
+  const { width, height } = ART_STYLES[style]
+  const narrowest = NARROWEST_SHOWN[style]
+  return narrowest ? Math.min(width, height * narrowest) : width
+}
+
+/** The font size of a label: as large as the style allows, never wider than 80% of what stays in sight. */
+export function labelSize(style: ArtStyle, label: string): number {
+  const { height } = ART_STYLES[style]
+  const round = style === 'avatar' || style === 'icon'
+  const chars = [...label].length || 1
+  return Math.min(height * (round ? 0.32 : 0.22), (visibleWidth(style) * 0.8) / chars)
+}
+
 export function renderArt(style: ArtStyle, hue: number, label: string): string {
   const { width, height } = ART_STYLES[style]
   const round = style === 'avatar' || style === 'icon'
-  const chars = [...label].length || 1
-  const size = Math.min(height * (round ? 0.32 : 0.22), (width * 0.8) / chars)
+  const size = labelSize(style, label)
   // A distinct id keeps pictures apart when several are inlined into one page.
   const id = `q-${style}-${hue}`
   const background = `<defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},70%,64%)"/><stop offset="1" stop-color="hsl(${(hue + 28) % 360},72%,48%)"/></linearGradient></defs>`

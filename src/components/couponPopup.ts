@@ -3,7 +3,6 @@ import { isSuccess } from '../core/api/envelope'
 import type { AppContext } from '../core/context'
 import { paths } from '../core/nav/registry'
 import type { Announcement, RedPacket } from '../core/types'
-import { userCouponListReply } from '../core/wireRedPackets'
 
 export type { Announcement, RedPacket }
 
@@ -26,7 +25,11 @@ export function createCouponPopup(ctx: AppContext, type: CouponPopupType) {
     async start() {
       const user = ctx.store.get('userinfo')
       if (user === '') return
-      const reply = await ctx.api.direct(ctx.api.userCouponList, 'GET', { user_id: user.id, type })
+      const [reply, { userCouponListReply }] = await Promise.all([
+        ctx.api.direct(ctx.api.userCouponList, 'GET', { user_id: user.id, type }),
+        // Its reader comes with the first signed-in user; guests never need it.
+        import('../core/wireRedPackets'),
+      ])
       if (!reply.ok || !isSuccess(reply.body)) return
       const announcement = userCouponListReply(reply.body.data)
       if (!announcement) return

@@ -1,4 +1,4 @@
-import { shallowReactive } from 'vue'
+import { nextTick, shallowReactive } from 'vue'
 import { defaultConfirmText, type Ui } from '../core/ui'
 
 /** The one action sheet on screen; the host renders it once `wanted`. */
@@ -16,16 +16,28 @@ export const actionSheetState = shallowReactive({
 let kit: Promise<typeof import('./vantKit')> | null = null
 const loadKit = () => (kit ??= import('./vantKit'))
 
+/** The kit draws a toast as a nameless dialog; it is a message read out as it appears. */
+function announceToasts(): void {
+  void nextTick(() => {
+    for (const toast of document.querySelectorAll('.van-toast')) {
+      toast.setAttribute('role', 'status')
+      toast.setAttribute('aria-live', 'polite')
+      toast.removeAttribute('tabindex')
+    }
+  })
+}
+
 export const vantUi: Ui = {
   toast(text, options) {
-    void loadKit().then(({ showToast }) =>
+    void loadKit().then(({ showToast }) => {
       showToast({
         message: text,
         duration: options?.durationMs ?? 1500,
         forbidClick: options?.mask ?? false,
         wordBreak: 'break-word',
-      }),
-    )
+      })
+      announceToasts()
+    })
   },
   async modal(options) {
     const { showDialog } = await loadKit()
@@ -35,7 +47,7 @@ export const vantUi: Ui = {
       showCancelButton: options.showCancel !== false,
       confirmButtonText: options.confirmText || defaultConfirmText,
       cancelButtonText: options.cancelText || '取消',
-      confirmButtonColor: '#ff8a00',
+      confirmButtonColor: '#c24700',
     }).then(
       () => true,
       () => false,
@@ -44,7 +56,9 @@ export const vantUi: Ui = {
   loading(text) {
     let closed = false
     void loadKit().then(({ showLoadingToast }) => {
-      if (!closed) showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0 })
+      if (closed) return
+      showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0 })
+      announceToasts()
     })
     return () => {
       closed = true

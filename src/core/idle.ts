@@ -3,11 +3,16 @@ export const settleMs = 2000
 
 /**
  * Runs `work` once the page has settled (`settleMs` after the call) and the browser has nothing
- * more pressing to do; where it cannot tell idleness, right after the pause.
+ * more pressing to do; where it cannot tell idleness, right after the pause. Each run is marked in
+ * the page's performance timeline ("settled"), where tools tell the first moments from what follows.
  */
 export function whenSettled(work: () => void): void {
+  const run = () => {
+    performance.mark('settled')
+    work()
+  }
   setTimeout(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout: 5000 })
-    else work()
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 })
+    else run()
   }, settleMs)
 }

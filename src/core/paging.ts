@@ -1,3 +1,4 @@
+import { reactive } from 'vue'
 import { list } from './wireValues'
 
 /** A request of one list, issued by a gate; its reply counts only while it is still current. */
@@ -41,6 +42,18 @@ class ListGate {
   }
 }
 
+/**
+ * Where a list stands, for its view: `idle` waits for its end to come into reach (or for a first
+ * page), `loading` has a page on its way, `done` holds the last page, `failed` offers a retry.
+ */
+export type ListStatus = 'idle' | 'loading' | 'done' | 'failed'
+
+export interface ListProgress {
+  status: ListStatus
+  /** The page on its way, or the one that failed, is page 1: nothing of this list is shown yet. */
+  firstPage: boolean
+}
+
 export interface PagingOptions<R> {
   /** The screen's page field: the last page asked for. */
   state: { page: number }
@@ -56,48 +69,89 @@ export interface PagingOptions<R> {
 export type FirstOutcome = 'applied' | 'failed' | 'stale'
 
 export interface Paging {
+  /** Reactive: what the view shows below the rows (skeleton, loading row, retry row, end line). */
+  readonly progress: Readonly<ListProgress>
   /** Page 1 again; whatever was on its way is dropped. */
   first(): Promise<FirstOutcome>
-  /** The next page, unless the list is complete, a request is on its way, or page 1 failed. */
+  /** The next page, once a page 1 has come, unless the list is complete, busy or failed. */
   more(): Promise<void>
-  /** Drops whatever is on its way. */
+  /** The page that failed, asked for again. */
+  retry(): Promise<void>
+  /** A page 1 that came another way (the reply of a deletion) now is the list. */
+  adopt(): void
+  /** Drops whatever is on its way, and a retry the list no longer offers. */
   stop(): void
 }
 
-/** Page-by-page loading shared by the shop and dish lists. */
+/** Page-by-page loading shared by every paged list. */
 export function createPaging<R>(options: PagingOptions<R>): Paging {
   const gate = new ListGate()
-  // After a failed page 1 the shown rows belong to another list: nothing may be appended to them.
-  let stalled = false
+  const progress = reactive<ListProgress>({ status: 'idle', firstPage: true })
+  // Nothing may be appended before a page 1 of this list is shown: the rows on screen belong to
+  // another list, or there are none and the end of the area is simply in view.
+  let started = false
+  const settle = () => {
+    progress.status = options.hasMore() ? 'idle' : 'done'
+    progress.firstPage = false
+  }
+
+  async function first(): Promise<FirstOutcome> {
+    const ticket = gate.restart()
+    started = false
+    Object.assign(progress, { status: 'loading', firstPage: true })
+    options.state.page = 1
+    const reply = await options.request(1)
+    if (!gate.accept(ticket)) return 'stale'
+    if (reply === null) {
+      progress.status = 'failed'
+      return 'failed'
+    }
+    options.apply(reply, true)
+    started = true
+    settle()
+    return 'applied'
+  }
+
+  async function more(): Promise<void> {
+    if (!started || progress.status !== 'idle' || !options.hasMore()) return
+    const ticket = gate.next()
+    if (!ticket) return
+    Object.assign(progress, { status: 'loading', firstPage: false })
+    const previous = options.state.page
+    options.state.page = previous + 1
+    const reply = await options.request(options.state.page)
+    if (!gate.accept(ticket)) return
+    if (reply === null) {
+      options.state.page = previous
+      progress.status = 'failed'
+      return
+    }
+    options.apply(reply, false)
+    settle()
+  }
+
   return {
-    async first() {
-      const ticket = gate.restart()
-      stalled = false
-      options.state.page = 1
-      const reply = await options.request(1)
-      if (!gate.accept(ticket)) return 'stale'
-      if (reply === null) {
-        stalled = true
-        return 'failed'
-      }
-      options.apply(reply, true)
-      return 'applied'
-    },
-    async more() {
-      if (stalled || !options.hasMore()) return
-      const ticket = gate.next()
-      if (!ticket) return
-      const previous = options.state.page
-      options.state.page = previous + 1
-      const reply = await options.request(options.state.page)
-      if (!gate.accept(ticket)) return
-      if (reply === null) {
-        options.state.page = previous
+    progress,
+    first,
+    more,
+    async retry() {
+      if (progress.status !== 'failed') return
+      if (progress.firstPage) {
+        await first()
         return
       }
-      options.apply(reply, false)
+      progress.status = 'idle'
+      await more()
     },
-    stop: () => gate.cancel(),
+    adopt() {
+      gate.cancel()
+      started = true
+      settle()
+    },
+    stop() {
+      gate.cancel()
+      if (progress.status === 'loading' || progress.status === 'failed') progress.status = 'idle'
+    },
   }
 }
 

@@ -12,9 +12,13 @@ import type {
   ShopRecord,
   Specification,
 } from './cart/types'
+import type { TrackingPoint, TrackingRecord } from '@common/replies'
 import type { OrderDetail, OrderEntry, OrderGoods, OrderMessage } from './orders/records'
 import type {
   BalanceEntry,
+  DishCategory,
+  DishDetail,
+  FavouriteRow,
   Invitee,
   InviteSummary,
   OfferCountDown,
@@ -22,6 +26,7 @@ import type {
   PickupPoint,
   RechargeList,
   RechargeOffer,
+  ShopSummary,
 } from './types'
 import {
   flag,
@@ -36,6 +41,7 @@ import {
   text,
   type WireRecord,
 } from './wireValues'
+import { shopSummaries, shopSummaryOf } from './wireDiscovery'
 import { redPacketOf } from './wireRedPackets'
 
 // Replies are read here, once per endpoint: the readers below take what the server may send
@@ -228,7 +234,40 @@ export function newxiadanReply(data: unknown): string {
   return orderSn === '' || orderSn === '0' ? '' : orderSn
 }
 
-// ---- discovery: shop lists, home, search, home cooking (wireDiscovery.ts)
+// ---- discovery: shop lists, search, home cooking (the home screen's readers: wireDiscovery.ts)
+
+/** `collection`: the favourite shops, each naming its shop by `business_id`. */
+export const collectionReply = (data: unknown): FavouriteRow[] =>
+  records(data).map((row) => ({ ...shopSummaryOf(row), business_id: id(row.business_id) }))
+
+/** `tabBarCart` and `delUserGoodsCartList`: a page of the shops with a cart, and the last page (1 at least). */
+export function tabBarCartReply(data: unknown): { lastPage: number; rows: ShopSummary[] } {
+  const page = record(data)
+  return { lastPage: numeric(page.last_page) || 1, rows: shopSummaries(page.data) }
+}
+
+/** `homeCategory`: the home-cooking tabs. */
+export const homeCategoryReply = (data: unknown): DishCategory[] =>
+  records(data).map((category) => ({ id: id(category.id), title: text(category.title) }))
+
+/** `homeInfo`: one dish; null for a reply without a record. */
+export function homeInfoReply(data: unknown): DishDetail | null {
+  if (!isRecord(data)) return null
+  return {
+    goods_name: text(data.goods_name),
+    image: picturePaths(data.image),
+    goods_detail: text(data.goods_detail),
+    business: shopSummaries(data.business),
+  }
+}
+
+/** `tuijie_search`: a batch of recommended search texts. */
+export const tuijieSearchReply = (data: unknown): { text: string }[] =>
+  records(record(data).data).map((entry) => ({ text: text(entry.text) }))
+
+/** `sousuoLishi`: goods names that complete the search text. */
+export const sousuoLishiReply = (data: unknown): { goods_name: string }[] =>
+  records(data).map((entry) => ({ goods_name: text(entry.goods_name) }))
 
 // ---- membership and rewards
 
@@ -334,9 +373,53 @@ function orderEntryOf(entry: WireRecord): OrderEntry {
       pay_type: numeric(info.pay_type),
       amount: text(info.amount),
       pingjia: numeric(info.pingjia),
+      arrive_at: epochMs(info.arrive_at),
     },
     business_info: { id: id(shop.id), title: text(shop.title), hander: text(shop.hander) },
     goods_list: orderGoodsList(entry.goods_list),
+  }
+}
+
+/** A time in epoch ms; anything that is not one reads as null, unknown. */
+function epochMs(value: unknown): number | null {
+  const read = numeric(value)
+  return read > 0 ? read : null
+}
+
+function trackingPoint(value: unknown): TrackingPoint | null {
+  const at = record(value)
+  const longitude = at.longitude
+  const latitude = at.latitude
+  if (typeof longitude !== 'number' || typeof latitude !== 'number') return null
+  const valid = Number.isFinite(longitude) && Number.isFinite(latitude) && Math.abs(longitude) <= 180
+  return valid && Math.abs(latitude) <= 90 ? { longitude, latitude } : null
+}
+
+/**
+ * `orderTracking` and the push stream's tracking events: where the courier is. A record
+ * without both ends reads as having no places, so the detail shows no map.
+ */
+export function orderTrackingReply(data: unknown): TrackingRecord | null {
+  const tracking = record(data)
+  const orderId = id(tracking.order_id)
+  if (!orderId) return null
+  const shop = trackingPoint(tracking.shop)
+  const address = trackingPoint(tracking.address)
+  const placed = shop !== null && address !== null
+  const remaining = tracking.remaining_m
+  return {
+    order_id: orderId,
+    status: orderState(tracking.status),
+    shop: placed ? shop : null,
+    address: placed ? address : null,
+    path: placed
+      ? list(tracking.path)
+          .map(trackingPoint)
+          .filter((at) => at !== null)
+      : [],
+    position: placed ? trackingPoint(tracking.position) : null,
+    arrive_at: epochMs(tracking.arrive_at),
+    remaining_m: typeof remaining === 'number' && remaining >= 0 ? remaining : null,
   }
 }
 

@@ -91,6 +91,8 @@ export interface Push {
   /** Returns the function that removes the listener again. */
   onReceive(listener: (message: PushMessage) => void): () => void
   onOpen(listener: (message: PushMessage) => void): void
+  /** Live updates the stream sends under their own event name (not notifications); the unsubscribe. */
+  onEvent(name: string, listener: (data: unknown) => void): () => void
 }
 
 export interface Audio {

@@ -81,11 +81,11 @@ const TEXTS: Array<[type: number, title: string, body: string]> = [
     13,
     '退款须知',
     `
-<p><span style="color:#ee0a24;"><strong>退款须知</strong></span></p>
-<p>1. 商家接单前取消订单，款项将<span style="color:#ee0a24;">原路退回</span>。</p>
-<p>2. 商家接单后申请退款，需由商家审核，审核时间一般不超过 <span style="color:#ff976a;">24 小时</span>。</p>
+<p><span style="color:#d42a1c;"><strong>退款须知</strong></span></p>
+<p>1. 商家接单前取消订单，款项将<span style="color:#d42a1c;">原路退回</span>。</p>
+<p>2. 商家接单后申请退款，需由商家审核，审核时间一般不超过 <span style="color:#c24700;">24 小时</span>。</p>
 <p>3. 退款金额将在 1～3 个工作日内退回您的支付账户或会员余额。</p>
-<p style="color:#969799;">如有疑问，请联系平台客服。</p>`,
+<p style="color:#656a73;">如有疑问，请联系平台客服。</p>`,
   ],
 ]
 

@@ -78,7 +78,7 @@ const COOKING_CATEGORIES = ['地方菜', '快餐便当', '粥粉面']
 const SHOPS_PER_DISH = [2, 4] as const
 
 function detailOf(story: string): string {
-  return sanitizeRichText(`<p>${story}</p><p style="color:#8a8f99">家的味道，由附近的家常小店现做现送。</p>`)
+  return sanitizeRichText(`<p>${story}</p><p style="color:#656a73">家的味道，由附近的家常小店现做现送。</p>`)
 }
 
 export function seedDiscoveryHomeCooking(db: Db, random: Random): void {

@@ -9,6 +9,7 @@ import { countUsableRedPackets } from '../../lib/redPackets.ts'
 import { findUser, userRecord, type UserRow } from '../../lib/users.ts'
 import type { Settings } from '../../settings.ts'
 import { UPLOADS_PATH } from '../files/index.ts'
+import { ownUploadName } from '../files/ownPictures.ts'
 import { smsOptions, useCode } from '../../sandbox/sms.ts'
 import { requireFreePhone, requirePhone, text } from './rules.ts'
 
@@ -24,13 +25,9 @@ function newAvatar(db: Db, settings: Settings, user: UserRow, address: string): 
       ? address.slice(settings.publicUrl.length)
       : address
   if (path === user.avatar) return null
-  const name = path.startsWith(UPLOADS_PATH) ? path.slice(UPLOADS_PATH.length) : ''
-  const stored =
-    /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(name) &&
-    statement<[string, number]>(db, 'SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, user.id) !==
-      undefined
-  if (!stored) throw new ApiError(400, '头像地址无效')
-  return path
+  const name = ownUploadName(db, settings, user.id, address)
+  if (name === null) throw new ApiError(400, '头像地址无效')
+  return `${UPLOADS_PATH}${name}`
 }
 
 const profileBody = z.object({

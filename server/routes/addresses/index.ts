@@ -60,6 +60,8 @@ interface District {
   latitude: number
 }
 
+type Coordinates = { longitude: number; latitude: number }
+
 interface CheckedAddress {
   name: string
   phone: string
@@ -67,7 +69,7 @@ interface CheckedAddress {
   district: District
   info: string
   isDefault: number
-  position: { longitude: number; latitude: number } | null
+  position: Coordinates | null
 }
 
 const hasControl = (value: string) => /\p{Cc}/u.test(value)
@@ -120,9 +122,26 @@ function checked(db: Db, fields: AddressFields, positionRequired: boolean): Chec
   }
 }
 
-function inDistrict(at: { longitude: number; latitude: number }, place: District) {
+function inDistrict(at: Coordinates, place: District) {
   if (distanceMeters(at, place) > DISTRICT_REACH_M) throw new ApiError(400, '收货地址的位置与所选区域不符')
   return at
+}
+
+type StoredColumns = [string, string, number, string, string, string, number, number, number]
+
+/** The values of name, phone, sex, district_code, area, info, is_default, longitude and latitude, in that order. */
+function storedColumns(address: CheckedAddress, at: Coordinates): StoredColumns {
+  return [
+    address.name,
+    address.phone,
+    address.sex,
+    address.district.code,
+    address.district.area,
+    address.info,
+    address.isDefault,
+    at.longitude,
+    at.latitude,
+  ]
 }
 
 function clearDefault(db: Db, userId: number): void {
@@ -161,25 +180,11 @@ export function addressRoutes(app: FastifyInstance): void {
         ).get(userId)!
         if (count >= MAX_ADDRESSES) throw new ApiError(400, `最多保存${MAX_ADDRESSES}个收货地址`)
         if (address.isDefault) clearDefault(db, userId)
-        const inserted = statement<
-          [number, string, string, number, string, string, string, number, number, number],
-          { id: number }
-        >(
+        const inserted = statement<[number, ...StoredColumns], { id: number }>(
           db,
           `INSERT INTO addresses (user_id, name, phone, sex, district_code, area, info, is_default, longitude, latitude)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-        ).get(
-          userId,
-          address.name,
-          address.phone,
-          address.sex,
-          address.district.code,
-          address.district.area,
-          address.info,
-          address.isDefault,
-          at.longitude,
-          at.latitude,
-        )
+        ).get(userId, ...storedColumns(address, at))
         return addressRecord(owned(db, userId, inserted!.id))
       })()
     },
@@ -196,24 +201,12 @@ export function addressRoutes(app: FastifyInstance): void {
         const row = owned(db, userId, body.id)
         const at = inDistrict(address.position ?? row, address.district)
         if (address.isDefault) clearDefault(db, userId)
-        statement<[string, string, number, string, string, string, number, number, number, number, number]>(
+        statement<[...StoredColumns, number, number]>(
           db,
           `UPDATE addresses SET name = ?, phone = ?, sex = ?, district_code = ?, area = ?, info = ?, is_default = ?,
              longitude = ?, latitude = ?, updated_at = CURRENT_TIMESTAMP
            WHERE id = ? AND user_id = ? AND deleted_at IS NULL`,
-        ).run(
-          address.name,
-          address.phone,
-          address.sex,
-          address.district.code,
-          address.district.area,
-          address.info,
-          address.isDefault,
-          at.longitude,
-          at.latitude,
-          row.id,
-          userId,
-        )
+        ).run(...storedColumns(address, at), row.id, userId)
         return addressRecord(owned(db, userId, row.id))
       })()
     },

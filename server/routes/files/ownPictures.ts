@@ -24,19 +24,36 @@ export function pictureAddressList(max: number) {
     .refine((list) => list.length <= max, `最多 ${max} 张`)
 }
 
+const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
+
+/** The stored name of `address` when it is a picture this server issued to this user, else null. */
+export function ownUploadName(db: Db, settings: Settings, userId: number, address: string): string | null {
+  const path =
+    settings.publicUrl && address.startsWith(`${settings.publicUrl}/`)
+      ? address.slice(settings.publicUrl.length)
+      : address
+  const name = path.startsWith(UPLOADS_PATH) ? path.slice(UPLOADS_PATH.length) : ''
+  if (!UPLOAD_NAME.test(name)) return null
+  const stored = statement<[string, number]>(db, 'SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(
+    name,
+    userId,
+  )
+  return stored ? name : null
+}
+
 /**
  * The stored names of pictures this server issued to this user, one per address; any other
  * address (another user's upload, an outside picture, a made-up name) refuses the whole list.
  */
 export function ownUploadNames(db: Db, settings: Settings, userId: number, addresses: readonly string[]): string[] {
   return addresses.map((address) => {
-    const path =
-      settings.publicUrl && address.startsWith(settings.publicUrl) ? address.slice(settings.publicUrl.length) : address
-    const name = path.startsWith(UPLOADS_PATH) ? path.slice(UPLOADS_PATH.length) : ''
-    const known =
-      /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(name) &&
-      statement<[string, number]>(db, 'SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, userId)
-    if (!known) throw new ApiError(400, '图片无效，请重新上传')
+    const name = ownUploadName(db, settings, userId, address)
+    if (name === null) throw new ApiError(400, '图片无效，请重新上传')
     return name
   })
+}
+
+/** The same check, answering the stored root-relative paths. */
+export function ownUploadPaths(db: Db, settings: Settings, userId: number, addresses: readonly string[]): string[] {
+  return ownUploadNames(db, settings, userId, addresses).map((name) => `${UPLOADS_PATH}${name}`)
 }

@@ -5,7 +5,7 @@ import { ApiError, route } from '../../lib/route.ts'
 import { cancelPaid, cancelUnpaid, confirmDelivery, deleteOrder, requestRefund } from './actions.ts'
 import { rateOrder } from './evaluation.ts'
 import { orderId, pictureList } from './fields.ts'
-import { ownUploads } from './pictures.ts'
+import { ownUploadPaths } from '../files/ownPictures.ts'
 import { STATUS } from './states.ts'
 import type { Settings } from '../../settings.ts'
 
@@ -102,7 +102,7 @@ export function orderActionRoutes(app: FastifyInstance): void {
     handler: ({ db, settings, userId, body }) => {
       requestRefund(db, userId, body.order_id, {
         reason: body.reason || DEFAULT_REFUND_REASON,
-        pictures: ownUploads(db, settings, userId, body.images),
+        pictures: ownUploadPaths(db, settings, userId, body.images),
       })
       return { status: STATUS.refunding }
     },
@@ -124,7 +124,7 @@ function rate(ctx: { db: Db; settings: Settings; userId: number }, fields: z.out
     goodsId: fields.goods_id,
     shopId: fields.business_id,
     content: fields.content,
-    pictures: ownUploads(db, settings, userId, fields.images),
+    pictures: ownUploadPaths(db, settings, userId, fields.images),
   })
   return null
 }

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { z } from 'zod'
-import { priceOrder } from '../../../common/pricing.ts'
+import { BALANCE_PAY_TYPE, balanceCovers, balanceShortText, priceOrder } from '../../../common/pricing.ts'
 import type { Db } from '../../db/index.ts'
 import { writeTransaction } from '../../db/transactions.ts'
 import { pluckStatement, statement, type Params } from '../../db/statements.ts'
@@ -161,6 +161,9 @@ function placeOrder(db: Db, userId: number, body: OrderBody): string {
   const amounts = priceOrder(inputs, terms)!
   const mismatch = amountMismatch(amounts, body)
   if (mismatch) throw new ApiError(400, mismatch)
+  // An order the balance cannot pay would only wait unpaid, with the cart already gone.
+  if (body.pay_type === BALANCE_PAY_TYPE && !balanceCovers(user.balance_cents, amounts.payCents))
+    throw new ApiError(400, balanceShortText)
   const pickup = pickupFor(db, address, body.pick_up_id)
   const { id: orderId, orderSn } = nextOrder(db, new Date())
   insertOrder(db, {
@@ -179,6 +182,9 @@ function placeOrder(db: Db, userId: number, body: OrderBody): string {
     receiver_address: address.area + address.info,
     pick_up_id: pickup.id,
     pick_up_title: pickup.title,
+    // A pick-up has no door for a courier to ride to.
+    delivery_longitude: pickup.id === 0 ? address.longitude : null,
+    delivery_latitude: pickup.id === 0 ? address.latitude : null,
     coupon_id: redPacketId,
     member: member ? 1 : 0,
     goods_cents: amounts.goodsCents,

@@ -5,6 +5,7 @@ import { ApiError } from '../../lib/errors.ts'
 import { yuan } from '../../lib/money.ts'
 import { publicAddress } from '../../lib/urls.ts'
 import type { Settings } from '../../settings.ts'
+import { DELIVERING } from './states.ts'
 import { platformTime } from './time.ts'
 import { NO_ORDER } from './transitions.ts'
 
@@ -30,6 +31,7 @@ export interface OrderListEntry {
     amount: string
     pingjia: number
     created_at: string
+    arrive_at: number | null
   }
   business_info: { id: number; title: string; hander: string }
   goods_list: GoodsLine[]
@@ -119,6 +121,7 @@ interface PageRow {
   shop_id: number
   shop_title: string
   shop_logo: string
+  arrive_ms: number | null
 }
 
 // A state filter of "every state" binds no list, so both forms share their statements.
@@ -135,8 +138,8 @@ export function orderPage(db: Db, settings: Settings, userId: number, query: Pag
   const rows = statement<[number, string, string, number, number], PageRow>(
     db,
     `SELECT o.id, o.order_sn, o.status, o.pay_type, o.actual_cents, o.pingjia, o.created_at,
-       s.id AS shop_id, s.title AS shop_title, s.logo AS shop_logo
-     FROM orders o JOIN shops s ON s.id = o.shop_id
+       s.id AS shop_id, s.title AS shop_title, s.logo AS shop_logo, t.arrive_ms
+     FROM orders o JOIN shops s ON s.id = o.shop_id LEFT JOIN order_tracking t ON t.order_id = o.id
      WHERE o.user_id = ? AND o.deleted_at IS NULL AND ${filter}
      ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
   ).all(userId, states, states, query.rows, (query.page - 1) * query.rows)
@@ -155,6 +158,8 @@ export function orderPage(db: Db, settings: Settings, userId: number, query: Pag
         amount: yuan(row.actual_cents),
         pingjia: row.pingjia,
         created_at: platformTime(row.created_at),
+        // Epoch ms of the expected arrival while a courier has the order; null otherwise.
+        arrive_at: DELIVERING.includes(row.status) ? row.arrive_ms : null,
       },
       business_info: { id: row.shop_id, title: row.shop_title, hander: publicAddress(settings, row.shop_logo) },
       goods_list: lines.get(row.id) ?? [],

@@ -1,5 +1,6 @@
 import type { Db } from '../../db/index.ts'
 import { pluckStatement, statement } from '../../db/statements.ts'
+import { platformClock } from '../../lib/platformTime.ts'
 
 // What order creation reads of the shop being ordered from and of the platform.
 
@@ -30,18 +31,9 @@ export function orderShop(db: Db, shopId: number): OrderShopRow | null {
 }
 
 // Shops keep the platform's local times of day.
-const PLATFORM_TIME_ZONE = 'Asia/Shanghai'
-const clockFormat = new Intl.DateTimeFormat('en-GB', {
-  timeZone: PLATFORM_TIME_ZONE,
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  hourCycle: 'h23',
-})
-
 function secondsOfDay(at: Date): number {
-  const parts = Object.fromEntries(clockFormat.formatToParts(at).map((part) => [part.type, part.value]))
-  return Number(parts.hour) * 3600 + Number(parts.minute) * 60 + Number(parts.second)
+  const { hour, minute, second } = platformClock(at)
+  return Number(hour) * 3600 + Number(minute) * 60 + Number(second)
 }
 
 function secondsOfTime(time: string): number {

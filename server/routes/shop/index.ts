@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { Db } from '../../db/index.ts'
 import { pluckStatement, statement } from '../../db/statements.ts'
 import { ApiError, route } from '../../lib/route.ts'
 import { searchKeyword } from '../../lib/searchKeyword.ts'
 import { publicAddress } from '../../lib/urls.ts'
 import { yuanNumber } from '../../lib/money.ts'
-import { UPLOADS_PATH } from '../files/index.ts'
+import { ownUploadNames, pictureAddressList } from '../files/ownPictures.ts'
 import {
   evaluationCount,
   evaluations,
@@ -29,21 +28,7 @@ const NO_SHOP = '店铺不存在'
 const NO_GOODS = '商品不存在'
 
 /** The report's pictures: a JSON list of addresses of pictures this user uploaded. */
-const pictureList = z
-  .string()
-  .max(4000)
-  .default('[]')
-  .transform((text, context) => {
-    try {
-      const value: unknown = JSON.parse(text || '[]')
-      if (Array.isArray(value) && value.every((item) => typeof item === 'string')) return value as string[]
-    } catch {
-      // answered below
-    }
-    context.addIssue({ code: 'custom', message: '应为图片地址的列表' })
-    return z.NEVER
-  })
-  .refine((list) => list.length <= MAX_REPORT_PICTURES, `最多 ${MAX_REPORT_PICTURES} 张`)
+const pictureList = pictureAddressList(MAX_REPORT_PICTURES)
 
 interface GoodsDetailRow {
   id: number
@@ -56,16 +41,6 @@ interface GoodsDetailRow {
   status: number
   stock: number | null
   purchase_limit: number
-}
-
-function uploadName(db: Db, userId: number, address: string, publicUrl: string | null): string {
-  const path = publicUrl && address.startsWith(publicUrl) ? address.slice(publicUrl.length) : address
-  const name = path.startsWith(UPLOADS_PATH) ? path.slice(UPLOADS_PATH.length) : ''
-  const known =
-    /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(name) &&
-    statement<[string, number]>(db, 'SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, userId)
-  if (!known) throw new ApiError(400, '图片无效，请重新上传')
-  return name
 }
 
 export function shopRoutes(app: FastifyInstance): void {
@@ -204,7 +179,7 @@ export function shopRoutes(app: FastifyInstance): void {
     }),
     handler: ({ db, settings, userId, query }) => {
       if (!findShop(db, query.bussiness_id)) throw new ApiError(400, NO_SHOP)
-      const names = query.images.map((address) => uploadName(db, userId, address, settings.publicUrl))
+      const names = ownUploadNames(db, settings, userId, query.images)
       db.transaction(() => {
         const report = statement<[number, number, string], { id: number }>(
           db,

@@ -111,8 +111,11 @@ describe('code button variants', () => {
   it.each([
     ['phoneChange', refused, false, ['发送太频繁，请稍后再试']],
     ['resetOrBinding', refused, false, ['发送太频繁，请稍后再试']],
-    ['phoneLogin', refused, true, []],
+    ['phoneLogin', refused, false, ['发送太频繁，请稍后再试']],
+    ['registration', refused, false, ['发送太频繁，请稍后再试']],
     ['phoneChange', { code: 200, msg: 'ok', data: null }, true, []],
+    ['phoneLogin', { code: 200, msg: 'ok', data: null }, true, []],
+    ['registration', { code: 200, msg: 'ok', data: null }, true, []],
   ] as const)('%s: reply %j starts the countdown: %s', async (name, reply, starts, toasts) => {
     const { state, button, ui } = setUp(variants[name], reply)
     await tap(button)
@@ -130,19 +133,22 @@ describe('code button variants', () => {
     expect(ui.toasts).toEqual([])
   })
 
-  it('registration: the first tap starts at once, sends the phone untested, and later taps do nothing', async () => {
-    const { state, button, platform, sent } = setUp(variants.registration, refused)
+  it('registration: sends the phone untested; a refusal lets it answer again, a sent code ends its taps', async () => {
+    const { state, button, sent } = setUp(variants.registration, refused)
     state.phone = ''
-    button.getcode()
-    vi.advanceTimersByTime(1000)
-    expect(state.time).toBe(59)
-    await settle()
-    expect(platform.http.sent).toHaveLength(1)
+    await tap(button)
     expect(sent('api/code')).toEqual([{ phone_number: '' }])
+    state.phone = '13800138000'
     await tap(button)
-    vi.advanceTimersByTime(59_000)
-    expect(state.codetext).toBe('获取验证码')
+    expect(sent('api/code')).toHaveLength(2)
+    expect(state.time).toBe(60)
+  })
+
+  it('registration: once a code is sent, later taps of the visit do nothing', async () => {
+    const { button, sent } = setUp(variants.registration)
     await tap(button)
-    expect(platform.http.sent).toHaveLength(1)
+    vi.advanceTimersByTime(60_000)
+    await tap(button)
+    expect(sent('api/code')).toHaveLength(1)
   })
 })

@@ -24,9 +24,7 @@ export interface CodeButtonVariant {
   phone: () => string
   /** Tests run on each tap before anything is sent. */
   precondition: () => Check[]
-  /** `success`: on code 200, a refusal shows its message; `reply`: on any answer; `tap`: at once. */
-  startsOn: 'success' | 'reply' | 'tap'
-  /** Only the first tap of a visit counts. */
+  /** Once a code has been sent, further taps of the visit do nothing. */
   firstTapOnly: boolean
 }
 
@@ -37,36 +35,31 @@ export const codeButtonVariants = {
     endpoint: 'code',
     phone,
     precondition: () => [phoneGiven(phone(), '请输入绑定手机号')],
-    startsOn: 'success',
     firstTapOnly: false,
   }),
   phoneLogin: (phone: () => string, agreed: () => boolean): CodeButtonVariant => ({
     endpoint: 'code',
     phone,
     precondition: () => [phoneGiven(phone(), '请输入手机号'), agreementCheck(agreed())],
-    startsOn: 'reply',
     firstTapOnly: false,
   }),
   resetOrBinding: (phone: () => string): CodeButtonVariant => ({
     endpoint: 'code',
     phone,
     precondition: () => [phoneGiven(phone(), '请输入手机号')],
-    startsOn: 'success',
     firstTapOnly: false,
   }),
   registration: (phone: () => string): CodeButtonVariant => ({
     endpoint: 'getcaptchaCode',
     phone,
     precondition: () => [],
-    startsOn: 'tap',
     firstTapOnly: true,
   }),
-  /** The invitation registration: every tap sends, the first starts the countdown. */
+  /** The invitation registration: every tap sends. */
   invitation: (phone: () => string): CodeButtonVariant => ({
     endpoint: 'code',
     phone,
     precondition: () => [],
-    startsOn: 'tap',
     firstTapOnly: false,
   }),
 }
@@ -99,11 +92,13 @@ export function createCodeButton(ctx: ScreenContext, state: CodeButtonState, var
     if (timer === undefined) timer = setInterval(tick, 1000)
   }
 
+  // Only a code the server sent starts the countdown: a refusal (no number, too soon, over the
+  // limit) says why, and the button answers again at once.
   const send = async () => {
     const reply = await ctx.api.direct(ctx.api[variant.endpoint], 'POST', { phone_number: variant.phone() })
-    if (!reply.ok || variant.startsOn === 'tap') return
-    if (variant.startsOn === 'reply' || isSuccess(reply.body)) startCountdown()
-    else showRefusal(ctx.ui, reply.body)
+    if (reply.ok && isSuccess(reply.body)) return startCountdown()
+    tapped = false
+    if (reply.ok) showRefusal(ctx.ui, reply.body)
   }
 
   return {
@@ -111,7 +106,6 @@ export function createCodeButton(ctx: ScreenContext, state: CodeButtonState, var
       if (variant.firstTapOnly && tapped) return
       if (stopsAtFirstFailure(ctx.ui, variant.precondition())) return
       tapped = true
-      if (variant.startsOn === 'tap') startCountdown()
       void send()
     },
     stop: reset,

@@ -37,6 +37,7 @@ export const endpointPaths = {
   cancelOrder: 'shop/Restaurantordercopy/cancelOrder',
   cancelOrderTuikuan: 'shop/Restaurantordercopy/cancelOrderTuikuan',
   orderConfirm: 'order/confirm',
+  orderTracking: 'order/tracking',
   delOrder: 'shop/Restaurantordercopy/delOrder',
   orderReturn: 'shop/Restaurantordercopy/applyReturn',
   addFeedback: 'shop/Business/addFeedback1',

@@ -533,6 +533,42 @@ describe('the shop screen checkout lock', () => {
     expect(t.ctx.nav.stack).toHaveLength(1)
   })
 
+  it.each([
+    ['1.4 s after an add', 'ok', '/pages/waimai2/index/order/order'],
+    ['after an add whose cart fetch is lost', 'network', undefined],
+  ])('checkout %s waits for the cart the add leaves', async (_case, fetchAnswer, opened) => {
+    const t = setup('shopdetail')
+    Object.assign(t.state, hoursPairOf({ starttime: '00:00', endtime: '23:59' }))
+    await t.procedures.getcartlistapi()
+    void t.procedures.openAttr(1, t.row(1))
+    await tick(1400)
+    if (fetchAnswer === 'network') t.api.on('GET', 'cart', () => 'network')
+    t.procedures.goorder('0', t.state.priceAll)
+    await tick()
+    expect(t.state.checkoutWaiting).toBe(true)
+    // The add's own refresh comes 1.5 s after it.
+    await tick(200)
+    expect(t.state.checkoutWaiting).toBe(false)
+    const top = t.ctx.nav.stack[t.ctx.nav.stack.length - 1]
+    expect(top?.path).toBe(opened)
+    expect(t.ui.toastTexts.includes('购物车异常')).toBe(!opened)
+    if (opened) expect(top?.query).toEqual({ cart_id: t.state.cartids.join(',') })
+  })
+
+  it('a checkout waiting for the cart opens nothing once the screen is hidden', async () => {
+    const t = setup('shopdetail')
+    Object.assign(t.state, hoursPairOf({ starttime: '00:00', endtime: '23:59' }))
+    await t.procedures.getcartlistapi()
+    void t.procedures.openAttr(1, t.row(1))
+    await tick()
+    t.procedures.goorder('0', t.state.priceAll)
+    await tick()
+    expect(t.state.checkoutWaiting).toBe(true)
+    t.procedures.stopWaiting()
+    await tick(2000)
+    expect(t.ctx.nav.stack).toHaveLength(0)
+  })
+
   it('gives the lock back when the server turns an add down, as the cart is unchanged', async () => {
     const t = setup('shopdetail')
     t.cart.put(11, 1)

@@ -69,11 +69,30 @@ export function createCartProcedures(ctx: AppContext, variant: CartVariant, host
 
   // The lock is taken when a change is sent and given back when the server turns it down,
   // since the cart last fetched is then still the cart.
+  // While a change or a fetch is on its way the lock will settle by itself: checkout waits for it.
+  let settling = false
+  let waiters: Array<(settled: boolean) => void> = []
+  const settle = (settled: boolean) => {
+    settling = false
+    const waiting = waiters
+    waiters = []
+    waiting.forEach((resolve) => resolve(settled))
+  }
   const lockCommit = () => {
-    if (variant.locksCommit) state.commit_lock = false
+    if (!variant.locksCommit) return
+    state.commit_lock = false
+    settling = true
   }
   const unlockCommit = () => {
-    if (variant.locksCommit) state.commit_lock = true
+    if (!variant.locksCommit) return
+    state.commit_lock = true
+    settle(true)
+  }
+  /** True once the cart on screen is the server's again; false when what was on its way failed. */
+  function lockSettled(): Promise<boolean> {
+    if (state.commit_lock) return Promise.resolve(true)
+    if (!settling) return Promise.resolve(false)
+    return new Promise((resolve) => waiters.push(resolve))
   }
 
   function mirror(data: unknown): void {
@@ -98,11 +117,17 @@ export function createCartProcedures(ctx: AppContext, variant: CartVariant, host
 
   /** Fetches the cart and mirrors it; an answer older than the newest fetch is dropped. */
   async function getcartlistapi(): Promise<void> {
-    if (ctx.store.userId() === undefined) return
+    if (ctx.store.userId() === undefined) {
+      state.cartFetched = true
+      return
+    }
     const isNewest = fetches.begin()
+    if (variant.locksCommit && !state.commit_lock) settling = true
     const outcome = await ctx.api.send(ctx.api.cart, 'GET', { business_id: host.shopId() })
     state.click_status = true
-    if (!isNewest() || outcome.kind !== 'ok') return
+    if (!isNewest()) return
+    if (outcome.kind !== 'ok') return settle(false)
+    state.cartFetched = true
     mirror(outcome.body.data)
     unlockCommit()
   }
@@ -123,6 +148,7 @@ export function createCartProcedures(ctx: AppContext, variant: CartVariant, host
     lockCommit()
     const outcome = await ctx.api.send(ctx.api.cart, 'POST', { specifications_id: specificationId, num: 1 })
     if (outcome.kind === 'refused') unlockCommit()
+    if (outcome.kind === 'network') settle(false)
     return outcome.kind === 'ok'
   }
 
@@ -220,6 +246,7 @@ export function createCartProcedures(ctx: AppContext, variant: CartVariant, host
     state.click_status = true
     mirrorCounts(host.shownGoods(), state.cartList)
     if (outcome.kind === 'refused') unlockCommit()
+    else settle(false)
   }
 
   const updateCart = variant.debounced ? debounce(updateCartNow, debounceWindows.updateCart) : updateCartNow
@@ -257,8 +284,18 @@ export function createCartProcedures(ctx: AppContext, variant: CartVariant, host
     return null
   }
 
-  function goorderNow(minimum: unknown, total: unknown): void {
-    if (!state.isonceclick) return
+  async function goorderNow(minimum: unknown, total: unknown): Promise<void> {
+    if (!state.isonceclick || state.checkoutWaiting) return
+    if (variant.locksCommit && !state.commit_lock && settling) {
+      // Checkout right after a change takes the cart that change leaves, not the one before it.
+      state.checkoutWaiting = true
+      const settled = await lockSettled()
+      // The screen went out of sight meanwhile: nothing opens from it.
+      if (!state.checkoutWaiting) return
+      state.checkoutWaiting = false
+      if (settled) total = state.priceAll
+      if (!state.isonceclick) return
+    }
     const refusal = checkoutRefusal(minimum, total)
     if (refusal === 'empty') return
     if (refusal) return refuseCheckout(refusal)
@@ -288,6 +325,10 @@ export function createCartProcedures(ctx: AppContext, variant: CartVariant, host
       else updateCart(goods.cart_id, 1, goods, 'goods')
     },
     clearCart,
+    /** A checkout waiting for the cart gives up (the screen is hidden or closed). */
+    stopWaiting(): void {
+      state.checkoutWaiting = false
+    },
     opencart(): void {
       if (state.cartList.length) state.isCart = !state.isCart
     },
@@ -308,4 +349,7 @@ export function createCartProcedures(ctx: AppContext, variant: CartVariant, host
 export type CartProcedures = ReturnType<typeof createCartProcedures>
 
 /** What the goods controls of a row call. */
-export type GoodsCartActions = Pick<CartProcedures, 'controlsOf' | 'openAttr' | 'minusGoods' | 'plusGoods'>
+export type GoodsCartActions = Pick<
+  CartProcedures,
+  'controlsOf' | 'openAttr' | 'minusGoods' | 'plusGoods' | 'xiangoufunc'
+>

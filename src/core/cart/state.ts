@@ -24,6 +24,10 @@ export function cartViewState() {
     /** The purchase limit of the goods the sheet is open for. */
     choose_goods_num: 0,
     isonceclick: true,
+    /** Checkout waits for a cart change on its way before it tests the cart. */
+    checkoutWaiting: false,
+    /** The cart has been fetched once (or there is nobody's cart to fetch): its totals are real. */
+    cartFetched: false,
     starttime: '' as HoursInstant,
     endtimestr: '' as HoursInstant,
   }

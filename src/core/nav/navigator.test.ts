@@ -266,14 +266,13 @@ describe('navigation', () => {
 })
 
 describe('fetching a screen ahead', () => {
-  it('loads its code and marks it, without opening it or running a step', async () => {
+  it('loads its code without opening it or running a step', async () => {
     const loader = vi.fn((_path: string) => Promise.resolve<ScreenModule>({ view: {}, create: () => ({ state: {} }) }))
     const { ctx } = createTestContext({ loader })
     ctx.nav.prefetch(shop)
     await settle()
     expect(loader.mock.calls).toEqual([[shop]])
     expect(ctx.nav.stack).toEqual([])
-    expect(performance.getEntriesByName(`prefetch ${shop}`)).toHaveLength(1)
   })
 
   it('stays quiet when the code cannot be had', async () => {

@@ -173,13 +173,9 @@ export class Navigator {
     return pages
   }
 
-  /**
-   * Fetches a screen's code ahead of its opening, so the tap that opens it waits for no download;
-   * marked in the page's performance timeline, where tools can tell these downloads apart.
-   */
+  /** Fetches a screen's code ahead of its opening, so the tap that opens it waits for no download. */
   prefetch(path: ScreenPath): void {
     if (!isScreenPath(path)) return
-    performance.mark(`prefetch ${path}`)
     this.options.loader(path).catch(() => undefined)
   }
 

@@ -16,7 +16,16 @@ export type OrderGoods = {
 
 /** One element of the order list. */
 export interface OrderEntry {
-  order_info: { id: Id; order_sn: string; status: number; pay_type: number; amount: string; pingjia: number }
+  order_info: {
+    id: Id
+    order_sn: string
+    status: number
+    pay_type: number
+    amount: string
+    pingjia: number
+    /** Epoch ms of the expected arrival while a courier has the order; null otherwise. */
+    arrive_at: number | null
+  }
   business_info: { id: Id; title: string; hander: string }
   goods_list: OrderGoods[]
 }

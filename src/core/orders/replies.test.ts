@@ -20,7 +20,15 @@ describe('order replies', () => {
     expect(page).toEqual({
       list: [
         {
-          order_info: { id: 31, order_sn: '2024050100031', status: 8, pay_type: 3, amount: '25.50', pingjia: 1 },
+          order_info: {
+            id: 31,
+            order_sn: '2024050100031',
+            status: 8,
+            pay_type: 3,
+            amount: '25.50',
+            pingjia: 1,
+            arrive_at: null,
+          },
           business_info: { id: 5, title: '味道小馆', hander: '/uploads/shop5.png' },
           goods_list: [
             {

@@ -53,6 +53,7 @@ export class FakePush {
   alias: string | null = null
   private receivers: ((message: PushMessage) => void)[] = []
   private openers: ((message: PushMessage) => void)[] = []
+  private events = new Set<{ name: string; listener: (data: unknown) => void }>()
   setAlias = (alias: string) => void (this.alias = alias)
   deleteAlias = () => void (this.alias = null)
   onReceive = (listener: (message: PushMessage) => void) => {
@@ -65,6 +66,18 @@ export class FakePush {
   }
   open(message: PushMessage): void {
     this.openers.forEach((listener) => listener(message))
+  }
+  onEvent = (name: string, listener: (data: unknown) => void) => {
+    const entry = { name, listener }
+    this.events.add(entry)
+    return () => void this.events.delete(entry)
+  }
+  /** A named live update, as the stream would hand it over. */
+  emit(name: string, data: unknown): void {
+    this.events.forEach((entry) => entry.name === name && entry.listener(data))
+  }
+  get eventListeners(): number {
+    return this.events.size
   }
 }
 

@@ -46,6 +46,8 @@ describe('web push channel', () => {
     push.onReceive((message) => received.push(message.content))
     push.onOpen((message) => opened.push(message.content))
     push.setAlias('qy_7')
+    // The stream's reader is fetched with the first alias.
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalled())
     await vi.advanceTimersByTimeAsync(0)
     const [url, init] = fetch.mock.calls[0] as unknown as [URL, RequestInit]
     expect(url.searchParams.get('alias')).toBe('qy_7')
@@ -62,6 +64,7 @@ describe('web push channel', () => {
     vi.stubGlobal('fetch', fetch)
     const { push } = setUp()
     push.setAlias('qy_7')
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalled())
     await vi.advanceTimersByTimeAsync(5000)
     expect(fetch).toHaveBeenCalledTimes(1)
   })
@@ -73,6 +76,7 @@ describe('web push channel', () => {
     vi.stubGlobal('fetch', fetch)
     const { push } = setUp()
     push.setAlias('qy_7')
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalled())
     await vi.advanceTimersByTimeAsync(1000)
     expect(fetch).toHaveBeenCalledTimes(2)
     push.deleteAlias()

@@ -1,7 +1,5 @@
 import type { Push, PushMessage } from '../types'
-import { parseServerEvents } from './serverEvents'
-
-export { parseServerEvents }
+import type { NamedListener } from './pushStream'
 
 type Listener = (message: PushMessage) => void
 
@@ -25,6 +23,7 @@ function askToNotify(): void {
 export function webPush(options: WebPushOptions): Push {
   const receivers: Listener[] = []
   const openers: Listener[] = []
+  const named = new Set<NamedListener>()
   let connection: AbortController | null = null
 
   const deliver = (message: PushMessage) => {
@@ -32,40 +31,14 @@ export function webPush(options: WebPushOptions): Push {
     options.present(message, () => openers.forEach((listener) => listener(message)))
   }
 
-  const listen = async (alias: string, controller: AbortController) => {
-    while (!controller.signal.aborted) {
-      try {
-        const url = new URL(options.streamUrl, location.href)
-        url.searchParams.set('alias', alias)
-        const response = await fetch(url, {
-          headers: { Authorization: `Bearer ${options.token()}`, Accept: 'text/event-stream' },
-          signal: controller.signal,
-        })
-        // A refused session will not be accepted on a later try either.
-        if (response.status === 401 || response.status === 403) return
-        if (!response.ok || !response.body) throw new Error(`push stream ${response.status}`)
-        const reader = response.body.pipeThrough(new TextDecoderStream()).getReader()
-        let buffer = ''
-        for (;;) {
-          const { value, done } = await reader.read()
-          if (done) break
-          const parsed = parseServerEvents(buffer + value)
-          buffer = parsed.rest
-          parsed.messages.forEach(deliver)
-        }
-      } catch {
-        if (controller.signal.aborted) return
-      }
-      await new Promise((resolve) => setTimeout(resolve, options.retryMs ?? 5000))
-    }
-  }
-
   return {
     setAlias(alias) {
       connection?.abort()
       if (!alias || !options.token()) return
-      connection = new AbortController()
-      void listen(alias, connection)
+      const controller = new AbortController()
+      connection = controller
+      // The stream's reader comes with the first user to listen for; guests never fetch it.
+      void import('./pushStream').then(({ listen }) => listen({ ...options, alias, controller, deliver, named }))
       askToNotify()
     },
     deleteAlias() {
@@ -80,5 +53,10 @@ export function webPush(options: WebPushOptions): Push {
       }
     },
     onOpen: (listener) => openers.push(listener),
+    onEvent(name, listener) {
+      const entry = { name, listener }
+      named.add(entry)
+      return () => void named.delete(entry)
+    },
   }
 }

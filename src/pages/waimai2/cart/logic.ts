@@ -2,8 +2,8 @@ import { reactive } from 'vue'
 import type { ShopSummary } from '@/components/shopRow'
 import { isSuccess } from '@/core/api/envelope'
 import { whenSettled } from '@/core/idle'
-import { latestReply } from '@/core/latestReply'
 import { paths } from '@/core/nav/registry'
+import { createPaging } from '@/core/paging'
 import type { ScreenContext } from '@/core/screen'
 import { tabBarCartReply } from '@/core/wire'
 
@@ -31,27 +31,24 @@ export function createCartTab(ctx: ScreenContext) {
     lastPage: 1,
     allin: false,
     delIds: '',
-    loading: false,
   })
-  const loads = latestReply()
 
-  /** Loads one page and appends it; the page counts as loaded only when it came. */
-  async function getData(page: number): Promise<void> {
-    if (ctx.store.get('userinfo') === '') return
-    const isNewest = loads.begin()
-    state.loading = true
-    const reply = await ctx.api.direct(ctx.api.tabBarCart, 'GET', { page, user_id: ctx.store.get('user_id') || 0 })
-    if (!isNewest()) return
-    state.loading = false
-    if (!reply.ok || !isSuccess(reply.body)) return
-    const { lastPage, rows } = pageOf(reply.body.data)
-    state.page = page
-    state.lastPage = lastPage
-    state.list.push(...rows)
-  }
+  const paging = createPaging<ReturnType<typeof pageOf>>({
+    state,
+    async request(page) {
+      const reply = await ctx.api.direct(ctx.api.tabBarCart, 'GET', { page, user_id: ctx.store.get('user_id') || 0 })
+      return reply.ok && isSuccess(reply.body) ? pageOf(reply.body.data) : null
+    },
+    apply({ lastPage, rows }, first) {
+      state.lastPage = lastPage
+      state.list = first ? rows : [...state.list, ...rows]
+    },
+    hasMore: () => state.page < state.lastPage,
+  })
 
   return {
     state,
+    progress: paging.progress,
     onLoad() {
       // Every row opens a shop: its screen is fetched once this tab has settled.
       whenSettled(() => ctx.nav.prefetch(paths.shop))
@@ -60,11 +57,15 @@ export function createCartTab(ctx: ScreenContext) {
       state.page = 1
       state.list = []
       state.allin = false
-      void getData(1)
+      // Nobody signed in has no carts to ask for.
+      if (ctx.store.get('userinfo') === '') return paging.stop()
+      void paging.first()
     },
     onReachBottom() {
-      if (state.loading || state.page >= state.lastPage) return
-      void getData(state.page + 1)
+      void paging.more()
+    },
+    retry() {
+      void paging.retry()
     },
     selectItem(row: CartShopRow) {
       row.select = !row.select
@@ -81,9 +82,9 @@ export function createCartTab(ctx: ScreenContext) {
       state.delIds = ticked.map((row) => String(row.id)).join(',')
       ctx.api.request(ctx.api.delUserGoodsCartList, 'GET', { business_ids: state.delIds }, (reply) => {
         if (!reply) return
-        loads.cancel()
         const { lastPage, rows } = pageOf(reply.body.data)
-        Object.assign(state, { allin: false, delIds: '', page: 1, lastPage, list: rows, loading: false })
+        Object.assign(state, { allin: false, delIds: '', page: 1, lastPage, list: rows })
+        paging.adopt()
       })
     },
     goshop(row: CartShopRow) {

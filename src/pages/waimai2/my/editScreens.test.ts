@@ -46,7 +46,7 @@ describe('avatar screen', () => {
     ['paizhao', 'camera', { file: 'me.png' }],
     ['xiangce', 'album', { user: 'test' }],
   ] as const)(
-    '%s picks from the %s, uploads with %j and saves the stored profile with the new picture',
+    '%s picks from the %s, uploads with %j and saves only the new picture',
     async (handler, source, extra) => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
       const { logic, platform, ui, back, ctx, sent } = avatarScreen({
@@ -64,7 +64,8 @@ describe('avatar screen', () => {
       expect(form.get('file')).toBeInstanceOf(File)
       expect(Object.fromEntries([...form.entries()].filter(([, value]) => typeof value === 'string'))).toEqual(extra)
       expect(sent('api/user')).toEqual([
-        { user_id: 3, avatar: '/api/uploads/new.png', nickname: '演示用户', gender: 1, birth: '1990-01-01' },
+        // Only the picture: a nickname from the local copy could undo a newer one on the server.
+        { user_id: 3, avatar: '/api/uploads/new.png', nickname: '', gender: '', birth: '' },
       ])
       expect(ui.toastTexts).toEqual(['修改成功'])
       vi.advanceTimersByTime(1000)
@@ -222,10 +223,10 @@ describe('phone change screen', () => {
     expect(sent('api/user')).toEqual([
       {
         user_id: 3,
-        avatar: '/old.png',
-        nickname: '演示用户',
-        gender: 1,
-        birth: '1990-01-01',
+        avatar: '',
+        nickname: '',
+        gender: '',
+        birth: '',
         phone: '13900139000',
         msg_code: '',
       },

@@ -67,7 +67,16 @@ export function goodsLine(id: number, fields: Record<string, unknown> = {}) {
 
 export function orderEntry(id: number, status: number, fields: Record<string, unknown> = {}) {
   return {
-    order_info: { id, order_sn: `SN${id}`, status, pay_type: 3, amount: '25.50', pingjia: 1, ...fields },
+    order_info: {
+      id,
+      order_sn: `SN${id}`,
+      status,
+      pay_type: 3,
+      amount: '25.50',
+      pingjia: 1,
+      arrive_at: null,
+      ...fields,
+    },
     business_info: { id: 5, title: '味道小馆', hander: '/uploads/shop5.png' },
     goods_list: [goodsLine(1), goodsLine(2, { num: 2 })],
   }

@@ -93,6 +93,16 @@ describe('map address entry', () => {
     expect(logic.state.chooseItem).toEqual(university)
   })
 
+  it('opens an address being edited at its own place, whatever the device says', async () => {
+    const { logic, requests } = setup()
+    const saved = { id: 8, name: '林晓', info: '海岸城', longitude: 113.93573, latitude: 22.51741 }
+    logic.onLoad({ obj: recordParam(saved), isedit: '1' })
+    logic.onShow()
+    await tick(500)
+    expect(logic.state).toMatchObject({ latitude: saved.latitude, longitude: saved.longitude, centreMoves: 1 })
+    expect(requests[0]!.query.location).toBe('22.51741,113.93573')
+  })
+
   it('stays on the initial centre with an empty list when the device gives no position', async () => {
     const { logic, requests } = setup({}, null)
     logic.onShow()

@@ -1,5 +1,5 @@
 import { reactive, toRaw, watch } from 'vue'
-import { readRecordParam, recordParam, type AddressRecord } from '@/core/address'
+import { readRecordParam, recordParam, recordPosition, type AddressRecord } from '@/core/address'
 import { latestReply } from '@/core/latestReply'
 import type { ReverseGeocodeResult, SuggestedPlace } from '@/core/mapService'
 import { paths } from '@/core/nav/registry'
@@ -120,7 +120,8 @@ export function createAddshouhuoaddress(ctx: ScreenContext) {
   }
 
   async function locate() {
-    const position = await ctx.platform.position.current()
+    // An address that already has a place (an edit) opens the map there, not where the device is.
+    const position = recordPosition(state.pageObj) ?? (await ctx.platform.position.current())
     if (closed) return
     state.ismap = true
     if (!position) return

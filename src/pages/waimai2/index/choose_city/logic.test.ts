@@ -90,6 +90,17 @@ describe('city chooser', () => {
     expect(stack().at(-1)).toBe(opener)
   })
 
+  it('hands the city to home as the place picked, for a home that could not locate the user', async () => {
+    const { ctx, platform } = createTestContext()
+    serveRoutes(platform.http, { [geocode]: byLocation })
+    const home: Record<string, unknown> = { addressName: '', huan_address: '', city_id: '' }
+    const logic = createChooseCity(screenContext(ctx, chooserPath, { path: paths.home, state: home }))
+    logic.clickcity(ningbo)
+    await settle()
+    expect(home).toEqual({ addressName: '宁波市中心', huan_address: 'address', city_id: '330203' })
+    expect(ctx.store.get('change_weizhi')).toEqual({ lng: 121.54, lat: 29.87 })
+  })
+
   it('shows only the last chosen city under the history when opened again', async () => {
     const screen = await chooser()
     screen.ctx.store.set('city_history', [hangzhou, ningbo])

@@ -3,7 +3,7 @@ import type { ScreenContext } from '@/core/screen'
 import type { ReverseGeocodeResult } from '@/core/mapService'
 import { latestReply } from '@/core/latestReply'
 import { paths } from '@/core/nav/registry'
-import type { CityChoice } from '@/core/nav/results'
+import type { CityChoice, PickedPlace } from '@/core/nav/results'
 import { listOf } from '@/core/paging'
 import type { CityRecord } from '@/core/types'
 
@@ -50,6 +50,16 @@ export function createChooseCity(ctx: ScreenContext) {
     state.city_id = String(component.adcode ?? '')
     state.searchList = listOf<Place>(result.pois)
     const opener = ctx.page.below(paths.addressPicker) ?? ctx.page.below(paths.mapAddressEntry)
+    // Home opens the chooser when it could not place the user: the city becomes the picked place.
+    const home = ctx.page.below(paths.home)
+    if (home) {
+      store.set('change_weizhi', result.location)
+      Object.assign(home, {
+        addressName: result.formatted_address ?? component.city ?? '',
+        huan_address: 'address',
+        city_id: state.city_id,
+      } satisfies PickedPlace)
+    }
     if (opener) {
       Object.assign(opener, {
         city: component.city ?? '',

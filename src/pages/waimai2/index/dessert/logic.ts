@@ -33,6 +33,7 @@ export function createCategoryListing(ctx: ScreenContext) {
 
   return {
     state,
+    progress: paging.progress,
     onLoad(query: Query) {
       state.page_title = query.title ?? ''
       state.category_id = query.id ?? ''
@@ -41,6 +42,9 @@ export function createCategoryListing(ctx: ScreenContext) {
     },
     bottom123() {
       void paging.more()
+    },
+    retry() {
+      void paging.retry()
     },
     openShop: (shop: ShopSummary) => nav.open(paths.shop, { bid: shop.id }),
     openSearch: () => nav.open(paths.search),

@@ -35,6 +35,13 @@ describe('home-cooking listing', () => {
     expect(logic.state.array1[0].goods_detail).not.toMatch(/<img/)
   })
 
+  it('asks for no dishes when the end of the list is in view before the tabs came', async () => {
+    const { logic, sent } = listing()
+    logic.bottom123()
+    await settle()
+    expect(sent()).toEqual([{ category_id: 1, page: 1, rows: 10 }])
+  })
+
   it('stays without tabs and dishes when there are no categories', async () => {
     const { logic, sent } = listing({ 'api/shop/robot/homeCategory': () => envelope(200, null) })
     await settle()

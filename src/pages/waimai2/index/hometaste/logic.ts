@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { paths } from '@/core/nav/registry'
+import { browserUrl, queryOf } from '@/core/nav/url'
 import type { ScreenContext } from '@/core/screen'
 import { createPaging, isFullPage } from '@/core/paging'
 import { sanitizeRichText } from '@/core/richText'
@@ -23,6 +24,8 @@ export function createHometaste(ctx: ScreenContext) {
     page: 1,
     rows: dishPageSize,
     isgun: true,
+    /** The tabs are on their way; the dishes follow them. */
+    loadingCategories: false,
   })
 
   const paging = createPaging<Dish[]>({
@@ -52,8 +55,11 @@ export function createHometaste(ctx: ScreenContext) {
 
   return {
     state,
+    progress: paging.progress,
     async onLoad() {
+      state.loadingCategories = true
       const reply = await api.direct(api.homeCategory, 'POST')
+      state.loadingCategories = false
       if (!reply.ok) return
       state.array = homeCategoryReply(reply.body?.data)
       const first = state.array[0]
@@ -66,7 +72,11 @@ export function createHometaste(ctx: ScreenContext) {
     bottom123() {
       void paging.more()
     },
+    retry() {
+      void paging.retry()
+    },
     openDish: (dish: Dish) => nav.open(paths.homeCookingDetail, { id: dish.id }),
+    dishAddress: (dish: Dish) => browserUrl({ path: paths.homeCookingDetail, query: queryOf({ id: dish.id }) }),
   }
 }
 

@@ -139,6 +139,39 @@ describe('home screen: locate and the first list', () => {
   })
 })
 
+describe('home screen: where the user is not served', () => {
+  const nowhere = { status: 0, result: { ...located.result, addressComponent: { city: '', adcode: '0' } } }
+
+  it.each([
+    ['the device gives no position', { position: false }, '定位失败，请选择城市'],
+    [
+      'reverse geocoding fails',
+      { routes: { [geocode]: () => Promise.reject(new Error('offline')) } },
+      '定位失败，请选择城市',
+    ],
+    ['the place lies outside every served city', { routes: { [geocode]: () => nowhere } }, '当前城市暂未开通'],
+    [
+      'the located city has no shops',
+      { routes: { [list]: (fields: SentFields) => page(fields.city === '' ? [1] : [], 1) } },
+      '当前城市暂未开通',
+    ],
+    ['the located city has shops', {}, null],
+  ])('when %s, home says %s', async (_case, options, notice) => {
+    const { logic } = await started(options)
+    expect(logic.locateNotice.value).toBe(notice)
+  })
+
+  it('takes a city chosen after a failed locate as the position at once, without the prompt', async () => {
+    const screen = await started({ position: false })
+    screen.logic.openCityChooser()
+    await pickPlace(screen, { name: '杭州市中心', city_id: '330106', lng: 120.15, lat: 30.27 })
+    expect(screen.logic.state.changeLocal).toBe(false)
+    expect(screen.sent(list).map((fields) => fields.city)).toEqual(['', '330106'])
+    expect(screen.ctx.store.get('adcode')).toBe('330106')
+    expect(screen.logic.locateNotice.value).toBeNull()
+  })
+})
+
 describe('home screen: sort tabs and paging', () => {
   const coordinatesSent = (fields: SentFields) => [fields.sale, fields.distance, fields.longitude, fields.latitude]
 
@@ -229,7 +262,7 @@ describe('home screen: sort tabs and paging', () => {
     expect(sent(list).map((fields) => fields.page)).toEqual(['1', '2'])
   })
 
-  it('asks for the same page again after it failed', async () => {
+  it('offers a retry after a failed page, which asks for that page again; the end alone asks nothing', async () => {
     let fail = false
     const { logic, sent } = await started({
       routes: { [list]: (fields) => (fail ? { code: 500, msg: '忙' } : page([Number(fields.page)], 3)) },
@@ -237,10 +270,14 @@ describe('home screen: sort tabs and paging', () => {
     fail = true
     logic.bottom123()
     await settle()
+    expect(logic.progress).toEqual({ status: 'failed', firstPage: false })
     fail = false
     logic.bottom123()
     await settle()
+    logic.retry()
+    await settle()
     expect(sent(list).map((fields) => fields.page)).toEqual(['1', '2', '2'])
+    expect(logic.progress.status).toBe('idle')
     expect(logic.state.arr3.map((row) => row.id)).toEqual([1, 2])
   })
 })
@@ -313,6 +350,23 @@ describe('home screen: banners and links', () => {
     logic.goOpenURL({ path: 'b.png', ...banner })
     expect(platform.calls.opened).toEqual(opened)
     expect(ctx.nav.top()?.query.bid).toBe(bid)
+  })
+
+  it.each([
+    [
+      'a screen of the app',
+      '/pages/waimai2/index/dessert/dessert?id=3&title=%E5%A4%8F%E6%97%A5%E5%86%B0%E9%A5%AE',
+      '/pages/waimai2/index/dessert/dessert',
+      { id: '3', title: '夏日冰饮' },
+    ],
+    ['a tab of the app', '/pages/waimai2/huiyuan/huiyuan/huiyuan', '/pages/waimai2/huiyuan/huiyuan/huiyuan', {}],
+    ['an address that names no screen', '/pages/nowhere', undefined, undefined],
+  ])('a banner with %s opens it inside the app, or nothing', async (_case, url, path, query) => {
+    const { logic, platform, ctx } = await started()
+    logic.goOpenURL({ path: 'b.png', business_id: 0, url })
+    expect(ctx.nav.top()?.path).toBe(path)
+    expect(ctx.nav.top()?.query).toEqual(query)
+    expect(platform.calls.opened).toEqual([])
   })
 
   it('opens a category with its title and the current region', async () => {

@@ -1,7 +1,9 @@
-import { nextTick, reactive } from 'vue'
+import { computed, nextTick, reactive } from 'vue'
 import { loadContent, contentType, loadKefuPhone } from '@/core/api/content'
 import { isSuccess } from '@/core/api/envelope'
-import { paths } from '@/core/nav/registry'
+import { isUnservedRegion, locateTexts, type LocateStatus } from '@/core/location'
+import { isScreenPath, isTabPath, paths, type PagePath } from '@/core/nav/registry'
+import { targetFromBrowser, type Target } from '@/core/nav/url'
 import type { ScreenContext } from '@/core/screen'
 import { whenSettled } from '@/core/idle'
 import { createPaging } from '@/core/paging'
@@ -23,6 +25,18 @@ type Coordinate = number | string
 /** Only web addresses leave the app; other schemes in a banner are ignored. */
 export function isWebAddress(url: unknown): url is string {
   return typeof url === 'string' && /^https?:\/\/\S/i.test(url.trim())
+}
+
+/** A banner may lead to a screen of the app by its address ("/pages/…?id=3"); null for anything else. */
+export function appScreenOf(url: string): Target | null {
+  const address = url.trim()
+  if (!address.startsWith('/pages/')) return null
+  const queryStart = address.indexOf('?')
+  const target =
+    queryStart < 0
+      ? targetFromBrowser(address, '')
+      : targetFromBrowser(address.slice(0, queryStart), address.slice(queryStart))
+  return isScreenPath(target.path) ? target : null
 }
 
 function coordinatesOf(record: LngLatRecord | ''): { longitude: Coordinate; latitude: Coordinate } {
@@ -57,6 +71,7 @@ export function createHome(ctx: ScreenContext) {
     /** Offset the scrolling area is moved to; the view follows it. */
     scrollTop: 0,
     sortTabsTop: sortTabsOffset,
+    locateStatus: 'locating' as LocateStatus,
   })
   const gift = createCouponPopup(ctx, 1)
   const redPacket = createCouponPopup(ctx, 2)
@@ -109,9 +124,12 @@ export function createHome(ctx: ScreenContext) {
 
   async function locate() {
     const fix = await ctx.platform.position.current()
-    if (!fix) return
-    const result = await ctx.map.reverseGeocode(fix)
-    if (!result) return
+    const result = fix ? await ctx.map.reverseGeocode(fix) : null
+    if (!result) {
+      state.locateStatus = 'failed'
+      return
+    }
+    state.locateStatus = 'located'
     const adcode = String(result.addressComponent?.adcode ?? '')
     state.addressName = result.formatted_address ?? ''
     state.city_id = adcode
@@ -124,8 +142,27 @@ export function createHome(ctx: ScreenContext) {
     if (listCity === '' && adcode !== '' && !state.changeLocal) void reloadList()
   }
 
+  /** The place picked in the picker or the city chooser becomes the position, and its shops are listed. */
+  function takePickedPlace() {
+    state.page = 1
+    const picked = coordinatesOf(store.get('change_weizhi'))
+    state.longitude = picked.longitude
+    state.latitude = picked.latitude
+    store.set('formatted_address', state.addressName)
+    store.set('adcode', state.city_id)
+    store.set('loc_weizhi', { lng: picked.longitude, lat: picked.latitude })
+    state.changeLocal = false
+    state.arr3 = []
+    void reloadList()
+  }
+
   function regionCheck() {
     const adcode = store.get('adcode')
+    // Without a position of its own there is nothing to ask about: the pick is where the user is.
+    if (state.huan_address && state.locateStatus === 'failed' && !state.changeLocal && state.city_id !== listCity) {
+      takePickedPlace()
+      return
+    }
     if (state.huan_address) {
       state.changeLocal = state.city_id !== adcode
       restorePosition()
@@ -159,8 +196,18 @@ export function createHome(ctx: ScreenContext) {
     if (listCity === null && !state.changeLocal) void reloadList()
   }
 
+  /** Why the list cannot show the user's own shops: no position, or a place the platform does not serve. */
+  const locateNotice = computed(() => {
+    if (state.changeLocal) return null
+    if (state.city_id === '') return state.locateStatus === 'failed' ? locateTexts.failed : null
+    const emptyList = paging.progress.status === 'done' && !state.arr3.length
+    return isUnservedRegion(state.city_id) || emptyList ? locateTexts.unserved : null
+  })
+
   return {
     state,
+    progress: paging.progress,
+    locateNotice,
     gift,
     redPacket,
     onLoad() {
@@ -185,18 +232,7 @@ export function createHome(ctx: ScreenContext) {
       state.istongzhi = false
     },
     /** "确认": the picked place becomes the position and its shops are listed. */
-    ok() {
-      state.page = 1
-      const picked = coordinatesOf(store.get('change_weizhi'))
-      state.longitude = picked.longitude
-      state.latitude = picked.latitude
-      store.set('formatted_address', state.addressName)
-      store.set('adcode', state.city_id)
-      store.set('loc_weizhi', { lng: picked.longitude, lat: picked.latitude })
-      state.changeLocal = false
-      state.arr3 = []
-      void reloadList()
-    },
+    ok: takePickedPlace,
     /** "取消": back to the stored position; the list stays. */
     cancel() {
       const adcode = store.get('adcode')
@@ -224,6 +260,9 @@ export function createHome(ctx: ScreenContext) {
     bottom123() {
       void paging.more()
     },
+    retry() {
+      void paging.retry()
+    },
     onScroll(offset: number) {
       lastScrollOffset = offset
     },
@@ -231,10 +270,15 @@ export function createHome(ctx: ScreenContext) {
       if (Number.isFinite(offset) && offset > 0) state.sortTabsTop = offset
     },
     goOpenURL(banner: Banner) {
-      if (banner.business_id !== 0) nav.open(paths.shop, { bid: banner.business_id })
+      if (banner.business_id !== 0) return nav.open(paths.shop, { bid: banner.business_id })
+      const screen = appScreenOf(banner.url)
+      if (screen && isTabPath(screen.path)) nav.switchTab(screen.path)
+      // The registry knows the path; its parameters come as the address spells them.
+      else if (screen) nav.open(screen.path as PagePath, screen.query as never)
       else if (isWebAddress(banner.url)) ctx.platform.links.open(banner.url.trim())
     },
     openPicker: () => nav.open(paths.addressPicker),
+    openCityChooser: () => nav.open(paths.cityChooser),
     openSearch: () => nav.open(paths.search),
     openShop: (shop: ShopSummary) => nav.open(paths.shop, { bid: shop.id }),
     openCategory: (category: ShopCategory) =>

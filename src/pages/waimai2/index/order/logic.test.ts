@@ -214,6 +214,56 @@ describe('submitting', () => {
   })
 })
 
+describe('the full-reduction line', () => {
+  it.each([
+    [{ man: '40.00', jian: '5.00' }, true],
+    [{ man: '0', jian: '0' }, false],
+    [{ man: '40', jian: '0' }, false],
+  ])('a shop with %j has a line for it: %s', async (offer, shown) => {
+    const { logic } = await orderScreen({ shop: shopRecord(offer) })
+    expect(logic.display.value.hasFullReduction).toBe(shown)
+  })
+})
+
+describe('paying by the balance', () => {
+  /** The worked example (49 to pay) with the balance chosen. */
+  async function byBalance(balance: string) {
+    const screen = await orderScreen({ balance })
+    screen.logic.shoppop(1)
+    screen.logic.pickerMoved(2)
+    screen.logic.queding()
+    return screen
+  }
+
+  it('shows the balance beside its choice', async () => {
+    const { logic } = await orderScreen({ balance: '1234.5' })
+    expect(logic.display.value.balance).toBe('￥1,234.50')
+  })
+
+  it.each([
+    ['48.99', false],
+    ['49.00', true],
+  ])('a balance of %s sends the order: %s; a short one reopens the choice', async (balance, sent) => {
+    const { logic, state, ui, orderPosts } = await byBalance(balance)
+    void logic.xiadan()
+    await flush()
+    expect(orderPosts()).toHaveLength(sent ? 1 : 0)
+    expect(ui.toastTexts.includes('余额不足，请充值或选择其他支付方式')).toBe(!sent)
+    expect(state.isshow1 && state.i_status === 1).toBe(!sent)
+  })
+
+  it('a refusal by the server looks at the balance again and reopens the choice, with no order', async () => {
+    const { logic, state, api, orderPosts } = await byBalance('100.00')
+    api.on('POST', 'shop/Restaurantordercopy/orderNew', () => refused('余额不足，请充值或选择其他支付方式'))
+    api.on('GET', 'user', () => ok({ id: 9, member_level: 0, business_total: '47.00' }))
+    void logic.xiadan()
+    await flush()
+    expect(orderPosts()).toHaveLength(1)
+    expect(state).toMatchObject({ phase: 'idle', order_sn: '', isshow1: true, i_status: 1, choosetxt1: '余额' })
+    expect(logic.display.value.balance).toBe('￥47.00')
+  })
+})
+
 describe('payment routes', () => {
   it('a balance payment shows "支付中" for a second, then replaces the screen with payment success', async () => {
     const { logic, nav, platform, ui } = await orderScreen()

@@ -6,6 +6,10 @@ import { paths } from '@/core/nav/registry'
 import type { EmptiedMenu } from '@/core/nav/results'
 import { payOrder, type PayRoutes } from '@/core/payment/pay'
 import {
+  BALANCE_PAY_TYPE,
+  balanceCovers,
+  balanceShortText,
+  centsOf,
   formatYuan,
   isMember,
   priceOrder,
@@ -69,6 +73,8 @@ export function createOrderSubmission(ctx: ScreenContext) {
     choosetxt1: payMethods[0]!.label,
     /** The member level of the last user record; sent with the order. */
     ishuiyuan: 0,
+    /** The member balance of the last user record, in cents; null before one came. */
+    balanceCents: null as number | null,
     oldallprice: 0,
     allprice: 0,
     ismanjian: false,
@@ -151,6 +157,7 @@ export function createOrderSubmission(ctx: ScreenContext) {
     const user = outcome.body.data
     if (isRecord(user)) {
       state.ishuiyuan = numeric(user.member_level)
+      state.balanceCents = user.business_total === undefined ? null : centsOf(user.business_total)
       // Kept as the server sent it, as sign-in keeps it.
       if (id(user.id)) ctx.store.set('userinfo', user as UserRecord)
     }
@@ -256,6 +263,16 @@ export function createOrderSubmission(ctx: ScreenContext) {
     }
   }
 
+  /** The balance last received cannot pay the amount: the user chooses another way, or recharges. */
+  function balanceFallsShort(): boolean {
+    return state.balanceCents !== null && amounts !== null && !balanceCovers(state.balanceCents, amounts.payCents)
+  }
+
+  function offerOtherPayment(): void {
+    ctx.ui.toast(balanceShortText)
+    sheet.shoppop(1)
+  }
+
   async function xiadan(): Promise<void> {
     if (!canSubmit.value) return
     if (state.phase === 'ordered') return pay()
@@ -269,6 +286,7 @@ export function createOrderSubmission(ctx: ScreenContext) {
       ctx.ui.toast(orderTexts.programError)
       return
     }
+    if (payType === BALANCE_PAY_TYPE && balanceFallsShort()) return offerOtherPayment()
     state.isonceclick = false
     state.phase = 'sending'
     token ||= submissionToken()
@@ -279,6 +297,11 @@ export function createOrderSubmission(ctx: ScreenContext) {
     if (!orderSn) {
       state.phase = 'idle'
       state.isonceclick = true
+      // The server knows the balance better: look again, and offer the choice when it is short.
+      if (outcome.kind === 'refused' && payType === BALANCE_PAY_TYPE) {
+        await jiage()
+        if (balanceFallsShort()) sheet.shoppop(1)
+      }
       return
     }
     state.order_sn = orderSn
@@ -294,6 +317,9 @@ export function createOrderSubmission(ctx: ScreenContext) {
       packing: feeText(shop.packing_fee),
       delivery: deliveryText(shop.delivery_fee, member),
       fullReductionLabel: fullReductionLabel(shop.man, shop.jian),
+      /** A shop without a full reduction has no line for one. */
+      hasFullReduction: centsOf(shop.man) > 0 && centsOf(shop.jian) > 0,
+      balance: state.balanceCents === null ? '' : `￥${formatYuan(state.balanceCents)}`,
       jian: shop.jian || '0',
       canSubmit: canSubmit.value,
     }

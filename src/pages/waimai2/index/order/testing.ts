@@ -71,6 +71,8 @@ export interface OrderSetup {
   shop?: ReturnType<typeof shopRecord>
   cart?: ReturnType<typeof cartRecord>
   memberLevel?: number
+  /** The member balance in the user record, as the server writes it. */
+  balance?: string
   redPackets?: RedPacket[]
   address?: unknown
   pickup?: unknown
@@ -93,7 +95,7 @@ export async function orderScreen(setup: OrderSetup = {}) {
   ctx.store.set('cartData', [setup.cart ?? cartRecord()])
   const api = fakeApi(platform)
   const answer = (value: Answer) => () => value
-  const user = ok({ id: 9, member_level: setup.memberLevel ?? 0 })
+  const user = ok({ id: 9, member_level: setup.memberLevel ?? 0, business_total: setup.balance ?? '100.00' })
   api.on('GET', 'user', () => setup.userReply ?? user)
   api.on('GET', 'shop/robot/coupon', answer(ok(setup.redPackets ?? [])))
   api.on(

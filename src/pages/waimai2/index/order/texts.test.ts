@@ -36,8 +36,11 @@ describe('order screen texts', () => {
   })
 
   it.each([
-    [{ categoy_name: '快餐便当', critical: ' 30.00', discount: '5.50' }, '【快餐便当】  30元减5.5元'],
-    [{ categoy_name: '', critical: 'abc', discount: 3 }, '【平台通用】  0元减3元'],
+    [{ status: 3, categoy_name: '快餐便当', critical: ' 30.00', discount: '5.50' }, '【快餐便当】  30元减5.5元'],
+    [{ status: 1, categoy_name: '', critical: 'abc', discount: 3 }, '【平台通用】  0元减3元'],
+    [{ status: 4, categoy_name: '', critical: 20, discount: 3 }, '【平台通用】  20元减3元'],
+    [{ status: 5, categoy_name: '', critical: 20, discount: 3 }, '【平台通用】  20元减3元'],
+    [{ status: 2, categoy_name: '', critical: 20, discount: 3 }, '【】  20元减3元'],
   ])('writes the terms of %j as %s', (fields, shown) => {
     expect(redPacketTermsText(packet(fields))).toBe(shown)
   })

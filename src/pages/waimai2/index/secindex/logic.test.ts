@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { keywordsListKey } from '@/core/store'
 import { createTestContext, screenContext, settle } from '@/core/testing/context'
-import { envelope, heldReply, serveRoutes, type RouteHandler } from '@/core/testing/fakeServer'
+import { envelope, heldReply, networkFailure, serveRoutes, type RouteHandler } from '@/core/testing/fakeServer'
 import { createSearch, rememberSearch } from './logic'
 import { shopSummaries } from '@/core/wire'
 
@@ -107,6 +107,26 @@ describe('search results', () => {
     expect(screen.sent(results)).toEqual([{ pages: 1, keywords: "米'%_<b>", user_id: 7 }])
     expect(screen.logic.state.search_status).toBe(true)
     expect(screen.logic.state.arr1).toHaveLength(3)
+  })
+
+  it('asks for no results when the end of the empty area is in view before any search', async () => {
+    const screen = search()
+    screen.logic.bottom123()
+    await settle()
+    expect(screen.sent(results)).toEqual([])
+  })
+
+  it('shows the results, not the history, while the first page is on its way; a failed one offers a retry', async () => {
+    const slow = heldReply<unknown>()
+    const screen = search({ [results]: () => slow.promise })
+    screen.logic.input('饭')
+    screen.logic.search()
+    expect(screen.logic.resultsShown.value).toBe(true)
+    expect(screen.logic.progress).toEqual({ status: 'loading', firstPage: true })
+    slow.release(networkFailure)
+    await settle()
+    expect(screen.logic.progress.status).toBe('failed')
+    expect(screen.logic.resultsShown.value).toBe(true)
   })
 
   it('does nothing with an empty field', () => {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { paths } from '@/core/nav/registry'
 import type { ScreenContext } from '@/core/screen'
 import { latestReply } from '@/core/latestReply'
@@ -42,12 +42,10 @@ export function createSearch(ctx: ScreenContext) {
 
   const resultsPage = (page: number, keywords: string): Promise<ShopSummary[] | null> => {
     if (page === 1) {
-      // The first page goes through the shared request: a refused search shows its message and never resolves here.
-      return new Promise((resolve) => {
-        api.request(api.categoryList, 'POST', { pages: 1, keywords }, (reply) =>
-          resolve(reply ? shopSummaries(reply.body.data) : null),
-        )
-      })
+      // The first page goes through the shared request: a refusal shows its message.
+      return api
+        .send(api.categoryList, 'POST', { pages: 1, keywords })
+        .then((outcome) => (outcome.kind === 'ok' ? shopSummaries(outcome.body.data) : null))
     }
     return api
       .direct(api.categoryList, 'POST', { pages: page, keywords })
@@ -73,8 +71,16 @@ export function createSearch(ctx: ScreenContext) {
     })
   }
 
+  /** The results, or their first page on its way or failed, stand where the search aids stood. */
+  const resultsShown = computed(() => {
+    const { status, firstPage } = paging.progress
+    return state.search_status || (firstPage && (status === 'loading' || status === 'failed'))
+  })
+
   return {
     state,
+    progress: paging.progress,
+    resultsShown,
     onLoad() {
       state.keywordsList1 = store.getKeywords(userId())
     },
@@ -108,6 +114,9 @@ export function createSearch(ctx: ScreenContext) {
     },
     bottom123() {
       void paging.more()
+    },
+    retry() {
+      void paging.retry()
     },
     /** A history entry, a recommended text or a suggestion goes into the field; searching waits for "搜索". */
     pick(text: string) {

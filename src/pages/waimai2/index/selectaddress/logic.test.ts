@@ -72,6 +72,21 @@ describe('delivery address picker: first location and saved addresses', () => {
     expect(logic.state.searchList.map((place) => place.name)).toEqual(['东部软件园'])
   })
 
+  it.each([
+    ['a position in a served city', {}, null],
+    ['no position', { position: false }, '定位失败，请选择城市'],
+    [
+      'a place outside every served city',
+      {
+        routes: { [geocode]: () => ({ status: 0, result: { ...here, addressComponent: { city: '', adcode: '0' } } }) },
+      },
+      '当前城市暂未开通',
+    ],
+  ])('with %s the "当前位置" card says %s', async (_case, options, notice) => {
+    const { logic } = await picker(options)
+    expect(logic.hereNotice.value).toBe(notice)
+  })
+
   it('stays unlocated without a position', async () => {
     const { logic, sent } = await picker({ position: false })
     expect(cityLabel(logic.state.city)).toBe('未定位')

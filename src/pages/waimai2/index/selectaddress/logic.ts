@@ -1,8 +1,9 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { isSuccess } from '@/core/api/envelope'
 import type { ReverseGeocodeResult, SuggestedPlace } from '@/core/mapService'
 import type { ScreenContext } from '@/core/screen'
 import { latestReply } from '@/core/latestReply'
+import { locateNotice, type LocateStatus } from '@/core/location'
 import { paths } from '@/core/nav/registry'
 import type { PickedPlace } from '@/core/nav/results'
 import { listOf } from '@/core/paging'
@@ -62,6 +63,7 @@ export function createSelectAddress(ctx: ScreenContext) {
     islogin: false,
     /** Set by the city chooser when it hands a city back. */
     ischangecity: false,
+    locateStatus: 'locating' as LocateStatus,
   })
   const searches = latestReply()
   // A lookup answering after the user went back must not move the screen below.
@@ -78,10 +80,15 @@ export function createSelectAddress(ctx: ScreenContext) {
 
   const geocodeHere = async (): Promise<ReverseGeocodeResult | null> => {
     const fix = await ctx.platform.position.current()
-    if (!fix) return null
-    state.longitude = fix.longitude
-    state.latitude = fix.latitude
-    return map.reverseGeocode(fix)
+    if (fix) {
+      state.longitude = fix.longitude
+      state.latitude = fix.latitude
+    }
+    const result = fix ? await map.reverseGeocode(fix) : null
+    // A relocation that fails keeps what the card showed.
+    if (result) state.locateStatus = 'located'
+    else if (state.locateStatus === 'locating') state.locateStatus = 'failed'
+    return result
   }
 
   const userRecord = () => {
@@ -89,8 +96,14 @@ export function createSelectAddress(ctx: ScreenContext) {
     return user === '' ? null : user
   }
 
+  /** What the "当前位置" card says when there is no served place to offer. */
+  const hereNotice = computed(() =>
+    locateNotice(state.locateStatus, String(state.locationdata.addressComponent?.adcode ?? '')),
+  )
+
   return {
     state,
+    hereNotice,
     async onLoad() {
       const result = await geocodeHere()
       if (!result) return

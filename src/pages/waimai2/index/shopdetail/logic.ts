@@ -35,6 +35,10 @@ export function createShopdetail(ctx: ScreenContext) {
     istongzhi: false,
     tongzhiwenben: '',
     peisong_flag: '',
+    /** The shop record has come: until then the shop block shows grey lines, not empty fees. */
+    shopLoaded: false,
+    /** No answer about the evaluations yet: the tab waits instead of saying there are none. */
+    reviewsLoading: true,
     commit_lock: false,
     xiuxi: false,
     preview: picturePreviewState(),
@@ -82,6 +86,7 @@ export function createShopdetail(ctx: ScreenContext) {
       // Kept as the server sent it; the order screen reads it through the same reply reader.
       ctx.store.set('shopData', record(reply.body.data))
       state.shopinfo = shop
+      state.shopLoaded = true
       const hours = hoursPairOf(shop.goods_data.yingye)
       ctx.store.set('yingyeTime', hours)
       Object.assign(state, hours)
@@ -99,8 +104,9 @@ export function createShopdetail(ctx: ScreenContext) {
   }
 
   function getPinlunApi(): void {
-    ctx.api.request(ctx.api.goodsEvaluate, 'GET', { business_id: state.bid }, (reply) => {
-      if (reply) state.pinlunList = goodsEvaluateReply(reply.body.data)
+    void ctx.api.send(ctx.api.goodsEvaluate, 'GET', { business_id: state.bid }).then((outcome) => {
+      state.reviewsLoading = false
+      if (outcome.kind === 'ok') state.pinlunList = goodsEvaluateReply(outcome.body.data)
     })
   }
 
@@ -131,11 +137,13 @@ export function createShopdetail(ctx: ScreenContext) {
       getyushouApi()
     },
     onHide() {
+      cart.stopWaiting()
       if (state.isAttr) return
       state.choosedAttr = false
       state.specifications_price = '0'
     },
     onUnload() {
+      cart.stopWaiting()
       timers.clear()
       state.cartList = []
       state.priceAll = 0

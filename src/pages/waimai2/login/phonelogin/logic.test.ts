@@ -29,14 +29,15 @@ describe('phone login checks', () => {
     expect(platform.http.sent).toHaveLength(0)
   })
 
-  it('the code button sends a number that breaks the rule, which login refuses', async () => {
+  it('the code button sends a number that breaks the rule and shows the refusal; login refuses it too', async () => {
     const { logic, ui, sent } = setUp({ code: { code: 400, msg: '手机号格式不正确', data: null } })
     Object.assign(logic.state, { phone: '12800138000', check: true, code: '1' })
     logic.getcode()
     await settle()
     await logic.login()
     expect(sent('code')).toEqual([{ phone_number: '12800138000' }])
-    expect(ui.toastTexts).toEqual(['请输入正确手机号'])
+    expect(ui.toastTexts).toEqual(['手机号格式不正确', '请输入正确手机号'])
+    expect(logic.state.codetext).toBe('获取验证码')
   })
 })
 

@@ -1,5 +1,5 @@
+import RegistrationFormView from '@/components/account/RegistrationFormView.vue'
 import { defineScreen } from '@/core/screen'
 import { createZhuce } from './logic'
-import View from './View.vue'
 
-export default defineScreen({ create: createZhuce, view: View })
+export default defineScreen({ create: createZhuce, view: RegistrationFormView })

@@ -56,16 +56,16 @@ describe('registration', () => {
     expect(logic.state).toMatchObject({ ...valid, person: 'ABC', yewu: 'S1' })
   })
 
-  it('answers only the first tap of the code button, during and after the countdown', async () => {
+  it('a refused code request counts no tap and starts no countdown; a sent code ends the taps of the visit', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-    const { logic, sent } = setUp({ code: { code: 400, msg: '请输入正确的手机号', data: null } })
+    const { logic, sent, ui } = setUp({ code: { code: 400, msg: '请输入正确的手机号', data: null } })
     logic.getcode()
     await settle()
-    logic.getcode()
-    vi.advanceTimersByTime(60_000)
-    logic.getcode()
-    await settle()
-    expect(sent('code')).toEqual([{ phone_number: '' }])
+    vi.advanceTimersByTime(1000)
+    expect(ui.toastTexts).toEqual(['请输入正确的手机号'])
     expect(logic.state.codetext).toBe('获取验证码')
+    logic.getcode()
+    await settle()
+    expect(sent('code')).toHaveLength(2)
   })
 })

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { isSuccess, parseEnvelope } from '@/core/api/envelope'
-import { storedProfile } from '@/core/account/profile'
+import { profileChange } from '@/core/account/profile'
 import { oneAtATime } from '@/core/oneAtATime'
 import type { ImageSource } from '@/platform/types'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
@@ -34,7 +34,7 @@ export function createHeadset(ctx: ScreenContext) {
       const avatar = await uploadedAddress(file, source)
       // A failed upload leaves the picked picture on screen and changes nothing on the server.
       if (!avatar) return
-      const reply = await ctx.api.direct(ctx.api.editInfo, 'POST', { ...storedProfile(ctx), avatar })
+      const reply = await ctx.api.direct(ctx.api.editInfo, 'POST', profileChange(ctx, { avatar }))
       if (!reply.ok || !isSuccess(reply.body)) return
       ctx.ui.toast('修改成功')
       timers.after(1000, () => ctx.nav.back())

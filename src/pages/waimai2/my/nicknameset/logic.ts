@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { isSuccess } from '@/core/api/envelope'
-import { storedProfile } from '@/core/account/profile'
+import { profileChange } from '@/core/account/profile'
 import { oneAtATime } from '@/core/oneAtATime'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
 import { screenTimers } from '@/core/screenTimers'
@@ -19,14 +19,11 @@ export function createNicknameset(ctx: ScreenContext) {
       ctx.ui.toast('请输入昵称')
       return
     }
-    const { user_id } = storedProfile(ctx)
-    const reply = await ctx.api.direct<UserRecord>(ctx.api.USERURL, 'POST', {
-      avatar: '',
-      nickname: state.nickname,
-      gender: '',
-      birth: '',
-      user_id,
-    })
+    const reply = await ctx.api.direct<UserRecord>(
+      ctx.api.USERURL,
+      'POST',
+      profileChange(ctx, { nickname: state.nickname }),
+    )
     if (!reply.ok || !isSuccess(reply.body)) return
     ctx.ui.toast('修改成功')
     const record = reply.body.data

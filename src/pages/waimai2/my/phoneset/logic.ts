@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { codeButtonState, codeButtonVariants, createCodeButton } from '@/core/account/codeButton'
-import { storedProfile } from '@/core/account/profile'
+import { profileChange } from '@/core/account/profile'
 import { acceptedBody, stopsAtFirstFailure } from '@/core/checks'
 import { checkMobel } from '@common/mobileNumber'
 import { oneAtATime } from '@/core/oneAtATime'
@@ -25,7 +25,7 @@ export function createPhoneset(ctx: ScreenContext) {
     ]
     if (stopsAtFirstFailure(ctx.ui, checks)) return
     const reply = await ctx.api.direct(ctx.api.editInfo, 'POST', {
-      ...storedProfile(ctx),
+      ...profileChange(ctx, {}),
       phone: state.phone,
       msg_code: state.code,
     })

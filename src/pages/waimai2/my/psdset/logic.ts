@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { storedProfile } from '@/core/account/profile'
+import { profileUserId } from '@/core/account/profile'
 import { acceptedBody, stopsAtFirstFailure } from '@/core/checks'
 import { oneAtATime } from '@/core/oneAtATime'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
@@ -17,7 +17,7 @@ export function createPsdset(ctx: ScreenContext) {
     ]
     if (stopsAtFirstFailure(ctx.ui, checks)) return
     const reply = await ctx.api.direct(ctx.api.updatePassword, 'PUT', {
-      user_id: storedProfile(ctx).user_id,
+      user_id: profileUserId(ctx),
       old_password: state.old_password,
       password: state.password,
       password_confirm: state.password_confirm,

@@ -97,9 +97,9 @@ describe('invitation registration', () => {
     expect(requests).toHaveLength(1)
   })
 
-  it('sends a code on each tap whatever the phone field holds, and runs one countdown', async () => {
+  it('sends a code on each tap, and a sent code runs one countdown', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
-    const { logic, sent } = setUp({ code: envelope(400, null, '请输入正确的手机号') })
+    const { logic, sent } = setUp({ code: envelope(200, null) })
     logic.state.phone = '123'
     logic.getcode()
     await settle()

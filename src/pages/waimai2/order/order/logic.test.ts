@@ -297,3 +297,27 @@ describe('orders tab', () => {
     })
   })
 })
+
+describe('orders tab expected arrival', () => {
+  const event = (fields: Record<string, unknown>) => ({
+    order_id: 31,
+    status: 9,
+    arrive_at: 1_700_000_000_000,
+    ...fields,
+  })
+
+  it('follows the courier of a shown card in the same state, and stops listening on unload', async () => {
+    const t = ordersTab({
+      orderList: () =>
+        ok({ list: [orderEntry(31, 9, { arrive_at: 1_600_000_000_000 }), orderEntry(32, 8)], totalPage: 1 }),
+    })
+    await shown(t)
+    expect(t.state.array2[0]!.order_info.arrive_at).toBe(1_600_000_000_000)
+    t.platform.push.emit('tracking', event({}))
+    t.platform.push.emit('tracking', event({ order_id: 32, status: 9 }))
+    t.platform.push.emit('tracking', event({ order_id: 99 }))
+    expect(t.state.array2.map((entry) => entry.order_info.arrive_at)).toEqual([1_700_000_000_000, null])
+    t.logic.onUnload()
+    expect(t.platform.push.eventListeners).toBe(0)
+  })
+})

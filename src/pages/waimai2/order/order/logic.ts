@@ -10,7 +10,7 @@ import { cancelVariant, isCompleted, orderTabs, tabsListing, type OrderButton } 
 import { createPaging, isFullPage } from '@/core/paging'
 import { pushDataOf, pushKey } from '@/core/push'
 import type { ScreenContext } from '@/core/screen'
-import { countTuisongReply, orderListReply } from '@/core/wire'
+import { countTuisongReply, orderListReply, orderTrackingReply } from '@/core/wire'
 
 export const ordersPageSize = 10
 
@@ -48,6 +48,7 @@ export function createOrdersTab(ctx: ScreenContext) {
   })
   let open = true
   let stopListening = () => undefined as void
+  let stopTracking = () => undefined as void
   const counts = latestReply()
 
   /** The completed-order notice opens whenever the shown list holds a completed order. */
@@ -104,6 +105,7 @@ export function createOrdersTab(ctx: ScreenContext) {
 
   const logic = {
     state,
+    progress: paging.progress,
     busy: actions.busy,
     onLoad() {
       void loadContent(api, 'xieyi', contentType.ordersNotice).then((text) => {
@@ -115,6 +117,12 @@ export function createOrdersTab(ctx: ScreenContext) {
         state.okordernews = message.content
         state.isdaoda = true
         store.set('okordernews', message.content)
+      })
+      // A card's expected arrival follows its courier.
+      stopTracking = ctx.platform.push.onEvent('tracking', (data) => {
+        const tracking = orderTrackingReply(data)
+        const entry = tracking && state.array2.find((shown) => sameId(shown.order_info.id, tracking.order_id))
+        if (entry && tracking.status === entry.order_info.status) entry.order_info.arrive_at = tracking.arrive_at
       })
     },
     onShow() {
@@ -138,6 +146,7 @@ export function createOrdersTab(ctx: ScreenContext) {
       open = false
       paging.stop()
       stopListening()
+      stopTracking()
     },
     check(index: number) {
       if (index === state.checktype || !orderTabs[index]) return
@@ -147,6 +156,9 @@ export function createOrdersTab(ctx: ScreenContext) {
     },
     bottom123() {
       if (signedIn()) void paging.more()
+    },
+    retry() {
+      if (signedIn()) void paging.retry()
     },
     async onRefresh() {
       if (state.Isfreshing) return

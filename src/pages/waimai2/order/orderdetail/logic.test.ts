@@ -170,3 +170,74 @@ describe('order detail', () => {
     })
   })
 })
+
+describe('order detail tracking', () => {
+  const shop = { longitude: 114.05, latitude: 22.55 }
+  const door = { longitude: 114.0867, latitude: 22.5441 }
+  const tracking = (fields: Record<string, unknown> = {}) => ({
+    order_id: 31,
+    status: 8,
+    shop,
+    address: door,
+    path: [shop, door],
+    position: shop,
+    arrive_at: Date.UTC(2024, 4, 1, 4, 35),
+    remaining_m: 4000,
+    ...fields,
+  })
+
+  it("starts from the kept record, then follows this order's tracking events only", async () => {
+    const t = detail({ status: 8 }, { orderTracking: () => ok(tracking()) })
+    await opened(t)
+    expect(t.sent('orderTracking')).toEqual([{ user_id: '7', order_id: '31' }])
+    expect(t.state.tracking?.position).toEqual(shop)
+    t.platform.push.emit('tracking', tracking({ position: door, remaining_m: 0 }))
+    t.platform.push.emit('tracking', tracking({ order_id: 32, position: shop }))
+    expect(t.state.tracking).toMatchObject({ position: door, remaining_m: 0 })
+    t.logic.onUnload()
+    expect(t.platform.push.eventListeners).toBe(0)
+    expect(t.state.tracking).toBeNull()
+  })
+
+  it('drops a kept record that comes after a newer event', async () => {
+    const held = heldReply<unknown>()
+    const t = detail({ status: 8 }, { orderTracking: () => held.promise })
+    await opened(t)
+    t.platform.push.emit('tracking', tracking({ position: door }))
+    held.release(ok(tracking({ position: shop })))
+    await settle()
+    expect(t.state.tracking?.position).toEqual(door)
+  })
+
+  it('reloads the order when its courier reports a new state', async () => {
+    let status = 10
+    const t = detail(
+      {},
+      { orderInfo: () => ok(orderDetail({ status })), orderTracking: () => ok(tracking({ status })) },
+    )
+    await opened(t)
+    status = 11
+    t.platform.push.emit('tracking', tracking({ status: 11, position: door }))
+    await settle()
+    expect(t.sent('orderInfo')).toHaveLength(2)
+    expect(t.state.orderInfo?.status).toBe(11)
+  })
+
+  it('shows the map once a paid order gets its places from a tracking event', async () => {
+    const t = detail({ status: 1 }, { orderTracking: () => ok(tracking({ status: 1, shop: null, address: null })) })
+    await opened(t)
+    expect(t.state.tracking?.shop).toBeNull()
+    t.platform.push.emit('tracking', tracking({ status: 5, position: null }))
+    expect(t.state.tracking).toMatchObject({ status: 5, shop, address: door })
+  })
+
+  it.each([
+    { case: 'before payment', status: 0 },
+    { case: 'once completed', status: 12 },
+  ])('does not follow a courier $case', async ({ status }) => {
+    const t = detail({ status }, { orderTracking: () => ok(tracking()) })
+    await opened(t)
+    expect(t.sent('orderTracking')).toEqual([])
+    expect(t.platform.push.eventListeners).toBe(0)
+  })
+})

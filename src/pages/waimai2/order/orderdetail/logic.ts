@@ -7,6 +7,7 @@ import { paths } from '@/core/nav/registry'
 import { createOrderActions } from '@/core/orders/actions'
 import type { OrderDetail } from '@/core/orders/records'
 import { cancelVariant, type OrderButton } from '@/core/orders/states'
+import { awaitsCourier, followTracking, type TrackingRecord } from '@/core/orders/tracking'
 import type { ScreenContext } from '@/core/screen'
 import { orderInfoReply } from '@/core/wire'
 
@@ -19,15 +20,36 @@ export function createOrderDetail(ctx: ScreenContext) {
     orderInfo: null as OrderDetail | null,
     pingtaiPhone: '',
     kefuPhone: '',
+    /** The courier while the order is live; null shows no map. */
+    tracking: null as TrackingRecord | null,
   })
   let open = true
   const loads = latestReply()
+  let stopTracking: (() => void) | null = null
+
+  const unfollow = () => {
+    stopTracking?.()
+    stopTracking = null
+    state.tracking = null
+  }
+
+  /** Follows the courier from payment to the door; a state the record reports first reloads the rest. */
+  function track(order: OrderDetail): void {
+    if (!awaitsCourier(order.status)) return unfollow()
+    if (stopTracking) return
+    stopTracking = followTracking(ctx, order.id, (tracking) => {
+      state.tracking = tracking
+      if (tracking.status !== state.orderInfo?.status) void load()
+    })
+  }
 
   async function load(): Promise<void> {
     if (!state.order_id) return
     const isNewest = loads.begin()
     const outcome = await api.send(api.orderInfo, 'GET', { order_id: state.order_id })
-    if (outcome.kind === 'ok' && isNewest()) state.orderInfo = orderInfoReply(outcome.body.data)
+    if (outcome.kind !== 'ok' || !isNewest() || !open) return
+    state.orderInfo = orderInfoReply(outcome.body.data)
+    track(state.orderInfo)
   }
 
   const actions = createOrderActions(ctx, { reload: () => void load(), alive: () => open })
@@ -54,6 +76,7 @@ export function createOrderDetail(ctx: ScreenContext) {
     onUnload() {
       open = false
       loads.cancel()
+      unfollow()
     },
     call(phone: string) {
       if (phone) ctx.platform.links.dial(phone)

@@ -1,0 +1,115 @@
+import type { Page } from '@playwright/test'
+import { api, expect, expectAccessible, signInAs, test, topScreen, type TestServer } from './fixtures'
+
+// Texts that say "nothing here" or show empty values: none may appear while the data is on its way.
+const falseWhileLoading = [
+  '您的购物车是空的，去挑选喜欢的商品吧',
+  '未登录',
+  '暂时没有人写过评价呢',
+  '搜索不到相关结果，换个关键词试试？',
+  '暂无收货地址',
+  // The shop opened below has a cart.
+  '共0件商品',
+]
+
+/** Records every false empty text the shown screen ever displays, from the first paint on. */
+async function watchForFalseStates(page: Page) {
+  await page.addInitScript((texts) => {
+    const seen: string[] = []
+    Object.assign(window, { falseStatesSeen: seen })
+    const look = () => {
+      const shown = document.querySelector<HTMLElement>('[role="main"]')?.innerText ?? ''
+      for (const text of texts) if (shown.includes(text) && !seen.includes(text)) seen.push(text)
+      // Fee lines without their amounts.
+      for (const line of document.querySelectorAll<HTMLElement>(
+        '[role="main"] .shop__fees, [role="main"] .shop-row__fee',
+      ))
+        if (/^起送￥\s*配送￥\s*$/.test(line.innerText) && !seen.includes('起送￥ 配送￥')) seen.push('起送￥ 配送￥')
+    }
+    new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true })
+  }, falseWhileLoading)
+}
+
+const falseStatesSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { falseStatesSeen: string[] }).falseStatesSeen)
+
+/** Two shops in the demo user's cart and no other (tests of a worker share its server), through the API. */
+async function fillTwoCarts(server: TestServer, session: Awaited<ReturnType<typeof signInAs>>) {
+  const userId = session.userinfo.id
+  const carts = await api<{ data: { id: number }[] }>(server, `userGoodsCartList?page=1&user_id=${userId}`, session)
+  const ids = carts.data.map((row) => row.id).join(',')
+  await api(server, `delUserGoodsCartList?business_ids=${ids}&user_id=${userId}`, session)
+  for (const id of [1, 2]) {
+    const record = await api<{ goods_list: { guigeliet: { id: number }[]; status: number }[] }>(
+      server,
+      `shop/businessapicopy/restaurantInfo?id=${id}&keywords=`,
+      null,
+    )
+    const spec = record.goods_list.find((goods) => goods.status === 1)!.guigeliet[0]!
+    await api(server, 'cart', session, {
+      method: 'POST',
+      body: JSON.stringify({ user_id: session.userinfo.id, specifications_id: spec.id, num: 1 }),
+    })
+  }
+}
+
+test('with every reply 2 s late, each screen shows that it loads and never a false empty state', async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(120_000)
+  const session = await signInAs(page, server)
+  await fillTwoCarts(server, session)
+  await watchForFalseStates(page)
+  await page.route('**/api/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 2000))
+    await route.continue().catch(() => undefined)
+  })
+
+  await page.goto('/')
+  const home = topScreen(page)
+  await expect(home.locator('.list-skeleton')).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('home-loading.png') })
+  await page.locator('.notice__close').click()
+  await expect(home.locator('.shop-row').first()).toBeVisible({ timeout: 15_000 })
+  await expectAccessible(page)
+
+  await page.locator('.tab-bar__item', { hasText: '购物车' }).click()
+  const carts = topScreen(page)
+  await expect(carts.locator('.list-skeleton')).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('cart-loading.png') })
+  await expect(carts.locator('.card')).toHaveCount(2, { timeout: 15_000 })
+
+  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+  const my = topScreen(page)
+  await expect(my.locator('.my__skeleton')).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('my-loading.png') })
+  await expect(my.locator('.my__nickname')).not.toBeEmpty({ timeout: 15_000 })
+  await expectAccessible(page)
+  // A new page load starts the record afresh: read it first.
+  expect(await falseStatesSeen(page)).toEqual([])
+
+  await page.goto('/pages/waimai2/index/shopdetail/shopdetail?bid=1')
+  const shop = topScreen(page)
+  await expect(shop.locator('.shop__card[role="status"]')).toBeVisible()
+  await expect(shop.locator('.cart-bar')).toContainText('购物车加载中')
+  await page.screenshot({ path: test.info().outputPath('shop-loading.png') })
+  await shop.locator('.notice__close').click()
+  await expect(shop.locator('.shop__title')).not.toBeEmpty({ timeout: 15_000 })
+  await expect(shop.locator('.cart-bar__count')).toHaveText('共1件商品', { timeout: 15_000 })
+  await shop.locator('.shop__tab', { hasText: '评价' }).click()
+  await expect(shop.locator('.reviews .list-skeleton')).toBeVisible()
+  await expect(shop.locator('.reviews__card').first()).toBeVisible({ timeout: 15_000 })
+  expect(await falseStatesSeen(page)).toEqual([])
+
+  await page.goto('/pages/waimai2/index/secindex/secindex')
+  const search = topScreen(page)
+  await search.locator('.search-field input').fill('奶茶')
+  await search.getByRole('button', { name: '搜索', exact: true }).click()
+  await expect(search.locator('.list-skeleton')).toBeVisible()
+  await expect(search.getByText('搜索记录')).toHaveCount(0)
+  await expect(search.locator('.compact-row').first()).toBeVisible({ timeout: 15_000 })
+  await page.screenshot({ path: test.info().outputPath('search-done.png') })
+
+  expect(await falseStatesSeen(page)).toEqual([])
+})
