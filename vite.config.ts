@@ -37,8 +37,6 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
-    // The server reads which files each screen needs from the manifest, for a link's first page.
-    manifest: true,
     // Every browser the app supports preloads modules itself.
     modulePreload: { polyfill: false },
     sourcemap: false,

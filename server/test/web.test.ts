@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { runInNewContext } from 'node:vm'
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { artPath, COUPON_PICTURE_NAMES, EMPTY_STATE_NAMES, labelSize, visibleWidth, type ArtStyle } from '../web/art.ts'
 import { loadSettings } from '../settings.ts'
@@ -208,6 +209,85 @@ describe('the built app', () => {
     const response = await bare.app.inject({ method: 'GET', url: '/pages/waimai2/index/index/index' })
     await bare.close()
     expect(response.statusCode).toBe(404)
+  })
+})
+
+describe('the page of an app address', () => {
+  let page: TestApp
+  let pageDist: string
+  const html = '<!doctype html><html><head><title>Quillory</title></head><body></body></html>'
+
+  beforeAll(async () => {
+    pageDist = mkdtempSync(join(tmpdir(), 'quillory-page-'))
+    writeFileSync(join(pageDist, 'index.html'), html)
+    writeFileSync(join(pageDist, 'big.js'), 'x'.repeat(4096))
+    writeFileSync(join(pageDist, 'big.js.gz'), gzipSync('x'.repeat(4096)))
+    page = await testApp({ distDir: pageDist })
+  })
+  afterAll(async () => {
+    await page.close()
+    rmSync(pageDist, { recursive: true, force: true })
+  })
+
+  const hintOf = (body: string) => /<link rel="preload" as="image" fetchpriority="high" href="([^"]+)">/.exec(body)?.[1]
+  const firstOf = (sql: string, ...params: unknown[]) =>
+    page.db
+      .prepare(sql)
+      .pluck()
+      .get(...params) as string
+
+  it.each(['/', '/pages/waimai2/index/index/index'])('names the first banner for %s', async (url) => {
+    const response = await page.app.inject({ method: 'GET', url })
+    expect(hintOf(response.body)).toBe(firstOf('SELECT path FROM banners ORDER BY sort, id LIMIT 1'))
+    expect(response.headers['cache-control']).toBe('no-cache')
+  })
+
+  it("names a shop's first picture for a link to it", async () => {
+    const response = await page.app.inject({ method: 'GET', url: '/pages/waimai2/index/shopdetail/shopdetail?bid=3' })
+    expect(hintOf(response.body)).toBe(
+      firstOf('SELECT path FROM shop_images WHERE shop_id = 3 ORDER BY sort, id LIMIT 1'),
+    )
+  })
+
+  it.each([
+    '/pages/waimai2/index/shopdetail/shopdetail?bid=abc',
+    '/pages/waimai2/index/shopdetail/shopdetail?bid=99999999999',
+    '/pages/waimai2/index/shopdetail/shopdetail?bid=424242',
+    '/pages/waimai2/my/about/about',
+  ])('is the page as built for %s', async (url) => {
+    const response = await page.app.inject({ method: 'GET', url })
+    expect(response.body).toBe(html)
+  })
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('compresses an API reply above 1 KB as %s', async (encoding, decode) => {
+    const url = '/api/shop/businessapicopy/restaurantInfo?id=1'
+    const plain = await page.app.inject({ method: 'GET', url })
+    expect(plain.rawPayload.length).toBeGreaterThan(1024)
+    const reply = await page.app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } })
+    expect(reply.headers['content-encoding']).toBe(encoding)
+    expect(decode(reply.rawPayload).toString()).toBe(plain.body)
+  })
+
+  it('follows a change of the banners', async () => {
+    page.db
+      .prepare(
+        "UPDATE banners SET path = '/imghost/art/banner/1/新.svg' WHERE id = (SELECT id FROM banners ORDER BY sort, id LIMIT 1)",
+      )
+      .run()
+    expect(hintOf((await page.app.inject({ method: 'GET', url: '/' })).body)).toBe('/imghost/art/banner/1/新.svg')
+  })
+
+  it('is compressed for a browser that takes it, and so are the build files, from their compressed copies', async () => {
+    // This one is below the size worth compressing.
+    const small = await page.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip' } })
+    expect(small.headers['content-encoding']).toBeUndefined()
+    const file = await page.app.inject({ method: 'GET', url: '/big.js', headers: { 'accept-encoding': 'gzip' } })
+    expect(file.headers['content-encoding']).toBe('gzip')
+    expect(file.headers.vary).toBe('accept-encoding')
+    expect(gunzipSync(file.rawPayload).toString()).toBe('x'.repeat(4096))
   })
 })
 

@@ -7,47 +7,14 @@ import { publicAddress } from '../lib/urls.ts'
 import type { Settings } from '../settings.ts'
 import { escapeXml } from './art.ts'
 
-// The app's page with hints for what the address opens: the code of a linked screen (its chunks
-// and styles, from the build's manifest), and the picture that will be its largest. The browser
-// fetches them with the app's own code instead of after it; the page is the same app either way.
-
-interface ManifestChunk {
-  file: string
-  imports?: string[]
-  css?: string[]
-  isEntry?: boolean
-}
-
-type Manifest = Record<string, ManifestChunk>
+// The app's page with a hint for the picture the address will show largest first: the home's first
+// banner, a shop's first picture. The browser fetches it with the app's own code instead of after
+// the reply that names it; the page is the same app either way. (Hints for a linked screen's code
+// were tried too: fetched beside the app's own code they delayed the first paint more than they gained.)
 
 const HOME_PATHS = new Set(['/', '/index.html', '/pages/waimai2/index/index/index'])
 const SHOP_PATH = '/pages/waimai2/index/shopdetail/shopdetail'
 const MAX_ID = 2 ** 31
-
-/** Source folder of a screen: its path, less a last segment that repeats the folder's name. */
-export function screenSource(path: string): string {
-  const segments = path.replace(/^\//, '').split('/')
-  const last = segments.length - 1
-  if (last > 0 && segments[last] === segments[last - 1]) segments.pop()
-  return `src/${segments.join('/')}/index.ts`
-}
-
-/** The files a chunk needs besides the app's entry: its own, the chunks it imports, their styles. */
-function chunkFiles(manifest: Manifest, key: string): { scripts: string[]; styles: string[] } {
-  const scripts: string[] = []
-  const styles: string[] = []
-  const seen = new Set<string>()
-  const visit = (name: string) => {
-    const chunk = manifest[name]
-    if (!chunk || chunk.isEntry || seen.has(name)) return
-    seen.add(name)
-    scripts.push(chunk.file)
-    styles.push(...(chunk.css ?? []))
-    chunk.imports?.forEach(visit)
-  }
-  visit(key)
-  return { scripts, styles: [...new Set(styles)] }
-}
 
 const firstBanner = memoUntilChanged<string>('banners', 1)
 
@@ -59,9 +26,10 @@ function bannerPicture(db: Db): string {
   )
 }
 
-function shopPicture(db: Db, bid: string | undefined): string {
+function shopPicture(db: Db, bid: string | null): string {
+  if (!/^\d{1,10}$/.test(bid ?? '')) return ''
   const id = Number(bid)
-  if (!/^\d{1,10}$/.test(bid ?? '') || id < 1 || id >= MAX_ID) return ''
+  if (id < 1 || id >= MAX_ID) return ''
   return (
     pluckStatement<[number], string>(
       db,
@@ -70,37 +38,16 @@ function shopPicture(db: Db, bid: string | undefined): string {
   )
 }
 
+/** The root-relative picture an app address shows largest first, if the server knows it; '' otherwise. */
+export function firstPicture(db: Db, path: string, query: URLSearchParams): string {
+  if (HOME_PATHS.has(path)) return bannerPicture(db)
+  if (path === SHOP_PATH) return shopPicture(db, query.get('bid'))
+  return ''
+}
+
 export interface AppPage {
   /** The page for an address of the app (path and query as requested). */
   render(path: string, query: URLSearchParams, db: Db, settings: Settings): string
-}
-
-interface Build {
-  html: string
-  manifest: Manifest
-  /** The hints for each screen path asked for so far. */
-  codeHints: Map<string, string>
-}
-
-function readBuild(distDir: string): Build {
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8')
-  const manifestFile = join(distDir, '.vite', 'manifest.json')
-  const manifest = existsSync(manifestFile) ? (JSON.parse(readFileSync(manifestFile, 'utf8')) as Manifest) : {}
-  return { html, manifest, codeHints: new Map() }
-}
-
-function hintsForCode(build: Build, path: string): string {
-  let hints = build.codeHints.get(path)
-  if (hints === undefined) {
-    const { scripts, styles } = chunkFiles(build.manifest, screenSource(path))
-    hints =
-      // Fetched now but not waited for: the page shows before the screen's code has come.
-      styles.map((file) => `<link rel="preload" as="style" crossorigin href="/${escapeXml(file)}">`).join('') +
-      scripts.map((file) => `<link rel="modulepreload" crossorigin href="/${escapeXml(file)}">`).join('')
-    // Screens the build knows are few; any other path gets no hints, kept for a bounded number.
-    if (hints || build.codeHints.size < 256) build.codeHints.set(path, hints)
-  }
-  return hints
 }
 
 /** The built app's page, or null when there is no build; a new build is picked up as it is written. */
@@ -108,28 +55,22 @@ export function loadAppPage(distDir: string): AppPage | null {
   const indexFile = join(distDir, 'index.html')
   if (!existsSync(indexFile)) return null
   let builtAt = statSync(indexFile).mtimeMs
-  let build = readBuild(distDir)
-  const current = (): Build => {
+  let html = readFileSync(indexFile, 'utf8')
+  const current = (): string => {
     const modified = statSync(indexFile, { throwIfNoEntry: false })?.mtimeMs
     if (modified !== undefined && modified !== builtAt) {
       builtAt = modified
-      build = readBuild(distDir)
+      html = readFileSync(indexFile, 'utf8')
     }
-    return build
+    return html
   }
   return {
     render(path, query, db, settings) {
-      const { html } = current()
-      const picture = HOME_PATHS.has(path)
-        ? bannerPicture(db)
-        : path === SHOP_PATH
-          ? shopPicture(db, query.get('bid') ?? undefined)
-          : ''
-      const pictureHint = picture
-        ? `<link rel="preload" as="image" fetchpriority="high" href="${escapeXml(publicAddress(settings, picture))}">`
-        : ''
-      const hints = pictureHint + (HOME_PATHS.has(path) ? '' : hintsForCode(build, path))
-      return hints ? html.replace('</head>', `${hints}</head>`) : html
+      const page = current()
+      const picture = firstPicture(db, path, query)
+      if (!picture) return page
+      const hint = `<link rel="preload" as="image" fetchpriority="high" href="${escapeXml(publicAddress(settings, picture))}">`
+      return page.replace('</head>', `${hint}</head>`)
     },
   }
 }
