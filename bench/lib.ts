@@ -1,10 +1,23 @@
 import autocannon from 'autocannon'
-import { spawn, type ChildProcess } from 'node:child_process'
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { freePort, startServerProcess, type ServerProcess } from '../scripts/serverProcess.ts'
 
 export const distDir = fileURLToPath(new URL('../dist', import.meta.url))
+const root = fileURLToPath(new URL('..', import.meta.url))
+// Where `npm start` puts the server it runs.
+const serverBundle = fileURLToPath(new URL('../dist-server/main.js', import.meta.url))
+let bundled = false
+
+/** The server as `npm start` runs it (the bundle, plain Node), in its own process on a fresh data directory. */
+export function benchServerProcess(): Promise<ServerProcess> {
+  if (!bundled) {
+    execFileSync(process.execPath, ['scripts/buildServer.mjs', serverBundle], { cwd: root })
+    bundled = true
+  }
+  return startServerProcess('bench', 30_000, { nodeArgs: ['--enable-source-maps', serverBundle] })
+}
 
 export interface BenchServer {
   url: string
@@ -16,7 +29,7 @@ export interface BenchServer {
 
 /** The reference server in its own process, so the load generator does not share its thread. */
 export async function startServer(): Promise<BenchServer> {
-  const server = await startServerProcess('bench')
+  const server = await benchServerProcess()
   try {
     const response = await fetch(`${server.url}api/dev/session`, {
       method: 'POST',

@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { startServerProcess } from '../scripts/serverProcess.ts'
 import { artPath } from '../server/web/art.ts'
 import { oneAtATime, restaurantListUrl } from './discovery.ts'
+import { benchServerProcess } from './lib.ts'
 
 // The home screen's shop list as the catalogue grows: synthetic shops written into the scratch
 // database of a server of its own, all in the demo city, then page 1 of each sort one request at
@@ -47,7 +47,7 @@ function addShops(db: Database.Database, total: number): void {
 }
 
 export async function listScaleBench(): Promise<void> {
-  const server = await startServerProcess('bench')
+  const server = await benchServerProcess()
   const db = new Database(join(server.dataDir, 'quillory.db'))
   db.pragma('busy_timeout = 5000')
   try {

@@ -1,10 +1,9 @@
 import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { startServerProcess } from '../scripts/serverProcess.ts'
 import { issueToken } from '../server/lib/auth.ts'
 import { priceOrder } from '../common/pricing.ts'
-import { report, throughput, type Throughput } from './lib.ts'
+import { benchServerProcess, report, throughput, type Throughput } from './lib.ts'
 
 // Order creation and balance payment on a server of their own, each over a fixed time: every order
 // consumes its cart line, so the run prepares more lines than a run can use (customers, sessions,
@@ -147,7 +146,7 @@ async function sendEachFor(
 }
 
 export async function ordersBench(): Promise<void> {
-  const server = await startServerProcess('bench')
+  const server = await benchServerProcess()
   const db = new Database(join(server.dataDir, 'quillory.db'))
   db.pragma('busy_timeout = 5000')
   try {

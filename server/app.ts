@@ -1,5 +1,4 @@
 import compress from '@fastify/compress'
-import multipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -21,7 +20,7 @@ import { registerPictures } from './web/pictures.ts'
 import { registerSpa } from './web/spa.ts'
 import { registerTiles } from './web/tiles.ts'
 
-export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+export { MAX_UPLOAD_BYTES } from './routes/files/index.ts'
 // Smaller replies gain less from compression than compressing them costs.
 export const COMPRESS_ABOVE_BYTES = 1024
 
@@ -63,10 +62,6 @@ export function build(options: BuildOptions): FastifyInstance {
   // Before every route and the static files, so its hook sees all their replies; the built app's
   // files come compressed from the build and pass through untouched. Request bodies come plain.
   app.register(compress, { threshold: COMPRESS_ABOVE_BYTES, encodings: ['br', 'gzip'], globalDecompression: false })
-  app.register(multipart, {
-    throwFileSizeLimit: true,
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
-  })
   registerRoutes(app)
   // A plugin too, so its routes come after the compression hook is in place and get it.
   app.register(async (web) => {

@@ -43,7 +43,8 @@ export function appPolicy(settings: Settings): string {
  */
 export function registerSecurityHeaders(app: FastifyInstance): void {
   const policy = appPolicy(app.quillory.settings)
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // A callback hook rather than an async one: it runs on every reply, and a promise per reply costs.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', 'strict-origin-when-cross-origin')
     const type = String(reply.getHeader('content-type') ?? '')
@@ -51,6 +52,6 @@ export function registerSecurityHeaders(app: FastifyInstance): void {
       if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', policy)
       reply.header('x-frame-options', 'DENY')
     }
-    return payload
+    done(null, payload)
   })
 }

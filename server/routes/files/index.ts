@@ -1,3 +1,4 @@
+import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
@@ -8,6 +9,8 @@ import { imageKind } from '../../lib/images.ts'
 import { ApiError, route } from '../../lib/route.ts'
 import { publicAddress } from '../../lib/urls.ts'
 import { statement } from '../../db/statements.ts'
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
 const UPLOADS = 'uploads/'
 /** Where uploaded pictures are served, as stored and sent. */
@@ -35,6 +38,11 @@ async function onePicture(request: FastifyRequest): Promise<Buffer> {
 }
 
 export function filesRoutes(app: FastifyInstance): void {
+  // Only here: the form parser hooks into every request of the context it is registered in.
+  app.register(multipart, {
+    throwFileSizeLimit: true,
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+  })
   route(app, {
     method: 'POST',
     path: 'shop/Businessapi/upload',
