@@ -5,7 +5,7 @@ import { ApiError, route } from '../../lib/route.ts'
 import { searchKeyword } from '../../lib/searchKeyword.ts'
 import { publicAddress } from '../../lib/urls.ts'
 import { yuanNumber } from '../../lib/money.ts'
-import { ownUploadNames } from '../files/ownPictures.ts'
+import { ownUploadNames, pictureAddressList } from '../files/ownPictures.ts'
 import {
   evaluationCount,
   evaluations,
@@ -28,21 +28,7 @@ const NO_SHOP = '店铺不存在'
 const NO_GOODS = '商品不存在'
 
 /** The report's pictures: a JSON list of addresses of pictures this user uploaded. */
-const pictureList = z
-  .string()
-  .max(4000)
-  .default('[]')
-  .transform((text, context) => {
-    try {
-      const value: unknown = JSON.parse(text || '[]')
-      if (Array.isArray(value) && value.every((item) => typeof item === 'string')) return value as string[]
-    } catch {
-      // answered below
-    }
-    context.addIssue({ code: 'custom', message: '应为图片地址的列表' })
-    return z.NEVER
-  })
-  .refine((list) => list.length <= MAX_REPORT_PICTURES, `最多 ${MAX_REPORT_PICTURES} 张`)
+const pictureList = pictureAddressList(MAX_REPORT_PICTURES)
 
 interface GoodsDetailRow {
   id: number
