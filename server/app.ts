@@ -1,5 +1,5 @@
 import compress from '@fastify/compress'
-import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -47,8 +47,8 @@ function skipsRequestLogs(logger: FastifyServerOptions['logger']): boolean {
   return !REQUEST_LOG_LEVELS.has(level ?? 'info')
 }
 
-const quietRequests: Pick<FastifyServerOptions, 'disableRequestLogging' | 'childLoggerFactory'> = {
-  disableRequestLogging: true,
+const quietRequests: Pick<FastifyServerOptions, 'logController' | 'childLoggerFactory'> = {
+  logController: new LogController({ disableRequestLogging: true }),
   childLoggerFactory: (parent) => parent,
 }
 
