@@ -1,0 +1,2 @@
+// Types of serverNodeArgs.mjs.
+export const SERVER_NODE_ARGS: readonly string[]
