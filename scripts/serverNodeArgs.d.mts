@@ -1,2 +1,2 @@
 // Types of serverNodeArgs.mjs.
-export const SERVER_NODE_ARGS: readonly string[]
+export function serverNodeArgs(env?: Record<string, string | undefined>): string[]
