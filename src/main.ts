@@ -9,6 +9,7 @@ import { isTabPath, screenFor } from './core/nav/registry'
 import { loadScreen } from './core/nav/screens'
 import { targetFromBrowser, type Target } from './core/nav/url'
 import { _Price } from './core/money'
+import { hintedPicture, noteOpening } from './core/pageHint'
 import { registerPush } from './core/push'
 import { appSettings, resolveDeploymentSettings } from './core/settings'
 import { appContextKey } from './components/appContext'
@@ -65,6 +66,8 @@ const entry: unknown = window.history.state
 const reloaded = isEntryState(entry)
 const stack = reloaded ? entry.stack : stackForAddress()
 if (!reloaded) history.start(stack)
+// The page's hint is for its address, the screen on top.
+noteOpening(stack[stack.length - 1]?.path ?? '', hintedPicture(document))
 history.attach(context.nav)
 requestAhead(context, stack[stack.length - 1])
 context.nav.restore(stack)
