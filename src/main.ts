@@ -6,7 +6,7 @@ import { whenSettled } from './core/idle'
 import { requestAhead } from './core/nav/ahead'
 import { BrowserHistory, isEntryState } from './core/nav/browserHistory'
 import { isTabPath, screenFor } from './core/nav/registry'
-import { loadScreen } from './core/nav/screens'
+import { loadScreen, loadScreenTable } from './core/nav/screens'
 import { targetFromBrowser, type Target } from './core/nav/url'
 import { _Price } from './core/money'
 import { hintedPicture, noteOpening } from './core/pageHint'
@@ -60,7 +60,9 @@ const app = createApp(AppHost, { context })
 app.provide(appContextKey, context)
 app.config.globalProperties._Price = _Price
 app.config.errorHandler = (error, _instance, info) => reportUnexpected(context.ui, error, info)
-launch(context, [registerPush, startOfflineShell, checkVersion])
+// Screens other than the first two are looked up in a table of their own, fetched once things settle.
+const fetchScreenTable: LaunchStep = () => whenSettled(() => void loadScreenTable())
+launch(context, [registerPush, startOfflineShell, checkVersion, fetchScreenTable])
 // After a reload the browser still holds this entry's stack; otherwise the address decides.
 const entry: unknown = window.history.state
 const reloaded = isEntryState(entry)
