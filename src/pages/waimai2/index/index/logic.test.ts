@@ -84,8 +84,10 @@ describe('home screen: locate and the first list', () => {
       logic.onShow()
       await vi.advanceTimersByTimeAsync(firstListWaitMs - 1)
       expect(sent(list)).toEqual([])
+      expect(logic.state.awaitingPosition).toBe(true)
       await vi.advanceTimersByTimeAsync(1)
       expect(sent(list).map((fields) => fields.city)).toEqual([''])
+      expect(logic.state.awaitingPosition).toBe(false)
       slow.release(located)
       await vi.advanceTimersByTimeAsync(0)
       expect(sent(list).map((fields) => fields.city)).toEqual(['', '330106'])
@@ -129,10 +131,10 @@ describe('home screen: locate and the first list', () => {
   })
 
   it.each([
-    ['answered', () => envelope(200, []), true],
-    ['refused', () => envelope(500), true],
-    ['held', () => heldReply<unknown>().promise, false],
-  ])('keeps the places of categories and dishes until they are %s', async (_case, reply, answered) => {
+    ['a reply listing none', () => envelope(200, []), true],
+    ['a refused reply', () => envelope(500), true],
+    ['a reply still on its way', () => heldReply<unknown>().promise, false],
+  ])('categories and dishes keep their places until answered: %s', async (_case, reply, answered) => {
     const { logic } = await started({
       routes: { 'api/shop/robot/categoyList': reply, 'api/shop/robot/homelist': reply },
     })

@@ -78,6 +78,8 @@ export function createHome(ctx: ScreenContext) {
     scrollTop: 0,
     sortTabsTop: sortTabsOffset,
     locateStatus: 'locating' as LocateStatus,
+    /** The first list waits for the position; its grey rows stand meanwhile. */
+    awaitingPosition: false,
   })
   const gift = createCouponPopup(ctx, 1)
   const redPacket = createCouponPopup(ctx, 2)
@@ -200,7 +202,9 @@ export function createHome(ctx: ScreenContext) {
    * every city and then, the position known, listing again (and moving everything below).
    */
   async function firstList() {
+    state.awaitingPosition = true
     await Promise.race([located, new Promise((resolve) => setTimeout(resolve, firstListWaitMs))])
+    state.awaitingPosition = false
     if (listCity === null && !state.changeLocal) void reloadList()
   }
 
