@@ -3,6 +3,17 @@ import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './scripts/precompress.mjs'
+import { screenChunks } from './scripts/screenChunk.mjs'
+
+// The shop screen, opened from every list and from links, in two files beside what the home
+// screen loads: its own code, and what it shares with many screens.
+const chunks = screenChunks({
+  name: 'shopdetail',
+  screen: /[\\/]index[\\/]shopdetail[\\/]index\.ts$/,
+  besides: [/[\\/]index[\\/]index[\\/]index\.ts$/],
+  screens: /[\\/]src[\\/]pages[\\/].+[\\/]index\.ts$/,
+  maxScreens: 3,
+})
 
 export default defineConfig({
   plugins: [
@@ -21,6 +32,7 @@ export default defineConfig({
       },
     }),
     precompress(),
+    chunks.plugin,
   ],
   // Vue's compile-time switches: no Options API (every component uses setup) and no devtools or
   // hydration details in the build, so their code is left out.
@@ -41,6 +53,7 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     sourcemap: false,
     chunkSizeWarningLimit: 600,
+    rolldownOptions: { output: { codeSplitting: { groups: chunks.groups } } },
   },
   server: {
     proxy: {
