@@ -53,7 +53,14 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     sourcemap: false,
     chunkSizeWarningLimit: 600,
-    rolldownOptions: { output: { codeSplitting: { groups: chunks.groups } } },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // The start-up code stays one file, as the bundler makes it without groups.
+          groups: [{ name: 'index', tags: ['$initial'], priority: 2 }, ...chunks.groups],
+        },
+      },
+    },
   },
   server: {
     proxy: {

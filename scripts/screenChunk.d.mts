@@ -20,7 +20,6 @@ export function modulesOwnedBy(
 export interface ScreenChunkGroup {
   name: string
   priority: number
-  tags?: '$initial'[]
   includeDependenciesRecursively?: boolean
   test?: (id: string) => boolean
 }

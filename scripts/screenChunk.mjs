@@ -46,8 +46,8 @@ export function modulesOwnedBy(graph, { entries, screen, besides, screens, maxSc
 /**
  * A Vite plugin recording the module graph, and the code-splitting groups that put `screen`'s own
  * modules in a file `name` and those it shares with many screens in a file `name-shared` (see
- * `modulesOwnedBy`). The first group keeps the entries' code in one file, as the bundler does
- * without groups.
+ * `modulesOwnedBy`). With any group the bundler no longer folds shared code into the entry file by
+ * itself: give the entries' code (`tags: ['$initial']`) a group of its own beside these.
  */
 export function screenChunks({ name, screen, besides, screens, maxScreens }) {
   const graph = new Map()
@@ -84,6 +84,6 @@ export function screenChunks({ name, screen, besides, screens, maxScreens }) {
         if (info.isEntry) entries.push(info.id)
       },
     },
-    groups: [{ name: 'index', tags: ['$initial'], priority: 2 }, group(name, 'own'), group(`${name}-shared`, 'shared')],
+    groups: [group(name, 'own'), group(`${name}-shared`, 'shared')],
   }
 }

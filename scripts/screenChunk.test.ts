@@ -71,7 +71,7 @@ describe('the modules a screen takes into files of its own', () => {
     }
   })
 
-  it('groups the entry code first and tests modules against the recorded graph', () => {
+  it('tests modules against the recorded graph', () => {
     const chunks = screenChunks({
       name: 'shop',
       screen: /\/shop\/index\.ts$/,
@@ -88,8 +88,7 @@ describe('the modules a screen takes into files of its own', () => {
         isEntry: id === '/src/main.ts',
       })
     }
-    const [entry, own, shared] = chunks.groups
-    expect(entry).toMatchObject({ name: 'index', tags: ['$initial'] })
+    const [own, shared] = chunks.groups
     expect(own?.name).toBe('shop')
     expect(own?.test?.('/src/menu.ts')).toBe(true)
     expect(own?.test?.('/src/core.ts')).toBe(false)
