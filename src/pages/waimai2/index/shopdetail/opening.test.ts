@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { atNoon, menuScreen } from '@/core/cart/testing/fakeShop'
 import { requestAhead } from '@/core/nav/ahead'
 import { paths } from '@/core/nav/registry'
+import { createTestContext } from '@/core/testing/context'
 import { createShopdetail } from './logic'
 
 atNoon()
@@ -31,5 +32,25 @@ describe('a link that opens on the shop', () => {
     const test = menuScreen(createShopdetail, paths.shop)
     requestAhead(test.ctx, { path: paths.about, query: {} })
     expect(test.platform.http.sent).toEqual([])
+  })
+
+  it.each([
+    ['opened', 'open'],
+    ['put in place of the top screen', 'replace'],
+  ] as const)('sends the opening requests as the shop is %s, before its code has come', (_case, how) => {
+    const { ctx, platform } = createTestContext({ loader: () => new Promise(() => undefined) })
+    ctx.nav[how](paths.shop, { bid: 5, cid: 32 })
+    const addresses = platform.http.sent.map((request) => new URL(request.url))
+    expect(addresses.map((address) => address.pathname.replace(/^\/api\//, ''))).toEqual([
+      'shop/businessapicopy/restaurantInfo',
+      'shop/business/yushou',
+    ])
+    expect(Object.fromEntries(addresses[0]!.searchParams)).toMatchObject({ id: '5', category_id: '32' })
+  })
+
+  it('sends nothing ahead for a screen without opening requests', () => {
+    const { ctx, platform } = createTestContext({ loader: () => new Promise(() => undefined) })
+    ctx.nav.open(paths.reportShop, { bid: 5, name: '店' })
+    expect(platform.http.sent).toEqual([])
   })
 })
