@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
+import { appVersion } from './scripts/appVersion.mjs'
 import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './scripts/precompress.mjs'
 import { screenChunks } from './scripts/screenChunk.mjs'
@@ -37,6 +38,7 @@ export default defineConfig({
   // Vue's compile-time switches: no Options API (every component uses setup) and no devtools or
   // hydration details in the build, so their code is left out.
   define: {
+    __APP_VERSION__: JSON.stringify(appVersion()),
     __VUE_OPTIONS_API__: 'false',
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',

@@ -222,8 +222,8 @@ test('a member sees the waived delivery fee and pays without it; a red packet re
   const sheet = page.locator('.packets')
   await expect(sheet.locator('.packets__title')).toHaveText('选择红包')
   // The seeded platform-wide packet: 3 off from 20.
-  const card = sheet.locator('.packets__card').filter({ hasText: '全场通用红包' })
-  await expect(card.locator('.packets__amount')).toHaveText('￥3.00')
+  const card = sheet.locator('.red-packet').filter({ hasText: '全场通用红包' })
+  await expect(card.locator('.red-packet__amount')).toHaveText('￥3.00')
   await expect(card).toBeInViewport()
   await expect(page.locator('.van-popup-slide-bottom-enter-active')).toHaveCount(0)
   await page.screenshot({ path: test.info().outputPath('red-packets.png') })

@@ -6,7 +6,7 @@ import { USER_APP_ID } from '@common/releases'
  */
 export const buildInfo = {
   appId: USER_APP_ID,
-  versionName: import.meta.env.VITE_APP_VERSION || '1.1.2',
+  versionName: __APP_VERSION__,
   /** Base64 of the raw Ed25519 key; empty in a build that takes no resource updates. */
   releasePublicKey: import.meta.env.VITE_RELEASE_PUBLIC_KEY || '',
 } as const

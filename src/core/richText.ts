@@ -1,32 +1,6 @@
-// Tags that carry nothing but structure and emphasis: written without attributes they cannot
-// run code, load anything or change how the text around them is read.
-const PLAIN_TAGS = new Set([
-  'p',
-  'br',
-  'div',
-  'span',
-  'section',
-  'strong',
-  'b',
-  'em',
-  'i',
-  'u',
-  's',
-  'small',
-  'sub',
-  'sup',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'ul',
-  'ol',
-  'li',
-  'blockquote',
-  'hr',
-])
+import { PLAIN_TAGS as TAGS } from '@common/richText'
+
+const PLAIN_TAGS = new Set<string>(TAGS)
 
 const TAG_AT = /<\/?([a-z][a-z0-9]*)\s*\/?>/iy
 

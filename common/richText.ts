@@ -1,0 +1,30 @@
+// Tags that carry nothing but structure and emphasis: written without attributes they cannot
+// run code, load anything or change how the text around them is read. The app shows markup of
+// only these as it is; the server's sanitiser allows these and a few that need their attributes checked.
+export const PLAIN_TAGS = [
+  'p',
+  'br',
+  'div',
+  'span',
+  'section',
+  'strong',
+  'b',
+  'em',
+  'i',
+  'u',
+  's',
+  'small',
+  'sub',
+  'sup',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'ul',
+  'ol',
+  'li',
+  'blockquote',
+  'hr',
+] as const
