@@ -38,6 +38,16 @@ describe('shop screen', () => {
     expect(state.tongzhiwenben).not.toContain('<script')
   })
 
+  it('asks for the notice once the screen has been drawn, after its own requests', async () => {
+    const test = menuScreen(createShopdetail, path, { signedIn: true })
+    test.logic.onLoad({ bid: '5' })
+    test.logic.onShow()
+    expect(test.api.callsTo('GET', 'shop/Business/xieyi')).toEqual([])
+    expect(test.api.callsTo('GET', 'shop/businessapicopy/restaurantInfo')).toHaveLength(1)
+    await tick()
+    expect(test.api.callsTo('GET', 'shop/Business/xieyi').map((call) => call.fields)).toEqual([{ type: '11' }])
+  })
+
   it('draws the menu from the one shop reply, asked for beside the cart', async () => {
     const { state, api } = await shown()
     expect(api.callsTo('GET', 'shop/businessapicopy/restaurantInfo').map((call) => call.fields)).toEqual([
