@@ -25,22 +25,25 @@ function reach(graph, from, dynamic, keep) {
 }
 
 /**
- * The app's own modules `screen` loads with it that neither the entries' code nor the screens in
- * `besides` (with what they fetch later) load, split in two: those at most `maxScreens` of
- * `screens` load (`own`) and those more of them share (`shared`). Packages stay where the bundler
- * puts them.
+ * The modules `screen` loads with it that neither the entries' code nor the screens in `besides`
+ * (with what they fetch later) load, split in two: those at most `maxScreens` of `screens` load
+ * (`own`) and the app's own modules more of them share (`shared`). A package more screens share
+ * stays where the bundler puts it.
  */
 export function modulesOwnedBy(graph, { entries, screen, besides, screens, maxScreens }) {
   const initial = reach(graph, entries, false, () => true)
   const elsewhere = reach(graph, besides, true, (id) => !initial.has(id))
-  const lazyApp = (id) => !initial.has(id) && !fromPackage(id)
-  const owned = reach(graph, [screen], false, (id) => lazyApp(id) && !elsewhere.has(id))
+  const lazy = (id) => !initial.has(id)
+  const owned = reach(graph, [screen], false, (id) => lazy(id) && !elsewhere.has(id))
   const users = new Map()
   for (const root of screens) {
-    for (const id of reach(graph, [root], false, lazyApp)) users.set(id, (users.get(id) ?? 0) + 1)
+    for (const id of reach(graph, [root], false, lazy)) users.set(id, (users.get(id) ?? 0) + 1)
   }
-  const own = new Set([...owned].filter((id) => (users.get(id) ?? 0) <= maxScreens))
-  return { own, shared: new Set([...owned].filter((id) => !own.has(id))) }
+  const few = (id) => (users.get(id) ?? 0) <= maxScreens
+  return {
+    own: new Set([...owned].filter(few)),
+    shared: new Set([...owned].filter((id) => !few(id) && !fromPackage(id))),
+  }
 }
 
 /**

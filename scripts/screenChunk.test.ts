@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { modulesOwnedBy, screenChunks, type ModuleNode } from './screenChunk.mjs'
 
 // main → shared core; home and shop screens load lazily; the shop and the goods screen share a
-// menu piece; wire is used by many screens; a package sits under node_modules.
+// menu piece; wire is used by many screens; one package only the shop uses, one three screens use.
 const edges: Record<string, { imports?: string[]; dynamicImports?: string[] }> = {
   '/src/main.ts': { imports: ['/src/core.ts'], dynamicImports: ['/src/home/index.ts', '/src/shop/index.ts'] },
   '/src/core.ts': {},
@@ -13,14 +13,15 @@ const edges: Record<string, { imports?: string[]; dynamicImports?: string[] }> =
     dynamicImports: ['/src/preview.ts'],
   },
   '/src/shop/view.ts': { imports: ['/src/menu.ts', '/node_modules/kit/skeleton.js'] },
-  '/src/menu.ts': { imports: ['/src/wire.ts'] },
+  '/src/menu.ts': { imports: ['/src/wire.ts', '/node_modules/kit/format.js'] },
   '/src/goods/index.ts': { imports: ['/src/menu.ts', '/src/wire.ts'] },
-  '/src/me/index.ts': { imports: ['/src/wire.ts'] },
+  '/src/me/index.ts': { imports: ['/src/wire.ts', '/node_modules/kit/format.js'] },
   '/src/rows.ts': {},
   '/src/badge.ts': {},
   '/src/wire.ts': {},
   '/src/preview.ts': {},
   '/node_modules/kit/skeleton.js': {},
+  '/node_modules/kit/format.js': {},
 }
 const graph = new Map<string, ModuleNode>(
   Object.entries(edges).map(([id, node]) => [
@@ -36,19 +37,26 @@ describe('the modules a screen takes into files of its own', () => {
     [
       'nothing shared counts as widely shared',
       3,
-      ['/src/menu.ts', '/src/shop/index.ts', '/src/shop/view.ts', '/src/wire.ts'],
+      [
+        '/node_modules/kit/format.js',
+        '/node_modules/kit/skeleton.js',
+        '/src/menu.ts',
+        '/src/shop/index.ts',
+        '/src/shop/view.ts',
+        '/src/wire.ts',
+      ],
       [],
     ],
     [
-      'a piece three screens use is shared',
+      'a piece three screens use is shared, a package they use is left to the bundler',
       2,
-      ['/src/menu.ts', '/src/shop/index.ts', '/src/shop/view.ts'],
+      ['/node_modules/kit/skeleton.js', '/src/menu.ts', '/src/shop/index.ts', '/src/shop/view.ts'],
       ['/src/wire.ts'],
     ],
     [
       'a piece two screens use is shared too',
       1,
-      ['/src/shop/index.ts', '/src/shop/view.ts'],
+      ['/node_modules/kit/skeleton.js', '/src/shop/index.ts', '/src/shop/view.ts'],
       ['/src/menu.ts', '/src/wire.ts'],
     ],
   ])('%s', (_name, maxScreens, own, shared) => {
@@ -57,16 +65,10 @@ describe('the modules a screen takes into files of its own', () => {
     expect([...parts.shared].sort()).toEqual(shared)
   })
 
-  it('leaves out the entry code, what the home screen loads (later pop-ups too), packages and import()', () => {
+  it('leaves out the entry code, what the home screen loads (later pop-ups too) and import()', () => {
     const { own, shared } = modulesOwnedBy(graph, { ...roots, maxScreens: 3 })
     const taken = new Set([...own, ...shared])
-    for (const id of [
-      '/src/core.ts',
-      '/src/rows.ts',
-      '/src/badge.ts',
-      '/node_modules/kit/skeleton.js',
-      '/src/preview.ts',
-    ]) {
+    for (const id of ['/src/core.ts', '/src/rows.ts', '/src/badge.ts', '/src/preview.ts']) {
       expect(taken.has(id), id).toBe(false)
     }
   })

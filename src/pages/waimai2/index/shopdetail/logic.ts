@@ -136,7 +136,8 @@ export function createShopdetail(ctx: ScreenContext) {
       state.isonceclick = true
       state.islogin = ctx.store.userId() !== undefined
       getshopinfoApi()
-      getyushouApi()
+      // Only the merchant tab tells the delivery service: it waits for the menu to be drawn too.
+      afterNextPaint(getyushouApi)
     },
     onHide() {
       cart.stopWaiting()

@@ -7,13 +7,13 @@ import { createShopdetail } from './logic'
 
 atNoon()
 
-const opened = ['shop/businessapicopy/restaurantInfo', 'shop/business/yushou', 'cart'] as const
+const opened = ['shop/businessapicopy/restaurantInfo', 'cart'] as const
 
 describe('a link that opens on the shop', () => {
   it.each([
-    ['signed in, first category', true, { bid: '5' }, [1, 1, 1]],
-    ['signed in, on a category', true, { bid: '5', cid: '32' }, [1, 1, 1]],
-    ['as a guest', false, { bid: '5' }, [1, 1, 0]],
+    ['signed in, first category', true, { bid: '5' }, [1, 1]],
+    ['signed in, on a category', true, { bid: '5', cid: '32' }, [1, 1]],
+    ['as a guest', false, { bid: '5' }, [1, 0]],
   ] as const)(
     'sends each opening request once, %s: ahead, and the screen takes the answers',
     async (_case, signedIn, query, counts) => {
@@ -43,7 +43,6 @@ describe('a link that opens on the shop', () => {
     const addresses = platform.http.sent.map((request) => new URL(request.url))
     expect(addresses.map((address) => address.pathname.replace(/^\/api\//, ''))).toEqual([
       'shop/businessapicopy/restaurantInfo',
-      'shop/business/yushou',
     ])
     expect(Object.fromEntries(addresses[0]!.searchParams)).toMatchObject({ id: '5', category_id: '32' })
   })
