@@ -55,11 +55,16 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     sourcemap: false,
     chunkSizeWarningLimit: 600,
+    // Vue and the app's start-up code in two files the page names side by side: two downloads
+    // in parallel reach the first screen sooner than one twice the size.
     rolldownOptions: {
       output: {
         codeSplitting: {
-          // The start-up code stays one file, as the bundler makes it without groups.
-          groups: [{ name: 'index', tags: ['$initial'], priority: 2 }, ...chunks.groups],
+          groups: [
+            { name: 'vue', test: /node_modules[\\/]@vue[\\/]/, priority: 2 },
+            { name: 'app', tags: ['$initial'], priority: 1 },
+            ...chunks.groups,
+          ],
         },
       },
     },

@@ -2,6 +2,7 @@ import autocannon from 'autocannon'
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
+import { serverNodeArgs } from '../scripts/serverNodeArgs.mjs'
 import { freePort, startServerProcess, type ServerProcess } from '../scripts/serverProcess.ts'
 
 export const distDir = fileURLToPath(new URL('../dist', import.meta.url))
@@ -16,7 +17,7 @@ export function benchServerProcess(): Promise<ServerProcess> {
     execFileSync(process.execPath, ['scripts/buildServer.mjs', serverBundle], { cwd: root })
     bundled = true
   }
-  return startServerProcess('bench', 30_000, { nodeArgs: ['--enable-source-maps', serverBundle] })
+  return startServerProcess('bench', 30_000, { nodeArgs: [...serverNodeArgs(), serverBundle] })
 }
 
 export interface BenchServer {

@@ -10,6 +10,19 @@ export interface LighthouseFigures {
   cls: number
   tbtMs: number
   fcpMs: number
+  /** What moved, largest shift first, and the element of the largest paint: where to look when a goal is missed. */
+  shifted: string[]
+  lcpElement: string
+}
+
+interface NodeItem {
+  node?: { selector?: string }
+  items?: NodeItem[]
+}
+
+const selectorsOf = (details: unknown): string[] => {
+  const items = (details as { items?: NodeItem[] } | undefined)?.items ?? []
+  return items.flatMap((item) => [item.node?.selector, ...selectorsOf(item)]).filter((name): name is string => !!name)
 }
 
 const CHROME_FLAGS = [
@@ -38,6 +51,8 @@ async function once(url: string): Promise<LighthouseFigures> {
       cls: value('cumulative-layout-shift'),
       tbtMs: value('total-blocking-time'),
       fcpMs: value('first-contentful-paint'),
+      shifted: selectorsOf(audits['layout-shifts']?.details),
+      lcpElement: selectorsOf(audits['largest-contentful-paint-element']?.details)[0] ?? '',
     }
   } finally {
     chrome.kill()
@@ -62,5 +77,7 @@ export async function lighthouseBench(base: string, shopId: number): Promise<voi
     console.log(
       `${`Lighthouse mobile, ${name}`.padEnd(50)} score ${figures.score} (runs ${figures.scores.join(', ')})   LCP ${(figures.lcpMs / 1000).toFixed(2)} s   CLS ${figures.cls.toFixed(3)}   TBT ${Math.round(figures.tbtMs)} ms   FCP ${(figures.fcpMs / 1000).toFixed(2)} s`,
     )
+    console.log(`${''.padEnd(50)} largest paint: ${figures.lcpElement || 'none'}`)
+    if (figures.cls > 0.02) console.log(`${''.padEnd(50)} shifted: ${figures.shifted.join('; ')}`)
   }
 }

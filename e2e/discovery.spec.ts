@@ -50,6 +50,28 @@ test('home shows the demo position and the shops of the demo city, by sort, page
   await expect(screen.locator('.shop-row__title').first()).toHaveText(byDistance[0])
 })
 
+test('the home keeps the places of banners, categories and dishes: nothing below moves when they come', async ({
+  page,
+}) => {
+  const held: Array<() => Promise<void>> = []
+  for (const address of ['**/api/banner**', '**/robot/categoyList**', '**/robot/homelist**']) {
+    await page.route(address, (route) => void held.push(() => route.continue()))
+  }
+  await page.goto('/')
+  const screen = topScreen(page)
+  const tabsTop = () => screen.locator('.home__sorts').evaluate((tabs) => tabs.getBoundingClientRect().top)
+  await expect(screen.locator('.shop-row').first()).toBeVisible()
+  await expect.poll(() => held.length).toBe(3)
+  const before = await tabsTop()
+  // The page's hint draws the first banner before its reply.
+  await expect(screen.locator('.home__banner').first()).toBeVisible()
+  await Promise.all(held.map((release) => release()))
+  await expect(screen.locator('.home__category').first()).toBeVisible()
+  await expect(screen.locator('.home__dish').first()).toBeVisible()
+  await expect.poll(() => screen.locator('.home__banners .snap__slide').count()).toBeGreaterThan(1)
+  expect(await tabsTop()).toBeCloseTo(before, 0)
+})
+
 test('a sort tab tapped far down the list lands the new list under the tabs at its first shop', async ({
   page,
   request,

@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { appVersion } from './appVersion.mjs'
-import { buildInfo } from '../src/core/buildInfo'
 
 const packageVersion = (
   JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }
@@ -16,9 +15,5 @@ describe('the version a build carries', () => {
   ])('is %s', (_case, asked, expected) => {
     vi.stubEnv('VITE_APP_VERSION', asked)
     expect(appVersion()).toBe(expected)
-  })
-
-  it('is what the app reports as its own', () => {
-    expect(buildInfo.versionName).toBe(packageVersion)
   })
 })

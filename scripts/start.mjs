@@ -3,9 +3,10 @@
 import { spawn } from 'node:child_process'
 import { ensureDeps, exitCode, root, run } from './ensureDeps.mjs'
 import { loadReleaseKey, releaseKeyFile, releasePublicKey } from './releaseKey.mjs'
+import { serverNodeArgs } from './serverNodeArgs.mjs'
 
 function serve(bundle) {
-  const server = spawn(process.execPath, ['--enable-source-maps', bundle, ...process.argv.slice(2)], {
+  const server = spawn(process.execPath, [...serverNodeArgs(), bundle, ...process.argv.slice(2)], {
     cwd: root,
     stdio: 'inherit',
     env: process.env,

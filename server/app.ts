@@ -1,5 +1,5 @@
 import compress from '@fastify/compress'
-import Fastify, { type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -37,6 +37,21 @@ export interface BuildOptions {
   onRoute?: (route: RouteOptions) => void
 }
 
+// Fastify logs each request at info; above that level a child logger per request would log nothing.
+const REQUEST_LOG_LEVELS = new Set(['info', 'debug', 'trace'])
+
+/** A logger set to a level that leaves the request logs out. */
+function skipsRequestLogs(logger: FastifyServerOptions['logger']): boolean {
+  if (!logger) return false
+  const level = typeof logger === 'object' && 'level' in logger ? logger.level : undefined
+  return !REQUEST_LOG_LEVELS.has(level ?? 'info')
+}
+
+const quietRequests: Pick<FastifyServerOptions, 'logController' | 'childLoggerFactory'> = {
+  logController: new LogController({ disableRequestLogging: true }),
+  childLoggerFactory: (parent) => parent,
+}
+
 /** The whole server with every plugin and route registered; the caller listens or injects. */
 export function build(options: BuildOptions): FastifyInstance {
   const { db, settings, signingKey } = options
@@ -45,8 +60,10 @@ export function build(options: BuildOptions): FastifyInstance {
   mkdirSync(uploadsDir, { recursive: true })
   const distDir = options.distDir === undefined ? (existsSync(DEFAULT_DIST) ? DEFAULT_DIST : null) : options.distDir
 
+  const logger = options.logger ?? false
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger,
+    ...(skipsRequestLogs(logger) ? quietRequests : {}),
     routerOptions: { ignoreTrailingSlash: true },
     trustProxy: settings.trustProxy,
   })

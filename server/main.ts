@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process'
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { build } from './app.ts'
@@ -9,6 +10,30 @@ function parseArgs(argv: string[]): { reset: boolean } {
   const unknown = argv.filter((arg) => arg !== '--reset')
   if (unknown.length > 0) throw new Error(`Unknown argument ${unknown.join(' ')}; the only option is --reset`)
   return { reset: argv.includes('--reset') }
+}
+
+// Set for the process that seeds a fresh database: it seeds that file and exits.
+const SEED_ONLY = 'QUILLORY_SEED_ONLY'
+
+/**
+ * Seeds in a process of its own, running this same entry: what seeding allocates leaves with that
+ * process instead of staying in the memory of the server that runs for days afterwards.
+ */
+function seedApart(databaseFile: string): void {
+  const seeding = spawnSync(process.execPath, [...process.execArgv, process.argv[1]!], {
+    env: { ...process.env, [SEED_ONLY]: databaseFile },
+    stdio: 'inherit',
+  })
+  if (seeding.status !== 0) throw new Error(`Seeding ${databaseFile} failed`)
+}
+
+function seedOnly(databaseFile: string): void {
+  const db = openDatabase(databaseFile)
+  try {
+    seed(db)
+  } finally {
+    db.close()
+  }
 }
 
 async function main(): Promise<void> {
@@ -23,7 +48,7 @@ async function main(): Promise<void> {
   const db = openDatabase(databaseFile)
   migrate(db)
   // Production starts empty: demo accounts have a password anyone can read here.
-  if (!isSeeded(db) && !settings.production) seed(db)
+  if (!isSeeded(db) && !settings.production) seedApart(databaseFile)
   if (!isSeeded(db)) console.log('The database is empty; add the catalogue with: npm run seed -- --catalogue')
 
   const app = build({
@@ -52,7 +77,12 @@ async function main(): Promise<void> {
   console.log(`Quillory is running at ${url}`)
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error)
-  process.exit(1)
-})
+const seedInto = process.env[SEED_ONLY]
+if (seedInto) {
+  seedOnly(seedInto)
+} else {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error)
+    process.exit(1)
+  })
+}

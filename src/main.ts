@@ -6,9 +6,10 @@ import { whenSettled } from './core/idle'
 import { requestAhead } from './core/nav/ahead'
 import { BrowserHistory, isEntryState } from './core/nav/browserHistory'
 import { isTabPath, screenFor } from './core/nav/registry'
-import { loadScreen } from './core/nav/screens'
+import { loadScreen, loadScreenTable } from './core/nav/screens'
 import { targetFromBrowser, type Target } from './core/nav/url'
 import { _Price } from './core/money'
+import { hintedPicture, noteOpening } from './core/pageHint'
 import { registerPush } from './core/push'
 import { appSettings, resolveDeploymentSettings } from './core/settings'
 import { appContextKey } from './components/appContext'
@@ -59,12 +60,16 @@ const app = createApp(AppHost, { context })
 app.provide(appContextKey, context)
 app.config.globalProperties._Price = _Price
 app.config.errorHandler = (error, _instance, info) => reportUnexpected(context.ui, error, info)
-launch(context, [registerPush, startOfflineShell, checkVersion])
+// Screens other than the first two are looked up in a table of their own, fetched once things settle.
+const fetchScreenTable: LaunchStep = () => whenSettled(() => void loadScreenTable())
+launch(context, [registerPush, startOfflineShell, checkVersion, fetchScreenTable])
 // After a reload the browser still holds this entry's stack; otherwise the address decides.
 const entry: unknown = window.history.state
 const reloaded = isEntryState(entry)
 const stack = reloaded ? entry.stack : stackForAddress()
 if (!reloaded) history.start(stack)
+// The page's hint is for its address, the screen on top.
+noteOpening(stack[stack.length - 1]?.path ?? '', hintedPicture(document))
 history.attach(context.nav)
 requestAhead(context, stack[stack.length - 1])
 context.nav.restore(stack)

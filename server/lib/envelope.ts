@@ -51,7 +51,7 @@ export function isApi(request: FastifyRequest): boolean {
 export function installEnvelope(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     const [code, msg, data] = describe(error)
-    if (code >= 500) request.log.error({ err: error }, 'request failed')
+    if (code >= 500) request.log.error({ err: error, method: request.method, url: request.url }, 'request failed')
     if (isApi(request)) return sendEnvelope(reply, code, msg, data)
     return reply
       .code(code)

@@ -53,6 +53,12 @@ export interface RouteSpec<A extends AuthMode, Q extends Schema, B extends Schem
   handler: (ctx: RouteContext<A, Q, B>) => unknown
 }
 
+/** A reply to keep once made: its key and the data's change count when it was looked up. */
+interface Kept {
+  key: string
+  count: number
+}
+
 const NOT_SIGNED_IN = '请先登录'
 const WRONG_USER = '登录信息不匹配，请重新登录'
 
@@ -102,25 +108,34 @@ export function route<A extends AuthMode, Q extends Schema = undefined, B extend
   if (app.prefix !== API_ROOT) throw new Error(`${String(spec.path)}: register its area in routes/index.ts`)
   const paths: readonly string[] = typeof spec.path === 'string' ? [spec.path] : spec.path
   const cache = spec.cache ? replyCache(spec.cache) : null
+  const answer = async (request: FastifyRequest, reply: FastifyReply, kept: Kept | null): Promise<unknown> => {
+    const { db, settings } = app.quillory
+    const userId = authorise(spec.auth, request, db, settings) as UserIdFor<A>
+    const query = (spec.query ? parseFields(spec.query, request.query ?? {}) : undefined) as Fields<Q>
+    const body = (spec.body ? parseFields(spec.body, bodyInput(spec.method, request)) : undefined) as Fields<B>
+    const data = await spec.handler({ query, body, userId, db, settings, request, reply })
+    if (reply.sent) return reply
+    if (kept) return sendEntry(request, reply, cache!.keep(kept.key, kept.count, envelopeText(data)))
+    return sendEnvelope(reply, 200, 'success', data)
+  }
+  // A kept reply is sent at once, without the promise and extra turn an async handler costs.
+  const handler = cache
+    ? (request: FastifyRequest, reply: FastifyReply) => {
+        const key = cache.keyOf(request)
+        if (key === null) return answer(request, reply, null)
+        const { hit, count } = cache.lookup(app.quillory.db, key)
+        if (!hit) return answer(request, reply, { key, count })
+        sendEntry(request, reply, hit)
+        return undefined
+      }
+    : (request: FastifyRequest, reply: FastifyReply) => answer(request, reply, null)
   for (const path of paths) {
     app.route({
       method: spec.method,
       url: `/${path}`,
       // Kept replies carry their own encodings, so the compression hooks would only cost time.
       ...(cache ? { compress: false, decompress: false } : {}),
-      handler: async (request, reply) => {
-        const { db, settings } = app.quillory
-        const key = cache?.keyOf(request) ?? null
-        const kept = key === null ? null : cache!.lookup(db, key)
-        if (kept?.hit) return sendEntry(request, reply, kept.hit)
-        const userId = authorise(spec.auth, request, db, settings) as UserIdFor<A>
-        const query = (spec.query ? parseFields(spec.query, request.query ?? {}) : undefined) as Fields<Q>
-        const body = (spec.body ? parseFields(spec.body, bodyInput(spec.method, request)) : undefined) as Fields<B>
-        const data = await spec.handler({ query, body, userId, db, settings, request, reply })
-        if (reply.sent) return reply
-        if (key !== null && kept) return sendEntry(request, reply, cache!.keep(key, kept.count, envelopeText(data)))
-        return sendEnvelope(reply, 200, 'success', data)
-      },
+      handler,
     })
   }
 }

@@ -183,24 +183,33 @@ describe('the envelope', () => {
 })
 
 describe('server-side logging', () => {
-  it('logs an unexpected error with its detail while the client sees none', async () => {
-    const lines: string[] = []
-    const logged = await testApp({ logger: { level: 'error', stream: { write: (line: string) => lines.push(line) } } })
-    logged.app.register(
-      (area) =>
-        route(area, {
-          method: 'GET',
-          path: 'test/crash',
-          auth: 'public',
-          handler: () => {
-            throw new Error('disk full')
-          },
-        }),
-      { prefix: API_ROOT },
-    )
-    const response = await logged.app.inject({ method: 'GET', url: '/api/test/crash' })
-    await logged.close()
-    expect(response.json()).toMatchObject({ code: 500 })
-    expect(lines.join('')).toContain('disk full')
-  })
+  it.each([
+    { level: 'info', requestLogs: true },
+    { level: 'error', requestLogs: false },
+  ])(
+    'at $level, logs an unexpected error with its detail and request logs: $requestLogs',
+    async ({ level, requestLogs }) => {
+      const lines: string[] = []
+      const logged = await testApp({ logger: { level, stream: { write: (line: string) => lines.push(line) } } })
+      logged.app.register(
+        (area) =>
+          route(area, {
+            method: 'GET',
+            path: 'test/crash',
+            auth: 'public',
+            handler: () => {
+              throw new Error('disk full')
+            },
+          }),
+        { prefix: API_ROOT },
+      )
+      const response = await logged.app.inject({ method: 'GET', url: '/api/test/crash?from=log-test' })
+      await logged.close()
+      expect(response.json()).toMatchObject({ code: 500 })
+      const text = lines.join('')
+      expect(text).toContain('disk full')
+      expect(text).toContain('/api/test/crash?from=log-test')
+      expect(text.includes('request completed')).toBe(requestLogs)
+    },
+  )
 })

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestContext, screenContext, settle } from '@/core/testing/context'
 import { envelope, heldReply, serveRoutes, type RouteHandler, type SentFields } from '@/core/testing/fakeServer'
+import { noteOpening } from '@/core/pageHint'
 import { createHome, firstListWaitMs } from './logic'
 
 const homePath = '/pages/waimai2/index/index/index'
@@ -83,8 +84,10 @@ describe('home screen: locate and the first list', () => {
       logic.onShow()
       await vi.advanceTimersByTimeAsync(firstListWaitMs - 1)
       expect(sent(list)).toEqual([])
+      expect(logic.state.awaitingPosition).toBe(true)
       await vi.advanceTimersByTimeAsync(1)
       expect(sent(list).map((fields) => fields.city)).toEqual([''])
+      expect(logic.state.awaitingPosition).toBe(false)
       slow.release(located)
       await vi.advanceTimersByTimeAsync(0)
       expect(sent(list).map((fields) => fields.city)).toEqual(['', '330106'])
@@ -125,6 +128,38 @@ describe('home screen: locate and the first list', () => {
     expect(logic.state.arr2[0].goods_name).toBe('红烧肉')
     expect(logic.state.bannerarr).toHaveLength(1)
     expect(ctx.store.get('kefuPhone')).toBe('400-800')
+  })
+
+  it.each([
+    ['a reply listing none', () => envelope(200, []), true],
+    ['a refused reply', () => envelope(500), true],
+    ['a reply still on its way', () => heldReply<unknown>().promise, false],
+  ])('categories and dishes keep their places until answered: %s', async (_case, reply, answered) => {
+    const { logic } = await started({
+      routes: { 'api/shop/robot/categoyList': reply, 'api/shop/robot/homelist': reply },
+    })
+    expect(logic.state.typesAnswered).toBe(answered)
+    expect(logic.state.dishesAnswered).toBe(answered)
+    expect(logic.state.typeArray).toEqual([])
+  })
+
+  it('draws the picture hinted for the opening page until the banners come, on the page it was hinted for', async () => {
+    noteOpening('/pages/waimai2/index/shopdetail/shopdetail', 'shop.png')
+    expect((await started()).logic.state.firstBanner).toBe('')
+    noteOpening(homePath, 'hinted.png')
+    const held = heldReply<unknown>()
+    const first = await started({ routes: { 'api/banner': () => held.promise } })
+    expect(first.logic.banners.value).toEqual([{ path: 'hinted.png', business_id: 0, url: '' }])
+    // The stand-in leads nowhere.
+    first.logic.goOpenURL(first.logic.banners.value[0]!)
+    expect(first.ctx.nav.top()).toBeUndefined()
+    expect(first.platform.calls.opened).toEqual([])
+    held.release(envelope(200, [{ path: 'b.png', business_id: 4, url: '' }]))
+    await settle()
+    expect(first.logic.banners.value.map((banner) => banner.path)).toEqual(['b.png'])
+    // A second home, as after signing out, waits for its banners.
+    const second = await started({ routes: { 'api/banner': () => heldReply<unknown>().promise } })
+    expect(second.logic.banners.value).toEqual([])
   })
 
   it('opens the notice at once and shows its text without scripts', async () => {

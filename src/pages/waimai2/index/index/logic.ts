@@ -6,6 +6,7 @@ import { isScreenPath, isTabPath, paths, type PagePath } from '@/core/nav/regist
 import { targetFromBrowser, type Target } from '@/core/nav/url'
 import type { ScreenContext } from '@/core/screen'
 import { whenSettled } from '@/core/idle'
+import { takeOpeningPicture } from '@/core/pageHint'
 import { createPaging } from '@/core/paging'
 import type { Banner, Dish, LngLatRecord, ShopCategory, ShopSummary } from '@/core/types'
 import { bannerReply, homelistReply, restaurantListReply, typeListReply } from '@/core/wireDiscovery'
@@ -63,8 +64,13 @@ export function createHome(ctx: ScreenContext) {
     bannerarr: [] as Banner[],
     /** The banners have been answered at least once, so the space kept for them may go when there are none. */
     bannersAnswered: false,
+    /** The picture the page came with a hint for (the first banner), drawn until the banners are answered. */
+    firstBanner: '',
     typeArray: [] as ShopCategory[][],
+    /** Like the banners: the categories and the dishes keep their places until answered. */
+    typesAnswered: false,
     arr2: [] as Dish[],
+    dishesAnswered: false,
     istongzhi: false,
     tongzhiwenben: '',
     array: ['推荐', '销量优先', '距离优先'],
@@ -72,6 +78,8 @@ export function createHome(ctx: ScreenContext) {
     scrollTop: 0,
     sortTabsTop: sortTabsOffset,
     locateStatus: 'locating' as LocateStatus,
+    /** The first list waits for the position; its grey rows stand meanwhile. */
+    awaitingPosition: false,
   })
   const gift = createCouponPopup(ctx, 1)
   const redPacket = createCouponPopup(ctx, 2)
@@ -174,9 +182,11 @@ export function createHome(ctx: ScreenContext) {
   function load() {
     void api.direct(api.typeList, 'POST').then((reply) => {
       if (reply.ok && isSuccess(reply.body)) state.typeArray = typeListReply(reply.body.data)
+      state.typesAnswered = true
     })
     void api.direct(api.homelist, 'POST', { category_id: '' }).then((reply) => {
       if (reply.ok && isSuccess(reply.body)) state.arr2 = homelistReply(reply.body.data)
+      state.dishesAnswered = true
     })
     api.request(api.banner, 'GET', {}, (reply) => {
       if (!reply) return
@@ -192,9 +202,18 @@ export function createHome(ctx: ScreenContext) {
    * every city and then, the position known, listing again (and moving everything below).
    */
   async function firstList() {
+    state.awaitingPosition = true
     await Promise.race([located, new Promise((resolve) => setTimeout(resolve, firstListWaitMs))])
+    state.awaitingPosition = false
     if (listCity === null && !state.changeLocal) void reloadList()
   }
+
+  /** The slides shown: the banners, or until they are answered the picture the page came with a hint for. */
+  const banners = computed<Banner[]>(() =>
+    state.bannerarr.length || state.bannersAnswered || !state.firstBanner
+      ? state.bannerarr
+      : [{ path: state.firstBanner, business_id: 0, url: '' }],
+  )
 
   /** Why the list cannot show the user's own shops: no position, or a place the platform does not serve. */
   const locateNotice = computed(() => {
@@ -208,10 +227,12 @@ export function createHome(ctx: ScreenContext) {
     state,
     progress: paging.progress,
     locateNotice,
+    banners,
     gift,
     redPacket,
     onLoad() {
       state.istongzhi = true
+      state.firstBanner = takeOpeningPicture(paths.home)
       located = locate()
       void loadContent(api, 'xieyi', contentType.notice).then((text) => {
         if (text !== null) state.tongzhiwenben = text
