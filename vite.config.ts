@@ -4,6 +4,17 @@ import vue from '@vitejs/plugin-vue'
 import { appVersion } from './scripts/appVersion.mjs'
 import { VitePWA } from 'vite-plugin-pwa'
 import { precompress } from './scripts/precompress.mjs'
+import { screenChunks } from './scripts/screenChunk.mjs'
+
+// The shop screen, opened from every list and from links, in two files beside what the home
+// screen loads: its own code, and what it shares with many screens.
+const chunks = screenChunks({
+  name: 'shopdetail',
+  screen: /[\\/]index[\\/]shopdetail[\\/]index\.ts$/,
+  besides: [/[\\/]index[\\/]index[\\/]index\.ts$/],
+  screens: /[\\/]src[\\/]pages[\\/].+[\\/]index\.ts$/,
+  maxScreens: 3,
+})
 
 export default defineConfig({
   plugins: [
@@ -22,6 +33,7 @@ export default defineConfig({
       },
     }),
     precompress(),
+    chunks.plugin,
   ],
   // Vue's compile-time switches: no Options API (every component uses setup) and no devtools or
   // hydration details in the build, so their code is left out.
@@ -51,6 +63,7 @@ export default defineConfig({
           groups: [
             { name: 'vue', test: /node_modules[\\/]@vue[\\/]/, priority: 2 },
             { name: 'app', tags: ['$initial'], priority: 1 },
+            ...chunks.groups,
           ],
         },
       },

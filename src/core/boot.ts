@@ -7,6 +7,7 @@ import type { AppContext } from './context'
 import { createGlobalData } from './globalData'
 import { createMapService } from './mapService'
 import { _Price, installFixedPointFormatting, money } from './money'
+import { requestAhead } from './nav/ahead'
 import { Navigator, type HistoryPort } from './nav/navigator'
 import type { ScreenPath } from './nav/registry'
 import { watchPayments } from './payment/watch'
@@ -47,6 +48,8 @@ export function createAppContext(parts: AppParts): AppContext {
     entryPath: appSettings.entryPath,
     history: parts.history,
     contextFor: (page): ScreenContext => ({ ...context, page }),
+    // A tap's screen sends its first requests before the screen is built and drawn.
+    opening: (target) => requestAhead(context, target),
   })
   Object.assign(context, {
     settings,

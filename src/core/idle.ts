@@ -16,3 +16,13 @@ export function whenSettled(work: () => void): void {
     else run()
   }, settleMs)
 }
+
+/**
+ * Runs `work` once the browser has painted the frame now being prepared: what a screen needs only
+ * after it is drawn (a notice over it) waits for that frame instead of racing its first requests.
+ */
+export function afterNextPaint(work: () => void): void {
+  // A task queued from a frame callback runs after that frame's paint.
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0))
+  else setTimeout(work, 0)
+}

@@ -48,3 +48,37 @@ describe('a screen whose chunk fails to load', () => {
     expect(top().find('.content').exists()).toBe(false)
   })
 })
+
+describe('screens under the top one', () => {
+  const screens = { [paths.home]: screenShowing('主页'), [paths.shop]: screenShowing('店铺') }
+  const host = () => {
+    const { ctx } = createTestContext({ screens })
+    const wrapper = mount(AppHost, { props: { context: ctx }, global: { provide: { [appContextKey as symbol]: ctx } } })
+    const content = (path: string) => wrapper.find(`[data-path="${path}"] .content`)
+    return { ctx, content }
+  }
+
+  it('are drawn the first time they are shown, not while a linked screen is on top', async () => {
+    const { ctx, content } = host()
+    ctx.nav.restore([
+      { path: paths.home, query: {} },
+      { path: paths.shop, query: { bid: '3' } },
+    ])
+    await settle()
+    expect(content(paths.shop).text()).toBe('店铺')
+    expect(content(paths.home).exists()).toBe(false)
+    ctx.nav.back()
+    await settle()
+    expect(content(paths.home).text()).toBe('主页')
+  })
+
+  it('stay drawn, hidden, once they have been shown', async () => {
+    const { ctx, content } = host()
+    ctx.nav.restore([{ path: paths.home, query: {} }])
+    await settle()
+    ctx.nav.open(paths.shop, { bid: 3 })
+    await settle()
+    expect(content(paths.shop).text()).toBe('店铺')
+    expect(content(paths.home).text()).toBe('主页')
+  })
+})

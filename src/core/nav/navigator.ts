@@ -40,6 +40,8 @@ export interface NavigatorOptions {
   contextFor: (page: PageHandle) => ScreenContext
   entryPath: TabPath
   history?: HistoryPort
+  /** A screen is opened on top: its first requests may start before its code runs. */
+  opening?: (target: Target) => void
 }
 
 export class Navigator {
@@ -76,6 +78,7 @@ export class Navigator {
   open<P extends PagePath>(path: P, query?: QueryOf<P>): void {
     const target = this.pageTarget(path, query)
     if (!target) return
+    this.options.opening?.(target)
     this.runHide(this.top())
     const page = this.createPage(target)
     this.stack.push(page)
@@ -86,6 +89,7 @@ export class Navigator {
   replace<P extends PagePath>(path: P, query?: QueryOf<P>): void {
     const target = this.pageTarget(path, query)
     if (!target) return
+    this.options.opening?.(target)
     const current = this.stack.pop()
     if (current) this.close(current)
     const page = this.createPage(target)

@@ -38,6 +38,18 @@ describe('shop screen', () => {
     expect(state.tongzhiwenben).not.toContain('<script')
   })
 
+  it('asks for the notice and the delivery service once the screen has been drawn, after the menu', async () => {
+    const test = menuScreen(createShopdetail, path, { signedIn: true })
+    test.logic.onLoad({ bid: '5' })
+    test.logic.onShow()
+    const later = ['shop/Business/xieyi', 'shop/business/yushou'] as const
+    expect(later.map((address) => test.api.callsTo('GET', address).length)).toEqual([0, 0])
+    expect(test.api.callsTo('GET', 'shop/businessapicopy/restaurantInfo')).toHaveLength(1)
+    await tick()
+    expect(later.map((address) => test.api.callsTo('GET', address).length)).toEqual([1, 1])
+    expect(test.api.callsTo('GET', 'shop/Business/xieyi')[0]?.fields).toEqual({ type: '11' })
+  })
+
   it('draws the menu from the one shop reply, asked for beside the cart', async () => {
     const { state, api } = await shown()
     expect(api.callsTo('GET', 'shop/businessapicopy/restaurantInfo').map((call) => call.fields)).toEqual([

@@ -6,6 +6,7 @@ import { cartTexts, createCartProcedures } from '@/core/cart/procedures'
 import { cartViewState } from '@/core/cart/state'
 import type { GoodsRow, Id, ShopEvaluation } from '@/core/cart/types'
 import { cartVariants } from '@/core/cart/variants'
+import { afterNextPaint } from '@/core/idle'
 import { mapAppLink, mapApps, mapSheetTitle, noMapAppText } from '@/core/mapLinks'
 import { latestReply } from '@/core/latestReply'
 import { paths } from '@/core/nav/registry'
@@ -127,14 +128,16 @@ export function createShopdetail(ctx: ScreenContext) {
       state.bid = id(query.bid)
       state.cid = id(query.cid)
       state.istongzhi = true
-      void gettanapi()
+      // The notice goes over the menu: it is asked for once the screen has been drawn.
+      afterNextPaint(() => void gettanapi())
     },
     onShow() {
       state.commit_lock = false
       state.isonceclick = true
       state.islogin = ctx.store.userId() !== undefined
       getshopinfoApi()
-      getyushouApi()
+      // Only the merchant tab tells the delivery service: it waits for the menu to be drawn too.
+      afterNextPaint(getyushouApi)
     },
     onHide() {
       cart.stopWaiting()

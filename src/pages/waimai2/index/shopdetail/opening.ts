@@ -14,7 +14,6 @@ export const shopInfoFields = (bid: Id, cid: Id): Record<string, Id> =>
 export function requestShopAhead(api: Api, store: AppStore, query: Query): void {
   const bid = id(query.bid)
   void api.send(api.shopInfo, 'GET', shopInfoFields(bid, id(query.cid)))
-  void api.send(api.yushou, 'GET', {})
   // The cart fetch of the menu screens' cart procedures, for a signed-in user.
   if (store.userId() !== undefined) void api.send(api.cart, 'GET', { business_id: bid })
 }
