@@ -182,6 +182,9 @@ export interface Yardsticks {
   stop(): void
 }
 
+// Real endpoint and same-bytes server loaded in turn this many times per endpoint.
+const COMPARE_ROUNDS = 3
+
 const ratio = (value: number, base: number) => (base ? (value / base).toFixed(2) : '–')
 
 /** Starts the hello world and the same-bytes server, and loads the hello world once for the ratios. */
@@ -216,12 +219,23 @@ export async function startYardsticks(): Promise<Yardsticks> {
           base64: bytes.toString('base64'),
         }),
       })
-      const real = await throughput(endpoint.url, { method, headers, body, pid })
-      peakRss = Math.max(peakRss, real.peakRss)
-      const limit = await throughput(new URL(path, memory.url).href, { method, headers, body })
+      // Turn about, a few rounds: on a shared machine a neighbour's burst then hits both sides
+      // of one round alike, and the middle round by ratio is what the line reports.
+      const rounds: { real: Throughput; limit: Throughput; share: number }[] = []
+      for (let round = 0; round < COMPARE_ROUNDS; round++) {
+        const real = await throughput(endpoint.url, { method, headers, body, pid })
+        peakRss = Math.max(peakRss, real.peakRss)
+        const limit = await throughput(new URL(path, memory.url).href, { method, headers, body })
+        rounds.push({
+          real,
+          limit,
+          share: limit.requestsPerSecond ? real.requestsPerSecond / limit.requestsPerSecond : 0,
+        })
+      }
+      const { real, limit } = [...rounds].sort((a, b) => a.share - b.share)[Math.floor(COMPARE_ROUNDS / 2)]!
       const label = `${endpoint.name} (${(bytes.length / 1024).toFixed(1)} KB)`
       console.log(
-        `${label.padEnd(NAME_WIDTH)} ${figures(real)}   ×${ratio(real.requestsPerSecond, limit.requestsPerSecond)} of same bytes (${limit.requestsPerSecond} req/s, p99 ${limit.p99Ms} ms)   ×${ratio(real.requestsPerSecond, helloFigures.requestsPerSecond)} of hello`,
+        `${label.padEnd(NAME_WIDTH)} ${figures(real)}   ×${ratio(real.requestsPerSecond, limit.requestsPerSecond)} of same bytes (${limit.requestsPerSecond} req/s, p99 ${limit.p99Ms} ms; rounds ${rounds.map((r) => r.share.toFixed(2)).join(', ')})   ×${ratio(real.requestsPerSecond, helloFigures.requestsPerSecond)} of hello`,
       )
       return real
     },
