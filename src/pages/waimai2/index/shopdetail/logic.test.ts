@@ -229,6 +229,18 @@ describe('shop screen', () => {
     expect(ui.modals.map((modal) => modal.content)).toEqual(installed ? [] : ['本机未安装指定的地图应用'])
   })
 
+  it.each([
+    ['unreadable', 'abc', '114.05'],
+    ['missing', undefined, undefined],
+  ])('%s shop coordinates give the alert and no map sheet', async (_case, latitude, longitude) => {
+    const { logic, platform, ui } = await shown()
+    ui.sheetAnswer = 1
+    await logic.toMapAPP(latitude, longitude, '东门')
+    expect(ui.sheets).toEqual([])
+    expect(ui.modals.map((modal) => modal.content)).toEqual(['该地点没有有效的位置，无法导航'])
+    expect(platform.calls.opened).toEqual([])
+  })
+
   it('does nothing when the map sheet is cancelled', async () => {
     const { logic, platform } = await shown()
     await logic.toMapAPP('1', '2', 'x')

@@ -7,7 +7,7 @@ import { cartViewState } from '@/core/cart/state'
 import type { GoodsRow, Id, ShopEvaluation } from '@/core/cart/types'
 import { cartVariants } from '@/core/cart/variants'
 import { afterNextPaint } from '@/core/idle'
-import { mapAppLink, mapApps, mapSheetTitle, noMapAppText } from '@/core/mapLinks'
+import { guideInMapApp } from '@/core/mapGuidance'
 import { latestReply } from '@/core/latestReply'
 import { paths } from '@/core/nav/registry'
 import type { ScreenContext } from '@/core/screen'
@@ -202,12 +202,8 @@ export function createShopdetail(ctx: ScreenContext) {
     goreport() {
       ctx.nav.open(paths.reportShop, { bid: String(shop().id ?? state.bid), name: shop().title ?? '' })
     },
-    async toMapAPP(latitude: string, longitude: string, address: string) {
-      const app = await ctx.ui.actionSheet([...mapApps], { title: mapSheetTitle })
-      if (app === null) return
-      const link = mapAppLink(app, { latitude, longitude, address }, ctx.platform.runtime.systemName())
-      if (!link) return
-      if (!(await ctx.platform.links.openApp(link))) void ctx.ui.modal({ content: noMapAppText, showCancel: false })
+    toMapAPP(latitude: unknown, longitude: unknown, address: string) {
+      return guideInMapApp(ctx, latitude, longitude, address)
     },
     call(phone: string) {
       if (phone) ctx.platform.links.dial(phone)

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { loadKefuPhone, loadPingtaiPhone } from '@/core/api/content'
 import { latestReply } from '@/core/latestReply'
-import { hasPlace, mapAppLink, mapApps, mapSheetTitle, noMapAppText, noMapPlaceText } from '@/core/mapLinks'
+import { guideInMapApp } from '@/core/mapGuidance'
 import type { Query } from '@/core/nav/url'
 import { paths } from '@/core/nav/registry'
 import { createOrderActions } from '@/core/orders/actions'
@@ -12,7 +12,7 @@ import type { ScreenContext } from '@/core/screen'
 import { orderInfoReply } from '@/core/wire'
 
 export function createOrderDetail(ctx: ScreenContext) {
-  const { api, ui } = ctx
+  const { api } = ctx
   const state = reactive({
     order_id: '',
     /** As the opener passed it; paying reads the fetched record's own type instead. */
@@ -59,8 +59,6 @@ export function createOrderDetail(ctx: ScreenContext) {
     shopTitle: order.business_title,
     goods: order.goods_list,
   })
-  const alert = (content: string) => void ui.modal({ content, showCancel: false })
-
   const logic = {
     state,
     busy: actions.busy,
@@ -81,13 +79,8 @@ export function createOrderDetail(ctx: ScreenContext) {
     call(phone: string) {
       if (phone) ctx.platform.links.dial(phone)
     },
-    async toMapAPP(latitude: unknown, longitude: unknown, title: string) {
-      const place = { latitude: String(latitude ?? ''), longitude: String(longitude ?? ''), address: title }
-      if (!hasPlace(place)) return alert(noMapPlaceText)
-      const app = await ui.actionSheet([...mapApps], { title: mapSheetTitle })
-      if (app === null) return
-      const link = mapAppLink(app, place, ctx.platform.runtime.systemName())
-      if (link && !(await ctx.platform.links.openApp(link))) alert(noMapAppText)
+    toMapAPP(latitude: unknown, longitude: unknown, title: string) {
+      return guideInMapApp(ctx, latitude, longitude, title)
     },
     gocancel() {
       const order = state.orderInfo
