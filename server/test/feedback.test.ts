@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from './helpers.ts'
-import { multipart } from './multipart.ts'
+import { uploadPictureAs } from './multipart.ts'
 import { newUser, type Envelope } from './shopKit.ts'
 
 let t: TestApp
@@ -9,20 +9,7 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('png')])
-
-async function uploadAs(userId: number): Promise<string> {
-  const { payload, headers } = multipart({ user: 'test' }, [
-    { field: 'file', filename: 'a.png', contentType: 'image/png', bytes: PNG },
-  ])
-  const response = await t.app.inject({
-    method: 'POST',
-    url: '/api/shop/Businessapi/upload',
-    payload,
-    headers: { ...headers, ...t.authHeaders(userId) },
-  })
-  return (response.json() as Envelope<string>).data
-}
+const uploadAs = (userId: number) => uploadPictureAs(t, userId)
 
 /** The request as the feedback screen sends it: `id` names the user, the token proves who it is. */
 async function send(tokenUser: number | null, fields: Record<string, unknown>) {

@@ -1,3 +1,5 @@
+import type { TestApp } from './helpers.ts'
+
 export interface FilePart {
   field: string
   filename: string
@@ -27,4 +29,20 @@ export function multipart(
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+const SMALL_PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('png')])
+
+/** Uploads a small picture as `userId` and answers the path the server kept it under. */
+export async function uploadPictureAs(t: TestApp, userId: number): Promise<string> {
+  const { payload, headers } = multipart({ user: 'test' }, [
+    { field: 'file', filename: 'a.png', contentType: 'image/png', bytes: SMALL_PNG },
+  ])
+  const response = await t.app.inject({
+    method: 'POST',
+    url: '/api/shop/Businessapi/upload',
+    payload,
+    headers: { ...headers, ...t.authHeaders(userId) },
+  })
+  return (response.json() as { data: string }).data
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from './helpers.ts'
-import { multipart } from './multipart.ts'
+import { uploadPictureAs } from './multipart.ts'
 import { client, newUser, shopByTitle } from './shopKit.ts'
 
 interface GoodsRow {
@@ -214,19 +214,7 @@ describe('favourites and the delivery-day flag', () => {
 })
 
 describe('shop report', () => {
-  const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('png')])
-  async function uploadAs(userId: number): Promise<string> {
-    const { payload, headers } = multipart({ user: 'test' }, [
-      { field: 'file', filename: 'a.png', contentType: 'image/png', bytes: PNG },
-    ])
-    const response = await t.app.inject({
-      method: 'POST',
-      url: '/api/shop/Businessapi/upload',
-      payload,
-      headers: { ...headers, ...t.authHeaders(userId) },
-    })
-    return response.json().data as string
-  }
+  const uploadAs = (userId: number) => uploadPictureAs(t, userId)
   const report = (user: ReturnType<typeof client>, fields: Record<string, unknown>) =>
     user.get('shop/Business/addFeedback2', fields)
 
