@@ -50,20 +50,7 @@ import { redPacketOf } from './wireRedPackets'
 
 // The value readers every reply reader is built of live in wireValues.ts, which the app's core
 // can use without taking every reader with it; the home screen's readers are in modules of their own.
-export {
-  flag,
-  id,
-  isRecord,
-  list,
-  numeric,
-  pictureAddresses,
-  picturePaths,
-  record,
-  records,
-  text,
-  type Id,
-  type WireRecord,
-} from './wireValues'
+export * from './wireValues'
 export * from './wireDiscovery'
 export * from './wireRedPackets'
 
