@@ -6,7 +6,7 @@ interface Machine {
   platform?: NodeJS.Platform
   isRoot?: boolean
   isDebian?: boolean
-  files?: string[]
+  files?: readonly string[]
   onPath?: Record<string, string>
   font?: boolean
   playwright?: string | null
