@@ -2,8 +2,8 @@ import { spawnSync } from 'node:child_process'
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { build } from './app.ts'
-import { migrate, openDatabase } from './db/index.ts'
-import { isSeeded, seed } from './db/seed/index.ts'
+import { migrate, openDatabase } from '#db/index.ts'
+import { isSeeded, seed } from '#db/seed/index.ts'
 import { DATABASE_FILE, loadSecret, loadSettings } from './settings.ts'
 
 function parseArgs(argv: string[]): { reset: boolean } {

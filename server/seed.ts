@@ -1,6 +1,6 @@
 import { join } from 'node:path'
-import { migrate, openDatabase } from './db/index.ts'
-import { isSeeded, seed, seedCatalogue } from './db/seed/index.ts'
+import { migrate, openDatabase } from '#db/index.ts'
+import { isSeeded, seed, seedCatalogue } from '#db/seed/index.ts'
 import { DATABASE_FILE, loadSettings } from './settings.ts'
 
 // npm run seed -- --catalogue: places, shops, menus and texts, without any account; the one way

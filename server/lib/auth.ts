@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
-import type { Db } from '../db/index.ts'
-import { statement } from '../db/statements.ts'
+import type { Db } from '#db/index.ts'
+import { statement } from '#db/statements.ts'
 
 export const SESSION_EXPIRED = '登录已过期，请重新登录'
 

@@ -1,5 +1,5 @@
-import type { Db } from '../db/index.ts'
-import { statement } from '../db/statements.ts'
+import type { Db } from '#db/index.ts'
+import { statement } from '#db/statements.ts'
 
 export const BALANCE_MOVEMENT = { recharge: 1, payment: 2, refund: 3, reward: 4 } as const
 export type BalanceMovement = keyof typeof BALANCE_MOVEMENT

@@ -1,5 +1,5 @@
-import type { Db } from '../db/index.ts'
-import type { Settings } from '../settings.ts'
+import type { Db } from '#db/index.ts'
+import type { Settings } from '#server/settings.ts'
 import type { Clock } from './clock.ts'
 
 export interface AppContext {

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Envelope } from '../../common/replies.ts'
+import type { Envelope } from '#common/replies.ts'
 import { ApiError } from './errors.ts'
 
 /** The prefix every area plugin is registered under. */

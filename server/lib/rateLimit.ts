@@ -1,5 +1,5 @@
-import type { Db } from '../db/index.ts'
-import { pluckStatement, statement } from '../db/statements.ts'
+import type { Db } from '#db/index.ts'
+import { pluckStatement, statement } from '#db/statements.ts'
 import { ApiError } from './errors.ts'
 
 // Fixed-window counters in the database, so limits hold across restarts and for every worker

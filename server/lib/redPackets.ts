@@ -1,6 +1,6 @@
-import type { RedPacketRecord } from '../../common/replies.ts'
-import type { Db } from '../db/index.ts'
-import { pluckStatement, statement, type Params } from '../db/statements.ts'
+import type { RedPacketRecord } from '#common/replies.ts'
+import type { Db } from '#db/index.ts'
+import { pluckStatement, statement, type Params } from '#db/statements.ts'
 import { yuan } from './money.ts'
 import { platformClock } from './platformTime.ts'
 

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import { changeCount, type Counted } from '../db/changeCounts.ts'
-import type { Db } from '../db/index.ts'
+import { changeCount, type Counted } from '#db/changeCounts.ts'
+import type { Db } from '#db/index.ts'
 
 // Replies of public reads, kept as the bytes sent until the data they come from changes. The key
 // is the request exactly as it came (address and body), so a request seen before skips its

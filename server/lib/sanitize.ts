@@ -1,5 +1,5 @@
 import sanitizeHtml from 'sanitize-html'
-import { PLAIN_TAGS } from '../../common/richText.ts'
+import { PLAIN_TAGS } from '#common/richText.ts'
 
 const COLOUR = [/^#[0-9a-f]{3,8}$/i, /^rgba?\(\s*[\d.\s,%]+\)$/i, /^[a-z]{3,20}$/i]
 const LENGTH = [/^\d+(\.\d+)?(px|em|rem|%)?$/]

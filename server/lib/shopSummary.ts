@@ -1,8 +1,8 @@
-import type { ShopSummary } from '../../common/replies.ts'
-import type { Db } from '../db/index.ts'
-import { idList, inIdList } from '../db/idLists.ts'
-import { statement } from '../db/statements.ts'
-import type { Settings } from '../settings.ts'
+import type { ShopSummary } from '#common/replies.ts'
+import type { Db } from '#db/index.ts'
+import { idList, inIdList } from '#db/idLists.ts'
+import { statement } from '#db/statements.ts'
+import type { Settings } from '#server/settings.ts'
 import { yuanNumber } from './money.ts'
 import { publicAddress } from './urls.ts'
 

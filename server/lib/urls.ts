@@ -1,4 +1,4 @@
-import type { Settings } from '../settings.ts'
+import type { Settings } from '#server/settings.ts'
 
 /**
  * Picture and file addresses are stored root-relative ("/imghost/..."). Replies

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto'
-import type { UserRecord } from '../../common/replies.ts'
-import type { Db } from '../db/index.ts'
-import { statement } from '../db/statements.ts'
-import type { Settings } from '../settings.ts'
+import type { UserRecord } from '#common/replies.ts'
+import type { Db } from '#db/index.ts'
+import { statement } from '#db/statements.ts'
+import type { Settings } from '#server/settings.ts'
 import { publicAddress } from './urls.ts'
 
 export interface UserRow {

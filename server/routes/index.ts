@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyPluginCallback } from 'fastify'
-import { API_ROOT } from '../lib/envelope.ts'
-import { orderSimulatorRoutes } from '../sandbox/orders.ts'
+import { API_ROOT } from '#lib/envelope.ts'
+import { orderSimulatorRoutes } from '#sandbox/orders.ts'
 import { accountRoutes } from './account/index.ts'
 import { addressRoutes } from './addresses/index.ts'
 import { cartRoutes } from './cart/index.ts'

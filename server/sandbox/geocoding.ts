@@ -1,6 +1,6 @@
-import type { Db } from '../db/index.ts'
-import { statement } from '../db/statements.ts'
-import { distanceMeters, type LngLat } from '../lib/geo.ts'
+import type { Db } from '#db/index.ts'
+import { statement } from '#db/statements.ts'
+import { distanceMeters, type LngLat } from '#lib/geo.ts'
 
 // Answers of the map stand-in, computed from the seeded places and districts.
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { timingSafeEqual } from 'node:crypto'
-import type { LngLat } from '../lib/geo.ts'
-import { searchKeyword } from '../lib/searchKeyword.ts'
+import type { LngLat } from '#lib/geo.ts'
+import { searchKeyword } from '#lib/searchKeyword.ts'
 import { reverseGeocode, suggest, type Reply } from './geocoding.ts'
 
 // Stand-in for the map web service under /mapapi/: reverse geocoding and place

@@ -1,4 +1,4 @@
-import { escapeXml } from '../web/art.ts'
+import { escapeXml } from '#web/art.ts'
 
 /** The consent screen a WeChat login shows; its script answers the app window that opened it. */
 export function consentPage(options: { nonce: string; demoNickname: string; avatar: string }): string {

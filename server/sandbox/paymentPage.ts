@@ -1,4 +1,4 @@
-import { escapeXml } from '../web/art.ts'
+import { escapeXml } from '#web/art.ts'
 
 export interface CheckoutView {
   providerName: string

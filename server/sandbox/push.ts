@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerResponse } from 'node:http'
 import { z } from 'zod'
-import type { PushData, PushEvent, TrackingRecord } from '../../common/replies.ts'
-import type { Db } from '../db/index.ts'
-import { pluckStatement, statement } from '../db/statements.ts'
-import { bearerToken, hashToken } from '../lib/auth.ts'
-import { ApiError, route } from '../lib/route.ts'
-import { findUser } from '../lib/users.ts'
+import type { PushData, PushEvent, TrackingRecord } from '#common/replies.ts'
+import type { Db } from '#db/index.ts'
+import { pluckStatement, statement } from '#db/statements.ts'
+import { bearerToken, hashToken } from '#lib/auth.ts'
+import { ApiError, route } from '#lib/route.ts'
+import { findUser } from '#lib/users.ts'
 import { refundChime } from './pushSound.ts'
 
 // Stand-in for the push service: each signed-in app listens on a server-sent event stream and

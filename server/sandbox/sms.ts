@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto'
 import { z } from 'zod'
-import type { Db } from '../db/index.ts'
-import { statement } from '../db/statements.ts'
-import { ApiError, route } from '../lib/route.ts'
+import type { Db } from '#db/index.ts'
+import { statement } from '#db/statements.ts'
+import { ApiError, route } from '#lib/route.ts'
 
 // Stand-in for the SMS gateway: codes land in an outbox instead of on a phone.
 

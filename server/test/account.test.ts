@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addDays, grantRedPacket, platformDate } from '../lib/redPackets.ts'
-import { createUser } from '../lib/users.ts'
+import { addDays, grantRedPacket, platformDate } from '#lib/redPackets.ts'
+import { createUser } from '#lib/users.ts'
 import { testApp, type TestApp } from './helpers.ts'
 
 let t: TestApp

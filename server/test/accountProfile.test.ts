@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import type { Db } from '../db/index.ts'
-import { createUser, findUser } from '../lib/users.ts'
+import type { Db } from '#db/index.ts'
+import { createUser, findUser } from '#lib/users.ts'
 import { testApp } from './helpers.ts'
 import { accountTestApp, call, codeFor, freshPhone } from './accountKit.ts'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { grantCode } from '../sandbox/oauth.ts'
-import { createUser, findUser } from '../lib/users.ts'
-import { hashPasswordNow } from '../lib/password.ts'
+import { grantCode } from '#sandbox/oauth.ts'
+import { createUser, findUser } from '#lib/users.ts'
+import { hashPasswordNow } from '#lib/password.ts'
 import { testApp } from './helpers.ts'
 import { accountTestApp, call, codeFor, freshPhone, register } from './accountKit.ts'
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createUser } from '../lib/users.ts'
-import { markAddressUsed, usableAddress } from '../routes/addresses/book.ts'
+import { createUser } from '#lib/users.ts'
+import { markAddressUsed, usableAddress } from '#routes/addresses/book.ts'
 import { testApp, type TestApp } from './helpers.ts'
 
 let t: TestApp

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { expectedArrival, pathLength, pointAlong } from '../routes/orders/arrival.ts'
+import { expectedArrival, pathLength, pointAlong } from '#routes/orders/arrival.ts'
 
 const NOW = Date.UTC(2024, 0, 1, 4, 30, 0)
 const minutes = (count: number) => count * 60_000

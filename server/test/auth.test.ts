@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { API_ROOT } from '../lib/envelope.ts'
-import { route, type AuthMode } from '../lib/route.ts'
-import { createUser } from '../lib/users.ts'
+import { API_ROOT } from '#lib/envelope.ts'
+import { route, type AuthMode } from '#lib/route.ts'
+import { createUser } from '#lib/users.ts'
 import { testApp, type TestApp } from './helpers.ts'
 
 let t: TestApp

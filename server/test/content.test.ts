@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { sanitizeRichText } from '../lib/sanitize.ts'
+import { sanitizeRichText } from '#lib/sanitize.ts'
 import { testApp, type TestApp } from './helpers.ts'
 
 let t: TestApp

@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openDatabase, type Db } from '../db/index.ts'
-import { pluckStatement, statement } from '../db/statements.ts'
-import { hoursBefore, storedTime } from '../db/times.ts'
+import { openDatabase, type Db } from '#db/index.ts'
+import { pluckStatement, statement } from '#db/statements.ts'
+import { hoursBefore, storedTime } from '#db/times.ts'
 
 let dir: string
 let db: Db

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { NEW_USER } from '../db/seed/discoveryRedPackets.ts'
-import { addDays, grantRedPacket, platformDate } from '../lib/redPackets.ts'
+import { NEW_USER } from '#db/seed/discoveryRedPackets.ts'
+import { addDays, grantRedPacket, platformDate } from '#lib/redPackets.ts'
 import { testApp, type TestApp } from './helpers.ts'
 
 let t: TestApp

@@ -2,8 +2,8 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { ShopSummary } from '../../common/replies.ts'
-import { containsPattern } from '../lib/shopSummary.ts'
+import type { ShopSummary } from '#common/replies.ts'
+import { containsPattern } from '#lib/shopSummary.ts'
 import { testApp, type TestApp } from './helpers.ts'
 
 // The shop lists and search read through indexes, counts kept per city and kept replies; each is

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { z } from 'zod'
-import { API_ROOT } from '../lib/envelope.ts'
-import { ApiError, route } from '../lib/route.ts'
+import { API_ROOT } from '#lib/envelope.ts'
+import { ApiError, route } from '#lib/route.ts'
 import { testApp, type TestApp } from './helpers.ts'
 
 let t: TestApp

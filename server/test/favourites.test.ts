@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { FAVOURITES_PAGE_ROWS } from '../routes/favourites/index.ts'
+import { FAVOURITES_PAGE_ROWS } from '#routes/favourites/index.ts'
 import { testApp, type TestApp } from './helpers.ts'
 import { client, newUser } from './shopKit.ts'
 

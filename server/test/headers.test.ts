@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { appPolicy } from '../web/headers.ts'
+import { appPolicy } from '#web/headers.ts'
 import { testApp, type TestApp } from './helpers.ts'
 
 let t: TestApp

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { distanceMeters } from '../lib/geo.ts'
-import { yuan, yuanNumber } from '../lib/money.ts'
+import { distanceMeters } from '#lib/geo.ts'
+import { yuan, yuanNumber } from '#lib/money.ts'
 
 describe('yuan', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { parseLocation } from '../sandbox/map.ts'
+import { parseLocation } from '#sandbox/map.ts'
 import { testApp, type TestApp } from './helpers.ts'
 
 let t: TestApp

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createUser } from '../lib/users.ts'
-import { RECHARGE_ORDER_TTL_MS } from '../routes/membership/recharge.ts'
-import { paymentKey, signFields, verifiedFields } from '../routes/payment/signing.ts'
+import { createUser } from '#lib/users.ts'
+import { RECHARGE_ORDER_TTL_MS } from '#routes/membership/recharge.ts'
+import { paymentKey, signFields, verifiedFields } from '#routes/payment/signing.ts'
 import { accountTestApp, call } from './accountKit.ts'
 import { balanceOf } from './ordersKit.ts'
 

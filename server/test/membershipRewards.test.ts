@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { addDays, grantRedPacket, platformDate } from '../lib/redPackets.ts'
-import { createUser } from '../lib/users.ts'
-import { INVITE_SETTINGS } from '../routes/membership/invitations.ts'
+import { addDays, grantRedPacket, platformDate } from '#lib/redPackets.ts'
+import { createUser } from '#lib/users.ts'
+import { INVITE_SETTINGS } from '#routes/membership/invitations.ts'
 import { accountTestApp, call, codeFor, freshPhone, register, registration } from './accountKit.ts'
 
 const t = accountTestApp()

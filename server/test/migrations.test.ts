@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { migrate, MIGRATIONS_DIR, type Db } from '../db/index.ts'
+import { migrate, MIGRATIONS_DIR, type Db } from '#db/index.ts'
 
 let dir: string
 let db: Db

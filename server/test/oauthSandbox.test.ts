@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEMO_WECHAT } from '../sandbox/oauth.ts'
+import { DEMO_WECHAT } from '#sandbox/oauth.ts'
 import { testApp, type TestApp } from './helpers.ts'
 
 let t: TestApp

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createClock } from '../lib/clock.ts'
-import { createUser } from '../lib/users.ts'
-import { EXPIRED_TEXT } from '../routes/orders/expiry.ts'
-import { storedTime } from '../db/times.ts'
+import { createClock } from '#lib/clock.ts'
+import { createUser } from '#lib/users.ts'
+import { EXPIRED_TEXT } from '#routes/orders/expiry.ts'
+import { storedTime } from '#db/times.ts'
 import { sharedTestApp } from './helpers.ts'
 import { insertOrder, orderStatus } from './ordersKit.ts'
 

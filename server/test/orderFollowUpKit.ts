@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts'
+import type { Db } from '#db/index.ts'
 import type { TestApp } from './helpers.ts'
 
 // The user's order actions as the app sends them, for the tests of what happens after an order.

@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createUser } from '../lib/users.ts'
-import { sendShopMessage } from '../routes/orders/messages.ts'
+import { createUser } from '#lib/users.ts'
+import { sendShopMessage } from '#routes/orders/messages.ts'
 import { sharedTestApp } from './helpers.ts'
 import { call } from './orderFollowUpKit.ts'
 

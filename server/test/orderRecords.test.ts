@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createUser } from '../lib/users.ts'
+import { createUser } from '#lib/users.ts'
 import { sharedTestApp } from './helpers.ts'
 import { call } from './orderFollowUpKit.ts'
 import { insertOrder } from './ordersKit.ts'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createUser } from '../lib/users.ts'
-import { createSimulator } from '../sandbox/orderSimulator.ts'
+import { createUser } from '#lib/users.ts'
+import { createSimulator } from '#sandbox/orderSimulator.ts'
 import { sharedTestApp, testApp } from './helpers.ts'
 import { act, call, count, orderState } from './orderFollowUpKit.ts'
 import { balanceOf, checkoutFixture, insertOrder, orderPost, orderStatus } from './ordersKit.ts'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createUser } from '../lib/users.ts'
+import { createUser } from '#lib/users.ts'
 import { sharedTestApp } from './helpers.ts'
 import { act, count, orderState, type OrderState, type UserAction } from './orderFollowUpKit.ts'
 import { balanceOf, insertOrder } from './ordersKit.ts'

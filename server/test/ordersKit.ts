@@ -1,5 +1,5 @@
-import type { Db } from '../db/index.ts'
-import { createUser } from '../lib/users.ts'
+import type { Db } from '#db/index.ts'
+import { createUser } from '#lib/users.ts'
 import type { TestApp } from './helpers.ts'
 
 // Orders written straight into the database, for tests of what happens after creation.

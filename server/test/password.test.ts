@@ -1,6 +1,6 @@
 import * as crypto from 'node:crypto'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { hashPassword, hashPasswordNow, verifyPassword } from '../lib/password.ts'
+import { hashPassword, hashPasswordNow, verifyPassword } from '#lib/password.ts'
 
 vi.mock('node:crypto', async (original) => {
   const actual = await original<typeof import('node:crypto')>()

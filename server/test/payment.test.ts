@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createUser } from '../lib/users.ts'
-import { paymentKey, signFields, verifiedFields } from '../routes/payment/signing.ts'
+import { createUser } from '#lib/users.ts'
+import { paymentKey, signFields, verifiedFields } from '#routes/payment/signing.ts'
 import { testApp, type TestApp } from './helpers.ts'
 import { balanceOf, insertOrder, orderStatus } from './ordersKit.ts'
 

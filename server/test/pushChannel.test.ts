@@ -2,8 +2,8 @@ import { get, type IncomingMessage } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { parseServerEvents } from '../../src/platform/web/serverEvents.ts'
 import type { PushMessage } from '../../src/platform/types.ts'
-import { createUser, findUser } from '../lib/users.ts'
-import { PENDING_TTL_MS, sendPush } from '../sandbox/push.ts'
+import { createUser, findUser } from '#lib/users.ts'
+import { PENDING_TTL_MS, sendPush } from '#sandbox/push.ts'
 import { testApp, type TestApp } from './helpers.ts'
 
 let t: TestApp

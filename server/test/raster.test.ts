@@ -1,6 +1,6 @@
 import { crc32, inflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { renderRaster, type RasterShape } from '../web/raster.ts'
+import { renderRaster, type RasterShape } from '#web/raster.ts'
 
 /** The chunks of a PNG, each checked against its CRC, and the RGBA pixels of its rows filtered by Sub. */
 function decode(png: Buffer): { width: number; height: number; pixel(x: number, y: number): number[] } {

@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { migrate, type Db } from '../db/index.ts'
-import { DEMO_USER, isSeeded, seed } from '../db/seed/index.ts'
-import { verifyPassword } from '../lib/password.ts'
+import { migrate, type Db } from '#db/index.ts'
+import { DEMO_USER, isSeeded, seed } from '#db/seed/index.ts'
+import { verifyPassword } from '#lib/password.ts'
 
 function seededDb(): Db {
   const db = new Database(':memory:')

@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { migrate, type Db } from '../db/index.ts'
-import { DEMO_USER, seed } from '../db/seed/index.ts'
-import { LIMITED_OFFER_MS } from '../db/seed/membership.ts'
-import { platformDate } from '../lib/redPackets.ts'
+import { migrate, type Db } from '#db/index.ts'
+import { DEMO_USER, seed } from '#db/seed/index.ts'
+import { LIMITED_OFFER_MS } from '#db/seed/membership.ts'
+import { platformDate } from '#lib/redPackets.ts'
 
 let db: Db
 let demoId: number

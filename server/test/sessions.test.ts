@@ -1,8 +1,8 @@
 import { get, type IncomingMessage } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { hashToken, issueToken } from '../lib/auth.ts'
-import { createUser } from '../lib/users.ts'
-import { hashPasswordNow } from '../lib/password.ts'
+import { hashToken, issueToken } from '#lib/auth.ts'
+import { createUser } from '#lib/users.ts'
+import { hashPasswordNow } from '#lib/password.ts'
 import { testApp, type TestApp } from './helpers.ts'
 
 const DAY_MS = 24 * 3600 * 1000

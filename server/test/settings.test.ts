@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEFAULT_LIMITS, DEFAULT_MAP_AK, loadSecret, loadSettings } from '../settings.ts'
+import { DEFAULT_LIMITS, DEFAULT_MAP_AK, loadSecret, loadSettings } from '#server/settings.ts'
 
 const DAY_MS = 24 * 3600 * 1000
 

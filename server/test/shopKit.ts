@@ -1,5 +1,5 @@
 import type { TestApp } from './helpers.ts'
-import { createUser } from '../lib/users.ts'
+import { createUser } from '#lib/users.ts'
 
 export interface Envelope<T = unknown> {
   code: number

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createUser } from '../lib/users.ts'
+import { createUser } from '#lib/users.ts'
 import { testApp } from './helpers.ts'
 import { accountTestApp, ageCode, call, codeFor, freshPhone } from './accountKit.ts'
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { MAX_ZOOM, worldPixel, worldPosition } from '../web/tiles.ts'
+import { MAX_ZOOM, worldPixel, worldPosition } from '#web/tiles.ts'
 import { testApp, type TestApp } from './helpers.ts'
 
 let t: TestApp

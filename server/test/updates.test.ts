@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { registerRelease, releasesDir, type Release } from '../routes/updates/releases.ts'
+import { registerRelease, releasesDir, type Release } from '#routes/updates/releases.ts'
 import { testApp, type TestApp } from './helpers.ts'
 
 let t: TestApp

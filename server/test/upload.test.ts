@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { MAX_UPLOAD_BYTES } from '../app.ts'
+import { MAX_UPLOAD_BYTES } from '#server/app.ts'
 import { testApp, type TestApp } from './helpers.ts'
 import { multipart, type FilePart } from './multipart.ts'
 

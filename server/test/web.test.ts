@@ -4,8 +4,8 @@ import { join } from 'node:path'
 import { runInNewContext } from 'node:vm'
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { artPath, COUPON_PICTURE_NAMES, EMPTY_STATE_NAMES, labelSize, visibleWidth, type ArtStyle } from '../web/art.ts'
-import { loadSettings } from '../settings.ts'
+import { artPath, COUPON_PICTURE_NAMES, EMPTY_STATE_NAMES, labelSize, visibleWidth, type ArtStyle } from '#web/art.ts'
+import { loadSettings } from '#server/settings.ts'
 import { testApp, type TestApp, type TestAppOptions } from './helpers.ts'
 
 let t: TestApp

@@ -1,10 +1,10 @@
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { memoUntilChanged } from '../db/changeCounts.ts'
-import type { Db } from '../db/index.ts'
-import { pluckStatement } from '../db/statements.ts'
-import { publicAddress } from '../lib/urls.ts'
-import type { Settings } from '../settings.ts'
+import { memoUntilChanged } from '#db/changeCounts.ts'
+import type { Db } from '#db/index.ts'
+import { pluckStatement } from '#db/statements.ts'
+import { publicAddress } from '#lib/urls.ts'
+import type { Settings } from '#server/settings.ts'
 import { escapeXml } from './art.ts'
 
 // The app's page with a hint for the picture the address will show largest first: the home's first

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import type { DeploymentSettings } from '../../common/deploymentSettings.ts'
-import type { Settings } from '../settings.ts'
+import type { DeploymentSettings } from '#common/deploymentSettings.ts'
+import type { Settings } from '#server/settings.ts'
 
 /** The app's deployment settings as this server hands them out. */
 export function clientConfig(settings: Settings): DeploymentSettings {

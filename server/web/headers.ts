@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import type { Settings } from '../settings.ts'
+import type { Settings } from '#server/settings.ts'
 import { clientConfig } from './config.ts'
 
 /** The scheme and host of an absolute address (a tile template's `{s}` becomes a wildcard); null for our own. */

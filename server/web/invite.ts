@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { INVITE_LINK_PATH, SHARE_SCREEN_PATH } from '../routes/membership/invitations.ts'
+import { INVITE_LINK_PATH, SHARE_SCREEN_PATH } from '#routes/membership/invitations.ts'
 
 const INVITE_CODE = /^[A-Za-z0-9]{1,32}$/
 

@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { sep } from 'node:path'
-import { isApi, sendApiNotFound } from '../lib/envelope.ts'
+import { isApi, sendApiNotFound } from '#lib/envelope.ts'
 import { loadAppPage, type AppPage } from './appPage.ts'
 
 // Hashed build output may be cached for good; everything else (index.html, the

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { Db } from '../db/index.ts'
-import { statement } from '../db/statements.ts'
+import type { Db } from '#db/index.ts'
+import { statement } from '#db/statements.ts'
 import { escapeXml } from './art.ts'
 
 // Our own map tiles, drawn from the seeded regions and places: districts as tinted areas around

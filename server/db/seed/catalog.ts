@@ -1,4 +1,4 @@
-import { artPath } from '../../web/art.ts'
+import { artPath } from '#web/art.ts'
 import type { Db } from '../index.ts'
 import { gcjToWgs } from './coords.ts'
 import { CATEGORY_MENUS, type CategoryMenu, type Dish } from './menus.ts'

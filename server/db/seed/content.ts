@@ -1,4 +1,4 @@
-import { sanitizeRichText } from '../../lib/sanitize.ts'
+import { sanitizeRichText } from '#lib/sanitize.ts'
 import type { Db } from '../index.ts'
 
 // Administrator texts by type, as an operator would have written them.

@@ -1,4 +1,4 @@
-import { artPath } from '../../web/art.ts'
+import { artPath } from '#web/art.ts'
 import type { Db } from '../index.ts'
 import { seedDiscoveryHomeCooking } from './discoveryHomeCooking.ts'
 import { seedDiscoverySearch } from './discoverySearch.ts'

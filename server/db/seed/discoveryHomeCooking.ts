@@ -1,5 +1,5 @@
-import { sanitizeRichText } from '../../lib/sanitize.ts'
-import { artPath } from '../../web/art.ts'
+import { sanitizeRichText } from '#lib/sanitize.ts'
+import { artPath } from '#web/art.ts'
 import type { Db } from '../index.ts'
 import { idList, inIdList } from '../idLists.ts'
 import type { Random } from './random.ts'

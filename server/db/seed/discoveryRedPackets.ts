@@ -1,7 +1,7 @@
-import { hashPasswordNow } from '../../lib/password.ts'
-import { addDays, grantNewUserGift, grantRedPacket, platformDate, type NewRedPacket } from '../../lib/redPackets.ts'
-import { createUser } from '../../lib/users.ts'
-import { artPath } from '../../web/art.ts'
+import { hashPasswordNow } from '#lib/password.ts'
+import { addDays, grantNewUserGift, grantRedPacket, platformDate, type NewRedPacket } from '#lib/redPackets.ts'
+import { createUser } from '#lib/users.ts'
+import { artPath } from '#web/art.ts'
 import type { Db } from '../index.ts'
 import { DEMO_USER } from './users.ts'
 

@@ -1,5 +1,5 @@
-import { priceOrder } from '../../../common/pricing.ts'
-import type { OrderCartLine } from '../../routes/orders/cart.ts'
+import { priceOrder } from '#common/pricing.ts'
+import type { OrderCartLine } from '#routes/orders/cart.ts'
 import type { Db } from '../index.ts'
 import { hoursBefore } from '../times.ts'
 import { DEMO_USER } from './users.ts'

@@ -1,4 +1,4 @@
-import { artPath } from '../../web/art.ts'
+import { artPath } from '#web/art.ts'
 import type { Db } from '../index.ts'
 import { hoursBefore } from '../times.ts'
 import type { Random } from './random.ts'

@@ -1,6 +1,6 @@
-import { hashPasswordNow } from '../../lib/password.ts'
-import { createUser } from '../../lib/users.ts'
-import { artPath } from '../../web/art.ts'
+import { hashPasswordNow } from '#lib/password.ts'
+import { createUser } from '#lib/users.ts'
+import { artPath } from '#web/art.ts'
 import type { Db } from '../index.ts'
 
 export const DEMO_USER = {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { registerPushChannel } from '../../sandbox/push.ts'
+import { registerPushChannel } from '#sandbox/push.ts'
 import { profileRoutes } from './profile.ts'
 import { accountSignInRoutes } from './signIn.ts'
 import { signOutRoutes } from './signOut.ts'

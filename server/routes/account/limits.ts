@@ -1,7 +1,7 @@
-import type { Db } from '../../db/index.ts'
-import { clearHits, giveBackHit, requireHit, takeHit, type LimitRule } from '../../lib/rateLimit.ts'
-import { ApiError } from '../../lib/route.ts'
-import type { Limits, Settings } from '../../settings.ts'
+import type { Db } from '#db/index.ts'
+import { clearHits, giveBackHit, requireHit, takeHit, type LimitRule } from '#lib/rateLimit.ts'
+import { ApiError } from '#lib/route.ts'
+import type { Limits, Settings } from '#server/settings.ts'
 
 // The account area's ceilings against guessing and flooding, per client address. Any route that
 // sends a code, checks a password or creates an account goes through one of these.

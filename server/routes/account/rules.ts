@@ -1,12 +1,12 @@
 import { z } from 'zod'
-import { checkMobel } from '../../../common/mobileNumber.ts'
-import type { SignedInRecord } from '../../../common/replies.ts'
-import type { Db } from '../../db/index.ts'
-import { statement } from '../../db/statements.ts'
-import { forgetExpiredSessions, issueToken } from '../../lib/auth.ts'
-import { ApiError } from '../../lib/route.ts'
-import { userRecord, type UserRow } from '../../lib/users.ts'
-import type { Settings } from '../../settings.ts'
+import { checkMobel } from '#common/mobileNumber.ts'
+import type { SignedInRecord } from '#common/replies.ts'
+import type { Db } from '#db/index.ts'
+import { statement } from '#db/statements.ts'
+import { forgetExpiredSessions, issueToken } from '#lib/auth.ts'
+import { ApiError } from '#lib/route.ts'
+import { userRecord, type UserRow } from '#lib/users.ts'
+import type { Settings } from '#server/settings.ts'
 
 // Rules the account endpoints share; the app tests the same, but the server never relies on it.
 

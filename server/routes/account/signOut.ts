@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { bearerToken, endSession, hashToken } from '../../lib/auth.ts'
-import { route } from '../../lib/route.ts'
-import { closeSessionStreams } from '../../sandbox/push.ts'
+import { bearerToken, endSession, hashToken } from '#lib/auth.ts'
+import { route } from '#lib/route.ts'
+import { closeSessionStreams } from '#sandbox/push.ts'
 
 /** Ends the session the request is made with, and its push streams; other devices stay signed in. */
 export function signOutRoutes(app: FastifyInstance): void {

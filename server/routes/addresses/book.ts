@@ -1,7 +1,7 @@
-import type { AddressRecord, PickupPoint } from '../../../common/replies.ts'
-import type { Db } from '../../db/index.ts'
-import { statement } from '../../db/statements.ts'
-import { distanceMeters } from '../../lib/geo.ts'
+import type { AddressRecord, PickupPoint } from '#common/replies.ts'
+import type { Db } from '#db/index.ts'
+import { statement } from '#db/statements.ts'
+import { distanceMeters } from '#lib/geo.ts'
 
 // The address book as other areas use it: order creation accepts only a live address of
 // the ordering user (usableAddress), marks it used, and checks the pickup point it is sent.

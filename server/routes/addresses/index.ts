@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { checkMobel } from '../../../common/mobileNumber.ts'
-import type { Db } from '../../db/index.ts'
-import { pluckStatement, statement } from '../../db/statements.ts'
-import { distanceMeters } from '../../lib/geo.ts'
-import { ApiError, route } from '../../lib/route.ts'
+import { checkMobel } from '#common/mobileNumber.ts'
+import type { Db } from '#db/index.ts'
+import { pluckStatement, statement } from '#db/statements.ts'
+import { distanceMeters } from '#lib/geo.ts'
+import { ApiError, route } from '#lib/route.ts'
 import {
   addressRecord,
   listAddresses,

@@ -1,12 +1,12 @@
-import type { Db } from '../../db/index.ts'
-import { writeTransaction } from '../../db/transactions.ts'
-import { idList, inIdList } from '../../db/idLists.ts'
-import { pluckStatement, statement } from '../../db/statements.ts'
-import { yuanNumber } from '../../lib/money.ts'
-import { ApiError } from '../../lib/route.ts'
-import { SHOP_SUMMARY_COLUMNS, shopSummary, type ShopSummaryRow } from '../../lib/shopSummary.ts'
-import { publicAddress } from '../../lib/urls.ts'
-import type { Settings } from '../../settings.ts'
+import type { Db } from '#db/index.ts'
+import { writeTransaction } from '#db/transactions.ts'
+import { idList, inIdList } from '#db/idLists.ts'
+import { pluckStatement, statement } from '#db/statements.ts'
+import { yuanNumber } from '#lib/money.ts'
+import { ApiError } from '#lib/route.ts'
+import { SHOP_SUMMARY_COLUMNS, shopSummary, type ShopSummaryRow } from '#lib/shopSummary.ts'
+import { publicAddress } from '#lib/urls.ts'
+import type { Settings } from '#server/settings.ts'
 
 // The server cart: every rule about what may be in it lives here, and every change is one
 // transaction, so two changes of one line never overwrite each other.

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { Db } from '../../db/index.ts'
-import { statement } from '../../db/statements.ts'
-import { ApiError, route } from '../../lib/route.ts'
-import { sanitizeRichText } from '../../lib/sanitize.ts'
+import type { Db } from '#db/index.ts'
+import { statement } from '#db/statements.ts'
+import { ApiError, route } from '#lib/route.ts'
+import { sanitizeRichText } from '#lib/sanitize.ts'
 
 function platformSetting(db: Db, key: string): string | undefined {
   const row = statement<[string], { value: string }>(db, 'SELECT value FROM platform_settings WHERE key = ?').get(key)

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { issueToken } from '../../lib/auth.ts'
-import { ApiError, route } from '../../lib/route.ts'
-import { userRecord, type UserRow } from '../../lib/users.ts'
-import { pushDevRoutes } from '../../sandbox/push.ts'
-import { smsDevRoutes } from '../../sandbox/sms.ts'
-import { statement } from '../../db/statements.ts'
+import { issueToken } from '#lib/auth.ts'
+import { ApiError, route } from '#lib/route.ts'
+import { userRecord, type UserRow } from '#lib/users.ts'
+import { pushDevRoutes } from '#sandbox/push.ts'
+import { smsDevRoutes } from '#sandbox/sms.ts'
+import { statement } from '#db/statements.ts'
 
 // Signs anyone in: only for test and benchmark runs.
 function sessionRoute(app: FastifyInstance): void {

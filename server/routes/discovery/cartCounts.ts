@@ -1,6 +1,6 @@
-import type { Db } from '../../db/index.ts'
-import { idList, inIdList } from '../../db/idLists.ts'
-import { statement } from '../../db/statements.ts'
+import type { Db } from '#db/index.ts'
+import { idList, inIdList } from '#db/idLists.ts'
+import { statement } from '#db/statements.ts'
 
 /** Items the user has in the cart of each of the shops, for the badges of shop rows; empty for a guest. */
 export function cartCounts(db: Db, userId: number | null, shopIds: number[]): Map<number, number> {

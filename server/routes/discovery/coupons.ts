@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { Announcement } from '../../../common/replies.ts'
-import { route } from '../../lib/route.ts'
-import { redPacketRecord, takeAnnouncement } from '../../lib/redPackets.ts'
-import { yuan } from '../../lib/money.ts'
+import type { Announcement } from '#common/replies.ts'
+import { route } from '#lib/route.ts'
+import { redPacketRecord, takeAnnouncement } from '#lib/redPackets.ts'
+import { yuan } from '#lib/money.ts'
 
 export function couponRoutes(app: FastifyInstance): void {
   route(app, {

@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { searchKeyword } from '../../lib/searchKeyword.ts'
+import { searchKeyword } from '#lib/searchKeyword.ts'
 
 // Request fields shared by the discovery endpoints.
 

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { route } from '../../lib/route.ts'
-import { publicAddress } from '../../lib/urls.ts'
+import { route } from '#lib/route.ts'
+import { publicAddress } from '#lib/urls.ts'
 import { couponRoutes } from './coupons.ts'
 import { homeCookingRoutes } from './homeCooking.ts'
 import { regionRoutes } from './regions.ts'
 import { searchAidRoutes } from './searchAids.ts'
 import { shopListRoutes } from './shopLists.ts'
-import { statement } from '../../db/statements.ts'
+import { statement } from '#db/statements.ts'
 
 interface BannerRow {
   path: string

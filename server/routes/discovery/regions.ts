@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { route } from '../../lib/route.ts'
-import { containsPattern } from '../../lib/shopSummary.ts'
+import { route } from '#lib/route.ts'
+import { containsPattern } from '#lib/shopSummary.ts'
 import { searchText } from './fields.ts'
-import { statement } from '../../db/statements.ts'
+import { statement } from '#db/statements.ts'
 
 interface CityRow {
   code: string

@@ -1,9 +1,9 @@
-import { memoUntilChanged } from '../../db/changeCounts.ts'
-import { idList, inIdList } from '../../db/idLists.ts'
-import type { Db } from '../../db/index.ts'
-import { pluckStatement, statement, type Params } from '../../db/statements.ts'
-import { nameCandidates } from '../../db/textSearch.ts'
-import { containsPattern, SHOP_SUMMARY_COLUMNS, type ShopSummaryRow } from '../../lib/shopSummary.ts'
+import { memoUntilChanged } from '#db/changeCounts.ts'
+import { idList, inIdList } from '#db/idLists.ts'
+import type { Db } from '#db/index.ts'
+import { pluckStatement, statement, type Params } from '#db/statements.ts'
+import { nameCandidates } from '#db/textSearch.ts'
+import { containsPattern, SHOP_SUMMARY_COLUMNS, type ShopSummaryRow } from '#lib/shopSummary.ts'
 import { pageWindow } from './fields.ts'
 
 const KM_PER_DEGREE = 111.32

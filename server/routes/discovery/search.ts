@@ -1,7 +1,7 @@
-import type { Db } from '../../db/index.ts'
-import { statement, type Params } from '../../db/statements.ts'
-import { nameCandidates } from '../../db/textSearch.ts'
-import { containsPattern, SHOP_SUMMARY_COLUMNS, type ShopSummaryRow } from '../../lib/shopSummary.ts'
+import type { Db } from '#db/index.ts'
+import { statement, type Params } from '#db/statements.ts'
+import { nameCandidates } from '#db/textSearch.ts'
+import { containsPattern, SHOP_SUMMARY_COLUMNS, type ShopSummaryRow } from '#lib/shopSummary.ts'
 
 /**
  * A page of the shops of `city` (every city for null) whose title contains the text or that sell

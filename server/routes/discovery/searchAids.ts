@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { route } from '../../lib/route.ts'
-import { containsPattern } from '../../lib/shopSummary.ts'
+import { route } from '#lib/route.ts'
+import { containsPattern } from '#lib/shopSummary.ts'
 import { pageNumber, searchText } from './fields.ts'
-import { pluckStatement, statement } from '../../db/statements.ts'
+import { pluckStatement, statement } from '#db/statements.ts'
 
 const SUGGESTIONS = 10
 

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { Db } from '../../db/index.ts'
-import { statement } from '../../db/statements.ts'
-import { yuanNumber } from '../../lib/money.ts'
-import { route } from '../../lib/route.ts'
+import type { Db } from '#db/index.ts'
+import { statement } from '#db/statements.ts'
+import { yuanNumber } from '#lib/money.ts'
+import { route } from '#lib/route.ts'
 import {
   containsPattern,
   goodsPreviews,
@@ -11,9 +11,9 @@ import {
   shopSummary,
   type GoodsPreviewRow,
   type ShopSummaryRow,
-} from '../../lib/shopSummary.ts'
-import { publicAddress } from '../../lib/urls.ts'
-import type { Settings } from '../../settings.ts'
+} from '#lib/shopSummary.ts'
+import { publicAddress } from '#lib/urls.ts'
+import type { Settings } from '#server/settings.ts'
 import { coordinate, idNumber, pageNumber, pageSize, pageWindow, regionCode, searchText } from './fields.ts'
 import { cityOf, listShops } from './restaurantList.ts'
 import { searchShops } from './search.ts'

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { statement } from '../../db/statements.ts'
-import { route } from '../../lib/route.ts'
-import { SHOP_SUMMARY_COLUMNS, shopSummary, type ShopSummaryRow } from '../../lib/shopSummary.ts'
+import { statement } from '#db/statements.ts'
+import { route } from '#lib/route.ts'
+import { SHOP_SUMMARY_COLUMNS, shopSummary, type ShopSummaryRow } from '#lib/shopSummary.ts'
 import { pageNumber, pageWindow } from '../discovery/fields.ts'
 
 export const FAVOURITES_PAGE_ROWS = 10

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { statement } from '../../db/statements.ts'
-import { writeTransaction } from '../../db/transactions.ts'
-import { ApiError, route } from '../../lib/route.ts'
+import { statement } from '#db/statements.ts'
+import { writeTransaction } from '#db/transactions.ts'
+import { ApiError, route } from '#lib/route.ts'
 import { ownUploadNames, pictureAddressList } from '../files/ownPictures.ts'
 
 export const MAX_FEEDBACK_LENGTH = 1000

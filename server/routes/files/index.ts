@@ -4,11 +4,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { API_PREFIX } from '../../lib/envelope.ts'
-import { imageKind } from '../../lib/images.ts'
-import { ApiError, route } from '../../lib/route.ts'
-import { publicAddress } from '../../lib/urls.ts'
-import { statement } from '../../db/statements.ts'
+import { API_PREFIX } from '#lib/envelope.ts'
+import { imageKind } from '#lib/images.ts'
+import { ApiError, route } from '#lib/route.ts'
+import { publicAddress } from '#lib/urls.ts'
+import { statement } from '#db/statements.ts'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 

@@ -1,8 +1,8 @@
 import { z } from 'zod'
-import type { Db } from '../../db/index.ts'
-import { statement } from '../../db/statements.ts'
-import { ApiError } from '../../lib/route.ts'
-import type { Settings } from '../../settings.ts'
+import type { Db } from '#db/index.ts'
+import { statement } from '#db/statements.ts'
+import { ApiError } from '#lib/route.ts'
+import type { Settings } from '#server/settings.ts'
 import { UPLOADS_PATH } from './index.ts'
 
 /** A JSON list of picture addresses in a query field, at most `max` of them. */

@@ -1,7 +1,7 @@
-import type { Db } from '../../db/index.ts'
-import { pluckStatement, statement } from '../../db/statements.ts'
-import { ApiError } from '../../lib/errors.ts'
-import { addDays, grantRedPacket, platformDate } from '../../lib/redPackets.ts'
+import type { Db } from '#db/index.ts'
+import { pluckStatement, statement } from '#db/statements.ts'
+import { ApiError } from '#lib/errors.ts'
+import { addDays, grantRedPacket, platformDate } from '#lib/redPackets.ts'
 
 // Invitations: a new user who registers with an inviter's code gets a red packet, and so
 // does the inviter, once per invitee and up to a daily number per inviter.

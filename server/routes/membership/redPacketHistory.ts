@@ -1,13 +1,13 @@
-import type { PastRedPacketRecord } from '../../../common/replies.ts'
-import type { Db } from '../../db/index.ts'
-import { statement } from '../../db/statements.ts'
+import type { PastRedPacketRecord } from '#common/replies.ts'
+import type { Db } from '#db/index.ts'
+import { statement } from '#db/statements.ts'
 import {
   platformDate,
   RED_PACKET_COLUMNS,
   RED_PACKET_FROM,
   redPacketRecord,
   type RedPacketRow,
-} from '../../lib/redPackets.ts'
+} from '#lib/redPackets.ts'
 
 export const HISTORY_SHOWN = 200
 

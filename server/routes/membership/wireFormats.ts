@@ -1,5 +1,5 @@
-import { yuan } from '../../lib/money.ts'
-import { platformClock } from '../../lib/platformTime.ts'
+import { yuan } from '#lib/money.ts'
+import { platformClock } from '#lib/platformTime.ts'
 
 // How membership replies spell times and amounts.
 

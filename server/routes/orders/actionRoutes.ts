@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { Db } from '../../db/index.ts'
-import { ApiError, route } from '../../lib/route.ts'
+import type { Db } from '#db/index.ts'
+import { ApiError, route } from '#lib/route.ts'
 import { cancelPaid, cancelUnpaid, confirmDelivery, deleteOrder, requestRefund } from './actions.ts'
 import { rateOrder } from './evaluation.ts'
 import { orderId, pictureList } from './fields.ts'
 import { ownUploadPaths } from '../files/ownPictures.ts'
 import { STATUS } from './states.ts'
-import type { Settings } from '../../settings.ts'
+import type { Settings } from '#server/settings.ts'
 
 export const REFUND_PICTURES_MAX = 9
 export const EVALUATION_PICTURES_MAX = 3

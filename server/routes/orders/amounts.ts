@@ -1,6 +1,6 @@
 import { z } from 'zod'
-import type { OrderAmounts } from '../../../common/pricing.ts'
-import { yuan } from '../../lib/money.ts'
+import type { OrderAmounts } from '#common/pricing.ts'
+import { yuan } from '#lib/money.ts'
 
 // The amounts an order post spells out, read into cents and compared with the server's own.
 

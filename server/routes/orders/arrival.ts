@@ -1,4 +1,4 @@
-import { distanceMeters, type LngLat } from '../../lib/geo.ts'
+import { distanceMeters, type LngLat } from '#lib/geo.ts'
 
 // Where a courier is along their path and when the food arrives: plain functions of the facts,
 // so the same facts always give the same answer.

@@ -1,6 +1,6 @@
-import type { Db } from '../../db/index.ts'
-import { idList, inIdList } from '../../db/idLists.ts'
-import { statement } from '../../db/statements.ts'
+import type { Db } from '#db/index.ts'
+import { idList, inIdList } from '#db/idLists.ts'
+import { statement } from '#db/statements.ts'
 import { CART_LINE_QUERY, type CartLineRow } from '../cart/store.ts'
 
 // The cart lines an order is made of, with the menu's current names and prices.

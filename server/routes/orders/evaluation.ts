@@ -1,8 +1,8 @@
-import type { Db } from '../../db/index.ts'
-import { statement } from '../../db/statements.ts'
-import { writeTransaction } from '../../db/transactions.ts'
-import { ApiError } from '../../lib/errors.ts'
-import { findUser } from '../../lib/users.ts'
+import type { Db } from '#db/index.ts'
+import { statement } from '#db/statements.ts'
+import { writeTransaction } from '#db/transactions.ts'
+import { ApiError } from '#lib/errors.ts'
+import { findUser } from '#lib/users.ts'
 import { FROM, statusCondition } from './states.ts'
 import { ownOrder } from './transitions.ts'
 

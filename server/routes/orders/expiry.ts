@@ -1,8 +1,8 @@
-import type { Db } from '../../db/index.ts'
-import { statement } from '../../db/statements.ts'
-import { storedTime } from '../../db/times.ts'
-import { writeTransaction } from '../../db/transactions.ts'
-import { sendPush } from '../../sandbox/push.ts'
+import type { Db } from '#db/index.ts'
+import { statement } from '#db/statements.ts'
+import { storedTime } from '#db/times.ts'
+import { writeTransaction } from '#db/transactions.ts'
+import { sendPush } from '#sandbox/push.ts'
 import { FROM, STATUS } from './states.ts'
 import { moveOrder, releaseOrder } from './transitions.ts'
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { route } from '../../lib/route.ts'
-import { redPacketRecord, usableRedPackets } from '../../lib/redPackets.ts'
+import { route } from '#lib/route.ts'
+import { redPacketRecord, usableRedPackets } from '#lib/redPackets.ts'
 import { createOrder, orderBody } from './create.ts'
 import { kindsFor } from './redPacket.ts'
 

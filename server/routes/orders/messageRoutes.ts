@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { route } from '../../lib/route.ts'
+import { route } from '#lib/route.ts'
 import { markRead, messagesOf, unreadCount } from './messages.ts'
 
 export function orderMessageRoutes(app: FastifyInstance): void {

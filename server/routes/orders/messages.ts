@@ -1,8 +1,8 @@
-import type { Db } from '../../db/index.ts'
-import { pluckStatement, statement } from '../../db/statements.ts'
-import { ApiError } from '../../lib/errors.ts'
-import { publicAddress } from '../../lib/urls.ts'
-import type { Settings } from '../../settings.ts'
+import type { Db } from '#db/index.ts'
+import { pluckStatement, statement } from '#db/statements.ts'
+import { ApiError } from '#lib/errors.ts'
+import { publicAddress } from '#lib/urls.ts'
+import type { Settings } from '#server/settings.ts'
 import { platformTime } from './time.ts'
 
 // Messages shops send their customers (the app's "消息" screen); 2 = read.

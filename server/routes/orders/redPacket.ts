@@ -1,8 +1,8 @@
-import { fitsShop, PLATFORM_KINDS, reachesThreshold, type RedPacketTerms } from '../../../common/pricing.ts'
-import type { Db } from '../../db/index.ts'
-import { statement } from '../../db/statements.ts'
-import { ApiError } from '../../lib/errors.ts'
-import { platformDate, RED_PACKET_COLUMNS, RED_PACKET_FROM, type RedPacketRow } from '../../lib/redPackets.ts'
+import { fitsShop, PLATFORM_KINDS, reachesThreshold, type RedPacketTerms } from '#common/pricing.ts'
+import type { Db } from '#db/index.ts'
+import { statement } from '#db/statements.ts'
+import { ApiError } from '#lib/errors.ts'
+import { platformDate, RED_PACKET_COLUMNS, RED_PACKET_FROM, type RedPacketRow } from '#lib/redPackets.ts'
 import type { OrderShopRow } from './shop.ts'
 
 // The red packet an order spends: the user's own, unused, in date, for this shop, reached.

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../../db/index.ts'
-import { statement } from '../../db/statements.ts'
-import { logBalanceMovement } from '../../lib/balanceLog.ts'
-import { ApiError } from '../../lib/errors.ts'
+import type { Db } from '#db/index.ts'
+import { statement } from '#db/statements.ts'
+import { logBalanceMovement } from '#lib/balanceLog.ts'
+import { ApiError } from '#lib/errors.ts'
 import { FROM, STATUS } from './states.ts'
 import { moveOrder, releaseOrder, type OrderRow } from './transitions.ts'
 

@@ -1,6 +1,6 @@
-import type { Db } from '../../db/index.ts'
-import { pluckStatement, statement } from '../../db/statements.ts'
-import { platformClock } from '../../lib/platformTime.ts'
+import type { Db } from '#db/index.ts'
+import { pluckStatement, statement } from '#db/statements.ts'
+import { platformClock } from '#lib/platformTime.ts'
 
 // What order creation reads of the shop being ordered from and of the platform.
 

@@ -1,4 +1,4 @@
-import { idList, inIdList } from '../../db/idLists.ts'
+import { idList, inIdList } from '#db/idLists.ts'
 
 // Order states as the app reads them, and the states each change may start from.
 

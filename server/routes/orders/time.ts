@@ -1,4 +1,4 @@
-import { storedTime } from '../../db/times.ts'
+import { storedTime } from '#db/times.ts'
 
 // The database keeps times in UTC ("YYYY-MM-DD HH:MM:SS"); people read them in the platform's zone,
 // China Standard Time, which is UTC+8 all year (no daylight saving), so a fixed shift is exact.

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { TrackingPoint, TrackingRecord } from '../../../common/replies.ts'
-import type { Db } from '../../db/index.ts'
-import { statement } from '../../db/statements.ts'
-import { ApiError, route } from '../../lib/route.ts'
+import type { TrackingPoint, TrackingRecord } from '#common/replies.ts'
+import type { Db } from '#db/index.ts'
+import { statement } from '#db/statements.ts'
+import { ApiError, route } from '#lib/route.ts'
 import { orderId } from './fields.ts'
 import { NO_ORDER } from './transitions.ts'
 

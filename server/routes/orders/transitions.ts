@@ -1,6 +1,6 @@
-import type { Db } from '../../db/index.ts'
-import { statement } from '../../db/statements.ts'
-import { ApiError } from '../../lib/errors.ts'
+import type { Db } from '#db/index.ts'
+import { statement } from '#db/statements.ts'
+import { ApiError } from '#lib/errors.ts'
 import { statusCondition, type FromStates } from './states.ts'
 
 // Every change of an order's state is one conditional update: the order's id, its owner and the

@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../../db/index.ts'
-import { writeTransaction } from '../../db/transactions.ts'
-import { statement } from '../../db/statements.ts'
-import { ApiError } from '../../lib/errors.ts'
-import { logBalanceMovement } from '../../lib/balanceLog.ts'
-import { yuan } from '../../lib/money.ts'
+import type { Db } from '#db/index.ts'
+import { writeTransaction } from '#db/transactions.ts'
+import { statement } from '#db/statements.ts'
+import { ApiError } from '#lib/errors.ts'
+import { logBalanceMovement } from '#lib/balanceLog.ts'
+import { yuan } from '#lib/money.ts'
 import { signFields } from './signing.ts'
 
 // Settling an order: by the member balance at once, or through a provider whose signed

@@ -1,5 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto'
-import { loadSecret } from '../../settings.ts'
+import { loadSecret } from '#server/settings.ts'
 
 // The platform and the payment provider share one key: the platform signs the order strings
 // it hands the app, the provider signs the notifications it sends back. Both are a sorted

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { pluckStatement, statement } from '../../db/statements.ts'
-import { ApiError, route } from '../../lib/route.ts'
-import { searchKeyword } from '../../lib/searchKeyword.ts'
-import { publicAddress } from '../../lib/urls.ts'
-import { yuanNumber } from '../../lib/money.ts'
+import { pluckStatement, statement } from '#db/statements.ts'
+import { ApiError, route } from '#lib/route.ts'
+import { searchKeyword } from '#lib/searchKeyword.ts'
+import { publicAddress } from '#lib/urls.ts'
+import { yuanNumber } from '#lib/money.ts'
 import { ownUploadNames, pictureAddressList } from '../files/ownPictures.ts'
 import {
   evaluationCount,

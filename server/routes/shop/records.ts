@@ -1,9 +1,9 @@
-import type { Db } from '../../db/index.ts'
-import { idList, inIdList } from '../../db/idLists.ts'
-import { pluckStatement, statement } from '../../db/statements.ts'
-import { publicAddress } from '../../lib/urls.ts'
-import type { Settings } from '../../settings.ts'
-import { yuanNumber } from '../../lib/money.ts'
+import type { Db } from '#db/index.ts'
+import { idList, inIdList } from '#db/idLists.ts'
+import { pluckStatement, statement } from '#db/statements.ts'
+import { publicAddress } from '#lib/urls.ts'
+import type { Settings } from '#server/settings.ts'
+import { yuanNumber } from '#lib/money.ts'
 import { ordersAtShop } from '../orders/shop.ts'
 
 // The shop record and goods rows as the menu screens read them.

@@ -2,9 +2,9 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { mkdirSync } from 'node:fs'
 import { z } from 'zod'
-import { isVersionName } from '../../../common/versions.ts'
-import { route } from '../../lib/route.ts'
-import { publicAddress } from '../../lib/urls.ts'
+import { isVersionName } from '#common/versions.ts'
+import { route } from '#lib/route.ts'
+import { publicAddress } from '#lib/urls.ts'
 import { APP_KIND, newestRelease, RELEASES, releasesDir } from './releases.ts'
 
 const versionQuery = z.object({

@@ -1,8 +1,8 @@
 import { join } from 'node:path'
-import { compareVersions } from '../../../common/versions.ts'
-import type { Db } from '../../db/index.ts'
-import { statement } from '../../db/statements.ts'
-import { API_PREFIX } from '../../lib/envelope.ts'
+import { compareVersions } from '#common/versions.ts'
+import type { Db } from '#db/index.ts'
+import { statement } from '#db/statements.ts'
+import { API_PREFIX } from '#lib/envelope.ts'
 
 /** The platform's apps, as the version check names them. */
 export const APP_KIND = { user: 1, business: 2, courier: 3 } as const
