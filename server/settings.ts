@@ -15,6 +15,8 @@ export interface Settings {
   production: boolean
   /** Test and benchmark runs only: routes that sign anyone in or send pushes by hand. */
   testHooks: boolean
+  /** Test runs only: a reply holding a field its schema leaves out fails rather than lose it. */
+  checkReplies: boolean
   mapAccessKey: string
   /** Origin the app is reached at, without a trailing slash; null = answer with root-relative addresses. */
   publicUrl: string | null
@@ -86,6 +88,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     dataDir: resolve(cwd, env.QUILLORY_DATA || './data'),
     production,
     testHooks: scripted,
+    checkReplies: env.QUILLORY_ENV === 'test',
     mapAccessKey: parseAccessKey(env.QUILLORY_MAP_AK ?? (production ? '' : DEFAULT_MAP_AK)),
     publicUrl: parsePublicUrl(env.QUILLORY_PUBLIC_URL),
     // A fixed position serves desktops of the demo; a production app asks each phone for its own.

@@ -1,4 +1,4 @@
-import type { TrackingPoint, TrackingRecord } from '#common/replies.ts'
+import type { TrackingPoint, TrackingRecord } from '#common/replies/orders.ts'
 import { idList, inIdList } from '#db/idLists.ts'
 import type { Db } from '#db/index.ts'
 import { statement } from '#db/statements.ts'

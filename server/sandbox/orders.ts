@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
+import { OrderState } from '#common/replies/orders.ts'
 import { idList, inIdList } from '#db/idLists.ts'
 import { statement } from '#db/statements.ts'
 import { yuan } from '#lib/money.ts'
@@ -20,6 +21,22 @@ const SHOWN = 20
 const actBody = z.object({
   order_id: orderId,
   action: z.enum(['next', ...(Object.keys(STEPS) as [ShopAction, ...ShopAction[]])], { error: '操作无效' }),
+})
+
+/** The page's list: the simulator's speed and the user's orders with the steps each may take. */
+const SandboxOrders = z.object({
+  speed: z.number(),
+  list: z.array(
+    z.object({
+      id: z.number().int(),
+      order_sn: z.string(),
+      shop: z.string(),
+      status: z.number().int(),
+      amount: z.string(),
+      created_at: z.string(),
+      actions: z.array(z.object({ action: z.string(), label: z.string() })),
+    }),
+  ),
 })
 
 interface ShownOrder {
@@ -52,6 +69,7 @@ export function orderSimulatorRoutes(app: FastifyInstance): void {
     path: 'sandbox/orders',
     // The page reads the app's session from this origin; a user drives only their own orders.
     auth: 'session',
+    reply: SandboxOrders,
     handler: ({ userId }) => {
       const rows = statement<[number, string, number], ShownOrder>(
         db,
@@ -79,6 +97,7 @@ export function orderSimulatorRoutes(app: FastifyInstance): void {
     method: 'POST',
     path: 'sandbox/orders/act',
     auth: 'session',
+    reply: OrderState,
     body: actBody,
     handler: ({ userId, body }) => ({ status: simulator.act(userId, body.order_id, body.action, Date.now()) }),
   })

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerResponse } from 'node:http'
 import { z } from 'zod'
-import type { PushData, PushEvent, TrackingRecord } from '#common/replies.ts'
+import { NoData } from '#common/replies/envelope.ts'
+import type { TrackingRecord } from '#common/replies/orders.ts'
+import type { PushData, PushEvent } from '#common/replies/push.ts'
 import type { Db } from '#db/index.ts'
 import { pluckStatement, statement } from '#db/statements.ts'
 import { bearerToken, hashToken } from '#lib/auth.ts'
@@ -172,6 +174,7 @@ export function pushDevRoutes(app: FastifyInstance): void {
     method: 'POST',
     path: 'dev/push',
     auth: 'public',
+    reply: NoData,
     body: devPushBody,
     handler: ({ db, body }) => {
       const byPhone = body.phone

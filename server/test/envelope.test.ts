@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { z } from 'zod'
 import { API_ROOT } from '#lib/envelope.ts'
@@ -6,11 +7,38 @@ import { testApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
 
+const Shop = z.object({ id: z.number().int(), title: z.string() })
+const Probe = z.object({ name: z.string(), shop: Shop.nullable(), tags: z.array(z.string()) })
+type Probe = z.infer<typeof Probe>
+
+// Replies as a handler might get them wrong: the record's type is what keeps them out of real routes.
+const probeReplies: Record<string, unknown> = {
+  whole: { name: '小馆', shop: { id: 3, title: '味道小馆' }, tags: ['快餐'] },
+  'no shop': { name: '小馆', shop: null, tags: [] },
+  'without a name': { shop: null, tags: [] },
+  'with a shop without its title': { name: '小馆', shop: { id: 3 }, tags: [] },
+  'with a rating the record lacks': { name: '小馆', shop: null, tags: [], rating: 5 },
+  'with a shop phone the record lacks': { name: '小馆', shop: { id: 3, title: '味道小馆', phone: '110' }, tags: [] },
+}
+
+/** A route with a reply record, answering the reply named by `kind`. */
+function registerProbe(area: FastifyInstance): void {
+  route(area, {
+    method: 'GET',
+    path: 'test/record',
+    auth: 'public',
+    query: z.object({ kind: z.string() }),
+    reply: Probe,
+    handler: ({ query }) => probeReplies[query.kind] as Probe,
+  })
+}
+
 beforeAll(async () => {
   t = await testApp()
   // Probe routes in an area of their own, registered before the first request like the real ones.
   t.app.register(
     (area) => {
+      registerProbe(area)
       route(area, {
         method: 'POST',
         path: 'test/echo',
@@ -179,6 +207,42 @@ describe('the envelope', () => {
     expect(() => route(t.app, { method: 'GET', path: 'test/loose', auth: 'public', handler: () => null })).toThrow(
       /register its area/,
     )
+  })
+})
+
+describe('a reply record', () => {
+  const read = (app: FastifyInstance, kind: string) =>
+    app.inject({ method: 'GET', url: `/api/test/record?kind=${encodeURIComponent(kind)}` })
+
+  it.each(['whole', 'no shop'])('writes a %s reply as it is', async (kind) => {
+    const response = await read(t.app, kind)
+    expect(response.json()).toEqual({ code: 200, msg: 'success', data: probeReplies[kind] })
+  })
+
+  it.each([
+    'without a name',
+    'with a shop without its title',
+    'with a rating the record lacks',
+    'with a shop phone the record lacks',
+  ])('fails a reply %s in test runs, never sending part of it', async (kind) => {
+    const response = await read(t.app, kind)
+    expect(response.statusCode).toBe(500)
+    expect(response.json()).toEqual({ code: 500, msg: '服务器繁忙，请稍后再试', data: null })
+  })
+
+  it('leaves members out of the record elsewhere, as Fastify writes replies from their schema', async () => {
+    const quiet = await testApp({ settings: { checkReplies: false } })
+    try {
+      quiet.app.register((area) => registerProbe(area), { prefix: API_ROOT })
+      expect((await read(quiet.app, 'with a shop phone the record lacks')).json().data).toEqual({
+        name: '小馆',
+        shop: { id: 3, title: '味道小馆' },
+        tags: [],
+      })
+      expect((await read(quiet.app, 'without a name')).statusCode).toBe(500)
+    } finally {
+      await quiet.close()
+    }
   })
 })
 

@@ -1,6 +1,6 @@
 import { get, type IncomingMessage } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { TrackingPoint, TrackingRecord } from '#common/replies.ts'
+import type { TrackingPoint, TrackingRecord } from '#common/replies/orders.ts'
 import { parseServerEvents } from '../../src/platform/web/serverEvents.ts'
 import { distanceMeters } from '#lib/geo.ts'
 import { createUser } from '#lib/users.ts'

@@ -12,7 +12,7 @@ import type {
   ShopRecord,
   Specification,
 } from './cart/types'
-import type { TrackingPoint, TrackingRecord } from '@common/replies'
+import type { TrackingPoint, TrackingRecord } from '@common/replies/orders'
 import type { OrderDetail, OrderEntry, OrderGoods, OrderMessage } from './orders/records'
 import type {
   BalanceEntry,

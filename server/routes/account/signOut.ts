@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { bearerToken, endSession, hashToken } from '#lib/auth.ts'
 import { route } from '#lib/route.ts'
 import { closeSessionStreams } from '#sandbox/push.ts'
+import { NoData } from '#common/replies/envelope.ts'
 
 /** Ends the session the request is made with, and its push streams; other devices stay signed in. */
 export function signOutRoutes(app: FastifyInstance): void {
@@ -9,6 +10,7 @@ export function signOutRoutes(app: FastifyInstance): void {
     method: 'POST',
     path: 'auth/logout',
     auth: 'session',
+    reply: NoData,
     handler: ({ db, request }) => {
       const token = bearerToken(request.headers.authorization) ?? ''
       endSession(db, token)

@@ -1,4 +1,4 @@
-import type { AddressRecord, PickupPoint } from '#common/replies.ts'
+import type { AddressRecord, PickupPoint } from '#common/replies/addresses.ts'
 import type { Db } from '#db/index.ts'
 import { statement } from '#db/statements.ts'
 import { distanceMeters } from '#lib/geo.ts'

@@ -13,6 +13,8 @@ import {
   usableAddress,
   type AddressRow,
 } from './book.ts'
+import { AddressList, AddressRecord, LastAddress, NearestPickupPoint } from '#common/replies/addresses.ts'
+import { NoData } from '#common/replies/envelope.ts'
 
 const MAX_ADDRESSES = 20
 const MAX_NAME = 20
@@ -162,6 +164,7 @@ export function addressRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'address',
     auth: 'user',
+    reply: AddressList,
     handler: ({ db, userId }) => listAddresses(db, userId).map(addressRecord),
   })
 
@@ -169,6 +172,7 @@ export function addressRoutes(app: FastifyInstance): void {
     method: 'POST',
     path: 'address',
     auth: 'user',
+    reply: AddressRecord,
     body: addressFields,
     handler: ({ db, userId, body }) => {
       const address = checked(db, body, true)
@@ -194,6 +198,7 @@ export function addressRoutes(app: FastifyInstance): void {
     method: 'PUT',
     path: 'address',
     auth: 'user',
+    reply: AddressRecord,
     body: addressFields.extend({ id: addressId }),
     handler: ({ db, userId, body }) => {
       const address = checked(db, body, false)
@@ -216,6 +221,7 @@ export function addressRoutes(app: FastifyInstance): void {
     method: 'DELETE',
     path: 'address/deladdress',
     auth: 'user',
+    reply: NoData,
     body: z.object({ address_id: addressId }),
     handler: ({ db, userId, body }) => {
       const { changes } = statement<[number, number]>(
@@ -231,6 +237,7 @@ export function addressRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'shop/Restaurantordercopy/addRessLast',
     auth: 'user',
+    reply: LastAddress,
     handler: ({ db, userId }) => {
       const row = proposedAddress(db, userId)
       return row ? addressRecord(row) : null
@@ -242,6 +249,7 @@ export function addressRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'shop/Restaurantordercopy/getPickUpAddress',
     auth: 'session',
+    reply: NearestPickupPoint,
     query: z.object({ address_id: addressId }),
     handler: ({ db, userId, query }) => pickupPointFor(db, owned(db, userId, query.address_id)),
   })

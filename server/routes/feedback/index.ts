@@ -4,6 +4,7 @@ import { statement } from '#db/statements.ts'
 import { writeTransaction } from '#db/transactions.ts'
 import { ApiError, route } from '#lib/route.ts'
 import { ownUploadNames, pictureAddressList } from '../files/ownPictures.ts'
+import { NoData } from '#common/replies/envelope.ts'
 
 export const MAX_FEEDBACK_LENGTH = 1000
 export const MAX_FEEDBACK_PICTURES = 9
@@ -16,6 +17,7 @@ export function feedbackRoutes(app: FastifyInstance): void {
     path: 'shop/Business/addFeedback4',
     // The user comes from the session; the `id` the app sends must name the same user.
     auth: 'session',
+    reply: NoData,
     query: z.object({
       content: z
         .string()

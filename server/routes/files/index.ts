@@ -9,6 +9,7 @@ import { imageKind } from '#lib/images.ts'
 import { ApiError, route } from '#lib/route.ts'
 import { publicAddress } from '#lib/urls.ts'
 import { statement } from '#db/statements.ts'
+import { UploadAddress } from '#common/replies/content.ts'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
@@ -47,6 +48,7 @@ export function filesRoutes(app: FastifyInstance): void {
     method: 'POST',
     path: 'shop/Businessapi/upload',
     auth: 'session',
+    reply: UploadAddress,
     handler: async ({ db, settings, userId, request }) => {
       const bytes = await onePicture(request)
       const kind = imageKind(bytes)

@@ -1,4 +1,4 @@
-import type { BalanceLogRecord } from '#common/replies.ts'
+import type { BalanceLogRecord } from '#common/replies/membership.ts'
 import type { Db } from '#db/index.ts'
 import { statement } from '#db/statements.ts'
 import { BALANCE_MOVEMENT } from '#lib/balanceLog.ts'

@@ -1,7 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import QRCode from 'qrcode'
 import { z } from 'zod'
-import type { Envelope, InviteeRecord, InviteSummaryRecord, RechargeListRecord } from '#common/replies.ts'
+import {
+  BalanceLog,
+  InviteQrEnvelope,
+  Invitees,
+  RechargeListRecord,
+  RechargeOrderString,
+  type InviteSummaryRecord,
+} from '#common/replies/membership.ts'
+import { PastRedPacketList } from '#common/replies/redPackets.ts'
 import { pluckStatement } from '#db/statements.ts'
 import { yuan } from '#lib/money.ts'
 import { route } from '#lib/route.ts'
@@ -43,7 +51,8 @@ export function membershipRoutes(app: FastifyInstance): void {
     path: 'shop/robot/chongzhiList1',
     // A guest sees the offers beside a balance of 0.
     auth: 'optional',
-    handler: ({ db, userId }): RechargeListRecord => {
+    reply: RechargeListRecord,
+    handler: ({ db, userId }) => {
       const now = Date.now()
       const balance =
         userId === null
@@ -61,6 +70,7 @@ export function membershipRoutes(app: FastifyInstance): void {
     method: 'POST',
     path: 'shop/pay/chongzhi_pay',
     auth: 'user',
+    reply: RechargeOrderString,
     body: rechargeBody,
     handler: ({ db, settings, userId, body }) => {
       requireProviderPayments(settings)
@@ -74,6 +84,7 @@ export function membershipRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'shop/robot/payLogList',
     auth: 'user',
+    reply: BalanceLog,
     handler: ({ db, userId }) => balanceLogEntries(db, userId),
   })
 
@@ -81,6 +92,7 @@ export function membershipRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'shop/robot/oldCoupon',
     auth: 'user',
+    reply: PastRedPacketList,
     query: z.object({ status: z.string().max(2).optional() }),
     handler: ({ db, userId }) => pastRedPackets(db, userId),
   })
@@ -89,6 +101,7 @@ export function membershipRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'shop/robot/getBase64',
     auth: 'user',
+    envelope: InviteQrEnvelope,
     handler: async ({ db, settings, userId, request, reply }) => {
       const url = `${origin(settings, request)}${INVITE_LINK_PATH}?code=${inviteCodeOf(db, userId)}`
       const totals = invitationTotals(db, userId)
@@ -100,7 +113,7 @@ export function membershipRoutes(app: FastifyInstance): void {
         money: yuan(totals.earnedCents),
       }
       // The summary travels beside `data`, in the envelope itself.
-      const body: Envelope<string> & { user: InviteSummaryRecord } = {
+      const body: InviteQrEnvelope = {
         code: 200,
         msg: 'success',
         data: png.toString('base64'),
@@ -114,7 +127,8 @@ export function membershipRoutes(app: FastifyInstance): void {
     method: 'POST',
     path: 'shop/robot/please',
     auth: 'user',
-    handler: ({ db, settings, userId }): InviteeRecord[] =>
+    reply: Invitees,
+    handler: ({ db, settings, userId }) =>
       invitees(db, userId).map((row) => ({
         avatar: publicAddress(settings, row.avatar),
         nickname: row.nickname,

@@ -8,6 +8,8 @@ import { orderId, pictureList } from './fields.ts'
 import { ownUploadPaths } from '../files/ownPictures.ts'
 import { STATUS } from './states.ts'
 import type { Settings } from '#server/settings.ts'
+import { NoData } from '#common/replies/envelope.ts'
+import { OrderState, RefundedOrder } from '#common/replies/orders.ts'
 
 export const REFUND_PICTURES_MAX = 9
 export const EVALUATION_PICTURES_MAX = 3
@@ -54,6 +56,7 @@ export function orderActionRoutes(app: FastifyInstance): void {
     method: 'POST',
     path: 'shop/Restaurantordercopy/cancelOrder',
     auth: 'user',
+    reply: OrderState,
     body: byOrder,
     handler: ({ db, userId, body }) => {
       cancelUnpaid(db, userId, body.order_id)
@@ -65,6 +68,7 @@ export function orderActionRoutes(app: FastifyInstance): void {
     method: 'POST',
     path: 'shop/Restaurantordercopy/cancelOrderTuikuan',
     auth: 'user',
+    reply: RefundedOrder,
     body: byOrder,
     handler: ({ db, userId, body }) => {
       const refund = cancelPaid(db, userId, body.order_id)
@@ -76,6 +80,7 @@ export function orderActionRoutes(app: FastifyInstance): void {
     method: 'POST',
     path: 'order/confirm',
     auth: 'user',
+    reply: OrderState,
     body: byOrder,
     handler: ({ db, userId, body }) => {
       confirmDelivery(db, userId, body.order_id)
@@ -87,6 +92,7 @@ export function orderActionRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'shop/Restaurantordercopy/delOrder',
     auth: 'user',
+    reply: NoData,
     query: byOrder,
     handler: ({ db, userId, query }) => {
       deleteOrder(db, userId, query.order_id)
@@ -98,6 +104,7 @@ export function orderActionRoutes(app: FastifyInstance): void {
     method: 'POST',
     path: 'shop/Restaurantordercopy/applyReturn',
     auth: 'user',
+    reply: OrderState,
     body: refundBody,
     handler: ({ db, settings, userId, body }) => {
       requestRefund(db, userId, body.order_id, {
@@ -110,8 +117,9 @@ export function orderActionRoutes(app: FastifyInstance): void {
 
   // The app may send the evaluation as a query or as a body; both are capped alike.
   const path = 'shop/Business/addFeedback1'
-  route(app, { method: 'POST', path, auth: 'session', body: evaluationFields, handler: (ctx) => rate(ctx, ctx.body) })
-  route(app, { method: 'GET', path, auth: 'session', query: evaluationFields, handler: (ctx) => rate(ctx, ctx.query) })
+  const rated = { path, auth: 'session', reply: NoData } as const
+  route(app, { ...rated, method: 'POST', body: evaluationFields, handler: (ctx) => rate(ctx, ctx.body) })
+  route(app, { ...rated, method: 'GET', query: evaluationFields, handler: (ctx) => rate(ctx, ctx.query) })
 }
 
 function rate(ctx: { db: Db; settings: Settings; userId: number }, fields: z.output<typeof evaluationFields>): null {

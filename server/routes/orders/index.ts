@@ -4,6 +4,8 @@ import { route } from '#lib/route.ts'
 import { redPacketRecord, usableRedPackets } from '#lib/redPackets.ts'
 import { createOrder, orderBody } from './create.ts'
 import { kindsFor } from './redPacket.ts'
+import { OrderNumber } from '#common/replies/orders.ts'
+import { RedPacketList } from '#common/replies/redPackets.ts'
 
 const couponQuery = z.object({
   status: z
@@ -18,6 +20,7 @@ export function ordersRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'shop/robot/coupon',
     auth: 'user',
+    reply: RedPacketList,
     query: couponQuery,
     handler: ({ db, userId, query }) => {
       const kinds = kindsFor(query.status)
@@ -31,6 +34,7 @@ export function ordersRoutes(app: FastifyInstance): void {
     method: 'POST',
     path: 'shop/Restaurantordercopy/orderNew',
     auth: 'user',
+    reply: OrderNumber,
     body: orderBody,
     handler: ({ db, userId, body }) => createOrder(db, userId, body),
   })

@@ -17,6 +17,15 @@ import {
   specificationsOf,
   type GoodsFilter,
 } from './records.ts'
+import { NoData } from '#common/replies/envelope.ts'
+import {
+  Collected,
+  DeliveryDays,
+  GoodsDetail,
+  GoodsSpecifications,
+  ShopEvaluations,
+  ShopInfo,
+} from '#common/replies/menu.ts'
 
 const id = z.coerce.number().int().min(1).max(Number.MAX_SAFE_INTEGER)
 
@@ -48,6 +57,7 @@ export function shopRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'shop/businessapicopy/restaurantInfo',
     auth: 'optional',
+    reply: ShopInfo,
     query: z.object({ id, category_id: id.optional(), keywords: searchKeyword.optional() }),
     handler: ({ db, settings, userId, query }) => {
       const shop = findShop(db, query.id)
@@ -75,6 +85,7 @@ export function shopRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'shop/businessapicopy/goodsEvaluate',
     auth: 'optional',
+    reply: ShopEvaluations,
     query: z.object({ business_id: id }),
     handler: ({ db, settings, query }) => {
       if (!findShop(db, query.business_id)) throw new ApiError(400, NO_SHOP)
@@ -86,6 +97,7 @@ export function shopRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'shop/businessapicopy/goodsInfo',
     auth: 'optional',
+    reply: GoodsSpecifications,
     query: z.object({ goods_id: id }),
     handler: ({ db, query }) => {
       const goods = statement<[number], { id: number; name: string }>(
@@ -104,6 +116,7 @@ export function shopRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'goods/detail/:goodsId',
     auth: 'optional',
+    reply: GoodsDetail,
     handler: ({ db, settings, request }) => {
       const goodsId = Number((request.params as { goodsId?: string }).goodsId)
       const goods = Number.isSafeInteger(goodsId)
@@ -126,7 +139,7 @@ export function shopRoutes(app: FastifyInstance): void {
         evaluates_number: pluckStatement<[number], number>(
           db,
           'SELECT count(*) FROM evaluations WHERE goods_id = ?',
-        ).get(goods.id),
+        ).get(goods.id)!,
         evaluates_list: list.map(({ image, ...review }) => ({ ...review, img: image.map((path) => ({ path })) })),
         business: { business_id: goods.shop_id, business_name: goods.shop_title },
       }
@@ -137,6 +150,7 @@ export function shopRoutes(app: FastifyInstance): void {
     method: 'POST',
     path: 'shop/businessapicopy/collect',
     auth: 'user',
+    reply: Collected,
     body: z.object({ business_id: id }),
     handler: ({ db, userId, body }) => {
       if (!findShop(db, body.business_id)) throw new ApiError(400, NO_SHOP)
@@ -158,6 +172,7 @@ export function shopRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'shop/business/yushou',
     auth: 'optional',
+    reply: DeliveryDays,
     handler: ({ db }) => {
       const value = pluckStatement<[], string>(db, "SELECT value FROM platform_settings WHERE key = 'yushou'").get()
       return { wenben: Number(value ?? 1) }
@@ -168,6 +183,7 @@ export function shopRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'shop/Business/addFeedback2',
     auth: 'user',
+    reply: NoData,
     query: z.object({
       bussiness_id: id,
       content: z

@@ -1,4 +1,4 @@
-import type { TrackingRecord } from '@common/replies'
+import type { TrackingRecord } from '@common/replies/orders'
 import { isSuccess } from '../api/envelope'
 import { sameId } from '../cart/lines'
 import type { AppContext } from '../context'
