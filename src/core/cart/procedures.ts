@@ -4,7 +4,8 @@ import { latestReply } from '../latestReply'
 import { money } from '../money'
 import { paths } from '../nav/registry'
 import type { ScreenTimers } from '../screenTimers'
-import { attrInfoReply, cartReply, records, text } from '../wire'
+import { attrInfoReply, cartReply } from '../wire/menu'
+import { records, text } from '../wire/values'
 import { isClosed } from './hours'
 import {
   cartIdsOf,

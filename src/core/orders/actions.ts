@@ -4,7 +4,7 @@ import { isSuccess, messageOf } from '../api/envelope'
 import type { AppContext } from '../context'
 import { paths } from '../nav/registry'
 import { ordersTabRoutes, payOrder } from '../payment/pay'
-import { id, isRecord, records, type Id, type WireRecord } from '../wire'
+import { id, isRecord, records, type Id, type WireRecord } from '../wire/values'
 import { reorderLines, type OrderGoods } from './records'
 import type { CancelVariant } from './states'
 

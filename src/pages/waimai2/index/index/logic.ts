@@ -9,7 +9,7 @@ import { whenSettled } from '@/core/idle'
 import { takeOpeningPicture } from '@/core/pageHint'
 import { createPaging } from '@/core/paging'
 import type { Banner, Dish, LngLatRecord, ShopCategory, ShopSummary } from '@/core/types'
-import { bannerReply, homelistReply, restaurantListReply, typeListReply } from '@/core/wireDiscovery'
+import { bannerReply, homelistReply, restaurantListReply, typeListReply } from '@/core/wire/home'
 import { createCouponPopup } from '@/components/couponPopup'
 
 /** Where the sort tabs stand in the scrolling area until the view has measured them. */

@@ -23,19 +23,10 @@ import {
 import type { OrderAmounts, RedPacket } from '@/core/pricing'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
 import type { PickupPoint, UserRecord } from '@/core/types'
-import {
-  cartReply,
-  couponReply,
-  emptyShopRecord,
-  getZiTiDianReply,
-  id,
-  isRecord,
-  newxiadanReply,
-  numeric,
-  shopRecordOf,
-  yushouReply,
-  type Id,
-} from '@/core/wire'
+import { cartReply, emptyShopRecord, shopRecordOf, yushouReply } from '@/core/wire/menu'
+import { getZiTiDianReply, newxiadanReply } from '@/core/wire/orders'
+import { couponReply } from '@/core/wire/redPackets'
+import { id, isRecord, numeric, type Id } from '@/core/wire/values'
 import { choiceSheet, deliveryDays, idOfLabel, payMethods, type Choice } from './choices'
 import { orderedCart } from './orderedCart'
 import { deliveryText, feeText, fullReductionLabel, receiverText } from './texts'

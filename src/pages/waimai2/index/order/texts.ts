@@ -1,7 +1,7 @@
 import type { AddressRecord } from '@/core/address'
 import { _Price } from '@/core/money'
 import { centsOf, PLATFORM_KINDS, type RedPacket } from '@/core/pricing'
-import { text } from '@/core/wire'
+import { text } from '@/core/wire/values'
 
 // What the order screen writes beside its amounts and records.
 

@@ -3,7 +3,7 @@ import { keywordsListKey } from '@/core/store'
 import { createTestContext, screenContext, settle } from '@/core/testing/context'
 import { envelope, heldReply, networkFailure, serveRoutes, type RouteHandler } from '@/core/testing/fakeServer'
 import { createSearch, rememberSearch } from './logic'
-import { shopSummaries } from '@/core/wire'
+import { shopSummaries } from '@/core/wire/home'
 
 const results = 'api/shop/businessapicopy/categoryList'
 const suggest = 'api/shop/businessapicopy/sousuoLishi'

@@ -4,7 +4,8 @@ import type { ScreenContext } from '@/core/screen'
 import { latestReply } from '@/core/latestReply'
 import { createPaging, isFullPage } from '@/core/paging'
 import type { GoodsPreview, ShopSummary } from '@/core/types'
-import { shopSummaries, sousuoLishiReply, tuijieSearchReply } from '@/core/wire'
+import { sousuoLishiReply, tuijieSearchReply } from '@/core/wire/discovery'
+import { shopSummaries } from '@/core/wire/home'
 
 export const resultPageSize = 50
 export const historyLimit = 10

@@ -3,7 +3,7 @@ import type { Query } from '@/core/nav/url'
 import type { OrderGoods } from '@/core/orders/records'
 import type { ScreenContext } from '@/core/screen'
 import { screenTimers } from '@/core/screenTimers'
-import { orderGoodsList } from '@/core/wire'
+import { orderGoodsList } from '@/core/wire/orders'
 import { pictureRow, pictureRowState, submitOnce } from '../forms'
 
 export const evaluationGrades = [

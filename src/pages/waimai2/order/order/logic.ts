@@ -10,7 +10,7 @@ import { cancelVariant, isCompleted, orderTabs, tabsListing, type OrderButton } 
 import { createPaging, isFullPage } from '@/core/paging'
 import { pushDataOf, pushKey } from '@/core/push'
 import type { ScreenContext } from '@/core/screen'
-import { countTuisongReply, orderListReply, orderTrackingReply } from '@/core/wire'
+import { countTuisongReply, orderListReply, orderTrackingReply } from '@/core/wire/orders'
 
 export const ordersPageSize = 10
 

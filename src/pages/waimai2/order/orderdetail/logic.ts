@@ -9,7 +9,7 @@ import type { OrderDetail } from '@/core/orders/records'
 import { cancelVariant, type OrderButton } from '@/core/orders/states'
 import { awaitsCourier, followTracking, type TrackingRecord } from '@/core/orders/tracking'
 import type { ScreenContext } from '@/core/screen'
-import { orderInfoReply } from '@/core/wire'
+import { orderInfoReply } from '@/core/wire/orders'
 
 export function createOrderDetail(ctx: ScreenContext) {
   const { api } = ctx
