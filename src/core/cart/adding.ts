@@ -1,22 +1,14 @@
 import type { AppContext } from '../context'
 import { debounce, debounceWindows } from '../debounce'
 import { attrInfoReply } from '../wire'
-import type { CommitLock } from './commitLock'
-import type { CartFetch } from './fetch'
-import { blocking, cartTexts, shortToastMs, type CartGuards } from './guards'
-import type { CartHost } from './host'
+import { blocking, cartTexts, shortToastMs } from './guards'
+import type { CartHost, CartParts } from './host'
 import { isSoldOut, unitsInCart } from './lines'
 import type { CountedGoods, Id, Specification } from './types'
 import type { CartVariant } from './variants'
 
-export interface AddingParts {
-  guards: CartGuards
-  lock: CommitLock
-  fetch: CartFetch
-}
-
 /** Adding to the cart: a goods with one specification at once, with several through the specifications sheet. */
-export function cartAdding(ctx: AppContext, variant: CartVariant, host: CartHost, parts: AddingParts) {
+export function cartAdding(ctx: AppContext, variant: CartVariant, host: CartHost, parts: CartParts) {
   const { state } = host
   const { guards, lock, fetch } = parts
 

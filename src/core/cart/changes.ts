@@ -1,9 +1,7 @@
 import type { AppContext } from '../context'
 import { debounce, debounceWindows } from '../debounce'
-import type { CommitLock } from './commitLock'
-import type { CartFetch } from './fetch'
-import { blocking, cartTexts, type CartGuards } from './guards'
-import type { CartHost } from './host'
+import { blocking, cartTexts } from './guards'
+import type { CartHost, CartParts } from './host'
 import { isSoldOut, mirrorCounts } from './lines'
 import type { CartLine, CountedGoods, Id } from './types'
 import type { CartVariant } from './variants'
@@ -11,14 +9,8 @@ import type { CartVariant } from './variants'
 /** Where a count change was tapped: a goods row, or a line of the cart sheet. */
 export type ChangeSource = 'goods' | ''
 
-export interface ChangeParts {
-  guards: CartGuards
-  lock: CommitLock
-  fetch: CartFetch
-}
-
 /** Plus and minus on a cart line, one change in flight per screen. */
-export function cartChanges(ctx: AppContext, variant: CartVariant, host: CartHost, parts: ChangeParts) {
+export function cartChanges(ctx: AppContext, variant: CartVariant, host: CartHost, parts: CartParts) {
   const { state } = host
   const { guards, lock, fetch } = parts
 

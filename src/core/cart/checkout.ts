@@ -3,20 +3,19 @@ import { debounce, debounceWindows } from '../debounce'
 import { money } from '../money'
 import { paths } from '../nav/registry'
 import { text } from '../wire'
-import type { CommitLock } from './commitLock'
-import { blocking, purchaseRightText, shortToastMs, type CartGuards } from './guards'
-import type { CartHost } from './host'
+import { blocking, purchaseRightText, shortToastMs } from './guards'
+import type { CartHost, CartParts } from './host'
 import { isClosed } from './hours'
 import { limitOf } from './lines'
 import { checkoutTexts, type CartVariant, type CheckoutRefusal } from './variants'
 
-export interface CheckoutParts {
-  guards: CartGuards
-  lock: CommitLock
-}
-
 /** Checkout from a menu screen: the cart tested in checkout's order, then the order submission opened once. */
-export function cartCheckout(ctx: AppContext, variant: CartVariant, host: CartHost, parts: CheckoutParts) {
+export function cartCheckout(
+  ctx: AppContext,
+  variant: CartVariant,
+  host: CartHost,
+  parts: Pick<CartParts, 'guards' | 'lock'>,
+) {
   const { state } = host
   const { guards, lock } = parts
 

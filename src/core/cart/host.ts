@@ -1,4 +1,7 @@
 import type { ScreenTimers } from '../screenTimers'
+import type { CommitLock } from './commitLock'
+import type { CartFetch } from './fetch'
+import type { CartGuards } from './guards'
 import type { CartViewState } from './state'
 import type { CountedGoods, Id, ShopGoodsData } from './types'
 
@@ -14,4 +17,11 @@ export interface CartHost {
   shop?(): ShopGoodsData | undefined
   /** The screen's delayed steps, dropped when it closes. */
   timers: ScreenTimers
+}
+
+/** The pieces of one screen's cart that its procedures share. */
+export interface CartParts {
+  guards: CartGuards
+  lock: CommitLock
+  fetch: CartFetch
 }
