@@ -214,6 +214,63 @@ describe('submitting', () => {
   })
 })
 
+describe('one step at a time', () => {
+  it('a tap while the payment is on its way asks for no second payment', async () => {
+    const held = heldReply<Answer>()
+    const { logic, api, state } = await orderScreen()
+    api.on('POST', 'pay/pull', () => held.promise)
+    void logic.xiadan()
+    await flush()
+    expect(state).toMatchObject({ phase: 'paying', isonceclick: false })
+    expect(logic.display.value.canSubmit).toBe(false)
+    void logic.xiadan()
+    await flush()
+    held.release('network')
+    await flush()
+    expect(api.callsTo('POST', 'pay/pull')).toHaveLength(1)
+    expect(state).toMatchObject({ phase: 'ordered', isonceclick: true })
+  })
+
+  it('a refused order post waits for a pricing begun meanwhile before it takes another tap', async () => {
+    const post = heldReply<Answer>()
+    const user = heldReply<Answer>()
+    const { logic, api, state, orderPosts } = await orderScreen()
+    api.on('POST', 'shop/Restaurantordercopy/orderNew', () => post.promise)
+    void logic.xiadan()
+    await flush()
+    api.on('GET', 'user', () => user.promise)
+    logic.nouse_youhui()
+    expect(state.phase).toBe('sending')
+    post.release(refused('未满起送金额'))
+    await flush()
+    expect(state).toMatchObject({ phase: 'pricing', isonceclick: true })
+    void logic.xiadan()
+    await flush()
+    expect(orderPosts()).toHaveLength(1)
+    user.release(ok({ id: 9, member_level: 0 }))
+    await flush()
+    api.on('POST', 'shop/Restaurantordercopy/orderNew', () => ok('202101010000003'))
+    void logic.xiadan()
+    await flush()
+    expect(orderPosts()).toHaveLength(2)
+  })
+
+  it('once the payment took its route, a tap does nothing until the screen is shown again', async () => {
+    const { logic, api, state, platform } = await orderScreen()
+    platform.setPaymentOutcome({ status: 'cancel' })
+    void logic.xiadan()
+    await flush()
+    expect(state).toMatchObject({ phase: 'left', isonceclick: false })
+    void logic.xiadan()
+    await flush()
+    expect(api.callsTo('POST', 'pay/pull')).toHaveLength(1)
+    logic.onShow()
+    void logic.xiadan()
+    await flush()
+    expect(api.callsTo('POST', 'pay/pull')).toHaveLength(2)
+  })
+})
+
 describe('the full-reduction line', () => {
   it.each([
     [{ man: '40.00', jian: '5.00' }, true],
