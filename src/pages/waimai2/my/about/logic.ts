@@ -56,7 +56,7 @@ export function createAbout(ctx: ScreenContext) {
     retry() {
       void loadText()
     },
-  } satisfies ScreenLogic<typeof state>
+  } satisfies ScreenLogic<typeof state> & Record<string, unknown>
   return logic
 }
 
