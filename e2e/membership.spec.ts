@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { expect, signInAs, test, topScreen, type TestServer } from './fixtures'
+import { expect, expectAccessible, signInAs, test, topScreen, type TestServer } from './fixtures'
 
 const memberTab = '/pages/waimai2/huiyuan/huiyuan/huiyuan'
 const balanceLogPath = '/pages/waimai2/huiyuan/yuejilu/yuejilu'
@@ -152,6 +152,7 @@ test('spends a shop red packet from the wallet through to a paid order', async (
   await wallet.getByRole('tab', { name: /专属优惠/ }).click()
   const card = wallet.locator('.red-packet').filter({ hasText: '老广记专属红包' })
   await expect(card).toContainText('有效期至：')
+  await expect(card.locator('.red-packet__terms')).toHaveText('【 限定店铺优惠券 】 25元减4元')
   await card.getByRole('button', { name: '查看使用说明>' }).click()
   await expect(page.locator('.red-packet-notes__text')).toHaveText('仅限指定店铺使用，每单限用一张。')
   await page.getByRole('button', { name: '我已知晓' }).click()
@@ -176,6 +177,9 @@ test('spends a shop red packet from the wallet through to a paid order', async (
   await fees.filter({ hasText: '红包' }).click()
   const packets = page.locator('.packets')
   const chosen = packets.locator('.red-packet').filter({ hasText: '老广记专属红包' })
+  await expect(chosen.locator('.red-packet__terms')).toHaveText(`【${SHOP}】 25元减4元`)
+  await expectAccessible(page)
+  await shot(page, 'order-red-packets')
   await chosen.getByRole('button', { name: '使用', exact: true }).click()
   await expect(packets).toBeHidden()
   await expect(fees.filter({ hasText: '红包' })).toContainText('- ￥4')

@@ -71,7 +71,7 @@ test('feedback with a picture: refused without text, sent once with it', async (
   const chooser = page.waitForEvent('filechooser')
   await feedback.getByRole('button', { name: '上传图片' }).click()
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png })
-  await expect(feedback.locator('.feedback__tile')).toHaveCount(1)
+  await expect(feedback.getByRole('button', { name: /^查看图片/ })).toHaveCount(1)
   await feedback.getByRole('button', { name: '提交' }).click()
   await expect(toast(page, '请输入反馈内容')).toBeVisible()
   await feedback.getByPlaceholder('您的意见就是我们最大的支持').fill('希望夜里也能多几家店营业')

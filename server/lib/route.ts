@@ -7,7 +7,7 @@ import { bearerToken, checkToken, SESSION_EXPIRED, type SessionLifetime } from '
 import { API_ROOT, envelopeText, sendEnvelope } from './envelope.ts'
 import { ApiError } from './errors.ts'
 import { replyCache, sendEntry } from './replyCache.ts'
-import { parseFields } from './validation.ts'
+import { fieldRefusal, parseFields } from './validation.ts'
 
 export { ApiError }
 
@@ -89,7 +89,7 @@ function authorise(mode: AuthMode, request: FastifyRequest, db: Db, lifetime: Se
   const tokenUser = sessionUser(request, db, lifetime)
   if (mode === 'session') return tokenUser
   if (isGuest(field)) throw new ApiError(401, NOT_SIGNED_IN)
-  if (!/^\d+$/.test(String(field))) throw new ApiError(400, '参数错误：user_id 应为数字')
+  if (!/^\d+$/.test(String(field))) throw new ApiError(400, fieldRefusal('user_id', '应为数字'))
   if (Number(field) !== tokenUser) throw new ApiError(401, WRONG_USER)
   return tokenUser
 }

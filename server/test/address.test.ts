@@ -127,8 +127,8 @@ describe('address book', () => {
     ['a latitude out of range', { latitude: -91 }, '收货地址的位置不正确'],
     ['coordinates far from the region', { longitude: 116.4, latitude: 39.9 }, '收货地址的位置与所选区域不符'],
     ['a longitude that is not a number', { longitude: '113,9' }, '收货地址的位置不正确'],
-    ['a sex other than 1 or 2', { sex: 3 }, '参数错误：sex 应为 1（先生）或 2（女士）'],
-    ['a default flag other than 0 or 1', { is_default: 5 }, '参数错误：is_default 应为 0 或 1'],
+    ['a sex other than 1 or 2', { sex: 3 }, '称呼应为 1（先生）或 2（女士）'],
+    ['a default flag other than 0 or 1', { is_default: 5 }, '默认地址应为 0 或 1'],
   ])('refuses %s with a message and stores nothing', async (_case, fields, msg) => {
     const reply = await call('POST', 'address', user, { ...atUniversity, ...fields })
     expect(reply).toMatchObject({ code: 400, msg })

@@ -56,10 +56,10 @@ describe('pay/pull', () => {
   it.each([
     [0, '支付方式无效'],
     [4, '支付方式无效'],
-    ['wx', '应为数字'],
+    ['wx', '类型应为数字'],
   ])('refuses the payment type %j', async (type, problem) => {
     const order = insertOrder(t.db, payer)
-    expect(await pull(order.orderSn, type)).toMatchObject({ code: 400, msg: `参数错误：type ${problem}` })
+    expect(await pull(order.orderSn, type)).toMatchObject({ code: 400, msg: problem })
     expect(orderStatus(t.db, order.id)).toBe(0)
   })
 

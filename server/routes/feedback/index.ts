@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
+import { formLimits } from '#common/formLimits.ts'
 import { statement } from '#db/statements.ts'
 import { writeTransaction } from '#db/transactions.ts'
 import { ApiError, route } from '#lib/route.ts'
 import { ownUploadNames, pictureAddressList } from '../files/ownPictures.ts'
 
-export const MAX_FEEDBACK_LENGTH = 1000
-export const MAX_FEEDBACK_PICTURES = 9
+export const MAX_FEEDBACK_LENGTH = formLimits.feedback.text
+export const MAX_FEEDBACK_PICTURES = formLimits.feedback.pictures
 
 const WRONG_USER = '登录信息不匹配，请重新登录'
 

@@ -17,7 +17,7 @@ const MAX_LINES = 100
 const cartIds = z
   .string()
   .trim()
-  .regex(/^\d+(,\d+)*$/, '应为以逗号分隔的购物车编号')
+  .regex(/^\d+(,\d+)*$/, '应以逗号分隔')
   .transform((text) => [...new Set(text.split(',').map(Number))])
   .refine((ids) => ids.length <= MAX_LINES && ids.every((id) => id > 0), '购物车编号无效')
 

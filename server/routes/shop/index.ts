@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
+import { formLimits } from '#common/formLimits.ts'
 import { pluckStatement, statement } from '#db/statements.ts'
 import { ApiError, route } from '#lib/route.ts'
 import { searchKeyword } from '#lib/searchKeyword.ts'
@@ -20,8 +21,8 @@ import {
 
 const id = z.coerce.number().int().min(1).max(Number.MAX_SAFE_INTEGER)
 
-export const MAX_REPORT_LENGTH = 1000
-export const MAX_REPORT_PICTURES = 3
+export const MAX_REPORT_LENGTH = formLimits.report.text
+export const MAX_REPORT_PICTURES = formLimits.report.pictures
 const EVALUATIONS_SHOWN = 50
 
 const NO_SHOP = '店铺不存在'
