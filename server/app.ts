@@ -57,7 +57,7 @@ export function build(options: BuildOptions): FastifyInstance {
   const { db, settings, signingKey } = options
   requireProductionSafe(settings)
   const uploadsDir = join(settings.dataDir, 'uploads')
-  mkdirSync(uploadsDir, { recursive: true })
+  mkdirSync(uploadsDir, { recursive: true, mode: 0o700 })
   const distDir = options.distDir === undefined ? (existsSync(DEFAULT_DIST) ? DEFAULT_DIST : null) : options.distDir
 
   const logger = options.logger ?? false

@@ -1,7 +1,7 @@
 import { join } from 'node:path'
 import { migrate, openDatabase } from '#db/index.ts'
 import { isSeeded, seed, seedCatalogue } from '#db/seed/index.ts'
-import { DATABASE_FILE, loadSettings } from './settings.ts'
+import { DATABASE_FILE, ensureDataDir, loadSettings } from './settings.ts'
 
 // npm run seed -- --catalogue: places, shops, menus and texts, without any account; the one way
 // to fill a production database. npm run seed: the same plus the demo accounts, outside production.
@@ -14,6 +14,7 @@ function main(argv: string[]): void {
   if (settings.production && !catalogueOnly) {
     throw new Error('Demo accounts are never seeded in production; use npm run seed -- --catalogue')
   }
+  ensureDataDir(settings.dataDir)
   const db = openDatabase(join(settings.dataDir, DATABASE_FILE))
   try {
     migrate(db)

@@ -209,12 +209,18 @@ export function parsePosition(text: string): Position | null {
   return { longitude, latitude }
 }
 
+/** Makes the data directory when it is missing; owner-only, as it holds the database, uploads and keys. */
+export function ensureDataDir(dataDir: string): void {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 })
+  if ((statSync(dataDir).mode & 0o077) !== 0) chmodSync(dataDir, 0o700)
+}
+
 /**
  * Reads a secret from the data directory, creating it on first use. The file is
  * readable by the owner only; its content is never logged.
  */
 export function loadSecret(dataDir: string, name: string): Buffer {
-  mkdirSync(dataDir, { recursive: true })
+  ensureDataDir(dataDir)
   const file = join(dataDir, name)
   try {
     writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' })

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -31,6 +31,12 @@ async function registeredRoutes(production: boolean): Promise<Registered[]> {
   await t.app.ready()
   await t.close()
   return routes
+}
+
+/** `npm run seed -- <args>` on the data directory, in the given mode. */
+function seedProcess(dataDir: string, mode: string, args: string[]) {
+  const env = { ...process.env, QUILLORY_DATA: dataDir, QUILLORY_ENV: mode, QUILLORY_MAP_AK: PRODUCTION_MAP_KEY }
+  return spawnSync(process.execPath, ['--import', 'tsx', 'server/seed.ts', ...args], { cwd: root, env })
 }
 
 /** A concrete address for a route pattern. */
@@ -113,8 +119,24 @@ describe('production mode', { timeout: 30_000 }, () => {
       expect(db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(0)
       db.close()
       expect(server.output()).toContain('npm run seed -- --catalogue')
+      for (const file of [DATABASE_FILE, `${DATABASE_FILE}-wal`, `${DATABASE_FILE}-shm`]) {
+        expect([file, statSync(join(server.dataDir, file)).mode & 0o777]).toEqual([file, 0o600])
+      }
     } finally {
       server.stop()
+    }
+  })
+
+  it('seeds the catalogue into a data directory that does not exist yet, owner-only as the server makes it', () => {
+    const parent = mkdtempSync(join(tmpdir(), 'quillory-seed-'))
+    const dataDir = join(parent, 'new', 'data')
+    try {
+      const run = seedProcess(dataDir, 'production', ['--catalogue'])
+      expect([run.status, String(run.stderr)]).toEqual([0, ''])
+      expect(statSync(dataDir).mode & 0o777).toBe(0o700)
+      expect(statSync(join(dataDir, DATABASE_FILE)).mode & 0o777).toBe(0o600)
+    } finally {
+      rmSync(parent, { recursive: true, force: true })
     }
   })
 
@@ -125,8 +147,7 @@ describe('production mode', { timeout: 30_000 }, () => {
   ])('seeds %s', (_name, args, mode, exitCode, catalogueOnly) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'quillory-seed-'))
     try {
-      const env = { ...process.env, QUILLORY_DATA: dataDir, QUILLORY_ENV: mode, QUILLORY_MAP_AK: PRODUCTION_MAP_KEY }
-      const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/seed.ts', ...args], { cwd: root, env })
+      const run = seedProcess(dataDir, mode, args)
       expect(run.status).toBe(exitCode)
       if (exitCode !== 0) {
         expect(String(run.stderr)).toContain('never seeded in production')
