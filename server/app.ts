@@ -12,7 +12,7 @@ import { registerMapService } from '#sandbox/map.ts'
 import { registerOAuthSandbox } from '#sandbox/oauth.ts'
 import { registerOrderSimulatorPage } from '#sandbox/orders.ts'
 import { registerPaymentSandbox } from '#sandbox/payment.ts'
-import { requireProductionSafe, type Settings } from './settings.ts'
+import { requireProductionSafe, UPLOADS_DIR, type Settings } from './settings.ts'
 import { registerConfig } from '#web/config.ts'
 import { registerSecurityHeaders } from '#web/headers.ts'
 import { registerInviteLinks } from '#web/invite.ts'
@@ -56,7 +56,7 @@ const quietRequests: Pick<FastifyServerOptions, 'logController' | 'childLoggerFa
 export function build(options: BuildOptions): FastifyInstance {
   const { db, settings, signingKey } = options
   requireProductionSafe(settings)
-  const uploadsDir = join(settings.dataDir, 'uploads')
+  const uploadsDir = join(settings.dataDir, UPLOADS_DIR)
   mkdirSync(uploadsDir, { recursive: true, mode: 0o700 })
   const distDir = options.distDir === undefined ? (existsSync(DEFAULT_DIST) ? DEFAULT_DIST : null) : options.distDir
 

@@ -71,6 +71,8 @@ export const DEFAULT_DEMO_POSITION = '114.054444,22.545824'
 
 /** The SQLite file inside the data directory. */
 export const DATABASE_FILE = 'quillory.db'
+/** The folder of uploaded pictures inside the data directory. */
+export const UPLOADS_DIR = 'uploads'
 
 const DAY_MS = 24 * 3600 * 1000
 

@@ -127,6 +127,46 @@ describe('production mode', { timeout: 30_000 }, () => {
     }
   })
 
+  it('refuses to start on demo data, says how to remove it, and starts once it is removed', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quillory-demo-'))
+    expect(seedProcess(dataDir, '', []).status).toBe(0)
+    const env = {
+      ...process.env,
+      QUILLORY_DATA: dataDir,
+      QUILLORY_ENV: 'production',
+      QUILLORY_MAP_AK: PRODUCTION_MAP_KEY,
+    }
+    const refused = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: root,
+      env: { ...env, PORT: '0', HOST: '127.0.0.1' },
+      timeout: 20_000,
+    })
+    expect(refused.status).toBe(1)
+    expect(String(refused.stderr)).toContain('demo accounts')
+    expect(String(refused.stderr)).toContain('npm run seed -- --remove-demo')
+
+    const removal = seedProcess(dataDir, 'production', ['--remove-demo'])
+    expect([removal.status, String(removal.stderr)]).toEqual([0, ''])
+    const server = await startServerProcess('production', 30_000, {
+      env: { QUILLORY_MAP_AK: PRODUCTION_MAP_KEY },
+      dataDir,
+    })
+    try {
+      const signIn = await fetch(`${server.url}api/auth/sign`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ phone: '13800138000', password: 'quillory123' }),
+      })
+      expect(await signIn.json()).toEqual({ code: 400, msg: '手机号或密码错误', data: null })
+      const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true })
+      expect(db.prepare('SELECT count(*) FROM shops').pluck().get()).toBeGreaterThan(40)
+      expect(db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(0)
+      db.close()
+    } finally {
+      server.stop()
+    }
+  })
+
   it('seeds the catalogue into a data directory that does not exist yet, owner-only as the server makes it', () => {
     const parent = mkdtempSync(join(tmpdir(), 'quillory-seed-'))
     const dataDir = join(parent, 'new', 'data')

@@ -18,7 +18,7 @@ const OFFERS = [
   { pay: 20_000, bonus: 5000, remark: '多充多送，到账250元', limited: false },
 ]
 
-const INVITEES = [
+export const INVITEES = [
   { phone: '13800138005', nickname: '小林', hue: 95, daysAgo: 8 },
   { phone: '13800138006', nickname: '阿杰', hue: 320, daysAgo: 3 },
 ]
