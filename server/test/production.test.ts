@@ -10,7 +10,7 @@ import { startServerProcess } from '../../scripts/serverProcess.ts'
 import { createUser } from '#lib/users.ts'
 import { DATABASE_FILE } from '#server/settings.ts'
 import { PRODUCTION_MAP_KEY, testApp } from './helpers.ts'
-import { insertOrder, orderStatus } from './ordersKit.ts'
+import { checkoutFixture, insertOrder, orderPost, orderStatus } from './ordersKit.ts'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 
@@ -100,6 +100,29 @@ describe('production mode', { timeout: 30_000 }, () => {
       })
       expect(recharge.json()).toEqual({ code: 400, msg: '暂不支持该支付方式', data: null })
       expect(t.db.prepare('SELECT count(*) FROM payments').pluck().get()).toBe(0)
+    } finally {
+      await t.close()
+    }
+  })
+
+  it('takes no order to be paid by a provider it cannot settle, and still takes balance orders', async () => {
+    const t = await testApp({ settings: { production: true, testHooks: false } })
+    try {
+      const fixture = await checkoutFixture(t)
+      const order = async (payType: number) =>
+        (
+          await t.app.inject({
+            method: 'POST',
+            url: '/api/shop/Restaurantordercopy/orderNew',
+            headers: fixture.headers,
+            payload: orderPost(fixture, { pay_type: payType, order_token: `production-order-${payType}-xxxxxxxx` }),
+          })
+        ).json()
+      for (const payType of [1, 2]) {
+        expect(await order(payType)).toEqual({ code: 400, msg: '暂不支持该支付方式', data: null })
+      }
+      expect(t.db.prepare('SELECT count(*) FROM orders WHERE user_id = ?').pluck().get(fixture.userId)).toBe(0)
+      expect(await order(3)).toMatchObject({ code: 200 })
     } finally {
       await t.close()
     }
