@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Db } from '#db/index.ts'
 import { createClock } from '#lib/clock.ts'
+import { registerDeploymentWarnings } from '#lib/deploymentWarnings.ts'
 import '#lib/context.ts'
 import { installEnvelope } from '#lib/envelope.ts'
 import { registerRoutes } from '#routes/index.ts'
@@ -75,6 +76,7 @@ export function build(options: BuildOptions): FastifyInstance {
   app.addHook('onClose', async () => clock.stop())
 
   installEnvelope(app)
+  registerDeploymentWarnings(app)
   registerSecurityHeaders(app)
   // Before every route and the static files, so its hook sees all their replies; the built app's
   // files come compressed from the build and pass through untouched. Request bodies come plain.
@@ -82,7 +84,8 @@ export function build(options: BuildOptions): FastifyInstance {
   registerRoutes(app)
   // A plugin too, so its routes come after the compression hook is in place and get it.
   app.register(async (web) => {
-    registerMapService(web)
+    // A stand-in answers from the seeded places only: production has the real service.
+    if (!settings.production || settings.mapStandIn) registerMapService(web)
     if (!settings.production) {
       registerOAuthSandbox(web)
       registerPaymentSandbox(web)

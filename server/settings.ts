@@ -16,6 +16,10 @@ export interface Settings {
   /** Test and benchmark runs only: routes that sign anyone in or send pushes by hand. */
   testHooks: boolean
   mapAccessKey: string
+  /** The map web service the app calls, ending in "/"; null = this server's stand-in under /mapapi/. */
+  mapServiceUrl: string | null
+  /** Serve the map stand-in in production too, where it is off unless asked for; always on outside. */
+  mapStandIn: boolean
   /** Origin the app is reached at, without a trailing slash; null = answer with root-relative addresses. */
   publicUrl: string | null
   demoPosition: Position | null
@@ -89,6 +93,8 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     production,
     testHooks: scripted,
     mapAccessKey: parseAccessKey(env.QUILLORY_MAP_AK ?? (production ? '' : DEFAULT_MAP_AK)),
+    mapServiceUrl: parseServiceUrl('QUILLORY_MAP_SERVICE_URL', env.QUILLORY_MAP_SERVICE_URL),
+    mapStandIn: parseSwitch('QUILLORY_MAP_STAND_IN', env.QUILLORY_MAP_STAND_IN),
     publicUrl: parsePublicUrl(env.QUILLORY_PUBLIC_URL),
     // A fixed position serves desktops of the demo; a production app asks each phone for its own.
     demoPosition: production ? null : parsePosition(env.QUILLORY_DEMO_POSITION ?? DEFAULT_DEMO_POSITION),
@@ -180,6 +186,24 @@ function parseAccessKey(text: string): string {
   if (!/^[A-Za-z0-9]{32}$/.test(text))
     throw new Error('QUILLORY_MAP_AK must be 32 letters or digits (set one of your own in production)')
   return text
+}
+
+function parseSwitch(name: string, text: string | undefined): boolean {
+  if (text === undefined || text === '' || text === 'off') return false
+  if (text === 'on') return true
+  throw new Error(`${name} must be "on" or "off", got "${text}"`)
+}
+
+function parseServiceUrl(name: string, text: string | undefined): string | null {
+  if (!text) return null
+  let url: URL | null = null
+  try {
+    url = new URL(text)
+  } catch {
+    // answered below
+  }
+  if (url?.protocol !== 'http:' && url?.protocol !== 'https:') throw new Error(`${name} must be an http(s) address`)
+  return url.href.endsWith('/') ? url.href : `${url.href}/`
 }
 
 function parsePublicUrl(text: string | undefined): string | null {

@@ -8,14 +8,15 @@ import type { RouteOptions } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { startServerProcess } from '../../scripts/serverProcess.ts'
 import { createUser } from '#lib/users.ts'
-import { DATABASE_FILE } from '#server/settings.ts'
+import { deploymentWarnings } from '#lib/deploymentWarnings.ts'
+import { DATABASE_FILE, loadSettings } from '#server/settings.ts'
 import { PRODUCTION_MAP_KEY, testApp } from './helpers.ts'
 import { checkoutFixture, insertOrder, orderPost, orderStatus } from './ordersKit.ts'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 
-/** What exists only for trying the system: stand-in providers' pages, developer routes, the sandbox's notifications. */
-const DEMO_ONLY = /^\/(api\/)?sandbox\/|^\/api\/dev\/|^\/api\/pay\/notify$/
+/** What exists only for trying the system: stand-in providers' pages and services, developer routes, the sandbox's notifications. */
+const DEMO_ONLY = /^\/(api\/)?sandbox\/|^\/api\/dev\/|^\/api\/pay\/notify$|^\/mapapi\//
 
 interface Registered {
   method: string
@@ -57,6 +58,7 @@ describe('production mode', { timeout: 30_000 }, () => {
         '/api/pay/notify',
         '/sandbox/orders',
         '/api/sandbox/orders',
+        '/mapapi/reverse_geocoding/v3/',
       ]),
     )
     expect((await registeredRoutes(true)).filter((route) => DEMO_ONLY.test(route.url))).toEqual([])
@@ -123,6 +125,66 @@ describe('production mode', { timeout: 30_000 }, () => {
       }
       expect(t.db.prepare('SELECT count(*) FROM orders WHERE user_id = ?').pluck().get(fixture.userId)).toBe(0)
       expect(await order(3)).toMatchObject({ code: 200 })
+    } finally {
+      await t.close()
+    }
+  })
+
+  it.each([
+    ['answers nothing by default', {}, 404],
+    ['answers behind its own setting', { mapStandIn: true }, 200],
+  ])('the map stand-in %s', async (_name, settings, status) => {
+    const t = await testApp({ settings: { production: true, testHooks: false, ...settings } })
+    try {
+      const query = new URLSearchParams({ ak: PRODUCTION_MAP_KEY, location: '22.54,114.05', coordtype: 'wgs84ll' })
+      const reply = await t.app.inject({ method: 'GET', url: `/mapapi/reverse_geocoding/v3/?${query.toString()}` })
+      expect(reply.statusCode).toBe(status)
+    } finally {
+      await t.close()
+    }
+  })
+
+  it.each([
+    ['neither a map service nor the stand-in', {}, true],
+    ['the stand-in', { mapStandIn: true }, false],
+    ['a map service', { mapServiceUrl: 'https://maps.example.com/' }, false],
+  ])('warns at start about a missing map service with %s', (_name, settings, warned) => {
+    const production = {
+      ...loadSettings({ QUILLORY_ENV: 'production', QUILLORY_MAP_AK: PRODUCTION_MAP_KEY }),
+      ...settings,
+    }
+    const warnings = deploymentWarnings(production).filter((line) => line.includes('QUILLORY_MAP_SERVICE_URL'))
+    expect(warnings.length > 0).toBe(warned)
+  })
+
+  it('hands the app the map service it is configured with', async () => {
+    const t = await testApp({
+      settings: { production: true, testHooks: false, mapServiceUrl: 'https://maps.example.com/' },
+    })
+    try {
+      const config = (await t.app.inject({ method: 'GET', url: '/config.js' })).body
+      expect(config).toContain('"mapServiceHost":"https://maps.example.com/"')
+    } finally {
+      await t.close()
+    }
+  })
+
+  it.each([
+    ['empty, at start and once when requests come through a proxy', false, 1, 1],
+    ['set, never', 1, 0, 0],
+  ])('warns that QUILLORY_TRUST_PROXY is %s', async (_name, trustProxy, atStart, onRequest) => {
+    const lines: string[] = []
+    const stream = { write: (line: string) => void lines.push(line) }
+    const t = await testApp({ settings: { production: true, testHooks: false, trustProxy }, logger: { stream } })
+    try {
+      await t.app.ready()
+      const forwarded = { 'x-forwarded-for': '203.0.113.7' }
+      for (const headers of [{}, forwarded, forwarded])
+        await t.app.inject({ method: 'GET', url: '/api/banner', headers })
+      const warnings = (text: string) =>
+        lines.filter((line) => line.includes('QUILLORY_TRUST_PROXY') && line.includes(text))
+      expect(warnings('is empty')).toHaveLength(atStart)
+      expect(warnings('X-Forwarded-For')).toHaveLength(onRequest)
     } finally {
       await t.close()
     }

@@ -15,6 +15,8 @@ describe('settings', () => {
       production: false,
       testHooks: false,
       mapAccessKey: DEFAULT_MAP_AK,
+      mapServiceUrl: null,
+      mapStandIn: false,
       publicUrl: null,
       demoPosition: { longitude: 114.054444, latitude: 22.545824 },
       appStoreUrl: expect.stringMatching(/^https:\/\//),
@@ -41,6 +43,8 @@ describe('settings', () => {
         QUILLORY_ENV: 'production',
         QUILLORY_MAP_AK: 'A'.repeat(32),
         QUILLORY_PUBLIC_URL: 'https://q.example.com/',
+        QUILLORY_MAP_SERVICE_URL: 'https://maps.example.com/api',
+        QUILLORY_MAP_STAND_IN: 'on',
         QUILLORY_DEMO_POSITION: 'none',
         QUILLORY_MAP_DISPLAY_SHIFT: '0.006968,0.005692',
         QUILLORY_MERCHANT_APP_STORE_URL: 'https://apps.example/merchant',
@@ -62,6 +66,8 @@ describe('settings', () => {
       testHooks: false,
       mapAccessKey: 'A'.repeat(32),
       publicUrl: 'https://q.example.com',
+      mapServiceUrl: 'https://maps.example.com/api/',
+      mapStandIn: true,
       demoPosition: null,
       mapDisplayShift: { longitude: 0.006968, latitude: 0.005692 },
       merchantAppStoreUrl: 'https://apps.example/merchant',
@@ -131,6 +137,8 @@ describe('settings', () => {
     ['QUILLORY_SESSION_IDLE_DAYS', '0', /QUILLORY_SESSION_IDLE_DAYS/],
     ['QUILLORY_SESSION_MAX_DAYS', 'forever', /QUILLORY_SESSION_MAX_DAYS/],
     ['QUILLORY_PUSH_STREAMS', '1.5', /QUILLORY_PUSH_STREAMS/],
+    ['QUILLORY_MAP_STAND_IN', 'yes', /QUILLORY_MAP_STAND_IN/],
+    ['QUILLORY_MAP_SERVICE_URL', 'javascript:alert(1)', /QUILLORY_MAP_SERVICE_URL/],
   ])('refuses %s=%s', (name, value, message) => {
     expect(() => loadSettings({ [name]: value })).toThrow(message)
   })
