@@ -22,6 +22,8 @@ export interface Settings {
   mapStandIn: boolean
   /** Origin the app is reached at, without a trailing slash; null = answer with root-relative addresses. */
   publicUrl: string | null
+  /** Without a public URL: the hosts (`name` or `name:port`, lower case) links may be made on. */
+  hosts: string[]
   demoPosition: Position | null
   /** HTTPS address of an app-store page; empty for none. */
   appStoreUrl: string
@@ -96,6 +98,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     mapServiceUrl: parseServiceUrl('QUILLORY_MAP_SERVICE_URL', env.QUILLORY_MAP_SERVICE_URL),
     mapStandIn: parseSwitch('QUILLORY_MAP_STAND_IN', env.QUILLORY_MAP_STAND_IN),
     publicUrl: parsePublicUrl(env.QUILLORY_PUBLIC_URL),
+    hosts: parseHosts(env.QUILLORY_HOSTS ?? ''),
     // A fixed position serves desktops of the demo; a production app asks each phone for its own.
     demoPosition: production ? null : parsePosition(env.QUILLORY_DEMO_POSITION ?? DEFAULT_DEMO_POSITION),
     appStoreUrl: parseStorePage('QUILLORY_APP_STORE_URL', env.QUILLORY_APP_STORE_URL ?? 'https://apps.apple.com/cn/'),
@@ -204,6 +207,19 @@ function parseServiceUrl(name: string, text: string | undefined): string | null 
   }
   if (url?.protocol !== 'http:' && url?.protocol !== 'https:') throw new Error(`${name} must be an http(s) address`)
   return url.href.endsWith('/') ? url.href : `${url.href}/`
+}
+
+/** A Host header's value: a name or an address in brackets, and a port. */
+export const HOST = /^(?<name>[a-z0-9](?:[a-z0-9.-]{0,251}[a-z0-9])?|\[[0-9a-f:.]+\])(?::(?<port>\d{1,5}))?$/i
+
+function parseHosts(text: string): string[] {
+  const hosts = text
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host !== '')
+  const wrong = hosts.find((host) => !HOST.test(host))
+  if (wrong !== undefined) throw new Error(`QUILLORY_HOSTS must list host names (name or name:port), got "${wrong}"`)
+  return hosts
 }
 
 function parsePublicUrl(text: string | undefined): string | null {

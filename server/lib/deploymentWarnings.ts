@@ -11,11 +11,15 @@ const PROXY_IN_FRONT =
 const NO_MAP_SERVICE =
   'QUILLORY_MAP_SERVICE_URL is empty and the map stand-in is off: the app has no map service to look addresses up with'
 
+const NO_PUBLIC_ORIGIN =
+  'QUILLORY_PUBLIC_URL and QUILLORY_HOSTS are empty: the server knows no address of its own to make invitation links on'
+
 export function deploymentWarnings(settings: Settings): string[] {
   if (!settings.production) return []
   const warnings: string[] = []
   if (settings.trustProxy === false) warnings.push(NO_TRUSTED_PROXY)
   if (settings.mapServiceUrl === null && !settings.mapStandIn) warnings.push(NO_MAP_SERVICE)
+  if (settings.publicUrl === null && settings.hosts.length === 0) warnings.push(NO_PUBLIC_ORIGIN)
   return warnings
 }
 

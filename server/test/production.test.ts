@@ -157,6 +157,19 @@ describe('production mode', { timeout: 30_000 }, () => {
     expect(warnings.length > 0).toBe(warned)
   })
 
+  it.each([
+    ['neither', {}, true],
+    ['a public URL', { publicUrl: 'https://q.example.com' }, false],
+    ['a host list', { hosts: ['q.example.com'] }, false],
+  ])('warns at start about invitation links with %s of its own addresses', (_name, settings, warned) => {
+    const production = {
+      ...loadSettings({ QUILLORY_ENV: 'production', QUILLORY_MAP_AK: PRODUCTION_MAP_KEY }),
+      ...settings,
+    }
+    const warnings = deploymentWarnings(production).filter((line) => line.includes('QUILLORY_PUBLIC_URL'))
+    expect(warnings.length > 0).toBe(warned)
+  })
+
   it('hands the app the map service it is configured with', async () => {
     const t = await testApp({
       settings: { production: true, testHooks: false, mapServiceUrl: 'https://maps.example.com/' },

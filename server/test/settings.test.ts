@@ -18,6 +18,7 @@ describe('settings', () => {
       mapServiceUrl: null,
       mapStandIn: false,
       publicUrl: null,
+      hosts: [],
       demoPosition: { longitude: 114.054444, latitude: 22.545824 },
       appStoreUrl: expect.stringMatching(/^https:\/\//),
       merchantAppStoreUrl: expect.stringMatching(/^https:\/\//),
@@ -45,6 +46,7 @@ describe('settings', () => {
         QUILLORY_PUBLIC_URL: 'https://q.example.com/',
         QUILLORY_MAP_SERVICE_URL: 'https://maps.example.com/api',
         QUILLORY_MAP_STAND_IN: 'on',
+        QUILLORY_HOSTS: 'Q.example.com, q.example.com:8443',
         QUILLORY_DEMO_POSITION: 'none',
         QUILLORY_MAP_DISPLAY_SHIFT: '0.006968,0.005692',
         QUILLORY_MERCHANT_APP_STORE_URL: 'https://apps.example/merchant',
@@ -68,6 +70,7 @@ describe('settings', () => {
       publicUrl: 'https://q.example.com',
       mapServiceUrl: 'https://maps.example.com/api/',
       mapStandIn: true,
+      hosts: ['q.example.com', 'q.example.com:8443'],
       demoPosition: null,
       mapDisplayShift: { longitude: 0.006968, latitude: 0.005692 },
       merchantAppStoreUrl: 'https://apps.example/merchant',
@@ -138,6 +141,7 @@ describe('settings', () => {
     ['QUILLORY_SESSION_MAX_DAYS', 'forever', /QUILLORY_SESSION_MAX_DAYS/],
     ['QUILLORY_PUSH_STREAMS', '1.5', /QUILLORY_PUSH_STREAMS/],
     ['QUILLORY_MAP_STAND_IN', 'yes', /QUILLORY_MAP_STAND_IN/],
+    ['QUILLORY_HOSTS', 'q.example.com/path', /QUILLORY_HOSTS/],
     ['QUILLORY_MAP_SERVICE_URL', 'javascript:alert(1)', /QUILLORY_MAP_SERVICE_URL/],
   ])('refuses %s=%s', (name, value, message) => {
     expect(() => loadSettings({ [name]: value })).toThrow(message)
