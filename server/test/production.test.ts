@@ -145,28 +145,18 @@ describe('production mode', { timeout: 30_000 }, () => {
   })
 
   it.each([
-    ['neither a map service nor the stand-in', {}, true],
-    ['the stand-in', { mapStandIn: true }, false],
-    ['a map service', { mapServiceUrl: 'https://maps.example.com/' }, false],
-  ])('warns at start about a missing map service with %s', (_name, settings, warned) => {
+    ['no map service and no stand-in', {}, 'QUILLORY_MAP_SERVICE_URL', true],
+    ['the map stand-in', { mapStandIn: true }, 'QUILLORY_MAP_SERVICE_URL', false],
+    ['a map service', { mapServiceUrl: 'https://maps.example.com/' }, 'QUILLORY_MAP_SERVICE_URL', false],
+    ['no address of its own', {}, 'QUILLORY_PUBLIC_URL', true],
+    ['a public URL', { publicUrl: 'https://q.example.com' }, 'QUILLORY_PUBLIC_URL', false],
+    ['a host list', { hosts: ['q.example.com'] }, 'QUILLORY_PUBLIC_URL', false],
+  ])('at start with %s, warns about %s: %s', (_name, settings, variable, warned) => {
     const production = {
       ...loadSettings({ QUILLORY_ENV: 'production', QUILLORY_MAP_AK: PRODUCTION_MAP_KEY }),
       ...settings,
     }
-    const warnings = deploymentWarnings(production).filter((line) => line.includes('QUILLORY_MAP_SERVICE_URL'))
-    expect(warnings.length > 0).toBe(warned)
-  })
-
-  it.each([
-    ['neither', {}, true],
-    ['a public URL', { publicUrl: 'https://q.example.com' }, false],
-    ['a host list', { hosts: ['q.example.com'] }, false],
-  ])('warns at start about invitation links with %s of its own addresses', (_name, settings, warned) => {
-    const production = {
-      ...loadSettings({ QUILLORY_ENV: 'production', QUILLORY_MAP_AK: PRODUCTION_MAP_KEY }),
-      ...settings,
-    }
-    const warnings = deploymentWarnings(production).filter((line) => line.includes('QUILLORY_PUBLIC_URL'))
+    const warnings = deploymentWarnings(production).filter((line) => line.includes(variable))
     expect(warnings.length > 0).toBe(warned)
   })
 
