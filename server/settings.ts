@@ -59,6 +59,11 @@ export interface Limits {
   /** Wrong passwords for one phone from one client address per 15 minutes; the owner elsewhere is not locked out. */
   passwordFailuresPerAccount: number
   newAccountsPerAddressPerHour: number
+  /** Feedback or shop reports one user may send an hour, and a day. */
+  submissionsPerUser: number
+  submissionsPerUserPerDay: number
+  /** Feedback or shop reports from one client address an hour, over all users. */
+  submissionsPerAddress: number
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -67,6 +72,9 @@ export const DEFAULT_LIMITS: Limits = {
   passwordFailuresPerAddress: 30,
   passwordFailuresPerAccount: 5,
   newAccountsPerAddressPerHour: 5,
+  submissionsPerUser: 10,
+  submissionsPerUserPerDay: 30,
+  submissionsPerAddress: 30,
 }
 
 type Env = Record<string, string | undefined>
