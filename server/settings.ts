@@ -48,6 +48,8 @@ export interface Settings {
   /** Proxies whose X-Forwarded-For names the client, as Fastify's trustProxy takes it; false = none. */
   trustProxy: boolean | number | string
   limits: Limits
+  /** An upload nothing refers to is removed once it is this old. */
+  uploadGraceMs: number
 }
 
 /** Ceilings against guessing and flooding; see routes/account/limits.ts. */
@@ -64,7 +66,14 @@ export interface Limits {
   submissionsPerUserPerDay: number
   /** Feedback or shop reports from one client address an hour, over all users. */
   submissionsPerAddress: number
+  /** Pictures one user may upload a day, and the bytes they may send in them. */
+  uploadsPerUserPerDay: number
+  uploadBytesPerUserPerDay: number
+  /** Pictures from one client address an hour, over all users. */
+  uploadsPerAddressPerHour: number
 }
+
+const MB = 1024 * 1024
 
 export const DEFAULT_LIMITS: Limits = {
   smsPerAddressPerHour: 10,
@@ -75,6 +84,9 @@ export const DEFAULT_LIMITS: Limits = {
   submissionsPerUser: 10,
   submissionsPerUserPerDay: 30,
   submissionsPerAddress: 30,
+  uploadsPerUserPerDay: 60,
+  uploadBytesPerUserPerDay: 100 * MB,
+  uploadsPerAddressPerHour: 120,
 }
 
 type Env = Record<string, string | undefined>
@@ -88,7 +100,8 @@ export const DATABASE_FILE = 'quillory.db'
 /** The folder of uploaded pictures inside the data directory. */
 export const UPLOADS_DIR = 'uploads'
 
-const DAY_MS = 24 * 3600 * 1000
+const HOUR_MS = 3600 * 1000
+const DAY_MS = 24 * HOUR_MS
 
 // Tests and benchmarks move orders themselves; a demo should be watchable.
 const DEFAULT_SIM_SPEED = 5
@@ -124,10 +137,22 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     pushStreamsPerSession: parseCount('QUILLORY_PUSH_STREAMS', env.QUILLORY_PUSH_STREAMS ?? '5'),
     trustProxy: parseTrustProxy(env.QUILLORY_TRUST_PROXY ?? ''),
     // Test and benchmark runs send everything from one address, far more often than a person.
-    limits: scripted ? scaledLimits(DEFAULT_LIMITS, 100) : DEFAULT_LIMITS,
+    limits: withUploadQuota(scripted ? scaledLimits(DEFAULT_LIMITS, 100) : DEFAULT_LIMITS, env),
+    uploadGraceMs: parseCount('QUILLORY_UPLOAD_GRACE_HOURS', env.QUILLORY_UPLOAD_GRACE_HOURS ?? '24') * HOUR_MS,
   }
   requireProductionSafe(settings)
   return settings
+}
+
+/** The per-user upload quota is the operator's to set; what is set holds in every mode. */
+function withUploadQuota(limits: Limits, env: Env): Limits {
+  const count = env.QUILLORY_UPLOADS_PER_DAY
+  const megabytes = env.QUILLORY_UPLOAD_MB_PER_DAY
+  return {
+    ...limits,
+    ...(count ? { uploadsPerUserPerDay: parseCount('QUILLORY_UPLOADS_PER_DAY', count) } : {}),
+    ...(megabytes ? { uploadBytesPerUserPerDay: parseCount('QUILLORY_UPLOAD_MB_PER_DAY', megabytes) * MB } : {}),
+  }
 }
 
 function scaledLimits(limits: Limits, factor: number): Limits {
