@@ -32,7 +32,19 @@ describe('settings', () => {
       pushStreamsPerSession: 5,
       trustProxy: false,
       limits: DEFAULT_LIMITS,
+      uploadGraceMs: DAY_MS,
     })
+  })
+
+  it('takes the upload quota and grace period from the environment, in every mode', () => {
+    const settings = loadSettings({
+      QUILLORY_ENV: 'test',
+      QUILLORY_UPLOADS_PER_DAY: '7',
+      QUILLORY_UPLOAD_MB_PER_DAY: '3',
+      QUILLORY_UPLOAD_GRACE_HOURS: '2',
+    })
+    expect(settings.limits).toMatchObject({ uploadsPerUserPerDay: 7, uploadBytesPerUserPerDay: 3 * 1024 * 1024 })
+    expect(settings.uploadGraceMs).toBe(2 * 3600 * 1000)
   })
 
   it('reads every variable', () => {
@@ -142,6 +154,8 @@ describe('settings', () => {
     ['QUILLORY_PUSH_STREAMS', '1.5', /QUILLORY_PUSH_STREAMS/],
     ['QUILLORY_MAP_STAND_IN', 'yes', /QUILLORY_MAP_STAND_IN/],
     ['QUILLORY_HOSTS', 'q.example.com/path', /QUILLORY_HOSTS/],
+    ['QUILLORY_UPLOADS_PER_DAY', '0', /QUILLORY_UPLOADS_PER_DAY/],
+    ['QUILLORY_UPLOAD_MB_PER_DAY', 'lots', /QUILLORY_UPLOAD_MB_PER_DAY/],
     ['QUILLORY_MAP_SERVICE_URL', 'javascript:alert(1)', /QUILLORY_MAP_SERVICE_URL/],
   ])('refuses %s=%s', (name, value, message) => {
     expect(() => loadSettings({ [name]: value })).toThrow(message)
