@@ -77,12 +77,12 @@ export function filesRoutes(app: FastifyInstance): void {
       if (!imageKind(bytes)) throw new ApiError(400, '只能上传 PNG、JPEG、GIF 或 WebP 图片')
       const picture = await reencodePicture(bytes)
       if (!picture) throw new ApiError(400, '图片已损坏或无法识别，请换一张图片')
-      return publicAddress(settings, UPLOADS_PATH + (await store(app.quillory.uploadsDir, db, userId, picture)))
+      return publicAddress(settings, UPLOADS_PATH + (await store(uploadsDir, db, userId, picture)))
     },
   })
 
   app.register(fastifyStatic, {
-    root: app.quillory.uploadsDir,
+    root: uploadsDir,
     // Relative to the area's API prefix.
     prefix: `/${UPLOADS}`,
     decorateReply: false,
