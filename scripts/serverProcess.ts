@@ -30,7 +30,8 @@ export interface ServerProcess {
 /**
  * The reference server in its own process on a free loopback port and a fresh temporary data
  * directory, as tests and benchmarks need it; resolves once the API answers. By default it runs the
- * sources through tsx; `nodeArgs` runs something else, such as the built bundle.
+ * sources through tsx; `nodeArgs` runs something else, such as the built bundle. The data directory,
+ * given or made, is removed when it stops.
  */
 export async function startServerProcess(
   mode: string,
@@ -38,10 +39,10 @@ export async function startServerProcess(
   {
     nodeArgs = ['--import', 'tsx', 'server/main.ts'],
     env = {},
-  }: { nodeArgs?: string[]; env?: Record<string, string> } = {},
+    dataDir = mkdtempSync(join(tmpdir(), `quillory-${mode}-`)),
+  }: { nodeArgs?: string[]; env?: Record<string, string>; dataDir?: string } = {},
 ): Promise<ServerProcess> {
   const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), `quillory-${mode}-`))
   let log = ''
   const child = spawn(process.execPath, nodeArgs, {
     cwd: root,

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Db } from '#db/index.ts'
 import { createClock } from '#lib/clock.ts'
+import { registerDeploymentWarnings } from '#lib/deploymentWarnings.ts'
 import '#lib/context.ts'
 import { installEnvelope } from '#lib/envelope.ts'
 import { registerRoutes } from '#routes/index.ts'
@@ -12,7 +13,7 @@ import { registerMapService } from '#sandbox/map.ts'
 import { registerOAuthSandbox } from '#sandbox/oauth.ts'
 import { registerOrderSimulatorPage } from '#sandbox/orders.ts'
 import { registerPaymentSandbox } from '#sandbox/payment.ts'
-import { requireProductionSafe, type Settings } from './settings.ts'
+import { requireProductionSafe, UPLOADS_DIR, type Settings } from './settings.ts'
 import { registerConfig } from '#web/config.ts'
 import { registerSecurityHeaders } from '#web/headers.ts'
 import { registerInviteLinks } from '#web/invite.ts'
@@ -56,8 +57,8 @@ const quietRequests: Pick<FastifyServerOptions, 'logController' | 'childLoggerFa
 export function build(options: BuildOptions): FastifyInstance {
   const { db, settings, signingKey } = options
   requireProductionSafe(settings)
-  const uploadsDir = join(settings.dataDir, 'uploads')
-  mkdirSync(uploadsDir, { recursive: true })
+  const uploadsDir = join(settings.dataDir, UPLOADS_DIR)
+  mkdirSync(uploadsDir, { recursive: true, mode: 0o700 })
   const distDir = options.distDir === undefined ? (existsSync(DEFAULT_DIST) ? DEFAULT_DIST : null) : options.distDir
 
   const logger = options.logger ?? false
@@ -75,6 +76,7 @@ export function build(options: BuildOptions): FastifyInstance {
   app.addHook('onClose', async () => clock.stop())
 
   installEnvelope(app)
+  registerDeploymentWarnings(app)
   registerSecurityHeaders(app)
   // Before every route and the static files, so its hook sees all their replies; the built app's
   // files come compressed from the build and pass through untouched. Request bodies come plain.
@@ -82,7 +84,8 @@ export function build(options: BuildOptions): FastifyInstance {
   registerRoutes(app)
   // A plugin too, so its routes come after the compression hook is in place and get it.
   app.register(async (web) => {
-    registerMapService(web)
+    // A stand-in answers from the seeded places only: production has the real service.
+    if (!settings.production || settings.mapStandIn) registerMapService(web)
     if (!settings.production) {
       registerOAuthSandbox(web)
       registerPaymentSandbox(web)

@@ -3,14 +3,20 @@ import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { build } from './app.ts'
 import { migrate, openDatabase } from '#db/index.ts'
-import { isSeeded, seed } from '#db/seed/index.ts'
-import { DATABASE_FILE, loadSecret, loadSettings } from './settings.ts'
+import { holdsDemoAccounts, isSeeded, seed } from '#db/seed/index.ts'
+import { DATABASE_FILE, loadSecret, loadSettings, UPLOADS_DIR } from './settings.ts'
 
 function parseArgs(argv: string[]): { reset: boolean } {
   const unknown = argv.filter((arg) => arg !== '--reset')
   if (unknown.length > 0) throw new Error(`Unknown argument ${unknown.join(' ')}; the only option is --reset`)
   return { reset: argv.includes('--reset') }
 }
+
+const DEMO_IN_PRODUCTION = [
+  'This database holds the demo accounts, whose password is published, so production does not start on it.',
+  'Remove them and all that is theirs (the catalogue stays) with: QUILLORY_ENV=production npm run seed -- --remove-demo',
+  'or start on a new data directory (QUILLORY_DATA).',
+].join('\n')
 
 // Set for the process that seeds a fresh database: it seeds that file and exits.
 const SEED_ONLY = 'QUILLORY_SEED_ONLY'
@@ -42,11 +48,12 @@ async function main(): Promise<void> {
   const databaseFile = join(settings.dataDir, DATABASE_FILE)
   if (reset) {
     for (const suffix of ['', '-wal', '-shm']) rmSync(databaseFile + suffix, { force: true })
-    rmSync(join(settings.dataDir, 'uploads'), { recursive: true, force: true })
+    rmSync(join(settings.dataDir, UPLOADS_DIR), { recursive: true, force: true })
   }
   const signingKey = loadSecret(settings.dataDir, 'signing.key')
   const db = openDatabase(databaseFile)
   migrate(db)
+  if (settings.production && (await holdsDemoAccounts(db))) throw new Error(DEMO_IN_PRODUCTION)
   // Production starts empty: demo accounts have a password anyone can read here.
   if (!isSeeded(db) && !settings.production) seedApart(databaseFile)
   if (!isSeeded(db)) console.log('The database is empty; add the catalogue with: npm run seed -- --catalogue')

@@ -3,6 +3,7 @@ import { seedDemoAddresses, seedPickupPoints } from './address.ts'
 import { seedCatalog } from './catalog.ts'
 import { seedContent } from './content.ts'
 import { seedDiscovery } from './discovery.ts'
+import { DEMO_KEY } from './demoAccounts.ts'
 import { seedDiscoveryRedPackets } from './discoveryRedPackets.ts'
 import { seedOrderHistory } from './orderHistory.ts'
 import { seedMembership, seedMembershipCatalogue } from './membership.ts'
@@ -14,6 +15,7 @@ import { seedShop } from './shop.ts'
 import { seedUsers } from './users.ts'
 
 export { DEMO_USER } from './users.ts'
+export { holdsDemoAccounts, removeDemoAccounts, type RemovedDemo } from './demoAccounts.ts'
 
 type Seeder = (db: Db, random: Random) => void
 type Seeders = Array<[name: string, seeder: Seeder]>
@@ -50,7 +52,6 @@ function streamSeed(name: string): number {
 }
 
 const CATALOGUE_KEY = 'catalogue_seeded_at'
-const DEMO_KEY = 'seeded_at'
 
 export function isSeeded(db: Db): boolean {
   return (

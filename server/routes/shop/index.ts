@@ -4,6 +4,7 @@ import { formLimits } from '#common/formLimits.ts'
 import { pluckStatement, statement } from '#db/statements.ts'
 import { ApiError, route } from '#lib/route.ts'
 import { searchKeyword } from '#lib/searchKeyword.ts'
+import { requireSubmissionAllowed } from '#lib/submissionLimits.ts'
 import { publicAddress } from '#lib/urls.ts'
 import { yuanNumber } from '#lib/money.ts'
 import { ownUploadNames, pictureAddressList } from '../files/ownPictures.ts'
@@ -178,8 +179,9 @@ export function shopRoutes(app: FastifyInstance): void {
         .max(MAX_REPORT_LENGTH, `举报内容不能超过 ${MAX_REPORT_LENGTH} 字`),
       images: pictureList,
     }),
-    handler: ({ db, settings, userId, query }) => {
+    handler: ({ db, settings, userId, query, request }) => {
       if (!findShop(db, query.bussiness_id)) throw new ApiError(400, NO_SHOP)
+      requireSubmissionAllowed(db, settings, 'shop-report', userId, request.ip)
       const names = ownUploadNames(db, settings, userId, query.images)
       db.transaction(() => {
         const report = statement<[number, number, string], { id: number }>(
