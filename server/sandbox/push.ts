@@ -4,6 +4,7 @@ import { z } from 'zod'
 import type { PushData, PushEvent, TrackingRecord } from '#common/replies.ts'
 import type { Db } from '#db/index.ts'
 import { pluckStatement, statement } from '#db/statements.ts'
+import { writeTransaction } from '#db/transactions.ts'
 import { bearerToken, hashToken } from '#lib/auth.ts'
 import { ApiError, route } from '#lib/route.ts'
 import { findUser } from '#lib/users.ts'
@@ -102,14 +103,14 @@ export function sendPush(db: Db, target: number | string, notice: PushNotice, no
 }
 
 function takePending(db: Db, userId: number, now: number): string[] {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const rows = pluckStatement<[number, number], string>(
       db,
       'SELECT payload FROM push_pending WHERE user_id = ? AND created_at >= ? ORDER BY id',
     ).all(userId, now - PENDING_TTL_MS)
     statement<[number]>(db, 'DELETE FROM push_pending WHERE user_id = ?').run(userId)
     return rows
-  })()
+  })
 }
 
 /** The stream and the refund chime; registered by the account area, under the API prefix. */

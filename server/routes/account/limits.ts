@@ -1,6 +1,7 @@
 import type { Db } from '#db/index.ts'
 import { clearHits, giveBackHit, requireHit, takeHit, type LimitRule } from '#lib/rateLimit.ts'
 import { ApiError } from '#lib/route.ts'
+import type { UserRow } from '#lib/users.ts'
 import type { Limits, Settings } from '#server/settings.ts'
 
 // The account area's ceilings against guessing and flooding, per client address. Any route that
@@ -51,6 +52,11 @@ export function requireSmsAllowed(db: Db, settings: Settings, address: string): 
   const { smsPerAddress, smsPlatform } = rules(settings.limits)
   requireHit(db, smsPerAddress, address)
   requireHit(db, smsPlatform, '*')
+}
+
+/** What the password limits count a user's attempts under: the phone, as sign-in knows only that. */
+export function accountKey(user: UserRow): string {
+  return user.phone ?? `user:${user.id}`
 }
 
 export interface PasswordAttempt {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { pluckStatement, statement } from '#db/statements.ts'
+import { writeTransaction } from '#db/transactions.ts'
 import { ApiError, route } from '#lib/route.ts'
 import { searchKeyword } from '#lib/searchKeyword.ts'
 import { publicAddress } from '#lib/urls.ts'
@@ -180,7 +181,7 @@ export function shopRoutes(app: FastifyInstance): void {
     handler: ({ db, settings, userId, query }) => {
       if (!findShop(db, query.bussiness_id)) throw new ApiError(400, NO_SHOP)
       const names = ownUploadNames(db, settings, userId, query.images)
-      db.transaction(() => {
+      writeTransaction(db, () => {
         const report = statement<[number, number, string], { id: number }>(
           db,
           'INSERT INTO shop_reports (user_id, shop_id, content) VALUES (?, ?, ?) RETURNING id',
@@ -190,7 +191,7 @@ export function shopRoutes(app: FastifyInstance): void {
           'INSERT INTO shop_report_pictures (report_id, upload_name, sort) VALUES (?, ?, ?)',
         )
         names.forEach((name, sort) => insert.run(report.id, name, sort))
-      })()
+      })
       return null
     },
   })
