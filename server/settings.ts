@@ -39,6 +39,8 @@ export interface Settings {
   sessionMaxMs: number
   /** Open push streams one session may hold; the oldest closes when another opens. */
   pushStreamsPerSession: number
+  /** The same over all sessions of one user, however many sign-ins made them. */
+  pushStreamsPerUser: number
   /** Proxies whose X-Forwarded-For names the client, as Fastify's trustProxy takes it; false = none. */
   trustProxy: boolean | number | string
   limits: Limits
@@ -53,6 +55,11 @@ export interface Limits {
   /** Wrong passwords for one phone from one client address per 15 minutes; the owner elsewhere is not locked out. */
   passwordFailuresPerAccount: number
   newAccountsPerAddressPerHour: number
+  /** Successful sign-ins (sessions issued) per phone, or per account without one, per hour. */
+  signInsPerAccountPerHour: number
+  signInsPerAddressPerHour: number
+  /** Requests from one client address that could tell whether a phone has an account, per hour. */
+  phoneLookupsPerAddressPerHour: number
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -61,6 +68,9 @@ export const DEFAULT_LIMITS: Limits = {
   passwordFailuresPerAddress: 30,
   passwordFailuresPerAccount: 5,
   newAccountsPerAddressPerHour: 5,
+  signInsPerAccountPerHour: 10,
+  signInsPerAddressPerHour: 30,
+  phoneLookupsPerAddressPerHour: 30,
 }
 
 type Env = Record<string, string | undefined>
@@ -103,6 +113,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     sessionIdleMs: parseCount('QUILLORY_SESSION_IDLE_DAYS', env.QUILLORY_SESSION_IDLE_DAYS ?? '30') * DAY_MS,
     sessionMaxMs: parseCount('QUILLORY_SESSION_MAX_DAYS', env.QUILLORY_SESSION_MAX_DAYS ?? '180') * DAY_MS,
     pushStreamsPerSession: parseCount('QUILLORY_PUSH_STREAMS', env.QUILLORY_PUSH_STREAMS ?? '5'),
+    pushStreamsPerUser: parseCount('QUILLORY_PUSH_STREAMS_PER_USER', env.QUILLORY_PUSH_STREAMS_PER_USER ?? '10'),
     trustProxy: parseTrustProxy(env.QUILLORY_TRUST_PROXY ?? ''),
     // Test and benchmark runs send everything from one address, far more often than a person.
     limits: scripted ? scaledLimits(DEFAULT_LIMITS, 100) : DEFAULT_LIMITS,

@@ -4,37 +4,18 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { RouteOptions } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { startServerProcess } from '../../scripts/serverProcess.ts'
 import { createUser } from '#lib/users.ts'
 import { DATABASE_FILE } from '#server/settings.ts'
 import { PRODUCTION_MAP_KEY, testApp } from './helpers.ts'
 import { insertOrder, orderStatus } from './ordersKit.ts'
+import { concrete, registeredRoutes } from './routeWalk.ts'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 
 /** What exists only for trying the system: stand-in providers' pages, developer routes, the sandbox's notifications. */
 const DEMO_ONLY = /^\/(api\/)?sandbox\/|^\/api\/dev\/|^\/api\/pay\/notify$/
-
-interface Registered {
-  method: string
-  url: string
-}
-
-async function registeredRoutes(production: boolean): Promise<Registered[]> {
-  const routes: Registered[] = []
-  const collect = (route: RouteOptions) => {
-    for (const method of [route.method].flat()) routes.push({ method, url: route.url })
-  }
-  const t = await testApp({ settings: { production, testHooks: !production }, onRoute: collect })
-  await t.app.ready()
-  await t.close()
-  return routes
-}
-
-/** A concrete address for a route pattern. */
-const concrete = (url: string) => url.replace(/:[A-Za-z_]+/g, '1').replace(/\*/g, 'x')
 
 // Real server and seed processes start here.
 describe('production mode', { timeout: 30_000 }, () => {

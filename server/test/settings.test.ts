@@ -27,6 +27,7 @@ describe('settings', () => {
       sessionIdleMs: 30 * DAY_MS,
       sessionMaxMs: 180 * DAY_MS,
       pushStreamsPerSession: 5,
+      pushStreamsPerUser: 10,
       trustProxy: false,
       limits: DEFAULT_LIMITS,
     })
@@ -50,6 +51,7 @@ describe('settings', () => {
         QUILLORY_SESSION_IDLE_DAYS: '7',
         QUILLORY_SESSION_MAX_DAYS: '90',
         QUILLORY_PUSH_STREAMS: '2',
+        QUILLORY_PUSH_STREAMS_PER_USER: '4',
         QUILLORY_TRUST_PROXY: '1',
       },
       '/srv',
@@ -71,6 +73,7 @@ describe('settings', () => {
       sessionIdleMs: 7 * DAY_MS,
       sessionMaxMs: 90 * DAY_MS,
       pushStreamsPerSession: 2,
+      pushStreamsPerUser: 4,
       trustProxy: 1,
     })
   })

@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { statement } from '#db/statements.ts'
 import { writeTransaction } from '#db/transactions.ts'
-import { bearerToken, hashToken } from '#lib/auth.ts'
+import { bearerToken, endUserSessions, hashToken } from '#lib/auth.ts'
 import { hashPassword, verifyPassword } from '#lib/password.ts'
 import { ApiError, route } from '#lib/route.ts'
 import { findUser } from '#lib/users.ts'
 import { smsOptions, useCode } from '#sandbox/sms.ts'
-import { accountKey, forgetPasswordFailures, passwordAttempt } from './limits.ts'
+import { accountKey, forgetPasswordFailures, passwordAttempt, requirePhoneLookupAllowed } from './limits.ts'
 import { requireNewPassword, requirePhone, text, userByPhone } from './rules.ts'
 
 /** A new password: forgotten (proven by SMS code) or changed (proven by the old one). */
@@ -19,16 +19,19 @@ export function passwordRoutes(app: FastifyInstance): void {
     path: 'auth/reset',
     auth: 'public',
     body: z.object({ phone: text(20), msg_code: text(12), password: text(64), password_confirm: text(64) }),
-    handler: async ({ db, settings, body }) => {
-      const user = userByPhone(db, requirePhone(body.phone))
-      if (!user) throw new ApiError(400, '该手机号未注册')
+    handler: async ({ db, settings, body, request }) => {
+      const phone = requirePhone(body.phone)
       const password = requireNewPassword(body.password, body.password_confirm)
-      useCode(db, user.phone!, body.msg_code, sms)
+      requirePhoneLookupAllowed(db, settings, request.ip)
+      // Only whoever received the code learns whether the phone has an account.
+      useCode(db, phone, body.msg_code, sms)
+      const user = userByPhone(db, phone)
+      if (!user) throw new ApiError(400, '该手机号未注册')
       const passwordHash = await hashPassword(password)
       // Whoever knew the old password is signed out everywhere.
       writeTransaction(db, () => {
         statement<[string, number]>(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id)
-        statement<[number]>(db, 'DELETE FROM sessions WHERE user_id = ?').run(user.id)
+        endUserSessions(db, user.id)
         forgetPasswordFailures(db, settings, accountKey(user))
       })
       return null
@@ -53,10 +56,7 @@ export function passwordRoutes(app: FastifyInstance): void {
       const current = hashToken(bearerToken(request.headers.authorization) ?? '')
       writeTransaction(db, () => {
         statement<[string, number]>(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId)
-        statement<[number, string]>(db, 'DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(
-          userId,
-          current,
-        )
+        endUserSessions(db, userId, current)
       })
       return null
     },

@@ -4,9 +4,9 @@ import { statement } from '#db/statements.ts'
 import { writeTransaction } from '#db/transactions.ts'
 import { hashPassword } from '#lib/password.ts'
 import { ApiError, route } from '#lib/route.ts'
-import { smsOptions, useCode } from '#sandbox/sms.ts'
+import { checkCode, smsOptions, useCode } from '#sandbox/sms.ts'
 import { inviterFor, rewardInvitation } from '../membership/invitations.ts'
-import { createAccountLimited } from './limits.ts'
+import { createAccountLimited, requirePhoneLookupAllowed } from './limits.ts'
 import { newUser, requireNewPassword, requirePhone, text, userByPhone } from './rules.ts'
 
 const REGISTERED = '该手机号已注册，请直接登录'
@@ -31,6 +31,10 @@ export function registerRoutes(app: FastifyInstance): void {
     handler: async ({ db, settings, body, request }) => {
       const phone = requirePhone(body.phone)
       const password = requireNewPassword(body.password, body.password_confirm)
+      requirePhoneLookupAllowed(db, settings, request.ip)
+      // The code before anything that tells whether a phone has an account (this one or the
+      // inviter's); it is used up only with the account, so a mistyped inviter costs no new code.
+      checkCode(db, phone, body.msg_code, sms)
       if (userByPhone(db, phone)) throw new ApiError(400, REGISTERED)
       const invitedBy = inviterFor(db, body.code.trim(), phone)
       await createAccountLimited(db, settings, request.ip, async () => {

@@ -9,6 +9,7 @@ import { ApiError } from '#lib/route.ts'
 import { createUser, findUser, userRecord, type UserRow } from '#lib/users.ts'
 import type { Settings } from '#server/settings.ts'
 import { artPath } from '#web/art.ts'
+import { accountKey, requireSignInAllowed } from './limits.ts'
 
 // Rules the account endpoints share; the app tests the same, but the server never relies on it.
 
@@ -51,8 +52,9 @@ export function newUser(db: Db, fields: Parameters<typeof createUser>[1]): UserR
   return findUser(db, id)!
 }
 
-/** The reply of every sign-in: the user record with a fresh session token. */
-export function signedIn(db: Db, settings: Settings, row: UserRow): SignedInRecord {
+/** The reply of every sign-in from a client address: the user record with a fresh session token. */
+export function signedIn(db: Db, settings: Settings, row: UserRow, address: string): SignedInRecord {
+  requireSignInAllowed(db, settings, address, accountKey(row))
   forgetExpiredSessions(db, row.id, settings)
   return { ...userRecord(settings, row), token: issueToken(db, row.id) }
 }

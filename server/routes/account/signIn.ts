@@ -7,7 +7,7 @@ import { ApiError, route } from '#lib/route.ts'
 import type { UserRow } from '#lib/users.ts'
 import { exchangeCode } from '#sandbox/oauth.ts'
 import { smsOptions, useCode } from '#sandbox/sms.ts'
-import { createAccountLimited, passwordAttempt } from './limits.ts'
+import { createAccountLimited, passwordAttempt, requirePhoneLookupAllowed } from './limits.ts'
 import { newUser, requirePhone, signedIn, text, userByPhone } from './rules.ts'
 
 const WRONG_LOGIN = '手机号或密码错误'
@@ -30,7 +30,7 @@ export function signInRoutes(app: FastifyInstance): void {
       const right = await verifyPassword(body.password, user?.password_hash)
       if (!user || !right) throw new ApiError(400, WRONG_LOGIN)
       attempt.succeeded()
-      return signedIn(db, settings, user)
+      return signedIn(db, settings, user, request.ip)
     },
   })
 
@@ -39,11 +39,14 @@ export function signInRoutes(app: FastifyInstance): void {
     path: 'shop/user/phoneLogin',
     auth: 'public',
     query: z.object({ phone: text(20), msg_code: text(12) }),
-    handler: ({ db, settings, query }) => {
-      const user = userByPhone(db, requirePhone(query.phone))
+    handler: ({ db, settings, query, request }) => {
+      const phone = requirePhone(query.phone)
+      requirePhoneLookupAllowed(db, settings, request.ip)
+      // Only whoever received the code learns whether the phone has an account.
+      useCode(db, phone, query.msg_code, sms)
+      const user = userByPhone(db, phone)
       if (!user) throw new ApiError(400, '该手机号未注册，请先注册')
-      useCode(db, user.phone!, query.msg_code, sms)
-      return signedIn(db, settings, user)
+      return signedIn(db, settings, user, request.ip)
     },
   })
 
@@ -66,7 +69,7 @@ export function signInRoutes(app: FastifyInstance): void {
             return row
           }),
         ))
-      return signedIn(db, settings, user)
+      return signedIn(db, settings, user, request.ip)
     },
   })
 }
