@@ -7,6 +7,7 @@ import type { Db } from '#db/index.ts'
 import { createClock } from '#lib/clock.ts'
 import '#lib/context.ts'
 import { installEnvelope } from '#lib/envelope.ts'
+import { redactingLogger } from '#lib/logging.ts'
 import { registerRoutes } from '#routes/index.ts'
 import { registerMapService } from '#sandbox/map.ts'
 import { registerOAuthSandbox } from '#sandbox/oauth.ts'
@@ -60,7 +61,7 @@ export function build(options: BuildOptions): FastifyInstance {
   mkdirSync(uploadsDir, { recursive: true })
   const distDir = options.distDir === undefined ? (existsSync(DEFAULT_DIST) ? DEFAULT_DIST : null) : options.distDir
 
-  const logger = options.logger ?? false
+  const logger = redactingLogger(options.logger ?? false)
   const app = Fastify({
     logger,
     ...(skipsRequestLogs(logger) ? quietRequests : {}),
