@@ -8,6 +8,7 @@ import { createClock } from '#lib/clock.ts'
 import { registerDeploymentWarnings } from '#lib/deploymentWarnings.ts'
 import '#lib/context.ts'
 import { installEnvelope } from '#lib/envelope.ts'
+import { redactingLogger } from '#lib/logging.ts'
 import { registerRoutes } from '#routes/index.ts'
 import { registerMapService } from '#sandbox/map.ts'
 import { registerOAuthSandbox } from '#sandbox/oauth.ts'
@@ -61,7 +62,7 @@ export function build(options: BuildOptions): FastifyInstance {
   mkdirSync(uploadsDir, { recursive: true, mode: 0o700 })
   const distDir = options.distDir === undefined ? (existsSync(DEFAULT_DIST) ? DEFAULT_DIST : null) : options.distDir
 
-  const logger = options.logger ?? false
+  const logger = redactingLogger(options.logger ?? false)
   const app = Fastify({
     logger,
     ...(skipsRequestLogs(logger) ? quietRequests : {}),

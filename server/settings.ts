@@ -45,6 +45,8 @@ export interface Settings {
   sessionMaxMs: number
   /** Open push streams one session may hold; the oldest closes when another opens. */
   pushStreamsPerSession: number
+  /** The same over all sessions of one user, however many sign-ins made them. */
+  pushStreamsPerUser: number
   /** Proxies whose X-Forwarded-For names the client, as Fastify's trustProxy takes it; false = none. */
   trustProxy: boolean | number | string
   limits: Limits
@@ -71,6 +73,11 @@ export interface Limits {
   uploadBytesPerUserPerDay: number
   /** Pictures from one client address an hour, over all users. */
   uploadsPerAddressPerHour: number
+  /** Successful sign-ins (sessions issued) per phone, or per account without one, per hour. */
+  signInsPerAccountPerHour: number
+  signInsPerAddressPerHour: number
+  /** Requests from one client address that could tell whether a phone has an account, per hour. */
+  phoneLookupsPerAddressPerHour: number
 }
 
 const MB = 1024 * 1024
@@ -87,6 +94,9 @@ export const DEFAULT_LIMITS: Limits = {
   uploadsPerUserPerDay: 60,
   uploadBytesPerUserPerDay: 100 * MB,
   uploadsPerAddressPerHour: 120,
+  signInsPerAccountPerHour: 10,
+  signInsPerAddressPerHour: 30,
+  phoneLookupsPerAddressPerHour: 30,
 }
 
 type Env = Record<string, string | undefined>
@@ -135,6 +145,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     sessionIdleMs: parseCount('QUILLORY_SESSION_IDLE_DAYS', env.QUILLORY_SESSION_IDLE_DAYS ?? '30') * DAY_MS,
     sessionMaxMs: parseCount('QUILLORY_SESSION_MAX_DAYS', env.QUILLORY_SESSION_MAX_DAYS ?? '180') * DAY_MS,
     pushStreamsPerSession: parseCount('QUILLORY_PUSH_STREAMS', env.QUILLORY_PUSH_STREAMS ?? '5'),
+    pushStreamsPerUser: parseCount('QUILLORY_PUSH_STREAMS_PER_USER', env.QUILLORY_PUSH_STREAMS_PER_USER ?? '10'),
     trustProxy: parseTrustProxy(env.QUILLORY_TRUST_PROXY ?? ''),
     // Test and benchmark runs send everything from one address, far more often than a person.
     limits: withUploadQuota(scripted ? scaledLimits(DEFAULT_LIMITS, 100) : DEFAULT_LIMITS, env),

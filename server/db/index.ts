@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import { chmodSync, closeSync, existsSync, openSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { writeTransaction } from './transactions.ts'
 
 export type Db = Database.Database
 
@@ -42,10 +43,10 @@ export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
   const pending = files.filter((name) => !applied.has(name))
   for (const name of pending) {
     const sql = readFileSync(join(dir, name), 'utf8')
-    db.transaction(() => {
+    writeTransaction(db, () => {
       db.exec(sql)
       record.run(name)
-    })()
+    })
   }
   return pending
 }

@@ -4,7 +4,6 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { RouteOptions } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { startServerProcess } from '../../scripts/serverProcess.ts'
 import { createUser } from '#lib/users.ts'
@@ -12,36 +11,18 @@ import { deploymentWarnings } from '#lib/deploymentWarnings.ts'
 import { DATABASE_FILE, loadSettings } from '#server/settings.ts'
 import { PRODUCTION_MAP_KEY, testApp } from './helpers.ts'
 import { checkoutFixture, insertOrder, orderPost, orderStatus } from './ordersKit.ts'
+import { concrete, registeredRoutes } from './routeWalk.ts'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 
 /** What exists only for trying the system: stand-in providers' pages and services, developer routes, the sandbox's notifications. */
 const DEMO_ONLY = /^\/(api\/)?sandbox\/|^\/api\/dev\/|^\/api\/pay\/notify$|^\/mapapi\//
 
-interface Registered {
-  method: string
-  url: string
-}
-
-async function registeredRoutes(production: boolean): Promise<Registered[]> {
-  const routes: Registered[] = []
-  const collect = (route: RouteOptions) => {
-    for (const method of [route.method].flat()) routes.push({ method, url: route.url })
-  }
-  const t = await testApp({ settings: { production, testHooks: !production }, onRoute: collect })
-  await t.app.ready()
-  await t.close()
-  return routes
-}
-
 /** `npm run seed -- <args>` on the data directory, in the given mode. */
 function seedProcess(dataDir: string, mode: string, args: string[]) {
   const env = { ...process.env, QUILLORY_DATA: dataDir, QUILLORY_ENV: mode, QUILLORY_MAP_AK: PRODUCTION_MAP_KEY }
   return spawnSync(process.execPath, ['--import', 'tsx', 'server/seed.ts', ...args], { cwd: root, env })
 }
-
-/** A concrete address for a route pattern. */
-const concrete = (url: string) => url.replace(/:[A-Za-z_]+/g, '1').replace(/\*/g, 'x')
 
 // Real server and seed processes start here.
 describe('production mode', { timeout: 30_000 }, () => {

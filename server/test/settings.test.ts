@@ -30,6 +30,7 @@ describe('settings', () => {
       sessionIdleMs: 30 * DAY_MS,
       sessionMaxMs: 180 * DAY_MS,
       pushStreamsPerSession: 5,
+      pushStreamsPerUser: 10,
       trustProxy: false,
       limits: DEFAULT_LIMITS,
       uploadGraceMs: DAY_MS,
@@ -68,6 +69,7 @@ describe('settings', () => {
         QUILLORY_SESSION_IDLE_DAYS: '7',
         QUILLORY_SESSION_MAX_DAYS: '90',
         QUILLORY_PUSH_STREAMS: '2',
+        QUILLORY_PUSH_STREAMS_PER_USER: '4',
         QUILLORY_TRUST_PROXY: '1',
       },
       '/srv',
@@ -92,6 +94,7 @@ describe('settings', () => {
       sessionIdleMs: 7 * DAY_MS,
       sessionMaxMs: 90 * DAY_MS,
       pushStreamsPerSession: 2,
+      pushStreamsPerUser: 4,
       trustProxy: 1,
     })
   })
@@ -157,6 +160,7 @@ describe('settings', () => {
     ['QUILLORY_UPLOADS_PER_DAY', '0', /QUILLORY_UPLOADS_PER_DAY/],
     ['QUILLORY_UPLOAD_MB_PER_DAY', 'lots', /QUILLORY_UPLOAD_MB_PER_DAY/],
     ['QUILLORY_MAP_SERVICE_URL', 'javascript:alert(1)', /QUILLORY_MAP_SERVICE_URL/],
+    ['QUILLORY_PUSH_STREAMS_PER_USER', '0', /QUILLORY_PUSH_STREAMS_PER_USER/],
   ])('refuses %s=%s', (name, value, message) => {
     expect(() => loadSettings({ [name]: value })).toThrow(message)
   })

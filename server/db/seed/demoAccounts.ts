@@ -1,5 +1,6 @@
 import { idList, inIdList } from '../idLists.ts'
 import type { Db } from '../index.ts'
+import { writeTransaction } from '../transactions.ts'
 import { verifyPassword } from '#lib/password.ts'
 import { NEW_USER } from './discoveryRedPackets.ts'
 import { INVITEES } from './membership.ts'
@@ -43,7 +44,7 @@ export interface RemovedDemo {
  * uploads) in one transaction; the catalogue stays.
  */
 export function removeDemoAccounts(db: Db): RemovedDemo {
-  return db.transaction((): RemovedDemo => {
+  return writeTransaction(db, (): RemovedDemo => {
     const phones = idList(DEMO_PHONES)
     const ids = idList(
       db
@@ -60,5 +61,5 @@ export function removeDemoAccounts(db: Db): RemovedDemo {
     const accounts = db.prepare<[string]>(`DELETE FROM users WHERE ${inIdList('id')}`).run(ids).changes
     db.prepare<[string]>('DELETE FROM meta WHERE key = ?').run(DEMO_KEY)
     return { accounts, uploads }
-  })()
+  })
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../index.ts'
+import { writeTransaction } from '../transactions.ts'
 import { seedDemoAddresses, seedPickupPoints } from './address.ts'
 import { seedCatalog } from './catalog.ts'
 import { seedContent } from './content.ts'
@@ -60,11 +61,11 @@ export function isSeeded(db: Db): boolean {
 }
 
 function run(db: Db, seeders: Seeders, keys: string[]): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     for (const [name, seeder] of seeders) seeder(db, seededRandom(streamSeed(name)))
     const mark = db.prepare<[string]>('INSERT INTO meta (key, value) VALUES (?, CURRENT_TIMESTAMP)')
     for (const key of keys) mark.run(key)
-  })()
+  })
 }
 
 /** Fills a freshly migrated database with the catalogue and the demo accounts, all or nothing. */

@@ -3,6 +3,7 @@ import { z } from 'zod'
 import { checkMobel } from '#common/mobileNumber.ts'
 import type { Db } from '#db/index.ts'
 import { pluckStatement, statement } from '#db/statements.ts'
+import { writeTransaction } from '#db/transactions.ts'
 import { distanceMeters } from '#lib/geo.ts'
 import { ApiError, route } from '#lib/route.ts'
 import {
@@ -173,7 +174,7 @@ export function addressRoutes(app: FastifyInstance): void {
     handler: ({ db, userId, body }) => {
       const address = checked(db, body, true)
       const at = inDistrict(address.position!, address.district)
-      return db.transaction(() => {
+      return writeTransaction(db, () => {
         const count = pluckStatement<[number], number>(
           db,
           'SELECT count(*) FROM addresses WHERE user_id = ? AND deleted_at IS NULL',
@@ -186,7 +187,7 @@ export function addressRoutes(app: FastifyInstance): void {
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
         ).get(userId, ...storedColumns(address, at))
         return addressRecord(owned(db, userId, inserted!.id))
-      })()
+      })
     },
   })
 
@@ -197,7 +198,7 @@ export function addressRoutes(app: FastifyInstance): void {
     body: addressFields.extend({ id: addressId }),
     handler: ({ db, userId, body }) => {
       const address = checked(db, body, false)
-      return db.transaction(() => {
+      return writeTransaction(db, () => {
         const row = owned(db, userId, body.id)
         const at = inDistrict(address.position ?? row, address.district)
         if (address.isDefault) clearDefault(db, userId)
@@ -208,7 +209,7 @@ export function addressRoutes(app: FastifyInstance): void {
            WHERE id = ? AND user_id = ? AND deleted_at IS NULL`,
         ).run(...storedColumns(address, at), row.id, userId)
         return addressRecord(owned(db, userId, row.id))
-      })()
+      })
     },
   })
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { formLimits } from '#common/formLimits.ts'
 import { pluckStatement, statement } from '#db/statements.ts'
+import { writeTransaction } from '#db/transactions.ts'
 import { ApiError, route } from '#lib/route.ts'
 import { searchKeyword } from '#lib/searchKeyword.ts'
 import { requireSubmissionAllowed } from '#lib/submissionLimits.ts'
@@ -183,7 +184,7 @@ export function shopRoutes(app: FastifyInstance): void {
       if (!findShop(db, query.bussiness_id)) throw new ApiError(400, NO_SHOP)
       requireSubmissionAllowed(db, settings, 'shop-report', userId, request.ip)
       const names = ownUploadNames(db, settings, userId, query.images)
-      db.transaction(() => {
+      writeTransaction(db, () => {
         const report = statement<[number, number, string], { id: number }>(
           db,
           'INSERT INTO shop_reports (user_id, shop_id, content) VALUES (?, ?, ?) RETURNING id',
@@ -193,7 +194,7 @@ export function shopRoutes(app: FastifyInstance): void {
           'INSERT INTO shop_report_pictures (report_id, upload_name, sort) VALUES (?, ?, ?)',
         )
         names.forEach((name, sort) => insert.run(report.id, name, sort))
-      })()
+      })
       return null
     },
   })
