@@ -75,6 +75,17 @@ export async function signInAs(page: Page, server: TestServer, phone = '13800138
   return session
 }
 
+/** The worker's own server database, for what no endpoint sets: opening hours, member levels. */
+export function withDatabase<T>(server: TestServer, work: (db: Database.Database) => T): T {
+  const db = new Database(join(server.dataDir, 'quillory.db'))
+  db.pragma('busy_timeout = 5000')
+  try {
+    return work(db)
+  } finally {
+    db.close()
+  }
+}
+
 /**
  * The seeded new user's pop-ups announce their red packets once; tests of a worker share its
  * server, so a test that needs them to announce again says so.

@@ -8,6 +8,7 @@ import { getZiTiDianReply, isRecord } from '@/core/wire'
 
 export interface DeliveryAddressState {
   addressData: AddressRecord
+  addressAnswered: boolean
   zhitidainInfo: PickupPoint
 }
 
@@ -41,6 +42,8 @@ export function deliveryAddress(ctx: AppContext, state: DeliveryAddressState) {
   async function addRessLast(): Promise<void> {
     const before = toRaw(state.addressData)
     const reply = await ctx.api.direct<unknown>(ctx.api.addRessLast, 'GET', { user_id: ctx.store.userId() })
+    // Even unanswered: the user then chooses the address from the list.
+    state.addressAnswered = true
     // An address the user chose meanwhile wins over the proposal.
     if (!reply.ok || !reply.body || toRaw(state.addressData) !== before) return
     if (!isSuccess(reply.body)) {

@@ -1,10 +1,11 @@
 import { computed } from 'vue'
+import { knowledgeOf } from '@/core/knowledge'
 import { paths } from '@/core/nav/registry'
 import { centsOf, formatYuan, isMember } from '@/core/pricing'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
 import { cartReply, emptyShopRecord, shopRecordOf, yushouReply } from '@/core/wire'
 import { choiceSheet, deliveryDays, payMethods } from './choices'
-import { deliveryAddress } from './deliveryAddress'
+import { deliveryAddress, hasId } from './deliveryAddress'
 import { orderedCart } from './orderedCart'
 import { acceptsTap, isWaiting, restingPhase } from './phase'
 import { orderPricing } from './pricing'
@@ -44,7 +45,16 @@ export function createOrderSubmission(ctx: ScreenContext) {
 
   const display = computed(() => {
     const member = isMember(state.ishuiyuan)
+    const pricingOnItsWay = state.phase === 'pricing'
+    // The user record decides the member's fees and the amounts; the red packets are asked for after it.
+    const amounts = knowledgeOf(state.priced, pricingOnItsWay)
+    const redPackets = knowledgeOf(state.couponListed, state.couponLoading || pricingOnItsWay)
+    const addressKnown = state.addressAnswered || hasId(state.addressData.id)
     return {
+      amounts,
+      redPackets,
+      addressKnown,
+      loading: amounts === 'waiting' || redPackets === 'waiting' || !addressKnown,
       receiver: receiverText(state.addressData),
       packing: feeText(shop.packing_fee),
       delivery: deliveryText(shop.delivery_fee, member),

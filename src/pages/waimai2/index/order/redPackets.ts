@@ -16,6 +16,10 @@ export interface RedPacketState {
   /** The chosen red packet; '' once the user chose none. */
   coupon_id: Id | ''
   couponList: RedPacket[]
+  /** A list came at least once. */
+  couponListed: boolean
+  /** A list is on its way. */
+  couponLoading: boolean
   isshow: boolean
   smshow: boolean
   youhui_index: number
@@ -33,9 +37,13 @@ export function redPacketChoice(
   /** Lists the usable red packets; a failed fetch keeps the list as it was. */
   async function load(): Promise<void> {
     const current = replies.begin()
+    state.couponLoading = true
     const outcome = await ctx.api.send<unknown>(ctx.api.coupon, 'GET', { status: '' })
-    if (!current() || outcome.kind !== 'ok') return
+    if (!current()) return
+    state.couponLoading = false
+    if (outcome.kind !== 'ok') return
     state.couponList = usableRedPackets(couponReply(outcome.body.data), state.cart.cartCents, shopScope(shop()))
+    state.couponListed = true
   }
 
   /** "使用": a red packet the cart reaches replaces any chosen before. */

@@ -13,6 +13,8 @@ export function orderSubmissionState() {
     cart_id: '',
     formpage: '',
     addressData: {} as AddressRecord,
+    /** The proposal of the last address was answered or failed: without an address, "选择收货地址" is true. */
+    addressAnswered: false,
     zhitidainInfo: noPickup(),
     choosetxt: deliveryDays[0]!.label,
     choosetxt1: payMethods[0]!.label,
@@ -29,6 +31,9 @@ export function orderSubmissionState() {
     /** The chosen red packet; '' once the user chose none. */
     coupon_id: 0 as Id | '',
     couponList: [] as RedPacket[],
+    /** A red packet list came: without one, "暂无优惠券可用" is not known to be true. */
+    couponListed: false,
+    couponLoading: false,
     remark: '',
     peisong_flag: '',
     isshow: false,
