@@ -9,7 +9,7 @@ export interface TestServer {
   dataDir: string
 }
 
-/** One reference server per worker, on a free port with its own fresh data directory. */
+/** One reference server per worker, on a port it binds itself, with its own fresh data directory. */
 export const test = base.extend<object, { server: TestServer }>({
   server: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test uses from this pattern
@@ -91,6 +91,30 @@ export function announceRedPacketsAgain(server: TestServer, phone: string): void
   }
 }
 
+/**
+ * Resolves once nothing on the page moves: no finite animation or transition has run for two
+ * frames after this call, in a row. Anything that measures or looks at a screen waits for it; a
+ * transition set in the frame of the call only starts in the next one, so that frame counts too.
+ * Endless animations (spinners) never end, so they do not count.
+ */
+export async function settled(page: Page): Promise<void> {
+  // Checked once now and then every frame; the argument object lives as long as the wait.
+  await page.waitForFunction(
+    (still) => {
+      const moving = document
+        .getAnimations()
+        .some(
+          (animation) =>
+            animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity,
+        )
+      still.checks = moving ? 0 : still.checks + 1
+      return still.checks > 2
+    },
+    { checks: 0 },
+    { polling: 'raf' },
+  )
+}
+
 /** Impacts that fail a test; moderate and minor findings are left to review. */
 const blockingImpacts = new Set(['serious', 'critical'])
 
@@ -100,13 +124,7 @@ const blockingImpacts = new Set(['serious', 'critical'])
  */
 export async function expectAccessible(page: Page): Promise<void> {
   // Pop-ups and sheets fade in; measure their colours once they stand still.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
-      ),
-  )
+  await settled(page)
   const { violations } = await new AxeBuilder({ page }).analyze()
   const findings = violations
     .filter((violation) => blockingImpacts.has(violation.impact ?? ''))
@@ -128,6 +146,8 @@ export async function expectAccessible(page: Page): Promise<void> {
  */
 export async function expectTouchTarget(control: Locator): Promise<void> {
   await control.scrollIntoViewIfNeeded()
+  // A sheet still sliding in would be measured where it passes, not where it stops.
+  await settled(control.page())
   const missed = await control.evaluate((element) => {
     const box = element.getBoundingClientRect()
     const [x, y] = [box.left + box.width / 2, box.top + box.height / 2]

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { expect, signInAs, test, topScreen, type TestServer } from './fixtures'
+import { expect, settled, signInAs, test, topScreen, type TestServer } from './fixtures'
 
 const memberTab = '/pages/waimai2/huiyuan/huiyuan/huiyuan'
 const balanceLogPath = '/pages/waimai2/huiyuan/yuejilu/yuejilu'
@@ -75,7 +75,7 @@ test('recharges 100 through the Alipay sandbox, gets 120 and sees it in the bala
   const sheet = page.locator('.sheet')
   await expect(sheet.locator('.sheet__amount')).toHaveText('￥100')
   await sheet.getByRole('radio', { name: /支付宝/ }).click()
-  await page.waitForTimeout(400)
+  await settled(page)
   await shot(page, 'payment-sheet')
   const opened = page.waitForEvent('popup')
   await sheet.getByRole('button', { name: '立即支付' }).click()
@@ -167,7 +167,8 @@ test('spends a shop red packet from the wallet through to a paid order', async (
   for (const count of ['1', '2']) {
     await row.getByRole('button', { name: '增加' }).click()
     await expect(row.locator('.goods-controls__num')).toHaveText(count)
-    await page.waitForTimeout(600)
+    // The next tap changes the line the cart bar counts, once the cart has come with it.
+    await expect(shop.locator('.cart-bar__count')).toHaveText(`共${count}件商品`)
   }
   await shop.locator('.cart-bar__pay').click()
   const order = topScreen(page)
