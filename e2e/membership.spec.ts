@@ -164,11 +164,14 @@ test('spends a shop red packet from the wallet through to a paid order', async (
   await expect(shop.locator('.shop__title')).toHaveText(SHOP)
   await shop.locator('.notice__close').click()
   const row = shop.locator('.goods').filter({ hasText: '艇仔粥' })
-  for (const count of ['1', '2']) {
+  for (const [count, total] of [
+    ['1', '￥15.00'],
+    ['2', '￥30.00'],
+  ]) {
     await row.getByRole('button', { name: '增加' }).click()
     await expect(row.locator('.goods-controls__num')).toHaveText(count)
-    // The next tap changes the line the cart bar counts, once the cart has come with it.
-    await expect(shop.locator('.cart-bar__count')).toHaveText(`共${count}件商品`)
+    // The next tap changes the line the cart bar adds up, once the cart has come with it.
+    await expect(shop.locator('.cart-bar__price')).toHaveText(total)
   }
   await shop.locator('.cart-bar__pay').click()
   const order = topScreen(page)
