@@ -3,6 +3,9 @@ import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { startServerProcess } from '../scripts/serverProcess'
+import { whileStill } from './stillness'
+
+export { settled } from './stillness'
 
 export interface TestServer {
   url: string
@@ -91,30 +94,6 @@ export function announceRedPacketsAgain(server: TestServer, phone: string): void
   }
 }
 
-/**
- * Resolves once nothing on the page moves: no finite animation or transition has run for two
- * frames after this call, in a row. Anything that measures or looks at a screen waits for it; a
- * transition set in the frame of the call only starts in the next one, so that frame counts too.
- * Endless animations (spinners) never end, so they do not count.
- */
-export async function settled(page: Page): Promise<void> {
-  // Checked once now and then every frame; the argument object lives as long as the wait.
-  await page.waitForFunction(
-    (still) => {
-      const moving = document
-        .getAnimations()
-        .some(
-          (animation) =>
-            animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity,
-        )
-      still.checks = moving ? 0 : still.checks + 1
-      return still.checks > 2
-    },
-    { checks: 0 },
-    { polling: 'raf' },
-  )
-}
-
 /** Impacts that fail a test; moderate and minor findings are left to review. */
 const blockingImpacts = new Set(['serious', 'critical'])
 
@@ -123,9 +102,8 @@ const blockingImpacts = new Set(['serious', 'critical'])
  * below the top one are not looked at). Call it on every screen a test opens, once it has settled.
  */
 export async function expectAccessible(page: Page): Promise<void> {
-  // Pop-ups and sheets fade in; measure their colours once they stand still.
-  await settled(page)
-  const { violations } = await new AxeBuilder({ page }).analyze()
+  // Pop-ups and sheets fade in and toasts fade out; measure colours only while nothing moves.
+  const { violations } = await whileStill(page, () => new AxeBuilder({ page }).analyze())
   const findings = violations
     .filter((violation) => blockingImpacts.has(violation.impact ?? ''))
     .map((violation) => ({
@@ -147,20 +125,21 @@ export async function expectAccessible(page: Page): Promise<void> {
 export async function expectTouchTarget(control: Locator): Promise<void> {
   await control.scrollIntoViewIfNeeded()
   // A sheet still sliding in would be measured where it passes, not where it stops.
-  await settled(control.page())
-  const missed = await control.evaluate((element) => {
-    const box = element.getBoundingClientRect()
-    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2]
-    const points = [
-      [x - 21, y],
-      [x + 21, y],
-      [x, y - 21],
-      [x, y + 21],
-    ] as const
-    return points.filter(([px, py]) => {
-      const hit = document.elementFromPoint(px, py)
-      return !hit || !(hit === element || element.contains(hit))
-    })
-  })
+  const missed = await whileStill(control.page(), () =>
+    control.evaluate((element) => {
+      const box = element.getBoundingClientRect()
+      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2]
+      const points = [
+        [x - 21, y],
+        [x + 21, y],
+        [x, y - 21],
+        [x, y + 21],
+      ] as const
+      return points.filter(([px, py]) => {
+        const hit = document.elementFromPoint(px, py)
+        return !hit || !(hit === element || element.contains(hit))
+      })
+    }),
+  )
   expect(missed, `touch target of ${control.toString()}`).toEqual([])
 }

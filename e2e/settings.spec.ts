@@ -122,9 +122,14 @@ interface UpdateServer {
   publish(version: string): void
 }
 
-/** Builds the app the way a deployment does: one version, trusting one release key. */
+/**
+ * Builds the app the way a deployment does: one version, trusting one release key. Into a folder
+ * of its own, so Vite's guard against a second build of the project at once (another worker
+ * building here, `npm run build` meanwhile) does not concern it.
+ */
 function buildApp(outDir: string, publicKey: string): void {
-  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir], {
+  const vite = join(root, 'node_modules/vite/bin/vite.js')
+  execFileSync(process.execPath, [vite, 'build', '--bypass-lock', '--outDir', outDir], {
     cwd: root,
     env: { ...process.env, VITE_APP_VERSION: '1.1.2', VITE_RELEASE_PUBLIC_KEY: publicKey },
     stdio: 'pipe',
