@@ -31,3 +31,15 @@ test('a page that never stands still is a finding', async ({ page }) => {
   }
   await expect(whileStill(page, flip)).rejects.toThrow(/kept moving while it was measured/)
 })
+
+test('a textless decoration hidden from assistive technology may tick while the page is measured', async ({ page }) => {
+  await page.setContent(
+    `${fading(300)}<span id="dot" aria-hidden="true" style="display: inline-block; width: 0; transition: width 200ms">&nbsp;</span>`,
+  )
+  let rounds = 0
+  await whileStill(page, async () => {
+    rounds += 1
+    await page.evaluate(`document.getElementById('dot').style.width = '${rounds * 6}px'`)
+  })
+  expect(rounds).toBe(1)
+})

@@ -27,7 +27,13 @@ export async function settled(page: Page): Promise<void> {
       // From now on, whatever begins to move says so (see `whileStill`).
       const watch = window as StillnessWatch
       if (watch.quilloryMoved === undefined) {
-        const moved = () => (watch.quilloryMoved = true)
+        const moved = (event: Event) => {
+          // A decoration without text that assistive technology skips (a carousel's dots, which
+          // tick every few seconds) changes nothing a check reads.
+          const target = event.target as Element
+          if (target.closest('[aria-hidden="true"]') && !target.textContent?.trim()) return
+          watch.quilloryMoved = true
+        }
         for (const type of ['transitionrun', 'animationstart']) document.addEventListener(type, moved, true)
       }
       watch.quilloryMoved = false
