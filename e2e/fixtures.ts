@@ -12,19 +12,22 @@ export interface TestServer {
   dataDir: string
 }
 
+/** How long a server may take to start on a loaded machine: long enough that only a hang fails. */
+export const SERVER_START_MS = 120_000
+
 /** One reference server per worker, on a port it binds itself, with its own fresh data directory. */
 export const test = base.extend<object, { server: TestServer }>({
   server: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test uses from this pattern
     async ({}, use) => {
-      const server = await startServerProcess('test')
+      const server = await startServerProcess('test', SERVER_START_MS)
       try {
         await use({ url: server.url, dataDir: server.dataDir })
       } finally {
         server.stop()
       }
     },
-    { scope: 'worker' },
+    { scope: 'worker', timeout: SERVER_START_MS + 30_000 },
   ],
   baseURL: async ({ server }, use) => use(server.url),
   // Every screen of every test runs under the app's security policy: a broken rule fails the test.

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { loadReleaseKey, releasePublicKey } from '../scripts/releaseKey.mjs'
 import { startServerProcess, type ServerProcess } from '../scripts/serverProcess'
-import { expect, signInAs, test, topScreen } from './fixtures'
+import { expect, SERVER_START_MS, signInAs, test, topScreen } from './fixtures'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const paths = {
@@ -144,7 +144,7 @@ const updateTest = test.extend<object, { updates: UpdateServer }>({
       const dir = mkdtempSync(join(tmpdir(), 'quillory-update-'))
       const keyFile = join(dir, 'release.key')
       buildApp(join(dir, 'dist'), releasePublicKey(loadReleaseKey(keyFile)))
-      const server = await startServerProcess('test', 30_000, { env: { QUILLORY_DIST: join(dir, 'dist') } })
+      const server = await startServerProcess('test', SERVER_START_MS, { env: { QUILLORY_DIST: join(dir, 'dist') } })
       const publish = (version: string) =>
         void execFileSync(process.execPath, ['--import', 'tsx', 'scripts/release.ts', '--version', version], {
           cwd: root,
@@ -158,7 +158,7 @@ const updateTest = test.extend<object, { updates: UpdateServer }>({
         rmSync(dir, { recursive: true, force: true })
       }
     },
-    { scope: 'worker', timeout: 120_000 },
+    { scope: 'worker', timeout: 120_000 + SERVER_START_MS },
   ],
   baseURL: async ({ updates }, use) => use(updates.server.url),
 })

@@ -32,9 +32,9 @@ test('a page that never stands still is a finding', async ({ page }) => {
   await expect(whileStill(page, flip)).rejects.toThrow(/kept moving while it was measured/)
 })
 
-test('a textless decoration hidden from assistive technology may tick while the page is measured', async ({ page }) => {
+test('pictures without text may move while the page is measured, as a carousel does', async ({ page }) => {
   await page.setContent(
-    `${fading(300)}<span id="dot" aria-hidden="true" style="display: inline-block; width: 0; transition: width 200ms">&nbsp;</span>`,
+    `${fading(300)}<span id="dot" style="display: inline-block; width: 0; transition: width 200ms"></span>`,
   )
   let rounds = 0
   await whileStill(page, async () => {

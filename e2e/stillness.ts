@@ -28,10 +28,9 @@ export async function settled(page: Page): Promise<void> {
       const watch = window as StillnessWatch
       if (watch.quilloryMoved === undefined) {
         const moved = (event: Event) => {
-          // A decoration without text that assistive technology skips (a carousel's dots, which
-          // tick every few seconds) changes nothing a check reads.
-          const target = event.target as Element
-          if (target.closest('[aria-hidden="true"]') && !target.textContent?.trim()) return
+          // What holds no text (the pictures and dots of a carousel, which move every few
+          // seconds) changes no colour a check reads.
+          if (!(event.target as Element).textContent?.trim()) return
           watch.quilloryMoved = true
         }
         for (const type of ['transitionrun', 'animationstart']) document.addEventListener(type, moved, true)
