@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { expect, expectAccessible, signInAs, test, topScreen, type TestServer } from './fixtures'
+import { expect, expectAccessible, settled, signInAs, test, topScreen, type TestServer } from './fixtures'
 
 const memberTab = '/pages/waimai2/huiyuan/huiyuan/huiyuan'
 const balanceLogPath = '/pages/waimai2/huiyuan/yuejilu/yuejilu'
@@ -75,7 +75,7 @@ test('recharges 100 through the Alipay sandbox, gets 120 and sees it in the bala
   const sheet = page.locator('.sheet')
   await expect(sheet.locator('.sheet__amount')).toHaveText('￥100')
   await sheet.getByRole('radio', { name: /支付宝/ }).click()
-  await page.waitForTimeout(400)
+  await settled(page)
   await shot(page, 'payment-sheet')
   const opened = page.waitForEvent('popup')
   await sheet.getByRole('button', { name: '立即支付' }).click()
@@ -165,10 +165,14 @@ test('spends a shop red packet from the wallet through to a paid order', async (
   await expect(shop.locator('.shop__title')).toHaveText(SHOP)
   await shop.locator('.notice__close').click()
   const row = shop.locator('.goods').filter({ hasText: '艇仔粥' })
-  for (const count of ['1', '2']) {
+  for (const [count, total] of [
+    ['1', '￥15.00'],
+    ['2', '￥30.00'],
+  ]) {
     await row.getByRole('button', { name: '增加' }).click()
     await expect(row.locator('.goods-controls__num')).toHaveText(count)
-    await page.waitForTimeout(600)
+    // The next tap changes the line the cart bar adds up, once the cart has come with it.
+    await expect(shop.locator('.cart-bar__price')).toHaveText(total)
   }
   await shop.locator('.cart-bar__pay').click()
   const order = topScreen(page)

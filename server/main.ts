@@ -3,6 +3,7 @@ import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { build } from './app.ts'
 import { migrate, openDatabase } from '#db/index.ts'
+import { listenOn, runningLine } from '#lib/listening.ts'
 import { holdsDemoAccounts, isSeeded, seed } from '#db/seed/index.ts'
 import { DATABASE_FILE, loadSecret, loadSettings, UPLOADS_DIR } from './settings.ts'
 
@@ -77,11 +78,10 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void close())
   process.on('SIGTERM', () => void close())
 
-  await app.listen({ port: settings.port, host: settings.host })
+  await listenOn(settings.port, (port) => app.listen({ port, host: settings.host }))
   const address = app.server.address()
-  const port = typeof address === 'object' && address ? address.port : settings.port
-  const url = settings.publicUrl ? `${settings.publicUrl}/` : `http://localhost:${port}/`
-  console.log(`Quillory is running at ${url}`)
+  const port = typeof address === 'object' && address ? address.port : 0
+  console.log(runningLine(port, settings.publicUrl))
 }
 
 const seedInto = process.env[SEED_ONLY]

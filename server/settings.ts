@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { parsePortChoice, type PortChoice } from '#lib/listening.ts'
 
 export interface Position {
   longitude: number
@@ -8,7 +9,8 @@ export interface Position {
 }
 
 export interface Settings {
-  port: number
+  /** A port, 0 for any free one, or a range to take a free one from (test runs on a shared machine). */
+  port: PortChoice
   host: string
   /** Holds the database, uploads and generated secrets. */
   dataDir: string
@@ -120,7 +122,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
   const production = env.QUILLORY_ENV === 'production'
   const scripted = env.QUILLORY_ENV === 'test' || env.QUILLORY_ENV === 'bench'
   const settings: Settings = {
-    port: parsePort(env.PORT ?? '8080'),
+    port: parsePortChoice(env.PORT ?? '8080'),
     host: env.HOST || '0.0.0.0',
     dataDir: resolve(cwd, env.QUILLORY_DATA || './data'),
     production,
@@ -219,14 +221,6 @@ function parseShift(text: string): Position {
   } catch {
     throw new Error(`QUILLORY_MAP_DISPLAY_SHIFT must be "lng,lat" in degrees, got "${text}"`)
   }
-}
-
-function parsePort(text: string): number {
-  const port = Number(text)
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be an integer from 0 to 65535, got "${text}"`)
-  }
-  return port
 }
 
 function parseAccessKey(text: string): string {
