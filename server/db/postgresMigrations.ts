@@ -30,9 +30,12 @@ export async function migratePostgres(
   const missing = migrationFiles(sqliteDir).filter((name) => !files.includes(name))
   if (missing.length > 0) throw new Error(`Migrations without a PostgreSQL form in ${dir}: ${missing.join(', ')}`)
   return store.connection().execute(async (connection) => {
-    const { rows } = await sql<{ collation: string }>`
-      SELECT datcollate AS collation FROM pg_database WHERE datname = current_database()`.execute(connection)
-    if (!BYTE_ORDER_COLLATIONS.has(rows[0]!.collation)) throw new Error(COLLATION_REFUSED)
+    // An ICU database (PostgreSQL 15 and later) sorts by ICU's rules whatever datcollate says.
+    const { rows } = await sql<{ collation: string; provider: string | null }>`
+      SELECT datcollate AS collation, to_jsonb(d) ->> 'datlocprovider' AS provider
+      FROM pg_database d WHERE datname = current_database()`.execute(connection)
+    const { collation, provider } = rows[0]!
+    if (!BYTE_ORDER_COLLATIONS.has(collation) || (provider ?? 'c') !== 'c') throw new Error(COLLATION_REFUSED)
     await sql`SELECT pg_advisory_lock(${MIGRATION_LOCK})`.execute(connection)
     try {
       await sql`CREATE TABLE IF NOT EXISTS migrations (

@@ -41,17 +41,20 @@ export async function onServer<T>(work: (client: pg.Client) => Promise<T>): Prom
   }
 }
 
-let made = 0
+let count = 0
 
 export interface TestStore {
   store: Store
   close: () => Promise<void>
 }
 
-/** A migrated PostgreSQL database of this test's own, empty but for what the migrations write. */
-export async function freshPostgresStore(): Promise<TestStore> {
-  const name = `${inject('postgresRun')}_${process.pid}_${++made}`
-  await onServer((client) => client.query(`CREATE DATABASE "${name}" TEMPLATE "${inject('postgresTemplate')}"`))
+/**
+ * A PostgreSQL database of this test's own: by default made from the migrated template, so it
+ * is empty but for what the migrations write; `made` says otherwise (`TEMPLATE template0 ...`).
+ */
+export async function freshPostgresStore(made = `TEMPLATE "${inject('postgresTemplate')}"`): Promise<TestStore> {
+  const name = `${inject('postgresRun')}_${process.pid}_${++count}`
+  await onServer((client) => client.query(`CREATE DATABASE "${name}" ${made}`))
   const store = postgresStore(databaseUrl(name), 4)
   return {
     store,
