@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { containsPattern } from '#lib/shopSummary.ts'
 import { isOneOf } from '#db/idLists.ts'
 import { migrate, openDatabase, type Db } from '#db/index.ts'
@@ -119,6 +119,17 @@ describe.skipIf(TEST_STORE !== 'sqlite')(
       ).rejects.toThrow(AWAITED_OUTSIDE)
       expect(await usersWithPhone(phone)).toBe(0)
       expect(db.inTransaction).toBe(false)
+    })
+
+    it('prepares each query text once', async () => {
+      const prepare = vi.spyOn(db, 'prepare')
+      try {
+        for (let i = 0; i < 3; i++)
+          await sql`SELECT count(*) AS n FROM users WHERE balance_cents >= ${i}`.execute(store)
+        expect(prepare).toHaveBeenCalledTimes(1)
+      } finally {
+        prepare.mockRestore()
+      }
     })
 
     it('shares one database with the synchronous statements', async () => {
