@@ -11,13 +11,17 @@
 #
 # As root on Debian, `run` installs the postgresql package when it is missing.
 set -euo pipefail
+shopt -s inherit_errexit
 cd "$(dirname "$0")/.."
 
 bin_dir() {
-  local found
-  found=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1)
-  if [ -n "$found" ]; then echo "$found"; return; fi
-  found=$(command -v initdb 2>/dev/null) && dirname "$found"
+  local newest
+  newest=$(printf '%s\n' /usr/lib/postgresql/*/bin/initdb | sort -V | tail -n 1)
+  if [ -x "$newest" ]; then
+    dirname "$newest"
+  elif command -v initdb >/dev/null; then
+    dirname "$(command -v initdb)"
+  fi
 }
 
 install_postgres() {
@@ -27,8 +31,10 @@ install_postgres() {
     exit 1
   fi
   # The scratch servers are all we want: no cluster of the package's own, running for good.
-  mkdir -p /etc/postgresql-common
-  echo 'create_main_cluster = false' >/etc/postgresql-common/createcluster.conf
+  if [ ! -e /etc/postgresql-common/createcluster.conf ]; then
+    mkdir -p /etc/postgresql-common
+    echo 'create_main_cluster = false' >/etc/postgresql-common/createcluster.conf
+  fi
   apt-get update -qq
   DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends postgresql >/dev/null
 }
@@ -66,10 +72,10 @@ stop() {
 
 run() {
   install_postgres
-  local started dir
+  local started
   started=$(start)
-  dir=$(head -n 1 <<<"$started")
-  trap 'stop "$dir"' EXIT
+  scratch_dir=$(head -n 1 <<<"$started")
+  trap 'stop "$scratch_dir"' EXIT
   QUILLORY_TEST_DATABASE_URL=$(tail -n 1 <<<"$started") "$@"
 }
 

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { build } from './app.ts'
 import { migrate, openDatabase } from '#db/index.ts'
 import { isSeeded, seed } from '#db/seed/index.ts'
+import { refusePostgresForNow } from '#db/store.ts'
 import { DATABASE_FILE, loadSecret, loadSettings } from './settings.ts'
 
 function parseArgs(argv: string[]): { reset: boolean } {
@@ -38,6 +39,7 @@ function seedOnly(databaseFile: string): void {
 
 async function main(): Promise<void> {
   const { reset } = parseArgs(process.argv.slice(2))
+  refusePostgresForNow(process.env)
   const settings = loadSettings()
   const databaseFile = join(settings.dataDir, DATABASE_FILE)
   if (reset) {

@@ -69,3 +69,12 @@ export function firstRow<Row>(result: QueryResult<Row>): Row | null {
 export function changedRows(result: QueryResult<unknown>): number {
   return Number(result.numAffectedRows ?? 0n)
 }
+
+export const POSTGRES_NOT_YET =
+  'DATABASE_URL is set, but the server does not run on PostgreSQL yet: its areas move to the store one at a time ' +
+  '(server/README.md, "The store"). Unset DATABASE_URL to run on the SQLite database in the data directory.'
+
+/** Until every area runs on the store, a PostgreSQL database would hold only part of the data. */
+export function refusePostgresForNow(env: Record<string, string | undefined>): void {
+  if (env.DATABASE_URL) throw new Error(POSTGRES_NOT_YET)
+}

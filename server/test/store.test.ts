@@ -1,15 +1,22 @@
 import { sql } from 'kysely'
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { containsPattern } from '#lib/shopSummary.ts'
 import { isOneOf } from '#db/idLists.ts'
 import { migrate, openDatabase, type Db } from '#db/index.ts'
 import { lockForUpdate } from '#db/locks.ts'
-import { firstRow, type Store } from '#db/store.ts'
+import { firstRow, POSTGRES_NOT_YET, refusePostgresForNow, type Store } from '#db/store.ts'
 import { likeAnyCase } from '#db/textMatch.ts'
 import { AWAITED_OUTSIDE, writeTransaction } from '#db/transactions.ts'
 import { TEST_STORE, testStore, type TestStore } from './store.ts'
 
 // Runs on SQLite, and again on PostgreSQL (vitest.postgres.config.ts): both forms of every construct.
+
+const root = fileURLToPath(new URL('../..', import.meta.url))
 
 let db: Db
 let t: TestStore
@@ -203,5 +210,27 @@ describe(`store constructs on ${TEST_STORE}`, () => {
     const { rows } = await sql<{ n: number; total: number }>`
       SELECT count(*) AS n, sum(balance_cents) AS total FROM users WHERE ${isOneOf(store, 'id', ids)}`.execute(store)
     expect(rows[0]).toEqual({ n: 3, total: 0 })
+  })
+})
+
+// Once is enough: it is about the server's settings, not the store the tests run on.
+describe.skipIf(TEST_STORE !== 'sqlite')('the server on PostgreSQL', () => {
+  it('is refused while areas still run on SQLite alone', () => {
+    expect(() => refusePostgresForNow({ DATABASE_URL: 'postgres://localhost/quillory' })).toThrow(POSTGRES_NOT_YET)
+    expect(() => refusePostgresForNow({ DATABASE_URL: '' })).not.toThrow()
+    expect(() => refusePostgresForNow({})).not.toThrow()
+  })
+
+  it('does not start with DATABASE_URL set, and says why', () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'quillory-store-'))
+    try {
+      const env = { ...process.env, QUILLORY_DATA: dataDir, DATABASE_URL: 'postgres://127.0.0.1:1/quillory' }
+      const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, env })
+      expect(run.status).toBe(1)
+      expect(String(run.stderr).trim()).toBe(POSTGRES_NOT_YET)
+      expect(readdirSync(dataDir)).toEqual([])
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 })
