@@ -1,8 +1,9 @@
 import { sql } from 'kysely'
-import { spawnSync } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { containsPattern } from '#lib/shopSummary.ts'
@@ -136,6 +137,31 @@ describe.skipIf(TEST_STORE !== 'sqlite')(
         expect(prepare).toHaveBeenCalledTimes(1)
       } finally {
         prepare.mockRestore()
+      }
+    })
+
+    it('waits for another process holding the file instead of failing with "database is locked"', async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'quillory-processes-'))
+      const file = join(dir, 'shared.db')
+      const setup = openDatabase(file)
+      migrate(setup)
+      setup.close()
+      try {
+        const writers = ['a', 'b'].map((name) =>
+          spawn(process.execPath, ['--import', 'tsx', 'server/test/storeWriter.ts', file, name, '30'], { cwd: root }),
+        )
+        const lines = writers.map((writer) => createInterface({ input: writer.stdout })[Symbol.asyncIterator]())
+        for (const next of lines) expect((await next.next()).value).toBe('ready')
+        for (const writer of writers) writer.stdin.end('go\n')
+        const errors = await Promise.all(lines.map(async (next) => JSON.parse(String((await next.next()).value))))
+        expect(errors).toEqual([[], []])
+        const shared = openDatabase(file)
+        const values = shared.prepare<[], string>('SELECT value FROM meta ORDER BY rowid').pluck().all()
+        shared.close()
+        // Each transaction counted every row before its own: none saw another's half done.
+        expect(values).toEqual(Array.from({ length: 60 }, (_, i) => String(i)))
+      } finally {
+        rmSync(dir, { recursive: true, force: true })
       }
     })
 
