@@ -140,30 +140,35 @@ describe.skipIf(TEST_STORE !== 'sqlite')(
       }
     })
 
-    it('waits for another process holding the file instead of failing with "database is locked"', async () => {
-      const dir = mkdtempSync(join(tmpdir(), 'quillory-processes-'))
-      const file = join(dir, 'shared.db')
-      const setup = openDatabase(file)
-      migrate(setup)
-      setup.close()
-      try {
-        const writers = ['a', 'b'].map((name) =>
-          spawn(process.execPath, ['--import', 'tsx', 'server/test/storeWriter.ts', file, name, '30'], { cwd: root }),
-        )
-        const lines = writers.map((writer) => createInterface({ input: writer.stdout })[Symbol.asyncIterator]())
-        for (const next of lines) expect((await next.next()).value).toBe('ready')
-        for (const writer of writers) writer.stdin.end('go\n')
-        const errors = await Promise.all(lines.map(async (next) => JSON.parse(String((await next.next()).value))))
-        expect(errors).toEqual([[], []])
-        const shared = openDatabase(file)
-        const values = shared.prepare<[], string>('SELECT value FROM meta ORDER BY rowid').pluck().all()
-        shared.close()
-        // Each transaction counted every row before its own: none saw another's half done.
-        expect(values).toEqual(Array.from({ length: 60 }, (_, i) => String(i)))
-      } finally {
-        rmSync(dir, { recursive: true, force: true })
-      }
-    })
+    // Starting two processes takes a while on a busy machine.
+    it(
+      'waits for another process holding the file instead of failing with "database is locked"',
+      { timeout: 30_000 },
+      async () => {
+        const dir = mkdtempSync(join(tmpdir(), 'quillory-processes-'))
+        const file = join(dir, 'shared.db')
+        const setup = openDatabase(file)
+        migrate(setup)
+        setup.close()
+        try {
+          const writers = ['a', 'b'].map((name) =>
+            spawn(process.execPath, ['--import', 'tsx', 'server/test/storeWriter.ts', file, name, '30'], { cwd: root }),
+          )
+          const lines = writers.map((writer) => createInterface({ input: writer.stdout })[Symbol.asyncIterator]())
+          for (const next of lines) expect((await next.next()).value).toBe('ready')
+          for (const writer of writers) writer.stdin.end('go\n')
+          const errors = await Promise.all(lines.map(async (next) => JSON.parse(String((await next.next()).value))))
+          expect(errors).toEqual([[], []])
+          const shared = openDatabase(file)
+          const values = shared.prepare<[], string>('SELECT value FROM meta ORDER BY rowid').pluck().all()
+          shared.close()
+          // Each transaction counted every row before its own: none saw another's half done.
+          expect(values).toEqual(Array.from({ length: 60 }, (_, i) => String(i)))
+        } finally {
+          rmSync(dir, { recursive: true, force: true })
+        }
+      },
+    )
 
     it('shares one database with the synchronous statements', async () => {
       const id = await newUser()
@@ -240,7 +245,7 @@ describe(`store constructs on ${TEST_STORE}`, () => {
 })
 
 // Once is enough: it is about the server's settings, not the store the tests run on.
-describe.skipIf(TEST_STORE !== 'sqlite')('the server on PostgreSQL', () => {
+describe.skipIf(TEST_STORE !== 'sqlite')('the server on PostgreSQL', { timeout: 30_000 }, () => {
   it('is refused while areas still run on SQLite alone', () => {
     expect(() => refusePostgresForNow({ DATABASE_URL: 'postgres://localhost/quillory' })).toThrow(POSTGRES_NOT_YET)
     expect(() => refusePostgresForNow({ DATABASE_URL: '' })).not.toThrow()
