@@ -4,6 +4,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Db } from '#db/index.ts'
+import { sqliteStore, type Store } from '#db/store.ts'
 import { createClock } from '#lib/clock.ts'
 import { registerDeploymentWarnings } from '#lib/deploymentWarnings.ts'
 import '#lib/context.ts'
@@ -30,6 +31,8 @@ const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url))
 
 export interface BuildOptions {
   db: Db
+  /** What the converted areas run on; by default the store over `db`. */
+  store?: Store
   settings: Settings
   signingKey: Buffer
   /** The built app; by default dist/ at the project root when it exists, null to serve none. */
@@ -71,7 +74,8 @@ export function build(options: BuildOptions): FastifyInstance {
   })
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
   const clock = createClock((task, error) => app.log.error({ err: error, task }, 'timed task failed'))
-  app.decorate('quillory', { db, settings, signingKey, uploadsDir, clock })
+  const store = options.store ?? sqliteStore(db)
+  app.decorate('quillory', { db, store, settings, signingKey, uploadsDir, clock })
   // Only a listening server moves by itself; tests built for inject() tick the clock by hand.
   app.addHook('onListen', async () => clock.start())
   app.addHook('onClose', async () => clock.stop())

@@ -5,6 +5,7 @@ import { build } from './app.ts'
 import { migrate, openDatabase } from '#db/index.ts'
 import { listenOn, runningLine } from '#lib/listening.ts'
 import { holdsDemoAccounts, isSeeded, seed } from '#db/seed/index.ts'
+import { refusePostgresForNow } from '#db/store.ts'
 import { DATABASE_FILE, loadSecret, loadSettings, UPLOADS_DIR } from './settings.ts'
 
 function parseArgs(argv: string[]): { reset: boolean } {
@@ -45,6 +46,7 @@ function seedOnly(databaseFile: string): void {
 
 async function main(): Promise<void> {
   const { reset } = parseArgs(process.argv.slice(2))
+  refusePostgresForNow(process.env)
   const settings = loadSettings()
   const databaseFile = join(settings.dataDir, DATABASE_FILE)
   if (reset) {

@@ -51,7 +51,7 @@ export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
   return pending
 }
 
-function migrationFiles(dir: string): string[] {
+export function migrationFiles(dir: string): string[] {
   const files = readdirSync(dir)
     .filter((name) => name.endsWith('.sql'))
     .sort()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { addDays, grantRedPacket, platformDate, type NewRedPacket } from '#lib/redPackets.ts'
-import { pickupPointFor, usableAddress } from '#routes/addresses/book.ts'
+import { pickupPointFor, usableAddress } from '#routes/addresses/syncBook.ts'
 import { sharedTestApp } from './helpers.ts'
 import { checkoutFixture, fillCart, orderPost, type CheckoutFixture } from './ordersKit.ts'
 

@@ -1,4 +1,4 @@
-import { pickupPointFor, type AddressRow } from '#routes/addresses/book.ts'
+import { pickupPointFor, type AddressRow } from '#routes/addresses/syncBook.ts'
 import type { Db } from '../index.ts'
 import { hoursBefore } from '../times.ts'
 import { demoCustomer, insertSeedOrder, type OrderSeed } from './orders.ts'
