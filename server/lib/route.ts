@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { z } from 'zod'
+import { z } from 'zod'
 import type { Envelope } from '#common/replies/envelope.ts'
 import type { Counted } from '#db/changeCounts.ts'
 import type { Db } from '#db/index.ts'
@@ -9,9 +9,16 @@ import { API_ROOT, sendEnvelope } from './envelope.ts'
 import { ApiError } from './errors.ts'
 import { replyCache, sendEntry } from './replyCache.ts'
 import { leftOut, serializerSchema, successEnvelope } from './replySchema.ts'
-import { parseFields } from './validation.ts'
+import { fieldRefusal, parseFields } from './validation.ts'
 
 export { ApiError }
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The query and body fields a route reads: what hooks and the route walk know of it. */
+    fields?: readonly string[]
+  }
+}
 
 /**
  * public: anyone; user_id is ignored.
@@ -40,7 +47,7 @@ export interface RouteContext<A extends AuthMode, Q extends Schema, B extends Sc
   reply: FastifyReply
 }
 
-export interface RouteSpec<A extends AuthMode, Q extends Schema, B extends Schema, R extends Schema> {
+interface RouteBase<A extends AuthMode, Q extends Schema, B extends Schema, R extends Schema> {
   method: Method
   /** Path under the API prefix, e.g. "user"; several paths share one handler. */
   path: string | readonly string[]
@@ -49,13 +56,6 @@ export interface RouteSpec<A extends AuthMode, Q extends Schema, B extends Schem
   /** JSON body; for DELETE the query fields are merged in, as some clients cannot send a body. */
   body?: B
   /**
-   * The envelope's `data` (a record of common/replies/): the type the handler returns and the
-   * response schema the reply is written by, so no field reaches the app unless it names it.
-   */
-  reply?: R
-  /** For a reply with members beside `data`, which its handler sends itself: the whole envelope. */
-  envelope?: z.ZodObject
-  /**
    * For a public read whose reply comes only from the data counted under this name: replies are
    * kept as sent, per request text, until that data changes.
    */
@@ -63,6 +63,38 @@ export interface RouteSpec<A extends AuthMode, Q extends Schema, B extends Schem
   /** Returns the envelope's data, or throws ApiError. */
   handler: (ctx: RouteContext<A, Q, B>) => Answer<R> | Promise<Answer<R>>
 }
+
+/** What a success answers; every route names it, so none reaches the app unwritten by a record. */
+type Answering<R extends Schema> =
+  | {
+      /**
+       * The envelope's `data` (a record of common/replies/): the type the handler returns and the
+       * response schema the reply is written by, so no field reaches the app unless it names it.
+       */
+      reply: R
+      envelope?: never
+      stream?: never
+    }
+  | {
+      /** For a reply with members beside `data`, which its handler sends itself: the whole envelope. */
+      envelope: z.ZodObject
+      reply?: never
+      stream?: never
+    }
+  | {
+      /** Server-sent events its handler writes on the hijacked reply: no envelope once it starts. */
+      stream: true
+      reply?: never
+      envelope?: never
+    }
+
+export type RouteSpec<A extends AuthMode, Q extends Schema, B extends Schema, R extends Schema> = RouteBase<
+  A,
+  Q,
+  B,
+  R
+> &
+  Answering<R>
 
 /** A reply to keep once made: its key and the data's change count when it was looked up. */
 interface Kept {
@@ -100,9 +132,15 @@ function authorise(mode: AuthMode, request: FastifyRequest, db: Db, lifetime: Se
   const tokenUser = sessionUser(request, db, lifetime)
   if (mode === 'session') return tokenUser
   if (isGuest(field)) throw new ApiError(401, NOT_SIGNED_IN)
-  if (!/^\d+$/.test(String(field))) throw new ApiError(400, '参数错误：user_id 应为数字')
+  if (!/^\d+$/.test(String(field))) throw new ApiError(400, fieldRefusal('user_id', '应为数字'))
   if (Number(field) !== tokenUser) throw new ApiError(401, WRONG_USER)
   return tokenUser
+}
+
+function fieldNames(schema: Schema): string[] {
+  if (schema instanceof z.ZodObject) return Object.keys(schema.shape)
+  if (schema instanceof z.ZodPipe) return fieldNames(schema.in as z.ZodType)
+  return []
 }
 
 function bodyInput(method: Method, request: FastifyRequest): unknown {
@@ -156,11 +194,13 @@ export function route<
       }
     : (request: FastifyRequest, reply: FastifyReply) => answer(request, reply, null)
   const schema = envelope ? { response: { 200: serializerSchema(envelope) } } : {}
+  const fields = [...new Set([...fieldNames(spec.query), ...fieldNames(spec.body)])]
   for (const path of paths) {
     app.route({
       method: spec.method,
       url: `/${path}`,
       schema,
+      config: { fields },
       // Kept replies carry their own encodings, so the compression hooks would only cost time.
       ...(cache ? { compress: false, decompress: false } : {}),
       handler,

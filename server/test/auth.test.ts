@@ -1,11 +1,14 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { API_ROOT } from '#lib/envelope.ts'
+import { z } from 'zod'
 import { route, type AuthMode } from '#lib/route.ts'
 import { createUser } from '#lib/users.ts'
 import { testApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
+
+const Who = z.object({ userId: z.number().int().nullable() })
 let otherId: number
 
 beforeAll(async () => {
@@ -14,8 +17,8 @@ beforeAll(async () => {
   t.app.register(
     (area) => {
       for (const auth of ['public', 'user', 'optional', 'session'] as AuthMode[]) {
-        route(area, { method: 'GET', path: `test/${auth}`, auth, handler: ({ userId }) => ({ userId }) })
-        route(area, { method: 'POST', path: `test/${auth}`, auth, handler: ({ userId }) => ({ userId }) })
+        route(area, { method: 'GET', path: `test/${auth}`, auth, reply: Who, handler: ({ userId }) => ({ userId }) })
+        route(area, { method: 'POST', path: `test/${auth}`, auth, reply: Who, handler: ({ userId }) => ({ userId }) })
       }
     },
     { prefix: API_ROOT },
@@ -52,7 +55,7 @@ describe('auth modes', () => {
     ['user', 'forged', 'demo id', 401, '请先登录'],
     ['user', 'demo', 'no user_id', 401, '请先登录'],
     ['user', 'other', 'demo id', 401, '登录信息不匹配，请重新登录'],
-    ['user', 'demo', { raw: 'abc' }, 400, '参数错误：user_id 应为数字'],
+    ['user', 'demo', { raw: 'abc' }, 400, '用户编号应为数字'],
     ['optional', 'nobody', 'demo id', 401, '请先登录'],
     ['optional', 'other', 'demo id', 401, '登录信息不匹配，请重新登录'],
     ['session', 'nobody', 'no user_id', 401, '请先登录'],

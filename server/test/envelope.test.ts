@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { z } from 'zod'
 import { API_ROOT } from '#lib/envelope.ts'
+import { NoData } from '#common/replies/envelope.ts'
 import { ApiError, route } from '#lib/route.ts'
 import { testApp, type TestApp } from './helpers.ts'
 
@@ -48,6 +49,7 @@ beforeAll(async () => {
           name: z.string().max(4),
           tags: z.array(z.string()).optional(),
         }),
+        reply: z.object({ page: z.number(), name: z.string(), tags: z.array(z.string()).optional() }),
         handler: ({ body }) => body,
       })
       route(area, {
@@ -55,6 +57,7 @@ beforeAll(async () => {
         path: 'test/list',
         auth: 'public',
         query: z.object({ page: z.coerce.number().int().min(1), rows: z.coerce.number().int().max(50).optional() }),
+        reply: z.object({ page: z.number(), rows: z.number().optional() }),
         handler: ({ query }) => query,
       })
       route(area, {
@@ -62,12 +65,14 @@ beforeAll(async () => {
         path: 'test/remove',
         auth: 'public',
         body: z.object({ ids: z.string() }),
+        reply: z.string(),
         handler: ({ body }) => body.ids,
       })
       route(area, {
         method: 'GET',
         path: 'test/refuse',
         auth: 'public',
+        reply: NoData,
         handler: () => {
           throw new ApiError(400, '库存不足', { left: 0 })
         },
@@ -76,6 +81,7 @@ beforeAll(async () => {
         method: 'GET',
         path: 'test/odd',
         auth: 'public',
+        reply: NoData,
         handler: () => {
           throw new ApiError(0, '已下架')
         },
@@ -84,6 +90,7 @@ beforeAll(async () => {
         method: 'GET',
         path: 'test/crash',
         auth: 'public',
+        reply: NoData,
         handler: () => {
           throw new Error('secret detail at /srv/db')
         },
@@ -132,7 +139,7 @@ describe('the envelope', () => {
 
   it('refuses a body that is not a JSON object', async () => {
     const { body } = await call('POST', '/api/test/echo', '[1,2]')
-    expect(body).toMatchObject({ code: 400, msg: '参数错误：请求内容应为 JSON 对象' })
+    expect(body).toMatchObject({ code: 400, msg: '请求内容应为 JSON 对象' })
   })
 
   it('refuses a body type it does not read', async () => {
@@ -142,12 +149,12 @@ describe('the envelope', () => {
   })
 
   it.each([
-    ['a text where a number belongs', { page: 'one', name: 'a' }, '参数错误：page 应为数字'],
-    ['a fraction where a whole number belongs', { page: 1.5, name: 'a' }, '参数错误：page 应为整数'],
-    ['a number below the minimum', { page: 0, name: 'a' }, '参数错误：page 不能小于 1'],
-    ['a missing field', { name: 'a' }, '参数错误：page 不能为空'],
-    ['a text that is too long', { page: 1, name: 'abcde' }, '参数错误：name 不能超过 4 个字符'],
-    ['a wrong element of a list', { page: 1, name: 'a', tags: ['x', 3] }, '参数错误：tags.1 应为文本'],
+    ['a text where a number belongs', { page: 'one', name: 'a' }, '页码应为数字'],
+    ['a fraction where a whole number belongs', { page: 1.5, name: 'a' }, '页码应为整数'],
+    ['a number below the minimum', { page: 0, name: 'a' }, '页码不能小于 1'],
+    ['a missing field', { name: 'a' }, '页码不能为空'],
+    ['a text that is too long', { page: 1, name: 'abcde' }, '姓名不能超过 4 个字符'],
+    ['a wrong element of a list', { page: 1, name: 'a', tags: ['x', 3] }, '请求内容应为文本'],
   ])('names the field for %s', async (_name, payload, msg) => {
     const { status, body } = await call('POST', '/api/test/echo', JSON.stringify(payload))
     expect(status).toBe(400)
@@ -162,9 +169,9 @@ describe('the envelope', () => {
 
   it.each([
     ['/api/test/list?page=3&rows=10', { code: 200, data: { page: 3, rows: 10 } }],
-    ['/api/test/list?page=abc', { code: 400, msg: '参数错误：page 应为数字' }],
-    ['/api/test/list', { code: 400, msg: '参数错误：page 不能为空' }],
-    ['/api/test/list?page=1&rows=51', { code: 400, msg: '参数错误：rows 不能大于 50' }],
+    ['/api/test/list?page=abc', { code: 400, msg: '页码应为数字' }],
+    ['/api/test/list', { code: 400, msg: '页码不能为空' }],
+    ['/api/test/list?page=1&rows=51', { code: 400, msg: '每页条数不能大于 50' }],
   ])('reads GET %s from the query', async (url, expected) => {
     const { body } = await call('GET', url)
     expect(body).toMatchObject(expected)
@@ -199,14 +206,21 @@ describe('the envelope', () => {
 
   it('will not register a GET route with a body', () => {
     expect(() =>
-      route(t.app, { method: 'GET', path: 'test/bad', auth: 'public', body: z.object({}), handler: () => null }),
+      route(t.app, {
+        method: 'GET',
+        path: 'test/bad',
+        auth: 'public',
+        body: z.object({}),
+        reply: NoData,
+        handler: () => null,
+      }),
     ).toThrow(/cannot take a body/)
   })
 
   it('will not register a route outside an area plugin, where it would miss the API prefix', () => {
-    expect(() => route(t.app, { method: 'GET', path: 'test/loose', auth: 'public', handler: () => null })).toThrow(
-      /register its area/,
-    )
+    expect(() =>
+      route(t.app, { method: 'GET', path: 'test/loose', auth: 'public', reply: NoData, handler: () => null }),
+    ).toThrow(/register its area/)
   })
 })
 
@@ -261,6 +275,7 @@ describe('server-side logging', () => {
             method: 'GET',
             path: 'test/crash',
             auth: 'public',
+            reply: NoData,
             handler: () => {
               throw new Error('disk full')
             },

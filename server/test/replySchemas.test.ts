@@ -2,7 +2,7 @@ import type { RouteOptions } from 'fastify'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { z } from 'zod'
 import { endpointPaths } from '../../src/core/api/endpoints.ts'
-import { UserSummary } from '#common/replies/account.ts'
+import { SignedInRecord, UserSummary } from '#common/replies/account.ts'
 import { NearestPickupPoint } from '#common/replies/addresses.ts'
 import { BalanceLog, InviteQrEnvelope, Invitees, RechargeListRecord } from '#common/replies/membership.ts'
 import {
@@ -126,6 +126,12 @@ const reads: Read[] = [
   { method: 'GET', path: 'shop/robot/oldCoupon', record: PastRedPacketList },
   { method: 'POST', path: 'shop/robot/please', record: Invitees },
   { method: 'GET', path: 'user', record: UserSummary },
+  {
+    method: 'POST',
+    path: 'auth/sign',
+    record: SignedInRecord,
+    fields: () => ({ phone: t.demoUser.phone, password: t.demoUser.password }),
+  },
 ]
 
 /** The routes registered for an address under /api/, but the HEAD ones; params (`:goodsId`) match a segment. */
@@ -170,23 +176,8 @@ describe('the replies the app reads', () => {
   })
 })
 
-// The sign-in and password routes (routes/account/signIn.ts) are not declared with their records yet.
-const UNDECLARED = new Set([
-  'as',
-  'rgetUserInfo',
-  'phoneLogin',
-  'ar',
-  'code',
-  'getcaptchaCode',
-  'resetPassword',
-  'editPhone',
-  'updatePassword',
-])
-
 describe('every endpoint of the app', () => {
-  const keys = Object.entries(endpointPaths).filter(([key]) => !UNDECLARED.has(key))
-
-  it.each(keys)('%s answers through a reply record', (_key, path) => {
+  it.each(Object.entries(endpointPaths))('%s answers through a reply record', (_key, path) => {
     const routes = routesAt(path.replace(/\?.*$/, ''))
     expect(routes.length).toBeGreaterThan(0)
     for (const route of routes) expect(responseSchema(route), `${String(route.method)} ${route.url}`).toBeDefined()

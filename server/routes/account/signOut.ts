@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { bearerToken, endSession, hashToken } from '#lib/auth.ts'
+import { bearerToken, endSession } from '#lib/auth.ts'
 import { route } from '#lib/route.ts'
-import { closeSessionStreams } from '#sandbox/push.ts'
 import { NoData } from '#common/replies/envelope.ts'
 
 /** Ends the session the request is made with, and its push streams; other devices stay signed in. */
@@ -12,9 +11,7 @@ export function signOutRoutes(app: FastifyInstance): void {
     auth: 'session',
     reply: NoData,
     handler: ({ db, request }) => {
-      const token = bearerToken(request.headers.authorization) ?? ''
-      endSession(db, token)
-      closeSessionStreams(db, hashToken(token))
+      endSession(db, bearerToken(request.headers.authorization) ?? '')
       return null
     },
   })

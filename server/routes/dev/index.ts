@@ -17,7 +17,7 @@ function sessionRoute(app: FastifyInstance): void {
     path: 'dev/session',
     auth: 'public',
     reply: DevSession,
-    body: z.object({ phone: z.string().regex(/^1\d{10}$/, '应为 11 位手机号') }),
+    body: z.object({ phone: z.string().regex(/^1\d{10}$/, '应为 11 位数字') }),
     handler: ({ db, settings, body }) => {
       const row = statement<[string], UserRow>(db, 'SELECT * FROM users WHERE phone = ?').get(body.phone)
       if (!row) throw new ApiError(400, '该手机号未注册')

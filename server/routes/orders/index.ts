@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
+import { BALANCE_PAY_TYPE } from '#common/pricing.ts'
 import { route } from '#lib/route.ts'
 import { redPacketRecord, usableRedPackets } from '#lib/redPackets.ts'
 import { createOrder, orderBody } from './create.ts'
 import { kindsFor } from './redPacket.ts'
 import { OrderNumber } from '#common/replies/orders.ts'
 import { RedPacketList } from '#common/replies/redPackets.ts'
+import { requireProviderPayments } from '../payment/index.ts'
 
 const couponQuery = z.object({
   status: z
@@ -36,6 +38,10 @@ export function ordersRoutes(app: FastifyInstance): void {
     auth: 'user',
     reply: OrderNumber,
     body: orderBody,
-    handler: ({ db, userId, body }) => createOrder(db, userId, body),
+    handler: ({ db, settings, userId, body }) => {
+      // An order nothing could settle would only wait unpaid, with the cart already gone.
+      if (body.pay_type !== BALANCE_PAY_TYPE) requireProviderPayments(settings)
+      return createOrder(db, userId, body)
+    },
   })
 }
