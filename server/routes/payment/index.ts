@@ -9,8 +9,11 @@ import { settleRecharge } from '../membership/recharge.ts'
 
 const PROVIDERS: Record<number, Provider> = { 1: 'alipay', 2: 'wxpay' }
 
-/** What the sandbox provider's page is told: whether the confirmation settled its trade. */
-const NotificationOutcome = z.object({ settled: z.boolean() })
+/**
+ * What the sandbox provider's page is told: whether the confirmation settled its trade, and for an
+ * order payment whether the platform gave it back (the order was paid or closed meanwhile).
+ */
+const NotificationOutcome = z.object({ settled: z.boolean(), returned: z.boolean().optional() })
 
 const payBody = z.object({
   order_sn: z
