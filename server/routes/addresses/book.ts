@@ -1,7 +1,7 @@
 import type { AddressRecord, PickupPoint } from '#common/replies.ts'
 import type { Db } from '#db/index.ts'
 import { statement } from '#db/statements.ts'
-import { distanceMeters } from '#lib/geo.ts'
+import { distanceMeters, type LngLat } from '#lib/geo.ts'
 
 // The address book as other areas use it: order creation accepts only a live address of
 // the ordering user (usableAddress), marks it used, and checks the pickup point it is sent.
@@ -74,16 +74,19 @@ export function markAddressUsed(db: Db, userId: number, addressId: number): void
   ).run(addressId, userId)
 }
 
+/** A pickup point with where it is: orders handed over there are ridden to it. */
+export type PickupPlace = PickupPoint & LngLat
+
 /** The nearest active pickup point of the address's district, within range; null when there is none. */
-export function pickupPointFor(db: Db, address: AddressRow): PickupPoint | null {
-  const points = statement<[string], PickupPoint & { longitude: number; latitude: number }>(
+export function pickupPointFor(db: Db, address: AddressRow): PickupPlace | null {
+  const points = statement<[string], PickupPlace>(
     db,
     'SELECT id, title, longitude, latitude FROM pickup_points WHERE district_code = ? AND active = 1',
   ).all(address.district_code)
-  let best: { point: PickupPoint; distance: number } | null = null
-  for (const { id, title, longitude, latitude } of points) {
-    const distance = distanceMeters(address, { longitude, latitude })
-    if (distance <= PICKUP_RANGE_M && (!best || distance < best.distance)) best = { point: { id, title }, distance }
+  let best: { point: PickupPlace; distance: number } | null = null
+  for (const point of points) {
+    const distance = distanceMeters(address, point)
+    if (distance <= PICKUP_RANGE_M && (!best || distance < best.distance)) best = { point, distance }
   }
   return best?.point ?? null
 }

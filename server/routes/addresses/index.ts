@@ -243,6 +243,9 @@ export function addressRoutes(app: FastifyInstance): void {
     path: 'shop/Restaurantordercopy/getPickUpAddress',
     auth: 'session',
     query: z.object({ address_id: addressId }),
-    handler: ({ db, userId, query }) => pickupPointFor(db, owned(db, userId, query.address_id)),
+    handler: ({ db, userId, query }) => {
+      const point = pickupPointFor(db, owned(db, userId, query.address_id))
+      return point && { id: point.id, title: point.title }
+    },
   })
 }
