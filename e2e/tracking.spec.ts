@@ -116,6 +116,8 @@ test('an order placed through the screens shows its courier riding to its pickup
   await expect(detail.locator('.detail__heading')).toHaveText('骑手已结单,派送中', { timeout: 15_000 })
   const courier = detail.locator('.map-view__marker--courier')
   await expect(courier).toBeVisible()
+  // News about the order on screen updates the screen; no banner goes over its map.
+  await expect(page.locator('.push-banner', { hasText: SHOP })).toHaveCount(0)
   const arrival = detail.locator('.detail__arrival')
   await expect(arrival).toHaveText(/^预计 \d\d:\d\d 送达$/, { timeout: 10_000 })
   const promised = await arrival.textContent()
