@@ -197,6 +197,12 @@ test('pays by balance, follows the order to the door, confirms it and rates it w
   const review = shop.locator('.reviews__card').filter({ hasText: '出餐快，味道正宗' })
   await expect(review).toBeVisible()
   await expect(review.locator('.review__pics img')).toHaveCount(1)
+  // Written in UTC, read in the platform's time, UTC+8.
+  const written = withDatabase(server, (db) =>
+    db.prepare("SELECT created_at FROM evaluations WHERE content = '出餐快，味道正宗'").pluck().get(),
+  ) as string
+  const platformTime = new Date(Date.parse(`${written.replace(' ', 'T')}Z`) + 8 * 3600_000)
+  await expect(review.locator('.review__time')).toHaveText(platformTime.toISOString().slice(0, 19).replace('T', ' '))
   await shot(page, 'shop-evaluation')
 })
 
