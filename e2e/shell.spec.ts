@@ -80,6 +80,23 @@ test('offline, a deep link starts from the precached build', async ({ page, cont
   }
 })
 
+test('after "清除缓存" the app still starts offline', async ({ page, context, server }) => {
+  await signInAs(page, server)
+  await controlledByWorker(page)
+  await page.goto('/pages/waimai2/my/set/set')
+  const settings = topScreen(page)
+  await settings.getByRole('button', { name: /清除缓存/ }).click()
+  await expect(page.locator('.van-toast', { hasText: '缓存清理完成' })).toHaveCount(1)
+  await context.setOffline(true)
+  try {
+    await page.goto(about)
+    await expect(topScreen(page).locator('.title-bar__title')).toHaveText('关于我们')
+    await page.screenshot({ path: test.info().outputPath('offline-after-clearing.png') })
+  } finally {
+    await context.setOffline(false)
+  }
+})
+
 test('server paths pass the worker by, and an error page never becomes the offline shell', async ({
   page,
   context,
