@@ -14,6 +14,7 @@ import {
   limitOf,
   lineSubtotal,
   mirrorCounts,
+  sameId,
   totalText,
   unitsInCart,
 } from './lines'
@@ -95,6 +96,16 @@ export function createCartProcedures(ctx: AppContext, variant: CartVariant, host
     return new Promise((resolve) => waiters.push(resolve))
   }
 
+  // A goods row shows that its change is on its way; only the newest change says when that ends.
+  let changes = 0
+  function beginChange(goodsId: Id): () => void {
+    const change = ++changes
+    state.busyGoodsId = goodsId
+    return () => {
+      if (change === changes) state.busyGoodsId = 0
+    }
+  }
+
   function mirror(data: unknown): void {
     const [first] = cartReply(data)
     if (first) {
@@ -138,9 +149,11 @@ export function createCartProcedures(ctx: AppContext, variant: CartVariant, host
     state.attrInfo.specifications = []
   }
 
-  const refresh = () => {
-    if (variant.refreshAfterAdd === 'cart') void getcartlistapi()
-    else host.reloadShown(() => void getcartlistapi())
+  /** The cart after an add; settles once it has come, or once the shown goods are asked for again. */
+  const refresh = (): Promise<void> => {
+    if (variant.refreshAfterAdd === 'cart') return getcartlistapi()
+    host.reloadShown(() => void getcartlistapi())
+    return Promise.resolve()
   }
 
   /** One more unit of a specification; false when it was not added. */
@@ -152,24 +165,24 @@ export function createCartProcedures(ctx: AppContext, variant: CartVariant, host
     return outcome.kind === 'ok'
   }
 
-  async function getgoodsattrapi(goodsId: Id): Promise<void> {
-    if (refusedPurchase(blocking)) return
+  /** `settled` runs once the goods has its new count, or once nothing more is on its way for it. */
+  async function getgoodsattrapi(goodsId: Id, settled: () => void = () => undefined): Promise<void> {
+    if (refusedPurchase(blocking)) return settled()
     state.specifications_price = '0'
     const outcome = await ctx.api.send(ctx.api.attrInfo, 'GET', { goods_id: goodsId })
     const attrInfo = outcome.kind === 'ok' ? attrInfoReply(outcome.body.data) : null
-    if (!attrInfo) return
-    const { specifications } = attrInfo
-    const [only] = specifications
-    if (!only) return
-    if (specifications.length === 1) {
-      if (!(await postOne(only.id))) return
+    const only = attrInfo?.specifications[0]
+    if (!attrInfo || !only) return settled()
+    if (attrInfo.specifications.length === 1) {
+      if (!(await postOne(only.id))) return settled()
       ctx.ui.toast(cartTexts.added, { durationMs: shortToastMs })
       later(shortToastMs, () => {
         closeSheetAfterAdd()
-        refresh()
+        void refresh().finally(settled)
       })
       return
     }
+    settled()
     state.attr_index = null
     state.attrInfo = attrInfo
     state.isAttr = true
@@ -186,7 +199,7 @@ export function createCartProcedures(ctx: AppContext, variant: CartVariant, host
     if (variant.checksLimitOnOpen && overLimit(goods)) return void ctx.ui.toast(cartTexts.overLimit, blocking)
     state.choose_goods_id = goods.id
     state.choose_goods_num = goods.purchase_restrictions_num
-    await getgoodsattrapi(goodsId)
+    await getgoodsattrapi(goodsId, beginChange(goods.id))
   }
 
   function chooseAttr(index: number, specification: Specification): void {
@@ -205,7 +218,7 @@ export function createCartProcedures(ctx: AppContext, variant: CartVariant, host
     if (!(await postOne(state.specifications_id))) return
     const finish = () => {
       closeSheetAfterAdd()
-      refresh()
+      void refresh()
     }
     if (!variant.toastsAfterSheetAdd) return finish()
     ctx.ui.toast(cartTexts.added, { durationMs: shortToastMs })
@@ -238,11 +251,13 @@ export function createCartProcedures(ctx: AppContext, variant: CartVariant, host
     if (!plus) showMinusAtOnce(item, source)
     state.click_status = false
     lockCommit()
+    const settled = beginChange('goods_id' in item ? item.goods_id : item.id)
     const outcome = await ctx.api.send(ctx.api.updateCart, 'POST', { cart_id: cartId ?? 0, type })
     if (outcome.kind === 'ok') {
       state.cartids = []
-      return getcartlistapi()
+      return getcartlistapi().finally(settled)
     }
+    settled()
     state.click_status = true
     mirrorCounts(host.shownGoods(), state.cartList)
     if (outcome.kind === 'refused') unlockCommit()
@@ -339,6 +354,8 @@ export function createCartProcedures(ctx: AppContext, variant: CartVariant, host
       state.specifications_price = '0'
     },
     xiangoufunc: (item: CartLine | CountedGoods | Id) => unitsInCart(item, state.cartList),
+    /** Whether a change of this goods is on its way. */
+    isChanging: (goods: CountedGoods) => sameId(state.busyGoodsId, goods.id),
     goorder: goorder as (minimum: unknown, total: unknown) => void,
     cart_calculation: lineSubtotal,
     controlsOf,
@@ -351,5 +368,5 @@ export type CartProcedures = ReturnType<typeof createCartProcedures>
 /** What the goods controls of a row call. */
 export type GoodsCartActions = Pick<
   CartProcedures,
-  'controlsOf' | 'openAttr' | 'minusGoods' | 'plusGoods' | 'xiangoufunc'
+  'controlsOf' | 'openAttr' | 'minusGoods' | 'plusGoods' | 'xiangoufunc' | 'isChanging'
 >
