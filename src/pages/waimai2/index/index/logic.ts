@@ -7,7 +7,7 @@ import { targetFromBrowser, type Target } from '@/core/nav/url'
 import type { ScreenContext } from '@/core/screen'
 import { whenSettled } from '@/core/idle'
 import { takeOpeningPicture } from '@/core/pageHint'
-import { createPaging } from '@/core/paging'
+import { createPaging, type FirstOutcome } from '@/core/paging'
 import type { Banner, Dish, LngLatRecord, ShopCategory, ShopSummary } from '@/core/types'
 import { bannerReply, homelistReply, restaurantListReply, typeListReply } from '@/core/wireDiscovery'
 import { createCouponPopup } from '@/components/couponPopup'
@@ -88,6 +88,9 @@ export function createHome(ctx: ScreenContext) {
   let listCity: string | null = null
   // The first position lookup, which the first list waits for.
   let located: Promise<void> = Promise.resolve()
+  // The sort and paging of the rows shown, to go back to when another sort cannot be had.
+  let listed: Pick<typeof state, 'checktype' | 'sale' | 'distance' | 'page' | 'totalPage'> | null = null
+  let listedCity: string | null = null
 
   const byDistance = () => state.distance === '100'
   const listFields = (page: number) => ({
@@ -115,13 +118,18 @@ export function createHome(ctx: ScreenContext) {
     apply(reply, first) {
       state.arr3 = first ? reply.list : [...state.arr3, ...reply.list]
       state.totalPage = reply.totalPage
+      const { checktype, sale, distance, page, totalPage } = state
+      listed = { checktype, sale, distance, page, totalPage }
+      listedCity = listCity
     },
     hasMore: () => state.page < state.totalPage,
   })
 
-  const reloadList = async () => {
+  const reloadList = async (): Promise<FirstOutcome> => {
     listCity = state.city_id
-    if ((await paging.first()) === 'failed') listCity = null
+    const outcome = await paging.first()
+    if (outcome === 'failed') listCity = null
+    return outcome
   }
 
   const restorePosition = () => {
@@ -215,6 +223,11 @@ export function createHome(ctx: ScreenContext) {
       : [{ path: state.firstBanner, business_id: 0, url: '' }],
   )
 
+  /** The rows below the grey ones: none while a new list is on its way, whose rows replace them. */
+  const shownShops = computed(() =>
+    paging.progress.status === 'loading' && paging.progress.firstPage ? [] : state.arr3,
+  )
+
   /** Why the list cannot show the user's own shops: no position, or a place the platform does not serve. */
   const locateNotice = computed(() => {
     if (state.changeLocal) return null
@@ -227,6 +240,7 @@ export function createHome(ctx: ScreenContext) {
     state,
     progress: paging.progress,
     locateNotice,
+    shownShops,
     banners,
     gift,
     redPacket,
@@ -267,7 +281,6 @@ export function createHome(ctx: ScreenContext) {
       if (index === state.checktype) return
       state.checktype = index
       state.page = 1
-      state.arr3 = []
       // Set the last offset first, so the move to the tabs happens even when the value is unchanged.
       state.scrollTop = lastScrollOffset
       void nextTick(() => {
@@ -276,7 +289,13 @@ export function createHome(ctx: ScreenContext) {
       state.sale = index === salesTab ? '1' : '0'
       state.distance = index === distanceTab ? '100' : ''
       if (index === distanceTab) restorePosition()
-      void reloadList()
+      // A list that cannot be had in the new order leaves the one shown, in its own order.
+      void reloadList().then((outcome) => {
+        if (outcome !== 'failed' || !listed) return
+        Object.assign(state, listed)
+        listCity = listedCity
+        paging.adopt()
+      })
     },
     bottom123() {
       void paging.more()
