@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { loadReleaseKey, releasePublicKey } from '../scripts/releaseKey.mjs'
 import { startServerProcess, type ServerProcess } from '../scripts/serverProcess'
-import { expect, signInAs, test, topScreen } from './fixtures'
+import { expect, SERVER_START_MS, signInAs, test, topScreen } from './fixtures'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const paths = {
@@ -71,7 +71,7 @@ test('feedback with a picture: refused without text, sent once with it', async (
   const chooser = page.waitForEvent('filechooser')
   await feedback.getByRole('button', { name: '上传图片' }).click()
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png })
-  await expect(feedback.locator('.feedback__tile')).toHaveCount(1)
+  await expect(feedback.getByRole('button', { name: /^查看图片/ })).toHaveCount(1)
   await feedback.getByRole('button', { name: '提交' }).click()
   await expect(toast(page, '请输入反馈内容')).toBeVisible()
   await feedback.getByPlaceholder('您的意见就是我们最大的支持').fill('希望夜里也能多几家店营业')
@@ -141,9 +141,14 @@ interface UpdateServer {
   publish(version: string): void
 }
 
-/** Builds the app the way a deployment does: one version, trusting one release key. */
+/**
+ * Builds the app the way a deployment does: one version, trusting one release key. Into a folder
+ * of its own, so Vite's guard against a second build of the project at once (another worker
+ * building here, `npm run build` meanwhile) does not concern it.
+ */
 function buildApp(outDir: string, publicKey: string): void {
-  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir], {
+  const vite = join(root, 'node_modules/vite/bin/vite.js')
+  execFileSync(process.execPath, [vite, 'build', '--bypass-lock', '--outDir', outDir], {
     cwd: root,
     env: { ...process.env, VITE_APP_VERSION: '1.1.2', VITE_RELEASE_PUBLIC_KEY: publicKey },
     stdio: 'pipe',
@@ -158,7 +163,7 @@ const updateTest = test.extend<object, { updates: UpdateServer }>({
       const dir = mkdtempSync(join(tmpdir(), 'quillory-update-'))
       const keyFile = join(dir, 'release.key')
       buildApp(join(dir, 'dist'), releasePublicKey(loadReleaseKey(keyFile)))
-      const server = await startServerProcess('test', 30_000, { env: { QUILLORY_DIST: join(dir, 'dist') } })
+      const server = await startServerProcess('test', SERVER_START_MS, { env: { QUILLORY_DIST: join(dir, 'dist') } })
       const publish = (version: string) =>
         void execFileSync(process.execPath, ['--import', 'tsx', 'scripts/release.ts', '--version', version], {
           cwd: root,
@@ -172,7 +177,7 @@ const updateTest = test.extend<object, { updates: UpdateServer }>({
         rmSync(dir, { recursive: true, force: true })
       }
     },
-    { scope: 'worker', timeout: 120_000 },
+    { scope: 'worker', timeout: 120_000 + SERVER_START_MS },
   ],
   baseURL: async ({ updates }, use) => use(updates.server.url),
 })

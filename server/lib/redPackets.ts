@@ -1,6 +1,7 @@
 import type { RedPacketRecord } from '#common/replies.ts'
 import type { Db } from '#db/index.ts'
 import { pluckStatement, statement, type Params } from '#db/statements.ts'
+import { writeTransaction } from '#db/transactions.ts'
 import { yuan } from './money.ts'
 import { platformClock } from './platformTime.ts'
 
@@ -84,7 +85,7 @@ export function countUsableRedPackets(db: Db, userId: number, today = platformDa
  * transaction, so each is announced once.
  */
 export function takeAnnouncement(db: Db, userId: number, popup: Announcement, today = platformDate()): RedPacketRow[] {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const rows = statement<[number, Announcement, string], RedPacketRow>(
       db,
       `SELECT ${RED_PACKET_COLUMNS} FROM ${RED_PACKET_FROM}
@@ -95,7 +96,7 @@ export function takeAnnouncement(db: Db, userId: number, popup: Announcement, to
     const mark = statement<[number]>(db, 'UPDATE red_packets SET announced_at = CURRENT_TIMESTAMP WHERE id = ?')
     for (const row of rows) mark.run(row.id)
     return rows
-  })()
+  })
 }
 
 export interface NewRedPacket {
@@ -143,7 +144,7 @@ export const NEW_USER_GIFT: ReadonlyArray<{ name: string; discountCents: number;
 
 /** Gives a new user the welcome gift; called once when the account is created. */
 export function grantNewUserGift(db: Db, userId: number, today = platformDate()): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     for (const gift of NEW_USER_GIFT) {
       grantRedPacket(db, userId, {
         kind: 1,
@@ -154,5 +155,5 @@ export function grantNewUserGift(db: Db, userId: number, today = platformDate())
         announceIn: 1,
       })
     }
-  })()
+  })
 }

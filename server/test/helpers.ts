@@ -4,10 +4,14 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll } from 'vitest'
 import { build, type BuildOptions } from '#server/app.ts'
+import { copyRowsById } from '#db/copy.ts'
 import { migrate, openDatabase, type Db } from '#db/index.ts'
 import { DEMO_USER, seed } from '#db/seed/index.ts'
+import type { Store } from '#db/store.ts'
 import { issueToken } from '#lib/auth.ts'
+import { createUser, type NewUser } from '#lib/users.ts'
 import { loadSettings, type Settings } from '#server/settings.ts'
+import { TEST_STORE, testStore } from './store.ts'
 
 export const PRODUCTION_MAP_KEY = 'ProductionMapKeyForTests00000000'
 
@@ -22,12 +26,19 @@ export interface TestAppOptions {
 export interface TestApp {
   app: FastifyInstance
   db: Db
+  /** What the converted areas run on: `db` itself, or PostgreSQL in the second run (store.ts). */
+  store: Store
   dataDir: string
   settings: Settings
   demoUser: { id: number; phone: string; password: string; nickname: string }
   /** A session token issued the way sign-in issues one. */
   tokenFor(userId: number): string
   authHeaders(userId: number): { authorization: string }
+  /**
+   * A new account where both halves of the server find it: the unconverted areas, sign-in among
+   * them, read `db`; on PostgreSQL the row is copied into the store as well.
+   */
+  addUser(user?: NewUser): Promise<number>
   close(): Promise<void>
 }
 
@@ -41,8 +52,10 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
   const db = openDatabase(join(dataDir, 'quillory.db'))
   migrate(db)
   seed(db)
+  const { store, close: closeStore } = await testStore(db)
   const app = build({
     db,
+    store,
     settings,
     signingKey: Buffer.alloc(32, 7),
     distDir: options.distDir ?? null,
@@ -54,13 +67,20 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
   return {
     app,
     db,
+    store,
     dataDir,
     settings,
     demoUser: { id: demoId, ...DEMO_USER },
     tokenFor,
     authHeaders: (userId) => ({ authorization: `Bearer ${tokenFor(userId)}` }),
+    addUser: async (user = {}) => {
+      const id = createUser(db, user)
+      if (TEST_STORE === 'postgres') await copyRowsById(db, store, 'users', [id])
+      return id
+    },
     close: async () => {
       await app.close()
+      await closeStore()
       db.close()
       rmSync(dataDir, { recursive: true, force: true })
     },

@@ -1,8 +1,10 @@
 import type { Db } from '../index.ts'
+import { writeTransaction } from '../transactions.ts'
 import { seedDemoAddresses, seedPickupPoints } from './address.ts'
 import { seedCatalog } from './catalog.ts'
 import { seedContent } from './content.ts'
 import { seedDiscovery } from './discovery.ts'
+import { DEMO_KEY } from './demoAccounts.ts'
 import { seedDiscoveryRedPackets } from './discoveryRedPackets.ts'
 import { seedOrderHistory } from './orderHistory.ts'
 import { seedMembership, seedMembershipCatalogue } from './membership.ts'
@@ -14,6 +16,7 @@ import { seedShop } from './shop.ts'
 import { seedUsers } from './users.ts'
 
 export { DEMO_USER } from './users.ts'
+export { holdsDemoAccounts, removeDemoAccounts, type RemovedDemo } from './demoAccounts.ts'
 
 type Seeder = (db: Db, random: Random) => void
 type Seeders = Array<[name: string, seeder: Seeder]>
@@ -50,7 +53,6 @@ function streamSeed(name: string): number {
 }
 
 const CATALOGUE_KEY = 'catalogue_seeded_at'
-const DEMO_KEY = 'seeded_at'
 
 export function isSeeded(db: Db): boolean {
   return (
@@ -59,11 +61,11 @@ export function isSeeded(db: Db): boolean {
 }
 
 function run(db: Db, seeders: Seeders, keys: string[]): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     for (const [name, seeder] of seeders) seeder(db, seededRandom(streamSeed(name)))
     const mark = db.prepare<[string]>('INSERT INTO meta (key, value) VALUES (?, CURRENT_TIMESTAMP)')
     for (const key of keys) mark.run(key)
-  })()
+  })
 }
 
 /** Fills a freshly migrated database with the catalogue and the demo accounts, all or nothing. */

@@ -1,8 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
+import { formLimits } from '#common/formLimits.ts'
 import { pluckStatement, statement } from '#db/statements.ts'
+import { writeTransaction } from '#db/transactions.ts'
 import { ApiError, route } from '#lib/route.ts'
 import { searchKeyword } from '#lib/searchKeyword.ts'
+import { requireSubmissionAllowed } from '#lib/submissionLimits.ts'
 import { publicAddress } from '#lib/urls.ts'
 import { yuanNumber } from '#lib/money.ts'
 import { ownUploadNames, pictureAddressList } from '../files/ownPictures.ts'
@@ -20,8 +23,8 @@ import {
 
 const id = z.coerce.number().int().min(1).max(Number.MAX_SAFE_INTEGER)
 
-export const MAX_REPORT_LENGTH = 1000
-export const MAX_REPORT_PICTURES = 3
+export const MAX_REPORT_LENGTH = formLimits.report.text
+export const MAX_REPORT_PICTURES = formLimits.report.pictures
 const EVALUATIONS_SHOWN = 50
 
 const NO_SHOP = '店铺不存在'
@@ -177,10 +180,11 @@ export function shopRoutes(app: FastifyInstance): void {
         .max(MAX_REPORT_LENGTH, `举报内容不能超过 ${MAX_REPORT_LENGTH} 字`),
       images: pictureList,
     }),
-    handler: ({ db, settings, userId, query }) => {
+    handler: ({ db, settings, userId, query, request }) => {
       if (!findShop(db, query.bussiness_id)) throw new ApiError(400, NO_SHOP)
+      requireSubmissionAllowed(db, settings, 'shop-report', userId, request.ip)
       const names = ownUploadNames(db, settings, userId, query.images)
-      db.transaction(() => {
+      writeTransaction(db, () => {
         const report = statement<[number, number, string], { id: number }>(
           db,
           'INSERT INTO shop_reports (user_id, shop_id, content) VALUES (?, ?, ?) RETURNING id',
@@ -190,7 +194,7 @@ export function shopRoutes(app: FastifyInstance): void {
           'INSERT INTO shop_report_pictures (report_id, upload_name, sort) VALUES (?, ?, ?)',
         )
         names.forEach((name, sort) => insert.run(report.id, name, sort))
-      })()
+      })
       return null
     },
   })

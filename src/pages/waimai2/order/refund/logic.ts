@@ -1,13 +1,14 @@
 import { reactive } from 'vue'
+import { formLimits } from '@common/formLimits'
 import { contentType } from '@/core/api/content'
 import { isSuccess } from '@/core/api/envelope'
 import type { Query } from '@/core/nav/url'
 import { detailButtons } from '@/core/orders/states'
+import { pictureForm, picturesState, submitOnce } from '@/core/pictureForm'
 import { sanitizeRichText } from '@/core/richText'
 import type { ScreenContext } from '@/core/screen'
 import { screenTimers } from '@/core/screenTimers'
 import { orderInfoReply } from '@/core/wire'
-import { pictureRow, pictureRowState, submitOnce } from '../forms'
 
 export const refundReasons = [
   '计划有变,不想要了',
@@ -35,7 +36,7 @@ export function createRefund(ctx: ScreenContext) {
     reason: '',
     tuiwenben: '',
     submitting: false,
-    ...pictureRowState(),
+    ...picturesState(),
   })
   const timers = screenTimers()
 
@@ -49,7 +50,7 @@ export function createRefund(ctx: ScreenContext) {
 
   return {
     state,
-    ...pictureRow(ctx, state),
+    ...pictureForm(ctx, state, formLimits.refund.pictures),
     onLoad(query: Query) {
       state.order_id = query.order_id ?? ''
       void api.direct(api.xieyi, 'GET', { type: contentType.refundNotice }).then(async (reply) => {
