@@ -7,7 +7,7 @@ import { yuan } from '#lib/money.ts'
 import { route } from '#lib/route.ts'
 import { orderId } from '#routes/orders/fields.ts'
 import type { ShopAction } from '#routes/orders/shopSide.ts'
-import { platformTime } from '#routes/orders/time.ts'
+import { platformDateTime } from '#lib/platformTime.ts'
 import { createCourierTracker } from './courier.ts'
 import { createSimulator, LIVE_STATES, STEPS } from './orderSimulator.ts'
 import { sendSandboxPage } from './page.ts'
@@ -86,7 +86,7 @@ export function orderSimulatorRoutes(app: FastifyInstance): void {
           shop: row.shop_title,
           status: row.status,
           amount: yuan(row.actual_cents),
-          created_at: platformTime(row.created_at),
+          created_at: platformDateTime(row.created_at),
           actions: simulator.actionsFor(row).map((action) => ({ action, label: STEPS[action].label })),
         })),
       }

@@ -112,6 +112,9 @@ export function addressRoutes(app: FastifyInstance): void {
     auth: 'session',
     reply: NearestPickupPoint,
     query: z.object({ address_id: addressId }),
-    handler: async ({ userId, query }) => pickupPointFor(store, await owned(store, userId, query.address_id)),
+    handler: async ({ userId, query }) => {
+      const point = await pickupPointFor(store, await owned(store, userId, query.address_id))
+      return point && { id: point.id, title: point.title }
+    },
   })
 }

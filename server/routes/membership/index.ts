@@ -21,7 +21,8 @@ import { balanceLogEntries } from './balanceLogList.ts'
 import { INVITE_LINK_PATH, inviteCodeOf, invitationTotals, invitees, inviteTerms } from './invitations.ts'
 import { activeOffers, offerFor, offerRecord, openRechargeOrder } from './recharge.ts'
 import { pastRedPackets } from './redPacketHistory.ts'
-import { platformDateTime, shortYuan } from './wireFormats.ts'
+import { platformDateTime } from '#lib/platformTime.ts'
+import { shortYuan } from './wireFormats.ts'
 
 const PROVIDERS = { 1: 'alipay', 2: 'wxpay' } as const
 

@@ -2,6 +2,7 @@ import type { Evaluation, MenuGoods, ShopGoodsData, Specification } from '#commo
 import type { Db } from '#db/index.ts'
 import { idList, inIdList } from '#db/idLists.ts'
 import { pluckStatement, statement } from '#db/statements.ts'
+import { platformDateTime } from '#lib/platformTime.ts'
 import { publicAddress } from '#lib/urls.ts'
 import type { Settings } from '#server/settings.ts'
 import { yuanNumber } from '#lib/money.ts'
@@ -186,7 +187,7 @@ export function evaluations(
   return rows.map((row) => ({
     header: publicAddress(settings, row.avatar),
     user_name: row.user_name,
-    created_at: row.created_at,
+    created_at: platformDateTime(row.created_at),
     content: row.content,
     goods_name: row.goods_name,
     image: pictures
