@@ -68,7 +68,9 @@ export function build(options: BuildOptions): FastifyInstance {
     trustProxy: settings.trustProxy,
   })
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
-  const clock = createClock((task, error) => app.log.error({ err: error, task }, 'timed task failed'))
+  const clock = createClock((task, error) => app.log.error({ err: error, task }, 'timed task failed'), {
+    fixedAt: settings.fixedTime,
+  })
   app.decorate('quillory', { db, settings, signingKey, uploadsDir, clock })
   // Only a listening server moves by itself; tests built for inject() tick the clock by hand.
   app.addHook('onListen', async () => clock.start())

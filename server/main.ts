@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { build } from './app.ts'
 import { migrate, openDatabase } from '#db/index.ts'
 import { isSeeded, seed } from '#db/seed/index.ts'
+import { startingTime } from '#lib/clock.ts'
 import { DATABASE_FILE, loadSecret, loadSettings } from './settings.ts'
 
 function parseArgs(argv: string[]): { reset: boolean } {
@@ -30,7 +31,8 @@ function seedApart(databaseFile: string): void {
 function seedOnly(databaseFile: string): void {
   const db = openDatabase(databaseFile)
   try {
-    seed(db)
+    // The same env as the server's: a test run seeds at its fixed time.
+    seed(db, startingTime(loadSettings().fixedTime))
   } finally {
     db.close()
   }

@@ -1,6 +1,7 @@
 import { join } from 'node:path'
 import { migrate, openDatabase } from '#db/index.ts'
 import { isSeeded, seed, seedCatalogue } from '#db/seed/index.ts'
+import { startingTime } from '#lib/clock.ts'
 import { DATABASE_FILE, loadSettings } from './settings.ts'
 
 // npm run seed -- --catalogue: places, shops, menus and texts, without any account; the one way
@@ -18,8 +19,9 @@ function main(argv: string[]): void {
   try {
     migrate(db)
     if (isSeeded(db)) throw new Error(`${settings.dataDir} is seeded already`)
-    if (catalogueOnly) seedCatalogue(db)
-    else seed(db)
+    const now = startingTime(settings.fixedTime)
+    if (catalogueOnly) seedCatalogue(db, now)
+    else seed(db, now)
     console.log(
       `Seeded ${catalogueOnly ? 'the catalogue' : 'the catalogue and the demo accounts'} into ${settings.dataDir}`,
     )

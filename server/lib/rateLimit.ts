@@ -26,7 +26,7 @@ function sweep(db: Db, now: number): void {
 }
 
 /** Counts one hit for the subject; false when that hit is over the rule's ceiling. */
-export function takeHit(db: Db, rule: LimitRule, subject: string, now = Date.now()): boolean {
+export function takeHit(db: Db, rule: LimitRule, subject: string, now: number): boolean {
   sweep(db, now)
   const hits = pluckStatement<[string, string, number, number, number], number>(
     db,
@@ -41,7 +41,7 @@ export function takeHit(db: Db, rule: LimitRule, subject: string, now = Date.now
 }
 
 /** Takes a hit or refuses the request with the rule's message. */
-export function requireHit(db: Db, rule: LimitRule, subject: string, now = Date.now()): void {
+export function requireHit(db: Db, rule: LimitRule, subject: string, now: number): void {
   if (!takeHit(db, rule, subject, now)) throw new ApiError(429, rule.message)
 }
 

@@ -80,6 +80,6 @@ export function orderSimulatorRoutes(app: FastifyInstance): void {
     path: 'sandbox/orders/act',
     auth: 'session',
     body: actBody,
-    handler: ({ userId, body }) => ({ status: simulator.act(userId, body.order_id, body.action, Date.now()) }),
+    handler: ({ userId, now, body }) => ({ status: simulator.act(userId, body.order_id, body.action, now) }),
   })
 }

@@ -41,11 +41,10 @@ export interface SmsOptions {
   key: Buffer
   /** Outside production the message is printed on the console too. */
   print: boolean
-  now?: number
 }
 
 /** Refuses a phone that was sent a code less than a minute ago. */
-export function requireResendAllowed(db: Db, phone: string, now = Date.now()): void {
+export function requireResendAllowed(db: Db, phone: string, now: number): void {
   const last = statement<[string], { sent_at: number }>(db, 'SELECT sent_at FROM sms_codes WHERE phone = ?').get(phone)
   if (last && now - last.sent_at < RESEND_AFTER_MS) {
     const wait = Math.ceil((RESEND_AFTER_MS - (now - last.sent_at)) / 1000)
@@ -54,8 +53,7 @@ export function requireResendAllowed(db: Db, phone: string, now = Date.now()): v
 }
 
 /** Sends a new code to a phone that passed the mobile-number rule; at most one per phone per minute. */
-export function sendCode(db: Db, phone: string, options: SmsOptions): void {
-  const now = options.now ?? Date.now()
+export function sendCode(db: Db, phone: string, options: SmsOptions, now: number): void {
   requireResendAllowed(db, phone, now)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   statement<[string, string, number, number]>(
@@ -79,9 +77,8 @@ export function sendCode(db: Db, phone: string, options: SmsOptions): void {
  * Uses up the phone's code when it matches. A wrong code counts against it and the fifth
  * failure voids it; an expired or voided code has to be requested anew.
  */
-export function useCode(db: Db, phone: string, code: string, options: SmsOptions): void {
+export function useCode(db: Db, phone: string, code: string, options: SmsOptions, now: number): void {
   if (code === '') throw new ApiError(400, '请输入验证码')
-  const now = options.now ?? Date.now()
   const row = statement<[string], CodeRow>(
     db,
     'SELECT code_hash, sent_at, expires_at, failures FROM sms_codes WHERE phone = ?',

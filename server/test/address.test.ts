@@ -244,7 +244,7 @@ describe('address book', () => {
       expect(await proposed()).toBe(second.id)
       const third = await add(user, { is_default: 1 })
       expect(await proposed()).toBe(third.id)
-      markAddressUsed(t.db, user, first.id)
+      markAddressUsed(t.db, user, first.id, t.now())
       expect(await proposed()).toBe(first.id)
     })
 

@@ -30,10 +30,10 @@ async function signOut(token?: string) {
 
 /** A token whose session was issued and last used the given days ago. */
 function agedToken(userId: number, issuedDaysAgo: number, seenDaysAgo: number): string {
-  const token = issueToken(t.db, userId, Date.now() - issuedDaysAgo * DAY_MS)
+  const token = issueToken(t.db, userId, t.now() - issuedDaysAgo * DAY_MS)
   t.db
     .prepare('UPDATE sessions SET seen_ms = ? WHERE token_hash = ?')
-    .run(Date.now() - seenDaysAgo * DAY_MS, hashToken(token))
+    .run(t.now() - seenDaysAgo * DAY_MS, hashToken(token))
   return token
 }
 
@@ -80,7 +80,7 @@ describe('session expiry', () => {
     const token = agedToken(me, 40, 29)
     expect((await account(me, token)).code).toBe(200)
     const seen = t.db.prepare('SELECT seen_ms FROM sessions WHERE user_id = ?').pluck().get(me) as number
-    expect(Date.now() - seen).toBeLessThan(60_000)
+    expect(seen).toBe(t.now())
   })
 
   it('stays expired on every request, and a new sign-in clears the expired ones away', async () => {
@@ -102,7 +102,7 @@ describe('session expiry', () => {
     const short = await testApp({ settings: { sessionIdleMs: DAY_MS, sessionMaxMs: 2 * DAY_MS } })
     try {
       const me = createUser(short.db, {})
-      const token = issueToken(short.db, me, Date.now() - 2 * DAY_MS)
+      const token = issueToken(short.db, me, short.now() - 2 * DAY_MS)
       const reply = await short.app.inject({ method: 'GET', url: `/api/user?user_id=${me}`, headers: bearer(token) })
       expect(reply.json()).toEqual(expiredReply)
     } finally {

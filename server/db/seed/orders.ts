@@ -2,6 +2,7 @@ import { priceOrder } from '#common/pricing.ts'
 import type { OrderCartLine } from '#routes/orders/cart.ts'
 import type { Db } from '../index.ts'
 import { hoursBefore } from '../times.ts'
+import type { Random } from './random.ts'
 import { DEMO_USER } from './users.ts'
 
 // The demo user's order history: one order in each stage, priced as the server prices orders.
@@ -44,8 +45,19 @@ export function demoCustomer(db: Db): SeedCustomer {
   return { ...user, address }
 }
 
-/** Writes one order with its lines, priced as the server prices orders; the order's id. */
-export function insertSeedOrder(db: Db, customer: SeedCustomer, seed: OrderSeed, id: number, orderSn: string): number {
+export interface SeedOrderId {
+  id: number
+  orderSn: string
+}
+
+/** Writes one order with its lines, priced as the server prices orders, `seed.age` days before `now`. */
+export function insertSeedOrder(
+  db: Db,
+  customer: SeedCustomer,
+  seed: OrderSeed,
+  { id, orderSn }: SeedOrderId,
+  now: number,
+): number {
   const { address } = customer
   const shopOf = db.prepare<[string], Record<string, number>>('SELECT * FROM shops WHERE title = ?')
   const specsOf = db.prepare<[number], SpecRow>(
@@ -74,7 +86,7 @@ export function insertSeedOrder(db: Db, customer: SeedCustomer, seed: OrderSeed,
     deliveryCents: shop.delivery_fee_cents!,
     member: customer.member_level !== 0,
   })!
-  const created = hoursBefore(seed.age * 24)
+  const created = hoursBefore(seed.age * 24, now)
   insertOrder.run(
     id,
     orderSn,
@@ -112,10 +124,11 @@ export function insertSeedOrder(db: Db, customer: SeedCustomer, seed: OrderSeed,
   return id
 }
 
-export function seedOrders(db: Db): void {
+export function seedOrders(db: Db, _random: Random, now: number): void {
   const customer = demoCustomer(db)
   ORDERS.forEach((seed, index) => {
     const id = index + 1
-    insertSeedOrder(db, customer, seed, id, `20240601${String(120000 + index)}${String(id).padStart(6, '0')}`)
+    const orderSn = `20240601${String(120000 + index)}${String(id).padStart(6, '0')}`
+    insertSeedOrder(db, customer, seed, { id, orderSn }, now)
   })
 }

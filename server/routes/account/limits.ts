@@ -47,10 +47,10 @@ function rules(limits: Limits) {
 }
 
 /** Before a code is sent: at most so many per client address per hour, and so many per minute in all. */
-export function requireSmsAllowed(db: Db, settings: Settings, address: string): void {
+export function requireSmsAllowed(db: Db, settings: Settings, address: string, now: number): void {
   const { smsPerAddress, smsPlatform } = rules(settings.limits)
-  requireHit(db, smsPerAddress, address)
-  requireHit(db, smsPlatform, '*')
+  requireHit(db, smsPerAddress, address, now)
+  requireHit(db, smsPlatform, '*', now)
 }
 
 export interface PasswordAttempt {
@@ -62,11 +62,17 @@ export interface PasswordAttempt {
  * Before a password is checked for an account (a phone, or an account key for users without
  * one). Every attempt counts until `succeeded`, so guesses in flight together are counted too.
  */
-export function passwordAttempt(db: Db, settings: Settings, address: string, account: string): PasswordAttempt {
+export function passwordAttempt(
+  db: Db,
+  settings: Settings,
+  address: string,
+  account: string,
+  now: number,
+): PasswordAttempt {
   const { passwordPerAddress, passwordPerAccount } = rules(settings.limits)
   const pair = `${account}@${address}`
-  const byAddress = takeHit(db, passwordPerAddress, address)
-  const byAccount = takeHit(db, passwordPerAccount, pair)
+  const byAddress = takeHit(db, passwordPerAddress, address, now)
+  const byAccount = takeHit(db, passwordPerAccount, pair, now)
   if (!byAccount) throw new ApiError(429, passwordPerAccount.message)
   if (!byAddress) throw new ApiError(429, passwordPerAddress.message)
   return {
@@ -90,10 +96,11 @@ export async function createAccountLimited<T>(
   db: Db,
   settings: Settings,
   address: string,
+  now: number,
   create: () => T | Promise<T>,
 ): Promise<T> {
   const { newAccounts } = rules(settings.limits)
-  requireHit(db, newAccounts, address)
+  requireHit(db, newAccounts, address, now)
   try {
     return await create()
   } catch (error) {

@@ -76,7 +76,7 @@ export function profileRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'user',
     auth: 'user',
-    handler: ({ db, settings, userId }): UserSummary => {
+    handler: ({ db, settings, userId, now }): UserSummary => {
       const row = findUser(db, userId)
       if (!row) throw new ApiError(401, '请先登录')
       const favourites = pluckStatement<[number], number>(db, 'SELECT count(*) FROM favourites WHERE user_id = ?').get(
@@ -85,7 +85,7 @@ export function profileRoutes(app: FastifyInstance): void {
       return {
         ...userRecord(settings, row),
         business_total: yuan(row.balance_cents),
-        coupon_total: countUsableRedPackets(db, userId),
+        coupon_total: countUsableRedPackets(db, userId, now),
         collect_total: favourites,
       }
     },
@@ -96,7 +96,7 @@ export function profileRoutes(app: FastifyInstance): void {
     path: 'user',
     auth: 'user',
     body: profileBody,
-    handler: ({ db, settings, userId, body }) => {
+    handler: ({ db, settings, now, userId, body }) => {
       const user = findUser(db, userId)
       if (!user) throw new ApiError(401, '请先登录')
       if (body.phone === undefined) {
@@ -107,7 +107,7 @@ export function profileRoutes(app: FastifyInstance): void {
         const phone = requirePhone(body.phone)
         if (phone === user.phone) throw new ApiError(400, '不能与原手机号码相同')
         requireFreePhone(db, phone, userId)
-        useCode(db, phone, body.msg_code, sms)
+        useCode(db, phone, body.msg_code, sms, now)
         statement<[string, number]>(db, 'UPDATE users SET phone = ? WHERE id = ?').run(phone, userId)
       }
       return userRecord(settings, findUser(db, userId)!)

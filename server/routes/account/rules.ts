@@ -43,7 +43,7 @@ export function requireFreePhone(db: Db, phone: string, ownerId: number | null):
 }
 
 /** The reply of every sign-in: the user record with a fresh session token. */
-export function signedIn(db: Db, settings: Settings, row: UserRow): SignedInRecord {
-  forgetExpiredSessions(db, row.id, settings)
-  return { ...userRecord(settings, row), token: issueToken(db, row.id) }
+export function signedIn(db: Db, settings: Settings, row: UserRow, now: number): SignedInRecord {
+  forgetExpiredSessions(db, row.id, settings, now)
+  return { ...userRecord(settings, row), token: issueToken(db, row.id, now) }
 }

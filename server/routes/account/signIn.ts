@@ -23,9 +23,9 @@ function accountKey(user: UserRow): string {
 }
 
 /** A new user named after the last digits of the phone, or the WeChat nickname; new accounts get the welcome gift. */
-function newUser(db: Db, fields: Parameters<typeof createUser>[1]): UserRow {
+function newUser(db: Db, fields: Parameters<typeof createUser>[1], now: number): UserRow {
   const id = createUser(db, { avatar: artPath('avatar', 28, fields.nickname?.slice(0, 2) || '新'), ...fields })
-  grantNewUserGift(db, id)
+  grantNewUserGift(db, id, now)
   return findUser(db, id)!
 }
 
@@ -37,11 +37,11 @@ export function accountSignInRoutes(app: FastifyInstance): void {
     path: 'code',
     auth: 'public',
     body: z.object({ phone_number: text(20) }),
-    handler: ({ db, settings, body, request }) => {
+    handler: ({ db, settings, now, body, request }) => {
       const phone = requirePhone(body.phone_number)
-      requireResendAllowed(db, phone)
-      requireSmsAllowed(db, settings, request.ip)
-      sendCode(db, phone, sms)
+      requireResendAllowed(db, phone, now)
+      requireSmsAllowed(db, settings, request.ip, now)
+      sendCode(db, phone, sms, now)
       return null
     },
   })
@@ -51,16 +51,16 @@ export function accountSignInRoutes(app: FastifyInstance): void {
     path: 'auth/sign',
     auth: 'public',
     body: z.object({ phone: text(20), password: text(64) }),
-    handler: async ({ db, settings, body, request }) => {
+    handler: async ({ db, settings, now, body, request }) => {
       const phone = requirePhone(body.phone)
       if (body.password === '') throw new ApiError(400, '请输入密码')
-      const attempt = passwordAttempt(db, settings, request.ip, phone)
+      const attempt = passwordAttempt(db, settings, request.ip, phone, now)
       const user = userByPhone(db, phone)
       // An unknown phone is checked against a dummy hash, so the answer takes as long.
       const right = await verifyPassword(body.password, user?.password_hash)
       if (!user || !right) throw new ApiError(400, WRONG_LOGIN)
       attempt.succeeded()
-      return signedIn(db, settings, user)
+      return signedIn(db, settings, user, now)
     },
   })
 
@@ -69,11 +69,11 @@ export function accountSignInRoutes(app: FastifyInstance): void {
     path: 'shop/user/phoneLogin',
     auth: 'public',
     query: z.object({ phone: text(20), msg_code: text(12) }),
-    handler: ({ db, settings, query }) => {
+    handler: ({ db, settings, now, query }) => {
       const user = userByPhone(db, requirePhone(query.phone))
       if (!user) throw new ApiError(400, '该手机号未注册，请先注册')
-      useCode(db, user.phone!, query.msg_code, sms)
-      return signedIn(db, settings, user)
+      useCode(db, user.phone!, query.msg_code, sms, now)
+      return signedIn(db, settings, user, now)
     },
   })
 
@@ -82,21 +82,21 @@ export function accountSignInRoutes(app: FastifyInstance): void {
     path: 'shop/robot/getUserInfo',
     auth: 'public',
     query: z.object({ access_token: text(128), openid: text(64) }),
-    handler: async ({ db, settings, query, request }) => {
+    handler: async ({ db, settings, now, query, request }) => {
       if (settings.production) throw new ApiError(400, '微信登录暂未开通')
       if (query.access_token === '') throw new ApiError(400, '微信授权已失效，请重新登录')
-      const identity = exchangeCode(db, query.access_token, query.openid)
+      const identity = exchangeCode(db, query.access_token, query.openid, now)
       const known = statement<[string], UserRow>(db, 'SELECT * FROM users WHERE wx_openid = ?').get(identity.openid)
       const user =
         known ??
-        (await createAccountLimited(db, settings, request.ip, () =>
+        (await createAccountLimited(db, settings, request.ip, now, () =>
           db.transaction(() => {
-            const row = newUser(db, { nickname: identity.nickname })
+            const row = newUser(db, { nickname: identity.nickname }, now)
             statement<[string, number]>(db, 'UPDATE users SET wx_openid = ? WHERE id = ?').run(identity.openid, row.id)
             return row
           })(),
         ))
-      return signedIn(db, settings, user)
+      return signedIn(db, settings, user, now)
     },
   })
 
@@ -112,24 +112,24 @@ export function accountSignInRoutes(app: FastifyInstance): void {
       yewu_code: text(32),
       code: text(32),
     }),
-    handler: async ({ db, settings, body, request }) => {
+    handler: async ({ db, settings, now, body, request }) => {
       const phone = requirePhone(body.phone)
       const password = requireNewPassword(body.password, body.password_confirm)
       if (userByPhone(db, phone)) throw new ApiError(400, '该手机号已注册，请直接登录')
       const invitedBy = inviterFor(db, body.code.trim(), phone)
-      await createAccountLimited(db, settings, request.ip, async () => {
+      await createAccountLimited(db, settings, request.ip, now, async () => {
         // The code is spent before hashing, so wrong codes cost no hash and two requests cannot both pass.
-        useCode(db, phone, body.msg_code, sms)
+        useCode(db, phone, body.msg_code, sms, now)
         const passwordHash = await hashPassword(password)
         // The account, its inviter and both rewards exist together or not at all.
         writeTransaction(db, () => {
           if (userByPhone(db, phone)) throw new ApiError(400, '该手机号已注册，请直接登录')
-          const user = newUser(db, { phone, nickname: `用户${phone.slice(-4)}`, passwordHash })
+          const user = newUser(db, { phone, nickname: `用户${phone.slice(-4)}`, passwordHash }, now)
           statement<[number | null, string, number]>(
             db,
             'UPDATE users SET invited_by = ?, yewu_code = ? WHERE id = ?',
           ).run(invitedBy, body.yewu_code.trim(), user.id)
-          if (invitedBy !== null) rewardInvitation(db, invitedBy, user.id)
+          if (invitedBy !== null) rewardInvitation(db, invitedBy, user.id, now)
         })
       })
       return null
@@ -141,11 +141,11 @@ export function accountSignInRoutes(app: FastifyInstance): void {
     path: 'auth/reset',
     auth: 'public',
     body: z.object({ phone: text(20), msg_code: text(12), password: text(64), password_confirm: text(64) }),
-    handler: async ({ db, settings, body }) => {
+    handler: async ({ db, settings, now, body }) => {
       const user = userByPhone(db, requirePhone(body.phone))
       if (!user) throw new ApiError(400, '该手机号未注册')
       const password = requireNewPassword(body.password, body.password_confirm)
-      useCode(db, user.phone!, body.msg_code, sms)
+      useCode(db, user.phone!, body.msg_code, sms, now)
       const passwordHash = await hashPassword(password)
       // Whoever knew the old password is signed out everywhere.
       db.transaction(() => {
@@ -162,14 +162,14 @@ export function accountSignInRoutes(app: FastifyInstance): void {
     path: 'shop/user/editPhone',
     auth: 'user',
     body: z.object({ phone: text(20), msg_code: text(12), password: text(64) }),
-    handler: async ({ db, settings, userId, body }) => {
+    handler: async ({ db, settings, now, userId, body }) => {
       const user = findUser(db, userId)!
       if (user.phone) throw new ApiError(400, '该账号已绑定手机号')
       const phone = requirePhone(body.phone)
       requireFreePhone(db, phone, userId)
       // The app compares the confirmation itself and sends the password once.
       const password = requireNewPassword(body.password, body.password)
-      useCode(db, phone, body.msg_code, sms)
+      useCode(db, phone, body.msg_code, sms, now)
       const passwordHash = await hashPassword(password)
       db.transaction(() => {
         requireFreePhone(db, phone, userId)
@@ -188,10 +188,10 @@ export function accountSignInRoutes(app: FastifyInstance): void {
     path: 'auth/update',
     auth: 'user',
     body: z.object({ old_password: text(64), password: text(64), password_confirm: text(64) }),
-    handler: async ({ db, settings, userId, body, request }) => {
+    handler: async ({ db, settings, now, userId, body, request }) => {
       const user = findUser(db, userId)!
       // A stolen session guesses the password under the same limits as sign-in.
-      const attempt = passwordAttempt(db, settings, request.ip, accountKey(user))
+      const attempt = passwordAttempt(db, settings, request.ip, accountKey(user), now)
       if (!(await verifyPassword(body.old_password, user.password_hash))) throw new ApiError(400, '旧密码不正确')
       attempt.succeeded()
       const password = requireNewPassword(body.password, body.password_confirm)

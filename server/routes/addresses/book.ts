@@ -1,6 +1,7 @@
 import type { AddressRecord, PickupPoint } from '#common/replies.ts'
 import type { Db } from '#db/index.ts'
 import { statement } from '#db/statements.ts'
+import { storedTime } from '#db/times.ts'
 import { distanceMeters } from '#lib/geo.ts'
 
 // The address book as other areas use it: order creation accepts only a live address of
@@ -67,11 +68,11 @@ export function proposedAddress(db: Db, userId: number): AddressRow | null {
 }
 
 /** Order creation calls this inside its own transaction. */
-export function markAddressUsed(db: Db, userId: number, addressId: number): void {
-  statement<[number, number]>(
+export function markAddressUsed(db: Db, userId: number, addressId: number, now: number): void {
+  statement<[string, number, number]>(
     db,
-    `UPDATE addresses SET last_used_at = CURRENT_TIMESTAMP WHERE id = ? AND user_id = ? AND ${LIVE}`,
-  ).run(addressId, userId)
+    `UPDATE addresses SET last_used_at = ? WHERE id = ? AND user_id = ? AND ${LIVE}`,
+  ).run(storedTime(now), addressId, userId)
 }
 
 /** The nearest active pickup point of the address's district, within range; null when there is none. */

@@ -3,6 +3,7 @@ import { z } from 'zod'
 import { checkMobel } from '#common/mobileNumber.ts'
 import type { Db } from '#db/index.ts'
 import { pluckStatement, statement } from '#db/statements.ts'
+import { storedTime } from '#db/times.ts'
 import { distanceMeters } from '#lib/geo.ts'
 import { ApiError, route } from '#lib/route.ts'
 import {
@@ -195,18 +196,18 @@ export function addressRoutes(app: FastifyInstance): void {
     path: 'address',
     auth: 'user',
     body: addressFields.extend({ id: addressId }),
-    handler: ({ db, userId, body }) => {
+    handler: ({ db, userId, now, body }) => {
       const address = checked(db, body, false)
       return db.transaction(() => {
         const row = owned(db, userId, body.id)
         const at = inDistrict(address.position ?? row, address.district)
         if (address.isDefault) clearDefault(db, userId)
-        statement<[...StoredColumns, number, number]>(
+        statement<[...StoredColumns, string, number, number]>(
           db,
           `UPDATE addresses SET name = ?, phone = ?, sex = ?, district_code = ?, area = ?, info = ?, is_default = ?,
-             longitude = ?, latitude = ?, updated_at = CURRENT_TIMESTAMP
+             longitude = ?, latitude = ?, updated_at = ?
            WHERE id = ? AND user_id = ? AND deleted_at IS NULL`,
-        ).run(...storedColumns(address, at), row.id, userId)
+        ).run(...storedColumns(address, at), storedTime(now), row.id, userId)
         return addressRecord(owned(db, userId, row.id))
       })()
     },
@@ -217,11 +218,11 @@ export function addressRoutes(app: FastifyInstance): void {
     path: 'address/deladdress',
     auth: 'user',
     body: z.object({ address_id: addressId }),
-    handler: ({ db, userId, body }) => {
-      const { changes } = statement<[number, number]>(
+    handler: ({ db, userId, now, body }) => {
+      const { changes } = statement<[string, number, number]>(
         db,
-        `UPDATE addresses SET deleted_at = CURRENT_TIMESTAMP, is_default = 0 WHERE id = ? AND user_id = ? AND deleted_at IS NULL`,
-      ).run(body.address_id, userId)
+        `UPDATE addresses SET deleted_at = ?, is_default = 0 WHERE id = ? AND user_id = ? AND deleted_at IS NULL`,
+      ).run(storedTime(now), body.address_id, userId)
       if (changes !== 1) throw new ApiError(400, NOT_FOUND)
       return null
     },

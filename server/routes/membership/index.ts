@@ -43,8 +43,7 @@ export function membershipRoutes(app: FastifyInstance): void {
     path: 'shop/robot/chongzhiList1',
     // A guest sees the offers beside a balance of 0.
     auth: 'optional',
-    handler: ({ db, userId }): RechargeListRecord => {
-      const now = Date.now()
+    handler: ({ db, userId, now }): RechargeListRecord => {
       const balance =
         userId === null
           ? 0
@@ -62,9 +61,8 @@ export function membershipRoutes(app: FastifyInstance): void {
     path: 'shop/pay/chongzhi_pay',
     auth: 'user',
     body: rechargeBody,
-    handler: ({ db, settings, userId, body }) => {
+    handler: ({ db, settings, userId, now, body }) => {
       requireProviderPayments(settings)
-      const now = Date.now()
       const offer = offerFor(db, body.pay_money, shownCents(body.amount), now)
       return openRechargeOrder(db, key, userId, offer, PROVIDERS[body.type], now)
     },
@@ -82,7 +80,7 @@ export function membershipRoutes(app: FastifyInstance): void {
     path: 'shop/robot/oldCoupon',
     auth: 'user',
     query: z.object({ status: z.string().max(2).optional() }),
-    handler: ({ db, userId }) => pastRedPackets(db, userId),
+    handler: ({ db, userId, now }) => pastRedPackets(db, userId, now),
   })
 
   route(app, {

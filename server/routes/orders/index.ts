@@ -19,9 +19,9 @@ export function ordersRoutes(app: FastifyInstance): void {
     path: 'shop/robot/coupon',
     auth: 'user',
     query: couponQuery,
-    handler: ({ db, userId, query }) => {
+    handler: ({ db, userId, now, query }) => {
       const kinds = kindsFor(query.status)
-      return usableRedPackets(db, userId)
+      return usableRedPackets(db, userId, now)
         .filter((row) => kinds === null || kinds.includes(row.kind))
         .map(redPacketRecord)
     },
@@ -32,6 +32,6 @@ export function ordersRoutes(app: FastifyInstance): void {
     path: 'shop/Restaurantordercopy/orderNew',
     auth: 'user',
     body: orderBody,
-    handler: ({ db, userId, body }) => createOrder(db, userId, body),
+    handler: ({ db, userId, now, body }) => createOrder(db, userId, body, now),
   })
 }

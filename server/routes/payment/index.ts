@@ -46,9 +46,9 @@ export function paymentRoutes(app: FastifyInstance): void {
     // The app sends no user_id here; the session names the payer.
     auth: 'session',
     body: payBody,
-    handler: ({ db, settings, userId, body }) => {
+    handler: ({ db, settings, userId, now, body }) => {
       if (body.type === 3) {
-        payByBalance(db, userId, body.order_sn)
+        payByBalance(db, userId, body.order_sn, now)
         return null
       }
       requireProviderPayments(settings)
@@ -64,7 +64,7 @@ export function paymentRoutes(app: FastifyInstance): void {
     // Called by the provider; its signature, not a session, is what counts.
     auth: 'public',
     body: notificationBody,
-    handler: ({ db, body }) => {
+    handler: ({ db, now, body }) => {
       const note = verifiedRecord(key, body)
       if (!note) throw new ApiError(403, '签名无效')
       const fields = {
@@ -74,7 +74,7 @@ export function paymentRoutes(app: FastifyInstance): void {
         total_amount: note.total_amount ?? '',
       }
       // A trade is either a member recharge or an order payment.
-      const settled = settleRecharge(db, fields) ?? applyNotification(db, fields)
+      const settled = settleRecharge(db, fields, now) ?? applyNotification(db, fields, now)
       return { settled }
     },
   })

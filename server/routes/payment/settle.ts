@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { Db } from '#db/index.ts'
 import { writeTransaction } from '#db/transactions.ts'
 import { statement } from '#db/statements.ts'
+import { storedTime } from '#db/times.ts'
 import { ApiError } from '#lib/errors.ts'
 import { logBalanceMovement } from '#lib/balanceLog.ts'
 import { yuan } from '#lib/money.ts'
@@ -36,17 +37,17 @@ export function payableOrder(db: Db, userId: number, orderSn: string): PayableOr
   return order
 }
 
-function markPaid(db: Db, orderId: number, payType: number): boolean {
+function markPaid(db: Db, orderId: number, payType: number, now: number): boolean {
   return (
-    statement<[number, number, number, number]>(
+    statement<[number, number, string, number, number]>(
       db,
-      'UPDATE orders SET status = ?, pay_type = ?, paid_at = CURRENT_TIMESTAMP WHERE id = ? AND status = ?',
-    ).run(PAID, payType, orderId, AWAITING_PAYMENT).changes === 1
+      'UPDATE orders SET status = ?, pay_type = ?, paid_at = ? WHERE id = ? AND status = ?',
+    ).run(PAID, payType, storedTime(now), orderId, AWAITING_PAYMENT).changes === 1
   )
 }
 
 /** Debits the balance and marks the order paid in one transaction; never below 0, never twice. */
-export function payByBalance(db: Db, userId: number, orderSn: string): void {
+export function payByBalance(db: Db, userId: number, orderSn: string, now: number): void {
   writeTransaction(db, () => {
     const order = payableOrder(db, userId, orderSn)
     const debited = statement<[number, number, number]>(
@@ -54,8 +55,8 @@ export function payByBalance(db: Db, userId: number, orderSn: string): void {
       'UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?',
     ).run(order.actual_cents, userId, order.actual_cents).changes
     if (debited !== 1) throw new ApiError(400, '余额不足，请充值或选择其他支付方式')
-    if (!markPaid(db, order.id, 3)) throw new ApiError(400, '该订单已支付或已关闭，无需再次支付')
-    logBalanceMovement(db, { userId, kind: 'payment', amountCents: -order.actual_cents, orderId: order.id })
+    if (!markPaid(db, order.id, 3, now)) throw new ApiError(400, '该订单已支付或已关闭，无需再次支付')
+    logBalanceMovement(db, { userId, kind: 'payment', amountCents: -order.actual_cents, orderId: order.id, at: now })
   })
 }
 
@@ -97,7 +98,7 @@ export interface Notification {
  * Applies a verified notification. The amount must be the one the payment was opened for;
  * a repeated notification changes nothing. Returns whether this one settled the order.
  */
-export function applyNotification(db: Db, note: Notification): boolean {
+export function applyNotification(db: Db, note: Notification, now: number): boolean {
   return writeTransaction(db, () => {
     const payment = statement<[string], PaymentRow>(
       db,
@@ -110,10 +111,11 @@ export function applyNotification(db: Db, note: Notification): boolean {
     if (note.total_amount !== yuan(payment.amount_cents)) throw new ApiError(400, '支付金额与订单不符')
     if (payment.status === 1) return false
     // An order settled meanwhile (by the balance, or another payment) takes no second payment.
-    if (!markPaid(db, payment.order_id, PAY_TYPES[payment.provider])) {
+    if (!markPaid(db, payment.order_id, PAY_TYPES[payment.provider], now)) {
       throw new ApiError(400, '该订单已支付或已关闭，无需再次支付')
     }
-    statement<[number]>(db, 'UPDATE payments SET status = 1, confirmed_at = CURRENT_TIMESTAMP WHERE id = ?').run(
+    statement<[string, number]>(db, 'UPDATE payments SET status = 1, confirmed_at = ? WHERE id = ?').run(
+      storedTime(now),
       payment.id,
     )
     return true

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { pluckStatement, statement } from '#db/statements.ts'
+import { storedTime } from '#db/times.ts'
 import { ApiError, route } from '#lib/route.ts'
 import { searchKeyword } from '#lib/searchKeyword.ts'
 import { publicAddress } from '#lib/urls.ts'
@@ -138,7 +139,7 @@ export function shopRoutes(app: FastifyInstance): void {
     path: 'shop/businessapicopy/collect',
     auth: 'user',
     body: z.object({ business_id: id }),
-    handler: ({ db, userId, body }) => {
+    handler: ({ db, userId, now, body }) => {
       if (!findShop(db, body.business_id)) throw new ApiError(400, NO_SHOP)
       // One statement each way, so two quick taps toggle twice rather than fail.
       const removed = statement<[number, number]>(db, 'DELETE FROM favourites WHERE user_id = ? AND shop_id = ?').run(
@@ -146,10 +147,10 @@ export function shopRoutes(app: FastifyInstance): void {
         body.business_id,
       ).changes
       if (!removed)
-        statement<[number, number]>(db, 'INSERT INTO favourites (user_id, shop_id) VALUES (?, ?)').run(
-          userId,
-          body.business_id,
-        )
+        statement<[number, number, string]>(
+          db,
+          'INSERT INTO favourites (user_id, shop_id, created_at) VALUES (?, ?, ?)',
+        ).run(userId, body.business_id, storedTime(now))
       return { is_collected: removed ? 0 : 1 }
     },
   })
