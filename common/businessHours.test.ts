@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isWithinHours } from './businessHours.ts'
+import { isWithinHours } from './businessHours'
 
 const seconds = (time: string | null): number | null => {
   if (time === null) return null

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { api, expect, signInAs, test, topScreen, type Session, type TestServer } from './fixtures'
+import { api, expect, signInAs, storedServerTime, test, topScreen, type Session, type TestServer } from './fixtures'
 
 const ordersTab = '/pages/waimai2/order/order/order'
 const detailPath = '/pages/waimai2/order/orderdetail/orderdetail'
@@ -35,7 +35,8 @@ interface PlacedOrder {
  * A fresh order of the user in the given state, copied from the user's oldest order with its
  * lines, so each test follows an order of its own and the newest card is that order.
  */
-function placeOrder(server: TestServer, userId: number, status: number, payType = 3): PlacedOrder {
+async function placeOrder(server: TestServer, userId: number, status: number, payType = 3): Promise<PlacedOrder> {
+  const now = await storedServerTime(server)
   return withDatabase(server, (db) =>
     db.transaction(() => {
       const source = db.prepare('SELECT id FROM orders WHERE user_id = ? ORDER BY id LIMIT 1').get(userId) as {
@@ -59,14 +60,16 @@ function placeOrder(server: TestServer, userId: number, status: number, payType 
       const { lastInsertRowid } = db
         .prepare(
           `INSERT INTO orders (order_sn, status, pay_type, created_at, paid_at, pingjia, ${copied})
-           SELECT ?, ?, ?, datetime('now'), CASE WHEN ? = 0 THEN NULL ELSE datetime('now') END, 1, ${copied}
+           SELECT ?, ?, ?, ?, CASE WHEN ? = 0 THEN NULL ELSE ? END, 1, ${copied}
            FROM orders WHERE id = ?`,
         )
         .run(
           `9${Date.now()}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`,
           status,
           payType,
+          now,
           status,
+          now,
           source.id,
         )
       const id = Number(lastInsertRowid)
@@ -135,7 +138,7 @@ test('pays by balance, follows the order to the door, confirms it and rates it w
   server,
 }) => {
   const session = await signIn(page, server)
-  const order = placeOrder(server, session.userinfo.id, 0)
+  const order = await placeOrder(server, session.userinfo.id, 0)
   await openOrdersTab(page)
   const card = newestCard(page)
   await expect(card).toContainText('待付款')
@@ -202,7 +205,7 @@ test('pays by balance, follows the order to the door, confirms it and rates it w
 
 test('cancels an unpaid order', async ({ page, server }) => {
   const session = await signIn(page, server)
-  placeOrder(server, session.userinfo.id, 0)
+  await placeOrder(server, session.userinfo.id, 0)
   await openOrdersTab(page, '待处理')
   const card = newestCard(page)
   await expect(card).toContainText('待付款')
@@ -214,7 +217,7 @@ test('cancels an unpaid order', async ({ page, server }) => {
 
 test('cancels a paid order and gets the balance back', async ({ page, server }) => {
   const session = await signIn(page, server)
-  const order = placeOrder(server, session.userinfo.id, 1)
+  const order = await placeOrder(server, session.userinfo.id, 1)
   const before = await balanceOf(server, session)
   await openOrdersTab(page)
   const card = newestCard(page)
@@ -226,7 +229,7 @@ test('cancels a paid order and gets the balance back', async ({ page, server }) 
 
 test('asks a refund of an accepted order from its detail', async ({ page, server }) => {
   const session = await signIn(page, server)
-  placeOrder(server, session.userinfo.id, 5)
+  await placeOrder(server, session.userinfo.id, 5)
   await openOrdersTab(page)
   await newestCard(page)
     .getByRole('button', { name: /查看订单详情/ })
@@ -246,7 +249,7 @@ test('asks a refund of an accepted order from its detail', async ({ page, server
 
 test('opens a shop message and sees it read', async ({ page, server }) => {
   const session = await signIn(page, server)
-  const order = placeOrder(server, session.userinfo.id, 1)
+  const order = await placeOrder(server, session.userinfo.id, 1)
   await shopStep(server, session, order.id)
   await openOrdersTab(page)
   await expect(topScreen(page).locator('.orders__news .van-badge')).toBeVisible()

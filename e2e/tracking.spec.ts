@@ -1,16 +1,25 @@
 import type { Locator, Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { startServerProcess } from '../scripts/serverProcess'
-import { expect, signInAs, test as base, topScreen, type TestServer } from './fixtures'
+import {
+  advanceClock,
+  expect,
+  signInAs,
+  startTestServer,
+  storedServerTime,
+  test as base,
+  topScreen,
+  type TestServer,
+} from './fixtures'
 
 // The courier of a paid order on the order detail's map: this worker's server runs its
-// simulator by itself, three seconds a step, so the ride from pickup to the door takes nine.
+// simulator by itself, three seconds of its clock a step, so the ride from pickup to the door
+// takes nine. The test moves that clock on instead of waiting for it.
 const test = base.extend<object, { server: TestServer }>({
   server: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test uses from this pattern
     async ({}, use) => {
-      const server = await startServerProcess('test', 30_000, { env: { QUILLORY_SIM_SPEED: '3' } })
+      const server = await startTestServer({ QUILLORY_SIM_SPEED: '3' })
       try {
         await use({ url: server.url, dataDir: server.dataDir })
       } finally {
@@ -25,7 +34,8 @@ const ordersTab = '/pages/waimai2/order/order/order'
 const detailPath = '/pages/waimai2/order/orderdetail/orderdetail'
 
 /** An unpaid delivery order of the user to their first address, copied from their oldest order. */
-function unpaidDelivery(server: TestServer, userId: number): number {
+async function unpaidDelivery(server: TestServer, userId: number): Promise<number> {
+  const now = await storedServerTime(server)
   const db = new Database(join(server.dataDir, 'quillory.db'))
   db.pragma('busy_timeout = 5000')
   try {
@@ -40,9 +50,9 @@ function unpaidDelivery(server: TestServer, userId: number): number {
         db
           .prepare(
             `INSERT INTO orders (order_sn, status, created_at, pingjia, pick_up_id, ${copied})
-             SELECT ?, 0, datetime('now'), 1, 0, ${copied} FROM orders WHERE id = ?`,
+             SELECT ?, 0, ?, 1, 0, ${copied} FROM orders WHERE id = ?`,
           )
-          .run(`8${Date.now()}`, source).lastInsertRowid,
+          .run(`8${Date.now()}`, now, source).lastInsertRowid,
       )
       db.prepare(
         `UPDATE orders SET pay_type = 3,
@@ -77,6 +87,23 @@ async function centreOf(marker: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
 }
 
+function statusOf(server: TestServer, orderId: number): number {
+  const db = new Database(join(server.dataDir, 'quillory.db'), { readonly: true })
+  try {
+    return db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(orderId) as number
+  } finally {
+    db.close()
+  }
+}
+
+/** Moves the clocks on a second at a time until the simulator has taken the order to `status`. */
+async function advanceToStatus(page: Page, server: TestServer, orderId: number, status: number): Promise<void> {
+  for (let second = 0; statusOf(server, orderId) < status; second++) {
+    if (second === 60) throw new Error(`order ${orderId} never reached state ${status}`)
+    await advanceClock(page, server, 1000)
+  }
+}
+
 async function courierToDoor(detail: Locator): Promise<number> {
   const courier = await centreOf(detail.locator('.map-view__marker--courier'))
   const door = await centreOf(detail.locator('.map-view__marker--home'))
@@ -89,7 +116,7 @@ test('shows the courier riding to the door with the expected arrival, then the a
 }) => {
   test.setTimeout(90_000)
   const session = await signInAs(page, server)
-  unpaidDelivery(server, session.userinfo.id)
+  const orderId = await unpaidDelivery(server, session.userinfo.id)
   await page.goto(ordersTab)
   await closeNotice(page)
   const card = topScreen(page).locator('.order-card').first()
@@ -107,20 +134,22 @@ test('shows the courier riding to the door with the expected arrival, then the a
   await expect(detail.locator('.map-view__marker--home')).toBeVisible()
 
   const arrival = detail.locator('.detail__arrival')
-  await expect(arrival).toHaveText('骑手正在取餐', { timeout: 15_000 })
+  await advanceToStatus(page, server, orderId, 7)
+  await expect(arrival).toHaveText('骑手正在取餐')
   await expect(detail.locator('.map-view__marker--courier')).toBeVisible()
-  await expect(arrival).toHaveText(/^预计 \d\d:\d\d 送达$/, { timeout: 10_000 })
+  await advanceToStatus(page, server, orderId, 8)
+  await expect(arrival).toHaveText(/^预计 \d\d:\d\d 送达$/)
   const promised = await arrival.textContent()
   const early = await courierToDoor(detail)
   await shot(page, 'tracking-riding-1')
-  await page.waitForTimeout(2500)
-  const later = await courierToDoor(detail)
+  await advanceClock(page, server, 2500)
+  await expect.poll(() => courierToDoor(detail)).toBeLessThan(early - 5)
   await shot(page, 'tracking-riding-2')
-  expect(later).toBeLessThan(early - 5)
   // The courier rides as planned, so the promised time holds.
   await expect(arrival).toHaveText(promised!)
 
-  await expect.poll(() => courierToDoor(detail), { timeout: 15_000 }).toBeLessThan(2)
+  await advanceToStatus(page, server, orderId, 11)
+  await expect.poll(() => courierToDoor(detail)).toBeLessThan(2)
   await shot(page, 'tracking-at-door')
   await page.goBack()
   const arrived = page.getByRole('dialog', { name: '订单送达' })

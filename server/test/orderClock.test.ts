@@ -100,7 +100,7 @@ describe('unpaid orders', () => {
 
 describe('the test clock route', () => {
   const t = sharedTestApp({ settings: { unpaidTimeoutMinutes: 15 } })
-  const move = async (payload: unknown) =>
+  const move = async (payload: Record<string, unknown>) =>
     (await t.app.inject({ method: 'POST', url: '/api/dev/clock', payload })).json()
 
   it('reads the fixed time, by the platform clock too', async () => {

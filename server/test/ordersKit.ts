@@ -30,7 +30,17 @@ export function insertOrder(
          delivery_cents, order_cents, actual_cents, created_at)
        VALUES (?, ?, ?, ?, ?, 1, 1, 0, '李雷', '13800138000', 1, '福田区华强北路1号', 0, ?, 0, 0, 0, 0, ?, ?, ?)`,
     )
-    .run(orderSn, userId, shop.id, fields.status ?? 0, fields.payType ?? 1, actual, actual, actual, storedTime(TEST_START))
+    .run(
+      orderSn,
+      userId,
+      shop.id,
+      fields.status ?? 0,
+      fields.payType ?? 1,
+      actual,
+      actual,
+      actual,
+      storedTime(TEST_START),
+    )
   const id = Number(lastInsertRowid)
   // One line of the shop's first goods, as every real order has at least one.
   db.prepare(

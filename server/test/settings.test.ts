@@ -127,7 +127,11 @@ describe('settings', () => {
 
   it.each([
     ['a live run', { QUILLORY_TEST_TIME: '12:00' }, /only to test and benchmark runs/],
-    ['production', { QUILLORY_ENV: 'production', QUILLORY_MAP_AK: 'A'.repeat(32), QUILLORY_TEST_TIME: '12:00' }, /only to test/],
+    [
+      'production',
+      { QUILLORY_ENV: 'production', QUILLORY_MAP_AK: 'A'.repeat(32), QUILLORY_TEST_TIME: '12:00' },
+      /only to test/,
+    ],
     ['a time without its zone', { QUILLORY_ENV: 'test', QUILLORY_TEST_TIME: '2027-03-01T08:00:00' }, /with its zone/],
     ['no time at all', { QUILLORY_ENV: 'test', QUILLORY_TEST_TIME: '25:00' }, /QUILLORY_TEST_TIME/],
   ])('refuses a fixed time for %s', (_name, env, message) => {
