@@ -127,14 +127,14 @@ test('shows the courier riding to the door with the expected arrival, then the a
 
   const detail = topScreen(page)
   await expect(detail).toHaveAttribute('data-path', detailPath)
+  await advanceToStatus(page, server, orderId, 7)
   const map = detail.locator('.detail__map')
-  await expect(map).toBeVisible({ timeout: 15_000 })
+  await expect(map).toBeVisible()
   await expect(map).toHaveAttribute('aria-hidden', 'true')
   await expect(detail.locator('.map-view__marker--shop')).toBeVisible()
   await expect(detail.locator('.map-view__marker--home')).toBeVisible()
 
   const arrival = detail.locator('.detail__arrival')
-  await advanceToStatus(page, server, orderId, 7)
   await expect(arrival).toHaveText('骑手正在取餐')
   await expect(detail.locator('.map-view__marker--courier')).toBeVisible()
   await advanceToStatus(page, server, orderId, 8)

@@ -98,6 +98,22 @@ describe('session expiry', () => {
     expect(t.db.prepare('SELECT count(*) FROM sessions WHERE user_id = ?').pluck().get(me)).toBe(1)
   })
 
+  it('expires by the server clock, the one a test run moves', async () => {
+    const idle = await testApp({ settings: { sessionIdleMs: DAY_MS } })
+    try {
+      const me = createUser(idle.db, {})
+      const token = idle.tokenFor(me)
+      const ask = async () =>
+        (await idle.app.inject({ method: 'GET', url: `/api/user?user_id=${me}`, headers: bearer(token) })).json()
+      await idle.app.quillory.clock.moveTo(idle.now() + DAY_MS - 1)
+      expect((await ask()).code).toBe(200)
+      await idle.app.quillory.clock.moveTo(idle.now() + DAY_MS)
+      expect(await ask()).toEqual(expiredReply)
+    } finally {
+      await idle.close()
+    }
+  })
+
   it('follows the settings', async () => {
     const short = await testApp({ settings: { sessionIdleMs: DAY_MS, sessionMaxMs: 2 * DAY_MS } })
     try {
