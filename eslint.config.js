@@ -61,6 +61,19 @@ export default defineConfig(
     },
   },
   {
+    files: ['server/**/*.ts'],
+    ignores: ['server/db/transactions.ts', 'server/test/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='transaction']",
+          message: 'Transactions go through db/transactions.ts: writeTransaction for any that writes.',
+        },
+      ],
+    },
+  },
+  {
     files: tests,
     rules: {
       // Off in tests: matchers (`expect.any()`) and injected replies (`.json()`) are typed any.

@@ -8,7 +8,9 @@ export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results',
   fullyParallel: true,
-  workers: Math.max(2, Math.min(6, Math.floor(os.cpus().length / 2))),
+  // Each worker runs a browser and a server of its own: half the cores, at most six, unless
+  // PLAYWRIGHT_WORKERS (a count or a share such as `50%`) or `--workers` says otherwise.
+  workers: process.env.PLAYWRIGHT_WORKERS || Math.max(2, Math.min(6, Math.floor(os.availableParallelism() / 2))),
   retries: 0,
   reporter: [['list']],
   timeout: 60_000,

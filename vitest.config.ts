@@ -20,7 +20,8 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           include: ['src/**/*.test.ts', 'common/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
-          exclude: ['**/*.dom.test.ts', 'node_modules/**'],
+          // *.postgres.test.ts need a PostgreSQL server: vitest.postgres.config.ts runs them.
+          exclude: ['**/*.dom.test.ts', '**/*.postgres.test.ts', 'node_modules/**'],
         },
       },
       {

@@ -3,7 +3,7 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { serverNodeArgs } from '../scripts/serverNodeArgs.mjs'
-import { freePort, startServerProcess, type ServerProcess } from '../scripts/serverProcess.ts'
+import { startServerProcess, type ServerProcess } from '../scripts/serverProcess.ts'
 
 export const distDir = fileURLToPath(new URL('../dist', import.meta.url))
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -157,14 +157,12 @@ interface ReferenceProcess {
 }
 
 async function startReference(mode: 'hello' | 'memory'): Promise<ReferenceProcess> {
-  const port = await freePort()
   const script = fileURLToPath(new URL('./referenceServer.mjs', import.meta.url))
-  const child: ChildProcess = spawn(process.execPath, [script, mode, String(port)], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  await new Promise<void>((resolve, reject) => {
+  const child: ChildProcess = spawn(process.execPath, [script, mode], { stdio: ['ignore', 'pipe', 'inherit'] })
+  // It binds a port of its own and prints it.
+  const port = await new Promise<number>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`reference server ${mode} exited with ${code}`)))
-    child.stdout?.once('data', () => resolve())
+    child.stdout?.once('data', (chunk) => resolve(Number(String(chunk).trim())))
   })
   return { url: `http://127.0.0.1:${port}/`, pid: child.pid!, stop: () => child.kill() }
 }

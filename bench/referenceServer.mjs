@@ -2,10 +2,10 @@
 // plain JavaScript, so nothing but Fastify weighs on them: `hello`, Fastify's hello world;
 // `memory`, a Fastify server that answers requests registered with it (the real server's reply
 // bytes for an address, query included) straight from memory: the limit for that request.
-// `node bench/referenceServer.mjs <hello|memory> <port>`
+// `node bench/referenceServer.mjs <hello|memory>` binds a free loopback port and prints it.
 import Fastify from 'fastify'
 
-const [mode, portText] = process.argv.slice(2)
+const [mode] = process.argv.slice(2)
 const app = Fastify({ logger: false })
 
 if (mode === 'hello') {
@@ -31,5 +31,5 @@ if (mode === 'hello') {
   throw new Error(`unknown mode ${mode}`)
 }
 
-await app.listen({ port: Number(portText), host: '127.0.0.1' })
-console.log('listening')
+await app.listen({ port: 0, host: '127.0.0.1' })
+console.log(app.server.address().port)

@@ -2,8 +2,9 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, expectAccessible, test, topScreen } from './fixtures'
 
 const loginPath = '/pages/waimai2/login/login/login'
+// A 2×2 picture that decodes: the server draws every upload anew and refuses broken ones.
 const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR4AWP4z8DwHwMDAwMDAwMDAwAkBgMBmjbdQAAAAABJRU5ErkJggg==',
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEUlEQVQImWN4Eq73H4QZYAwAVmIJoTiugtcAAAAASUVORK5CYII=',
   'base64',
 )
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, signInAs, test, topScreen, type TestServer } from './fixtures'
+import { expect, settled, signInAs, test, topScreen, type TestServer } from './fixtures'
 
 const listPath = '/pages/waimai2/my/myaddress/myaddress'
 const formPath = '/pages/waimai2/my/addaddress/addaddress'
@@ -31,6 +31,7 @@ async function openStack(page: Page, stack: Array<{ path: string; query?: Record
 }
 
 async function dragMap(page: Page, dx: number, dy: number) {
+  await settled(page)
   const box = (await topScreen(page).locator('#maps').boundingBox())!
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { announceRedPacketsAgain, expect, expectAccessible, signInAs, test, topScreen } from './fixtures'
+import { announceRedPacketsAgain, expect, expectAccessible, settled, signInAs, test, topScreen } from './fixtures'
 
 const home = '/pages/waimai2/index/index/index'
 const screenPath = (name: string) => `/pages/waimai2/index/${name}/${name}`
@@ -36,6 +36,7 @@ test('home shows the demo position and the shops of the demo city, by sort, page
   const bySales = await shopTitles(request, { city: '440304', sale: '1' })
   await expect(screen.locator('.shop-row__title').first()).toHaveText(bySales[0])
   await expect(screen.locator('.shop-row')).toHaveCount(28)
+  await settled(page)
   const tabsTop = await screen.locator('.home__sorts').evaluate((tabs) => tabs.getBoundingClientRect().top)
   const areaTop = await screen.locator('.home__scroll').evaluate((area) => area.getBoundingClientRect().top)
   expect(Math.abs(tabsTop - areaTop)).toBeLessThan(40)
@@ -62,6 +63,7 @@ test('the home keeps the places of banners, categories and dishes: nothing below
   const tabsTop = () => screen.locator('.home__sorts').evaluate((tabs) => tabs.getBoundingClientRect().top)
   await expect(screen.locator('.shop-row').first()).toBeVisible()
   await expect.poll(() => held.length).toBe(3)
+  await settled(page)
   const before = await tabsTop()
   // The page's hint draws the first banner before its reply.
   await expect(screen.locator('.home__banner').first()).toBeVisible()
@@ -69,6 +71,7 @@ test('the home keeps the places of banners, categories and dishes: nothing below
   await expect(screen.locator('.home__category').first()).toBeVisible()
   await expect(screen.locator('.home__dish').first()).toBeVisible()
   await expect.poll(() => screen.locator('.home__banners .snap__slide').count()).toBeGreaterThan(1)
+  await settled(page)
   expect(await tabsTop()).toBeCloseTo(before, 0)
 })
 
@@ -82,16 +85,21 @@ test('a sort tab tapped far down the list lands the new list under the tabs at i
   await expect(screen.locator('.shop-row')).toHaveCount(28)
   await area.evaluate((scroller) => scroller.scrollTo(0, 1500))
   await expect.poll(() => area.evaluate((scroller) => scroller.scrollTop)).toBe(1500)
-  // On a phone network the rows come well after the move to the tabs.
+  // On a phone network the rows come well after the move to the tabs: they are held until it.
+  let release = () => {}
+  const moved = new Promise<void>((resolve) => (release = resolve))
   await page.route('**/restaurantList?**', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 800))
+    await moved
     await route.continue()
   })
   await screen.getByRole('button', { name: '销量优先' }).click()
+  await expect(screen.locator('.shop-row')).toHaveCount(0)
+  await settled(page)
+  release()
   const bySales = await shopTitles(request, { city: '440304', sale: '1' })
   await expect(screen.locator('.shop-row__title').first()).toHaveText(bySales[0])
   // The rows came after the move: the browser must not carry the offset along with them.
-  await page.waitForTimeout(300)
+  await settled(page)
   const place = await screen.evaluate((top) => {
     const scroller = top.querySelector('.home__scroll')!.getBoundingClientRect()
     const tabs = top.querySelector('.home__sorts')!.getBoundingClientRect()

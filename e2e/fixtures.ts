@@ -4,11 +4,17 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { startServerProcess, type ServerProcess } from '../scripts/serverProcess'
 import { storedTime } from '../server/db/times'
+import { whileStill } from './stillness'
+
+export { settled } from './stillness'
 
 export interface TestServer {
   url: string
   dataDir: string
 }
+
+/** How long a server may take to start on a loaded machine: long enough that only a hang fails. */
+export const SERVER_START_MS = 120_000
 
 /**
  * A test server: its clock stands at noon of a fixed day, or at E2E_PLATFORM_TIME ("HH:MM[:SS]"
@@ -16,10 +22,10 @@ export interface TestServer {
  */
 export function startTestServer(env: Record<string, string> = {}): Promise<ServerProcess> {
   const at = process.env.E2E_PLATFORM_TIME
-  return startServerProcess('test', 30_000, { env: { ...(at ? { QUILLORY_TEST_TIME: at } : {}), ...env } })
+  return startServerProcess('test', SERVER_START_MS, { env: { ...(at ? { QUILLORY_TEST_TIME: at } : {}), ...env } })
 }
 
-/** One reference server per worker, on a free port with its own fresh data directory. */
+/** One reference server per worker, on a port it binds itself, with its own fresh data directory. */
 export const test = base.extend<object, { server: TestServer }>({
   server: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test uses from this pattern
@@ -31,7 +37,7 @@ export const test = base.extend<object, { server: TestServer }>({
         server.stop()
       }
     },
-    { scope: 'worker' },
+    { scope: 'worker', timeout: SERVER_START_MS + 30_000 },
   ],
   baseURL: async ({ server }, use) => use(server.url),
   // Every screen of every test runs under the app's security policy: a broken rule fails the test.
@@ -135,6 +141,17 @@ export async function signInAs(page: Page, server: TestServer, phone = '13800138
   return session
 }
 
+/** The worker's own server database, for what no endpoint sets: opening hours, member levels. */
+export function withDatabase<T>(server: TestServer, work: (db: Database.Database) => T): T {
+  const db = new Database(join(server.dataDir, 'quillory.db'))
+  db.pragma('busy_timeout = 5000')
+  try {
+    return work(db)
+  } finally {
+    db.close()
+  }
+}
+
 /**
  * The seeded new user's pop-ups announce their red packets once; tests of a worker share its
  * server, so a test that needs them to announce again says so.
@@ -159,15 +176,8 @@ const blockingImpacts = new Set(['serious', 'critical'])
  * below the top one are not looked at). Call it on every screen a test opens, once it has settled.
  */
 export async function expectAccessible(page: Page): Promise<void> {
-  // Pop-ups and sheets fade in; measure their colours once they stand still.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
-      ),
-  )
-  const { violations } = await new AxeBuilder({ page }).analyze()
+  // Pop-ups and sheets fade in and toasts fade out; measure colours only while nothing moves.
+  const { violations } = await whileStill(page, () => new AxeBuilder({ page }).analyze())
   const findings = violations
     .filter((violation) => blockingImpacts.has(violation.impact ?? ''))
     .map((violation) => ({
@@ -188,19 +198,22 @@ export async function expectAccessible(page: Page): Promise<void> {
  */
 export async function expectTouchTarget(control: Locator): Promise<void> {
   await control.scrollIntoViewIfNeeded()
-  const missed = await control.evaluate((element) => {
-    const box = element.getBoundingClientRect()
-    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2]
-    const points = [
-      [x - 21, y],
-      [x + 21, y],
-      [x, y - 21],
-      [x, y + 21],
-    ] as const
-    return points.filter(([px, py]) => {
-      const hit = document.elementFromPoint(px, py)
-      return !hit || !(hit === element || element.contains(hit))
-    })
-  })
+  // A sheet still sliding in would be measured where it passes, not where it stops.
+  const missed = await whileStill(control.page(), () =>
+    control.evaluate((element) => {
+      const box = element.getBoundingClientRect()
+      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2]
+      const points = [
+        [x - 21, y],
+        [x + 21, y],
+        [x, y - 21],
+        [x, y + 21],
+      ] as const
+      return points.filter(([px, py]) => {
+        const hit = document.elementFromPoint(px, py)
+        return !hit || !(hit === element || element.contains(hit))
+      })
+    }),
+  )
   expect(missed, `touch target of ${control.toString()}`).toEqual([])
 }

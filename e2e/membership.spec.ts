@@ -1,7 +1,17 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { advanceClock, expect, serverClock, signInAs, test, topScreen, type TestServer } from './fixtures'
+import {
+  advanceClock,
+  expect,
+  expectAccessible,
+  serverClock,
+  settled,
+  signInAs,
+  test,
+  topScreen,
+  type TestServer,
+} from './fixtures'
 
 const memberTab = '/pages/waimai2/huiyuan/huiyuan/huiyuan'
 const balanceLogPath = '/pages/waimai2/huiyuan/yuejilu/yuejilu'
@@ -76,7 +86,7 @@ test('recharges 100 through the Alipay sandbox, gets 120 and sees it in the bala
   const sheet = page.locator('.sheet')
   await expect(sheet.locator('.sheet__amount')).toHaveText('￥100')
   await sheet.getByRole('radio', { name: /支付宝/ }).click()
-  await page.waitForTimeout(400)
+  await settled(page)
   await shot(page, 'payment-sheet')
   const opened = page.waitForEvent('popup')
   await sheet.getByRole('button', { name: '立即支付' }).click()
@@ -152,6 +162,7 @@ test('spends a shop red packet from the wallet through to a paid order', async (
   await wallet.getByRole('tab', { name: /专属优惠/ }).click()
   const card = wallet.locator('.red-packet').filter({ hasText: '老广记专属红包' })
   await expect(card).toContainText('有效期至：')
+  await expect(card.locator('.red-packet__terms')).toHaveText('【 限定店铺优惠券 】 25元减4元')
   await card.getByRole('button', { name: '查看使用说明>' }).click()
   await expect(page.locator('.red-packet-notes__text')).toHaveText('仅限指定店铺使用，每单限用一张。')
   await page.getByRole('button', { name: '我已知晓' }).click()
@@ -164,10 +175,14 @@ test('spends a shop red packet from the wallet through to a paid order', async (
   await expect(shop.locator('.shop__title')).toHaveText(SHOP)
   await shop.locator('.notice__close').click()
   const row = shop.locator('.goods').filter({ hasText: '艇仔粥' })
-  for (const count of ['1', '2']) {
+  for (const [count, total] of [
+    ['1', '￥15.00'],
+    ['2', '￥30.00'],
+  ]) {
     await row.getByRole('button', { name: '增加' }).click()
     await expect(row.locator('.goods-controls__num')).toHaveText(count)
-    await page.waitForTimeout(600)
+    // The next tap changes the line the cart bar adds up, once the cart has come with it.
+    await expect(shop.locator('.cart-bar__price')).toHaveText(total)
   }
   await shop.locator('.cart-bar__pay').click()
   const order = topScreen(page)
@@ -176,6 +191,9 @@ test('spends a shop red packet from the wallet through to a paid order', async (
   await fees.filter({ hasText: '红包' }).click()
   const packets = page.locator('.packets')
   const chosen = packets.locator('.red-packet').filter({ hasText: '老广记专属红包' })
+  await expect(chosen.locator('.red-packet__terms')).toHaveText(`【${SHOP}】 25元减4元`)
+  await expectAccessible(page)
+  await shot(page, 'order-red-packets')
   await chosen.getByRole('button', { name: '使用', exact: true }).click()
   await expect(packets).toBeHidden()
   await expect(fees.filter({ hasText: '红包' })).toContainText('- ￥4')

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { createServer } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
+import { listenForTests } from '../scripts/serverProcess'
 import { api, expect, signInAs, test, topScreen, type Session } from './fixtures'
 
 const loginPath = '/pages/waimai2/login/login/login'
@@ -17,8 +17,7 @@ test('the app page carries its policy, and a page of another origin cannot frame
   const elsewhere = createServer((_request, reply) =>
     reply.writeHead(200, { 'content-type': 'text/html' }).end(framing),
   )
-  await new Promise<void>((resolve) => elsewhere.listen(0, 'localhost', resolve))
-  const { port } = elsewhere.address() as AddressInfo
+  const port = await listenForTests(elsewhere, { host: 'localhost' })
   const context = await browser.newContext()
   const page = await context.newPage()
   const refusals: string[] = []

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { loadReleaseKey, releasePublicKey } from '../scripts/releaseKey.mjs'
 import type { ServerProcess } from '../scripts/serverProcess'
-import { atPlatformTime, expect, signInAs, startTestServer, test, topScreen } from './fixtures'
+import { atPlatformTime, expect, SERVER_START_MS, signInAs, startTestServer, test, topScreen } from './fixtures'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const paths = {
@@ -70,7 +70,7 @@ test('feedback with a picture: refused without text, sent once with it', async (
   const chooser = page.waitForEvent('filechooser')
   await feedback.getByRole('button', { name: '上传图片' }).click()
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png })
-  await expect(feedback.locator('.feedback__tile')).toHaveCount(1)
+  await expect(feedback.getByRole('button', { name: /^查看图片/ })).toHaveCount(1)
   await feedback.getByRole('button', { name: '提交' }).click()
   await expect(toast(page, '请输入反馈内容')).toBeVisible()
   await feedback.getByPlaceholder('您的意见就是我们最大的支持').fill('希望夜里也能多几家店营业')
@@ -121,9 +121,14 @@ interface UpdateServer {
   publish(version: string): void
 }
 
-/** Builds the app the way a deployment does: one version, trusting one release key. */
+/**
+ * Builds the app the way a deployment does: one version, trusting one release key. Into a folder
+ * of its own, so Vite's guard against a second build of the project at once (another worker
+ * building here, `npm run build` meanwhile) does not concern it.
+ */
 function buildApp(outDir: string, publicKey: string): void {
-  execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir], {
+  const vite = join(root, 'node_modules/vite/bin/vite.js')
+  execFileSync(process.execPath, [vite, 'build', '--bypass-lock', '--outDir', outDir], {
     cwd: root,
     env: { ...process.env, VITE_APP_VERSION: '1.1.2', VITE_RELEASE_PUBLIC_KEY: publicKey },
     stdio: 'pipe',
@@ -152,7 +157,7 @@ const updateTest = test.extend<object, { updates: UpdateServer }>({
         rmSync(dir, { recursive: true, force: true })
       }
     },
-    { scope: 'worker', timeout: 120_000 },
+    { scope: 'worker', timeout: 120_000 + SERVER_START_MS },
   ],
   baseURL: async ({ updates }, use) => use(updates.server.url),
 })

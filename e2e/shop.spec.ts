@@ -278,7 +278,7 @@ test('reports a shop with a picture', async ({ page, server }) => {
     'base64',
   )
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: png })
-  await expect(report.locator('.report__tile')).toHaveCount(1)
+  await expect(report.getByRole('button', { name: /^查看图片/ })).toHaveCount(1)
   await report.getByPlaceholder('输入您举报的原因').fill('餐品与图片严重不符')
   await page.screenshot({ path: test.info().outputPath('report.png') })
   await report.getByRole('button', { name: '提交' }).click()

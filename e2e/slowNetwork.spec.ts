@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { api, expect, expectAccessible, signInAs, test, topScreen, type TestServer } from './fixtures'
+import { api, expect, expectAccessible, signInAs, test, topScreen, withDatabase, type TestServer } from './fixtures'
 
 // Texts that say "nothing here" or show empty values: none may appear while the data is on its way.
 const falseWhileLoading = [
@@ -112,4 +112,98 @@ test('with every reply 2 s late, each screen shows that it loads and never a fal
   await page.screenshot({ path: test.info().outputPath('search-done.png') })
 
   expect(await falseStatesSeen(page)).toEqual([])
+})
+
+// Values of the order submission that say "none" or 0, each false before its own reply came: the
+// member below has an address, reaches the full reduction, has a red packet and pays no delivery fee.
+const falseOrderValues = ['选择收货地址', '配送费 ￥4', '满减 不可用', '红包 暂无优惠券可用', '优惠说明 ￥0.00', '￥0']
+
+/** Records every false value the order submission ever shows, as "label value" of its rows. */
+async function watchOrderValues(page: Page) {
+  await page.addInitScript((falseValues) => {
+    const seen: string[] = []
+    Object.assign(window, { falseOrderValuesSeen: seen })
+    const note = (value: string | undefined) => {
+      if (value !== undefined && falseValues.includes(value) && !seen.includes(value)) seen.push(value)
+    }
+    const look = () => {
+      const order = document.querySelector<HTMLElement>('[role="main"] .order')
+      if (!order) return
+      note(order.querySelector<HTMLElement>('.order__address')?.innerText.trim())
+      note(order.querySelector<HTMLElement>('.order__total')?.innerText.trim())
+      for (const row of order.querySelectorAll<HTMLElement>('.order__fee')) {
+        const label = row.firstElementChild?.firstChild?.textContent?.trim()
+        const value = row.lastElementChild as HTMLElement | null
+        note(`${label} ${value?.innerText.trim()}`)
+      }
+    }
+    new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true })
+  }, falseOrderValues)
+}
+
+test('with every reply 2.5 s late, the order submission shows grey values until each reply came', async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(120_000)
+  const session = await signInAs(page, server)
+  const shopTitle = '味道小馆黄焖鸡'
+  const shopId = withDatabase(server, (db) => {
+    db.prepare('DELETE FROM cart_lines WHERE user_id = ?').run(session.userinfo.id)
+    db.prepare('UPDATE users SET member_level = 1 WHERE id = ?').run(session.userinfo.id)
+    db.prepare(
+      `UPDATE shops SET opens_at = '00:00', closes_at = '23:59', resting = 0, reduce_threshold_cents = 3000,
+         reduce_amount_cents = 500, packing_fee_cents = 100, delivery_fee_cents = 400 WHERE title = ?`,
+    ).run(shopTitle)
+    return db.prepare('SELECT id FROM shops WHERE title = ?').pluck().get(shopTitle) as number
+  })
+  const record = await api<{ goods_list: { goods_name: string; guigeliet: { id: number }[] }[] }>(
+    server,
+    `shop/businessapicopy/restaurantInfo?id=${shopId}&keywords=`,
+    null,
+  )
+  const spec = record.goods_list.find((goods) => goods.goods_name === '台式卤肉饭')!.guigeliet[0]!
+  await api(server, 'cart', session, {
+    method: 'POST',
+    body: JSON.stringify({ user_id: session.userinfo.id, specifications_id: spec.id, num: 2 }),
+  })
+  await watchForFalseStates(page)
+  await watchOrderValues(page)
+  await page.clock.install({ time: new Date('2024-06-01T12:00:00+08:00') })
+  await page.route('**/api/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 2500))
+    await route.continue().catch(() => undefined)
+  })
+
+  await page.goto(`/pages/waimai2/index/shopdetail/shopdetail?bid=${shopId}`)
+  const shop = topScreen(page)
+  await expect(shop.locator('.shop__title')).toHaveText(shopTitle, { timeout: 15_000 })
+  await shop.locator('.notice__close').click()
+  await expect(shop.locator('.cart-bar__price')).toHaveText('￥32.00', { timeout: 15_000 })
+  await shop.locator('.cart-bar__pay').click()
+
+  const order = topScreen(page)
+  await expect(order).toHaveAttribute('data-path', '/pages/waimai2/index/order/order')
+  await expect(order.locator('.order__address .skeleton-bar').first()).toBeVisible()
+  await expect(order.locator('.order__total .skeleton-bar')).toBeVisible()
+  await expect(order.locator('.order__fee').filter({ hasText: '满减' }).locator('.skeleton-bar')).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('order-loading.png') })
+
+  const fees = order.locator('.order__fee')
+  await expect(order.locator('.order__address-line')).toContainText('深圳大学西南学生公寓3栋502', { timeout: 15_000 })
+  // 32 reaches 30: 32 - 5 + 1 packing, the delivery waived for the member.
+  await expect(order.locator('.order__total')).toHaveText('￥28', { timeout: 15_000 })
+  await expect(fees.filter({ hasText: '配送费' })).toContainText('已免 4')
+  await expect(fees.filter({ hasText: '满减' })).toContainText('-￥ 5')
+  await expect(fees.filter({ hasText: '红包' })).toContainText('可使用', { timeout: 15_000 })
+  await expect(order.locator('.skeleton-bar')).toHaveCount(0)
+  await expect(order.locator('.order__pay')).toBeEnabled()
+  await page.screenshot({ path: test.info().outputPath('order-done.png') })
+  await expectAccessible(page)
+
+  expect(
+    await page.evaluate(() => (window as unknown as { falseOrderValuesSeen: string[] }).falseOrderValuesSeen),
+  ).toEqual([])
+  expect(await falseStatesSeen(page)).toEqual([])
+  withDatabase(server, (db) => db.prepare('UPDATE users SET member_level = 0 WHERE id = ?').run(session.userinfo.id))
 })

@@ -24,7 +24,7 @@ import {
   registerRelease,
   releasesDir,
 } from '../server/routes/updates/releases.ts'
-import { loadSettings } from '../server/settings.ts'
+import { DATABASE_FILE, ensureDataDir, loadSettings } from '../server/settings.ts'
 import { loadReleaseKey, releaseKeyFile, releasePublicKey } from './releaseKey.mjs'
 import { writeRelease } from './releaseFiles.ts'
 
@@ -115,7 +115,8 @@ async function main(): Promise<void> {
     return
   }
   const settings = loadSettings()
-  const db = openDatabase(join(settings.dataDir, 'quillory.db'))
+  ensureDataDir(settings.dataDir)
+  const db = openDatabase(join(settings.dataDir, DATABASE_FILE))
   try {
     migrate(db)
     const version = chosenVersion(values.version, db)

@@ -1,21 +1,39 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import net from 'node:net'
+import type { AddressInfo, Server } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { listenOn, parsePortChoice, portOfRunningLine, type PortChoice } from '../server/lib/listening'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
-    })
-  })
+/** Where the suite's servers listen: anywhere free, or inside `TEST_PORT_RANGE` on a shared machine. */
+export function testPorts(env: NodeJS.ProcessEnv = process.env): PortChoice {
+  return env.TEST_PORT_RANGE ? parsePortChoice(env.TEST_PORT_RANGE, 'TEST_PORT_RANGE') : 0
+}
+
+/** The test ports as the server's `PORT` takes them. */
+export function portSetting(choice: PortChoice): string {
+  return typeof choice === 'number' ? String(choice) : `${choice.first}-${choice.last}`
+}
+
+/** Listens on one of the test ports and resolves with the one it got. */
+export function listenForTests(
+  server: Server,
+  { host = '127.0.0.1', ports = testPorts() }: { host?: string; ports?: PortChoice } = {},
+): Promise<number> {
+  return listenOn(
+    ports,
+    (port) =>
+      new Promise((resolve, reject) => {
+        server.once('error', reject)
+        server.listen(port, host, () => {
+          server.off('error', reject)
+          resolve((server.address() as AddressInfo).port)
+        })
+      }),
+  )
 }
 
 export interface ServerProcess {
@@ -27,10 +45,34 @@ export interface ServerProcess {
   stop(): void
 }
 
+/** Resolves with the port the child prints it runs on; rejects when it exits or takes too long first. */
+function runningPort(child: ChildProcess, timeoutMs: number, log: { text: string }): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const deadline = setTimeout(
+      () => reject(new Error(`server did not start in ${timeoutMs} ms:\n${log.text}`)),
+      timeoutMs,
+    )
+    const read = (chunk: unknown) => {
+      log.text += String(chunk)
+      const port = portOfRunningLine(log.text)
+      if (port === null) return
+      clearTimeout(deadline)
+      resolve(port)
+    }
+    child.stdout?.on('data', read)
+    child.stderr?.on('data', read)
+    child.once('exit', (code, signal) => {
+      clearTimeout(deadline)
+      reject(new Error(`server exited (${signal ?? code}) before it ran:\n${log.text}`))
+    })
+  })
+}
+
 /**
- * The reference server in its own process on a free loopback port and a fresh temporary data
- * directory, as tests and benchmarks need it; resolves once the API answers. By default it runs the
- * sources through tsx; `nodeArgs` runs something else, such as the built bundle.
+ * The reference server in its own process on a loopback port it binds itself (`testPorts`) and a
+ * fresh temporary data directory, as tests and benchmarks need it; resolves once it prints the port
+ * it runs on. By default it runs the sources through tsx; `nodeArgs` runs something else, such as
+ * the built bundle.
  */
 export async function startServerProcess(
   mode: string,
@@ -38,38 +80,25 @@ export async function startServerProcess(
   {
     nodeArgs = ['--import', 'tsx', 'server/main.ts'],
     env = {},
-  }: { nodeArgs?: string[]; env?: Record<string, string> } = {},
+    dataDir = mkdtempSync(join(tmpdir(), `quillory-${mode}-`)),
+  }: { nodeArgs?: string[]; env?: Record<string, string>; dataDir?: string } = {},
 ): Promise<ServerProcess> {
-  const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), `quillory-${mode}-`))
-  let log = ''
+  const port = portSetting(testPorts({ ...process.env, ...env }))
+  const log = { text: '' }
   const child = spawn(process.execPath, nodeArgs, {
     cwd: root,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', QUILLORY_DATA: dataDir, QUILLORY_ENV: mode },
+    env: { ...process.env, ...env, PORT: port, HOST: '127.0.0.1', QUILLORY_DATA: dataDir, QUILLORY_ENV: mode },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
-  child.stdout?.on('data', (chunk) => (log += String(chunk)))
-  child.stderr?.on('data', (chunk) => (log += String(chunk)))
-  const server: ServerProcess = {
-    url: `http://127.0.0.1:${port}/`,
-    dataDir,
-    child,
-    output: () => log,
-    stop: () => {
-      child.kill()
-      rmSync(dataDir, { recursive: true, force: true })
-    },
+  const stop = () => {
+    child.kill()
+    rmSync(dataDir, { recursive: true, force: true })
   }
-  const deadline = Date.now() + timeoutMs
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) break
-    try {
-      if ((await fetch(`${server.url}api/banner`)).ok) return server
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 150))
+  try {
+    const running = await runningPort(child, timeoutMs, log)
+    return { url: `http://127.0.0.1:${running}/`, dataDir, child, output: () => log.text, stop }
+  } catch (error) {
+    stop()
+    throw error
   }
-  server.stop()
-  throw new Error(`server did not start:\n${log}`)
 }

@@ -4,15 +4,18 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Db } from '#db/index.ts'
+import { sqliteStore, type Store } from '#db/store.ts'
 import { createClock } from '#lib/clock.ts'
+import { registerDeploymentWarnings } from '#lib/deploymentWarnings.ts'
 import '#lib/context.ts'
 import { installEnvelope } from '#lib/envelope.ts'
+import { redactingLogger } from '#lib/logging.ts'
 import { registerRoutes } from '#routes/index.ts'
 import { registerMapService } from '#sandbox/map.ts'
 import { registerOAuthSandbox } from '#sandbox/oauth.ts'
 import { registerOrderSimulatorPage } from '#sandbox/orders.ts'
 import { registerPaymentSandbox } from '#sandbox/payment.ts'
-import { requireProductionSafe, type Settings } from './settings.ts'
+import { requireProductionSafe, UPLOADS_DIR, type Settings } from './settings.ts'
 import { registerConfig } from '#web/config.ts'
 import { registerSecurityHeaders } from '#web/headers.ts'
 import { registerInviteLinks } from '#web/invite.ts'
@@ -28,6 +31,8 @@ const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url))
 
 export interface BuildOptions {
   db: Db
+  /** What the converted areas run on; by default the store over `db`. */
+  store?: Store
   settings: Settings
   signingKey: Buffer
   /** The built app; by default dist/ at the project root when it exists, null to serve none. */
@@ -56,11 +61,11 @@ const quietRequests: Pick<FastifyServerOptions, 'logController' | 'childLoggerFa
 export function build(options: BuildOptions): FastifyInstance {
   const { db, settings, signingKey } = options
   requireProductionSafe(settings)
-  const uploadsDir = join(settings.dataDir, 'uploads')
-  mkdirSync(uploadsDir, { recursive: true })
+  const uploadsDir = join(settings.dataDir, UPLOADS_DIR)
+  mkdirSync(uploadsDir, { recursive: true, mode: 0o700 })
   const distDir = options.distDir === undefined ? (existsSync(DEFAULT_DIST) ? DEFAULT_DIST : null) : options.distDir
 
-  const logger = options.logger ?? false
+  const logger = redactingLogger(options.logger ?? false)
   const app = Fastify({
     logger,
     ...(skipsRequestLogs(logger) ? quietRequests : {}),
@@ -71,12 +76,14 @@ export function build(options: BuildOptions): FastifyInstance {
   const clock = createClock((task, error) => app.log.error({ err: error, task }, 'timed task failed'), {
     fixedAt: settings.fixedTime,
   })
-  app.decorate('quillory', { db, settings, signingKey, uploadsDir, clock })
+  const store = options.store ?? sqliteStore(db)
+  app.decorate('quillory', { db, store, settings, signingKey, uploadsDir, clock })
   // Only a listening server moves by itself; tests built for inject() tick the clock by hand.
   app.addHook('onListen', async () => clock.start())
   app.addHook('onClose', async () => clock.stop())
 
   installEnvelope(app)
+  registerDeploymentWarnings(app)
   registerSecurityHeaders(app)
   // Before every route and the static files, so its hook sees all their replies; the built app's
   // files come compressed from the build and pass through untouched. Request bodies come plain.
@@ -84,7 +91,8 @@ export function build(options: BuildOptions): FastifyInstance {
   registerRoutes(app)
   // A plugin too, so its routes come after the compression hook is in place and get it.
   app.register(async (web) => {
-    registerMapService(web)
+    // A stand-in answers from the seeded places only: production has the real service.
+    if (!settings.production || settings.mapStandIn) registerMapService(web)
     if (!settings.production) {
       registerOAuthSandbox(web)
       registerPaymentSandbox(web)

@@ -3,15 +3,23 @@ import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { build } from './app.ts'
 import { migrate, openDatabase } from '#db/index.ts'
-import { isSeeded, seed } from '#db/seed/index.ts'
+import { listenOn, runningLine } from '#lib/listening.ts'
+import { holdsDemoAccounts, isSeeded, seed } from '#db/seed/index.ts'
+import { refusePostgresForNow } from '#db/store.ts'
 import { startingTime } from '#lib/clock.ts'
-import { DATABASE_FILE, loadSecret, loadSettings } from './settings.ts'
+import { DATABASE_FILE, loadSecret, loadSettings, UPLOADS_DIR } from './settings.ts'
 
 function parseArgs(argv: string[]): { reset: boolean } {
   const unknown = argv.filter((arg) => arg !== '--reset')
   if (unknown.length > 0) throw new Error(`Unknown argument ${unknown.join(' ')}; the only option is --reset`)
   return { reset: argv.includes('--reset') }
 }
+
+const DEMO_IN_PRODUCTION = [
+  'This database holds the demo accounts, whose password is published, so production does not start on it.',
+  'Remove them and all that is theirs (the catalogue stays) with: QUILLORY_ENV=production npm run seed -- --remove-demo',
+  'or start on a new data directory (QUILLORY_DATA).',
+].join('\n')
 
 // Set for the process that seeds a fresh database: it seeds that file and exits.
 const SEED_ONLY = 'QUILLORY_SEED_ONLY'
@@ -40,15 +48,17 @@ function seedOnly(databaseFile: string): void {
 
 async function main(): Promise<void> {
   const { reset } = parseArgs(process.argv.slice(2))
+  refusePostgresForNow(process.env)
   const settings = loadSettings()
   const databaseFile = join(settings.dataDir, DATABASE_FILE)
   if (reset) {
     for (const suffix of ['', '-wal', '-shm']) rmSync(databaseFile + suffix, { force: true })
-    rmSync(join(settings.dataDir, 'uploads'), { recursive: true, force: true })
+    rmSync(join(settings.dataDir, UPLOADS_DIR), { recursive: true, force: true })
   }
   const signingKey = loadSecret(settings.dataDir, 'signing.key')
   const db = openDatabase(databaseFile)
   migrate(db)
+  if (settings.production && (await holdsDemoAccounts(db))) throw new Error(DEMO_IN_PRODUCTION)
   // Production starts empty: demo accounts have a password anyone can read here.
   if (!isSeeded(db) && !settings.production) seedApart(databaseFile)
   if (!isSeeded(db)) console.log('The database is empty; add the catalogue with: npm run seed -- --catalogue')
@@ -72,11 +82,10 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void close())
   process.on('SIGTERM', () => void close())
 
-  await app.listen({ port: settings.port, host: settings.host })
+  await listenOn(settings.port, (port) => app.listen({ port, host: settings.host }))
   const address = app.server.address()
-  const port = typeof address === 'object' && address ? address.port : settings.port
-  const url = settings.publicUrl ? `${settings.publicUrl}/` : `http://localhost:${port}/`
-  console.log(`Quillory is running at ${url}`)
+  const port = typeof address === 'object' && address ? address.port : 0
+  console.log(runningLine(port, settings.publicUrl))
 }
 
 const seedInto = process.env[SEED_ONLY]

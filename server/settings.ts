@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { parsePortChoice, type PortChoice } from '#lib/listening.ts'
 
 export interface Position {
   longitude: number
@@ -8,7 +9,8 @@ export interface Position {
 }
 
 export interface Settings {
-  port: number
+  /** A port, 0 for any free one, or a range to take a free one from (test runs on a shared machine). */
+  port: PortChoice
   host: string
   /** Holds the database, uploads and generated secrets. */
   dataDir: string
@@ -16,8 +18,14 @@ export interface Settings {
   /** Test and benchmark runs only: routes that sign anyone in or send pushes by hand. */
   testHooks: boolean
   mapAccessKey: string
+  /** The map web service the app calls, ending in "/"; null = this server's stand-in under /mapapi/. */
+  mapServiceUrl: string | null
+  /** Serve the map stand-in in production too, where it is off unless asked for; always on outside. */
+  mapStandIn: boolean
   /** Origin the app is reached at, without a trailing slash; null = answer with root-relative addresses. */
   publicUrl: string | null
+  /** Without a public URL: the hosts (`name` or `name:port`, lower case) links may be made on. */
+  hosts: string[]
   demoPosition: Position | null
   /** HTTPS address of an app-store page; empty for none. */
   appStoreUrl: string
@@ -39,6 +47,8 @@ export interface Settings {
   sessionMaxMs: number
   /** Open push streams one session may hold; the oldest closes when another opens. */
   pushStreamsPerSession: number
+  /** The same over all sessions of one user, however many sign-ins made them. */
+  pushStreamsPerUser: number
   /** Proxies whose X-Forwarded-For names the client, as Fastify's trustProxy takes it; false = none. */
   trustProxy: boolean | number | string
   limits: Limits
@@ -47,6 +57,8 @@ export interface Settings {
    * moved only by hand (`dev/clock`); null: the real time.
    */
   fixedTime: number | null
+  /** An upload nothing refers to is removed once it is this old. */
+  uploadGraceMs: number
 }
 
 /** Ceilings against guessing and flooding; see routes/account/limits.ts. */
@@ -58,7 +70,24 @@ export interface Limits {
   /** Wrong passwords for one phone from one client address per 15 minutes; the owner elsewhere is not locked out. */
   passwordFailuresPerAccount: number
   newAccountsPerAddressPerHour: number
+  /** Feedback or shop reports one user may send an hour, and a day. */
+  submissionsPerUser: number
+  submissionsPerUserPerDay: number
+  /** Feedback or shop reports from one client address an hour, over all users. */
+  submissionsPerAddress: number
+  /** Pictures one user may upload a day, and the bytes they may send in them. */
+  uploadsPerUserPerDay: number
+  uploadBytesPerUserPerDay: number
+  /** Pictures from one client address an hour, over all users. */
+  uploadsPerAddressPerHour: number
+  /** Successful sign-ins (sessions issued) per phone, or per account without one, per hour. */
+  signInsPerAccountPerHour: number
+  signInsPerAddressPerHour: number
+  /** Requests from one client address that could tell whether a phone has an account, per hour. */
+  phoneLookupsPerAddressPerHour: number
 }
+
+const MB = 1024 * 1024
 
 export const DEFAULT_LIMITS: Limits = {
   smsPerAddressPerHour: 10,
@@ -66,6 +95,15 @@ export const DEFAULT_LIMITS: Limits = {
   passwordFailuresPerAddress: 30,
   passwordFailuresPerAccount: 5,
   newAccountsPerAddressPerHour: 5,
+  submissionsPerUser: 10,
+  submissionsPerUserPerDay: 30,
+  submissionsPerAddress: 30,
+  uploadsPerUserPerDay: 60,
+  uploadBytesPerUserPerDay: 100 * MB,
+  uploadsPerAddressPerHour: 120,
+  signInsPerAccountPerHour: 10,
+  signInsPerAddressPerHour: 30,
+  phoneLookupsPerAddressPerHour: 30,
 }
 
 type Env = Record<string, string | undefined>
@@ -76,8 +114,11 @@ export const DEFAULT_DEMO_POSITION = '114.054444,22.545824'
 
 /** The SQLite file inside the data directory. */
 export const DATABASE_FILE = 'quillory.db'
+/** The folder of uploaded pictures inside the data directory. */
+export const UPLOADS_DIR = 'uploads'
 
-const DAY_MS = 24 * 3600 * 1000
+const HOUR_MS = 3600 * 1000
+const DAY_MS = 24 * HOUR_MS
 
 // Tests and benchmarks move orders themselves; a demo should be watchable.
 const DEFAULT_SIM_SPEED = 5
@@ -90,13 +131,16 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
   const production = env.QUILLORY_ENV === 'production'
   const scripted = env.QUILLORY_ENV === 'test' || env.QUILLORY_ENV === 'bench'
   const settings: Settings = {
-    port: parsePort(env.PORT ?? '8080'),
+    port: parsePortChoice(env.PORT ?? '8080'),
     host: env.HOST || '0.0.0.0',
     dataDir: resolve(cwd, env.QUILLORY_DATA || './data'),
     production,
     testHooks: scripted,
     mapAccessKey: parseAccessKey(env.QUILLORY_MAP_AK ?? (production ? '' : DEFAULT_MAP_AK)),
+    mapServiceUrl: parseServiceUrl('QUILLORY_MAP_SERVICE_URL', env.QUILLORY_MAP_SERVICE_URL),
+    mapStandIn: parseSwitch('QUILLORY_MAP_STAND_IN', env.QUILLORY_MAP_STAND_IN),
     publicUrl: parsePublicUrl(env.QUILLORY_PUBLIC_URL),
+    hosts: parseHosts(env.QUILLORY_HOSTS ?? ''),
     // A fixed position serves desktops of the demo; a production app asks each phone for its own.
     demoPosition: production ? null : parsePosition(env.QUILLORY_DEMO_POSITION ?? DEFAULT_DEMO_POSITION),
     appStoreUrl: parseStorePage('QUILLORY_APP_STORE_URL', env.QUILLORY_APP_STORE_URL ?? 'https://apps.apple.com/cn/'),
@@ -112,13 +156,26 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     sessionIdleMs: parseCount('QUILLORY_SESSION_IDLE_DAYS', env.QUILLORY_SESSION_IDLE_DAYS ?? '30') * DAY_MS,
     sessionMaxMs: parseCount('QUILLORY_SESSION_MAX_DAYS', env.QUILLORY_SESSION_MAX_DAYS ?? '180') * DAY_MS,
     pushStreamsPerSession: parseCount('QUILLORY_PUSH_STREAMS', env.QUILLORY_PUSH_STREAMS ?? '5'),
+    pushStreamsPerUser: parseCount('QUILLORY_PUSH_STREAMS_PER_USER', env.QUILLORY_PUSH_STREAMS_PER_USER ?? '10'),
     trustProxy: parseTrustProxy(env.QUILLORY_TRUST_PROXY ?? ''),
     // Test and benchmark runs send everything from one address, far more often than a person.
-    limits: scripted ? scaledLimits(DEFAULT_LIMITS, 100) : DEFAULT_LIMITS,
+    limits: withUploadQuota(scripted ? scaledLimits(DEFAULT_LIMITS, 100) : DEFAULT_LIMITS, env),
+    uploadGraceMs: parseCount('QUILLORY_UPLOAD_GRACE_HOURS', env.QUILLORY_UPLOAD_GRACE_HOURS ?? '24') * HOUR_MS,
     fixedTime: parseTestTime(env.QUILLORY_TEST_TIME, scripted),
   }
   requireProductionSafe(settings)
   return settings
+}
+
+/** The per-user upload quota is the operator's to set; what is set holds in every mode. */
+function withUploadQuota(limits: Limits, env: Env): Limits {
+  const count = env.QUILLORY_UPLOADS_PER_DAY
+  const megabytes = env.QUILLORY_UPLOAD_MB_PER_DAY
+  return {
+    ...limits,
+    ...(count ? { uploadsPerUserPerDay: parseCount('QUILLORY_UPLOADS_PER_DAY', count) } : {}),
+    ...(megabytes ? { uploadBytesPerUserPerDay: parseCount('QUILLORY_UPLOAD_MB_PER_DAY', megabytes) * MB } : {}),
+  }
 }
 
 function scaledLimits(limits: Limits, factor: number): Limits {
@@ -198,18 +255,41 @@ function parseShift(text: string): Position {
   }
 }
 
-function parsePort(text: string): number {
-  const port = Number(text)
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be an integer from 0 to 65535, got "${text}"`)
-  }
-  return port
-}
-
 function parseAccessKey(text: string): string {
   if (!/^[A-Za-z0-9]{32}$/.test(text))
     throw new Error('QUILLORY_MAP_AK must be 32 letters or digits (set one of your own in production)')
   return text
+}
+
+function parseSwitch(name: string, text: string | undefined): boolean {
+  if (text === undefined || text === '' || text === 'off') return false
+  if (text === 'on') return true
+  throw new Error(`${name} must be "on" or "off", got "${text}"`)
+}
+
+function parseServiceUrl(name: string, text: string | undefined): string | null {
+  if (!text) return null
+  let url: URL | null = null
+  try {
+    url = new URL(text)
+  } catch {
+    // answered below
+  }
+  if (url?.protocol !== 'http:' && url?.protocol !== 'https:') throw new Error(`${name} must be an http(s) address`)
+  return url.href.endsWith('/') ? url.href : `${url.href}/`
+}
+
+/** A Host header's value: a name or an address in brackets, and a port. */
+export const HOST = /^(?<name>[a-z0-9](?:[a-z0-9.-]{0,251}[a-z0-9])?|\[[0-9a-f:.]+\])(?::(?<port>\d{1,5}))?$/i
+
+function parseHosts(text: string): string[] {
+  const hosts = text
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host !== '')
+  const wrong = hosts.find((host) => !HOST.test(host))
+  if (wrong !== undefined) throw new Error(`QUILLORY_HOSTS must list host names (name or name:port), got "${wrong}"`)
+  return hosts
 }
 
 function parsePublicUrl(text: string | undefined): string | null {
@@ -241,12 +321,18 @@ export function parsePosition(text: string): Position | null {
   return { longitude, latitude }
 }
 
+/** Makes the data directory when it is missing; owner-only, as it holds the database, uploads and keys. */
+export function ensureDataDir(dataDir: string): void {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 })
+  if ((statSync(dataDir).mode & 0o077) !== 0) chmodSync(dataDir, 0o700)
+}
+
 /**
  * Reads a secret from the data directory, creating it on first use. The file is
  * readable by the owner only; its content is never logged.
  */
 export function loadSecret(dataDir: string, name: string): Buffer {
-  mkdirSync(dataDir, { recursive: true })
+  ensureDataDir(dataDir)
   const file = join(dataDir, name)
   try {
     writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' })

@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3'
-import { readdirSync, readFileSync } from 'node:fs'
+import { chmodSync, closeSync, existsSync, openSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { writeTransaction } from './transactions.ts'
 
 export type Db = Database.Database
 
@@ -9,7 +10,20 @@ export const MIGRATIONS_DIR = fileURLToPath(new URL('./migrations', import.meta.
 
 const MIGRATION_NAME = /^(\d{3})_[a-z0-9_]+\.sql$/
 
+/**
+ * The database file and its companions readable by the owner only. SQLite gives the -wal and
+ * -shm files the database file's mode, so creating that one owner-only covers them.
+ */
+function ownerOnly(file: string): void {
+  closeSync(openSync(file, 'a', 0o600))
+  for (const suffix of ['', '-wal', '-shm']) {
+    const path = file + suffix
+    if (existsSync(path) && (statSync(path).mode & 0o077) !== 0) chmodSync(path, 0o600)
+  }
+}
+
 export function openDatabase(file: string): Db {
+  if (file !== ':memory:') ownerOnly(file)
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
@@ -29,15 +43,15 @@ export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
   const pending = files.filter((name) => !applied.has(name))
   for (const name of pending) {
     const sql = readFileSync(join(dir, name), 'utf8')
-    db.transaction(() => {
+    writeTransaction(db, () => {
       db.exec(sql)
       record.run(name)
-    })()
+    })
   }
   return pending
 }
 
-function migrationFiles(dir: string): string[] {
+export function migrationFiles(dir: string): string[] {
   const files = readdirSync(dir)
     .filter((name) => name.endsWith('.sql'))
     .sort()

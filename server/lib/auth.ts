@@ -39,13 +39,24 @@ function expired(row: SessionRow, lifetime: SessionLifetime, now: number): boole
   return now - row.seen_ms >= lifetime.sessionIdleMs || now - row.issued_ms >= lifetime.sessionMaxMs
 }
 
-/** The session's user, and the session marked as used; an expired session stays expired until removed. */
-export function checkToken(db: Db, token: string, lifetime: SessionLifetime, now: number): SessionCheck {
-  const tokenHash = hashToken(token)
-  const row = statement<[string], SessionRow>(
+function sessionRow(db: Db, tokenHash: string): SessionRow | undefined {
+  return statement<[string], SessionRow>(
     db,
     'SELECT user_id, issued_ms, seen_ms FROM sessions WHERE token_hash = ?',
   ).get(tokenHash)
+}
+
+/** Whether a session (by token hash) can still be used at `now`, without counting this as a use. */
+export function sessionState(db: Db, tokenHash: string, lifetime: SessionLifetime, now: number): SessionCheck['kind'] {
+  const row = sessionRow(db, tokenHash)
+  if (!row) return 'unknown'
+  return expired(row, lifetime, now) ? 'expired' : 'valid'
+}
+
+/** The session's user, and the session marked as used; an expired session stays expired until removed. */
+export function checkToken(db: Db, token: string, lifetime: SessionLifetime, now: number): SessionCheck {
+  const tokenHash = hashToken(token)
+  const row = sessionRow(db, tokenHash)
   if (!row) return { kind: 'unknown' }
   if (expired(row, lifetime, now)) return { kind: 'expired' }
   if (now - row.seen_ms >= SEEN_RESOLUTION_MS) {
@@ -54,17 +65,50 @@ export function checkToken(db: Db, token: string, lifetime: SessionLifetime, now
   return { kind: 'valid', userId: row.user_id }
 }
 
+// Whatever a session holds open (push streams) hears when it ends here, so it closes at once
+// instead of at its next check.
+type SessionsEnded = (tokenHashes: readonly string[]) => void
+const endListeners = new WeakMap<Db, Set<SessionsEnded>>()
+
+/** Calls `listener` with the token hashes of sessions as they end; returns how to stop. */
+export function onSessionsEnded(db: Db, listener: SessionsEnded): () => void {
+  let listeners = endListeners.get(db)
+  if (!listeners) endListeners.set(db, (listeners = new Set()))
+  listeners.add(listener)
+  return () => void listeners.delete(listener)
+}
+
+function announceEnded(db: Db, rows: ReadonlyArray<{ token_hash: string }>): number {
+  const hashes = rows.map((row) => row.token_hash)
+  if (hashes.length) endListeners.get(db)?.forEach((listener) => listener(hashes))
+  return hashes.length
+}
+
 /** Removes the user's sessions that can no longer be used; run at sign-in. */
 export function forgetExpiredSessions(db: Db, userId: number, lifetime: SessionLifetime, now: number): void {
-  statement<[number, number, number]>(
+  const rows = statement<[number, number, number], { token_hash: string }>(
     db,
-    'DELETE FROM sessions WHERE user_id = ? AND (seen_ms <= ? OR issued_ms <= ?)',
-  ).run(userId, now - lifetime.sessionIdleMs, now - lifetime.sessionMaxMs)
+    'DELETE FROM sessions WHERE user_id = ? AND (seen_ms <= ? OR issued_ms <= ?) RETURNING token_hash',
+  ).all(userId, now - lifetime.sessionIdleMs, now - lifetime.sessionMaxMs)
+  announceEnded(db, rows)
 }
 
 /** Ends one session (sign-out); true when it existed. */
 export function endSession(db: Db, token: string): boolean {
-  return statement<[string]>(db, 'DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token)).changes === 1
+  const rows = statement<[string], { token_hash: string }>(
+    db,
+    'DELETE FROM sessions WHERE token_hash = ? RETURNING token_hash',
+  ).all(hashToken(token))
+  return announceEnded(db, rows) === 1
+}
+
+/** Ends every session of the user, except the one of `keepTokenHash` when given (a password change). */
+export function endUserSessions(db: Db, userId: number, keepTokenHash: string | null = null): void {
+  const rows = statement<[number, string], { token_hash: string }>(
+    db,
+    'DELETE FROM sessions WHERE user_id = ? AND token_hash != ? RETURNING token_hash',
+  ).all(userId, keepTokenHash ?? '')
+  announceEnded(db, rows)
 }
 
 export function bearerToken(header: string | undefined): string | null {

@@ -1,9 +1,12 @@
 import type { Db } from '#db/index.ts'
+import type { Store } from '#db/store.ts'
 import type { Settings } from '#server/settings.ts'
 import type { Clock } from './clock.ts'
 
 export interface AppContext {
   db: Db
+  /** The same data through the query layer, for the areas converted to it (db/store.ts). */
+  store: Store
   settings: Settings
   /** Key for signing values the server hands out and must recognise later. */
   signingKey: Buffer

@@ -25,18 +25,22 @@ function sweep(db: Db, now: number): void {
   statement<[number]>(db, 'DELETE FROM rate_limits WHERE window_start < ?').run(now - FORGET_AFTER_MS)
 }
 
-/** Counts one hit for the subject; false when that hit is over the rule's ceiling. */
-export function takeHit(db: Db, rule: LimitRule, subject: string, now: number): boolean {
+/**
+ * Counts a hit for the subject, of `weight` (bytes, for a rule that counts bytes); false when
+ * that hit is over the rule's ceiling.
+ */
+export function takeHit(db: Db, rule: LimitRule, subject: string, now: number, weight = 1): boolean {
   sweep(db, now)
-  const hits = pluckStatement<[string, string, number, number, number], number>(
+  const hits = pluckStatement<[string, string, number, number, number, number], number>(
     db,
-    `INSERT INTO rate_limits (bucket, subject, window_start, hits) VALUES (?, ?, ?, 1)
+    `INSERT INTO rate_limits (bucket, subject, window_start, hits) VALUES (?, ?, ?, ?)
      ON CONFLICT (bucket, subject) DO UPDATE SET
-       hits = CASE WHEN excluded.window_start - rate_limits.window_start >= ? THEN 1 ELSE rate_limits.hits + 1 END,
+       hits = CASE WHEN excluded.window_start - rate_limits.window_start >= ? THEN excluded.hits
+         ELSE rate_limits.hits + excluded.hits END,
        window_start = CASE WHEN excluded.window_start - rate_limits.window_start >= ?
          THEN excluded.window_start ELSE rate_limits.window_start END
      RETURNING hits`,
-  ).get(rule.bucket, subject, now, rule.windowMs, rule.windowMs)
+  ).get(rule.bucket, subject, now, weight, rule.windowMs, rule.windowMs)
   return hits !== undefined && hits <= rule.max
 }
 
@@ -46,11 +50,11 @@ export function requireHit(db: Db, rule: LimitRule, subject: string, now: number
 }
 
 /** Returns a hit whose work turned out not to count (a right password, a failed registration). */
-export function giveBackHit(db: Db, rule: LimitRule, subject: string): void {
-  statement<[string, string]>(
+export function giveBackHit(db: Db, rule: LimitRule, subject: string, weight = 1): void {
+  statement<[number, string, string]>(
     db,
-    'UPDATE rate_limits SET hits = hits - 1 WHERE bucket = ? AND subject = ? AND hits > 0',
-  ).run(rule.bucket, subject)
+    'UPDATE rate_limits SET hits = max(hits - ?, 0) WHERE bucket = ? AND subject = ?',
+  ).run(weight, rule.bucket, subject)
 }
 
 /** Forgets the subject's counter, or with `prefix` every subject that starts with it. */

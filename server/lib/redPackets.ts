@@ -2,6 +2,7 @@ import type { RedPacketRecord } from '#common/replies.ts'
 import type { Db } from '#db/index.ts'
 import { pluckStatement, statement, type Params } from '#db/statements.ts'
 import { storedTime } from '#db/times.ts'
+import { writeTransaction } from '#db/transactions.ts'
 import { yuan } from './money.ts'
 import { platformClock } from './platformTime.ts'
 
@@ -88,7 +89,7 @@ export function countUsableRedPackets(db: Db, userId: number, now: number): numb
  */
 export function takeAnnouncement(db: Db, userId: number, popup: Announcement, now: number): RedPacketRow[] {
   const today = platformDate(now)
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const rows = statement<[number, Announcement, string], RedPacketRow>(
       db,
       `SELECT ${RED_PACKET_COLUMNS} FROM ${RED_PACKET_FROM}
@@ -99,7 +100,7 @@ export function takeAnnouncement(db: Db, userId: number, popup: Announcement, no
     const mark = statement<[string, number]>(db, 'UPDATE red_packets SET announced_at = ? WHERE id = ?')
     for (const row of rows) mark.run(storedTime(now), row.id)
     return rows
-  })()
+  })
 }
 
 export interface NewRedPacket {
@@ -148,7 +149,7 @@ export const NEW_USER_GIFT: ReadonlyArray<{ name: string; discountCents: number;
 /** Gives a new user the welcome gift; called once when the account is created. */
 export function grantNewUserGift(db: Db, userId: number, now: number): void {
   const today = platformDate(now)
-  db.transaction(() => {
+  writeTransaction(db, () => {
     for (const gift of NEW_USER_GIFT) {
       grantRedPacket(db, userId, {
         kind: 1,
@@ -159,5 +160,5 @@ export function grantNewUserGift(db: Db, userId: number, now: number): void {
         announceIn: 1,
       })
     }
-  })()
+  })
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { z } from 'zod'
+import { z } from 'zod'
 import type { Counted } from '#db/changeCounts.ts'
 import type { Db } from '#db/index.ts'
 import type { Settings } from '#server/settings.ts'
@@ -7,9 +7,16 @@ import { bearerToken, checkToken, SESSION_EXPIRED, type SessionLifetime } from '
 import { API_ROOT, envelopeText, sendEnvelope } from './envelope.ts'
 import { ApiError } from './errors.ts'
 import { replyCache, sendEntry } from './replyCache.ts'
-import { parseFields } from './validation.ts'
+import { fieldRefusal, parseFields } from './validation.ts'
 
 export { ApiError }
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The query and body fields a route reads: what hooks and the route walk know of it. */
+    fields?: readonly string[]
+  }
+}
 
 /**
  * public: anyone; user_id is ignored.
@@ -97,9 +104,15 @@ function authorise(mode: AuthMode, request: FastifyRequest, session: Authorising
   const tokenUser = sessionUser(request, session)
   if (mode === 'session') return tokenUser
   if (isGuest(field)) throw new ApiError(401, NOT_SIGNED_IN)
-  if (!/^\d+$/.test(String(field))) throw new ApiError(400, '参数错误：user_id 应为数字')
+  if (!/^\d+$/.test(String(field))) throw new ApiError(400, fieldRefusal('user_id', '应为数字'))
   if (Number(field) !== tokenUser) throw new ApiError(401, WRONG_USER)
   return tokenUser
+}
+
+function fieldNames(schema: Schema): string[] {
+  if (schema instanceof z.ZodObject) return Object.keys(schema.shape)
+  if (schema instanceof z.ZodPipe) return fieldNames(schema.in as z.ZodType)
+  return []
 }
 
 function bodyInput(method: Method, request: FastifyRequest): unknown {
@@ -138,10 +151,12 @@ export function route<A extends AuthMode, Q extends Schema = undefined, B extend
         return undefined
       }
     : (request: FastifyRequest, reply: FastifyReply) => answer(request, reply, null)
+  const fields = [...new Set([...fieldNames(spec.query), ...fieldNames(spec.body)])]
   for (const path of paths) {
     app.route({
       method: spec.method,
       url: `/${path}`,
+      config: { fields },
       // Kept replies carry their own encodings, so the compression hooks would only cost time.
       ...(cache ? { compress: false, decompress: false } : {}),
       handler,

@@ -17,6 +17,8 @@ const PROVIDERS: Record<string, Pick<CheckoutView, 'providerName' | 'accent'>> =
   wxpay: { providerName: '微信支付', accent: '#07c160' },
 }
 
+const RETURNED = '该订单已支付或已关闭，款项已原路退回'
+
 const pageQuery = z.object({ provider: z.string().max(16).default(''), order: z.string().max(2048).default('') })
 const confirmBody = z.object({ order: z.string().min(1).max(2048) })
 
@@ -59,8 +61,11 @@ export function registerPaymentSandbox(app: FastifyInstance): void {
         url: API_PREFIX + NOTIFY_PATH,
         payload: Object.fromEntries(notification),
       })
-      const body = answer.json() as { code: number; msg: string }
-      return sendEnvelope(reply, body.code === 200 ? 200 : 400, body.code === 200 ? 'success' : body.msg)
+      const body = answer.json() as { code: number; msg: string; data: { returned?: boolean } | null }
+      if (body.code !== 200) return sendEnvelope(reply, 400, body.msg)
+      // The platform took no order with it and the provider gave the money back: the payer is told.
+      if (body.data?.returned) return sendEnvelope(reply, 400, RETURNED)
+      return sendEnvelope(reply, 200, 'success')
     } catch (error) {
       if (error instanceof ApiError) return sendEnvelope(reply, error.code, error.msg)
       throw error

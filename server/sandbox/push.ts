@@ -4,16 +4,31 @@ import { z } from 'zod'
 import type { PushData, PushEvent, TrackingRecord } from '#common/replies.ts'
 import type { Db } from '#db/index.ts'
 import { pluckStatement, statement } from '#db/statements.ts'
-import { bearerToken, hashToken } from '#lib/auth.ts'
+import { writeTransaction } from '#db/transactions.ts'
+import { bearerToken, hashToken, onSessionsEnded, sessionState, type SessionLifetime } from '#lib/auth.ts'
 import { ApiError, route } from '#lib/route.ts'
 import { findUser } from '#lib/users.ts'
+import type { Settings } from '#server/settings.ts'
 import { refundChime } from './pushSound.ts'
+import {
+  addStream,
+  closeSessionStreams,
+  closeStream,
+  everyStream,
+  userStreams,
+  type StreamCaps,
+} from './pushStreams.ts'
 
 // Stand-in for the push service: each signed-in app listens on a server-sent event stream and
 // gets only its own user's messages. Messages for a user with no open stream wait a day.
 
 export const PENDING_TTL_MS = 24 * 3600 * 1000
-const KEEP_ALIVE_MS = 25_000
+export const KEEP_ALIVE_MS = 25_000
+
+const streamCaps = (settings: Settings): StreamCaps => ({
+  perSession: settings.pushStreamsPerSession,
+  perUser: settings.pushStreamsPerUser,
+})
 
 export interface PushNotice {
   title: string
@@ -21,43 +36,21 @@ export interface PushNotice {
   data: PushData
 }
 
-const streams = new WeakMap<Db, Map<number, Set<ServerResponse>>>()
-// The same streams by session, oldest first.
-const sessionStreams = new WeakMap<Db, Map<string, ServerResponse[]>>()
-
-function streamsOf(db: Db): Map<number, Set<ServerResponse>> {
-  let byUser = streams.get(db)
-  if (!byUser) streams.set(db, (byUser = new Map<number, Set<ServerResponse>>()))
-  return byUser
-}
-
-function sessionStreamsOf(db: Db): Map<string, ServerResponse[]> {
-  let bySession = sessionStreams.get(db)
-  if (!bySession) sessionStreams.set(db, (bySession = new Map<string, ServerResponse[]>()))
-  return bySession
-}
-
-/** Closes every stream a session opened; at sign-out. */
-export function closeSessionStreams(db: Db, tokenHash: string): void {
-  for (const stream of sessionStreamsOf(db).get(tokenHash) ?? []) stream.end()
-}
-
-/** Keeps a session to `max` open streams: a new one closes the oldest. */
-function trackSessionStream(db: Db, tokenHash: string, stream: ServerResponse, max: number): void {
-  const bySession = sessionStreamsOf(db)
-  const open = bySession.get(tokenHash) ?? []
-  bySession.set(tokenHash, open)
-  while (open.length >= max) open.shift()?.end()
-  open.push(stream)
-  stream.on('close', () => {
-    const index = open.indexOf(stream)
-    if (index >= 0) open.splice(index, 1)
-    if (!open.length && bySession.get(tokenHash) === open) bySession.delete(tokenHash)
-  })
-}
-
 function write(stream: ServerResponse, payload: string): void {
   stream.write(`data: ${payload}\n\n`)
+}
+
+/**
+ * On the clock: each stream that is due has its session checked again (a session that expired or
+ * was removed elsewhere ends its streams) and gets a keep-alive, so proxies keep it open.
+ */
+function keepAlive(db: Db, lifetime: SessionLifetime, now: number): void {
+  for (const stream of everyStream(db)) {
+    if (now < stream.dueMs) continue
+    stream.dueMs = now + KEEP_ALIVE_MS
+    if (sessionState(db, stream.tokenHash, lifetime, now) === 'valid') stream.response.write(': keep-alive\n\n')
+    else closeStream(db, stream)
+  }
 }
 
 /**
@@ -65,11 +58,10 @@ function write(stream: ServerResponse, payload: string): void {
  * apart from notifications. Not kept for later: the tracking record itself is the last state.
  */
 export function sendTracking(db: Db, userId: number, record: TrackingRecord): number {
-  const open = streamsOf(db).get(userId)
-  if (!open?.size) return 0
+  const open = userStreams(db, userId)
   const payload = JSON.stringify(record)
-  open.forEach((stream) => stream.write(`event: tracking\ndata: ${payload}\n\n`))
-  return open.size
+  open.forEach((stream) => stream.response.write(`event: tracking\ndata: ${payload}\n\n`))
+  return open.length
 }
 
 function userIdFor(db: Db, target: number | string): number | null {
@@ -91,8 +83,8 @@ export function sendPush(db: Db, target: number | string, notice: PushNotice, no
     extras: { data: JSON.stringify(notice.data) },
   }
   const payload = JSON.stringify(event)
-  const open = streamsOf(db).get(userId)
-  if (open?.size) open.forEach((stream) => write(stream, payload))
+  const open = userStreams(db, userId)
+  if (open.length) open.forEach((stream) => write(stream.response, payload))
   else
     statement<[number, string, number]>(
       db,
@@ -102,14 +94,14 @@ export function sendPush(db: Db, target: number | string, notice: PushNotice, no
 }
 
 function takePending(db: Db, userId: number, now: number): string[] {
-  return db.transaction(() => {
+  return writeTransaction(db, () => {
     const rows = pluckStatement<[number, number], string>(
       db,
       'SELECT payload FROM push_pending WHERE user_id = ? AND created_at >= ? ORDER BY id',
     ).all(userId, now - PENDING_TTL_MS)
     statement<[number]>(db, 'DELETE FROM push_pending WHERE user_id = ?').run(userId)
     return rows
-  })()
+  })
 }
 
 /** The stream and the refund chime; registered by the account area, under the API prefix. */
@@ -138,22 +130,17 @@ export function registerPushChannel(app: FastifyInstance): void {
       })
       stream.write(': connected\n\n')
       takePending(db, userId, now).forEach((payload) => write(stream, payload))
-      const byUser = streamsOf(db)
-      const open = byUser.get(userId) ?? new Set<ServerResponse>()
-      byUser.set(userId, open.add(stream))
       const tokenHash = hashToken(bearerToken(request.headers.authorization) ?? '')
-      trackSessionStream(db, tokenHash, stream, settings.pushStreamsPerSession)
-      const keepAlive = setInterval(() => stream.write(': keep-alive\n\n'), KEEP_ALIVE_MS)
-      stream.on('close', () => {
-        clearInterval(keepAlive)
-        open.delete(stream)
-        if (!open.size) byUser.delete(userId)
-      })
+      addStream(db, { response: stream, userId, tokenHash, dueMs: now + KEEP_ALIVE_MS }, streamCaps(settings))
     },
   })
+  const { db, settings, clock } = app.quillory
+  clock.add('push keep-alive', (now) => keepAlive(db, settings, now))
+  const stopHearing = onSessionsEnded(db, (tokenHashes) => closeSessionStreams(db, tokenHashes))
   // Open streams would keep the server from closing.
   app.addHook('preClose', async () => {
-    streamsOf(app.quillory.db).forEach((open) => open.forEach((stream) => stream.destroy()))
+    stopHearing()
+    everyStream(db).forEach((stream) => stream.response.destroy())
   })
 }
 

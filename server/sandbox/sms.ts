@@ -74,10 +74,10 @@ export function sendCode(db: Db, phone: string, options: SmsOptions, now: number
 }
 
 /**
- * Uses up the phone's code when it matches. A wrong code counts against it and the fifth
+ * Checks the phone's code without using it up. A wrong code counts against it and the fifth
  * failure voids it; an expired or voided code has to be requested anew.
  */
-export function useCode(db: Db, phone: string, code: string, options: SmsOptions, now: number): void {
+export function checkCode(db: Db, phone: string, code: string, options: SmsOptions, now: number): void {
   if (code === '') throw new ApiError(400, '请输入验证码')
   const row = statement<[string], CodeRow>(
     db,
@@ -93,6 +93,11 @@ export function useCode(db: Db, phone: string, code: string, options: SmsOptions
     const left = MAX_CODE_FAILURES - row.failures - 1
     throw new ApiError(400, left > 0 ? '验证码错误' : '验证码错误次数过多，请重新获取')
   }
+}
+
+/** Checks the phone's code as `checkCode` does and uses it up, so it passes once. */
+export function useCode(db: Db, phone: string, code: string, options: SmsOptions, now: number): void {
+  checkCode(db, phone, code, options, now)
   // The row stays, so the one-minute limit still holds after the code was used.
   statement<[string]>(db, "UPDATE sms_codes SET code_hash = '' WHERE phone = ?").run(phone)
 }

@@ -111,15 +111,13 @@ describe('phone change', () => {
 
   it.each([
     ['the current number', (user: ReturnType<typeof member>) => user.phone, '不能与原手机号码相同'],
-    ["another account's number", () => t.demoUser.phone, '该手机号已被其他账号使用'],
+    ["another account's number, once its code is right", () => member().phone, '该手机号已被其他账号使用'],
     ['a number that breaks the rule', () => '12900139000', '请输入正确手机号'],
   ])('refuses %s', async (_name, phoneOf, msg) => {
     const user = member()
-    expect(await user.edit({ ...staleProfile, phone: phoneOf(user), msg_code: '123456' })).toEqual({
-      code: 400,
-      msg,
-      data: null,
-    })
+    const phone = phoneOf(user)
+    const msgCode = msg === '请输入正确手机号' ? '123456' : await codeFor(t, phone)
+    expect(await user.edit({ ...staleProfile, phone, msg_code: msgCode })).toEqual({ code: 400, msg, data: null })
     expect(findUser(t.db, user.id)?.phone).toBe(user.phone)
   })
 

@@ -109,7 +109,8 @@ describe('phone quick login', () => {
     })
     expect(reply.data).toMatchObject({ id: user.id, token: expect.any(String) })
     const stranger = freshPhone()
-    expect(await call(t, 'GET', 'shop/user/phoneLogin', { phone: stranger, msg_code: '123456' })).toEqual({
+    const msgCode = await codeFor(t, stranger)
+    expect(await call(t, 'GET', 'shop/user/phoneLogin', { phone: stranger, msg_code: msgCode })).toEqual({
       code: 400,
       msg: '该手机号未注册，请先注册',
       data: null,
@@ -135,7 +136,7 @@ describe('password reset', () => {
 
   it.each([
     [
-      'a phone without an account',
+      'a phone without an account, once its code is right',
       () => freshPhone(),
       { password: 'newpass1', password_confirm: 'newpass1' },
       '该手机号未注册',
@@ -146,8 +147,10 @@ describe('password reset', () => {
       { password: 'newpass1', password_confirm: 'newpass2' },
       '两次密码不相同',
     ],
-  ])('refuses %s', async (_name, phone, fields, msg) => {
-    expect(await call(t, 'PUT', 'auth/reset', { phone: phone(), msg_code: '123456', ...fields })).toEqual({
+  ])('refuses %s', async (_name, phoneOf, fields, msg) => {
+    const phone = phoneOf()
+    const msgCode = await codeFor(t, phone)
+    expect(await call(t, 'PUT', 'auth/reset', { phone, msg_code: msgCode, ...fields })).toEqual({
       code: 400,
       msg,
       data: null,

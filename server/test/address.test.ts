@@ -1,7 +1,9 @@
+import { sql } from 'kysely'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createUser } from '#lib/users.ts'
 import { markAddressUsed, usableAddress } from '#routes/addresses/book.ts'
 import { testApp, type TestApp } from './helpers.ts'
+
+// Runs on SQLite, and again on PostgreSQL (vitest.postgres.config.ts).
 
 let t: TestApp
 let nextPhone = 13700000000
@@ -41,9 +43,7 @@ async function call(
   return response.json() as Envelope
 }
 
-function newUser(): number {
-  return createUser(t.db, { phone: String(nextPhone++) })
-}
+const newUser = () => t.addUser({ phone: String(nextPhone++) })
 
 // A place at 深圳大学 as the map entry hands it over.
 const atUniversity = {
@@ -67,8 +67,8 @@ const list = async (userId: number) => (await call('GET', 'address', userId)).da
 
 describe('address book', () => {
   let user: number
-  beforeEach(() => {
-    user = newUser()
+  beforeEach(async () => {
+    user = await newUser()
   })
 
   it("lists the demo user's seeded addresses, the default first, with exactly the record's members", async () => {
@@ -127,8 +127,8 @@ describe('address book', () => {
     ['a latitude out of range', { latitude: -91 }, '收货地址的位置不正确'],
     ['coordinates far from the region', { longitude: 116.4, latitude: 39.9 }, '收货地址的位置与所选区域不符'],
     ['a longitude that is not a number', { longitude: '113,9' }, '收货地址的位置不正确'],
-    ['a sex other than 1 or 2', { sex: 3 }, '参数错误：sex 应为 1（先生）或 2（女士）'],
-    ['a default flag other than 0 or 1', { is_default: 5 }, '参数错误：is_default 应为 0 或 1'],
+    ['a sex other than 1 or 2', { sex: 3 }, '称呼应为 1（先生）或 2（女士）'],
+    ['a default flag other than 0 or 1', { is_default: 5 }, '默认地址应为 0 或 1'],
   ])('refuses %s with a message and stores nothing', async (_case, fields, msg) => {
     const reply = await call('POST', 'address', user, { ...atUniversity, ...fields })
     expect(reply).toMatchObject({ code: 400, msg })
@@ -138,6 +138,19 @@ describe('address book', () => {
   it('keeps at most 20 addresses per user', async () => {
     for (let i = 0; i < 20; i++) await add(user)
     expect(await call('POST', 'address', user, atUniversity)).toMatchObject({ code: 400, msg: '最多保存20个收货地址' })
+  })
+
+  it('keeps at most 20 and one default when 40 additions arrive at once', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => call('POST', 'address', user, { ...atUniversity, is_default: i % 2 })),
+    )
+    expect(replies.filter((reply) => reply.code === 200)).toHaveLength(20)
+    expect(replies.filter((reply) => reply.code !== 200)).toEqual(
+      Array.from({ length: 20 }, () => expect.objectContaining({ code: 400, msg: '最多保存20个收货地址' })),
+    )
+    const rows = await list(user)
+    expect(rows).toHaveLength(20)
+    expect(rows.filter((row) => row.is_default === 1)).toHaveLength(1)
   })
 
   it('changes an address, keeping its coordinates when none are sent', async () => {
@@ -181,7 +194,7 @@ describe('address book', () => {
 
   describe('ownership', () => {
     it("never shows, changes, deletes or assigns a pickup point to another user's address", async () => {
-      const owner = newUser()
+      const owner = await newUser()
       const theirs = await add(owner)
       expect(await list(user)).toEqual([])
       expect(await call('PUT', 'address', user, { ...atUniversity, id: theirs.id, name: '冒名' })).toMatchObject({
@@ -199,11 +212,11 @@ describe('address book', () => {
       })
       expect(pickup.json()).toMatchObject({ code: 400, msg: '地址不存在' })
       expect(await list(owner)).toEqual([expect.objectContaining({ id: theirs.id, name: '王芳' })])
-      expect(usableAddress(t.db, user, theirs.id)).toBeNull()
+      expect(await usableAddress(t.store, user, theirs.id)).toBeNull()
     })
 
     it('refuses a request whose user_id is not the signed-in user', async () => {
-      const owner = newUser()
+      const owner = await newUser()
       await add(owner)
       expect(await call('GET', 'address', owner, {}, user)).toMatchObject({ code: 401 })
     })
@@ -214,12 +227,9 @@ describe('address book', () => {
       const created = await add(user, { is_default: 1 })
       expect(await call('DELETE', 'address/deladdress', user, { address_id: created.id })).toMatchObject({ code: 200 })
       expect(await list(user)).toEqual([])
-      expect(usableAddress(t.db, user, created.id)).toBeNull()
-      expect(
-        t.db
-          .prepare('SELECT is_default, deleted_at IS NOT NULL AS deleted FROM addresses WHERE id = ?')
-          .get(created.id),
-      ).toEqual({ is_default: 0, deleted: 1 })
+      expect(await usableAddress(t.store, user, created.id)).toBeNull()
+      const { rows } = await sql`SELECT is_default, deleted_at FROM addresses WHERE id = ${created.id}`.execute(t.store)
+      expect(rows).toEqual([{ is_default: 0, deleted_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) }])
       expect(await call('DELETE', 'address/deladdress', user, { address_id: created.id })).toMatchObject({
         code: 400,
         msg: '地址不存在',
@@ -244,7 +254,7 @@ describe('address book', () => {
       expect(await proposed()).toBe(second.id)
       const third = await add(user, { is_default: 1 })
       expect(await proposed()).toBe(third.id)
-      markAddressUsed(t.db, user, first.id, t.now())
+      await markAddressUsed(t.store, user, first.id, t.now())
       expect(await proposed()).toBe(first.id)
     })
 

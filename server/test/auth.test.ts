@@ -52,7 +52,7 @@ describe('auth modes', () => {
     ['user', 'forged', 'demo id', 401, '请先登录'],
     ['user', 'demo', 'no user_id', 401, '请先登录'],
     ['user', 'other', 'demo id', 401, '登录信息不匹配，请重新登录'],
-    ['user', 'demo', { raw: 'abc' }, 400, '参数错误：user_id 应为数字'],
+    ['user', 'demo', { raw: 'abc' }, 400, '用户编号应为数字'],
     ['optional', 'nobody', 'demo id', 401, '请先登录'],
     ['optional', 'other', 'demo id', 401, '登录信息不匹配，请重新登录'],
     ['session', 'nobody', 'no user_id', 401, '请先登录'],

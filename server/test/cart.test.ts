@@ -73,10 +73,10 @@ describe('cart', () => {
 
   it.each([
     ['an unknown specification', { specifications_id: 999999, num: 1 }, '该规格不存在或已下架'],
-    ['no specification', { num: 1 }, '参数错误：specifications_id 不能为空'],
-    ['a count below one', { specifications_id: 'SPEC', num: 0 }, '参数错误：num 不能小于 1'],
-    ['an absurd count', { specifications_id: 'SPEC', num: 100000 }, '参数错误：num 不能大于 999'],
-    ['a count that is no number', { specifications_id: 'SPEC', num: 'many' }, '参数错误：num 应为数字'],
+    ['no specification', { num: 1 }, '商品规格不能为空'],
+    ['a count below one', { specifications_id: 'SPEC', num: 0 }, '数量不能小于 1'],
+    ['an absurd count', { specifications_id: 'SPEC', num: 100000 }, '数量不能大于 999'],
+    ['a count that is no number', { specifications_id: 'SPEC', num: 'many' }, '数量应为数字'],
   ])('refuses %s', async (_case, fields, msg) => {
     const user = client(t, newUser(t))
     const body = Object.fromEntries(
@@ -139,7 +139,7 @@ describe('cart', () => {
     expect(await cartOf(user, two[0].shopId)).toBeUndefined()
     expect(await user.post('update/cart', { cart_id: line.id, type: 3 })).toMatchObject({
       code: 400,
-      msg: '参数错误：type 应为 1 或 2',
+      msg: '类型应为 1 或 2',
     })
   })
 
@@ -192,7 +192,7 @@ describe('cart', () => {
     expect((await cartOf(user, two[0].shopId))!.goods.map((line) => line.id)).toEqual([second.id])
     expect(await user.del('cart', { ids: '1;DROP TABLE cart_lines' })).toMatchObject({
       code: 400,
-      msg: '参数错误：ids 应为以逗号分隔的编号',
+      msg: '购物车编号应以逗号分隔',
     })
   })
 

@@ -36,8 +36,8 @@ describe('content by type', () => {
 
   it.each([
     ['an unknown type', '?type=2', '没有找到该内容'],
-    ['no type', '', '参数错误：type 不能为空'],
-    ['a type that is no number', '?type=abc', '参数错误：type 应为数字'],
+    ['no type', '', '类型不能为空'],
+    ['a type that is no number', '?type=abc', '类型应为数字'],
   ])('refuses %s with 400', async (_name, query, msg) => {
     expect(await get(`/api/shop/Business/xieyi${query}`)).toEqual({ code: 400, msg, data: null })
   })

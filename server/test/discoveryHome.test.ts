@@ -100,16 +100,16 @@ describe('home cooking', () => {
 
   it.each([
     [{ id: 99999 }, 400, '菜品不存在或已下架'],
-    [{ id: 'x' }, 400, '参数错误：id 应为数字'],
-    [{}, 400, '参数错误：id 不能为空'],
+    [{ id: 'x' }, 400, '编号应为数字'],
+    [{}, 400, '编号不能为空'],
   ])('refuses the detail of %j', async (payload, code, msg) => {
     expect(await post('/api/shop/robot/homeInfo', payload)).toEqual({ code, msg, data: null })
   })
 
   it.each([
-    [{ category_id: 1, rows: 500 }, '参数错误：rows 不能大于 50'],
-    [{ category_id: 1, page: 0 }, '参数错误：page 不能小于 1'],
-    [{ category_id: '<b>' }, '参数错误：category_id 应为数字'],
+    [{ category_id: 1, rows: 500 }, '每页条数不能大于 50'],
+    [{ category_id: 1, page: 0 }, '页码不能小于 1'],
+    [{ category_id: '<b>' }, '分类编号应为数字'],
   ])('refuses the dishes of %j', async (payload, msg) => {
     expect(await post('/api/shop/robot/homelist', payload)).toEqual({ code: 400, msg, data: null })
   })
@@ -172,9 +172,9 @@ describe('coupon pop-ups (userCouponList)', () => {
   })
 
   it.each([
-    [{ type: '3' }, '参数错误：type 应为 1 或 2'],
-    [{ type: '' }, '参数错误：type 应为 1 或 2'],
-    [{ type: '1', user_id: 'me' }, '参数错误：user_id 应为数字'],
+    [{ type: '3' }, '类型应为 1 或 2'],
+    [{ type: '' }, '类型应为 1 或 2'],
+    [{ type: '1', user_id: 'me' }, '用户编号应为数字'],
   ])('refuses %j', async (query, msg) => {
     const id = t.demoUser.id
     const reply = await t.app.inject({

@@ -185,7 +185,7 @@ describe('kept replies', () => {
   it('checks a request it has not answered before, whatever it answered to others', async () => {
     await page({ city: '440304' })
     const body = (await t.app.inject({ method: 'GET', url: `${list}?city=440304&rows=0` })).json()
-    expect(body).toEqual({ code: 400, msg: '参数错误：rows 不能小于 1', data: null })
+    expect(body).toEqual({ code: 400, msg: '每页条数不能小于 1', data: null })
   })
 })
 

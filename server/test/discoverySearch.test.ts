@@ -81,10 +81,10 @@ describe('search results (categoryList)', () => {
   })
 
   it.each([
-    [{ keywords: '长'.repeat(51), pages: 1 }, '参数错误：keywords 不能超过 50 个字符'],
-    [{ keywords: '面', pages: -3 }, '参数错误：pages 不能小于 1'],
-    [{ keywords: '面', pages: 'x' }, '参数错误：pages 应为数字'],
-    [{ pages: 1 }, '参数错误：keywords 不能为空'],
+    [{ keywords: '长'.repeat(51), pages: 1 }, '搜索内容不能超过 50 个字符'],
+    [{ keywords: '面', pages: -3 }, '页码不能小于 1'],
+    [{ keywords: '面', pages: 'x' }, '页码应为数字'],
+    [{ pages: 1 }, '搜索内容不能为空'],
   ])('refuses %j', async (payload, msg) => {
     const reply = await t.app.inject({ method: 'POST', url: '/api/shop/businessapicopy/categoryList', payload })
     expect(reply.json()).toEqual({ code: 400, msg, data: null })
@@ -116,7 +116,7 @@ describe('search aids', () => {
   it.each([
     [{ text: '' }, { code: 200, msg: 'success', data: [] }],
     [{ text: '%' }, { code: 200, msg: 'success', data: [] }],
-    [{ text: 'x'.repeat(51) }, { code: 400, msg: '参数错误：text 不能超过 50 个字符', data: null }],
+    [{ text: 'x'.repeat(51) }, { code: 400, msg: '搜索内容不能超过 50 个字符', data: null }],
   ])('answers %j', async (query, expected) => {
     expect(await get('/api/shop/businessapicopy/sousuoLishi', query)).toEqual(expected)
   })

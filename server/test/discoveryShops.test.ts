@@ -125,16 +125,16 @@ describe('restaurantList', () => {
   })
 
   it.each([
-    [{ page: '-1' }, '参数错误：page 不能小于 1'],
-    [{ page: '100000000' }, '参数错误：page 不能大于 10000'],
-    [{ rows: '0' }, '参数错误：rows 不能小于 1'],
-    [{ rows: '5000' }, '参数错误：rows 不能大于 100'],
-    [{ page: 'abc' }, '参数错误：page 应为数字'],
-    [{ longitude: 'abc', distance: '100' }, '参数错误：longitude 应为 -180 到 180 之间的数字'],
-    [{ latitude: '1e999' }, '参数错误：latitude 应为 -90 到 90 之间的数字'],
-    [{ city: "1' OR '1'='1" }, '参数错误：city 应为行政区划代码'],
-    [{ keywords: '长'.repeat(51) }, '参数错误：keywords 不能超过 50 个字符'],
-    [{ sale: '2' }, '参数错误：sale 取值无效'],
+    [{ page: '-1' }, '页码不能小于 1'],
+    [{ page: '100000000' }, '页码不能大于 10000'],
+    [{ rows: '0' }, '每页条数不能小于 1'],
+    [{ rows: '5000' }, '每页条数不能大于 100'],
+    [{ page: 'abc' }, '页码应为数字'],
+    [{ longitude: 'abc', distance: '100' }, '经度应为 -180 到 180 之间的数字'],
+    [{ latitude: '1e999' }, '纬度应为 -90 到 90 之间的数字'],
+    [{ city: "1' OR '1'='1" }, '城市应为行政区划代码'],
+    [{ keywords: '长'.repeat(51) }, '搜索内容不能超过 50 个字符'],
+    [{ sale: '2' }, '排序方式取值无效'],
   ])('refuses %j with a clear message', async (query, msg) => {
     const body = await get(list, { ...homeFields, ...query })
     expect(body).toEqual({ code: 400, msg, data: null })
@@ -174,8 +174,8 @@ describe('fenleiList', () => {
   })
 
   it.each([
-    [{ category_id: '' }, '参数错误：category_id 不能为空'],
-    [{ category_id: '1', page: '0' }, '参数错误：page 不能小于 1'],
+    [{ category_id: '' }, '分类编号不能为空'],
+    [{ category_id: '1', page: '0' }, '页码不能小于 1'],
   ])('refuses %j', async (query, msg) => {
     expect((await get('/api/shop/businessapicopy/fenleiList', query)).msg).toBe(msg)
   })

@@ -104,7 +104,7 @@ describe('the envelope', () => {
 
   it('refuses a body that is not a JSON object', async () => {
     const { body } = await call('POST', '/api/test/echo', '[1,2]')
-    expect(body).toMatchObject({ code: 400, msg: '参数错误：请求内容应为 JSON 对象' })
+    expect(body).toMatchObject({ code: 400, msg: '请求内容应为 JSON 对象' })
   })
 
   it('refuses a body type it does not read', async () => {
@@ -114,12 +114,12 @@ describe('the envelope', () => {
   })
 
   it.each([
-    ['a text where a number belongs', { page: 'one', name: 'a' }, '参数错误：page 应为数字'],
-    ['a fraction where a whole number belongs', { page: 1.5, name: 'a' }, '参数错误：page 应为整数'],
-    ['a number below the minimum', { page: 0, name: 'a' }, '参数错误：page 不能小于 1'],
-    ['a missing field', { name: 'a' }, '参数错误：page 不能为空'],
-    ['a text that is too long', { page: 1, name: 'abcde' }, '参数错误：name 不能超过 4 个字符'],
-    ['a wrong element of a list', { page: 1, name: 'a', tags: ['x', 3] }, '参数错误：tags.1 应为文本'],
+    ['a text where a number belongs', { page: 'one', name: 'a' }, '页码应为数字'],
+    ['a fraction where a whole number belongs', { page: 1.5, name: 'a' }, '页码应为整数'],
+    ['a number below the minimum', { page: 0, name: 'a' }, '页码不能小于 1'],
+    ['a missing field', { name: 'a' }, '页码不能为空'],
+    ['a text that is too long', { page: 1, name: 'abcde' }, '姓名不能超过 4 个字符'],
+    ['a wrong element of a list', { page: 1, name: 'a', tags: ['x', 3] }, '请求内容应为文本'],
   ])('names the field for %s', async (_name, payload, msg) => {
     const { status, body } = await call('POST', '/api/test/echo', JSON.stringify(payload))
     expect(status).toBe(400)
@@ -134,9 +134,9 @@ describe('the envelope', () => {
 
   it.each([
     ['/api/test/list?page=3&rows=10', { code: 200, data: { page: 3, rows: 10 } }],
-    ['/api/test/list?page=abc', { code: 400, msg: '参数错误：page 应为数字' }],
-    ['/api/test/list', { code: 400, msg: '参数错误：page 不能为空' }],
-    ['/api/test/list?page=1&rows=51', { code: 400, msg: '参数错误：rows 不能大于 50' }],
+    ['/api/test/list?page=abc', { code: 400, msg: '页码应为数字' }],
+    ['/api/test/list', { code: 400, msg: '页码不能为空' }],
+    ['/api/test/list?page=1&rows=51', { code: 400, msg: '每页条数不能大于 50' }],
   ])('reads GET %s from the query', async (url, expected) => {
     const { body } = await call('GET', url)
     expect(body).toMatchObject(expected)

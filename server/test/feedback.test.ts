@@ -69,17 +69,13 @@ describe('feedback', () => {
   })
 
   it.each<[string, (user: number, other: number) => Promise<Record<string, unknown>>, string]>([
-    ['no text', async () => ({ content: '  ' }), '参数错误：content 请输入反馈内容'],
-    ['a text too long', async () => ({ content: '长'.repeat(1001) }), '参数错误：content 反馈内容不能超过 1000 字'],
-    [
-      'pictures that are no list',
-      async () => ({ content: '好', images: '{"a":1}' }),
-      '参数错误：images 应为图片地址的列表',
-    ],
+    ['no text', async () => ({ content: '  ' }), '请输入反馈内容'],
+    ['a text too long', async () => ({ content: '长'.repeat(1001) }), '反馈内容不能超过 1000 字'],
+    ['pictures that are no list', async () => ({ content: '好', images: '{"a":1}' }), '图片地址列表无效'],
     [
       'ten pictures',
       async (user) => ({ content: '好', images: await Promise.all(Array.from({ length: 10 }, () => uploadAs(user))) }),
-      '参数错误：images 最多 9 张',
+      '图片最多 9 张',
     ],
     [
       'another user’s picture',

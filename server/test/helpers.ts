@@ -4,11 +4,15 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll } from 'vitest'
 import { build, type BuildOptions } from '#server/app.ts'
+import { copyRowsById } from '#db/copy.ts'
 import { migrate, openDatabase, type Db } from '#db/index.ts'
 import { DEMO_USER, seed } from '#db/seed/index.ts'
+import type { Store } from '#db/store.ts'
 import { issueToken } from '#lib/auth.ts'
 import { startingTime } from '#lib/clock.ts'
+import { createUser, type NewUser } from '#lib/users.ts'
 import { DEFAULT_TEST_TIME, loadSettings, type Settings } from '#server/settings.ts'
+import { TEST_STORE, testStore } from './store.ts'
 
 export const PRODUCTION_MAP_KEY = 'ProductionMapKeyForTests00000000'
 /** Where the clock of every test app stands until a test moves it: noon of a fixed day. */
@@ -25,6 +29,8 @@ export interface TestAppOptions {
 export interface TestApp {
   app: FastifyInstance
   db: Db
+  /** What the converted areas run on: `db` itself, or PostgreSQL in the second run (store.ts). */
+  store: Store
   dataDir: string
   settings: Settings
   demoUser: { id: number; phone: string; password: string; nickname: string }
@@ -33,6 +39,11 @@ export interface TestApp {
   /** A session token issued the way sign-in issues one. */
   tokenFor(userId: number): string
   authHeaders(userId: number): { authorization: string }
+  /**
+   * A new account where both halves of the server find it: the unconverted areas, sign-in among
+   * them, read `db`; on PostgreSQL the row is copied into the store as well.
+   */
+  addUser(user?: NewUser): Promise<number>
   close(): Promise<void>
 }
 
@@ -48,8 +59,10 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
   const db = openDatabase(join(dataDir, 'quillory.db'))
   migrate(db)
   seed(db, startingTime(settings.fixedTime))
+  const { store, close: closeStore } = await testStore(db)
   const app = build({
     db,
+    store,
     settings,
     signingKey: Buffer.alloc(32, 7),
     distDir: options.distDir ?? null,
@@ -62,14 +75,21 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
   return {
     app,
     db,
+    store,
     dataDir,
     settings,
     demoUser: { id: demoId, ...DEMO_USER },
     now,
     tokenFor,
     authHeaders: (userId) => ({ authorization: `Bearer ${tokenFor(userId)}` }),
+    addUser: async (user = {}) => {
+      const id = createUser(db, user)
+      if (TEST_STORE === 'postgres') await copyRowsById(db, store, 'users', [id])
+      return id
+    },
     close: async () => {
       await app.close()
+      await closeStore()
       db.close()
       rmSync(dataDir, { recursive: true, force: true })
     },

@@ -148,6 +148,42 @@ const cases: Array<[string, () => LimitCase]> = [
     },
   ],
   [
+    'successful sign-ins per phone and hour, from any address',
+    () => {
+      const victim = owner()
+      return {
+        allowed: DEFAULT_LIMITS.signInsPerAccountPerHour,
+        attempt: (i) => signIn(`10.2.0.${i + 1}`, victim.phone, victim.password),
+        allowedCode: 200,
+        refusal: '登录过于频繁，请稍后再试',
+        stillServed: () => signIn('10.9.9.9', t.demoUser.phone, t.demoUser.password),
+      }
+    },
+  ],
+  [
+    'successful sign-ins per client address and hour, over phones',
+    () => ({
+      allowed: DEFAULT_LIMITS.signInsPerAddressPerHour,
+      attempt: (_i, address) => {
+        const someone = owner()
+        return signIn(address, someone.phone, someone.password)
+      },
+      allowedCode: 200,
+      refusal: '登录过于频繁，请稍后再试',
+      stillServed: () => signIn('10.9.9.9', t.demoUser.phone, t.demoUser.password),
+    }),
+  ],
+  [
+    'phone lookups per client address and hour',
+    () => ({
+      allowed: DEFAULT_LIMITS.phoneLookupsPerAddressPerHour,
+      attempt: (_i, address) => from(address, 'GET', 'shop/user/phoneLogin', { phone: freshPhone(), msg_code: '1' }),
+      allowedCode: 400,
+      refusal: '操作过于频繁，请稍后再试',
+      stillServed: () => sendCode('10.9.9.9'),
+    }),
+  ],
+  [
     'registrations per client address and hour',
     () => ({
       allowed: DEFAULT_LIMITS.newAccountsPerAddressPerHour,

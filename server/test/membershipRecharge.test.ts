@@ -139,8 +139,8 @@ describe('chongzhi_pay', () => {
   it.each([
     ['a pay amount no offer has', { pay_money: 99 }, '该面额充值活动已结束，请刷新后重试'],
     ['an ended offer', { pay_money: 30 }, '该面额充值活动已结束，请刷新后重试'],
-    ['a payment type without a provider', { pay_money: 100, type: 3 }, '参数错误：type 支付方式无效'],
-    ['an amount that is no money', { pay_money: '1e2' }, '参数错误：pay_money 应为金额（元），最多两位小数'],
+    ['a payment type without a provider', { pay_money: 100, type: 3 }, '支付方式无效'],
+    ['an amount that is no money', { pay_money: '1e2' }, '金额应以元为单位，最多两位小数'],
   ])('refuses %s and opens nothing', async (_case, fields, msg) => {
     offer(10_000, 2000)
     offer(3000, 500, -1)

@@ -98,11 +98,11 @@ describe('invitations', () => {
     const response = await t.app.inject({
       method: 'GET',
       url: `/api/shop/robot/getBase64?user_id=${inviter.id}`,
-      headers: { ...inviter.headers, host: 'demo.quillory.test' },
+      headers: { ...inviter.headers, host: 'localhost:8080' },
     })
     const summary = response.json() as { code: number; data: string; user: Record<string, unknown> }
     expect(summary.user).toEqual({
-      url: `http://demo.quillory.test/invite?code=${inviter.code}`,
+      url: `http://localhost:8080/invite?code=${inviter.code}`,
       wenzi: '5',
       yaoqingrenshu: 1,
       money: '5.00',

@@ -38,7 +38,7 @@ describe('OAuth sandbox', () => {
   })
 
   it('refuses an identity it does not offer', async () => {
-    expect((await grant('wx_someone')).json()).toEqual({ code: 400, msg: '参数错误：identity 取值无效', data: null })
+    expect((await grant('wx_someone')).json()).toEqual({ code: 400, msg: '身份取值无效', data: null })
   })
 
   it('keeps only a hash of each code', async () => {

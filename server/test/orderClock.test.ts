@@ -120,8 +120,8 @@ describe('the test clock route', () => {
 
   it.each([
     ['back in time', { at: '2027-01-04T08:00:00+08:00' }, '测试时钟只能往后拨'],
-    ['both ways at once', { at: TEST_START, advance_ms: 1 }, '参数错误：应为 {at} 或 {advance_ms}'],
-    ['a time without its zone', { at: '2027-01-05T08:00:00' }, '参数错误：at 格式不正确'],
+    ['both ways at once', { at: TEST_START, advance_ms: 1 }, '请求内容应为 {at} 或 {advance_ms}'],
+    ['a time without its zone', { at: '2027-01-05T08:00:00' }, '时间应为毫秒数，或带时区的日期时间'],
   ])('refuses to move %s', async (_name, payload, msg) => {
     const before = t.now()
     expect(await move(payload)).toEqual({ code: 400, msg, data: null })

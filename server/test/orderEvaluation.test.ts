@@ -86,14 +86,14 @@ describe('evaluation', () => {
   })
 
   it.each([
-    ['an empty text', { content: '   ' }, '参数错误：content 请输入反馈内容'],
+    ['an empty text', { content: '   ' }, '请输入反馈内容'],
     [
       'a text over the cap',
       { content: '好'.repeat(EVALUATION_MAX_CHARS + 1) },
-      `不能超过 ${EVALUATION_MAX_CHARS} 个字`,
+      `评价内容不能超过 ${EVALUATION_MAX_CHARS} 个字`,
     ],
     ['a grade out of range', { status: 4 }, '评价等级无效'],
-    ['four pictures', { images: ['a', 'b', 'c', 'd'] }, '最多 3 张图片'],
+    ['four pictures', { images: ['a', 'b', 'c', 'd'] }, '图片最多 3 张'],
     ['someone else’s picture', { images: 'OTHER' }, '图片无效，请重新上传'],
     ['a picture from elsewhere', { images: ['https://evil.example/x.png'] }, '图片无效，请重新上传'],
     ['goods not in the order', { goods_id: 999_999 }, '该商品不在订单中'],
@@ -103,7 +103,7 @@ describe('evaluation', () => {
     async (_case, fields, msg) => {
       const sent = fields.images === 'OTHER' ? { images: [upload(t.demoUser.id)] } : fields
       const reply = await rate(sent)
-      expect(reply).toMatchObject({ code: 400, msg: expect.stringContaining(msg) })
+      expect(reply).toMatchObject({ code: 400, msg })
       expect(orderState(t.db, order.id).pingjia).toBe(1)
       expect(count(t.db, 'evaluations', order.id)).toBe(0)
     },

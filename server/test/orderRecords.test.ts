@@ -78,13 +78,13 @@ describe('orderList', () => {
   })
 
   it.each([
-    [{ status: '1;DROP' }, 'status'],
-    [{ rows: 0 }, 'rows'],
-    [{ rows: 51 }, 'rows'],
-    [{ page: 'x' }, 'page'],
-  ])('refuses %j', async (fields, field) => {
+    [{ status: '1;DROP' }, '状态应为 -1 或以逗号分隔的订单状态'],
+    [{ rows: 0 }, '每页条数不能小于 1'],
+    [{ rows: 51 }, '每页条数不能大于 50'],
+    [{ page: 'x' }, '页码应为数字'],
+  ])('refuses %j with %j', async (fields, msg) => {
     const reply = await list({ status: '-1', page: 1, rows: 10, ...fields })
-    expect(reply).toMatchObject({ code: 400, msg: expect.stringContaining(field) })
+    expect(reply).toMatchObject({ code: 400, msg })
   })
 })
 

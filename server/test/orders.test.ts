@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { addDays, grantRedPacket, platformDate, type NewRedPacket } from '#lib/redPackets.ts'
-import { pickupPointFor, usableAddress } from '#routes/addresses/book.ts'
+import { pickupPointFor, usableAddress } from '#routes/addresses/syncBook.ts'
 import { sharedTestApp, testApp } from './helpers.ts'
 import { checkoutFixture, fillCart, orderPost, type CheckoutFixture } from './ordersKit.ts'
 
@@ -119,12 +119,12 @@ describe('order creation', () => {
   })
 
   it.each([
-    ['more than two decimals', { actual_amount: 49.001 }, '参数错误：actual_amount 应为金额（元），最多两位小数'],
-    ['a negative amount', { manjian: -5 }, '参数错误：manjian 应为金额（元），最多两位小数'],
-    ['a payment type other than 1, 2, 3', { pay_type: 4 }, '参数错误：pay_type 支付方式无效'],
-    ['an unknown delivery day', { peisong_type: 3 }, '参数错误：peisong_type 配送方式无效'],
-    ['no address', { address_id: 0 }, '参数错误：address_id 请选择收货地址'],
-    ['a malformed cart id list', { cart_id: '1,,2' }, '参数错误：cart_id 应为以逗号分隔的购物车编号'],
+    ['more than two decimals', { actual_amount: 49.001 }, '金额应以元为单位，最多两位小数'],
+    ['a negative amount', { manjian: -5 }, '满减金额应以元为单位，最多两位小数'],
+    ['a payment type other than 1, 2, 3', { pay_type: 4 }, '支付方式无效'],
+    ['an unknown delivery day', { peisong_type: 3 }, '配送方式无效'],
+    ['no address', { address_id: 0 }, '请选择收货地址'],
+    ['a malformed cart id list', { cart_id: '1,,2' }, '购物车编号应以逗号分隔'],
   ])('refuses %s with a reason', async (_case, change, msg) => {
     const fixture = await checkoutFixture(t)
     expect(await post(fixture, orderPost(fixture, change))).toMatchObject({ code: 400, msg })

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { hoursBefore } from '#db/times.ts'
 import { createUser } from '#lib/users.ts'
 import { paymentKey, signFields, verifiedFields } from '#routes/payment/signing.ts'
 import { testApp, type TestApp } from './helpers.ts'
@@ -56,10 +57,10 @@ describe('pay/pull', () => {
   it.each([
     [0, '支付方式无效'],
     [4, '支付方式无效'],
-    ['wx', '应为数字'],
+    ['wx', '类型应为数字'],
   ])('refuses the payment type %j', async (type, problem) => {
     const order = insertOrder(t.db, payer)
-    expect(await pull(order.orderSn, type)).toMatchObject({ code: 400, msg: `参数错误：type ${problem}` })
+    expect(await pull(order.orderSn, type)).toMatchObject({ code: 400, msg: problem })
     expect(orderStatus(t.db, order.id)).toBe(0)
   })
 
@@ -199,15 +200,79 @@ describe('provider payment through the sandbox', () => {
     expect(orderStatus(t.db, order.id)).toBe(0)
   })
 
-  it('refuses to take a provider payment for an order the balance has paid meanwhile', async () => {
+  it('gives back a provider payment for an order the balance has paid meanwhile', async () => {
     const { order, text } = await orderString(1)
     expect(await pull(order.orderSn, 3)).toMatchObject({ code: 200 })
-    expect(await confirm(text)).toMatchObject({ code: 400, msg: '该订单已支付或已关闭，无需再次支付' })
+    expect(await confirm(text)).toMatchObject({ code: 400, msg: RETURNED })
     expect(t.db.prepare('SELECT count(*) FROM payments WHERE order_id = ? AND status = 1').pluck().get(order.id)).toBe(
       0,
     )
+    expect(returnsOf(order.id)).toEqual([returned(verifiedFields(key, text)!.trade_no!, 4400)])
+    expect(balanceOf(t.db, payer)).toBe(10_000 - 4400)
+  })
+
+  it('gives an order string the order’s own deadline, past which the checkout takes nothing', async () => {
+    const { order, text } = await orderString(1)
+    const created = t.db.prepare('SELECT created_at FROM orders WHERE id = ?').pluck().get(order.id) as string
+    const deadline = Date.parse(`${created.replace(' ', 'T')}Z`) + t.settings.unpaidTimeoutMinutes * 60_000
+    expect(verifiedFields(key, text)!.time_expire).toBe(new Date(deadline).toISOString())
+
+    const late = insertOrder(t.db, payer, { actualCents: 4400 })
+    t.db.prepare('UPDATE orders SET created_at = ? WHERE id = ?').run(hoursBefore(1, t.now()), late.id)
+    const lateText = (await pull(late.orderSn, 1)).data as string
+    const page = await t.app.inject({ method: 'GET', url: `/sandbox/pay?order=${encodeURIComponent(lateText)}` })
+    expect(page.body).toContain('订单信息无效')
+    expect(await confirm(lateText)).toMatchObject({ code: 400, msg: '订单信息无效' })
+  })
+
+  it('records a payment that arrives for a cancelled order as owed back and refunds it, once', async () => {
+    const { order, text } = await orderString(2)
+    t.db.prepare('UPDATE orders SET status = 4 WHERE id = ?').run(order.id)
+    expect(await confirm(text)).toMatchObject({ code: 400, msg: RETURNED })
+    const fields = verifiedFields(key, text)!
+    const again = { ...notification(fields), notify_id: 'n2' }
+    expect(await notify(again)).toMatchObject({ code: 200, data: { settled: false } })
+    expect(returnsOf(order.id)).toEqual([returned(fields.trade_no!, 4400)])
+    expect(orderStatus(t.db, order.id)).toBe(4)
+  })
+
+  it('takes the first of two provider payments for one order and gives back the second', async () => {
+    const { order, text: first } = await orderString(1)
+    const second = (await pull(order.orderSn, 2)).data as string
+    expect(await confirm(first)).toMatchObject({ code: 200 })
+    expect(await confirm(second)).toMatchObject({ code: 400, msg: RETURNED })
+    expect(orderStatus(t.db, order.id)).toBe(1)
+    expect(returnsOf(order.id)).toEqual([returned(verifiedFields(key, second)!.trade_no!, 4400)])
+    expect(t.db.prepare('SELECT count(*) FROM refunds WHERE order_id = ?').pluck().get(order.id)).toBe(0)
   })
 })
+
+const RETURNED = '该订单已支付或已关闭，款项已原路退回'
+
+const returnsOf = (orderId: number) =>
+  t.db
+    .prepare(
+      `SELECT r.trade_no, r.amount_cents, r.status, r.refunded_at IS NOT NULL AS refunded
+       FROM payment_refunds r JOIN payments p ON p.id = r.payment_id WHERE p.order_id = ? ORDER BY r.id`,
+    )
+    .all(orderId)
+
+const returned = (tradeNo: string, amountCents: number) => ({
+  trade_no: tradeNo,
+  amount_cents: amountCents,
+  status: 1,
+  refunded: 1,
+})
+
+function notification(fields: Record<string, string>) {
+  return {
+    provider: fields.provider!,
+    trade_no: fields.trade_no!,
+    out_trade_no: fields.out_trade_no!,
+    total_amount: fields.total_amount!,
+    notify_id: 'n1',
+  }
+}
 
 describe('payment key', () => {
   it('is generated once into the data directory, readable by its owner only', async () => {

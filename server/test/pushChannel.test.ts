@@ -1,10 +1,8 @@
-import { get, type IncomingMessage } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { parseServerEvents } from '../../src/platform/web/serverEvents.ts'
-import type { PushMessage } from '../../src/platform/types.ts'
 import { createUser, findUser } from '#lib/users.ts'
 import { PENDING_TTL_MS, sendPush } from '#sandbox/push.ts'
 import { testApp, type TestApp } from './helpers.ts'
+import { listenWith } from './pushKit.ts'
 
 let t: TestApp
 let base: string
@@ -15,36 +13,8 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-interface Listener {
-  next(): Promise<PushMessage>
-  close(): void
-}
-
 /** Opens the stream as the app does and hands out its messages one by one. */
-async function listen(userId: number, alias?: string): Promise<Listener> {
-  const query = alias === undefined ? '' : `?alias=${encodeURIComponent(alias)}`
-  const response = await new Promise<IncomingMessage>((resolve, reject) => {
-    get(`${base}/api/push/stream${query}`, { headers: t.authHeaders(userId) }, resolve).on('error', reject)
-  })
-  expect(response.headers['content-type']).toMatch(/^text\/event-stream/)
-  response.setEncoding('utf8')
-  const chunks = response[Symbol.asyncIterator]()
-  const queue: PushMessage[] = []
-  let buffer = ''
-  return {
-    async next() {
-      while (!queue.length) {
-        const { value, done } = (await chunks.next()) as IteratorResult<string>
-        if (done) throw new Error('stream ended')
-        const parsed = parseServerEvents(buffer + value)
-        buffer = parsed.rest
-        queue.push(...parsed.messages)
-      }
-      return queue.shift()!
-    },
-    close: () => response.destroy(),
-  }
-}
+const listen = (userId: number, alias?: string) => listenWith(base, t.tokenFor(userId), alias)
 
 const delivered = (content: string, key: number, id?: number) => ({
   title: '订单通知',

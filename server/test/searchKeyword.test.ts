@@ -43,14 +43,14 @@ const envelopeRoute = (
 const shopId = () => String(t.db.prepare("SELECT id FROM shops WHERE title = '老广记肠粉粥铺'").pluck().get())
 
 const routes: Array<[string, SearchRoute, string, string]> = [
-  ['shop list', envelopeRoute('GET', 'shop/businessapicopy/restaurantList', 'keywords'), 'keywords', '粥'],
-  ['search results', envelopeRoute('POST', 'shop/businessapicopy/categoryList', 'keywords'), 'keywords', '粥'],
-  ['search suggestions', envelopeRoute('GET', 'shop/businessapicopy/sousuoLishi', 'text'), 'text', '粥'],
-  ['city search', envelopeRoute('GET', 'shop/robot/sarchRegion', 'search'), 'search', '深'],
+  ['shop list', envelopeRoute('GET', 'shop/businessapicopy/restaurantList', 'keywords'), '搜索内容', '粥'],
+  ['search results', envelopeRoute('POST', 'shop/businessapicopy/categoryList', 'keywords'), '搜索内容', '粥'],
+  ['search suggestions', envelopeRoute('GET', 'shop/businessapicopy/sousuoLishi', 'text'), '搜索内容', '粥'],
+  ['city search', envelopeRoute('GET', 'shop/robot/sarchRegion', 'search'), '搜索内容', '深'],
   [
     'menu search',
     envelopeRoute('GET', 'shop/businessapicopy/restaurantInfo', 'keywords', () => ({ id: shopId() })),
-    'keywords',
+    '搜索内容',
     '粥',
   ],
   [
@@ -71,12 +71,12 @@ describe('search keywords', () => {
   const controls = ['\u0000', '粥\u0000', '\u0000%', '粥\u001f', '\u007f', '粥\u0085']
   it.each(routes)(
     'the %s refuses a NUL or other control character instead of matching everything',
-    async (_name, route, field, word) => {
+    async (_name, route, subject, word) => {
       expect((await route.search(word)).found).toBeGreaterThan(0)
       for (const keyword of controls) {
         const answer = await route.search(keyword)
         expect([keyword, answer.refused, answer.found]).toEqual([keyword, true, 0])
-        expect(answer.message).toContain(field)
+        expect(answer.message).toContain(subject)
         expect(answer.message).toContain('控制字符')
       }
     },

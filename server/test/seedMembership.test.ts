@@ -57,6 +57,23 @@ describe('membership demo data', () => {
     expect([...states].sort()).toEqual(['expired', 'usable', 'used'])
   })
 
+  it('spends each used red packet on an order of its own that carries its discount', () => {
+    const used = db
+      .prepare(
+        `SELECT r.id, r.used_order_id, r.discount_cents, o.coupon_id, o.coupon_cents
+         FROM red_packets r JOIN orders o ON o.id = r.used_order_id WHERE r.user_id = ?`,
+      )
+      .all(demoId) as Array<Record<string, number>>
+    expect(used.length).toBeGreaterThanOrEqual(2)
+    expect(new Set(used.map((row) => row.used_order_id)).size).toBe(used.length)
+    for (const row of used) {
+      expect({ coupon_id: row.coupon_id, coupon_cents: row.coupon_cents }).toEqual({
+        coupon_id: row.id,
+        coupon_cents: row.discount_cents,
+      })
+    }
+  })
+
   it('makes the demo account the inviter of two users, rewarded for both', () => {
     const invitations = db
       .prepare('SELECT invitee_id, reward_cents FROM invitations WHERE inviter_id = ?')

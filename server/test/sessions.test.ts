@@ -1,18 +1,21 @@
-import { get, type IncomingMessage } from 'node:http'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { hashToken, issueToken } from '#lib/auth.ts'
 import { createUser } from '#lib/users.ts'
 import { hashPasswordNow } from '#lib/password.ts'
+import { KEEP_ALIVE_MS, sendPush } from '#sandbox/push.ts'
+import { call, codeFor, freshPhone } from './accountKit.ts'
 import { testApp, type TestApp } from './helpers.ts'
+import { listenWith, type PushListener } from './pushKit.ts'
 
 const DAY_MS = 24 * 3600 * 1000
 const PUSH_STREAMS = 3
+const PUSH_STREAMS_PER_USER = 4
 
 let t: TestApp
 let base: string
 
 beforeAll(async () => {
-  t = await testApp({ settings: { pushStreamsPerSession: PUSH_STREAMS } })
+  t = await testApp({ settings: { pushStreamsPerSession: PUSH_STREAMS, pushStreamsPerUser: PUSH_STREAMS_PER_USER } })
   base = await t.app.listen({ port: 0, host: '127.0.0.1' })
 })
 afterAll(() => t.close())
@@ -127,38 +130,119 @@ describe('session expiry', () => {
   })
 })
 
-describe('push streams of one session', () => {
-  function open(token: string): Promise<IncomingMessage> {
-    return new Promise((resolve, reject) => {
-      get(`${base}/api/push/stream`, { headers: bearer(token) }, resolve).on('error', reject)
-    })
-  }
-  const ended = (stream: IncomingMessage) =>
-    new Promise<boolean>((resolve) => {
-      stream.on('end', () => resolve(true))
-      stream.on('close', () => resolve(true))
-      stream.resume()
-      setTimeout(() => resolve(false), 500)
-    })
+const notice = { title: '订单通知', content: '仍在线', data: { key: 12 } }
 
-  it(`keeps at most ${PUSH_STREAMS}: a new one closes the oldest`, async () => {
+/** Every stream given still delivers: a notice sent now arrives on each. */
+async function deliverTo(userId: number, streams: PushListener[]) {
+  sendPush(t.db, userId, notice, t.now())
+  return Promise.all(streams.map(async (stream) => (await stream.next()).content))
+}
+
+describe('push streams of one user', () => {
+  it(`keeps at most ${PUSH_STREAMS} a session: a new one closes the oldest`, async () => {
     const me = createUser(t.db, {})
     const token = t.tokenFor(me)
     const streams = []
-    for (let i = 0; i < PUSH_STREAMS; i++) streams.push(await open(token))
-    const another = await open(t.tokenFor(me))
-    const newest = await open(token)
+    for (let i = 0; i < PUSH_STREAMS; i++) streams.push(await listenWith(base, token))
+    const another = await listenWith(base, t.tokenFor(me))
+    const newest = await listenWith(base, token)
     const [oldest, ...rest] = streams
-    expect(await ended(oldest!)).toBe(true)
-    expect(await Promise.all([...rest, newest, another].map(ended))).toEqual([false, false, false, false])
-    ;[...rest, newest, another].forEach((stream) => stream.destroy())
+    await oldest!.ended
+    const open = [...rest, newest, another]
+    expect(await deliverTo(me, open)).toEqual(open.map(() => '仍在线'))
+    open.forEach((stream) => stream.close())
+  })
+
+  it(`keeps at most ${PUSH_STREAMS_PER_USER} over all sessions, however many sign-ins`, async () => {
+    const me = createUser(t.db, {})
+    const streams: PushListener[] = []
+    for (let session = 0; session < PUSH_STREAMS_PER_USER; session++) {
+      const token = t.tokenFor(me)
+      streams.push(await listenWith(base, token), await listenWith(base, token))
+    }
+    const closed = streams.slice(0, PUSH_STREAMS_PER_USER)
+    const open = streams.slice(PUSH_STREAMS_PER_USER)
+    await Promise.all(closed.map((stream) => stream.ended))
+    expect(await deliverTo(me, open)).toEqual(open.map(() => '仍在线'))
+    open.forEach((stream) => stream.close())
   })
 
   it('closes them all at sign-out', async () => {
     const me = createUser(t.db, {})
     const token = t.tokenFor(me)
-    const streams = [await open(token), await open(token)]
+    const streams = [await listenWith(base, token), await listenWith(base, token)]
     await signOut(token)
-    expect(await Promise.all(streams.map(ended))).toEqual([true, true])
+    await Promise.all(streams.map((stream) => stream.ended))
+  })
+})
+
+describe('push streams end with their session', () => {
+  const PASSWORD = 'oldpass1'
+  function withPassword() {
+    const phone = freshPhone()
+    return { phone, id: createUser(t.db, { phone, passwordHash: hashPasswordNow(PASSWORD) }) }
+  }
+
+  it('a password change ends the streams of every other session and keeps this one', async () => {
+    const me = withPassword()
+    const [here, elsewhere] = [t.tokenFor(me.id), t.tokenFor(me.id)]
+    const [mine, theirs] = [await listenWith(base, here), await listenWith(base, elsewhere)]
+    const change = await call(
+      t,
+      'PUT',
+      'auth/update',
+      { user_id: me.id, old_password: PASSWORD, password: 'newpass1', password_confirm: 'newpass1' },
+      bearer(here),
+    )
+    expect(change.code).toBe(200)
+    await theirs.ended
+    expect(await deliverTo(me.id, [mine])).toEqual(['仍在线'])
+    mine.close()
+  })
+
+  it('a password reset ends the streams of every session', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const me = withPassword()
+    const streams = [await listenWith(base, t.tokenFor(me.id)), await listenWith(base, t.tokenFor(me.id))]
+    const reset = await call(t, 'PUT', 'auth/reset', {
+      phone: me.phone,
+      msg_code: await codeFor(t, me.phone),
+      password: 'newpass1',
+      password_confirm: 'newpass1',
+    })
+    expect(reset.code).toBe(200)
+    await Promise.all(streams.map((stream) => stream.ended))
+  })
+
+  const ends: Array<[string, (token: string) => number]> = [
+    ['gone unused past the idle time', () => t.now() + t.settings.sessionIdleMs + 1],
+    [
+      'past its maximum age',
+      (token) => {
+        t.db
+          .prepare('UPDATE sessions SET issued_ms = ? WHERE token_hash = ?')
+          .run(t.now() - t.settings.sessionMaxMs, hashToken(token))
+        return t.now() + KEEP_ALIVE_MS
+      },
+    ],
+    [
+      'removed from the database',
+      (token) => {
+        t.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
+        return t.now() + KEEP_ALIVE_MS
+      },
+    ],
+  ]
+  it.each(ends)('the keep-alive tick ends the stream of a session %s, and keeps the others', async (_name, end) => {
+    const me = createUser(t.db, {})
+    const [doomed, living] = [t.tokenFor(me), t.tokenFor(me)]
+    const [gone, kept] = [await listenWith(base, doomed), await listenWith(base, living)]
+    const now = end(doomed)
+    // The living session is as fresh at that moment as the doomed one is not.
+    t.db.prepare('UPDATE sessions SET seen_ms = ?, issued_ms = ? WHERE token_hash = ?').run(now, now, hashToken(living))
+    await t.app.quillory.clock.tick(now)
+    await gone.ended
+    expect(await deliverTo(me, [kept])).toEqual(['仍在线'])
+    kept.close()
   })
 })

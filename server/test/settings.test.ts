@@ -23,7 +23,10 @@ describe('settings', () => {
       production: false,
       testHooks: false,
       mapAccessKey: DEFAULT_MAP_AK,
+      mapServiceUrl: null,
+      mapStandIn: false,
       publicUrl: null,
+      hosts: [],
       demoPosition: { longitude: 114.054444, latitude: 22.545824 },
       appStoreUrl: expect.stringMatching(/^https:\/\//),
       merchantAppStoreUrl: expect.stringMatching(/^https:\/\//),
@@ -35,10 +38,23 @@ describe('settings', () => {
       sessionIdleMs: 30 * DAY_MS,
       sessionMaxMs: 180 * DAY_MS,
       pushStreamsPerSession: 5,
+      pushStreamsPerUser: 10,
       trustProxy: false,
       limits: DEFAULT_LIMITS,
+      uploadGraceMs: DAY_MS,
       fixedTime: null,
     })
+  })
+
+  it('takes the upload quota and grace period from the environment, in every mode', () => {
+    const settings = loadSettings({
+      QUILLORY_ENV: 'test',
+      QUILLORY_UPLOADS_PER_DAY: '7',
+      QUILLORY_UPLOAD_MB_PER_DAY: '3',
+      QUILLORY_UPLOAD_GRACE_HOURS: '2',
+    })
+    expect(settings.limits).toMatchObject({ uploadsPerUserPerDay: 7, uploadBytesPerUserPerDay: 3 * 1024 * 1024 })
+    expect(settings.uploadGraceMs).toBe(2 * 3600 * 1000)
   })
 
   it('reads every variable', () => {
@@ -50,6 +66,9 @@ describe('settings', () => {
         QUILLORY_ENV: 'production',
         QUILLORY_MAP_AK: 'A'.repeat(32),
         QUILLORY_PUBLIC_URL: 'https://q.example.com/',
+        QUILLORY_MAP_SERVICE_URL: 'https://maps.example.com/api',
+        QUILLORY_MAP_STAND_IN: 'on',
+        QUILLORY_HOSTS: 'Q.example.com, q.example.com:8443',
         QUILLORY_DEMO_POSITION: 'none',
         QUILLORY_MAP_DISPLAY_SHIFT: '0.006968,0.005692',
         QUILLORY_MERCHANT_APP_STORE_URL: 'https://apps.example/merchant',
@@ -59,6 +78,7 @@ describe('settings', () => {
         QUILLORY_SESSION_IDLE_DAYS: '7',
         QUILLORY_SESSION_MAX_DAYS: '90',
         QUILLORY_PUSH_STREAMS: '2',
+        QUILLORY_PUSH_STREAMS_PER_USER: '4',
         QUILLORY_TRUST_PROXY: '1',
       },
       '/srv',
@@ -71,6 +91,9 @@ describe('settings', () => {
       testHooks: false,
       mapAccessKey: 'A'.repeat(32),
       publicUrl: 'https://q.example.com',
+      mapServiceUrl: 'https://maps.example.com/api/',
+      mapStandIn: true,
+      hosts: ['q.example.com', 'q.example.com:8443'],
       demoPosition: null,
       mapDisplayShift: { longitude: 0.006968, latitude: 0.005692 },
       merchantAppStoreUrl: 'https://apps.example/merchant',
@@ -80,6 +103,7 @@ describe('settings', () => {
       sessionIdleMs: 7 * DAY_MS,
       sessionMaxMs: 90 * DAY_MS,
       pushStreamsPerSession: 2,
+      pushStreamsPerUser: 4,
       trustProxy: 1,
     })
   })
@@ -170,6 +194,12 @@ describe('settings', () => {
     ['QUILLORY_SESSION_IDLE_DAYS', '0', /QUILLORY_SESSION_IDLE_DAYS/],
     ['QUILLORY_SESSION_MAX_DAYS', 'forever', /QUILLORY_SESSION_MAX_DAYS/],
     ['QUILLORY_PUSH_STREAMS', '1.5', /QUILLORY_PUSH_STREAMS/],
+    ['QUILLORY_MAP_STAND_IN', 'yes', /QUILLORY_MAP_STAND_IN/],
+    ['QUILLORY_HOSTS', 'q.example.com/path', /QUILLORY_HOSTS/],
+    ['QUILLORY_UPLOADS_PER_DAY', '0', /QUILLORY_UPLOADS_PER_DAY/],
+    ['QUILLORY_UPLOAD_MB_PER_DAY', 'lots', /QUILLORY_UPLOAD_MB_PER_DAY/],
+    ['QUILLORY_MAP_SERVICE_URL', 'javascript:alert(1)', /QUILLORY_MAP_SERVICE_URL/],
+    ['QUILLORY_PUSH_STREAMS_PER_USER', '0', /QUILLORY_PUSH_STREAMS_PER_USER/],
   ])('refuses %s=%s', (name, value, message) => {
     expect(() => loadSettings({ [name]: value })).toThrow(message)
   })

@@ -139,8 +139,8 @@ describe('shop record', () => {
 
   it.each([
     [{ id: 999999 }, '店铺不存在'],
-    [{ id: 'x' }, '参数错误：id 应为数字'],
-    [{ id: 1, keywords: 'x'.repeat(51) }, '参数错误：keywords 不能超过 50 个字符'],
+    [{ id: 'x' }, '编号应为数字'],
+    [{ id: 1, keywords: 'x'.repeat(51) }, '搜索内容不能超过 50 个字符'],
   ])('refuses %j', async (fields, msg) => {
     expect(await shopInfo(fields)).toEqual({ code: 400, msg, data: null })
   })
@@ -242,9 +242,9 @@ describe('shop report', () => {
   })
 
   it.each([
-    ['no text', { content: '   ' }, '参数错误：content 请输入反馈内容'],
-    ['a text too long', { content: '长'.repeat(1001) }, '参数错误：content 举报内容不能超过 1000 字'],
-    ['pictures that are no list', { content: '差', images: '{"a":1}' }, '参数错误：images 应为图片地址的列表'],
+    ['no text', { content: '   ' }, '请输入反馈内容'],
+    ['a text too long', { content: '长'.repeat(1001) }, '举报内容不能超过 1000 字'],
+    ['pictures that are no list', { content: '差', images: '{"a":1}' }, '图片地址列表无效'],
     ['a picture from elsewhere', { content: '差', images: ['https://evil.example/x.png'] }, '图片无效，请重新上传'],
     ['a path out of the uploads', { content: '差', images: ['/api/uploads/../quillory.db'] }, '图片无效，请重新上传'],
     ['an unknown shop', { content: '差', bussiness_id: 999999 }, '店铺不存在'],
@@ -265,7 +265,7 @@ describe('shop report', () => {
     const four = [picture, picture, picture, picture]
     expect(await report(client(t, owner), { bussiness_id: shop, content: '差', images: four })).toMatchObject({
       code: 400,
-      msg: '参数错误：images 最多 3 张',
+      msg: '图片最多 3 张',
     })
   })
 })

@@ -1,9 +1,11 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { MAX_UPLOAD_BYTES } from '#server/app.ts'
 import { testApp, type TestApp } from './helpers.ts'
 import { multipart, type FilePart } from './multipart.ts'
+import { drawPicture } from './pictures.ts'
 
 let t: TestApp
 
@@ -12,10 +14,7 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('rest of a png')])
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('jfif')])
-const GIF = Buffer.from('GIF89a....')
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')])
+const [PNG, JPEG, GIF, WEBP] = await Promise.all((['png', 'jpeg', 'gif', 'webp'] as const).map((f) => drawPicture(f)))
 
 function picture(bytes: Buffer, filename = 'photo.png', contentType = 'image/png'): FilePart {
   return { field: 'file', filename, contentType, bytes }
@@ -34,11 +33,11 @@ async function upload(files: FilePart[], auth = true) {
 
 describe('picture upload', () => {
   it.each([
-    ['png', PNG, 'image/png'],
-    ['jpg', JPEG, 'image/jpeg'],
-    ['gif', GIF, 'image/gif'],
-    ['webp', WEBP, 'image/webp'],
-  ])('stores a %s and serves it back unchanged', async (extension, bytes, contentType) => {
+    ['png', PNG, 'png', 'image/png', 'png'],
+    ['jpeg', JPEG, 'jpg', 'image/jpeg', 'jpeg'],
+    ['gif, as its first frame,', GIF, 'png', 'image/png', 'png'],
+    ['webp', WEBP, 'webp', 'image/webp', 'webp'],
+  ])('stores a %s as a picture drawn anew and serves it', async (_name, bytes, extension, contentType, format) => {
     const reply = await upload([picture(bytes, 'whatever.bin', 'application/octet-stream')])
     expect(reply.code).toBe(200)
     expect(reply.data).toMatch(new RegExp(`^/api/uploads/[0-9a-f]{32}\\.${extension}$`))
@@ -46,7 +45,8 @@ describe('picture upload', () => {
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe(contentType)
     expect(served.headers['x-content-type-options']).toBe('nosniff')
-    expect(served.rawPayload.equals(bytes)).toBe(true)
+    const meta = await sharp(served.rawPayload).metadata()
+    expect([meta.format, meta.width, meta.height]).toEqual([format, 4, 3])
   })
 
   it('chooses the name itself, whatever path the client sends', async () => {
@@ -56,14 +56,15 @@ describe('picture upload', () => {
     expect(readdirSync(t.dataDir)).toEqual(before)
     expect(existsSync(join(t.dataDir, '..', 'evil.png'))).toBe(false)
     const name = (reply.data ?? '').split('/').pop() ?? ''
-    expect(readFileSync(join(t.dataDir, 'uploads', name)).equals(PNG)).toBe(true)
+    expect((await sharp(readFileSync(join(t.dataDir, 'uploads', name))).metadata()).format).toBe('png')
   })
 
   it('records who uploaded what', async () => {
     const reply = await upload([picture(PNG)])
     const name = (reply.data ?? '').split('/').pop()
     const row = t.db.prepare('SELECT user_id, content_type, size FROM uploads WHERE name = ?').get(name)
-    expect(row).toEqual({ user_id: t.demoUser.id, content_type: 'image/png', size: PNG.length })
+    const stored = readFileSync(join(t.dataDir, 'uploads', name ?? ''))
+    expect(row).toEqual({ user_id: t.demoUser.id, content_type: 'image/png', size: stored.length })
   })
 
   it.each([

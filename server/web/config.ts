@@ -8,7 +8,7 @@ export function clientConfig(settings: Settings): DeploymentSettings {
   return {
     apiBaseUrl: `${base}/api/`,
     imageHost: `${base}/imghost/`,
-    mapServiceHost: `${base}/mapapi/`,
+    mapServiceHost: settings.mapServiceUrl ?? `${base}/mapapi/`,
     mapAccessKey: settings.mapAccessKey,
     appStoreUrl: settings.appStoreUrl,
     merchantAppStoreUrl: settings.merchantAppStoreUrl,

@@ -1,9 +1,11 @@
 import type { Db } from '../index.ts'
 import { storedTime } from '../times.ts'
+import { writeTransaction } from '../transactions.ts'
 import { seedDemoAddresses, seedPickupPoints } from './address.ts'
 import { seedCatalog } from './catalog.ts'
 import { seedContent } from './content.ts'
 import { seedDiscovery } from './discovery.ts'
+import { DEMO_KEY } from './demoAccounts.ts'
 import { seedDiscoveryRedPackets } from './discoveryRedPackets.ts'
 import { seedOrderHistory } from './orderHistory.ts'
 import { seedMembership, seedMembershipCatalogue } from './membership.ts'
@@ -15,6 +17,7 @@ import { seedShop } from './shop.ts'
 import { seedUsers } from './users.ts'
 
 export { DEMO_USER } from './users.ts'
+export { holdsDemoAccounts, removeDemoAccounts, type RemovedDemo } from './demoAccounts.ts'
 
 /** `now` is the platform time the seed is written at (ms); seeded times and dates count back from it. */
 type Seeder = (db: Db, random: Random, now: number) => void
@@ -52,7 +55,6 @@ function streamSeed(name: string): number {
 }
 
 const CATALOGUE_KEY = 'catalogue_seeded_at'
-const DEMO_KEY = 'seeded_at'
 
 export function isSeeded(db: Db): boolean {
   return (
@@ -61,11 +63,11 @@ export function isSeeded(db: Db): boolean {
 }
 
 function run(db: Db, seeders: Seeders, keys: string[], now: number): void {
-  db.transaction(() => {
+  writeTransaction(db, () => {
     for (const [name, seeder] of seeders) seeder(db, seededRandom(streamSeed(name)), now)
     const mark = db.prepare<[string, string]>('INSERT INTO meta (key, value) VALUES (?, ?)')
     for (const key of keys) mark.run(key, storedTime(now))
-  })()
+  })
 }
 
 /** Fills a freshly migrated database with the catalogue and the demo accounts, all or nothing. */

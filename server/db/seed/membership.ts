@@ -1,5 +1,4 @@
 import { BALANCE_MOVEMENT } from '#lib/balanceLog.ts'
-import { addDays, grantRedPacket, platformDate } from '#lib/redPackets.ts'
 import { createUser } from '#lib/users.ts'
 import { INVITE_SETTINGS, rewardInvitation } from '#routes/membership/invitations.ts'
 import { artPath } from '#web/art.ts'
@@ -8,7 +7,7 @@ import { hoursBefore } from '../times.ts'
 import type { Random } from './random.ts'
 import { DEMO_USER } from './users.ts'
 
-// Recharge offers, the demo user's balance history, used red packets and two friends it invited.
+// Recharge offers, the demo user's balance history and two friends it invited.
 
 /** The time-limited offer ends this long after seeding, so a fresh demo shows its countdown run out. */
 export const LIMITED_OFFER_MS = 5 * 60 * 1000
@@ -19,14 +18,9 @@ const OFFERS = [
   { pay: 20_000, bonus: 5000, remark: '多充多送，到账250元', limited: false },
 ]
 
-const INVITEES = [
+export const INVITEES = [
   { phone: '13800138005', nickname: '小林', hue: 95, daysAgo: 8 },
   { phone: '13800138006', nickname: '阿杰', hue: 320, daysAgo: 3 },
-]
-
-const USED_PACKETS = [
-  { kind: 1, name: '满30减6红包', discountCents: 600, thresholdCents: 3000 },
-  { kind: 2, name: '老广记到店红包', discountCents: 300, thresholdCents: 2000, shop: '老广记肠粉粥铺' },
 ]
 
 const DAY_MS = 24 * 3600 * 1000
@@ -73,29 +67,6 @@ function seedBalanceHistory(db: Db, userId: number, now: number): void {
   insert.run(userId, BALANCE_MOVEMENT.reward, reward, balance, null, '活动奖励', daysAgo(2))
 }
 
-/** Red packets the demo user spent on its completed order, for the history. */
-function seedUsedRedPackets(db: Db, userId: number, now: number): void {
-  const today = platformDate(now)
-  const orderId = db
-    .prepare<[number], number>('SELECT id FROM orders WHERE user_id = ? AND status >= 12 ORDER BY id LIMIT 1')
-    .pluck()
-    .get(userId)!
-  const shopId = db.prepare<[string], number>('SELECT id FROM shops WHERE title = ?').pluck()
-  const markUsed = db.prepare<[string, number, number]>(
-    'UPDATE red_packets SET used_at = ?, used_order_id = ? WHERE id = ?',
-  )
-  for (const { shop, ...packet } of USED_PACKETS) {
-    const id = grantRedPacket(db, userId, {
-      ...packet,
-      shopId: shop === undefined ? null : shopId.get(shop),
-      validFrom: addDays(today, -20),
-      validUntil: addDays(today, 10),
-      notes: '每单限用一张。',
-    })
-    markUsed.run(hoursBefore(6 * 24, now), orderId, id)
-  }
-}
-
 function seedInviteTerms(db: Db): void {
   const setting = db.prepare<[string, string]>(
     'INSERT INTO platform_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO NOTHING',
@@ -128,6 +99,5 @@ export function seedMembershipCatalogue(db: Db, _random: Random, now: number): v
 export function seedMembership(db: Db, _random: Random, now: number): void {
   const demoId = db.prepare<[string], number>('SELECT id FROM users WHERE phone = ?').pluck().get(DEMO_USER.phone)!
   seedBalanceHistory(db, demoId, now)
-  seedUsedRedPackets(db, demoId, now)
   seedInvitations(db, demoId, now)
 }

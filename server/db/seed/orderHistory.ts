@@ -1,4 +1,4 @@
-import { pickupPointFor, type AddressRow } from '#routes/addresses/book.ts'
+import { pickupPointFor, type AddressRow } from '#routes/addresses/syncBook.ts'
 import type { Db } from '../index.ts'
 import { hoursBefore } from '../times.ts'
 import { demoCustomer, insertSeedOrder, type OrderSeed } from './orders.ts'
@@ -12,7 +12,15 @@ interface HistorySeed extends OrderSeed {
 }
 
 const HISTORY: HistorySeed[] = [
-  { shop: '湘里人家', status: 12, payType: 3, age: 14, units: [1, 1], ending: 'rated' },
+  {
+    shop: '湘里人家',
+    status: 12,
+    payType: 3,
+    age: 14,
+    units: [1, 1],
+    ending: 'rated',
+    redPacket: { kind: 1, name: '满30减6红包', discountCents: 600, thresholdCents: 3000 },
+  },
   { shop: '会展脆皮炸鸡', status: 4, payType: 1, age: 10, units: [2], ending: 'cancelled', paid: false },
   { shop: '鲜果时光', status: 3, payType: 2, age: 9, units: [1], ending: 'refunded' },
 ]

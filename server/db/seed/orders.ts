@@ -1,4 +1,5 @@
-import { priceOrder } from '#common/pricing.ts'
+import { priceOrder, SHOP_KIND } from '#common/pricing.ts'
+import { addDays, grantRedPacket, platformDate } from '#lib/redPackets.ts'
 import type { OrderCartLine } from '#routes/orders/cart.ts'
 import type { Db } from '../index.ts'
 import { hoursBefore } from '../times.ts'
@@ -16,10 +17,26 @@ export interface OrderSeed {
   units: number[]
   /** False for an order that ended before it was paid. */
   paid?: boolean
+  /** A red packet the order spent; a shop's own is for the order's shop. */
+  redPacket?: SeedRedPacket
+}
+
+export interface SeedRedPacket {
+  kind: number
+  name: string
+  discountCents: number
+  thresholdCents: number
 }
 
 const ORDERS: OrderSeed[] = [
-  { shop: '老广记肠粉粥铺', status: 12, payType: 3, age: 6, units: [2, 1] },
+  {
+    shop: '老广记肠粉粥铺',
+    status: 12,
+    payType: 3,
+    age: 6,
+    units: [2, 1],
+    redPacket: { kind: SHOP_KIND, name: '老广记到店红包', discountCents: 300, thresholdCents: 2000 },
+  },
   { shop: '莲花甜品屋', status: 13, payType: 1, age: 3, units: [1] },
   { shop: '一茶一会奶茶', status: 8, payType: 2, age: 0, units: [2] },
   { shop: '蜀香冒菜', status: 0, payType: 1, age: 0, units: [1, 1] },
@@ -66,9 +83,9 @@ export function insertSeedOrder(
   )
   const insertOrder = db.prepare(
     `INSERT INTO orders (id, order_sn, user_id, shop_id, status, pay_type, peisong_type, platform, remark, address_id, receiver_name,
-       receiver_phone, receiver_sex, receiver_address, member, goods_cents, manjian_cents, coupon_cents, packing_cents,
-       delivery_cents, order_cents, actual_cents, created_at, paid_at)
-     VALUES (?, ?, ?, ?, ?, ?, 1, 1, '', ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?)`,
+       receiver_phone, receiver_sex, receiver_address, coupon_id, member, goods_cents, manjian_cents, coupon_cents,
+       packing_cents, delivery_cents, order_cents, actual_cents, created_at, paid_at)
+     VALUES (?, ?, ?, ?, ?, ?, 1, 1, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const insertLine = db.prepare(
     `INSERT INTO order_lines (order_id, goods_id, spec_id, goods_name, spec_name, picture, price_cents, num)
@@ -78,15 +95,21 @@ export function insertSeedOrder(
   if (!shop) throw new Error(`No shop named ${seed.shop}`)
   const specs = specsOf.all(shop.id).slice(0, seed.units.length)
   const cartCents = specs.reduce((sum, spec, line) => sum + spec.price_cents * seed.units[line]!, 0)
-  const amounts = priceOrder({
-    cartCents,
-    manCents: shop.reduce_threshold_cents!,
-    jianCents: shop.reduce_amount_cents!,
-    packingCents: shop.packing_fee_cents!,
-    deliveryCents: shop.delivery_fee_cents!,
-    member: customer.member_level !== 0,
-  })!
+  const packet = seed.redPacket
+  const amounts = priceOrder(
+    {
+      cartCents,
+      manCents: shop.reduce_threshold_cents!,
+      jianCents: shop.reduce_amount_cents!,
+      packingCents: shop.packing_fee_cents!,
+      deliveryCents: shop.delivery_fee_cents!,
+      member: customer.member_level !== 0,
+    },
+    packet ? { criticalCents: packet.thresholdCents, discountCents: packet.discountCents } : null,
+  )
+  if (!amounts) throw new Error(`The order at ${seed.shop} does not reach its red packet's threshold`)
   const created = hoursBefore(seed.age * 24, now)
+  const redPacketId = packet ? spentRedPacket(db, customer.id, packet, shop.id!, now) : null
   insertOrder.run(
     id,
     orderSn,
@@ -99,9 +122,11 @@ export function insertSeedOrder(
     address.phone,
     address.sex,
     address.area + address.info,
+    redPacketId,
     customer.member_level !== 0 ? 1 : 0,
     amounts.goodsCents,
     amounts.manjianCents,
+    amounts.couponCents,
     amounts.packingCents,
     amounts.deliveryCents,
     amounts.orderCents,
@@ -109,6 +134,13 @@ export function insertSeedOrder(
     created,
     seed.paid === false || seed.status === 0 ? null : created,
   )
+  if (redPacketId !== null) {
+    db.prepare<[string, number, number]>('UPDATE red_packets SET used_at = ?, used_order_id = ? WHERE id = ?').run(
+      created,
+      id,
+      redPacketId,
+    )
+  }
   specs.forEach((spec, line) =>
     insertLine.run(
       id,
@@ -122,6 +154,18 @@ export function insertSeedOrder(
     ),
   )
   return id
+}
+
+/** A red packet granted weeks before the order that spent it, still valid for the history. */
+function spentRedPacket(db: Db, userId: number, packet: SeedRedPacket, shopId: number, now: number): number {
+  const today = platformDate(now)
+  return grantRedPacket(db, userId, {
+    ...packet,
+    shopId: packet.kind === SHOP_KIND ? shopId : null,
+    validFrom: addDays(today, -20),
+    validUntil: addDays(today, 10),
+    notes: '每单限用一张。',
+  })
 }
 
 export function seedOrders(db: Db, _random: Random, now: number): void {

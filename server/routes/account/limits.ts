@@ -1,14 +1,17 @@
 import type { Db } from '#db/index.ts'
 import { clearHits, giveBackHit, requireHit, takeHit, type LimitRule } from '#lib/rateLimit.ts'
 import { ApiError } from '#lib/route.ts'
+import type { UserRow } from '#lib/users.ts'
 import type { Limits, Settings } from '#server/settings.ts'
 
 // The account area's ceilings against guessing and flooding, per client address. Any route that
-// sends a code, checks a password or creates an account goes through one of these.
+// sends a code, checks a password, could tell whether a phone has an account, signs in or
+// creates an account goes through one of these.
 
 const MINUTE_MS = 60_000
 const PASSWORD_WINDOW_MS = 15 * MINUTE_MS
 const HOUR_MS = 60 * MINUTE_MS
+const SIGN_IN_REFUSAL = '登录过于频繁，请稍后再试'
 
 function rules(limits: Limits) {
   return {
@@ -43,6 +46,24 @@ function rules(limits: Limits) {
       windowMs: HOUR_MS,
       message: '注册过于频繁，请稍后再试',
     },
+    signInsPerAccount: {
+      bucket: 'sign-in-account',
+      max: limits.signInsPerAccountPerHour,
+      windowMs: HOUR_MS,
+      message: SIGN_IN_REFUSAL,
+    },
+    signInsPerAddress: {
+      bucket: 'sign-in-address',
+      max: limits.signInsPerAddressPerHour,
+      windowMs: HOUR_MS,
+      message: SIGN_IN_REFUSAL,
+    },
+    phoneLookups: {
+      bucket: 'phone-lookup',
+      max: limits.phoneLookupsPerAddressPerHour,
+      windowMs: HOUR_MS,
+      message: '操作过于频繁，请稍后再试',
+    },
   } satisfies Record<string, LimitRule>
 }
 
@@ -51,6 +72,11 @@ export function requireSmsAllowed(db: Db, settings: Settings, address: string, n
   const { smsPerAddress, smsPlatform } = rules(settings.limits)
   requireHit(db, smsPerAddress, address, now)
   requireHit(db, smsPlatform, '*', now)
+}
+
+/** What the password limits count a user's attempts under: the phone, as sign-in knows only that. */
+export function accountKey(user: UserRow): string {
+  return user.phone ?? `user:${user.id}`
 }
 
 export interface PasswordAttempt {
@@ -107,4 +133,24 @@ export async function createAccountLimited<T>(
     giveBackHit(db, newAccounts, address)
     throw error
   }
+}
+
+/**
+ * Before a session is issued, once the password or code was right: so many sign-ins per account
+ * and per client address. Checked only then, so the refusal tells nobody else about the phone.
+ */
+export function requireSignInAllowed(db: Db, settings: Settings, address: string, account: string, now: number): void {
+  const { signInsPerAddress, signInsPerAccount } = rules(settings.limits)
+  const byAddress = takeHit(db, signInsPerAddress, address, now)
+  const byAccount = takeHit(db, signInsPerAccount, account, now)
+  if (byAddress && byAccount) return
+  // A refused sign-in is no sign-in.
+  giveBackHit(db, signInsPerAddress, address)
+  giveBackHit(db, signInsPerAccount, account)
+  throw new ApiError(429, SIGN_IN_REFUSAL)
+}
+
+/** Before anything whose answer could tell whether a phone has an account, or sends to it. */
+export function requirePhoneLookupAllowed(db: Db, settings: Settings, address: string, now: number): void {
+  requireHit(db, rules(settings.limits).phoneLookups, address, now)
 }

@@ -11,6 +11,7 @@ import type { Settings } from '#server/settings.ts'
 import { UPLOADS_PATH } from '../files/index.ts'
 import { ownUploadName } from '../files/ownPictures.ts'
 import { smsOptions, useCode } from '#sandbox/sms.ts'
+import { requirePhoneLookupAllowed } from './limits.ts'
 import { requireFreePhone, requirePhone, text } from './rules.ts'
 
 export const NICKNAME_MAX = 12
@@ -96,7 +97,7 @@ export function profileRoutes(app: FastifyInstance): void {
     path: 'user',
     auth: 'user',
     body: profileBody,
-    handler: ({ db, settings, now, userId, body }) => {
+    handler: ({ db, settings, now, userId, body, request }) => {
       const user = findUser(db, userId)
       if (!user) throw new ApiError(401, '请先登录')
       if (body.phone === undefined) {
@@ -106,8 +107,10 @@ export function profileRoutes(app: FastifyInstance): void {
         // may be older than the server's, so they are not written back.
         const phone = requirePhone(body.phone)
         if (phone === user.phone) throw new ApiError(400, '不能与原手机号码相同')
-        requireFreePhone(db, phone, userId)
+        requirePhoneLookupAllowed(db, settings, request.ip, now)
+        // Only whoever received the code learns whether another account holds the phone.
         useCode(db, phone, body.msg_code, sms, now)
+        requireFreePhone(db, phone, userId)
         statement<[string, number]>(db, 'UPDATE users SET phone = ? WHERE id = ?').run(phone, userId)
       }
       return userRecord(settings, findUser(db, userId)!)

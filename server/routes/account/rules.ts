@@ -4,9 +4,12 @@ import type { SignedInRecord } from '#common/replies.ts'
 import type { Db } from '#db/index.ts'
 import { statement } from '#db/statements.ts'
 import { forgetExpiredSessions, issueToken } from '#lib/auth.ts'
+import { grantNewUserGift } from '#lib/redPackets.ts'
 import { ApiError } from '#lib/route.ts'
-import { userRecord, type UserRow } from '#lib/users.ts'
+import { createUser, findUser, userRecord, type UserRow } from '#lib/users.ts'
 import type { Settings } from '#server/settings.ts'
+import { artPath } from '#web/art.ts'
+import { accountKey, requireSignInAllowed } from './limits.ts'
 
 // Rules the account endpoints share; the app tests the same, but the server never relies on it.
 
@@ -42,8 +45,16 @@ export function requireFreePhone(db: Db, phone: string, ownerId: number | null):
   if (holder && holder.id !== ownerId) throw new ApiError(400, '该手机号已被其他账号使用')
 }
 
-/** The reply of every sign-in: the user record with a fresh session token. */
-export function signedIn(db: Db, settings: Settings, row: UserRow, now: number): SignedInRecord {
+/** A new user named after the last digits of the phone, or the WeChat nickname; new accounts get the welcome gift. */
+export function newUser(db: Db, fields: Parameters<typeof createUser>[1], now: number): UserRow {
+  const id = createUser(db, { avatar: artPath('avatar', 28, fields.nickname?.slice(0, 2) || '新'), ...fields })
+  grantNewUserGift(db, id, now)
+  return findUser(db, id)!
+}
+
+/** The reply of every sign-in from a client address: the user record with a fresh session token. */
+export function signedIn(db: Db, settings: Settings, row: UserRow, address: string, now: number): SignedInRecord {
+  requireSignInAllowed(db, settings, address, accountKey(row), now)
   forgetExpiredSessions(db, row.id, settings, now)
   return { ...userRecord(settings, row), token: issueToken(db, row.id, now) }
 }

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { bearerToken, endSession, hashToken } from '#lib/auth.ts'
+import { bearerToken, endSession } from '#lib/auth.ts'
 import { route } from '#lib/route.ts'
-import { closeSessionStreams } from '#sandbox/push.ts'
 
 /** Ends the session the request is made with, and its push streams; other devices stay signed in. */
 export function signOutRoutes(app: FastifyInstance): void {
@@ -10,9 +9,7 @@ export function signOutRoutes(app: FastifyInstance): void {
     path: 'auth/logout',
     auth: 'session',
     handler: ({ db, request }) => {
-      const token = bearerToken(request.headers.authorization) ?? ''
-      endSession(db, token)
-      closeSessionStreams(db, hashToken(token))
+      endSession(db, bearerToken(request.headers.authorization) ?? '')
       return null
     },
   })

@@ -1,11 +1,12 @@
+import { sql } from 'kysely'
 import type { AddressRecord, PickupPoint } from '#common/replies.ts'
-import type { Db } from '#db/index.ts'
-import { statement } from '#db/statements.ts'
+import { firstRow, type Store } from '#db/store.ts'
 import { storedTime } from '#db/times.ts'
 import { distanceMeters } from '#lib/geo.ts'
 
 // The address book as other areas use it: order creation accepts only a live address of
 // the ordering user (usableAddress), marks it used, and checks the pickup point it is sent.
+// The areas still on the synchronous database use syncBook.ts.
 
 export interface AddressRow {
   id: number
@@ -21,10 +22,10 @@ export interface AddressRow {
   latitude: number
 }
 
+export type PickupCandidate = PickupPoint & { longitude: number; latitude: number }
+
 // Beyond this from every point of its district an address gets none.
 const PICKUP_RANGE_M = 10_000
-
-const LIVE = 'deleted_at IS NULL'
 
 export function addressRecord(row: AddressRow): AddressRecord {
   return {
@@ -42,49 +43,49 @@ export function addressRecord(row: AddressRow): AddressRecord {
 }
 
 /** The user's own address unless it was deleted; null for another user's or an unknown id. */
-export function usableAddress(db: Db, userId: number, addressId: number): AddressRow | null {
-  const row = statement<[number, number], AddressRow>(
-    db,
-    `SELECT * FROM addresses WHERE id = ? AND user_id = ? AND ${LIVE}`,
-  ).get(addressId, userId)
-  return row ?? null
+export async function usableAddress(store: Store, userId: number, addressId: number): Promise<AddressRow | null> {
+  return firstRow(
+    await sql<AddressRow>`
+      SELECT * FROM addresses WHERE id = ${addressId} AND user_id = ${userId} AND deleted_at IS NULL`.execute(store),
+  )
 }
 
-export function listAddresses(db: Db, userId: number): AddressRow[] {
-  return statement<[number], AddressRow>(
-    db,
-    `SELECT * FROM addresses WHERE user_id = ? AND ${LIVE} ORDER BY is_default DESC, id DESC`,
-  ).all(userId)
+export async function listAddresses(store: Store, userId: number): Promise<AddressRow[]> {
+  const { rows } = await sql<AddressRow>`
+    SELECT * FROM addresses WHERE user_id = ${userId} AND deleted_at IS NULL
+    ORDER BY is_default DESC, id DESC`.execute(store)
+  return rows
 }
 
 /** The address to propose for a new order: the one used last, else the default, else the newest. */
-export function proposedAddress(db: Db, userId: number): AddressRow | null {
-  const row = statement<[number], AddressRow>(
-    db,
-    `SELECT * FROM addresses WHERE user_id = ? AND ${LIVE}
-     ORDER BY last_used_at DESC NULLS LAST, is_default DESC, id DESC LIMIT 1`,
-  ).get(userId)
-  return row ?? null
+export async function proposedAddress(store: Store, userId: number): Promise<AddressRow | null> {
+  return firstRow(
+    await sql<AddressRow>`
+      SELECT * FROM addresses WHERE user_id = ${userId} AND deleted_at IS NULL
+      ORDER BY last_used_at DESC NULLS LAST, is_default DESC, id DESC LIMIT 1`.execute(store),
+  )
 }
 
 /** Order creation calls this inside its own transaction. */
-export function markAddressUsed(db: Db, userId: number, addressId: number, now: number): void {
-  statement<[string, number, number]>(
-    db,
-    `UPDATE addresses SET last_used_at = ? WHERE id = ? AND user_id = ? AND ${LIVE}`,
-  ).run(storedTime(now), addressId, userId)
+export async function markAddressUsed(tx: Store, userId: number, addressId: number, now: number): Promise<void> {
+  await sql`
+    UPDATE addresses SET last_used_at = ${storedTime(now)}
+    WHERE id = ${addressId} AND user_id = ${userId} AND deleted_at IS NULL`.execute(tx)
 }
 
-/** The nearest active pickup point of the address's district, within range; null when there is none. */
-export function pickupPointFor(db: Db, address: AddressRow): PickupPoint | null {
-  const points = statement<[string], PickupPoint & { longitude: number; latitude: number }>(
-    db,
-    'SELECT id, title, longitude, latitude FROM pickup_points WHERE district_code = ? AND active = 1',
-  ).all(address.district_code)
+/** The nearest of a district's active points to the address, within range; null when there is none. */
+export function nearestPickupPoint(address: AddressRow, points: readonly PickupCandidate[]): PickupPoint | null {
   let best: { point: PickupPoint; distance: number } | null = null
   for (const { id, title, longitude, latitude } of points) {
     const distance = distanceMeters(address, { longitude, latitude })
     if (distance <= PICKUP_RANGE_M && (!best || distance < best.distance)) best = { point: { id, title }, distance }
   }
   return best?.point ?? null
+}
+
+export async function pickupPointFor(store: Store, address: AddressRow): Promise<PickupPoint | null> {
+  const { rows } = await sql<PickupCandidate>`
+    SELECT id, title, longitude, latitude FROM pickup_points
+    WHERE district_code = ${address.district_code} AND active = 1`.execute(store)
+  return nearestPickupPoint(address, rows)
 }

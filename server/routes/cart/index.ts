@@ -18,7 +18,7 @@ const id = z.coerce.number().int().min(1).max(Number.MAX_SAFE_INTEGER)
 const idList = z
   .string()
   .max(4000)
-  .regex(/^(\d+(,\d+)*)?$/, '应为以逗号分隔的编号')
+  .regex(/^(\d+(,\d+)*)?$/, '应以逗号分隔')
   .transform((text) => (text ? [...new Set(text.split(',').map(Number))] : []))
   .refine((ids) => ids.length <= 200, '最多 200 项')
 

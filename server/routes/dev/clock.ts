@@ -17,7 +17,11 @@ export interface ClockReading {
 
 const moveBody = z.union(
   [
-    z.object({ at: z.union([z.number().int(), z.iso.datetime({ offset: true })]) }).strict(),
+    z
+      .object({
+        at: z.union([z.number().int(), z.iso.datetime({ offset: true, error: '时间应为毫秒数，或带时区的日期时间' })]),
+      })
+      .strict(),
     z.object({ advance_ms: z.number().int().min(0) }).strict(),
   ],
   { error: '应为 {at} 或 {advance_ms}' },

@@ -14,7 +14,7 @@ function sessionRoute(app: FastifyInstance): void {
     method: 'POST',
     path: 'dev/session',
     auth: 'public',
-    body: z.object({ phone: z.string().regex(/^1\d{10}$/, '应为 11 位手机号') }),
+    body: z.object({ phone: z.string().regex(/^1\d{10}$/, '应为 11 位数字') }),
     handler: ({ db, settings, now, body }) => {
       const row = statement<[string], UserRow>(db, 'SELECT * FROM users WHERE phone = ?').get(body.phone)
       if (!row) throw new ApiError(400, '该手机号未注册')

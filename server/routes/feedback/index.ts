@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
+import { formLimits } from '#common/formLimits.ts'
 import { statement } from '#db/statements.ts'
 import { writeTransaction } from '#db/transactions.ts'
 import { ApiError, route } from '#lib/route.ts'
+import { requireSubmissionAllowed } from '#lib/submissionLimits.ts'
 import { ownUploadNames, pictureAddressList } from '../files/ownPictures.ts'
 
-export const MAX_FEEDBACK_LENGTH = 1000
-export const MAX_FEEDBACK_PICTURES = 9
+export const MAX_FEEDBACK_LENGTH = formLimits.feedback.text
+export const MAX_FEEDBACK_PICTURES = formLimits.feedback.pictures
 
 const WRONG_USER = '登录信息不匹配，请重新登录'
 
@@ -25,8 +27,9 @@ export function feedbackRoutes(app: FastifyInstance): void {
       images: pictureAddressList(MAX_FEEDBACK_PICTURES),
       id: z.union([z.literal(''), z.coerce.number().int().min(1)]).optional(),
     }),
-    handler: ({ db, settings, userId, query }) => {
+    handler: ({ db, settings, userId, now, query, request }) => {
       if (query.id !== undefined && query.id !== '' && query.id !== userId) throw new ApiError(401, WRONG_USER)
+      requireSubmissionAllowed(db, settings, 'feedback', { userId, address: request.ip, now })
       const names = ownUploadNames(db, settings, userId, query.images)
       writeTransaction(db, () => {
         const { id } = statement<[number, string], { id: number }>(

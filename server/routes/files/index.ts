@@ -2,13 +2,17 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { writeFile } from 'node:fs/promises'
+import { rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { API_PREFIX } from '#lib/envelope.ts'
-import { imageKind } from '#lib/images.ts'
+import type { Db } from '#db/index.ts'
+import { imageKind, reencodePicture, type Picture } from '#lib/images.ts'
 import { ApiError, route } from '#lib/route.ts'
 import { publicAddress } from '#lib/urls.ts'
 import { statement } from '#db/statements.ts'
+import { storedTime } from '#db/times.ts'
+import { uploadSweeper } from './cleanup.ts'
+import { requireUploadAllowed, requireUploadBytes } from './quota.ts'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
@@ -37,7 +41,34 @@ async function onePicture(request: FastifyRequest): Promise<Buffer> {
   return picture
 }
 
+interface Upload {
+  userId: number
+  picture: Picture
+  /** When it was uploaded: the sweep of unreferenced uploads counts its age from this. */
+  now: number
+}
+
+/** Writes the picture under a name of the server's own and records whose it is; the name. */
+async function store(dir: string, db: Db, { userId, picture, now }: Upload): Promise<string> {
+  // The client's file name is never used: it could carry a path or a misleading type.
+  const name = `${randomBytes(16).toString('hex')}.${picture.kind.extension}`
+  const file = join(dir, name)
+  await writeFile(file, picture.bytes, { flag: 'wx', mode: 0o600 })
+  try {
+    statement<[string, number, string, number, string]>(
+      db,
+      'INSERT INTO uploads (name, user_id, content_type, size, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(name, userId, picture.kind.contentType, picture.bytes.length, storedTime(now))
+  } catch (error) {
+    await rm(file, { force: true })
+    throw error
+  }
+  return name
+}
+
 export function filesRoutes(app: FastifyInstance): void {
+  const { db, settings, clock, uploadsDir } = app.quillory
+  clock.add('unreferenced uploads', uploadSweeper(db, uploadsDir, settings.uploadGraceMs))
   // Only here: the form parser hooks into every request of the context it is registered in.
   app.register(multipart, {
     throwFileSizeLimit: true,
@@ -47,23 +78,19 @@ export function filesRoutes(app: FastifyInstance): void {
     method: 'POST',
     path: 'shop/Businessapi/upload',
     auth: 'session',
-    handler: async ({ db, settings, userId, request }) => {
+    handler: async ({ db, settings, userId, now, request }) => {
+      requireUploadAllowed(db, settings, { userId, address: request.ip, now })
       const bytes = await onePicture(request)
-      const kind = imageKind(bytes)
-      if (!kind) throw new ApiError(400, '只能上传 PNG、JPEG、GIF 或 WebP 图片')
-      // The client's file name is never used: it could carry a path or a misleading type.
-      const name = `${randomBytes(16).toString('hex')}.${kind.extension}`
-      await writeFile(join(app.quillory.uploadsDir, name), bytes, { flag: 'wx', mode: 0o644 })
-      statement<[string, number, string, number]>(
-        db,
-        'INSERT INTO uploads (name, user_id, content_type, size) VALUES (?, ?, ?, ?)',
-      ).run(name, userId, kind.contentType, bytes.length)
-      return publicAddress(settings, UPLOADS_PATH + name)
+      requireUploadBytes(db, settings, userId, bytes.length, now)
+      if (!imageKind(bytes)) throw new ApiError(400, '只能上传 PNG、JPEG、GIF 或 WebP 图片')
+      const picture = await reencodePicture(bytes)
+      if (!picture) throw new ApiError(400, '图片已损坏或无法识别，请换一张图片')
+      return publicAddress(settings, UPLOADS_PATH + (await store(uploadsDir, db, { userId, picture, now })))
     },
   })
 
   app.register(fastifyStatic, {
-    root: app.quillory.uploadsDir,
+    root: uploadsDir,
     // Relative to the area's API prefix.
     prefix: `/${UPLOADS}`,
     decorateReply: false,

@@ -18,7 +18,7 @@ export function pictureAddressList(max: number) {
       } catch {
         // answered below
       }
-      context.addIssue({ code: 'custom', message: '应为图片地址的列表' })
+      context.addIssue({ code: 'custom', message: '图片地址列表无效' })
       return z.NEVER
     })
     .refine((list) => list.length <= max, `最多 ${max} 张`)

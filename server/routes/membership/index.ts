@@ -1,12 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import { z } from 'zod'
 import type { Envelope, InviteeRecord, InviteSummaryRecord, RechargeListRecord } from '#common/replies.ts'
 import { pluckStatement } from '#db/statements.ts'
 import { yuan } from '#lib/money.ts'
 import { route } from '#lib/route.ts'
-import { publicAddress } from '#lib/urls.ts'
-import type { Settings } from '#server/settings.ts'
+import { linkOrigin, publicAddress } from '#lib/urls.ts'
 import { yuanAmount } from '../orders/amounts.ts'
 import { requireProviderPayments } from '../payment/index.ts'
 import { paymentKey } from '../payment/signing.ts'
@@ -28,11 +27,6 @@ const rechargeBody = z.object({
 function shownCents(value: unknown): number | null {
   const parsed = yuanAmount.safeParse(value)
   return parsed.success ? parsed.data : null
-}
-
-/** The origin links handed out point at: the public URL, else the one the request came to. */
-function origin(settings: Settings, request: FastifyRequest): string {
-  return settings.publicUrl ?? `${request.protocol}://${request.host}`
 }
 
 export function membershipRoutes(app: FastifyInstance): void {
@@ -88,7 +82,7 @@ export function membershipRoutes(app: FastifyInstance): void {
     path: 'shop/robot/getBase64',
     auth: 'user',
     handler: async ({ db, settings, userId, request, reply }) => {
-      const url = `${origin(settings, request)}${INVITE_LINK_PATH}?code=${inviteCodeOf(db, userId)}`
+      const url = `${linkOrigin(settings, request)}${INVITE_LINK_PATH}?code=${inviteCodeOf(db, userId)}`
       const totals = invitationTotals(db, userId)
       const png = await QRCode.toBuffer(url, { type: 'png', width: 240, margin: 1, errorCorrectionLevel: 'M' })
       const user: InviteSummaryRecord = {

@@ -8,10 +8,11 @@ import { orderId, pictureList } from './fields.ts'
 import { ownUploadPaths } from '../files/ownPictures.ts'
 import { STATUS } from './states.ts'
 import type { Settings } from '#server/settings.ts'
+import { formLimits } from '#common/formLimits.ts'
 
-export const REFUND_PICTURES_MAX = 9
-export const EVALUATION_PICTURES_MAX = 3
-export const EVALUATION_MAX_CHARS = 500
+export const REFUND_PICTURES_MAX = formLimits.refund.pictures
+export const EVALUATION_PICTURES_MAX = formLimits.evaluation.pictures
+export const EVALUATION_MAX_CHARS = formLimits.evaluation.text
 export const DEFAULT_REFUND_REASON = '计划有变,不想要了'
 
 const byOrder = z.object({ order_id: orderId })

@@ -12,7 +12,7 @@ export const yuanAmount = z.union([z.number(), z.string().trim().min(1)]).transf
   const match = /^(\d+)(?:\.(\d{1,2}))?$/.exec(text)
   const cents = match ? Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0')) : Number.NaN
   if (!Number.isSafeInteger(cents) || cents > MAX_CENTS) {
-    context.addIssue({ code: 'custom', message: '应为金额（元），最多两位小数' })
+    context.addIssue({ code: 'custom', message: '应以元为单位，最多两位小数' })
     return z.NEVER
   }
   return cents

@@ -7,7 +7,7 @@ import { writeTransaction } from '#db/transactions.ts'
 import { pluckStatement, statement, type Params } from '#db/statements.ts'
 import { ApiError } from '#lib/errors.ts'
 import { findUser } from '#lib/users.ts'
-import { markAddressUsed, pickupPointFor, usableAddress, type AddressRow } from '../addresses/book.ts'
+import { markAddressUsed, pickupPointFor, usableAddress, type AddressRow } from '../addresses/syncBook.ts'
 import { amountMismatch, yuanAmount } from './amounts.ts'
 import { consumeCartLines, orderCartLines, type OrderCartLine } from './cart.ts'
 import { chosenRedPacketId, redPacketFor, spendRedPacket } from './redPacket.ts'
@@ -18,7 +18,7 @@ const MAX_LINES = 100
 const cartIds = z
   .string()
   .trim()
-  .regex(/^\d+(,\d+)*$/, '应为以逗号分隔的购物车编号')
+  .regex(/^\d+(,\d+)*$/, '应以逗号分隔')
   .transform((text) => [...new Set(text.split(',').map(Number))])
   .refine((ids) => ids.length <= MAX_LINES && ids.every((id) => id > 0), '购物车编号无效')
 

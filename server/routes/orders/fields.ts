@@ -31,10 +31,10 @@ export function pictureList(max: number) {
           } catch {
             // Reported below.
           }
-          ctx.addIssue({ code: 'custom', message: '应为图片地址列表' })
+          ctx.addIssue({ code: 'custom', message: '图片地址列表无效' })
           return z.NEVER
         }),
     ])
     .default([])
-    .pipe(z.array(z.string().max(300, '图片地址无效')).max(max, `最多 ${max} 张图片`))
+    .pipe(z.array(z.string().max(300, '图片地址无效')).max(max, `最多 ${max} 张`))
 }

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
+import { BALANCE_PAY_TYPE } from '#common/pricing.ts'
 import { route } from '#lib/route.ts'
 import { redPacketRecord, usableRedPackets } from '#lib/redPackets.ts'
 import { createOrder, orderBody } from './create.ts'
 import { kindsFor } from './redPacket.ts'
+import { requireProviderPayments } from '../payment/index.ts'
 
 const couponQuery = z.object({
   status: z
@@ -32,6 +34,10 @@ export function ordersRoutes(app: FastifyInstance): void {
     path: 'shop/Restaurantordercopy/orderNew',
     auth: 'user',
     body: orderBody,
-    handler: ({ db, userId, now, body }) => createOrder(db, userId, body, now),
+    handler: ({ db, settings, userId, now, body }) => {
+      // An order nothing could settle would only wait unpaid, with the cart already gone.
+      if (body.pay_type !== BALANCE_PAY_TYPE) requireProviderPayments(settings)
+      return createOrder(db, userId, body, now)
+    },
   })
 }

@@ -52,7 +52,8 @@ export function paymentRoutes(app: FastifyInstance): void {
         return null
       }
       requireProviderPayments(settings)
-      return providerOrderString(db, key, payableOrder(db, userId, body.order_sn), PROVIDERS[body.type]!)
+      const order = payableOrder(db, userId, body.order_sn)
+      return providerOrderString(db, key, order, PROVIDERS[body.type]!, settings.unpaidTimeoutMinutes)
     },
   })
 
@@ -64,7 +65,7 @@ export function paymentRoutes(app: FastifyInstance): void {
     // Called by the provider; its signature, not a session, is what counts.
     auth: 'public',
     body: notificationBody,
-    handler: ({ db, now, body }) => {
+    handler: ({ db, now, body, request }) => {
       const note = verifiedRecord(key, body)
       if (!note) throw new ApiError(403, '签名无效')
       const fields = {
@@ -74,8 +75,12 @@ export function paymentRoutes(app: FastifyInstance): void {
         total_amount: note.total_amount ?? '',
       }
       // A trade is either a member recharge or an order payment.
-      const settled = settleRecharge(db, fields, now) ?? applyNotification(db, fields, now)
-      return { settled }
+      const recharged = settleRecharge(db, fields, now)
+      if (recharged !== null) return { settled: recharged }
+      const outcome = applyNotification(db, fields, now)
+      if (outcome === 'returned')
+        request.log.warn({ trade_no: fields.trade_no }, 'payment for a closed order given back')
+      return { settled: outcome === 'settled', returned: outcome === 'returned' }
     },
   })
 }

@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
+import { formLimits } from '#common/formLimits.ts'
 import { pluckStatement, statement } from '#db/statements.ts'
 import { storedTime } from '#db/times.ts'
+import { writeTransaction } from '#db/transactions.ts'
 import { ApiError, route } from '#lib/route.ts'
 import { searchKeyword } from '#lib/searchKeyword.ts'
+import { requireSubmissionAllowed } from '#lib/submissionLimits.ts'
 import { publicAddress } from '#lib/urls.ts'
 import { yuanNumber } from '#lib/money.ts'
 import { ownUploadNames, pictureAddressList } from '../files/ownPictures.ts'
@@ -21,8 +24,8 @@ import {
 
 const id = z.coerce.number().int().min(1).max(Number.MAX_SAFE_INTEGER)
 
-export const MAX_REPORT_LENGTH = 1000
-export const MAX_REPORT_PICTURES = 3
+export const MAX_REPORT_LENGTH = formLimits.report.text
+export const MAX_REPORT_PICTURES = formLimits.report.pictures
 const EVALUATIONS_SHOWN = 50
 
 const NO_SHOP = '店铺不存在'
@@ -178,10 +181,11 @@ export function shopRoutes(app: FastifyInstance): void {
         .max(MAX_REPORT_LENGTH, `举报内容不能超过 ${MAX_REPORT_LENGTH} 字`),
       images: pictureList,
     }),
-    handler: ({ db, settings, userId, query }) => {
+    handler: ({ db, settings, userId, now, query, request }) => {
       if (!findShop(db, query.bussiness_id)) throw new ApiError(400, NO_SHOP)
+      requireSubmissionAllowed(db, settings, 'shop-report', { userId, address: request.ip, now })
       const names = ownUploadNames(db, settings, userId, query.images)
-      db.transaction(() => {
+      writeTransaction(db, () => {
         const report = statement<[number, number, string], { id: number }>(
           db,
           'INSERT INTO shop_reports (user_id, shop_id, content) VALUES (?, ?, ?) RETURNING id',
@@ -191,7 +195,7 @@ export function shopRoutes(app: FastifyInstance): void {
           'INSERT INTO shop_report_pictures (report_id, upload_name, sort) VALUES (?, ?, ?)',
         )
         names.forEach((name, sort) => insert.run(report.id, name, sort))
-      })()
+      })
       return null
     },
   })

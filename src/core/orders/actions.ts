@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import { fallbackFailureText } from '../api/client'
-import { isSuccess, messageOf } from '../api/envelope'
+import { isSuccess } from '../api/envelope'
 import type { AppContext } from '../context'
+import { networkFailureText, toastFailure } from '../failures'
 import { paths } from '../nav/registry'
 import { ordersTabRoutes, payOrder } from '../payment/pay'
 import { id, isRecord, records, type Id, type WireRecord } from '../wire'
@@ -9,17 +9,14 @@ import { reorderLines, type OrderGoods } from './records'
 import type { CancelVariant } from './states'
 
 export const orderTexts = {
-  network: '网络出错，请稍后再试',
+  network: networkFailureText,
   confirmed: '确认到达',
   reordering: '支付中...',
   nothingToReorder: '这些商品已经不能再买了',
   noKefuPhone: '暂未设置客服电话',
 } as const
 
-/** Shows why a direct request failed: the server's words, or the network text. */
-export function toastFailure(ctx: AppContext, reply: { ok: boolean; body?: unknown }): void {
-  ctx.ui.toast(reply.ok ? messageOf(reply.body) || fallbackFailureText : orderTexts.network)
-}
+export { toastFailure }
 
 export interface OrderActionsOptions {
   /** Shows the server's state again after a change: the list's first page, or the detail. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PushMessage } from '../types'
 import { webPush } from './push'
 
@@ -29,6 +29,11 @@ function setUp(token = 'tok_0123456789abcdef') {
 }
 
 describe('web push channel', () => {
+  // The channel loads its stream reader on first use; loaded here once, a busy machine's first
+  // load cannot outlast a test's wait for the fetch, or land in the next test.
+  beforeAll(async () => {
+    await import('./pushStream')
+  })
   beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
   afterEach(() => {
     vi.useRealTimers()

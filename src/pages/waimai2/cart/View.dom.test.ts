@@ -38,7 +38,7 @@ describe('cart tab while its carts are on their way', () => {
     await fail('userGoodsCartList')
     expect(wrapper.text()).toContain('加载失败')
     expect(wrapper.text()).not.toContain(emptyText)
-    await wrapper.find('.list-scroller__retry').trigger('click')
+    await wrapper.find('.load-failed__retry').trigger('click')
     await ok('userGoodsCartList', { last_page: 2, data: [row(1)] })
     expect(wrapper.findAll('.card')).toHaveLength(1)
     expect(wrapper.text()).not.toContain('没有更多了')

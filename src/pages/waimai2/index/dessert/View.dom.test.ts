@@ -32,7 +32,7 @@ describe('a paged list as the user sees it', () => {
     expect(wrapper.find('.list-scroller__note').text()).toContain('更多内容加载失败')
     expect(wrapper.findAll('.compact-row')).toHaveLength(categoryPageSize)
 
-    await wrapper.find('.list-scroller__retry').trigger('click')
+    await wrapper.find('.load-failed__retry').trigger('click')
     await ok('shop/businessapicopy/fenleiList', shops(3, 11))
     expect(wrapper.findAll('.compact-row')).toHaveLength(categoryPageSize + 3)
     expect(wrapper.find('.list-scroller__note').text()).toBe('没有更多了')

@@ -4,7 +4,7 @@ import { paths } from '@/core/nav/registry'
 import { heldReply } from '@/core/testing/fakeServer'
 import { payTexts } from '@/core/payment/pay'
 import { orderTexts } from './logic'
-import { cartRecord, flush, homeAddress, line, orderScreen, redPacket, shopRecord } from './testing'
+import { cartRecord, flush, homeAddress, line, orderScreen, redPacket, shopRecord, type OrderScreen } from './testing'
 
 beforeEach(() => void vi.useFakeTimers())
 afterEach(() => void vi.useRealTimers())
@@ -211,6 +211,63 @@ describe('submitting', () => {
       { order_sn: '202101010000001', type: 1 },
       { order_sn: '202101010000001', type: 1 },
     ])
+  })
+})
+
+describe('one step at a time', () => {
+  it('a tap while the payment is on its way asks for no second payment', async () => {
+    const held = heldReply<Answer>()
+    const { logic, api, state } = await orderScreen()
+    api.on('POST', 'pay/pull', () => held.promise)
+    void logic.xiadan()
+    await flush()
+    expect(state).toMatchObject({ phase: 'paying', isonceclick: false })
+    expect(logic.display.value.canSubmit).toBe(false)
+    void logic.xiadan()
+    await flush()
+    held.release('network')
+    await flush()
+    expect(api.callsTo('POST', 'pay/pull')).toHaveLength(1)
+    expect(state).toMatchObject({ phase: 'ordered', isonceclick: true })
+  })
+
+  it('a refused order post waits for a pricing begun meanwhile before it takes another tap', async () => {
+    const post = heldReply<Answer>()
+    const user = heldReply<Answer>()
+    const { logic, api, state, orderPosts } = await orderScreen()
+    api.on('POST', 'shop/Restaurantordercopy/orderNew', () => post.promise)
+    void logic.xiadan()
+    await flush()
+    api.on('GET', 'user', () => user.promise)
+    logic.nouse_youhui()
+    expect(state.phase).toBe('sending')
+    post.release(refused('未满起送金额'))
+    await flush()
+    expect(state).toMatchObject({ phase: 'pricing', isonceclick: true })
+    void logic.xiadan()
+    await flush()
+    expect(orderPosts()).toHaveLength(1)
+    user.release(ok({ id: 9, member_level: 0 }))
+    await flush()
+    api.on('POST', 'shop/Restaurantordercopy/orderNew', () => ok('202101010000003'))
+    void logic.xiadan()
+    await flush()
+    expect(orderPosts()).toHaveLength(2)
+  })
+
+  it('once the payment took its route, a tap does nothing until the screen is shown again', async () => {
+    const { logic, api, state, platform } = await orderScreen()
+    platform.setPaymentOutcome({ status: 'cancel' })
+    void logic.xiadan()
+    await flush()
+    expect(state).toMatchObject({ phase: 'left', isonceclick: false })
+    void logic.xiadan()
+    await flush()
+    expect(api.callsTo('POST', 'pay/pull')).toHaveLength(1)
+    logic.onShow()
+    void logic.xiadan()
+    await flush()
+    expect(api.callsTo('POST', 'pay/pull')).toHaveLength(2)
   })
 })
 
@@ -426,5 +483,79 @@ describe('choice sheet', () => {
     void logic.xiadan()
     await flush()
     expect(orderPosts()[0]).toMatchObject({ peisong_type: 2, pay_type: 1 })
+  })
+})
+
+describe('values not known yet', () => {
+  const known = (screen: OrderScreen) => {
+    const { amounts, redPackets, addressKnown, loading } = screen.logic.display.value
+    return { amounts, redPackets, addressKnown, loading }
+  }
+
+  it('waits for each value until its own reply came', async () => {
+    const [user, coupons, address] = [heldReply<Answer>(), heldReply<Answer>(), heldReply<Answer>()]
+    const screen = await orderScreen({
+      userReply: user.promise,
+      couponReply: coupons.promise,
+      addressReply: address.promise,
+    })
+    expect(known(screen)).toEqual({ amounts: 'waiting', redPackets: 'waiting', addressKnown: false, loading: true })
+    user.release(ok({ id: 9, member_level: 1 }))
+    await flush()
+    expect(known(screen)).toMatchObject({ amounts: 'known', redPackets: 'waiting' })
+    // A list without usable red packets is known too: "暂无优惠券可用" is then true.
+    coupons.release(ok([redPacket(1, 60, 10)]))
+    address.release(ok(null))
+    await flush()
+    expect(known(screen)).toEqual({ amounts: 'known', redPackets: 'known', addressKnown: true, loading: false })
+    expect(screen.state.couponList).toEqual([])
+  })
+
+  it('a failed user record leaves the amounts and red packets missing until a show prices again', async () => {
+    const screen = await orderScreen({ userReply: Promise.resolve('network') })
+    expect(known(screen)).toMatchObject({ amounts: 'missing', redPackets: 'missing', loading: false })
+    expect(screen.api.callsTo('GET', 'shop/robot/coupon')).toEqual([])
+    const user = heldReply<Answer>()
+    screen.api.on('GET', 'user', () => user.promise)
+    screen.logic.onShow()
+    expect(known(screen)).toMatchObject({ amounts: 'waiting', redPackets: 'waiting' })
+    user.release(ok({ id: 9, member_level: 0 }))
+    await flush()
+    expect(known(screen)).toMatchObject({ amounts: 'known', redPackets: 'known' })
+    expect(screen.state.allprice).toBe(49)
+  })
+
+  it('a failed red packet list is missing, and a later list makes it known', async () => {
+    const screen = await orderScreen({ couponReply: Promise.resolve('network') })
+    expect(known(screen)).toMatchObject({ amounts: 'known', redPackets: 'missing' })
+    screen.api.on('GET', 'shop/robot/coupon', () => ok([redPacket(1, 30, 10)]))
+    screen.logic.nouse_youhui()
+    await flush()
+    expect(known(screen)).toMatchObject({ redPackets: 'known' })
+    expect(screen.state.couponList).toHaveLength(1)
+  })
+
+  it('amounts once shown stay while a repricing is on its way', async () => {
+    const screen = await orderScreen({ redPackets: [redPacket(1, 30, 10)] })
+    screen.api.on('GET', 'user', () => heldReply<Answer>().promise)
+    screen.logic.nouse_youhui()
+    await flush()
+    expect(known(screen)).toMatchObject({ amounts: 'known', redPackets: 'known', loading: false })
+  })
+
+  it.each([
+    ['refused', refused('请先添加收货地址')],
+    ['unanswered', 'network' as const],
+  ])('a proposal %s lets the screen offer "选择收货地址"', async (_case, answer) => {
+    const screen = await orderScreen({ addressReply: Promise.resolve(answer) })
+    expect(screen.state.addressData).toEqual({})
+    expect(known(screen).addressKnown).toBe(true)
+  })
+
+  it('an address chosen before the proposal came is known at once', async () => {
+    const screen = await orderScreen({ addressReply: heldReply<Answer>().promise })
+    expect(known(screen).addressKnown).toBe(false)
+    screen.state.addressData = { ...homeAddress, id: 40 }
+    expect(known(screen).addressKnown).toBe(true)
   })
 })

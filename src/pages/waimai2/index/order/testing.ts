@@ -80,6 +80,10 @@ export interface OrderSetup {
   query?: Record<string, string>
   /** Holds the first user record back, e.g. to tap before the amounts exist. */
   userReply?: Promise<Answer>
+  /** Holds the red packet list back. */
+  couponReply?: Promise<Answer>
+  /** Holds the proposed address back. */
+  addressReply?: Promise<Answer>
 }
 
 export async function flush(): Promise<void> {
@@ -97,11 +101,11 @@ export async function orderScreen(setup: OrderSetup = {}) {
   const answer = (value: Answer) => () => value
   const user = ok({ id: 9, member_level: setup.memberLevel ?? 0, business_total: setup.balance ?? '100.00' })
   api.on('GET', 'user', () => setup.userReply ?? user)
-  api.on('GET', 'shop/robot/coupon', answer(ok(setup.redPackets ?? [])))
+  api.on('GET', 'shop/robot/coupon', () => setup.couponReply ?? ok(setup.redPackets ?? []))
   api.on(
     'GET',
     'shop/Restaurantordercopy/addRessLast',
-    answer(ok(setup.address === undefined ? homeAddress : setup.address)),
+    () => setup.addressReply ?? ok(setup.address === undefined ? homeAddress : setup.address),
   )
   api.on(
     'GET',

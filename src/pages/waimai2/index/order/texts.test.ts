@@ -40,8 +40,8 @@ describe('order screen texts', () => {
     [{ status: 1, categoy_name: '', critical: 'abc', discount: 3 }, '【平台通用】  0元减3元'],
     [{ status: 4, categoy_name: '', critical: 20, discount: 3 }, '【平台通用】  20元减3元'],
     [{ status: 5, categoy_name: '', critical: 20, discount: 3 }, '【平台通用】  20元减3元'],
-    [{ status: 2, categoy_name: '', critical: 20, discount: 3 }, '【】  20元减3元'],
+    [{ status: 2, categoy_name: '', critical: 25, discount: 4 }, '【老广记肠粉粥铺】  25元减4元'],
   ])('writes the terms of %j as %s', (fields, shown) => {
-    expect(redPacketTermsText(packet(fields))).toBe(shown)
+    expect(redPacketTermsText(packet(fields), '老广记肠粉粥铺')).toBe(shown)
   })
 })

@@ -1,6 +1,7 @@
 import type { AddressRecord } from '@/core/address'
 import { _Price } from '@/core/money'
-import { centsOf, PLATFORM_KINDS, type RedPacket } from '@/core/pricing'
+import { centsOf, type RedPacket } from '@/core/pricing'
+import { redPacketScope } from '@/core/redPacketScope'
 import { text } from '@/core/wire'
 
 // What the order screen writes beside its amounts and records.
@@ -33,8 +34,7 @@ export function validityText(packet: RedPacket): string {
   return `有效期：${dotted(packet.start_time)}-${dotted(packet.end_time)}`
 }
 
-/** "【快餐便当】  30元减5元"; a platform-wide red packet without a category name is "平台通用". */
-export function redPacketTermsText(packet: RedPacket): string {
-  const name = text(packet.categoy_name) || (PLATFORM_KINDS.includes(packet.status) ? '平台通用' : '')
-  return `【${name}】  ${_Price(packet.critical)}元减${_Price(packet.discount)}元`
+/** "【快餐便当】  30元减5元"; a red packet of this shop only is named by the shop. */
+export function redPacketTermsText(packet: RedPacket, shopName: string): string {
+  return `【${redPacketScope(packet, shopName)}】  ${_Price(packet.critical)}元减${_Price(packet.discount)}元`
 }

@@ -28,24 +28,23 @@ describe('report a shop', () => {
     for (let i = 0; i < 4; i++) await t.logic.ChooseImage()
     expect(t.state.imgarr2).toEqual(['/api/uploads/1.png', '/api/uploads/2.png', '/api/uploads/3.png'])
     expect(t.api.callsTo('POST', 'shop/Businessapi/upload')).toHaveLength(3)
-    t.logic.removeImage(1)
+    t.logic.deleteimg(1)
     expect(t.state.imgarr2).toEqual(['/api/uploads/1.png', '/api/uploads/3.png'])
     await t.logic.ChooseImage()
     expect(t.state.imgarr2).toHaveLength(3)
   })
 
   it.each([
-    ['the picker gives nothing', () => undefined, 'none'],
-    ['the upload is refused', 'refused', 'picked'],
-    ['the upload is lost', 'network', 'picked'],
-  ])('adds no tile when %s', async (_case, upload, pick) => {
+    ['the picker gives nothing', undefined, []],
+    ['the upload is refused', () => refused('只能上传图片'), ['只能上传图片']],
+    ['the upload is lost', () => 'network' as const, ['网络出错，请稍后再试']],
+  ])('adds no tile when %s, and says why', async (_case, upload, toasts) => {
     const t = report()
-    if (pick === 'none') t.platform.setPicked(null)
-    if (upload === 'refused') t.api.on('POST', 'shop/Businessapi/upload', () => refused('只能上传图片'))
-    if (upload === 'network') t.api.on('POST', 'shop/Businessapi/upload', () => 'network')
+    if (upload) t.api.on('POST', 'shop/Businessapi/upload', upload)
+    else t.platform.setPicked(null)
     await t.logic.ChooseImage()
     expect(t.state.imgarr2).toEqual([])
-    expect(t.ui.toasts).toEqual([])
+    expect(t.ui.toastTexts).toEqual(toasts)
   })
 
   it.each(['', '   '])('refuses to send without text (%j)', async (text) => {
@@ -87,13 +86,22 @@ describe('report a shop', () => {
     expect(t.state.submitting).toBe(false)
   })
 
-  it('shows nothing when the report is lost on the network', async () => {
+  it('says so when the report is lost on the network, and keeps it for another try', async () => {
     const t = report()
     t.api.on('GET', 'shop/Business/addFeedback2', () => 'network')
     t.state.text = '卫生不好'
     await t.logic.sub()
-    expect(t.ui.toasts).toEqual([])
+    expect(t.ui.toastTexts).toEqual(['网络出错，请稍后再试'])
     expect(t.ui.modals).toEqual([])
+    expect(t.state).toMatchObject({ text: '卫生不好', submitting: false })
+  })
+
+  it('refuses a text longer than the server keeps, sending nothing', async () => {
+    const t = report()
+    t.state.text = '差'.repeat(1001)
+    await t.logic.sub()
+    expect(t.ui.toastTexts).toEqual(['举报内容不能超过1000个字'])
+    expect(t.api.calls).toEqual([])
   })
 
   it('opens the preview of the uploaded pictures at the tapped one', async () => {

@@ -2,7 +2,8 @@ import { reactive } from 'vue'
 import { loadContent, contentType } from '@/core/api/content'
 import { hoursPairOf, isResting } from '@/core/cart/hours'
 import { mirrorCounts, sameId } from '@/core/cart/lines'
-import { cartTexts, createCartProcedures } from '@/core/cart/procedures'
+import { blocking, cartTexts } from '@/core/cart/guards'
+import { createCartProcedures } from '@/core/cart/procedures'
 import { cartViewState } from '@/core/cart/state'
 import type { GoodsRow, Id, ShopEvaluation } from '@/core/cart/types'
 import { cartVariants } from '@/core/cart/variants'
@@ -17,8 +18,6 @@ import { shopInfoFields } from './opening'
 import { openPicturePreview, picturePreviewState } from '@/components/picturePreview'
 
 export const evaluationsEmpty = { img: 'app_image/default/evaluate_nomre.png', text: '暂时没有人写过评价呢' } as const
-
-const blocking = { durationMs: 1000, mask: true } as const
 
 export function createShopdetail(ctx: ScreenContext) {
   const state = reactive({

@@ -27,20 +27,27 @@ describe('about screen', () => {
     expect(t.state.wgtinfo.version).toBe('1.1.4')
   })
 
-  it('shows the text of any reply, without examining its code', async () => {
-    const t = about(() => envelope(400, { wenben: '暂无介绍' }, '没有找到该内容'))
+  it.each([
+    ['a refusal', envelope(400, { wenben: '暂无介绍' }, '没有找到该内容')],
+    ['a refusal without data', envelope(500, null, '服务器繁忙，请稍后再试')],
+    ['a lost request', networkFailure],
+  ])('says it failed after %s, keeping the text it shows, and loads it on a retry', async (_case, failure) => {
+    const replies: unknown[] = [
+      envelope(200, { wenben: '同城外卖平台' }),
+      failure,
+      envelope(200, { wenben: '新的介绍' }),
+    ]
+    const t = about(() => replies.shift())
     t.logic.onShow()
     await settle()
-    expect(t.state.text).toBe('暂无介绍')
+    t.logic.onShow()
+    await settle()
+    expect(t.state).toMatchObject({ text: '同城外卖平台', failed: true })
     expect(t.ui.toasts).toEqual([])
-  })
-
-  it('keeps the text empty when the request fails', async () => {
-    const t = about(() => networkFailure)
-    t.logic.onShow()
-    await settle()
-    expect(t.state.text).toBe('')
     expect(t.ui.modals).toEqual([])
+    t.logic.retry()
+    await settle()
+    expect(t.state).toMatchObject({ text: '新的介绍', failed: false })
   })
 
   it('takes the text of the latest show when an earlier reply comes late', async () => {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { contentType, wenbenOf } from '@/core/api/content'
+import { isSuccess } from '@/core/api/envelope'
 import { latestReply } from '@/core/latestReply'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
 import type { AppInfo } from '@/platform/types'
@@ -19,16 +20,23 @@ export function createAbout(ctx: ScreenContext) {
     text: '',
     wgtinfo: { name: '', version: '' } as AppInfo,
     img: logo,
+    /** The last request for the text failed; the text shown stays as it was. */
+    failed: false,
   })
   const texts = latestReply()
 
   async function loadText() {
     const current = texts.begin()
-    // The code is not examined: whatever text the reply carries is the about text.
     const reply = await ctx.api.direct(ctx.api.vipdesc, 'GET', { type: contentType.about })
-    if (!reply.ok) return
+    // A refusal is a failure, said as on the lists, never an empty text.
+    if (!reply.ok || !isSuccess(reply.body)) {
+      if (current()) state.failed = true
+      return
+    }
     const text = await wenbenOf(reply.body)
-    if (current()) state.text = text
+    if (!current()) return
+    state.text = text
+    state.failed = false
   }
 
   async function loadInfo() {
@@ -45,7 +53,10 @@ export function createAbout(ctx: ScreenContext) {
       void loadText()
       void loadInfo()
     },
-  } satisfies ScreenLogic<typeof state>
+    retry() {
+      void loadText()
+    },
+  } satisfies ScreenLogic<typeof state> & Record<string, unknown>
   return logic
 }
 

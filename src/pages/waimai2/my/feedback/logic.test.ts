@@ -60,7 +60,7 @@ describe('feedback screen', () => {
   })
 
   it.each<[string, RouteHandler, string]>([
-    ['the network fails', () => networkFailure, '图片上传失败，请重试'],
+    ['the network fails', () => networkFailure, '网络出错，请稍后再试'],
     [
       'the server refuses it',
       () => envelope(400, null, '只能上传 PNG、JPEG、GIF 或 WebP 图片'),
@@ -109,7 +109,7 @@ describe('feedback screen', () => {
     const t = feedback()
     t.state.text = '好'.repeat(1001)
     await t.logic.sub()
-    expect(t.ui.toastTexts).toEqual(['反馈内容不能超过1000字'])
+    expect(t.ui.toastTexts).toEqual(['反馈内容不能超过1000个字'])
     expect(t.sent()).toEqual([])
   })
 

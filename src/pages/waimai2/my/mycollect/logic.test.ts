@@ -45,25 +45,42 @@ describe('favourites screen', () => {
   it.each([
     ['no favourites', envelope(200, [])],
     ['data that is no list', envelope(200, { list: [row(1)] })],
-    ['a refusal without data', envelope(401, null, '请先登录')],
   ])('shows the empty state for %s', async (_case, reply) => {
     const t = favourites(() => reply)
     t.logic.onShow()
     await settle()
     expect(t.state).toMatchObject({ loaded: true, arr: [] })
+    expect(t.logic.progress.status).toBe('done')
     expect(t.ui.toasts).toEqual([])
   })
 
-  it('keeps the rows as they were when the network fails', async () => {
+  it.each([
+    ['a refusal', envelope(400, [], '服务器繁忙，请稍后再试')],
+    ['a refusal without data', envelope(500, null, '服务器繁忙，请稍后再试')],
+    ['a lost request', networkFailure],
+  ])('keeps the rows as they were and says it failed after %s', async (_case, failure) => {
     let fail = false
-    const t = favourites(() => (fail ? networkFailure : envelope(200, [row(1)])))
+    const t = favourites(() => (fail ? failure : envelope(200, [row(1)])))
     t.logic.onShow()
     await settle()
     fail = true
     t.logic.onShow()
     await settle()
     expect(t.state.arr.map((r) => r.business_id)).toEqual([1])
+    expect(t.logic.progress).toEqual({ status: 'failed', firstPage: true })
     expect(t.ui.modals).toEqual([])
+  })
+
+  it('asks again on a retry after a failed first page', async () => {
+    const replies: unknown[] = [envelope(500, null, '服务器繁忙，请稍后再试'), envelope(200, [row(3)])]
+    const t = favourites(() => replies.shift())
+    t.logic.onShow()
+    await settle()
+    expect(t.state).toMatchObject({ loaded: false, arr: [] })
+    t.logic.retry()
+    await settle()
+    expect(t.sent()).toHaveLength(2)
+    expect(t.state.arr.map((r) => r.business_id)).toEqual([3])
   })
 
   it('asks for the next page as the user scrolls, until a page comes back short', async () => {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { isSuccess } from '@/core/api/envelope'
 import { paths } from '@/core/nav/registry'
 import { createPaging, isFullPage } from '@/core/paging'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
@@ -26,8 +27,8 @@ export function createMycollect(ctx: ScreenContext) {
     state,
     async request(page) {
       const reply = await ctx.api.direct(ctx.api.collection, 'GET', { user_id: ctx.store.userId(), page })
-      // The code is not examined: anything but a list reads as no favourites.
-      return reply.ok ? collectionReply(reply.body?.data) : null
+      // A refusal is a failure, said as on the other lists, never an empty list.
+      return reply.ok && isSuccess(reply.body) ? collectionReply(reply.body.data) : null
     },
     apply(rows, first) {
       state.arr = first ? rows : [...state.arr, ...rows]
@@ -39,6 +40,8 @@ export function createMycollect(ctx: ScreenContext) {
 
   const logic = {
     state,
+    /** Reactive: page 1 on its way (grey rows), failed (a retry), or done. */
+    progress: paging.progress,
     /** Every show starts from page 1, so a shop unmarked meanwhile is gone. */
     onShow() {
       void paging.first()
@@ -46,6 +49,9 @@ export function createMycollect(ctx: ScreenContext) {
     onUnload: () => paging.stop(),
     bottom() {
       void paging.more()
+    },
+    retry() {
+      void paging.retry()
     },
     goshopdetail(row: FavouriteRow) {
       ctx.nav.open(paths.shop, { bid: row.business_id })

@@ -4,7 +4,7 @@ import { envelope, heldReply, networkFailure, serveRoutes } from '@/core/testing
 import { couponReply } from '@/core/wire'
 import { paths } from '@/core/nav/registry'
 import { createMyredpacket, type WalletTab } from './logic'
-import { historyTerms, historyValidity, kindLabel, useTarget, walletTerms, walletValidity } from './packets'
+import { historyTerms, historyValidity, useTarget, walletTerms, walletValidity } from './packets'
 
 const path = '/pages/waimai2/my/myredpacket/myredpacket'
 
@@ -38,12 +38,12 @@ describe('red packet texts', () => {
       { status: 3, categoy_name: '奶茶饮品', end_time: '' },
       '【 奶茶饮品 】 20元减3元',
       '有效期至：xxxx-xx-xx',
-      '限定分类优惠券-满20元减3元',
+      '奶茶饮品-满20元减3元',
       '有效期：xxxx-xx-xx',
     ],
     [
       { status: 2, discount: '', critical: null },
-      '【 平台通用 】 0元减0元',
+      '【 限定店铺优惠券 】 0元减0元',
       '有效期至：2024-06-30',
       '限定店铺优惠券-满0元减0元',
       '有效期：2024-06-30',
@@ -59,16 +59,15 @@ describe('red packet texts', () => {
   })
 
   it.each([
-    [1, 'home', '平台通用'],
-    [4, 'home', '平台通用'],
-    ['5', 'home', '平台通用'],
-    [2, 'shop', '限定店铺优惠券'],
-    [3, 'category', '限定分类优惠券'],
-    [6, null, ''],
-    [undefined, null, ''],
-  ])('kind %j: "去使用" leads to %s, labelled %j', (status, target, label) => {
+    [1, 'home'],
+    [4, 'home'],
+    ['5', 'home'],
+    [2, 'shop'],
+    [3, 'category'],
+    [6, null],
+    [undefined, null],
+  ])('kind %j: "去使用" leads to %s', (status, target) => {
     expect(useTarget(held({ status }))).toBe(target)
-    expect(kindLabel(held({ status }))).toBe(label)
   })
 })
 

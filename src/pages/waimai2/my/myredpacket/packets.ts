@@ -1,27 +1,16 @@
 import { _Price } from '@/core/money'
+import { redPacketScope } from '@/core/redPacketScope'
 import type { RedPacket } from '@/core/types'
 
 // What the wallet and the history say about one red packet, by its kind (`status`).
 
 export type UseTarget = 'home' | 'shop' | 'category'
 
-const kinds: Record<string, { target: UseTarget; label: string }> = {
-  1: { target: 'home', label: '平台通用' },
-  4: { target: 'home', label: '平台通用' },
-  5: { target: 'home', label: '平台通用' },
-  2: { target: 'shop', label: '限定店铺优惠券' },
-  3: { target: 'category', label: '限定分类优惠券' },
-}
-
-const kindOf = (packet: RedPacket) => kinds[String(packet.status)]
+const targets: Record<string, UseTarget> = { 1: 'home', 4: 'home', 5: 'home', 2: 'shop', 3: 'category' }
 
 /** Where "去使用" leads; null for a kind that gets no button. */
 export function useTarget(packet: RedPacket): UseTarget | null {
-  return kindOf(packet)?.target ?? null
-}
-
-export function kindLabel(packet: RedPacket): string {
-  return kindOf(packet)?.label ?? ''
+  return targets[String(packet.status)] ?? null
 }
 
 const endDate = (packet: RedPacket) => packet.end_time || 'xxxx-xx-xx'
@@ -36,12 +25,12 @@ export function historyValidity(packet: RedPacket): string {
   return `有效期：${endDate(packet)}`
 }
 
-/** "【 奶茶饮品 】 15元减3元"; a red packet of no category is valid on the whole platform. */
+/** "【 奶茶饮品 】 15元减3元", "【 限定店铺优惠券 】 20元减4元". */
 export function walletTerms(packet: RedPacket): string {
-  return `【 ${packet.categoy_name || '平台通用'} 】 ${_Price(packet.critical)}元减${discountText(packet)}元`
+  return `【 ${redPacketScope(packet)} 】 ${_Price(packet.critical)}元减${discountText(packet)}元`
 }
 
 /** "限定店铺优惠券-满20元减3元". */
 export function historyTerms(packet: RedPacket): string {
-  return `${kindLabel(packet)}-满${_Price(packet.critical)}元减${discountText(packet)}元`
+  return `${redPacketScope(packet)}-满${_Price(packet.critical)}元减${discountText(packet)}元`
 }

@@ -35,6 +35,14 @@ describe('evaluation', () => {
     expect(t.sent('addFeedback')).toEqual([])
   })
 
+  it('refuses a text longer than the server keeps, sending nothing', async () => {
+    const t = evaluate()
+    t.state.content = '好'.repeat(501)
+    await t.logic.sub()
+    expect(t.ui.toastTexts).toEqual(['评价内容不能超过500个字'])
+    expect(t.sent('addFeedback')).toEqual([])
+  })
+
   it('sends a good grade, the first line and the pictures in a POST body, once, then goes back', async () => {
     const t = evaluate()
     await t.logic.ChooseImage()

@@ -1,21 +1,17 @@
 import { reactive } from 'vue'
+import { formLimits } from '@common/formLimits'
 import type { Query } from '@/core/nav/url'
 import type { OrderGoods } from '@/core/orders/records'
 import type { ScreenContext } from '@/core/screen'
 import { screenTimers } from '@/core/screenTimers'
+import { pictureForm, picturesState, submitOnce, textProblem } from '@/core/pictureForm'
 import { orderGoodsList } from '@/core/wire'
-import { pictureRow, pictureRowState, submitOnce } from '../forms'
 
 export const evaluationGrades = [
   { value: 1, label: '好评' },
   { value: 2, label: '中评' },
   { value: 3, label: '差评' },
 ] as const
-
-export const MAX_EVALUATION_PICTURES = 3
-export const MAX_EVALUATION_LENGTH = 99999
-
-export const evaluateTexts = { noText: '请输入反馈内容' } as const
 
 export function createEvaluate(ctx: ScreenContext) {
   const { api, store } = ctx
@@ -27,13 +23,13 @@ export function createEvaluate(ctx: ScreenContext) {
     business_title: '',
     pinjiagoodsData: [] as OrderGoods[],
     submitting: false,
-    ...pictureRowState(),
+    ...picturesState(),
   })
   const timers = screenTimers()
 
   return {
     state,
-    ...pictureRow(ctx, state, MAX_EVALUATION_PICTURES),
+    ...pictureForm(ctx, state, formLimits.evaluation.pictures),
     onLoad(query: Query) {
       state.pinjiagoodsData = orderGoodsList(store.get('pinjiagoodsData'))
       state.business_id = query.business_id ?? ''
@@ -45,7 +41,8 @@ export function createEvaluate(ctx: ScreenContext) {
       if (evaluationGrades.some((grade) => grade.value === value)) state.checkindex = value
     },
     sub() {
-      if (!state.content.trim()) return ctx.ui.toast(evaluateTexts.noText)
+      const problem = textProblem(state.content, formLimits.evaluation.text, '评价内容')
+      if (problem) return ctx.ui.toast(problem)
       const user = store.get('userinfo')
       const record = user === '' ? { id: '' } : user
       // A body, not a query: the text and the picture list may be long.

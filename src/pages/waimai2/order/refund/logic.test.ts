@@ -90,6 +90,14 @@ describe('refund request', () => {
     expect(t.ui.toastTexts).toEqual([text])
   })
 
+  it('takes nine pictures, as many as the server keeps with a refund', async () => {
+    const t = refund()
+    for (let i = 0; i < 10; i++) await t.logic.ChooseImage()
+    expect(t.state.imgarr2).toHaveLength(9)
+    expect(t.platform.calls.picks).toHaveLength(9)
+    expect(t.ui.toastTexts).toEqual(['最多上传9张图片'])
+  })
+
   it('waits for an upload on its way before submitting', async () => {
     let release: (value: unknown) => void = () => undefined
     const t = refund({ upload: () => new Promise((resolve) => (release = resolve)) })

@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
+import { formLimits } from '@common/formLimits'
 import { contentType } from '@/core/api/content'
 import type { Query } from '@/core/nav/url'
+import { pictureForm, picturesState, submitOnce } from '@/core/pictureForm'
 import { sanitizeRichText } from '@/core/richText'
 import type { ScreenContext } from '@/core/screen'
 import { screenTimers } from '@/core/screenTimers'
-import { pictureRow, pictureRowState, submitOnce } from '../forms'
 
 export const refundReasons = [
   '计划有变,不想要了',
@@ -32,13 +33,13 @@ export function createRefund(ctx: ScreenContext) {
     reason: '',
     tuiwenben: '',
     submitting: false,
-    ...pictureRowState(),
+    ...picturesState(),
   })
   const timers = screenTimers()
 
   return {
     state,
-    ...pictureRow(ctx, state),
+    ...pictureForm(ctx, state, formLimits.refund.pictures),
     onLoad(query: Query) {
       state.order_id = query.order_id ?? ''
       void api.direct(api.xieyi, 'GET', { type: contentType.refundNotice }).then(async (reply) => {

@@ -1,0 +1,45 @@
+import type { Db } from '#db/index.ts'
+import type { Limits, Settings } from '#server/settings.ts'
+import { requireHit, type LimitRule } from './rateLimit.ts'
+
+// Texts people write by hand for the platform to read (feedback, shop reports): a few an hour
+// from anyone, so a script cannot fill the tables.
+
+export type Submission = 'feedback' | 'shop-report'
+
+const HOUR_MS = 3600 * 1000
+const DAY_MS = 24 * HOUR_MS
+const TOO_OFTEN = '提交太频繁，请稍后再试'
+
+function rules(limits: Limits, kind: Submission): Record<'perUser' | 'perAddress' | 'perDay', LimitRule> {
+  return {
+    perUser: { bucket: `${kind}-user`, max: limits.submissionsPerUser, windowMs: HOUR_MS, message: TOO_OFTEN },
+    perAddress: { bucket: `${kind}-address`, max: limits.submissionsPerAddress, windowMs: HOUR_MS, message: TOO_OFTEN },
+    perDay: {
+      bucket: `${kind}-day`,
+      max: limits.submissionsPerUserPerDay,
+      windowMs: DAY_MS,
+      message: '今天的提交次数已达上限，请明天再试',
+    },
+  }
+}
+
+export interface Submitter {
+  userId: number
+  /** The client address. */
+  address: string
+  now: number
+}
+
+/** Before a submission is written: refused with 429 past the user's or the address's ceiling. */
+export function requireSubmissionAllowed(
+  db: Db,
+  settings: Settings,
+  kind: Submission,
+  { userId, address, now }: Submitter,
+): void {
+  const { perUser, perAddress, perDay } = rules(settings.limits, kind)
+  requireHit(db, perUser, String(userId), now)
+  requireHit(db, perAddress, address, now)
+  requireHit(db, perDay, String(userId), now)
+}

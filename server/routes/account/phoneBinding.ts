@@ -1,0 +1,43 @@
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { statement } from '#db/statements.ts'
+import { writeTransaction } from '#db/transactions.ts'
+import { hashPassword } from '#lib/password.ts'
+import { ApiError, route } from '#lib/route.ts'
+import { findUser, userRecord } from '#lib/users.ts'
+import { smsOptions, useCode } from '#sandbox/sms.ts'
+import { requirePhoneLookupAllowed } from './limits.ts'
+import { requireFreePhone, requireNewPassword, requirePhone, text } from './rules.ts'
+
+/** A phone and a password for an account that signed in through WeChat without one. */
+export function phoneBindingRoutes(app: FastifyInstance): void {
+  const sms = smsOptions(app)
+
+  route(app, {
+    method: 'POST',
+    path: 'shop/user/editPhone',
+    auth: 'user',
+    body: z.object({ phone: text(20), msg_code: text(12), password: text(64) }),
+    handler: async ({ db, settings, now, userId, body, request }) => {
+      const user = findUser(db, userId)!
+      if (user.phone) throw new ApiError(400, '该账号已绑定手机号')
+      const phone = requirePhone(body.phone)
+      // The app compares the confirmation itself and sends the password once.
+      const password = requireNewPassword(body.password, body.password)
+      requirePhoneLookupAllowed(db, settings, request.ip, now)
+      // Only whoever received the code learns whether another account holds the phone.
+      useCode(db, phone, body.msg_code, sms, now)
+      requireFreePhone(db, phone, userId)
+      const passwordHash = await hashPassword(password)
+      writeTransaction(db, () => {
+        requireFreePhone(db, phone, userId)
+        statement<[string, string, number]>(db, 'UPDATE users SET phone = ?, password_hash = ? WHERE id = ?').run(
+          phone,
+          passwordHash,
+          userId,
+        )
+      })
+      return userRecord(settings, findUser(db, userId)!)
+    },
+  })
+}

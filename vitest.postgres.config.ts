@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config'
+
+// The server tests of the areas that run on the store, again on PostgreSQL (scripts/postgres.sh
+// tests). Add an area's tests here when it is converted.
+export default defineConfig({
+  test: {
+    name: 'postgres',
+    environment: 'node',
+    include: ['server/test/store*.test.ts', 'server/test/address.test.ts'],
+    globalSetup: ['server/test/postgresTemplate.ts'],
+    env: { QUILLORY_TEST_STORE: 'postgres' },
+  },
+})
