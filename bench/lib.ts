@@ -20,6 +20,12 @@ export function benchServerProcess(): Promise<ServerProcess> {
   return startServerProcess('bench', 30_000, { nodeArgs: [...serverNodeArgs(), serverBundle] })
 }
 
+/** The server's clock (a benchmark run's stands still), for sessions and rows written beside it. */
+export async function serverTime(url: string): Promise<number> {
+  const body = (await (await fetch(`${url}api/dev/clock`)).json()) as { data: { now: number } }
+  return body.data.now
+}
+
 export interface BenchServer {
   url: string
   process: ServerProcess

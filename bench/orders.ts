@@ -3,7 +3,7 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { issueToken } from '../server/lib/auth.ts'
 import { priceOrder } from '../common/pricing.ts'
-import { benchServerProcess, report, throughput, type Throughput } from './lib.ts'
+import { benchServerProcess, report, serverTime, throughput, type Throughput } from './lib.ts'
 
 // Order creation and balance payment on a server of their own, each over a fixed time: every order
 // consumes its cart line, so the run prepares more lines than a run can use (customers, sessions,
@@ -26,7 +26,7 @@ interface Spec {
   price_cents: number
 }
 
-function prepareOrders(db: Database.Database): Prepared[] {
+function prepareOrders(db: Database.Database, now: number): Prepared[] {
   const shop = db.prepare<[string], Record<string, number>>('SELECT * FROM shops WHERE title = ?').get(SHOP)!
   db.prepare<[number]>(
     "UPDATE shops SET opens_at = '00:00', closes_at = '23:59', resting = 0, max_orders_per_user = 0 WHERE id = ?",
@@ -58,7 +58,7 @@ function prepareOrders(db: Database.Database): Prepared[] {
           )
           .run(userId).lastInsertRowid,
       )
-      const token = issueToken(db, userId)
+      const token = issueToken(db, userId, now)
       for (const spec of specs) {
         if (prepared.length === PREPARED_ORDERS) break
         const lineId = Number(
@@ -150,7 +150,7 @@ export async function ordersBench(): Promise<void> {
   const db = new Database(join(server.dataDir, 'quillory.db'))
   db.pragma('busy_timeout = 5000')
   try {
-    const prepared = prepareOrders(db)
+    const prepared = prepareOrders(db, await serverTime(server.url))
     const ordered = await sendEachFor(server.url, '/api/shop/Restaurantordercopy/orderNew', prepared, ORDER_SECONDS)
     report(`POST orderNew (${ORDER_SECONDS} s, ${ordered.sent} orders, each once)`, ordered)
     if (ordered.ranOut) console.log(`  the ${PREPARED_ORDERS} prepared orders ran out before the time was up`)

@@ -10,7 +10,7 @@ import { issueToken } from '../server/lib/auth.ts'
 import { createUser } from '../server/lib/users.ts'
 import { createCourierTracker } from '../server/sandbox/courier.ts'
 import { loadSettings } from '../server/settings.ts'
-import { TICK_MS } from '../server/lib/clock.ts'
+import { startingTime, TICK_MS } from '../server/lib/clock.ts'
 
 // Courier tracking: what one tick costs per 100 live orders, whether 500 live orders fit in one
 // tick's period, and how many tracking events the push streams carry, with one open stream per
@@ -63,11 +63,11 @@ async function run(count: number): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillory-bench-tracking-'))
   const db = openDatabase(join(dataDir, 'quillory.db'))
   migrate(db)
-  seed(db)
   const settings = {
     ...loadSettings({ QUILLORY_DATA: dataDir, QUILLORY_ENV: 'bench' }),
     simSpeedSeconds: SPEED_SECONDS,
   }
+  seed(db, startingTime(settings.fixedTime))
   const app = build({ db, settings, signingKey: Buffer.alloc(32, 7), distDir: null })
   const streams: IncomingMessage[] = []
   try {
@@ -77,11 +77,11 @@ async function run(count: number): Promise<void> {
     app.quillory.clock.stop()
     let received = 0
     for (const userId of users) {
-      const token = issueToken(db, userId)
+      const token = issueToken(db, userId, app.quillory.clock.now())
       streams.push(await openStream(base, token, (text) => (received += text.split('event: tracking').length - 1)))
     }
     const couriers = createCourierTracker(db, SPEED_SECONDS)
-    let now = Date.now()
+    let now = app.quillory.clock.now()
     couriers.tick(now)
     await wait(200)
 

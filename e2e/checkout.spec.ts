@@ -4,7 +4,6 @@ import { join } from 'node:path'
 import { api, expect, expectAccessible, type Session, signInAs, test, type TestServer, topScreen } from './fixtures'
 
 const SHOP = '味道小馆黄焖鸡'
-const NOON = new Date('2024-06-01T12:00:00+08:00')
 const orderPath = '/pages/waimai2/index/order/order'
 const successPath = '/pages/waimai2/order/successpay/successpay'
 const shopPath = '/pages/waimai2/index/shopdetail/shopdetail'
@@ -64,7 +63,7 @@ const goodsRow = (page: Page, name: string) => topScreen(page).locator('.goods')
 
 /**
  * From the shop screen to the order screen with two 台式卤肉饭 (16 each) in the cart. The shop is
- * open all day with the browser at noon, takes 5 off from 30, a packing fee of 1 and a delivery fee of 4.
+ * open all day, whatever the time, takes 5 off from 30, a packing fee of 1 and a delivery fee of 4.
  */
 async function checkout(page: Page, server: TestServer) {
   changeData(
@@ -74,7 +73,6 @@ async function checkout(page: Page, server: TestServer) {
     SHOP,
   )
   const { id } = readData<{ id: number }>(server, 'SELECT id FROM shops WHERE title = ?', SHOP)
-  await page.clock.install({ time: NOON })
   await page.goto(`${shopPath}?bid=${id}`)
   const shop = topScreen(page)
   await expect(shop.locator('.shop__title')).toHaveText(SHOP)

@@ -2,7 +2,8 @@ import AxeBuilder from '@axe-core/playwright'
 import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { startServerProcess } from '../scripts/serverProcess'
+import { startServerProcess, type ServerProcess } from '../scripts/serverProcess'
+import { storedTime } from '../server/db/times'
 import { whileStill } from './stillness'
 
 export { settled } from './stillness'
@@ -15,12 +16,21 @@ export interface TestServer {
 /** How long a server may take to start on a loaded machine: long enough that only a hang fails. */
 export const SERVER_START_MS = 120_000
 
+/**
+ * A test server: its clock stands at noon of a fixed day, or at E2E_PLATFORM_TIME ("HH:MM[:SS]"
+ * platform time, or a date-time with its zone), so a run at any hour behaves as one at that time.
+ */
+export function startTestServer(env: Record<string, string> = {}): Promise<ServerProcess> {
+  const at = process.env.E2E_PLATFORM_TIME
+  return startServerProcess('test', SERVER_START_MS, { env: { ...(at ? { QUILLORY_TEST_TIME: at } : {}), ...env } })
+}
+
 /** One reference server per worker, on a port it binds itself, with its own fresh data directory. */
 export const test = base.extend<object, { server: TestServer }>({
   server: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test uses from this pattern
     async ({}, use) => {
-      const server = await startServerProcess('test', SERVER_START_MS)
+      const server = await startTestServer()
       try {
         await use({ url: server.url, dataDir: server.dataDir })
       } finally {
@@ -33,7 +43,9 @@ export const test = base.extend<object, { server: TestServer }>({
   // Every screen of every test runs under the app's security policy: a broken rule fails the test.
   // Whatever a test leaves on screen is checked for accessibility too, so a screen no test checks by
   // name still is.
-  page: async ({ page }, use, testInfo) => {
+  // The page's clock starts where the server's stands, and runs on from there.
+  page: async ({ page, server }, use, testInfo) => {
+    await page.clock.install({ time: (await serverClock(server)).now })
     const violations: string[] = []
     page.on('console', (message) => {
       if (message.text().includes('Content Security Policy')) violations.push(message.text())
@@ -67,6 +79,54 @@ export async function api<T>(
   if (session) headers.authorization = `Bearer ${session.token}`
   const response = await fetch(`${server.url}api/${path}`, { ...init, headers })
   return ((await response.json()) as { data: T }).data
+}
+
+/** The server's clock: milliseconds, and the platform's "YYYY-MM-DD HH:MM:SS". */
+export interface ServerClock {
+  now: number
+  time: string
+}
+
+export const serverClock = (server: TestServer) => api<ServerClock>(server, 'dev/clock', null)
+
+/** The server's time as the database keeps times, for rows a test writes itself. */
+export const storedServerTime = async (server: TestServer) => storedTime((await serverClock(server)).now)
+
+const moveServerClock = (server: TestServer, move: { at: number } | { advance_ms: number }) =>
+  api<ServerClock>(server, 'dev/clock', null, { method: 'POST', body: JSON.stringify(move) })
+
+const MINUTE_MS = 60_000
+const DAY_MS = 24 * 60 * MINUTE_MS
+// The platform keeps China Standard Time, UTC+8 all year.
+const PLATFORM_OFFSET_MS = 8 * 60 * MINUTE_MS
+
+/** The first instant at or after `now` whose platform time of day is `time` ("HH:MM"). */
+function nextTimeOfDay(now: number, time: string): number {
+  const [hours, minutes] = time.split(':').map(Number) as [number, number]
+  const midnight = Math.floor((now + PLATFORM_OFFSET_MS) / DAY_MS) * DAY_MS - PLATFORM_OFFSET_MS
+  const at = midnight + (hours * 60 + minutes) * MINUTE_MS
+  return at >= now ? at : at + DAY_MS
+}
+
+/**
+ * Moves the server's clock, and the page's, on to the next `time` ("HH:MM" platform time), for a
+ * test that needs shops open or closed whenever the suite runs. Call it before the page opens.
+ */
+export async function atPlatformTime(page: Page, server: TestServer, time: string): Promise<void> {
+  const { now } = await serverClock(server)
+  const at = nextTimeOfDay(now, time)
+  if (at === now) return
+  await moveServerClock(server, { at })
+  await page.clock.setSystemTime(at)
+}
+
+/**
+ * Moves the server's clock and the page's on by `ms`, running what falls due meanwhile on both
+ * sides (unpaid orders running out, the simulator's steps, the page's countdowns), instead of waiting.
+ */
+export async function advanceClock(page: Page, server: TestServer, ms: number): Promise<void> {
+  await moveServerClock(server, { advance_ms: ms })
+  await page.clock.fastForward(ms)
 }
 
 /** Signs a seeded user in through the server's developer session and keeps the session in the

@@ -1,7 +1,17 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { expect, expectAccessible, settled, signInAs, test, topScreen, type TestServer } from './fixtures'
+import {
+  advanceClock,
+  expect,
+  expectAccessible,
+  serverClock,
+  settled,
+  signInAs,
+  test,
+  topScreen,
+  type TestServer,
+} from './fixtures'
 
 const memberTab = '/pages/waimai2/huiyuan/huiyuan/huiyuan'
 const balanceLogPath = '/pages/waimai2/huiyuan/yuejilu/yuejilu'
@@ -11,7 +21,6 @@ const invitePath = '/pages/waimai2/my/invitefriends/invitefriends'
 const invitationPath = '/pages/waimai2/my/share_webh5/share_webh5'
 const shopPath = '/pages/waimai2/index/shopdetail/shopdetail'
 const successPath = '/pages/waimai2/order/successpay/successpay'
-const NOON = new Date('2024-06-01T12:00:00+08:00')
 const SHOP = '老广记肠粉粥铺'
 
 /** The worker's own server database, for what no endpoint sets: offer times, balances. */
@@ -52,10 +61,11 @@ async function smsCode(request: APIRequestContext, phone: string): Promise<strin
 
 test('recharges 100 through the Alipay sandbox, gets 120 and sees it in the balance log', async ({ page, server }) => {
   const session = await signInAs(page, server)
+  const { now } = await serverClock(server)
   withDatabase(server, (db) => {
     db.prepare('UPDATE users SET balance_cents = 8800 WHERE id = ?').run(session.userinfo.id)
     // The time-limited offer ends while the tab is open.
-    db.prepare('UPDATE recharge_offers SET ends_at = ? WHERE ends_at IS NOT NULL').run(Date.now() + 6000)
+    db.prepare('UPDATE recharge_offers SET ends_at = ? WHERE ends_at IS NOT NULL').run(now + 6000)
   })
   await page.goto(memberTab)
   const tab = topScreen(page)
@@ -64,7 +74,8 @@ test('recharges 100 through the Alipay sandbox, gets 120 and sees it in the bala
   await expect(offers).toHaveCount(3)
   await expect(offers.first()).toContainText('距结束')
   await shot(page, 'member-tab')
-  await expect(offers).toHaveCount(2, { timeout: 15_000 })
+  await advanceClock(page, server, 6000)
+  await expect(offers).toHaveCount(2)
   await expect(tab.locator('.offer__ends')).toHaveCount(0)
 
   const hundred = offers.filter({ hasText: '充值100元' })
@@ -144,7 +155,6 @@ test('spends a shop red packet from the wallet through to a paid order', async (
     // Open whenever the test runs, by the server's clock as by the browser's.
     db.prepare("UPDATE shops SET opens_at = '00:00', closes_at = '23:59', resting = 0 WHERE title = ?").run(SHOP)
   })
-  await page.clock.install({ time: NOON })
   await page.goto(walletPath)
   const wallet = topScreen(page)
   await expect(wallet.locator('.red-packet').first()).toBeVisible()

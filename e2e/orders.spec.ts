@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { api, expect, signInAs, test, topScreen, type Session, type TestServer } from './fixtures'
+import { api, expect, signInAs, storedServerTime, test, topScreen, type Session, type TestServer } from './fixtures'
 
 const ordersTab = '/pages/waimai2/order/order/order'
 const detailPath = '/pages/waimai2/order/orderdetail/orderdetail'
@@ -35,7 +35,8 @@ interface PlacedOrder {
  * A fresh order of the user in the given state, copied from the user's oldest order with its
  * lines, so each test follows an order of its own and the newest card is that order.
  */
-function placeOrder(server: TestServer, userId: number, status: number, payType = 3): PlacedOrder {
+async function placeOrder(server: TestServer, userId: number, status: number, payType = 3): Promise<PlacedOrder> {
+  const now = await storedServerTime(server)
   return withDatabase(server, (db) =>
     db.transaction(() => {
       const source = db.prepare('SELECT id FROM orders WHERE user_id = ? ORDER BY id LIMIT 1').get(userId) as {
@@ -59,14 +60,16 @@ function placeOrder(server: TestServer, userId: number, status: number, payType 
       const { lastInsertRowid } = db
         .prepare(
           `INSERT INTO orders (order_sn, status, pay_type, created_at, paid_at, pingjia, ${copied})
-           SELECT ?, ?, ?, datetime('now'), CASE WHEN ? = 0 THEN NULL ELSE datetime('now') END, 1, ${copied}
+           SELECT ?, ?, ?, ?, CASE WHEN ? = 0 THEN NULL ELSE ? END, 1, ${copied}
            FROM orders WHERE id = ?`,
         )
         .run(
           `9${Date.now()}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`,
           status,
           payType,
+          now,
           status,
+          now,
           source.id,
         )
       const id = Number(lastInsertRowid)
@@ -135,7 +138,7 @@ test('pays by balance, follows the order to the door, confirms it and rates it w
   server,
 }) => {
   const session = await signIn(page, server)
-  const order = placeOrder(server, session.userinfo.id, 0)
+  const order = await placeOrder(server, session.userinfo.id, 0)
   await openOrdersTab(page)
   const card = newestCard(page)
   await expect(card).toContainText('待付款')
@@ -214,7 +217,7 @@ test('pays by balance, follows the order to the door, confirms it and rates it w
 
 test('cancels an unpaid order', async ({ page, server }) => {
   const session = await signIn(page, server)
-  placeOrder(server, session.userinfo.id, 0)
+  await placeOrder(server, session.userinfo.id, 0)
   await openOrdersTab(page, '待处理')
   const card = newestCard(page)
   await expect(card).toContainText('待付款')
@@ -226,7 +229,7 @@ test('cancels an unpaid order', async ({ page, server }) => {
 
 test('cancels a paid order and gets the balance back', async ({ page, server }) => {
   const session = await signIn(page, server)
-  const order = placeOrder(server, session.userinfo.id, 1)
+  const order = await placeOrder(server, session.userinfo.id, 1)
   const before = await balanceOf(server, session)
   await openOrdersTab(page)
   const card = newestCard(page)
@@ -238,7 +241,7 @@ test('cancels a paid order and gets the balance back', async ({ page, server }) 
 
 test('asks a refund of an accepted order from its detail', async ({ page, server }) => {
   const session = await signIn(page, server)
-  placeOrder(server, session.userinfo.id, 5)
+  await placeOrder(server, session.userinfo.id, 5)
   await openOrdersTab(page)
   await newestCard(page)
     .getByRole('button', { name: /查看订单详情/ })
@@ -258,7 +261,7 @@ test('asks a refund of an accepted order from its detail', async ({ page, server
 
 test('opens a shop message and sees it read', async ({ page, server }) => {
   const session = await signIn(page, server)
-  const order = placeOrder(server, session.userinfo.id, 1)
+  const order = await placeOrder(server, session.userinfo.id, 1)
   await shopStep(server, session, order.id)
   await openOrdersTab(page)
   await expect(topScreen(page).locator('.orders__news .van-badge')).toBeVisible()
@@ -288,8 +291,8 @@ test('a user without orders is offered to create one', async ({ page, server }) 
 })
 
 /** An order with no place to ride to gets no courier: only its notifications tell of it. */
-function untrackedOrder(server: TestServer, userId: number, status: number): PlacedOrder {
-  const order = placeOrder(server, userId, status)
+async function untrackedOrder(server: TestServer, userId: number, status: number): Promise<PlacedOrder> {
+  const order = await placeOrder(server, userId, status)
   withDatabase(server, (db) =>
     db.prepare('UPDATE orders SET delivery_longitude = NULL, delivery_latitude = NULL WHERE id = ?').run(order.id),
   )
@@ -326,7 +329,7 @@ async function gotoListening(page: Page, address: string): Promise<void> {
 
 test('the detail follows its order as the shop moves it, with no banner over it', async ({ page, server }) => {
   const session = await signIn(page, server)
-  const order = untrackedOrder(server, session.userinfo.id, 1)
+  const order = await untrackedOrder(server, session.userinfo.id, 1)
   await gotoListening(page, `${detailPath}?order_id=${order.id}&pay_type=3`)
   const detail = topScreen(page)
   await expect(detail.locator('.detail__heading')).toHaveText('已支付')
@@ -345,7 +348,7 @@ test('the detail follows its order as the shop moves it, with no banner over it'
 
 test('a cancel refused as the shop accepted meanwhile shows the order as it is now', async ({ page, server }) => {
   const session = await signIn(page, server)
-  const order = untrackedOrder(server, session.userinfo.id, 1)
+  const order = await untrackedOrder(server, session.userinfo.id, 1)
   await page.goto(`${detailPath}?order_id=${order.id}&pay_type=3`)
   const detail = topScreen(page)
   await expect(detail.locator('.detail__heading')).toHaveText('已支付')
@@ -362,7 +365,7 @@ test('the orders tab follows a card where it stands, and the arrived prompt open
   server,
 }) => {
   const session = await signIn(page, server)
-  const order = untrackedOrder(server, session.userinfo.id, 1)
+  const order = await untrackedOrder(server, session.userinfo.id, 1)
   await gotoListening(page, ordersTab)
   await closeNotice(page)
   const card = newestCard(page)
@@ -391,7 +394,7 @@ test('the orders tab follows a card where it stands, and the arrived prompt open
 
 test('a banner about another order leaves the title bar within reach', async ({ page, server }) => {
   const session = await signIn(page, server)
-  const shown = placeOrder(server, session.userinfo.id, 1)
+  const shown = await placeOrder(server, session.userinfo.id, 1)
   await openOrdersTab(page)
   await notify(server, 999_999, '商家已接单，正在为您备餐')
   await bannerInPlace(page)

@@ -5,8 +5,8 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
 import { loadReleaseKey, releasePublicKey } from '../scripts/releaseKey.mjs'
-import { startServerProcess, type ServerProcess } from '../scripts/serverProcess'
-import { expect, SERVER_START_MS, signInAs, test, topScreen } from './fixtures'
+import type { ServerProcess } from '../scripts/serverProcess'
+import { atPlatformTime, expect, SERVER_START_MS, signInAs, startTestServer, test, topScreen } from './fixtures'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const paths = {
@@ -18,7 +18,6 @@ const paths = {
   favourites: '/pages/waimai2/my/mycollect/mycollect',
   shop: '/pages/waimai2/index/shopdetail/shopdetail',
 }
-const NOON = new Date('2024-06-01T12:00:00+08:00')
 const png = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
   'base64',
@@ -85,7 +84,7 @@ test('feedback with a picture: refused without text, sent once with it', async (
 
 test('favourites: a shop marked on its screen is listed, and gone once unmarked', async ({ page, server }) => {
   await signInAs(page, server)
-  await page.clock.install({ time: NOON })
+  await atPlatformTime(page, server, '12:00')
   await page.goto(`${paths.shop}?bid=1`)
   const shop = topScreen(page)
   await expect(shop.locator('.shop__title')).toHaveText(/\S/)
@@ -120,7 +119,7 @@ test('favourites: a shop marked on its screen is listed, and gone once unmarked'
 
 test('a favourite the server refuses turns the star back', async ({ page, server }) => {
   await signInAs(page, server)
-  await page.clock.install({ time: NOON })
+  await atPlatformTime(page, server, '12:00')
   await page.route('**/api/shop/businessapicopy/collect', (route) =>
     route.fulfill({ json: { code: 400, msg: '操作太频繁，请稍后再试', data: null } }),
   )
@@ -163,7 +162,7 @@ const updateTest = test.extend<object, { updates: UpdateServer }>({
       const dir = mkdtempSync(join(tmpdir(), 'quillory-update-'))
       const keyFile = join(dir, 'release.key')
       buildApp(join(dir, 'dist'), releasePublicKey(loadReleaseKey(keyFile)))
-      const server = await startServerProcess('test', SERVER_START_MS, { env: { QUILLORY_DIST: join(dir, 'dist') } })
+      const server = await startTestServer({ QUILLORY_DIST: join(dir, 'dist') })
       const publish = (version: string) =>
         void execFileSync(process.execPath, ['--import', 'tsx', 'scripts/release.ts', '--version', version], {
           cwd: root,

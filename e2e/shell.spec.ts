@@ -1,9 +1,8 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { api, expect, signInAs, test, topScreen, type TestServer } from './fixtures'
+import { api, atPlatformTime, expect, signInAs, test, topScreen, type TestServer } from './fixtures'
 
-const NOON = new Date('2024-06-01T12:00:00+08:00')
 const home = '/pages/waimai2/index/index/index'
 const about = '/pages/waimai2/my/about/about'
 const agreement = '/pages/waimai2/login/xieyi/xieyi/xieyi'
@@ -41,7 +40,7 @@ test('a shop title with "&", "=", "?", "#", "%" and Chinese reaches the report s
   renameShop(server, shopId, title)
   try {
     await signInAs(page, server)
-    await page.clock.install({ time: NOON })
+    await atPlatformTime(page, server, '12:00')
     await page.goto(`/pages/waimai2/index/shopdetail/shopdetail?bid=${shopId}`)
     const shop = topScreen(page)
     await expect(shop.locator('.shop__title')).toHaveText(title)

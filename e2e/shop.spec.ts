@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test'
-import { api, expect, expectAccessible, type Session, signInAs, test, type TestServer, topScreen } from './fixtures'
+import {
+  api,
+  atPlatformTime,
+  expect,
+  expectAccessible,
+  type Session,
+  signInAs,
+  test,
+  type TestServer,
+  topScreen,
+} from './fixtures'
 
-const NOON = new Date('2024-06-01T12:00:00+08:00')
 const shopPath = (id: number) => `/pages/waimai2/index/shopdetail/shopdetail?bid=${id}`
 
 const shopIds = new Map<string, number>()
@@ -33,7 +42,8 @@ async function signIn(page: Page, server: TestServer): Promise<Session> {
 }
 
 async function openShop(page: Page, server: TestServer, title: string) {
-  await page.clock.install({ time: NOON })
+  // The seeded hours: closed shops and open ones are told apart at noon.
+  await atPlatformTime(page, server, '12:00')
   await page.goto(shopPath(await shopId(server, title)))
   const screen = topScreen(page)
   await expect(screen.locator('.shop__title')).toHaveText(title)

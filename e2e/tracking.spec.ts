@@ -1,16 +1,16 @@
 import type { Locator, Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { startServerProcess } from '../scripts/serverProcess'
-import { expect, signInAs, test as base, topScreen, type TestServer } from './fixtures'
+import { advanceClock, expect, signInAs, startTestServer, test as base, topScreen, type TestServer } from './fixtures'
 
 // The courier of an order placed through the screens, on the order detail's map: this worker's
-// server runs its simulator by itself, three seconds a step, so the ride from pickup takes nine.
+// server runs its simulator three seconds of its clock a step, so the ride from pickup takes nine.
+// The test moves that clock on instead of waiting for it.
 const test = base.extend<object, { server: TestServer }>({
   server: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test uses from this pattern
     async ({}, use) => {
-      const server = await startServerProcess('test', 30_000, { env: { QUILLORY_SIM_SPEED: '3' } })
+      const server = await startTestServer({ QUILLORY_SIM_SPEED: '3' })
       try {
         await use({ url: server.url, dataDir: server.dataDir })
       } finally {
@@ -22,7 +22,6 @@ const test = base.extend<object, { server: TestServer }>({
 })
 
 const SHOP = '味道小馆黄焖鸡'
-const NOON = new Date('2024-06-01T12:00:00+08:00')
 const shopPath = '/pages/waimai2/index/shopdetail/shopdetail'
 const detailPath = '/pages/waimai2/order/orderdetail/orderdetail'
 
@@ -74,6 +73,33 @@ async function orderAndPay(page: Page, shopId: number): Promise<string> {
   return title
 }
 
+/** The user's newest order. */
+function newestOrder(server: TestServer, userId: number): number {
+  const db = new Database(join(server.dataDir, 'quillory.db'), { readonly: true })
+  try {
+    return db.prepare('SELECT id FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT 1').pluck().get(userId) as number
+  } finally {
+    db.close()
+  }
+}
+
+function statusOf(server: TestServer, orderId: number): number {
+  const db = new Database(join(server.dataDir, 'quillory.db'), { readonly: true })
+  try {
+    return db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(orderId) as number
+  } finally {
+    db.close()
+  }
+}
+
+/** Moves the clocks on a second at a time until the simulator has taken the order to `status`. */
+async function advanceToStatus(page: Page, server: TestServer, orderId: number, status: number): Promise<void> {
+  for (let second = 0; statusOf(server, orderId) < status; second++) {
+    if (second === 60) throw new Error(`order ${orderId} never reached state ${status}`)
+    await advanceClock(page, server, 1000)
+  }
+}
+
 async function centreOf(marker: Locator): Promise<{ x: number; y: number }> {
   const box = await marker.boundingBox()
   if (!box) throw new Error('marker not drawn')
@@ -94,8 +120,8 @@ test('an order placed through the screens shows its courier riding to its pickup
   test.setTimeout(90_000)
   const session = await signInAs(page, server)
   const shopId = readyToOrder(server, session.userinfo.id)
-  await page.clock.install({ time: NOON })
   const pickupTitle = await orderAndPay(page, shopId)
+  const orderId = newestOrder(server, session.userinfo.id)
   await topScreen(page).getByRole('button', { name: '查看详情' }).click()
   await closeNotice(page)
   const card = topScreen(page).locator('.order-card').first()
@@ -105,30 +131,34 @@ test('an order placed through the screens shows its courier riding to its pickup
   const detail = topScreen(page)
   await expect(detail).toHaveAttribute('data-path', detailPath)
   await expect(detail.locator('.lines__place')).toContainText(pickupTitle)
+  await advanceToStatus(page, server, orderId, 7)
   const map = detail.locator('.detail__map')
-  await expect(map).toBeVisible({ timeout: 15_000 })
+  await expect(map).toBeVisible()
   await expect(map).toHaveAttribute('aria-hidden', 'true')
   await expect(detail.locator('.map-view__marker--shop')).toBeVisible()
   await expect(detail.locator('.map-view__marker--home')).toBeVisible()
   await shot(page, 'tracking-accepted')
 
   // The heading follows the order's states as they are pushed, without leaving the screen.
-  await expect(detail.locator('.detail__heading')).toHaveText('骑手已结单,派送中', { timeout: 15_000 })
+  await advanceToStatus(page, server, orderId, 8)
+  await expect(detail.locator('.detail__heading')).toHaveText('骑手已结单,派送中')
   const courier = detail.locator('.map-view__marker--courier')
   await expect(courier).toBeVisible()
   // News about the order on screen updates the screen; no banner goes over its map.
   await expect(page.locator('.push-banner', { hasText: SHOP })).toHaveCount(0)
   const arrival = detail.locator('.detail__arrival')
-  await expect(arrival).toHaveText(/^预计 \d\d:\d\d 送达$/, { timeout: 10_000 })
+  await expect(arrival).toHaveText(/^预计 \d\d:\d\d 送达$/)
   const promised = await arrival.textContent()
   const early = await courierToHandover(detail)
   await shot(page, 'tracking-riding-1')
-  await expect.poll(() => courierToHandover(detail), { timeout: 8_000 }).toBeLessThan(early - 5)
+  await advanceClock(page, server, 2500)
+  await expect.poll(() => courierToHandover(detail)).toBeLessThan(early - 5)
   await shot(page, 'tracking-riding-2')
   // The courier rides as planned, so the promised time holds.
   await expect(arrival).toHaveText(promised!)
 
-  await expect.poll(() => courierToHandover(detail), { timeout: 15_000 }).toBeLessThan(2)
+  await advanceToStatus(page, server, orderId, 11)
+  await expect.poll(() => courierToHandover(detail)).toBeLessThan(2)
   await shot(page, 'tracking-at-pickup-point')
   await page.goBack()
   const arrived = page.getByRole('dialog', { name: '订单送达' })

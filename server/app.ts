@@ -73,7 +73,9 @@ export function build(options: BuildOptions): FastifyInstance {
     trustProxy: settings.trustProxy,
   })
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
-  const clock = createClock((task, error) => app.log.error({ err: error, task }, 'timed task failed'))
+  const clock = createClock((task, error) => app.log.error({ err: error, task }, 'timed task failed'), {
+    fixedAt: settings.fixedTime,
+  })
   const store = options.store ?? sqliteStore(db)
   app.decorate('quillory', { db, store, settings, signingKey, uploadsDir, clock })
   // Only a listening server moves by itself; tests built for inject() tick the clock by hand.

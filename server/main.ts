@@ -6,6 +6,7 @@ import { migrate, openDatabase } from '#db/index.ts'
 import { listenOn, runningLine } from '#lib/listening.ts'
 import { holdsDemoAccounts, isSeeded, seed } from '#db/seed/index.ts'
 import { refusePostgresForNow } from '#db/store.ts'
+import { startingTime } from '#lib/clock.ts'
 import { DATABASE_FILE, loadSecret, loadSettings, UPLOADS_DIR } from './settings.ts'
 
 function parseArgs(argv: string[]): { reset: boolean } {
@@ -38,7 +39,8 @@ function seedApart(databaseFile: string): void {
 function seedOnly(databaseFile: string): void {
   const db = openDatabase(databaseFile)
   try {
-    seed(db)
+    // The same env as the server's: a test run seeds at its fixed time.
+    seed(db, startingTime(loadSettings().fixedTime))
   } finally {
     db.close()
   }

@@ -2,6 +2,7 @@ import { rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { migrate, openDatabase, type Db } from '#db/index.ts'
 import { isSeeded, removeDemoAccounts, seed, seedCatalogue } from '#db/seed/index.ts'
+import { startingTime } from '#lib/clock.ts'
 import { DATABASE_FILE, ensureDataDir, loadSettings, UPLOADS_DIR, type Settings } from './settings.ts'
 
 // npm run seed -- --catalogue: places, shops, menus and texts, without any account; the one way
@@ -23,8 +24,9 @@ function fill(db: Db, settings: Settings, catalogueOnly: boolean): void {
     throw new Error('Demo accounts are never seeded in production; use npm run seed -- --catalogue')
   }
   if (isSeeded(db)) throw new Error(`${settings.dataDir} is seeded already`)
-  if (catalogueOnly) seedCatalogue(db)
-  else seed(db)
+  const now = startingTime(settings.fixedTime)
+  if (catalogueOnly) seedCatalogue(db, now)
+  else seed(db, now)
   console.log(
     `Seeded ${catalogueOnly ? 'the catalogue' : 'the catalogue and the demo accounts'} into ${settings.dataDir}`,
   )

@@ -54,6 +54,11 @@ export interface Settings {
   /** Proxies whose X-Forwarded-For names the client, as Fastify's trustProxy takes it; false = none. */
   trustProxy: boolean | number | string
   limits: Limits
+  /**
+   * Test and benchmark runs only: the platform time the server's clock stands at from the start,
+   * moved only by hand (`dev/clock`); null: the real time.
+   */
+  fixedTime: number | null
   /** An upload nothing refers to is removed once it is this old. */
   uploadGraceMs: number
 }
@@ -120,6 +125,10 @@ const DAY_MS = 24 * HOUR_MS
 // Tests and benchmarks move orders themselves; a demo should be watchable.
 const DEFAULT_SIM_SPEED = 5
 
+// A test run stands at noon of a fixed day (platform time) unless QUILLORY_TEST_TIME says otherwise.
+export const DEFAULT_TEST_DAY = '2027-01-04'
+export const DEFAULT_TEST_TIME = `${DEFAULT_TEST_DAY}T12:00:00+08:00`
+
 export function loadSettings(env: Env = process.env, cwd = process.cwd()): Settings {
   const production = env.QUILLORY_ENV === 'production'
   const scripted = env.QUILLORY_ENV === 'test' || env.QUILLORY_ENV === 'bench'
@@ -155,6 +164,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     // Test and benchmark runs send everything from one address, far more often than a person.
     limits: withUploadQuota(scripted ? scaledLimits(DEFAULT_LIMITS, 100) : DEFAULT_LIMITS, env),
     uploadGraceMs: parseCount('QUILLORY_UPLOAD_GRACE_HOURS', env.QUILLORY_UPLOAD_GRACE_HOURS ?? '24') * HOUR_MS,
+    fixedTime: parseTestTime(env.QUILLORY_TEST_TIME, scripted),
   }
   requireProductionSafe(settings)
   return settings
@@ -181,6 +191,28 @@ export function requireProductionSafe(settings: Settings): void {
   if (settings.production && settings.mapAccessKey === DEFAULT_MAP_AK) {
     throw new Error('QUILLORY_MAP_AK must be a key of your own in production; the built-in demo key is public')
   }
+  if (settings.production && settings.fixedTime !== null) throw new Error('Production runs on the real time')
+}
+
+/**
+ * "HH:MM[:SS]" is that platform time of day on the default test day; anything else an ISO date-time
+ * with its zone. A fixed clock is for scripted runs only: a live server runs on the real time.
+ */
+function parseTestTime(text: string | undefined, scripted: boolean): number | null {
+  const given = text?.trim() ?? ''
+  if (!scripted) {
+    if (given === '') return null
+    throw new Error('QUILLORY_TEST_TIME applies only to test and benchmark runs (QUILLORY_ENV=test or bench)')
+  }
+  if (given === '') return Date.parse(DEFAULT_TEST_TIME)
+  const timeOfDay = /^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/.exec(given)
+  const iso = timeOfDay ? `${DEFAULT_TEST_DAY}T${given}${timeOfDay[2] ? '' : ':00'}+08:00` : given
+  const zoned = /(Z|[+-]\d{2}:\d{2})$/.test(iso)
+  const at = zoned ? Date.parse(iso) : Number.NaN
+  if (Number.isNaN(at)) {
+    throw new Error(`QUILLORY_TEST_TIME must be HH:MM[:SS] or a date-time with its zone, got "${text}"`)
+  }
+  return at
 }
 
 function parseCount(name: string, text: string): number {

@@ -1,6 +1,9 @@
-/** A moment as the database stores it, the text CURRENT_TIMESTAMP writes: "YYYY-MM-DD HH:MM:SS", UTC. */
-export function storedTime(at: Date): string {
-  return at.toISOString().slice(0, 19).replace('T', ' ')
+/**
+ * A moment (a Date or milliseconds) as the database stores it: "YYYY-MM-DD HH:MM:SS", UTC, the text
+ * CURRENT_TIMESTAMP writes. Stored times come from the server's clock, never from SQL's own.
+ */
+export function storedTime(at: Date | number): string {
+  return new Date(at).toISOString().slice(0, 19).replace('T', ' ')
 }
 
 /** The moment a stored time names, in ms. */
@@ -8,7 +11,7 @@ export function storedTimeMs(text: string): number {
   return Date.parse(`${text.replace(' ', 'T')}Z`)
 }
 
-/** The stored time `hours` before `now`. */
-export function hoursBefore(hours: number, now: Date = new Date()): string {
-  return storedTime(new Date(now.getTime() - hours * 3600 * 1000))
+/** The stored time `hours` before `now` (ms). */
+export function hoursBefore(hours: number, now: number): string {
+  return storedTime(now - hours * 3600 * 1000)
 }

@@ -18,7 +18,7 @@ export function hashToken(token: string): string {
 }
 
 /** Starts a session for the user; the caller hands the token to the app once. */
-export function issueToken(db: Db, userId: number, now = Date.now()): string {
+export function issueToken(db: Db, userId: number, now: number): string {
   const token = randomBytes(32).toString('base64url')
   statement<[string, number, number, number]>(
     db,
@@ -54,7 +54,7 @@ export function sessionState(db: Db, tokenHash: string, lifetime: SessionLifetim
 }
 
 /** The session's user, and the session marked as used; an expired session stays expired until removed. */
-export function checkToken(db: Db, token: string, lifetime: SessionLifetime, now = Date.now()): SessionCheck {
+export function checkToken(db: Db, token: string, lifetime: SessionLifetime, now: number): SessionCheck {
   const tokenHash = hashToken(token)
   const row = sessionRow(db, tokenHash)
   if (!row) return { kind: 'unknown' }
@@ -85,7 +85,7 @@ function announceEnded(db: Db, rows: ReadonlyArray<{ token_hash: string }>): num
 }
 
 /** Removes the user's sessions that can no longer be used; run at sign-in. */
-export function forgetExpiredSessions(db: Db, userId: number, lifetime: SessionLifetime, now = Date.now()): void {
+export function forgetExpiredSessions(db: Db, userId: number, lifetime: SessionLifetime, now: number): void {
   const rows = statement<[number, number, number], { token_hash: string }>(
     db,
     'DELETE FROM sessions WHERE user_id = ? AND (seen_ms <= ? OR issued_ms <= ?) RETURNING token_hash',

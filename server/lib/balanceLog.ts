@@ -1,5 +1,6 @@
 import type { Db } from '#db/index.ts'
 import { statement } from '#db/statements.ts'
+import { storedTime } from '#db/times.ts'
 
 export const BALANCE_MOVEMENT = { recharge: 1, payment: 2, refund: 3, reward: 4 } as const
 export type BalanceMovement = keyof typeof BALANCE_MOVEMENT
@@ -11,6 +12,8 @@ export interface BalanceMovementRecord {
   amountCents: number
   orderId?: number | null
   remark?: string
+  /** When it moved (ms, the server's clock). */
+  at: number
 }
 
 /**
@@ -18,15 +21,16 @@ export interface BalanceMovementRecord {
  * that moved the money, so a movement and its row exist together or not at all.
  */
 export function logBalanceMovement(db: Db, movement: BalanceMovementRecord): void {
-  statement<[number, number, number | null, string, number]>(
+  statement<[number, number, number | null, string, string, number]>(
     db,
-    `INSERT INTO balance_log (user_id, kind, amount_cents, balance_after_cents, order_id, remark)
-     SELECT id, ?, ?, balance_cents, ?, ? FROM users WHERE id = ?`,
+    `INSERT INTO balance_log (user_id, kind, amount_cents, balance_after_cents, order_id, remark, created_at)
+     SELECT id, ?, ?, balance_cents, ?, ?, ? FROM users WHERE id = ?`,
   ).run(
     BALANCE_MOVEMENT[movement.kind],
     movement.amountCents,
     movement.orderId ?? null,
     movement.remark ?? '',
+    storedTime(movement.at),
     movement.userId,
   )
 }

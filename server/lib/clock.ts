@@ -1,29 +1,52 @@
-// One timer for everything the server does by itself over time (unpaid orders running out, the
-// order simulator, later courier tracking). Ticks land on a fixed grid: a tick that is late or
-// still running when the next is due makes that one skip, so work never piles up.
+// The server's one clock: the time everything reads (opening hours, countdowns, expiry, stored
+// times, sessions and limits), and one timer for what the server does by itself over time (unpaid
+// orders running out, the order simulator, courier tracking). Ticks land on a fixed grid of real
+// time: a tick that is late or still running when the next is due makes that one skip, so work never
+// piles up. A test run's clock stands still at a fixed time until it is moved by hand.
 
 export const TICK_MS = 1000
 
 export type ClockTask = (now: number) => void | Promise<void>
 
 export interface Clock {
+  /** The platform time in milliseconds: the real time, or a test run's fixed one. */
+  now(): number
+  /** Whether `moveTo` may move it: only a test run's fixed clock. */
+  readonly fixed: boolean
+  /** Moves a fixed clock forward to `at` and runs every task once for it. */
+  moveTo(at: number): Promise<void>
   /** Adds a task run on every tick, in the order added. */
   add(name: string, task: ClockTask): void
-  /** Runs every task once for `now`; tests call it themselves instead of starting the timer. */
+  /** Runs every task once for `now` (by default the clock's time); tests call it instead of starting the timer. */
   tick(now?: number): Promise<void>
   start(): void
   stop(): void
 }
 
-export function createClock(onError: (name: string, error: unknown) => void, periodMs = TICK_MS): Clock {
+export interface ClockOptions {
+  /** A test run's starting time; the clock then stands there until moved. Null: the real time. */
+  fixedAt?: number | null
+  periodMs?: number
+}
+
+/** What a clock made with `fixedAt` reads at first; for work done before or beside the server (seeding). */
+export function startingTime(fixedAt: number | null): number {
+  return fixedAt ?? Date.now()
+}
+
+export function createClock(onError: (name: string, error: unknown) => void, options: ClockOptions = {}): Clock {
+  const { fixedAt = null, periodMs = TICK_MS } = options
   const tasks: Array<[string, ClockTask]> = []
   let timer: NodeJS.Timeout | null = null
   let running = false
+  let fixedTime = fixedAt
 
-  const tick = async (now = Date.now()): Promise<void> => {
+  const now = (): number => startingTime(fixedTime)
+
+  const tick = async (at = now()): Promise<void> => {
     for (const [name, task] of tasks) {
       try {
-        await task(now)
+        await task(at)
       } catch (error) {
         onError(name, error)
       }
@@ -45,6 +68,15 @@ export function createClock(onError: (name: string, error: unknown) => void, per
   }
 
   return {
+    now,
+    fixed: fixedAt !== null,
+    moveTo: async (at) => {
+      if (fixedTime === null) throw new Error('Only a fixed test clock is moved by hand')
+      // Stored times, session ages and limit windows all assume time never runs backwards.
+      if (at < fixedTime) throw new Error('A fixed clock only moves forward')
+      fixedTime = at
+      await tick(at)
+    },
     add: (name, task) => void tasks.push([name, task]),
     tick,
     start: () => {

@@ -11,7 +11,7 @@ export interface AppContext {
   /** Key for signing values the server hands out and must recognise later. */
   signingKey: Buffer
   uploadsDir: string
-  /** Runs the server's timed work once a second while it listens. */
+  /** The platform time everything reads; runs the server's timed work once a second while it listens. */
   clock: Clock
 }
 

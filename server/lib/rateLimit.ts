@@ -29,7 +29,7 @@ function sweep(db: Db, now: number): void {
  * Counts a hit for the subject, of `weight` (bytes, for a rule that counts bytes); false when
  * that hit is over the rule's ceiling.
  */
-export function takeHit(db: Db, rule: LimitRule, subject: string, now = Date.now(), weight = 1): boolean {
+export function takeHit(db: Db, rule: LimitRule, subject: string, now: number, weight = 1): boolean {
   sweep(db, now)
   const hits = pluckStatement<[string, string, number, number, number, number], number>(
     db,
@@ -45,7 +45,7 @@ export function takeHit(db: Db, rule: LimitRule, subject: string, now = Date.now
 }
 
 /** Takes a hit or refuses the request with the rule's message. */
-export function requireHit(db: Db, rule: LimitRule, subject: string, now = Date.now()): void {
+export function requireHit(db: Db, rule: LimitRule, subject: string, now: number): void {
   if (!takeHit(db, rule, subject, now)) throw new ApiError(429, rule.message)
 }
 

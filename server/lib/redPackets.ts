@@ -1,6 +1,7 @@
 import type { RedPacketRecord } from '#common/replies/redPackets.ts'
 import type { Db } from '#db/index.ts'
 import { pluckStatement, statement, type Params } from '#db/statements.ts'
+import { storedTime } from '#db/times.ts'
 import { writeTransaction } from '#db/transactions.ts'
 import { yuan } from './money.ts'
 import { platformClock } from './platformTime.ts'
@@ -29,9 +30,9 @@ export interface RedPacketRow {
   used_at: string | null
 }
 
-/** The platform's calendar date, "YYYY-MM-DD"; red packets are valid by it. */
-export function platformDate(at: Date = new Date()): string {
-  const { year, month, day } = platformClock(at)
+/** The platform's calendar date at `now` (ms), "YYYY-MM-DD"; red packets are valid by it. */
+export function platformDate(now: number): string {
+  const { year, month, day } = platformClock(new Date(now))
   return `${year}-${month}-${day}`
 }
 
@@ -62,8 +63,9 @@ export function redPacketRecord(row: RedPacketRow): RedPacketRecord {
   }
 }
 
-/** Unused red packets whose validity includes `today`. */
-export function usableRedPackets(db: Db, userId: number, today = platformDate()): RedPacketRow[] {
+/** Unused red packets whose validity includes the day of `now`. */
+export function usableRedPackets(db: Db, userId: number, now: number): RedPacketRow[] {
+  const today = platformDate(now)
   return statement<[number, string, string], RedPacketRow>(
     db,
     `SELECT ${RED_PACKET_COLUMNS} FROM ${RED_PACKET_FROM}
@@ -73,7 +75,8 @@ export function usableRedPackets(db: Db, userId: number, today = platformDate())
 }
 
 /** How many red packets `usableRedPackets` would list, without reading them. */
-export function countUsableRedPackets(db: Db, userId: number, today = platformDate()): number {
+export function countUsableRedPackets(db: Db, userId: number, now: number): number {
+  const today = platformDate(now)
   return pluckStatement<[number, string, string], number>(
     db,
     'SELECT count(*) FROM red_packets WHERE user_id = ? AND used_at IS NULL AND valid_from <= ? AND valid_until >= ?',
@@ -84,7 +87,8 @@ export function countUsableRedPackets(db: Db, userId: number, today = platformDa
  * The red packets one pop-up has to announce, marked as announced in the same
  * transaction, so each is announced once.
  */
-export function takeAnnouncement(db: Db, userId: number, popup: Announcement, today = platformDate()): RedPacketRow[] {
+export function takeAnnouncement(db: Db, userId: number, popup: Announcement, now: number): RedPacketRow[] {
+  const today = platformDate(now)
   return writeTransaction(db, () => {
     const rows = statement<[number, Announcement, string], RedPacketRow>(
       db,
@@ -93,8 +97,8 @@ export function takeAnnouncement(db: Db, userId: number, popup: Announcement, to
          AND rp.used_at IS NULL AND rp.valid_until >= ?
        ORDER BY rp.discount_cents DESC, rp.id`,
     ).all(userId, popup, today)
-    const mark = statement<[number]>(db, 'UPDATE red_packets SET announced_at = CURRENT_TIMESTAMP WHERE id = ?')
-    for (const row of rows) mark.run(row.id)
+    const mark = statement<[string, number]>(db, 'UPDATE red_packets SET announced_at = ? WHERE id = ?')
+    for (const row of rows) mark.run(storedTime(now), row.id)
     return rows
   })
 }
@@ -143,7 +147,8 @@ export const NEW_USER_GIFT: ReadonlyArray<{ name: string; discountCents: number;
 ]
 
 /** Gives a new user the welcome gift; called once when the account is created. */
-export function grantNewUserGift(db: Db, userId: number, today = platformDate()): void {
+export function grantNewUserGift(db: Db, userId: number, now: number): void {
+  const today = platformDate(now)
   writeTransaction(db, () => {
     for (const gift of NEW_USER_GIFT) {
       grantRedPacket(db, userId, {

@@ -43,6 +43,8 @@ export interface RouteContext<A extends AuthMode, Q extends Schema, B extends Sc
   userId: UserIdFor<A>
   db: Db
   settings: Settings
+  /** The platform time this request is answered at (the server's one clock), in milliseconds. */
+  now: number
   request: FastifyRequest
   reply: FastifyReply
 }
@@ -117,19 +119,25 @@ function isGuest(userIdField: unknown): boolean {
   return userIdField === undefined || userIdField === null || userIdField === '' || Number(userIdField) === 0
 }
 
-function sessionUser(request: FastifyRequest, db: Db, lifetime: SessionLifetime): number {
+interface Authorising {
+  db: Db
+  lifetime: SessionLifetime
+  now: number
+}
+
+function sessionUser(request: FastifyRequest, { db, lifetime, now }: Authorising): number {
   const token = bearerToken(request.headers.authorization)
-  const session = token ? checkToken(db, token, lifetime) : { kind: 'unknown' as const }
+  const session = token ? checkToken(db, token, lifetime, now) : { kind: 'unknown' as const }
   if (session.kind === 'expired') throw new ApiError(401, SESSION_EXPIRED)
   if (session.kind !== 'valid') throw new ApiError(401, NOT_SIGNED_IN)
   return session.userId
 }
 
-function authorise(mode: AuthMode, request: FastifyRequest, db: Db, lifetime: SessionLifetime): number | null {
+function authorise(mode: AuthMode, request: FastifyRequest, session: Authorising): number | null {
   if (mode === 'public') return null
   const field = namedUser(request)
   if (mode === 'optional' && isGuest(field)) return null
-  const tokenUser = sessionUser(request, db, lifetime)
+  const tokenUser = sessionUser(request, session)
   if (mode === 'session') return tokenUser
   if (isGuest(field)) throw new ApiError(401, NOT_SIGNED_IN)
   if (!/^\d+$/.test(String(field))) throw new ApiError(400, fieldRefusal('user_id', '应为数字'))
@@ -170,11 +178,12 @@ export function route<
   const cache = spec.cache ? replyCache(spec.cache) : null
   const envelope = spec.envelope ?? (spec.reply ? successEnvelope(spec.reply) : null)
   const answer = async (request: FastifyRequest, reply: FastifyReply, kept: Kept | null): Promise<unknown> => {
-    const { db, settings } = app.quillory
-    const userId = authorise(spec.auth, request, db, settings) as UserIdFor<A>
+    const { db, settings, clock } = app.quillory
+    const now = clock.now()
+    const userId = authorise(spec.auth, request, { db, lifetime: settings, now }) as UserIdFor<A>
     const query = (spec.query ? parseFields(spec.query, request.query ?? {}) : undefined) as Fields<Q>
     const body = (spec.body ? parseFields(spec.body, bodyInput(spec.method, request)) : undefined) as Fields<B>
-    const data = await spec.handler({ query, body, userId, db, settings, request, reply })
+    const data = await spec.handler({ query, body, userId, db, settings, now, request, reply })
     if (reply.sent) return reply
     const check = envelope !== null && settings.checkReplies
     // Kept as the serialiser writes it, so a kept reply holds what a fresh one would.

@@ -24,16 +24,22 @@ function rules(limits: Limits, kind: Submission): Record<'perUser' | 'perAddress
   }
 }
 
+export interface Submitter {
+  userId: number
+  /** The client address. */
+  address: string
+  now: number
+}
+
 /** Before a submission is written: refused with 429 past the user's or the address's ceiling. */
 export function requireSubmissionAllowed(
   db: Db,
   settings: Settings,
   kind: Submission,
-  userId: number,
-  address: string,
+  { userId, address, now }: Submitter,
 ): void {
   const { perUser, perAddress, perDay } = rules(settings.limits, kind)
-  requireHit(db, perUser, String(userId))
-  requireHit(db, perAddress, address)
-  requireHit(db, perDay, String(userId))
+  requireHit(db, perUser, String(userId), now)
+  requireHit(db, perAddress, address, now)
+  requireHit(db, perDay, String(userId), now)
 }

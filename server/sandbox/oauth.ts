@@ -23,7 +23,7 @@ export interface WechatIdentity {
 
 const hash = (code: string) => createHash('sha256').update(code).digest('hex')
 
-export function grantCode(db: Db, identity: WechatIdentity, now = Date.now()): string {
+export function grantCode(db: Db, identity: WechatIdentity, now: number): string {
   const code = randomBytes(24).toString('base64url')
   statement<[number]>(db, 'DELETE FROM oauth_grants WHERE expires_at < ?').run(now)
   statement<[string, string, string, number]>(
@@ -34,7 +34,7 @@ export function grantCode(db: Db, identity: WechatIdentity, now = Date.now()): s
 }
 
 /** The identity behind a one-time code; the code is spent whatever the outcome. */
-export function exchangeCode(db: Db, code: string, openid: string, now = Date.now()): WechatIdentity {
+export function exchangeCode(db: Db, code: string, openid: string, now: number): WechatIdentity {
   const row = statement<[string], WechatIdentity & { expires_at: number }>(
     db,
     'DELETE FROM oauth_grants WHERE code_hash = ? RETURNING openid, nickname, expires_at',
@@ -58,7 +58,8 @@ export function registerOAuthSandbox(app: FastifyInstance): void {
       const { identity } = parseFields(grantBody, request.body ?? {})
       const chosen =
         identity === 'demo' ? DEMO_WECHAT : { openid: `wx_${randomBytes(8).toString('hex')}`, nickname: '微信用户' }
-      return sendEnvelope(reply, 200, 'success', { code: grantCode(app.quillory.db, chosen), openid: chosen.openid })
+      const code = grantCode(app.quillory.db, chosen, app.quillory.clock.now())
+      return sendEnvelope(reply, 200, 'success', { code, openid: chosen.openid })
     } catch (error) {
       if (error instanceof ApiError) return sendEnvelope(reply, error.code, error.msg)
       throw error

@@ -111,10 +111,10 @@ export function createSimulator(db: Db, speedSeconds: number): Simulator {
   const take = (userId: number, orderId: number, action: ShopAction, now: number): OrderRow | null => {
     const moved = writeTransaction(db, () => {
       const order = ownOrder(db, userId, orderId)
-      if (!applyShopAction(db, order, action)) return null
+      if (!applyShopAction(db, order, action, now)) return null
       const after = ownOrder(db, userId, orderId)
       const terms = STEPS[action]
-      if (terms.message) sendShopMessage(db, { userId, shopId: order.shop_id, orderId, text: terms.message })
+      if (terms.message) sendShopMessage(db, { userId, shopId: order.shop_id, orderId, text: terms.message, at: now })
       remember(orderId, after.status, now)
       return after
     })

@@ -99,6 +99,6 @@ export function orderSimulatorRoutes(app: FastifyInstance): void {
     auth: 'session',
     reply: OrderState,
     body: actBody,
-    handler: ({ userId, body }) => ({ status: simulator.act(userId, body.order_id, body.action, Date.now()) }),
+    handler: ({ userId, now, body }) => ({ status: simulator.act(userId, body.order_id, body.action, now) }),
   })
 }

@@ -29,7 +29,8 @@ export function registerPaymentSandbox(app: FastifyInstance): void {
     if (!fields || !fields.provider || !(fields.provider in PROVIDERS)) return null
     if (provider !== undefined && provider !== fields.provider) return null
     // Past its time the provider takes no payment of the order.
-    if (fields.time_expire !== undefined && !(Date.parse(fields.time_expire) > Date.now())) return null
+    const now = app.quillory.clock.now()
+    if (fields.time_expire !== undefined && !(Date.parse(fields.time_expire) > now)) return null
     return fields
   }
 

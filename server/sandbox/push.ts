@@ -76,7 +76,7 @@ function userIdFor(db: Db, target: number | string): number | null {
  * Sends a notification to a user, named by id or by push alias. False when no such user exists;
  * otherwise it reaches every open stream of the user, or waits for the next one.
  */
-export function sendPush(db: Db, target: number | string, notice: PushNotice, now = Date.now()): boolean {
+export function sendPush(db: Db, target: number | string, notice: PushNotice, now: number): boolean {
   const userId = userIdFor(db, target)
   if (userId === null) return false
   const event: PushEvent = {
@@ -118,7 +118,7 @@ export function registerPushChannel(app: FastifyInstance): void {
     auth: 'session',
     stream: true,
     query: z.object({ alias: z.string().max(64).optional() }),
-    handler: ({ db, settings, userId, query, request, reply }) => {
+    handler: ({ db, settings, userId, now, query, request, reply }) => {
       const user = findUser(db, userId)
       if (!user) throw new ApiError(401, '请先登录')
       if (query.alias && query.alias !== user.user_sj_id) throw new ApiError(403, '推送别名与登录账号不符')
@@ -132,9 +132,9 @@ export function registerPushChannel(app: FastifyInstance): void {
         'x-content-type-options': 'nosniff',
       })
       stream.write(': connected\n\n')
-      takePending(db, userId, Date.now()).forEach((payload) => write(stream, payload))
+      takePending(db, userId, now).forEach((payload) => write(stream, payload))
       const tokenHash = hashToken(bearerToken(request.headers.authorization) ?? '')
-      addStream(db, { response: stream, userId, tokenHash, dueMs: Date.now() + KEEP_ALIVE_MS }, streamCaps(settings))
+      addStream(db, { response: stream, userId, tokenHash, dueMs: now + KEEP_ALIVE_MS }, streamCaps(settings))
     },
   })
   const { db, settings, clock } = app.quillory
@@ -164,7 +164,7 @@ export function pushDevRoutes(app: FastifyInstance): void {
     auth: 'public',
     reply: NoData,
     body: devPushBody,
-    handler: ({ db, body }) => {
+    handler: ({ db, now, body }) => {
       const byPhone = body.phone
         ? pluckStatement<[string], number>(db, 'SELECT id FROM users WHERE phone = ?').get(body.phone)
         : undefined
@@ -174,7 +174,7 @@ export function pushDevRoutes(app: FastifyInstance): void {
         content: body.content,
         data: { key: body.key, ...(body.id === undefined ? {} : { id: body.id }) },
       }
-      if (target === undefined || !sendPush(db, target, notice)) throw new ApiError(400, '没有这个用户')
+      if (target === undefined || !sendPush(db, target, notice, now)) throw new ApiError(400, '没有这个用户')
       return null
     },
   })

@@ -38,11 +38,10 @@ export interface SmsOptions {
   key: Buffer
   /** Outside production the message is printed on the console too. */
   print: boolean
-  now?: number
 }
 
 /** Refuses a phone that was sent a code less than a minute ago. */
-export function requireResendAllowed(db: Db, phone: string, now = Date.now()): void {
+export function requireResendAllowed(db: Db, phone: string, now: number): void {
   const last = statement<[string], { sent_at: number }>(db, 'SELECT sent_at FROM sms_codes WHERE phone = ?').get(phone)
   if (last && now - last.sent_at < RESEND_AFTER_MS) {
     const wait = Math.ceil((RESEND_AFTER_MS - (now - last.sent_at)) / 1000)
@@ -51,8 +50,7 @@ export function requireResendAllowed(db: Db, phone: string, now = Date.now()): v
 }
 
 /** Sends a new code to a phone that passed the mobile-number rule; at most one per phone per minute. */
-export function sendCode(db: Db, phone: string, options: SmsOptions): void {
-  const now = options.now ?? Date.now()
+export function sendCode(db: Db, phone: string, options: SmsOptions, now: number): void {
   requireResendAllowed(db, phone, now)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   statement<[string, string, number, number]>(
@@ -76,9 +74,8 @@ export function sendCode(db: Db, phone: string, options: SmsOptions): void {
  * Checks the phone's code without using it up. A wrong code counts against it and the fifth
  * failure voids it; an expired or voided code has to be requested anew.
  */
-export function checkCode(db: Db, phone: string, code: string, options: SmsOptions): void {
+export function checkCode(db: Db, phone: string, code: string, options: SmsOptions, now: number): void {
   if (code === '') throw new ApiError(400, '请输入验证码')
-  const now = options.now ?? Date.now()
   const row = statement<[string], CodeRow>(
     db,
     'SELECT code_hash, sent_at, expires_at, failures FROM sms_codes WHERE phone = ?',
@@ -96,8 +93,8 @@ export function checkCode(db: Db, phone: string, code: string, options: SmsOptio
 }
 
 /** Checks the phone's code as `checkCode` does and uses it up, so it passes once. */
-export function useCode(db: Db, phone: string, code: string, options: SmsOptions): void {
-  checkCode(db, phone, code, options)
+export function useCode(db: Db, phone: string, code: string, options: SmsOptions, now: number): void {
+  checkCode(db, phone, code, options, now)
   // The row stays, so the one-minute limit still holds after the code was used.
   statement<[string]>(db, "UPDATE sms_codes SET code_hash = '' WHERE phone = ?").run(phone)
 }

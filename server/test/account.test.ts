@@ -40,7 +40,7 @@ describe('GET user', () => {
 
   it('counts only the red packets that can still be used', async () => {
     const id = createUser(t.db, { nickname: '红包用户' })
-    const today = platformDate()
+    const today = platformDate(t.now())
     const packet = (validFrom: string, validUntil: string) =>
       grantRedPacket(t.db, id, {
         kind: 1,

@@ -163,9 +163,9 @@ describe('WeChat sign-in', () => {
     call<SignedIn>(t, 'GET', 'shop/robot/getUserInfo', { access_token: code, openid })
 
   it('creates an account without phone for a new identity and finds it again next time', async () => {
-    const first = await wechat(grantCode(t.db, { openid: 'wx_first', nickname: '微信用户' }), 'wx_first')
+    const first = await wechat(grantCode(t.db, { openid: 'wx_first', nickname: '微信用户' }, t.now()), 'wx_first')
     expect(first.data).toMatchObject({ phone: '', nickname: '微信用户', token: expect.any(String) })
-    const again = await wechat(grantCode(t.db, { openid: 'wx_first', nickname: '微信用户' }))
+    const again = await wechat(grantCode(t.db, { openid: 'wx_first', nickname: '微信用户' }, t.now()))
     expect(again.data.id).toBe(first.data.id)
   })
 
@@ -173,7 +173,7 @@ describe('WeChat sign-in', () => {
     [
       'a code used twice',
       async () => {
-        const code = grantCode(t.db, { openid: 'wx_twice', nickname: 'x' })
+        const code = grantCode(t.db, { openid: 'wx_twice', nickname: 'x' }, t.now())
         await wechat(code)
         return [code, '']
       },
@@ -181,12 +181,12 @@ describe('WeChat sign-in', () => {
     ],
     [
       'an expired code',
-      async () => [grantCode(t.db, { openid: 'wx_old', nickname: 'x' }, Date.now() - 6 * 60_000), ''],
+      async () => [grantCode(t.db, { openid: 'wx_old', nickname: 'x' }, t.now() - 6 * 60_000), ''],
       '微信授权已失效，请重新登录',
     ],
     [
       "an openid that is not the code's",
-      async () => [grantCode(t.db, { openid: 'wx_mine', nickname: 'x' }), 'wx_someone_else'],
+      async () => [grantCode(t.db, { openid: 'wx_mine', nickname: 'x' }, t.now()), 'wx_someone_else'],
       '微信授权信息不匹配',
     ],
     ['a made-up code', async () => ['made-up', ''], '微信授权已失效，请重新登录'],
@@ -197,7 +197,7 @@ describe('WeChat sign-in', () => {
 
   it('is not offered in production mode', async () => {
     const production = await testApp({ settings: { production: true } })
-    const code = grantCode(production.db, { openid: 'wx_p', nickname: 'x' })
+    const code = grantCode(production.db, { openid: 'wx_p', nickname: 'x' }, production.now())
     const response = await production.app.inject({
       method: 'GET',
       url: `/api/shop/robot/getUserInfo?access_token=${code}&openid=`,
@@ -213,7 +213,7 @@ describe('phone binding after WeChat', () => {
   async function wechatUser() {
     const openid = `wx_${freshPhone()}`
     const reply = await call<SignedIn>(t, 'GET', 'shop/robot/getUserInfo', {
-      access_token: grantCode(t.db, { openid, nickname: '微信用户' }),
+      access_token: grantCode(t.db, { openid, nickname: '微信用户' }, t.now()),
       openid,
     })
     return reply.data

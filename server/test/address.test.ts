@@ -254,7 +254,7 @@ describe('address book', () => {
       expect(await proposed()).toBe(second.id)
       const third = await add(user, { is_default: 1 })
       expect(await proposed()).toBe(third.id)
-      await markAddressUsed(t.store, user, first.id)
+      await markAddressUsed(t.store, user, first.id, t.now())
       expect(await proposed()).toBe(first.id)
     })
 

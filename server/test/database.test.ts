@@ -52,7 +52,7 @@ describe('statements', () => {
 
 describe('stored times', () => {
   it("are written in CURRENT_TIMESTAMP's form, so the two compare as text", () => {
-    const before = storedTime(new Date(Date.now() - 1000))
+    const before = storedTime(Date.now() - 1000)
     const written = pluckStatement<[], string>(db, 'SELECT CURRENT_TIMESTAMP').get()!
     expect(written).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     expect(before < written).toBe(true)
@@ -60,6 +60,6 @@ describe('stored times', () => {
   })
 
   it('count hours back from a given moment', () => {
-    expect(hoursBefore(30, new Date('2026-03-02T04:05:06Z'))).toBe('2026-02-28 22:05:06')
+    expect(hoursBefore(30, Date.parse('2026-03-02T04:05:06Z'))).toBe('2026-02-28 22:05:06')
   })
 })

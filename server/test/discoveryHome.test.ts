@@ -139,8 +139,8 @@ describe('coupon pop-ups (userCouponList)', () => {
       name: expect.any(String),
       discount: expect.stringMatching(/^\d+\.\d\d$/),
       critical: expect.stringMatching(/^\d+\.\d\d$/),
-      start_time: platformDate(),
-      end_time: addDays(platformDate(), 30),
+      start_time: platformDate(t.now()),
+      end_time: addDays(platformDate(t.now()), 30),
       status: 1,
       business_id: 0,
       categoy_id: 0,
@@ -162,7 +162,7 @@ describe('coupon pop-ups (userCouponList)', () => {
 
   it('leaves out expired and used red packets', async () => {
     const id = t.demoUser.id
-    const today = platformDate()
+    const today = platformDate(t.now())
     const base = { kind: 1, name: '测试', discountCents: 100, thresholdCents: 0, announceIn: 2 as const }
     grantRedPacket(t.db, id, { ...base, validFrom: addDays(today, -9), validUntil: addDays(today, -1) })
     const used = grantRedPacket(t.db, id, { ...base, validFrom: today, validUntil: today })

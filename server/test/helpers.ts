@@ -9,11 +9,14 @@ import { migrate, openDatabase, type Db } from '#db/index.ts'
 import { DEMO_USER, seed } from '#db/seed/index.ts'
 import type { Store } from '#db/store.ts'
 import { issueToken } from '#lib/auth.ts'
+import { startingTime } from '#lib/clock.ts'
 import { createUser, type NewUser } from '#lib/users.ts'
-import { loadSettings, type Settings } from '#server/settings.ts'
+import { DEFAULT_TEST_TIME, loadSettings, type Settings } from '#server/settings.ts'
 import { TEST_STORE, testStore } from './store.ts'
 
 export const PRODUCTION_MAP_KEY = 'ProductionMapKeyForTests00000000'
+/** Where the clock of every test app stands until a test moves it: noon of a fixed day. */
+export const TEST_START = Date.parse(DEFAULT_TEST_TIME)
 
 export interface TestAppOptions {
   settings?: Partial<Settings>
@@ -31,6 +34,8 @@ export interface TestApp {
   dataDir: string
   settings: Settings
   demoUser: { id: number; phone: string; password: string; nickname: string }
+  /** The server's clock: in a test run a fixed noon until a test moves it. */
+  now(): number
   /** A session token issued the way sign-in issues one. */
   tokenFor(userId: number): string
   authHeaders(userId: number): { authorization: string }
@@ -46,12 +51,14 @@ export interface TestApp {
 export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillory-test-'))
   const base = loadSettings({ QUILLORY_DATA: dataDir, QUILLORY_ENV: 'test' })
-  // Production refuses the public demo map key.
+  // Production refuses the public demo map key; it and a plain demo run go by the real time.
   const mapKey = options.settings?.production ? { mapAccessKey: PRODUCTION_MAP_KEY } : {}
-  const settings = { ...base, ...mapKey, ...options.settings, dataDir }
+  const scripted = !options.settings?.production && options.settings?.testHooks !== false
+  const realTime = scripted ? {} : { fixedTime: null }
+  const settings = { ...base, ...mapKey, ...realTime, ...options.settings, dataDir }
   const db = openDatabase(join(dataDir, 'quillory.db'))
   migrate(db)
-  seed(db)
+  seed(db, startingTime(settings.fixedTime))
   const { store, close: closeStore } = await testStore(db)
   const app = build({
     db,
@@ -63,7 +70,8 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
     onRoute: options.onRoute,
   })
   const demoId = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(DEMO_USER.phone) as number
-  const tokenFor = (userId: number): string => issueToken(db, userId)
+  const now = (): number => app.quillory.clock.now()
+  const tokenFor = (userId: number): string => issueToken(db, userId, now())
   return {
     app,
     db,
@@ -71,6 +79,7 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
     dataDir,
     settings,
     demoUser: { id: demoId, ...DEMO_USER },
+    now,
     tokenFor,
     authHeaders: (userId) => ({ authorization: `Bearer ${tokenFor(userId)}` }),
     addUser: async (user = {}) => {

@@ -60,7 +60,7 @@ async function register(address: string) {
 
 const newWechatUser = (address: string) =>
   from(address, 'GET', 'shop/robot/getUserInfo', {
-    access_token: grantCode(t.db, { openid: `wx_${freshPhone()}`, nickname: '微信用户' }),
+    access_token: grantCode(t.db, { openid: `wx_${freshPhone()}`, nickname: '微信用户' }, t.now()),
     openid: '',
   })
 

@@ -16,7 +16,7 @@ beforeEach(() => {
 })
 
 function offer(payCents: number, bonusCents: number, endsInMs: number | null = null, remark = ''): number {
-  const endsAt = endsInMs === null ? null : Date.now() + endsInMs
+  const endsAt = endsInMs === null ? null : t.now() + endsInMs
   return Number(
     t.db
       .prepare('INSERT INTO recharge_offers (pay_cents, bonus_cents, remark, ends_at) VALUES (?, ?, ?, ?)')
@@ -86,7 +86,7 @@ describe('chongzhiList', () => {
         count_down: { d: 0, h: 1, i: 2, s: 3 },
       },
     ])
-    expect(Math.abs(reply.data.server_time - Date.now() / 1000)).toBeLessThan(5)
+    expect(reply.data.server_time).toBe(Math.floor(t.now() / 1000))
   })
 
   it("refuses another user's token", async () => {
@@ -198,8 +198,8 @@ describe('recharge settlement', () => {
 
   it('credits what was paid for when the offer ended or changed before the notification came', async () => {
     const order = await opened(5000, 1500)
-    t.db.prepare('UPDATE recharge_offers SET ends_at = ?, bonus_cents = 0').run(Date.now() - 1000)
-    t.db.prepare('UPDATE recharge_orders SET expires_at = ? WHERE user_id = ?').run(Date.now() - 1000, payer)
+    t.db.prepare('UPDATE recharge_offers SET ends_at = ?, bonus_cents = 0').run(t.now() - 1000)
+    t.db.prepare('UPDATE recharge_orders SET expires_at = ? WHERE user_id = ?').run(t.now() - 1000, payer)
     expect((await notify(notificationFor(order))).data).toEqual({ settled: true })
     expect(balanceOf(t.db, payer)).toBe(1000 + 6500)
   })
@@ -207,7 +207,7 @@ describe('recharge settlement', () => {
   it('shows no checkout for an order whose time has run out', async () => {
     const order = await opened()
     const fields = verifiedFields(paymentKey(t.dataDir), order)!
-    const stale = signFields(paymentKey(t.dataDir), { ...fields, time_expire: new Date(Date.now() - 1).toISOString() })
+    const stale = signFields(paymentKey(t.dataDir), { ...fields, time_expire: new Date(t.now() - 1).toISOString() })
     const page = await t.app.inject({
       method: 'GET',
       url: `/sandbox/pay?provider=alipay&order=${encodeURIComponent(stale)}`,

@@ -6,7 +6,7 @@ import { accountTestApp, call, codeFor, freshPhone, register, registration } fro
 
 const t = accountTestApp()
 
-const today = () => platformDate()
+const today = () => platformDate(t.now())
 
 function member(): { id: number; headers: { authorization: string }; code: string } {
   const id = createUser(t.db, { phone: freshPhone(), nickname: '会员' })

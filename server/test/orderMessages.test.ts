@@ -19,7 +19,7 @@ const get = (path: string, fields: Record<string, unknown> = {}, userId = user) 
   call(t, 'GET', `shop/robot/${path}`, { user_id: userId, ...fields }, t.authHeaders(userId))
 
 function send(text: string, userId = user): number {
-  sendShopMessage(t.db, { userId, shopId, orderId: null, text })
+  sendShopMessage(t.db, { userId, shopId, orderId: null, text, at: t.now() })
   return t.db.prepare('SELECT max(id) FROM shop_messages').pluck().get() as number
 }
 

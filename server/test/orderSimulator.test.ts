@@ -181,7 +181,7 @@ describe('the whole road', () => {
     expect((await call(t, 'POST', 'pay/pull', { order_sn: placed.data, type: 3 }, fixture.headers)).code).toBe(200)
     const orderId = t.db.prepare('SELECT id FROM orders WHERE order_sn = ?').pluck().get(placed.data) as number
     const simulator = createSimulator(t.db, 0)
-    for (let step = 0; step < 7; step++) simulator.tick(Date.now())
+    for (let step = 0; step < 7; step++) simulator.tick(t.now())
     expect(orderStatus(t.db, orderId)).toBe(11)
     expect(pushes(fixture.userId).at(-1)).toMatchObject({ key: 12, id: orderId, content: '您的订单已送达' })
     expect((await act(t, 'confirm', fixture.userId, orderId, fixture.headers)).code).toBe(200)

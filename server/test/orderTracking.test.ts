@@ -165,7 +165,7 @@ describe('courier tracking', () => {
     response.setEncoding('utf8')
     const chunks = response[Symbol.asyncIterator]()
     await chunks.next()
-    expect(createCourierTracker(t.db, SPEED_SECONDS).tick(Date.now())).toBeGreaterThanOrEqual(1)
+    expect(createCourierTracker(t.db, SPEED_SECONDS).tick(t.now())).toBeGreaterThanOrEqual(1)
     const { value } = (await chunks.next()) as IteratorResult<string>
     const parsed = parseServerEvents(value)
     response.destroy()

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { addDays, grantRedPacket, platformDate, type NewRedPacket } from '#lib/redPackets.ts'
 import { pickupPointFor, usableAddress } from '#routes/addresses/syncBook.ts'
-import { sharedTestApp } from './helpers.ts'
+import { sharedTestApp, testApp } from './helpers.ts'
 import { checkoutFixture, fillCart, orderPost, type CheckoutFixture } from './ordersKit.ts'
 
 const t = sharedTestApp()
@@ -23,14 +23,14 @@ const ordersOf = (userId: number) =>
 const linesLeft = (userId: number) =>
   t.db.prepare('SELECT count(*) AS left_lines FROM cart_lines WHERE user_id = ?').pluck().get(userId)
 
-const today = platformDate()
+const today = () => platformDate(t.now())
 const packet = (fields: Partial<NewRedPacket> = {}): NewRedPacket => ({
   kind: 1,
   name: '满30减10',
   discountCents: 1000,
   thresholdCents: 3000,
-  validFrom: today,
-  validUntil: addDays(today, 7),
+  validFrom: today(),
+  validUntil: addDays(today(), 7),
   ...fields,
 })
 
@@ -151,7 +151,7 @@ describe('order creation', () => {
   })
 
   it.each([
-    ['closed', "opens_at = '00:00', closes_at = '00:00'", '店铺已打烊'],
+    ['closed at noon', "opens_at = '13:00', closes_at = '22:00'", '店铺已打烊'],
     ['resting', 'resting = 1', '该商家已休息'],
     ['below its minimum order', 'min_order_cents = 4801', '未满起送金额'],
   ])('refuses a shop that is %s', async (_case, change, msg) => {
@@ -225,13 +225,13 @@ describe('red packets on an order', () => {
     [
       'an expired',
       (f: CheckoutFixture) =>
-        grantRedPacket(t.db, f.userId, packet({ validFrom: addDays(today, -9), validUntil: addDays(today, -1) })),
+        grantRedPacket(t.db, f.userId, packet({ validFrom: addDays(today(), -9), validUntil: addDays(today(), -1) })),
       '该红包不在有效期内，请重新选择',
     ],
     [
       'a not yet valid',
       (f: CheckoutFixture) =>
-        grantRedPacket(t.db, f.userId, packet({ validFrom: addDays(today, 1), validUntil: addDays(today, 9) })),
+        grantRedPacket(t.db, f.userId, packet({ validFrom: addDays(today(), 1), validUntil: addDays(today(), 9) })),
       '该红包不在有效期内，请重新选择',
     ],
     [
@@ -272,7 +272,7 @@ describe('red packets on an order', () => {
     const fixture = await checkoutFixture(t)
     const platform = grantRedPacket(t.db, fixture.userId, packet({ kind: 4 }))
     const shop = grantRedPacket(t.db, fixture.userId, packet({ kind: 2, shopId: fixture.shopId }))
-    grantRedPacket(t.db, fixture.userId, packet({ validFrom: addDays(today, -9), validUntil: addDays(today, -1) }))
+    grantRedPacket(t.db, fixture.userId, packet({ validFrom: addDays(today(), -9), validUntil: addDays(today(), -1) }))
     grantRedPacket(t.db, createOther(), packet())
     const list = async (status: string) => {
       const response = await t.app.inject({
@@ -345,5 +345,30 @@ describe('demo order history', () => {
     expect(orders.map((order) => order.status)).toEqual([12, 13, 8, 0])
     for (const order of orders)
       expect(order.order_cents).toBe(order.lines_cents! + order.packing_cents! + order.delivery_cents!)
+  })
+})
+
+describe('opening hours at the platform time of the order', () => {
+  it.each([
+    ['2027-01-04T23:59:30+08:00', '00:00', '23:59', 200],
+    ['2027-01-04T06:40:00+08:00', '06:30', '21:00', 200],
+    ['2027-01-04T06:40:00+08:00', '08:00', '22:00', 400],
+    ['2027-01-05T01:30:00+08:00', '22:00', '02:00', 200],
+    ['2027-01-05T02:01:00+08:00', '22:00', '02:00', 400],
+  ])('at %s a shop open %s to %s answers %s', async (at, opens, closes, code) => {
+    const night = await testApp({ settings: { fixedTime: Date.parse(at) } })
+    try {
+      const fixture = await checkoutFixture(night)
+      night.db.prepare('UPDATE shops SET opens_at = ?, closes_at = ? WHERE id = ?').run(opens, closes, fixture.shopId)
+      const reply = await night.app.inject({
+        method: 'POST',
+        url: '/api/shop/Restaurantordercopy/orderNew',
+        headers: fixture.headers,
+        payload: orderPost(fixture),
+      })
+      expect(reply.json()).toMatchObject(code === 200 ? { code } : { code, msg: '店铺已打烊' })
+    } finally {
+      await night.close()
+    }
   })
 })

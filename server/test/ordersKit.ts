@@ -1,6 +1,7 @@
 import type { Db } from '#db/index.ts'
 import { createUser } from '#lib/users.ts'
-import type { TestApp } from './helpers.ts'
+import { storedTime } from '#db/times.ts'
+import { TEST_START, type TestApp } from './helpers.ts'
 
 // Orders written straight into the database, for tests of what happens after creation.
 
@@ -26,10 +27,20 @@ export function insertOrder(
     .prepare(
       `INSERT INTO orders (order_sn, user_id, shop_id, status, pay_type, peisong_type, platform, address_id, receiver_name,
          receiver_phone, receiver_sex, receiver_address, member, goods_cents, manjian_cents, coupon_cents, packing_cents,
-         delivery_cents, order_cents, actual_cents)
-       VALUES (?, ?, ?, ?, ?, 1, 1, 0, '李雷', '13800138000', 1, '福田区华强北路1号', 0, ?, 0, 0, 0, 0, ?, ?)`,
+         delivery_cents, order_cents, actual_cents, created_at)
+       VALUES (?, ?, ?, ?, ?, 1, 1, 0, '李雷', '13800138000', 1, '福田区华强北路1号', 0, ?, 0, 0, 0, 0, ?, ?, ?)`,
     )
-    .run(orderSn, userId, shop.id, fields.status ?? 0, fields.payType ?? 1, actual, actual, actual)
+    .run(
+      orderSn,
+      userId,
+      shop.id,
+      fields.status ?? 0,
+      fields.payType ?? 1,
+      actual,
+      actual,
+      actual,
+      storedTime(TEST_START),
+    )
   const id = Number(lastInsertRowid)
   // One line of the shop's first goods, as every real order has at least one.
   db.prepare(

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { hoursBefore } from '#db/times.ts'
 import { createUser } from '#lib/users.ts'
 import { paymentKey, signFields, verifiedFields } from '#routes/payment/signing.ts'
 import { testApp, type TestApp } from './helpers.ts'
@@ -217,7 +218,7 @@ describe('provider payment through the sandbox', () => {
     expect(verifiedFields(key, text)!.time_expire).toBe(new Date(deadline).toISOString())
 
     const late = insertOrder(t.db, payer, { actualCents: 4400 })
-    t.db.prepare("UPDATE orders SET created_at = datetime('now', '-1 hour') WHERE id = ?").run(late.id)
+    t.db.prepare('UPDATE orders SET created_at = ? WHERE id = ?').run(hoursBefore(1, t.now()), late.id)
     const lateText = (await pull(late.orderSn, 1)).data as string
     const page = await t.app.inject({ method: 'GET', url: `/sandbox/pay?order=${encodeURIComponent(lateText)}` })
     expect(page.body).toContain('订单信息无效')

@@ -28,9 +28,9 @@ describe('push channel', () => {
     const other = createUser(t.db, { nickname: 'other' })
     const mine = await listen(me, findUser(t.db, me)!.user_sj_id)
     const theirs = await listen(other)
-    expect(sendPush(t.db, me, delivered('第一条', 10, 5))).toBe(true)
-    expect(sendPush(t.db, findUser(t.db, me)!.user_sj_id, delivered('第二条', 12))).toBe(true)
-    sendPush(t.db, other, delivered('给别人', 2))
+    expect(sendPush(t.db, me, delivered('第一条', 10, 5), t.now())).toBe(true)
+    expect(sendPush(t.db, findUser(t.db, me)!.user_sj_id, delivered('第二条', 12), t.now())).toBe(true)
+    sendPush(t.db, other, delivered('给别人', 2), t.now())
     expect(await mine.next()).toEqual({ title: '订单通知', content: '第一条', extras: { data: '{"key":10,"id":5}' } })
     expect((await mine.next()).content).toBe('第二条')
     expect((await theirs.next()).content).toBe('给别人')
@@ -40,19 +40,19 @@ describe('push channel', () => {
 
   it('keeps messages for a user who is not listening and hands over those younger than a day', async () => {
     const me = createUser(t.db, {})
-    sendPush(t.db, me, delivered('太旧了', 12), Date.now() - PENDING_TTL_MS - 1)
-    sendPush(t.db, me, delivered('等你上线', 12))
+    sendPush(t.db, me, delivered('太旧了', 12), t.now() - PENDING_TTL_MS - 1)
+    sendPush(t.db, me, delivered('等你上线', 12), t.now())
     const mine = await listen(me)
     expect((await mine.next()).content).toBe('等你上线')
-    sendPush(t.db, me, delivered('在线时', 2))
+    sendPush(t.db, me, delivered('在线时', 2), t.now())
     expect((await mine.next()).content).toBe('在线时')
     mine.close()
     expect(t.db.prepare('SELECT count(*) FROM push_pending WHERE user_id = ?').pluck().get(me)).toBe(0)
   })
 
   it('answers false for nobody', () => {
-    expect(sendPush(t.db, 'no-such-alias', delivered('x', 2))).toBe(false)
-    expect(sendPush(t.db, 987654, delivered('x', 2))).toBe(false)
+    expect(sendPush(t.db, 'no-such-alias', delivered('x', 2), t.now())).toBe(false)
+    expect(sendPush(t.db, 987654, delivered('x', 2), t.now())).toBe(false)
   })
 
   it.each([

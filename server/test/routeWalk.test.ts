@@ -137,7 +137,7 @@ describe('every connection a session holds open', { timeout: 30_000 }, () => {
     t.app.inject({ method, url, headers: { authorization: `Bearer ${token}` }, payload })
   const age = (token: string, column: 'issued_ms' | 'seen_ms', ms: number) =>
     t.db.prepare(`UPDATE sessions SET ${column} = ${column} - ? WHERE token_hash = ?`).run(ms, hashToken(token))
-  const tick = (ahead: number) => t.app.quillory.clock.tick(Date.now() + ahead)
+  const tick = (ahead: number) => t.app.quillory.clock.tick(t.now() + ahead)
 
   const ENDINGS: Array<[string, (user: { id: number; phone: string }, token: string) => Promise<unknown>]> = [
     ['sign-out', (_user, token) => inject('POST', '/api/auth/logout', token, {})],

@@ -3,12 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { migrate, type Db } from '#db/index.ts'
 import { DEMO_USER, isSeeded, seed } from '#db/seed/index.ts'
 import { verifyPassword } from '#lib/password.ts'
+import { DEFAULT_TEST_TIME } from '#server/settings.ts'
 
 function seededDb(): Db {
   const db = new Database(':memory:')
   db.pragma('foreign_keys = ON')
   migrate(db)
-  seed(db)
+  seed(db, Date.parse(DEFAULT_TEST_TIME))
   return db
 }
 

@@ -4,6 +4,9 @@ import { migrate, type Db } from '#db/index.ts'
 import { DEMO_USER, seed } from '#db/seed/index.ts'
 import { LIMITED_OFFER_MS } from '#db/seed/membership.ts'
 import { platformDate } from '#lib/redPackets.ts'
+import { DEFAULT_TEST_TIME } from '#server/settings.ts'
+
+const SEEDED_AT = Date.parse(DEFAULT_TEST_TIME)
 
 let db: Db
 let demoId: number
@@ -12,7 +15,7 @@ beforeAll(() => {
   db = new Database(':memory:')
   db.pragma('foreign_keys = ON')
   migrate(db)
-  seed(db)
+  seed(db, SEEDED_AT)
   demoId = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(DEMO_USER.phone) as number
 })
 afterAll(() => db.close())
@@ -26,8 +29,7 @@ describe('membership demo data', () => {
     expect(offers).toContainEqual({ pay_cents: 10_000, bonus_cents: 2000, ends_at: null })
     const limited = offers.filter((offer) => offer.ends_at !== null)
     expect(limited).toHaveLength(1)
-    expect(limited[0]!.ends_at! - Date.now()).toBeGreaterThan(LIMITED_OFFER_MS - 60_000)
-    expect(limited[0]!.ends_at! - Date.now()).toBeLessThanOrEqual(LIMITED_OFFER_MS)
+    expect(limited[0]!.ends_at).toBe(SEEDED_AT + LIMITED_OFFER_MS)
   })
 
   it('gives the demo account a balance history that adds up to its balance, row by row', () => {
@@ -44,7 +46,7 @@ describe('membership demo data', () => {
   })
 
   it('holds used, expired and usable red packets for the demo account', () => {
-    const today = platformDate()
+    const today = platformDate(SEEDED_AT)
     const states = db
       .prepare(
         `SELECT DISTINCT CASE WHEN used_at IS NOT NULL THEN 'used' WHEN valid_until < ? THEN 'expired' ELSE 'usable' END

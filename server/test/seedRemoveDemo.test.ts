@@ -4,12 +4,13 @@ import { migrate, type Db } from '#db/index.ts'
 import { DEMO_USER, holdsDemoAccounts, removeDemoAccounts, seed, seedCatalogue } from '#db/seed/index.ts'
 import { hashPasswordNow } from '#lib/password.ts'
 import { createUser } from '#lib/users.ts'
+import { DEFAULT_TEST_TIME } from '#server/settings.ts'
 
-function freshDb(fill: (db: Db) => void): Db {
+function freshDb(fill: (db: Db, now: number) => void): Db {
   const db = new Database(':memory:')
   db.pragma('foreign_keys = ON')
   migrate(db)
-  fill(db)
+  fill(db, Date.parse(DEFAULT_TEST_TIME))
   return db
 }
 

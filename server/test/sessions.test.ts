@@ -33,10 +33,10 @@ async function signOut(token?: string) {
 
 /** A token whose session was issued and last used the given days ago. */
 function agedToken(userId: number, issuedDaysAgo: number, seenDaysAgo: number): string {
-  const token = issueToken(t.db, userId, Date.now() - issuedDaysAgo * DAY_MS)
+  const token = issueToken(t.db, userId, t.now() - issuedDaysAgo * DAY_MS)
   t.db
     .prepare('UPDATE sessions SET seen_ms = ? WHERE token_hash = ?')
-    .run(Date.now() - seenDaysAgo * DAY_MS, hashToken(token))
+    .run(t.now() - seenDaysAgo * DAY_MS, hashToken(token))
   return token
 }
 
@@ -83,7 +83,7 @@ describe('session expiry', () => {
     const token = agedToken(me, 40, 29)
     expect((await account(me, token)).code).toBe(200)
     const seen = t.db.prepare('SELECT seen_ms FROM sessions WHERE user_id = ?').pluck().get(me) as number
-    expect(Date.now() - seen).toBeLessThan(60_000)
+    expect(seen).toBe(t.now())
   })
 
   it('stays expired on every request, and a new sign-in clears the expired ones away', async () => {
@@ -101,11 +101,27 @@ describe('session expiry', () => {
     expect(t.db.prepare('SELECT count(*) FROM sessions WHERE user_id = ?').pluck().get(me)).toBe(1)
   })
 
+  it('expires by the server clock, the one a test run moves', async () => {
+    const idle = await testApp({ settings: { sessionIdleMs: DAY_MS } })
+    try {
+      const me = createUser(idle.db, {})
+      const token = idle.tokenFor(me)
+      const ask = async () =>
+        (await idle.app.inject({ method: 'GET', url: `/api/user?user_id=${me}`, headers: bearer(token) })).json()
+      await idle.app.quillory.clock.moveTo(idle.now() + DAY_MS - 1)
+      expect((await ask()).code).toBe(200)
+      await idle.app.quillory.clock.moveTo(idle.now() + DAY_MS)
+      expect(await ask()).toEqual(expiredReply)
+    } finally {
+      await idle.close()
+    }
+  })
+
   it('follows the settings', async () => {
     const short = await testApp({ settings: { sessionIdleMs: DAY_MS, sessionMaxMs: 2 * DAY_MS } })
     try {
       const me = createUser(short.db, {})
-      const token = issueToken(short.db, me, Date.now() - 2 * DAY_MS)
+      const token = issueToken(short.db, me, short.now() - 2 * DAY_MS)
       const reply = await short.app.inject({ method: 'GET', url: `/api/user?user_id=${me}`, headers: bearer(token) })
       expect(reply.json()).toEqual(expiredReply)
     } finally {
@@ -118,7 +134,7 @@ const notice = { title: '订单通知', content: '仍在线', data: { key: 12 } 
 
 /** Every stream given still delivers: a notice sent now arrives on each. */
 async function deliverTo(userId: number, streams: PushListener[]) {
-  sendPush(t.db, userId, notice)
+  sendPush(t.db, userId, notice, t.now())
   return Promise.all(streams.map(async (stream) => (await stream.next()).content))
 }
 
@@ -199,21 +215,21 @@ describe('push streams end with their session', () => {
   })
 
   const ends: Array<[string, (token: string) => number]> = [
-    ['gone unused past the idle time', () => Date.now() + t.settings.sessionIdleMs + 1],
+    ['gone unused past the idle time', () => t.now() + t.settings.sessionIdleMs + 1],
     [
       'past its maximum age',
       (token) => {
         t.db
           .prepare('UPDATE sessions SET issued_ms = ? WHERE token_hash = ?')
-          .run(Date.now() - t.settings.sessionMaxMs, hashToken(token))
-        return Date.now() + KEEP_ALIVE_MS
+          .run(t.now() - t.settings.sessionMaxMs, hashToken(token))
+        return t.now() + KEEP_ALIVE_MS
       },
     ],
     [
       'removed from the database',
       (token) => {
         t.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
-        return Date.now() + KEEP_ALIVE_MS
+        return t.now() + KEEP_ALIVE_MS
       },
     ],
   ]

@@ -2,7 +2,15 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEFAULT_LIMITS, DEFAULT_MAP_AK, loadSecret, loadSettings } from '#server/settings.ts'
+import {
+  DEFAULT_LIMITS,
+  DEFAULT_MAP_AK,
+  DEFAULT_TEST_DAY,
+  DEFAULT_TEST_TIME,
+  loadSecret,
+  loadSettings,
+  requireProductionSafe,
+} from '#server/settings.ts'
 
 const DAY_MS = 24 * 3600 * 1000
 
@@ -35,6 +43,7 @@ describe('settings', () => {
       trustProxy: false,
       limits: DEFAULT_LIMITS,
       uploadGraceMs: DAY_MS,
+      fixedTime: null,
     })
   })
 
@@ -130,6 +139,36 @@ describe('settings', () => {
   ])('for QUILLORY_ENV=%j offers the test hooks: %s, checks replies whole: %s', (env, hooks, checks) => {
     const settings = loadSettings({ QUILLORY_ENV: env, QUILLORY_MAP_AK: 'A'.repeat(32) })
     expect([settings.testHooks, settings.checkReplies]).toEqual([hooks, checks])
+  })
+
+  it.each([
+    ['unset', undefined, DEFAULT_TEST_TIME],
+    ['a time of day', '23:59:30', `${DEFAULT_TEST_DAY}T23:59:30+08:00`],
+    ['a minute', '06:40', `${DEFAULT_TEST_DAY}T06:40:00+08:00`],
+    ['a date-time with its zone', '2027-03-01T08:00:00Z', '2027-03-01T08:00:00Z'],
+  ])('stands a test run at a fixed platform time (%s)', (_name, given, expected) => {
+    for (const env of ['test', 'bench']) {
+      expect(loadSettings({ QUILLORY_ENV: env, QUILLORY_TEST_TIME: given }).fixedTime).toBe(Date.parse(expected))
+    }
+  })
+
+  it.each([
+    ['a live run', { QUILLORY_TEST_TIME: '12:00' }, /only to test and benchmark runs/],
+    [
+      'production',
+      { QUILLORY_ENV: 'production', QUILLORY_MAP_AK: 'A'.repeat(32), QUILLORY_TEST_TIME: '12:00' },
+      /only to test/,
+    ],
+    ['a time without its zone', { QUILLORY_ENV: 'test', QUILLORY_TEST_TIME: '2027-03-01T08:00:00' }, /with its zone/],
+    ['no time at all', { QUILLORY_ENV: 'test', QUILLORY_TEST_TIME: '25:00' }, /QUILLORY_TEST_TIME/],
+  ])('refuses a fixed time for %s', (_name, env, message) => {
+    expect(() => loadSettings(env)).toThrow(message)
+  })
+
+  it('keeps production on the real time', () => {
+    const production = loadSettings({ QUILLORY_ENV: 'production', QUILLORY_MAP_AK: 'A'.repeat(32) })
+    expect(production.fixedTime).toBeNull()
+    expect(() => requireProductionSafe({ ...production, fixedTime: 0 })).toThrow(/real time/)
   })
 
   it.each([

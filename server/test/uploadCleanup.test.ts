@@ -86,9 +86,9 @@ describe('unreferenced uploads', () => {
         )
 
       await t.app.ready()
-      await t.app.quillory.clock.tick(Date.now() + 23 * HOUR_MS)
+      await t.app.quillory.clock.tick(t.now() + 23 * HOUR_MS)
       expect(stored()).toEqual([...kept, loose].sort())
-      await t.app.quillory.clock.tick(Date.now() + 25 * HOUR_MS)
+      await t.app.quillory.clock.tick(t.now() + 25 * HOUR_MS)
       expect(stored()).toEqual([...kept].sort())
       expect(existsSync(file(loose))).toBe(false)
       for (const address of kept) expect([address, existsSync(file(address))]).toEqual([address, true])

@@ -3,6 +3,7 @@ import { addDays, grantNewUserGift, grantRedPacket, platformDate, type NewRedPac
 import { createUser } from '#lib/users.ts'
 import { artPath } from '#web/art.ts'
 import type { Db } from '../index.ts'
+import type { Random } from './random.ts'
 import { DEMO_USER } from './users.ts'
 
 /** A second account, just signed up: both home-screen coupon pop-ups are waiting for it. */
@@ -96,8 +97,8 @@ function grantAll(db: Db, userId: number, packets: PacketSeed[], today: string):
   }
 }
 
-export function seedDiscoveryRedPackets(db: Db): void {
-  const today = platformDate()
+export function seedDiscoveryRedPackets(db: Db, _random: Random, now: number): void {
+  const today = platformDate(now)
   const demoId = db.prepare<[string], number>('SELECT id FROM users WHERE phone = ?').pluck().get(DEMO_USER.phone)
   if (demoId === undefined) throw new Error('The demo user must be seeded before its red packets')
   grantAll(db, demoId, WALLET, today)
@@ -107,6 +108,6 @@ export function seedDiscoveryRedPackets(db: Db): void {
     avatar: artPath('avatar', 150, '新'),
     passwordHash: hashPasswordNow(NEW_USER.password),
   })
-  grantNewUserGift(db, newcomer, today)
+  grantNewUserGift(db, newcomer, now)
   grantAll(db, newcomer, POPUP, today)
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../index.ts'
+import { storedTime } from '../times.ts'
 import { writeTransaction } from '../transactions.ts'
 import { seedDemoAddresses, seedPickupPoints } from './address.ts'
 import { seedCatalog } from './catalog.ts'
@@ -18,7 +19,8 @@ import { seedUsers } from './users.ts'
 export { DEMO_USER } from './users.ts'
 export { holdsDemoAccounts, removeDemoAccounts, type RemovedDemo } from './demoAccounts.ts'
 
-type Seeder = (db: Db, random: Random) => void
+/** `now` is the platform time the seed is written at (ms); seeded times and dates count back from it. */
+type Seeder = (db: Db, random: Random, now: number) => void
 type Seeders = Array<[name: string, seeder: Seeder]>
 
 // In dependency order: later seeders look up rows by name from earlier ones.
@@ -60,20 +62,20 @@ export function isSeeded(db: Db): boolean {
   )
 }
 
-function run(db: Db, seeders: Seeders, keys: string[]): void {
+function run(db: Db, seeders: Seeders, keys: string[], now: number): void {
   writeTransaction(db, () => {
-    for (const [name, seeder] of seeders) seeder(db, seededRandom(streamSeed(name)))
-    const mark = db.prepare<[string]>('INSERT INTO meta (key, value) VALUES (?, CURRENT_TIMESTAMP)')
-    for (const key of keys) mark.run(key)
+    for (const [name, seeder] of seeders) seeder(db, seededRandom(streamSeed(name)), now)
+    const mark = db.prepare<[string, string]>('INSERT INTO meta (key, value) VALUES (?, ?)')
+    for (const key of keys) mark.run(key, storedTime(now))
   })
 }
 
 /** Fills a freshly migrated database with the catalogue and the demo accounts, all or nothing. */
-export function seed(db: Db): void {
-  run(db, [...CATALOGUE, ...DEMO], [CATALOGUE_KEY, DEMO_KEY])
+export function seed(db: Db, now: number): void {
+  run(db, [...CATALOGUE, ...DEMO], [CATALOGUE_KEY, DEMO_KEY], now)
 }
 
 /** Fills a freshly migrated database with the catalogue alone, as production starts. */
-export function seedCatalogue(db: Db): void {
-  run(db, CATALOGUE, [CATALOGUE_KEY])
+export function seedCatalogue(db: Db, now: number): void {
+  run(db, CATALOGUE, [CATALOGUE_KEY], now)
 }

@@ -1,10 +1,10 @@
 import { BALANCE_MOVEMENT } from '#lib/balanceLog.ts'
-import { addDays, platformDate } from '#lib/redPackets.ts'
 import { createUser } from '#lib/users.ts'
 import { INVITE_SETTINGS, rewardInvitation } from '#routes/membership/invitations.ts'
 import { artPath } from '#web/art.ts'
 import type { Db } from '../index.ts'
 import { hoursBefore } from '../times.ts'
+import type { Random } from './random.ts'
 import { DEMO_USER } from './users.ts'
 
 // Recharge offers, the demo user's balance history and two friends it invited.
@@ -23,7 +23,7 @@ export const INVITEES = [
   { phone: '13800138006', nickname: '阿杰', hue: 320, daysAgo: 3 },
 ]
 
-const daysAgo = (days: number) => hoursBefore(days * 24)
+const DAY_MS = 24 * 3600 * 1000
 
 function seedOffers(db: Db, now: number): void {
   const insert = db.prepare<[number, number, string, number | null, number]>(
@@ -38,7 +38,8 @@ function seedOffers(db: Db, now: number): void {
  * A recharge, the balance payment of the completed seeded order, and a reward that brings the
  * balance to what the demo account holds; each row carries the balance after it.
  */
-function seedBalanceHistory(db: Db, userId: number): void {
+function seedBalanceHistory(db: Db, userId: number, now: number): void {
+  const daysAgo = (days: number) => hoursBefore(days * 24, now)
   const balance = db.prepare<[number], number>('SELECT balance_cents FROM users WHERE id = ?').pluck().get(userId)!
   const paid = db
     .prepare<[number], { id: number; actual_cents: number }>(
@@ -75,9 +76,8 @@ function seedInviteTerms(db: Db): void {
   setting.run(INVITE_SETTINGS.dailyCap, '10')
 }
 
-function seedInvitations(db: Db, inviterId: number, today: string): void {
+function seedInvitations(db: Db, inviterId: number, now: number): void {
   const inviteBy = db.prepare<[number, number]>('UPDATE users SET invited_by = ? WHERE id = ?')
-  const backdate = db.prepare<[string, number]>('UPDATE invitations SET created_at = ? WHERE invitee_id = ?')
   for (const invitee of INVITEES) {
     const id = createUser(db, {
       phone: invitee.phone,
@@ -85,21 +85,19 @@ function seedInvitations(db: Db, inviterId: number, today: string): void {
       avatar: artPath('avatar', invitee.hue, invitee.nickname.slice(0, 1)),
     })
     inviteBy.run(inviterId, id)
-    rewardInvitation(db, inviterId, id, addDays(today, -invitee.daysAgo))
-    backdate.run(daysAgo(invitee.daysAgo), id)
+    rewardInvitation(db, inviterId, id, now - invitee.daysAgo * DAY_MS)
   }
 }
 
 /** The platform's side: recharge offers and the invitation terms. */
-export function seedMembershipCatalogue(db: Db): void {
-  seedOffers(db, Date.now())
+export function seedMembershipCatalogue(db: Db, _random: Random, now: number): void {
+  seedOffers(db, now)
   seedInviteTerms(db)
 }
 
 /** The demo user's side. */
-export function seedMembership(db: Db): void {
-  const today = platformDate()
+export function seedMembership(db: Db, _random: Random, now: number): void {
   const demoId = db.prepare<[string], number>('SELECT id FROM users WHERE phone = ?').pluck().get(DEMO_USER.phone)!
-  seedBalanceHistory(db, demoId)
-  seedInvitations(db, demoId, today)
+  seedBalanceHistory(db, demoId, now)
+  seedInvitations(db, demoId, now)
 }

@@ -2,6 +2,7 @@ import { pickupPointFor, type AddressRow } from '#routes/addresses/syncBook.ts'
 import type { Db } from '../index.ts'
 import { hoursBefore } from '../times.ts'
 import { demoCustomer, insertSeedOrder, type OrderSeed } from './orders.ts'
+import type { Random } from './random.ts'
 
 // Older orders of the demo user that ended in every way (rated, cancelled, refunded), the
 // shops' messages about them, and pickup points on every demo order so the detail can guide there.
@@ -32,13 +33,14 @@ const MESSAGES: Array<{ shop: string; text: string; age: number; read: boolean }
 
 const REVIEW = '味道很正宗，辣得过瘾，送餐也很快，下次还点！'
 
-export function seedOrderHistory(db: Db): void {
+export function seedOrderHistory(db: Db, _random: Random, now: number): void {
   const customer = demoCustomer(db)
   const firstId = db.prepare<[], number>('SELECT coalesce(max(id), 0) + 1 FROM orders').pluck().get()!
   HISTORY.forEach((seed, index) => {
     const id = firstId + index
-    insertSeedOrder(db, customer, seed, id, `20240520${String(90000 + index)}${String(id).padStart(6, '0')}`)
-    const hoursAfter = (hours: number) => hoursBefore(seed.age * 24 - hours)
+    const orderSn = `20240520${String(90000 + index)}${String(id).padStart(6, '0')}`
+    insertSeedOrder(db, customer, seed, { id, orderSn }, now)
+    const hoursAfter = (hours: number) => hoursBefore(seed.age * 24 - hours, now)
     if (seed.ending === 'rated') rate(db, id, hoursAfter(2))
     if (seed.ending === 'refunded') refund(db, id, hoursAfter(0.3), hoursAfter(1))
   })
@@ -48,7 +50,7 @@ export function seedOrderHistory(db: Db): void {
   )
   for (const item of MESSAGES) {
     const status = item.read ? 2 : 1
-    if (message.run(customer.id, item.text, status, hoursBefore(item.age * 24), item.shop).changes !== 1) {
+    if (message.run(customer.id, item.text, status, hoursBefore(item.age * 24, now), item.shop).changes !== 1) {
       throw new Error(`No shop named ${item.shop}`)
     }
   }

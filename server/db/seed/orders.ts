@@ -3,6 +3,7 @@ import { addDays, grantRedPacket, platformDate } from '#lib/redPackets.ts'
 import type { OrderCartLine } from '#routes/orders/cart.ts'
 import type { Db } from '../index.ts'
 import { hoursBefore } from '../times.ts'
+import type { Random } from './random.ts'
 import { DEMO_USER } from './users.ts'
 
 // The demo user's order history: one order in each stage, priced as the server prices orders.
@@ -61,8 +62,19 @@ export function demoCustomer(db: Db): SeedCustomer {
   return { ...user, address }
 }
 
-/** Writes one order with its lines, priced as the server prices orders; the order's id. */
-export function insertSeedOrder(db: Db, customer: SeedCustomer, seed: OrderSeed, id: number, orderSn: string): number {
+export interface SeedOrderId {
+  id: number
+  orderSn: string
+}
+
+/** Writes one order with its lines, priced as the server prices orders, `seed.age` days before `now`. */
+export function insertSeedOrder(
+  db: Db,
+  customer: SeedCustomer,
+  seed: OrderSeed,
+  { id, orderSn }: SeedOrderId,
+  now: number,
+): number {
   const { address } = customer
   const shopOf = db.prepare<[string], Record<string, number>>('SELECT * FROM shops WHERE title = ?')
   const specsOf = db.prepare<[number], SpecRow>(
@@ -96,8 +108,8 @@ export function insertSeedOrder(db: Db, customer: SeedCustomer, seed: OrderSeed,
     packet ? { criticalCents: packet.thresholdCents, discountCents: packet.discountCents } : null,
   )
   if (!amounts) throw new Error(`The order at ${seed.shop} does not reach its red packet's threshold`)
-  const created = hoursBefore(seed.age * 24)
-  const redPacketId = packet ? spentRedPacket(db, customer.id, packet, shop.id!) : null
+  const created = hoursBefore(seed.age * 24, now)
+  const redPacketId = packet ? spentRedPacket(db, customer.id, packet, shop.id!, now) : null
   insertOrder.run(
     id,
     orderSn,
@@ -145,8 +157,8 @@ export function insertSeedOrder(db: Db, customer: SeedCustomer, seed: OrderSeed,
 }
 
 /** A red packet granted weeks before the order that spent it, still valid for the history. */
-function spentRedPacket(db: Db, userId: number, packet: SeedRedPacket, shopId: number): number {
-  const today = platformDate()
+function spentRedPacket(db: Db, userId: number, packet: SeedRedPacket, shopId: number, now: number): number {
+  const today = platformDate(now)
   return grantRedPacket(db, userId, {
     ...packet,
     shopId: packet.kind === SHOP_KIND ? shopId : null,
@@ -156,10 +168,11 @@ function spentRedPacket(db: Db, userId: number, packet: SeedRedPacket, shopId: n
   })
 }
 
-export function seedOrders(db: Db): void {
+export function seedOrders(db: Db, _random: Random, now: number): void {
   const customer = demoCustomer(db)
   ORDERS.forEach((seed, index) => {
     const id = index + 1
-    insertSeedOrder(db, customer, seed, id, `20240601${String(120000 + index)}${String(id).padStart(6, '0')}`)
+    const orderSn = `20240601${String(120000 + index)}${String(id).padStart(6, '0')}`
+    insertSeedOrder(db, customer, seed, { id, orderSn }, now)
   })
 }

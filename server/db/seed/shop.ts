@@ -34,7 +34,7 @@ const PHOTO_LABELS = ['实拍', '开吃', '打包', '满满一份', '好吃']
 // This shop keeps an empty evaluations tab, as a new shop would.
 const WITHOUT_EVALUATIONS = '宝安客家菜'
 
-export function seedShop(db: Db, random: Random): void {
+export function seedShop(db: Db, random: Random, now: number): void {
   db.prepare<[]>("INSERT INTO platform_settings (key, value) VALUES ('yushou', '1') ON CONFLICT (key) DO NOTHING").run()
 
   const shops = db.prepare<[], { id: number; title: string }>('SELECT id, title FROM shops ORDER BY id').all()
@@ -62,7 +62,7 @@ export function seedShop(db: Db, random: Random): void {
         artPath('avatar', random.int(0, 359), reviewer.slice(0, 1)),
         dish.name,
         random.pick(PRAISE),
-        hoursBefore(hoursAgo),
+        hoursBefore(hoursAgo, now),
       ).lastInsertRowid
       const pictures = random.chance(0.6) ? random.int(1, 3) : 0
       for (let sort = 0; sort < pictures; sort++) {

@@ -2,6 +2,8 @@ import { hashPasswordNow } from '#lib/password.ts'
 import { createUser } from '#lib/users.ts'
 import { artPath } from '#web/art.ts'
 import type { Db } from '../index.ts'
+import { storedTime } from '../times.ts'
+import type { Random } from './random.ts'
 
 export const DEMO_USER = {
   phone: '13800138000',
@@ -12,7 +14,7 @@ export const DEMO_USER = {
 // Shops the demo user has marked as favourites, by title.
 const FAVOURITES = ['老广记肠粉粥铺', '一茶一会奶茶']
 
-export function seedUsers(db: Db): void {
+export function seedUsers(db: Db, _random: Random, now: number): void {
   const avatar = artPath('avatar', 205, '演示')
   const userId = createUser(db, {
     phone: DEMO_USER.phone,
@@ -22,8 +24,10 @@ export function seedUsers(db: Db): void {
     balanceCents: 8800,
     pushAlias: 'qy_demo_user',
   })
-  const favourite = db.prepare('INSERT INTO favourites (user_id, shop_id) SELECT ?, id FROM shops WHERE title = ?')
+  const favourite = db.prepare<[number, string, string]>(
+    'INSERT INTO favourites (user_id, shop_id, created_at) SELECT ?, id, ? FROM shops WHERE title = ?',
+  )
   for (const title of FAVOURITES) {
-    if (favourite.run(userId, title).changes !== 1) throw new Error(`No shop named ${title}`)
+    if (favourite.run(userId, storedTime(now), title).changes !== 1) throw new Error(`No shop named ${title}`)
   }
 }

@@ -68,10 +68,10 @@ function rules(limits: Limits) {
 }
 
 /** Before a code is sent: at most so many per client address per hour, and so many per minute in all. */
-export function requireSmsAllowed(db: Db, settings: Settings, address: string): void {
+export function requireSmsAllowed(db: Db, settings: Settings, address: string, now: number): void {
   const { smsPerAddress, smsPlatform } = rules(settings.limits)
-  requireHit(db, smsPerAddress, address)
-  requireHit(db, smsPlatform, '*')
+  requireHit(db, smsPerAddress, address, now)
+  requireHit(db, smsPlatform, '*', now)
 }
 
 /** What the password limits count a user's attempts under: the phone, as sign-in knows only that. */
@@ -88,11 +88,17 @@ export interface PasswordAttempt {
  * Before a password is checked for an account (a phone, or an account key for users without
  * one). Every attempt counts until `succeeded`, so guesses in flight together are counted too.
  */
-export function passwordAttempt(db: Db, settings: Settings, address: string, account: string): PasswordAttempt {
+export function passwordAttempt(
+  db: Db,
+  settings: Settings,
+  address: string,
+  account: string,
+  now: number,
+): PasswordAttempt {
   const { passwordPerAddress, passwordPerAccount } = rules(settings.limits)
   const pair = `${account}@${address}`
-  const byAddress = takeHit(db, passwordPerAddress, address)
-  const byAccount = takeHit(db, passwordPerAccount, pair)
+  const byAddress = takeHit(db, passwordPerAddress, address, now)
+  const byAccount = takeHit(db, passwordPerAccount, pair, now)
   if (!byAccount) throw new ApiError(429, passwordPerAccount.message)
   if (!byAddress) throw new ApiError(429, passwordPerAddress.message)
   return {
@@ -116,10 +122,11 @@ export async function createAccountLimited<T>(
   db: Db,
   settings: Settings,
   address: string,
+  now: number,
   create: () => T | Promise<T>,
 ): Promise<T> {
   const { newAccounts } = rules(settings.limits)
-  requireHit(db, newAccounts, address)
+  requireHit(db, newAccounts, address, now)
   try {
     return await create()
   } catch (error) {
@@ -132,10 +139,10 @@ export async function createAccountLimited<T>(
  * Before a session is issued, once the password or code was right: so many sign-ins per account
  * and per client address. Checked only then, so the refusal tells nobody else about the phone.
  */
-export function requireSignInAllowed(db: Db, settings: Settings, address: string, account: string): void {
+export function requireSignInAllowed(db: Db, settings: Settings, address: string, account: string, now: number): void {
   const { signInsPerAddress, signInsPerAccount } = rules(settings.limits)
-  const byAddress = takeHit(db, signInsPerAddress, address)
-  const byAccount = takeHit(db, signInsPerAccount, account)
+  const byAddress = takeHit(db, signInsPerAddress, address, now)
+  const byAccount = takeHit(db, signInsPerAccount, account, now)
   if (byAddress && byAccount) return
   // A refused sign-in is no sign-in.
   giveBackHit(db, signInsPerAddress, address)
@@ -144,6 +151,6 @@ export function requireSignInAllowed(db: Db, settings: Settings, address: string
 }
 
 /** Before anything whose answer could tell whether a phone has an account, or sends to it. */
-export function requirePhoneLookupAllowed(db: Db, settings: Settings, address: string): void {
-  requireHit(db, rules(settings.limits).phoneLookups, address)
+export function requirePhoneLookupAllowed(db: Db, settings: Settings, address: string, now: number): void {
+  requireHit(db, rules(settings.limits).phoneLookups, address, now)
 }

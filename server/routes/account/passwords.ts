@@ -21,12 +21,12 @@ export function passwordRoutes(app: FastifyInstance): void {
     auth: 'public',
     reply: NoData,
     body: z.object({ phone: text(20), msg_code: text(12), password: text(64), password_confirm: text(64) }),
-    handler: async ({ db, settings, body, request }) => {
+    handler: async ({ db, settings, now, body, request }) => {
       const phone = requirePhone(body.phone)
       const password = requireNewPassword(body.password, body.password_confirm)
-      requirePhoneLookupAllowed(db, settings, request.ip)
+      requirePhoneLookupAllowed(db, settings, request.ip, now)
       // Only whoever received the code learns whether the phone has an account.
-      useCode(db, phone, body.msg_code, sms)
+      useCode(db, phone, body.msg_code, sms, now)
       const user = userByPhone(db, phone)
       if (!user) throw new ApiError(400, '该手机号未注册')
       const passwordHash = await hashPassword(password)
@@ -46,10 +46,10 @@ export function passwordRoutes(app: FastifyInstance): void {
     auth: 'user',
     reply: NoData,
     body: z.object({ old_password: text(64), password: text(64), password_confirm: text(64) }),
-    handler: async ({ db, settings, userId, body, request }) => {
+    handler: async ({ db, settings, now, userId, body, request }) => {
       const user = findUser(db, userId)!
       // A stolen session guesses the password under the same limits as sign-in.
-      const attempt = passwordAttempt(db, settings, request.ip, accountKey(user))
+      const attempt = passwordAttempt(db, settings, request.ip, accountKey(user), now)
       if (!(await verifyPassword(body.old_password, user.password_hash))) throw new ApiError(400, '旧密码不正确')
       attempt.succeeded()
       const password = requireNewPassword(body.password, body.password_confirm)

@@ -78,7 +78,7 @@ export function profileRoutes(app: FastifyInstance): void {
     path: 'user',
     auth: 'user',
     reply: UserSummary,
-    handler: ({ db, settings, userId }) => {
+    handler: ({ db, settings, userId, now }) => {
       const row = findUser(db, userId)
       if (!row) throw new ApiError(401, '请先登录')
       const favourites = pluckStatement<[number], number>(db, 'SELECT count(*) FROM favourites WHERE user_id = ?').get(
@@ -87,7 +87,7 @@ export function profileRoutes(app: FastifyInstance): void {
       return {
         ...userRecord(settings, row),
         business_total: yuan(row.balance_cents),
-        coupon_total: countUsableRedPackets(db, userId),
+        coupon_total: countUsableRedPackets(db, userId, now),
         collect_total: favourites,
       }
     },
@@ -99,7 +99,7 @@ export function profileRoutes(app: FastifyInstance): void {
     auth: 'user',
     reply: UserRecord,
     body: profileBody,
-    handler: ({ db, settings, userId, body, request }) => {
+    handler: ({ db, settings, now, userId, body, request }) => {
       const user = findUser(db, userId)
       if (!user) throw new ApiError(401, '请先登录')
       if (body.phone === undefined) {
@@ -109,9 +109,9 @@ export function profileRoutes(app: FastifyInstance): void {
         // may be older than the server's, so they are not written back.
         const phone = requirePhone(body.phone)
         if (phone === user.phone) throw new ApiError(400, '不能与原手机号码相同')
-        requirePhoneLookupAllowed(db, settings, request.ip)
+        requirePhoneLookupAllowed(db, settings, request.ip, now)
         // Only whoever received the code learns whether another account holds the phone.
-        useCode(db, phone, body.msg_code, sms)
+        useCode(db, phone, body.msg_code, sms, now)
         requireFreePhone(db, phone, userId)
         statement<[string, number]>(db, 'UPDATE users SET phone = ? WHERE id = ?').run(phone, userId)
       }

@@ -30,28 +30,28 @@ export function registerRoutes(app: FastifyInstance): void {
       // The inviter: an invitation code or a phone.
       code: text(32),
     }),
-    handler: async ({ db, settings, body, request }) => {
+    handler: async ({ db, settings, now, body, request }) => {
       const phone = requirePhone(body.phone)
       const password = requireNewPassword(body.password, body.password_confirm)
-      requirePhoneLookupAllowed(db, settings, request.ip)
+      requirePhoneLookupAllowed(db, settings, request.ip, now)
       // The code before anything that tells whether a phone has an account (this one or the
       // inviter's); it is used up only with the account, so a mistyped inviter costs no new code.
-      checkCode(db, phone, body.msg_code, sms)
+      checkCode(db, phone, body.msg_code, sms, now)
       if (userByPhone(db, phone)) throw new ApiError(400, REGISTERED)
       const invitedBy = inviterFor(db, body.code.trim(), phone)
-      await createAccountLimited(db, settings, request.ip, async () => {
+      await createAccountLimited(db, settings, request.ip, now, async () => {
         // The code is spent before hashing, so wrong codes cost no hash and two requests cannot both pass.
-        useCode(db, phone, body.msg_code, sms)
+        useCode(db, phone, body.msg_code, sms, now)
         const passwordHash = await hashPassword(password)
         // The account, its inviter and both rewards exist together or not at all.
         writeTransaction(db, () => {
           if (userByPhone(db, phone)) throw new ApiError(400, REGISTERED)
-          const user = newUser(db, { phone, nickname: `用户${phone.slice(-4)}`, passwordHash })
+          const user = newUser(db, { phone, nickname: `用户${phone.slice(-4)}`, passwordHash }, now)
           statement<[number | null, string, number]>(
             db,
             'UPDATE users SET invited_by = ?, yewu_code = ? WHERE id = ?',
           ).run(invitedBy, body.yewu_code.trim(), user.id)
-          if (invitedBy !== null) rewardInvitation(db, invitedBy, user.id)
+          if (invitedBy !== null) rewardInvitation(db, invitedBy, user.id, now)
         })
       })
       return null

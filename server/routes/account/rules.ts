@@ -46,15 +46,15 @@ export function requireFreePhone(db: Db, phone: string, ownerId: number | null):
 }
 
 /** A new user named after the last digits of the phone, or the WeChat nickname; new accounts get the welcome gift. */
-export function newUser(db: Db, fields: Parameters<typeof createUser>[1]): UserRow {
+export function newUser(db: Db, fields: Parameters<typeof createUser>[1], now: number): UserRow {
   const id = createUser(db, { avatar: artPath('avatar', 28, fields.nickname?.slice(0, 2) || '新'), ...fields })
-  grantNewUserGift(db, id)
+  grantNewUserGift(db, id, now)
   return findUser(db, id)!
 }
 
 /** The reply of every sign-in from a client address: the user record with a fresh session token. */
-export function signedIn(db: Db, settings: Settings, row: UserRow, address: string): SignedInRecord {
-  requireSignInAllowed(db, settings, address, accountKey(row))
-  forgetExpiredSessions(db, row.id, settings)
-  return { ...userRecord(settings, row), token: issueToken(db, row.id) }
+export function signedIn(db: Db, settings: Settings, row: UserRow, address: string, now: number): SignedInRecord {
+  requireSignInAllowed(db, settings, address, accountKey(row), now)
+  forgetExpiredSessions(db, row.id, settings, now)
+  return { ...userRecord(settings, row), token: issueToken(db, row.id, now) }
 }

@@ -16,13 +16,13 @@ export function smsCodeRoutes(app: FastifyInstance): void {
     auth: 'public',
     reply: NoData,
     body: z.object({ phone_number: text(20) }),
-    handler: ({ db, settings, body, request }) => {
+    handler: ({ db, settings, now, body, request }) => {
       const phone = requirePhone(body.phone_number)
       // Even a refusal to resend says something about the phone.
-      requirePhoneLookupAllowed(db, settings, request.ip)
-      requireResendAllowed(db, phone)
-      requireSmsAllowed(db, settings, request.ip)
-      sendCode(db, phone, sms)
+      requirePhoneLookupAllowed(db, settings, request.ip, now)
+      requireResendAllowed(db, phone, now)
+      requireSmsAllowed(db, settings, request.ip, now)
+      sendCode(db, phone, sms, now)
       return null
     },
   })

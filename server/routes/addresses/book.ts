@@ -68,9 +68,9 @@ export async function proposedAddress(store: Store, userId: number): Promise<Add
 }
 
 /** Order creation calls this inside its own transaction. */
-export async function markAddressUsed(tx: Store, userId: number, addressId: number): Promise<void> {
+export async function markAddressUsed(tx: Store, userId: number, addressId: number, now: number): Promise<void> {
   await sql`
-    UPDATE addresses SET last_used_at = ${storedTime(new Date())}
+    UPDATE addresses SET last_used_at = ${storedTime(now)}
     WHERE id = ${addressId} AND user_id = ${userId} AND deleted_at IS NULL`.execute(tx)
 }
 

@@ -36,18 +36,24 @@ export async function insertAddress(tx: Store, userId: number, a: StoredAddress)
   return firstRow(inserted)!.id
 }
 
-export async function updateAddress(tx: Store, userId: number, id: number, a: StoredAddress): Promise<void> {
+export async function updateAddress(
+  tx: Store,
+  userId: number,
+  id: number,
+  a: StoredAddress,
+  now: number,
+): Promise<void> {
   await sql`
     UPDATE addresses SET name = ${a.name}, phone = ${a.phone}, sex = ${a.sex}, district_code = ${a.district_code},
       area = ${a.area}, info = ${a.info}, is_default = ${a.is_default}, longitude = ${a.longitude},
-      latitude = ${a.latitude}, updated_at = ${storedTime(new Date())}
+      latitude = ${a.latitude}, updated_at = ${storedTime(now)}
     WHERE id = ${id} AND user_id = ${userId} AND deleted_at IS NULL`.execute(tx)
 }
 
 /** False when the user has no live address with that id. */
-export async function deleteAddress(store: Store, userId: number, id: number): Promise<boolean> {
+export async function deleteAddress(store: Store, userId: number, id: number, now: number): Promise<boolean> {
   const result = await sql`
-    UPDATE addresses SET deleted_at = ${storedTime(new Date())}, is_default = 0
+    UPDATE addresses SET deleted_at = ${storedTime(now)}, is_default = 0
     WHERE id = ${id} AND user_id = ${userId} AND deleted_at IS NULL`.execute(store)
   return changedRows(result) === 1
 }

@@ -69,14 +69,14 @@ export function addressRoutes(app: FastifyInstance): void {
     auth: 'user',
     reply: AddressRecord,
     body: addressFields.extend({ id: addressId }),
-    handler: async ({ userId, body }) => {
+    handler: async ({ userId, now, body }) => {
       const address = await checkedFields(store, body, false)
       return writeTransaction(store, async (tx) => {
         await lockForUpdate(tx, 'users', userId)
         const row = await owned(tx, userId, body.id)
         const stored = storedAddress(address, address.position ?? row)
         if (address.isDefault) await clearDefault(tx, userId)
-        await updateAddress(tx, userId, row.id, stored)
+        await updateAddress(tx, userId, row.id, stored, now)
         return addressRecord(await owned(tx, userId, row.id))
       })
     },
@@ -88,8 +88,8 @@ export function addressRoutes(app: FastifyInstance): void {
     auth: 'user',
     reply: NoData,
     body: z.object({ address_id: addressId }),
-    handler: async ({ userId, body }) => {
-      if (!(await deleteAddress(store, userId, body.address_id))) throw new ApiError(400, NOT_FOUND)
+    handler: async ({ userId, now, body }) => {
+      if (!(await deleteAddress(store, userId, body.address_id, now))) throw new ApiError(400, NOT_FOUND)
       return null
     },
   })

@@ -1,5 +1,6 @@
 import type { Db } from '#db/index.ts'
 import { statement } from '#db/statements.ts'
+import { storedTime } from '#db/times.ts'
 import { nearestPickupPoint, type AddressRow, type PickupPlace } from './book.ts'
 
 // The address book's forms for the areas still on the synchronous database (order creation, the
@@ -15,11 +16,11 @@ export function usableAddress(db: Db, userId: number, addressId: number): Addres
   return row ?? null
 }
 
-export function markAddressUsed(db: Db, userId: number, addressId: number): void {
-  statement<[number, number]>(
+export function markAddressUsed(db: Db, userId: number, addressId: number, now: number): void {
+  statement<[string, number, number]>(
     db,
-    'UPDATE addresses SET last_used_at = CURRENT_TIMESTAMP WHERE id = ? AND user_id = ? AND deleted_at IS NULL',
-  ).run(addressId, userId)
+    'UPDATE addresses SET last_used_at = ? WHERE id = ? AND user_id = ? AND deleted_at IS NULL',
+  ).run(storedTime(now), addressId, userId)
 }
 
 export function pickupPointFor(db: Db, address: AddressRow): PickupPlace | null {

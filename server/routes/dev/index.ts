@@ -7,6 +7,7 @@ import { userRecord, type UserRow } from '#lib/users.ts'
 import { pushDevRoutes } from '#sandbox/push.ts'
 import { smsDevRoutes } from '#sandbox/sms.ts'
 import { statement } from '#db/statements.ts'
+import { clockDevRoutes } from './clock.ts'
 
 const DevSession = z.object({ token: z.string(), userinfo: UserRecord })
 
@@ -18,20 +19,24 @@ function sessionRoute(app: FastifyInstance): void {
     auth: 'public',
     reply: DevSession,
     body: z.object({ phone: z.string().regex(/^1\d{10}$/, '应为 11 位数字') }),
-    handler: ({ db, settings, body }) => {
+    handler: ({ db, settings, now, body }) => {
       const row = statement<[string], UserRow>(db, 'SELECT * FROM users WHERE phone = ?').get(body.phone)
       if (!row) throw new ApiError(400, '该手机号未注册')
-      return { token: issueToken(db, row.id), userinfo: userRecord(settings, row) }
+      return { token: issueToken(db, row.id, now), userinfo: userRecord(settings, row) }
     },
   })
 }
 
-/** Developer helpers: the SMS outbox outside production; sessions and notifications by hand in tests only. */
+/**
+ * Developer helpers: the SMS outbox outside production; sessions, notifications and the clock by
+ * hand in tests only.
+ */
 export function devRoutes(app: FastifyInstance): void {
   const { production, testHooks } = app.quillory.settings
   if (!production) smsDevRoutes(app)
   if (testHooks) {
     sessionRoute(app)
     pushDevRoutes(app)
+    clockDevRoutes(app)
   }
 }

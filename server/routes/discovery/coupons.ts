@@ -12,8 +12,8 @@ export function couponRoutes(app: FastifyInstance): void {
     auth: 'user',
     reply: Announcement,
     query: z.object({ type: z.coerce.number().pipe(z.union([z.literal(1), z.literal(2)], '应为 1 或 2')) }),
-    handler: ({ db, userId, query }) => {
-      const rows = takeAnnouncement(db, userId, query.type)
+    handler: ({ db, userId, now, query }) => {
+      const rows = takeAnnouncement(db, userId, query.type, now)
       const total = rows.reduce((sum, row) => sum + row.discount_cents, 0)
       return { money: yuan(total), list: rows.map(redPacketRecord) }
     },

@@ -22,7 +22,7 @@ export function favouritesRoutes(app: FastifyInstance): void {
         `SELECT ${SHOP_SUMMARY_COLUMNS}
          FROM favourites f JOIN shops s ON s.id = f.shop_id
          WHERE f.user_id = ?
-         ORDER BY f.created_at DESC, s.id DESC
+         ORDER BY f.created_at DESC, f.rowid DESC
          LIMIT ? OFFSET ?`,
       ).all(userId, limit, offset)
       return rows.map((row) => ({ ...shopSummary(settings, row), business_id: row.id }))

@@ -28,7 +28,7 @@ const SWEEP = `DELETE FROM uploads WHERE name IN (
 
 /** Removes the unreferenced uploads made before `now - graceMs`; the names removed. */
 export async function sweepUploads(db: Db, dir: string, now: number, graceMs: number): Promise<string[]> {
-  const cutoff = storedTime(new Date(now - graceMs))
+  const cutoff = storedTime(now - graceMs)
   const names = pluckStatement<[string, string], string>(db, SWEEP).all(UPLOADS_PATH, cutoff)
   // The rows go first: a file left by a failed removal is never served as anyone's picture.
   await Promise.all(names.map((name) => rm(join(dir, name), { force: true })))

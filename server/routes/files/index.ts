@@ -11,6 +11,7 @@ import { ApiError, route } from '#lib/route.ts'
 import { publicAddress } from '#lib/urls.ts'
 import { statement } from '#db/statements.ts'
 import { UploadAddress } from '#common/replies/content.ts'
+import { storedTime } from '#db/times.ts'
 import { uploadSweeper } from './cleanup.ts'
 import { requireUploadAllowed, requireUploadBytes } from './quota.ts'
 
@@ -41,17 +42,24 @@ async function onePicture(request: FastifyRequest): Promise<Buffer> {
   return picture
 }
 
+interface Upload {
+  userId: number
+  picture: Picture
+  /** When it was uploaded: the sweep of unreferenced uploads counts its age from this. */
+  now: number
+}
+
 /** Writes the picture under a name of the server's own and records whose it is; the name. */
-async function store(dir: string, db: Db, userId: number, picture: Picture): Promise<string> {
+async function store(dir: string, db: Db, { userId, picture, now }: Upload): Promise<string> {
   // The client's file name is never used: it could carry a path or a misleading type.
   const name = `${randomBytes(16).toString('hex')}.${picture.kind.extension}`
   const file = join(dir, name)
   await writeFile(file, picture.bytes, { flag: 'wx', mode: 0o600 })
   try {
-    statement<[string, number, string, number]>(
+    statement<[string, number, string, number, string]>(
       db,
-      'INSERT INTO uploads (name, user_id, content_type, size) VALUES (?, ?, ?, ?)',
-    ).run(name, userId, picture.kind.contentType, picture.bytes.length)
+      'INSERT INTO uploads (name, user_id, content_type, size, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(name, userId, picture.kind.contentType, picture.bytes.length, storedTime(now))
   } catch (error) {
     await rm(file, { force: true })
     throw error
@@ -72,14 +80,14 @@ export function filesRoutes(app: FastifyInstance): void {
     path: 'shop/Businessapi/upload',
     auth: 'session',
     reply: UploadAddress,
-    handler: async ({ db, settings, userId, request }) => {
-      requireUploadAllowed(db, settings, userId, request.ip)
+    handler: async ({ db, settings, userId, now, request }) => {
+      requireUploadAllowed(db, settings, { userId, address: request.ip, now })
       const bytes = await onePicture(request)
-      requireUploadBytes(db, settings, userId, bytes.length)
+      requireUploadBytes(db, settings, userId, bytes.length, now)
       if (!imageKind(bytes)) throw new ApiError(400, '只能上传 PNG、JPEG、GIF 或 WebP 图片')
       const picture = await reencodePicture(bytes)
       if (!picture) throw new ApiError(400, '图片已损坏或无法识别，请换一张图片')
-      return publicAddress(settings, UPLOADS_PATH + (await store(uploadsDir, db, userId, picture)))
+      return publicAddress(settings, UPLOADS_PATH + (await store(uploadsDir, db, { userId, picture, now })))
     },
   })
 

@@ -32,17 +32,23 @@ function rules(limits: Limits) {
   } satisfies Record<string, LimitRule>
 }
 
+export interface Uploader {
+  userId: number
+  address: string
+  now: number
+}
+
 /** Before the form is read: one more picture from this address and this user. */
-export function requireUploadAllowed(db: Db, settings: Settings, userId: number, address: string): void {
+export function requireUploadAllowed(db: Db, settings: Settings, { userId, address, now }: Uploader): void {
   const { perAddress, perUser } = rules(settings.limits)
-  requireHit(db, perAddress, address)
-  requireHit(db, perUser, String(userId))
+  requireHit(db, perAddress, address, now)
+  requireHit(db, perUser, String(userId), now)
 }
 
 /** Once the picture is read, before it is decoded: its bytes within the user's day. */
-export function requireUploadBytes(db: Db, settings: Settings, userId: number, bytes: number): void {
+export function requireUploadBytes(db: Db, settings: Settings, userId: number, bytes: number, now: number): void {
   const { bytesPerUser } = rules(settings.limits)
-  if (takeHit(db, bytesPerUser, String(userId), Date.now(), bytes)) return
+  if (takeHit(db, bytesPerUser, String(userId), now, bytes)) return
   // Refused bytes are not stored, so a smaller picture may still fit the day.
   giveBackHit(db, bytesPerUser, String(userId), bytes)
   throw new ApiError(429, bytesPerUser.message)

@@ -47,8 +47,7 @@ export function membershipRoutes(app: FastifyInstance): void {
     // A guest sees the offers beside a balance of 0.
     auth: 'optional',
     reply: RechargeListRecord,
-    handler: ({ db, userId }) => {
-      const now = Date.now()
+    handler: ({ db, userId, now }) => {
       const balance =
         userId === null
           ? 0
@@ -67,9 +66,8 @@ export function membershipRoutes(app: FastifyInstance): void {
     auth: 'user',
     reply: RechargeOrderString,
     body: rechargeBody,
-    handler: ({ db, settings, userId, body }) => {
+    handler: ({ db, settings, userId, now, body }) => {
       requireProviderPayments(settings)
-      const now = Date.now()
       const offer = offerFor(db, body.pay_money, shownCents(body.amount), now)
       return openRechargeOrder(db, key, userId, offer, PROVIDERS[body.type], now)
     },
@@ -89,7 +87,7 @@ export function membershipRoutes(app: FastifyInstance): void {
     auth: 'user',
     reply: PastRedPacketList,
     query: z.object({ status: z.string().max(2).optional() }),
-    handler: ({ db, userId }) => pastRedPackets(db, userId),
+    handler: ({ db, userId, now }) => pastRedPackets(db, userId, now),
   })
 
   route(app, {

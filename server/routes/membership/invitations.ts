@@ -1,5 +1,6 @@
 import type { Db } from '#db/index.ts'
 import { pluckStatement, statement } from '#db/statements.ts'
+import { storedTime } from '#db/times.ts'
 import { ApiError } from '#lib/errors.ts'
 import { addDays, grantRedPacket, platformDate } from '#lib/redPackets.ts'
 
@@ -47,8 +48,9 @@ export function inviterFor(db: Db, code: string, inviteePhone: string): number |
  * Records the invitation and hands out both red packets. Call it in the registration's
  * transaction: the invitee's key makes a second reward for one invitee impossible.
  */
-export function rewardInvitation(db: Db, inviterId: number, inviteeId: number, today = platformDate()): void {
+export function rewardInvitation(db: Db, inviterId: number, inviteeId: number, now: number): void {
   if (inviterId === inviteeId) throw new ApiError(400, '不能填写自己作为邀请人')
+  const today = platformDate(now)
   const terms = inviteTerms(db)
   const packet = (name: string, notes: string, announceIn: 1 | null) => ({
     kind: 1,
@@ -70,10 +72,11 @@ export function rewardInvitation(db: Db, inviterId: number, inviteeId: number, t
     rewardedToday < terms.dailyCap
       ? grantRedPacket(db, inviterId, packet('邀请奖励红包', '邀请好友注册所得，全平台通用，每单限用一张。', null))
       : null
-  statement<[number, number, string, number | null, number]>(
+  statement<[number, number, string, number | null, number, string]>(
     db,
-    'INSERT INTO invitations (invitee_id, inviter_id, invited_on, reward_red_packet_id, reward_cents) VALUES (?, ?, ?, ?, ?)',
-  ).run(inviteeId, inviterId, today, rewardId, rewardId === null ? 0 : terms.rewardCents)
+    `INSERT INTO invitations (invitee_id, inviter_id, invited_on, reward_red_packet_id, reward_cents, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(inviteeId, inviterId, today, rewardId, rewardId === null ? 0 : terms.rewardCents, storedTime(now))
 }
 
 export interface InvitationTotals {

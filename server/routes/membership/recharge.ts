@@ -128,7 +128,7 @@ interface RechargeOrderRow {
  * transaction, once. What was paid for is credited even when the offer has ended since, or the
  * order's time ran out: the provider took the money. Null when the trade is no recharge.
  */
-export function settleRecharge(db: Db, note: RechargeNotification, now = Date.now()): boolean | null {
+export function settleRecharge(db: Db, note: RechargeNotification, now: number): boolean | null {
   return writeTransaction(db, (): boolean | null => {
     const order = statement<[string], RechargeOrderRow>(
       db,
@@ -153,6 +153,7 @@ export function settleRecharge(db: Db, note: RechargeNotification, now = Date.no
       kind: 'recharge',
       amountCents: order.credit_cents,
       remark: `充值单 ${order.order_sn}`,
+      at: now,
     })
     return true
   })

@@ -12,7 +12,8 @@ import {
 export const HISTORY_SHOWN = 200
 
 /** Red packets that can no longer be spent: used ones and those whose last day has passed, newest first. */
-export function pastRedPackets(db: Db, userId: number, today = platformDate()): PastRedPacketRecord[] {
+export function pastRedPackets(db: Db, userId: number, now: number): PastRedPacketRecord[] {
+  const today = platformDate(now)
   return statement<[number, string, number], RedPacketRow>(
     db,
     `SELECT ${RED_PACKET_COLUMNS} FROM ${RED_PACKET_FROM}

@@ -71,8 +71,8 @@ export function orderActionRoutes(app: FastifyInstance): void {
     auth: 'user',
     reply: RefundedOrder,
     body: byOrder,
-    handler: ({ db, userId, body }) => {
-      const refund = cancelPaid(db, userId, body.order_id)
+    handler: ({ db, userId, now, body }) => {
+      const refund = cancelPaid(db, userId, body.order_id, now)
       return { status: STATUS.refunded, channel: refund.channel }
     },
   })
@@ -95,8 +95,8 @@ export function orderActionRoutes(app: FastifyInstance): void {
     auth: 'user',
     reply: NoData,
     query: byOrder,
-    handler: ({ db, userId, query }) => {
-      deleteOrder(db, userId, query.order_id)
+    handler: ({ db, userId, now, query }) => {
+      deleteOrder(db, userId, query.order_id, now)
       return null
     },
   })
@@ -123,8 +123,11 @@ export function orderActionRoutes(app: FastifyInstance): void {
   route(app, { ...rated, method: 'GET', query: evaluationFields, handler: (ctx) => rate(ctx, ctx.query) })
 }
 
-function rate(ctx: { db: Db; settings: Settings; userId: number }, fields: z.output<typeof evaluationFields>): null {
-  const { db, settings, userId } = ctx
+function rate(
+  ctx: { db: Db; settings: Settings; userId: number; now: number },
+  fields: z.output<typeof evaluationFields>,
+): null {
+  const { db, settings, userId, now } = ctx
   for (const named of [fields.id, fields.user_id]) {
     if (named !== null && named !== userId) throw new ApiError(401, '登录信息不匹配，请重新登录')
   }
@@ -134,6 +137,7 @@ function rate(ctx: { db: Db; settings: Settings; userId: number }, fields: z.out
     shopId: fields.business_id,
     content: fields.content,
     pictures: ownUploadPaths(db, settings, userId, fields.images),
+    at: now,
   })
   return null
 }

@@ -1,5 +1,6 @@
 import type { Db } from '#db/index.ts'
 import { statement } from '#db/statements.ts'
+import { storedTime } from '#db/times.ts'
 import { writeTransaction } from '#db/transactions.ts'
 import { ApiError } from '#lib/errors.ts'
 import { refundOrder, type Refund } from './refunds.ts'
@@ -16,14 +17,14 @@ export function cancelUnpaid(db: Db, userId: number, orderId: number): void {
 }
 
 /** Cancels a paid order the shop has not accepted yet, refunding it through the channel it was paid by. */
-export function cancelPaid(db: Db, userId: number, orderId: number): Refund {
+export function cancelPaid(db: Db, userId: number, orderId: number, now: number): Refund {
   return writeTransaction(db, () => {
     moveOrRefuse(
       db,
       { orderId, userId, from: FROM.cancelWithRefund, to: STATUS.refunding },
       '商家已接单或订单已关闭，不能直接取消',
     )
-    const refund = refundOrder(db, ownOrder(db, userId, orderId), '用户取消订单')
+    const refund = refundOrder(db, ownOrder(db, userId, orderId), '用户取消订单', now)
     if (!refund) throw new ApiError(409, '订单正在退款，请稍后再看')
     return refund
   })
@@ -36,13 +37,13 @@ export function confirmDelivery(db: Db, userId: number, orderId: number): void {
 }
 
 /** Removes the order from the user's list; the row stays. */
-export function deleteOrder(db: Db, userId: number, orderId: number): void {
+export function deleteOrder(db: Db, userId: number, orderId: number, now: number): void {
   const condition = statusCondition(DELETABLE)
   const removed = statement<Array<string | number>>(
     db,
-    `UPDATE orders SET deleted_at = CURRENT_TIMESTAMP
+    `UPDATE orders SET deleted_at = ?
      WHERE id = ? AND user_id = ? AND deleted_at IS NULL AND ${condition.sql}`,
-  ).run(orderId, userId, ...condition.params).changes
+  ).run(storedTime(now), orderId, userId, ...condition.params).changes
   if (removed === 1) return
   ownOrder(db, userId, orderId)
   throw new ApiError(400, '只有已完成、已取消或已退款的订单可以删除')

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { z } from 'zod'
 import { BALANCE_PAY_TYPE, balanceCovers, balanceShortText, priceOrder } from '#common/pricing.ts'
 import type { Db } from '#db/index.ts'
+import { storedTime } from '#db/times.ts'
 import { writeTransaction } from '#db/transactions.ts'
 import { pluckStatement, statement, type Params } from '#db/statements.ts'
 import { ApiError } from '#lib/errors.ts'
@@ -66,9 +67,9 @@ function fingerprint(body: OrderBody): string {
 }
 
 /** The next order's id and number: the time to the second, then the id, so no two orders share one. */
-function nextOrder(db: Db, at: Date): { id: number; orderSn: string } {
+function nextOrder(db: Db, now: number): { id: number; orderSn: string } {
   const id = pluckStatement<[], number>(db, 'SELECT coalesce(max(id), 0) + 1 AS next_id FROM orders').get()!
-  const stamp = at.toISOString().replace(/\D/g, '').slice(0, 14)
+  const stamp = new Date(now).toISOString().replace(/\D/g, '').slice(0, 14)
   return { id, orderSn: `${stamp}${String(id).padStart(6, '0')}` }
 }
 
@@ -93,11 +94,17 @@ function checkGoods(lines: OrderCartLine[]): void {
   }
 }
 
-function checkShop(db: Db, userId: number, shop: OrderShopRow, cartCents: number, body: OrderBody): void {
+interface Placing {
+  userId: number
+  body: OrderBody
+  now: number
+}
+
+function checkShop(db: Db, shop: OrderShopRow, cartCents: number, { userId, body, now }: Placing): void {
   if (shop.max_orders_per_user > 0 && ordersAtShop(db, userId, shop.id) >= shop.max_orders_per_user) {
     throw new ApiError(400, `团购商品限购，限每人最多购买${shop.max_orders_per_user}次`)
   }
-  if (!isOpenAt(shop.opens_at, shop.closes_at)) throw new ApiError(400, '店铺已打烊')
+  if (!isOpenAt(shop.opens_at, shop.closes_at, now)) throw new ApiError(400, '店铺已打烊')
   if (shop.resting) throw new ApiError(400, '该商家已休息')
   if (cartCents < shop.min_order_cents) throw new ApiError(400, '未满起送金额')
   if (body.peisong_type !== DELIVERY_TODAY && deliveryDayFlag(db) === SAME_DAY_ONLY) {
@@ -145,18 +152,19 @@ function insertLines(db: Db, orderId: number, lines: OrderCartLine[]): void {
   }
 }
 
-function placeOrder(db: Db, userId: number, body: OrderBody): string {
+function placeOrder(db: Db, placing: Placing): string {
+  const { userId, body, now } = placing
   const address = usableAddress(db, userId, body.address_id)
   if (!address) throw new ApiError(400, '收货地址不存在，请重新选择')
   const { lines, shop } = cartOf(db, userId, body.cart_id)
   checkGoods(lines)
   const cartCents = lines.reduce((sum, line) => sum + line.price_cents * line.num, 0)
-  checkShop(db, userId, shop, cartCents, body)
+  checkShop(db, shop, cartCents, placing)
   const user = findUser(db, userId)
   if (!user) throw new ApiError(401, '请先登录')
   const member = user.member_level !== 0
   const redPacketId = chosenRedPacketId(body.coupon_id)
-  const terms = redPacketId === null ? null : redPacketFor(db, userId, redPacketId, shop, cartCents)
+  const terms = redPacketId === null ? null : redPacketFor(db, userId, redPacketId, shop, cartCents, now)
   const inputs = {
     cartCents,
     manCents: shop.reduce_threshold_cents,
@@ -172,10 +180,11 @@ function placeOrder(db: Db, userId: number, body: OrderBody): string {
   if (body.pay_type === BALANCE_PAY_TYPE && !balanceCovers(user.balance_cents, amounts.payCents))
     throw new ApiError(400, balanceShortText)
   const pickup = pickupFor(db, address, body.pick_up_id)
-  const { id: orderId, orderSn } = nextOrder(db, new Date())
+  const { id: orderId, orderSn } = nextOrder(db, now)
   insertOrder(db, {
     id: orderId,
     order_sn: orderSn,
+    created_at: storedTime(now),
     user_id: userId,
     shop_id: shop.id,
     pay_type: body.pay_type,
@@ -205,8 +214,8 @@ function placeOrder(db: Db, userId: number, body: OrderBody): string {
   insertLines(db, orderId, lines)
   if (consumeCartLines(db, userId, body.cart_id) !== lines.length)
     throw new ApiError(400, '购物车已变化，请返回重新结算')
-  if (redPacketId !== null) spendRedPacket(db, redPacketId, orderId)
-  markAddressUsed(db, userId, address.id)
+  if (redPacketId !== null) spendRedPacket(db, redPacketId, orderId, now)
+  markAddressUsed(db, userId, address.id, now)
   return orderSn
 }
 
@@ -226,13 +235,13 @@ function earlierSubmission(db: Db, userId: number, token: string, print: string)
  * own rows, the cart lines are consumed and the red packet spent. A post repeating an earlier
  * token answers that earlier order.
  */
-export function createOrder(db: Db, userId: number, body: OrderBody): string {
+export function createOrder(db: Db, userId: number, body: OrderBody, now: number): string {
   const print = fingerprint(body)
   return writeTransaction(db, () => {
     const token = body.order_token
     const earlier = token ? earlierSubmission(db, userId, token, print) : null
     if (earlier) return earlier
-    const orderSn = placeOrder(db, userId, body)
+    const orderSn = placeOrder(db, { userId, body, now })
     if (token) {
       statement<[number, string, string, string]>(
         db,

@@ -1,5 +1,6 @@
 import type { Db } from '#db/index.ts'
 import { statement } from '#db/statements.ts'
+import { storedTime } from '#db/times.ts'
 import { writeTransaction } from '#db/transactions.ts'
 import { ApiError } from '#lib/errors.ts'
 import { findUser } from '#lib/users.ts'
@@ -18,6 +19,8 @@ export interface Evaluation {
   shopId: number | null
   content: string
   pictures: string[]
+  /** When it was written (ms, the server's clock). */
+  at: number
 }
 
 function orderedGoods(db: Db, orderId: number, goodsId: number | null) {
@@ -47,12 +50,12 @@ export function rateOrder(db: Db, userId: number, orderId: number, evaluation: E
     const author = findUser(db, userId)
     if (!author) throw new ApiError(401, '请先登录')
     const written = statement<
-      [number, number | null, number, string, string, string, string, number, number],
+      [number, number | null, number, string, string, string, string, number, number, string],
       { id: number }
     >(
       db,
-      `INSERT INTO evaluations (shop_id, goods_id, user_id, user_name, avatar, goods_name, content, order_id, grade)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      `INSERT INTO evaluations (shop_id, goods_id, user_id, user_name, avatar, goods_name, content, order_id, grade,
+         created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
     ).get(
       order.shop_id,
       // Goods the menu has dropped since keep the evaluation on the shop only.
@@ -64,6 +67,7 @@ export function rateOrder(db: Db, userId: number, orderId: number, evaluation: E
       evaluation.content,
       orderId,
       evaluation.grade,
+      storedTime(evaluation.at),
     )!
     const addPicture = statement<[number, string, number]>(
       db,

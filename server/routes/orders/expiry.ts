@@ -15,7 +15,7 @@ export const EXPIRED_TEXT = '订单超时未支付，已自动取消'
 
 /** Cancels orders awaiting payment since before `now - timeoutMinutes`; the ids cancelled. */
 export function cancelExpiredOrders(db: Db, now: number, timeoutMinutes: number): number[] {
-  const cutoff = storedTime(new Date(now - timeoutMinutes * 60_000))
+  const cutoff = storedTime(now - timeoutMinutes * 60_000)
   const due = statement<[number, string, number], { id: number; user_id: number; title: string }>(
     db,
     `SELECT o.id, o.user_id, s.title FROM orders o JOIN shops s ON s.id = o.shop_id
@@ -29,7 +29,7 @@ export function cancelExpiredOrders(db: Db, now: number, timeoutMinutes: number)
     }),
   )
   for (const order of cancelled) {
-    sendPush(db, order.user_id, { title: order.title, content: EXPIRED_TEXT, data: { key: 10, id: order.id } })
+    sendPush(db, order.user_id, { title: order.title, content: EXPIRED_TEXT, data: { key: 10, id: order.id } }, now)
   }
   return cancelled.map((order) => order.id)
 }

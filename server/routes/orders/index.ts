@@ -24,9 +24,9 @@ export function ordersRoutes(app: FastifyInstance): void {
     auth: 'user',
     reply: RedPacketList,
     query: couponQuery,
-    handler: ({ db, userId, query }) => {
+    handler: ({ db, userId, now, query }) => {
       const kinds = kindsFor(query.status)
-      return usableRedPackets(db, userId)
+      return usableRedPackets(db, userId, now)
         .filter((row) => kinds === null || kinds.includes(row.kind))
         .map(redPacketRecord)
     },
@@ -38,10 +38,10 @@ export function ordersRoutes(app: FastifyInstance): void {
     auth: 'user',
     reply: OrderNumber,
     body: orderBody,
-    handler: ({ db, settings, userId, body }) => {
+    handler: ({ db, settings, userId, now, body }) => {
       // An order nothing could settle would only wait unpaid, with the cart already gone.
       if (body.pay_type !== BALANCE_PAY_TYPE) requireProviderPayments(settings)
-      return createOrder(db, userId, body)
+      return createOrder(db, userId, body, now)
     },
   })
 }

@@ -1,5 +1,6 @@
 import type { Db } from '#db/index.ts'
 import { pluckStatement, statement } from '#db/statements.ts'
+import { storedTime } from '#db/times.ts'
 import { ApiError } from '#lib/errors.ts'
 import { publicAddress } from '#lib/urls.ts'
 import type { Settings } from '#server/settings.ts'
@@ -22,12 +23,12 @@ export interface ShopMessage {
 
 export function sendShopMessage(
   db: Db,
-  message: { userId: number; shopId: number; orderId: number | null; text: string },
+  message: { userId: number; shopId: number; orderId: number | null; text: string; at: number },
 ): void {
-  statement<[number, number, number | null, string]>(
+  statement<[number, number, number | null, string, string]>(
     db,
-    'INSERT INTO shop_messages (user_id, shop_id, order_id, text) VALUES (?, ?, ?, ?)',
-  ).run(message.userId, message.shopId, message.orderId, message.text)
+    'INSERT INTO shop_messages (user_id, shop_id, order_id, text, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(message.userId, message.shopId, message.orderId, message.text, storedTime(message.at))
 }
 
 /** The user's newest messages first. */

@@ -3,6 +3,7 @@ import type { Db } from '#db/index.ts'
 import { statement } from '#db/statements.ts'
 import { ApiError } from '#lib/errors.ts'
 import { platformDate, RED_PACKET_COLUMNS, RED_PACKET_FROM, type RedPacketRow } from '#lib/redPackets.ts'
+import { storedTime } from '#db/times.ts'
 import type { OrderShopRow } from './shop.ts'
 
 // The red packet an order spends: the user's own, unused, in date, for this shop, reached.
@@ -19,6 +20,7 @@ export function redPacketFor(
   id: number,
   shop: OrderShopRow,
   cartCents: number,
+  now: number,
 ): RedPacketTerms {
   const row = statement<[number, number], RedPacketRow>(
     db,
@@ -26,7 +28,7 @@ export function redPacketFor(
   ).get(id, userId)
   if (!row) throw new ApiError(400, '红包不存在，请重新选择')
   if (row.used_at !== null) throw new ApiError(400, '该红包已使用，请重新选择')
-  const today = platformDate()
+  const today = platformDate(now)
   if (row.valid_from > today || row.valid_until < today) throw new ApiError(400, '该红包不在有效期内，请重新选择')
   const scope = {
     kind: row.kind,
@@ -42,11 +44,11 @@ export function redPacketFor(
 }
 
 /** Marks the red packet spent by the order; refuses when another order took it first. */
-export function spendRedPacket(db: Db, id: number, orderId: number): void {
-  const changes = statement<[number, number]>(
+export function spendRedPacket(db: Db, id: number, orderId: number, now: number): void {
+  const changes = statement<[string, number, number]>(
     db,
-    'UPDATE red_packets SET used_at = CURRENT_TIMESTAMP, used_order_id = ? WHERE id = ? AND used_at IS NULL',
-  ).run(orderId, id).changes
+    'UPDATE red_packets SET used_at = ?, used_order_id = ? WHERE id = ? AND used_at IS NULL',
+  ).run(storedTime(now), orderId, id).changes
   if (changes !== 1) throw new ApiError(400, '该红包已使用，请重新选择')
 }
 

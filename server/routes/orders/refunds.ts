@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '#db/index.ts'
 import { statement } from '#db/statements.ts'
+import { storedTime } from '#db/times.ts'
 import { logBalanceMovement } from '#lib/balanceLog.ts'
 import { ApiError } from '#lib/errors.ts'
 import { FROM, STATUS } from './states.ts'
@@ -29,16 +30,16 @@ function providerPayment(db: Db, orderId: number): { trade_no: string; provider:
  * Moves an order in refund (state 2) to refunded (3) and gives the money back, inside the
  * caller's transaction; false when the order was not in refund, so a second call pays nothing.
  */
-export function refundOrder(db: Db, order: OrderRow, reason: string): Refund | false {
+export function refundOrder(db: Db, order: OrderRow, reason: string, now: number): Refund | false {
   if (!moveOrder(db, { orderId: order.id, userId: order.user_id, from: FROM.refund, to: STATUS.refunded })) {
     return false
   }
   const payment = order.pay_type === BALANCE ? undefined : providerPayment(db, order.id)
   const channel: RefundChannel = order.pay_type === BALANCE ? 'balance' : (payment?.provider ?? channelOf(order))
-  statement<[number, number, RefundChannel, number, string | null, string, string]>(
+  statement<[number, number, RefundChannel, number, string | null, string, string, string]>(
     db,
-    `INSERT INTO refunds (order_id, user_id, channel, amount_cents, trade_no, refund_no, reason)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO refunds (order_id, user_id, channel, amount_cents, trade_no, refund_no, reason, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     order.id,
     order.user_id,
@@ -47,6 +48,7 @@ export function refundOrder(db: Db, order: OrderRow, reason: string): Refund | f
     payment?.trade_no ?? null,
     `RF${randomBytes(10).toString('hex')}`,
     reason,
+    storedTime(now),
   )
   if (channel === 'balance') {
     statement<[number, number]>(db, 'UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?').run(
@@ -59,6 +61,7 @@ export function refundOrder(db: Db, order: OrderRow, reason: string): Refund | f
       amountCents: order.actual_cents,
       orderId: order.id,
       remark: `${order.shop_title}订单退款`,
+      at: now,
     })
   }
   releaseOrder(db, order.id)

@@ -1,5 +1,6 @@
 import type { Db } from '#db/index.ts'
 import { pluckStatement, statement } from '#db/statements.ts'
+import { isWithinHours } from '#common/businessHours.ts'
 import { platformClock } from '#lib/platformTime.ts'
 
 // What order creation reads of the shop being ordered from and of the platform.
@@ -31,23 +32,20 @@ export function orderShop(db: Db, shopId: number): OrderShopRow | null {
 }
 
 // Shops keep the platform's local times of day.
-function secondsOfDay(at: Date): number {
-  const { hour, minute, second } = platformClock(at)
+function secondsOfDay(at: number): number {
+  const { hour, minute, second } = platformClock(new Date(at))
   return Number(hour) * 3600 + Number(minute) * 60 + Number(second)
 }
 
+/** A stored "HH:MM" as seconds since midnight. */
 function secondsOfTime(time: string): number {
   const [hours, minutes] = time.split(':').map(Number) as [number, number]
   return hours * 3600 + minutes * 60
 }
 
-/** Open from opening to closing, both minutes included; closing before opening runs past midnight. */
-export function isOpenAt(opensAt: string, closesAt: string, at: Date = new Date()): boolean {
-  const now = secondsOfDay(at)
-  const opens = secondsOfTime(opensAt)
-  const closes = secondsOfTime(closesAt)
-  if (closes < opens) return now >= opens || now <= closes
-  return now >= opens && now <= closes
+/** Whether the shop is open at `at` (ms), by the platform's time of day. */
+export function isOpenAt(opensAt: string, closesAt: string, at: number): boolean {
+  return isWithinHours(secondsOfTime(opensAt), secondsOfTime(closesAt), secondsOfDay(at))
 }
 
 const CANCELLED = 4

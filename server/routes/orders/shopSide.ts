@@ -1,5 +1,6 @@
 import type { Db } from '#db/index.ts'
 import { statement } from '#db/statements.ts'
+import { storedTime } from '#db/times.ts'
 import { ApiError } from '#lib/errors.ts'
 import { refundOrder } from './refunds.ts'
 import { STATUS, type FromStates } from './states.ts'
@@ -60,28 +61,28 @@ export function openRefundRequest(db: Db, orderId: number): OpenRequest | undefi
   ).get(orderId)
 }
 
-function decide(db: Db, request: OpenRequest, approved: boolean): boolean {
+function decide(db: Db, request: OpenRequest, approved: boolean, now: number): boolean {
   return (
-    statement<[number, number]>(
+    statement<[number, string, number]>(
       db,
-      'UPDATE refund_requests SET status = ?, decided_at = CURRENT_TIMESTAMP WHERE id = ? AND status = 0',
-    ).run(approved ? 1 : 2, request.id).changes === 1
+      'UPDATE refund_requests SET status = ?, decided_at = ? WHERE id = ? AND status = 0',
+    ).run(approved ? 1 : 2, storedTime(now), request.id).changes === 1
   )
 }
 
 /** Applies one shop or courier action; false when the order is no longer where the action starts. */
-export function applyShopAction(db: Db, order: OrderRow, action: ShopAction): boolean {
+export function applyShopAction(db: Db, order: OrderRow, action: ShopAction, now: number): boolean {
   const own = { orderId: order.id, userId: order.user_id }
   const plain = PLAIN_STEPS[action]
   if (plain) return moveOrder(db, { ...own, ...plain })
   if (action === 'reject') {
     if (!moveOrder(db, { ...own, from: { in: [STATUS.paid] }, to: STATUS.refunding })) return false
-    return completed(refundOrder(db, order, '商家未接单') !== false)
+    return completed(refundOrder(db, order, '商家未接单', now) !== false)
   }
   // Refund decisions need the open request; a refund in progress without one is not the shop's.
   const request = openRefundRequest(db, order.id)
-  if (!request || !decide(db, request, action === 'approveRefund')) return false
-  if (action === 'approveRefund') return completed(refundOrder(db, order, '商家同意退款') !== false)
+  if (!request || !decide(db, request, action === 'approveRefund', now)) return false
+  if (action === 'approveRefund') return completed(refundOrder(db, order, '商家同意退款', now) !== false)
   return completed(moveOrder(db, { ...own, from: { in: [STATUS.refunding] }, to: request.prior_status }))
 }
 

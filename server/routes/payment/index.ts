@@ -54,9 +54,9 @@ export function paymentRoutes(app: FastifyInstance): void {
     auth: 'session',
     reply: PaymentStart,
     body: payBody,
-    handler: ({ db, settings, userId, body }) => {
+    handler: ({ db, settings, userId, now, body }) => {
       if (body.type === 3) {
-        payByBalance(db, userId, body.order_sn)
+        payByBalance(db, userId, body.order_sn, now)
         return null
       }
       requireProviderPayments(settings)
@@ -74,7 +74,7 @@ export function paymentRoutes(app: FastifyInstance): void {
     auth: 'public',
     reply: NotificationOutcome,
     body: notificationBody,
-    handler: ({ db, body, request }) => {
+    handler: ({ db, now, body, request }) => {
       const note = verifiedRecord(key, body)
       if (!note) throw new ApiError(403, '签名无效')
       const fields = {
@@ -84,9 +84,9 @@ export function paymentRoutes(app: FastifyInstance): void {
         total_amount: note.total_amount ?? '',
       }
       // A trade is either a member recharge or an order payment.
-      const recharged = settleRecharge(db, fields)
+      const recharged = settleRecharge(db, fields, now)
       if (recharged !== null) return { settled: recharged }
-      const outcome = applyNotification(db, fields)
+      const outcome = applyNotification(db, fields, now)
       if (outcome === 'returned')
         request.log.warn({ trade_no: fields.trade_no }, 'payment for a closed order given back')
       return { settled: outcome === 'settled', returned: outcome === 'returned' }

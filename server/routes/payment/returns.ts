@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '#db/index.ts'
 import { statement } from '#db/statements.ts'
+import { storedTime } from '#db/times.ts'
 import type { Provider } from './settle.ts'
 
 // A provider payment that no order took (the order closed, or was paid another way meanwhile)
@@ -19,11 +20,11 @@ export interface StrandedPayment {
  * through the provider. The only provider here is the sandbox, which refunds at once; one whose
  * refund is confirmed later would leave the row owed (status 0) until then.
  */
-export function returnPayment(db: Db, payment: StrandedPayment, reason: string): void {
-  statement<[number, number, Provider, string, number, string, string]>(
+export function returnPayment(db: Db, payment: StrandedPayment, reason: string, now: number): void {
+  statement<[number, number, Provider, string, number, string, string, string]>(
     db,
     `INSERT INTO payment_refunds (payment_id, user_id, provider, trade_no, amount_cents, refund_no, reason, status,
-       refunded_at) VALUES (?, ?, ?, ?, ?, ?, ?, 1, CURRENT_TIMESTAMP)
+       refunded_at) VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)
      ON CONFLICT (payment_id) DO NOTHING`,
   ).run(
     payment.id,
@@ -33,5 +34,6 @@ export function returnPayment(db: Db, payment: StrandedPayment, reason: string):
     payment.amount_cents,
     `RP${randomBytes(10).toString('hex')}`,
     reason,
+    storedTime(now),
   )
 }

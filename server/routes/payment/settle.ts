@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '#db/index.ts'
-import { storedTimeMs } from '#db/times.ts'
+import { storedTime, storedTimeMs } from '#db/times.ts'
 import { writeTransaction } from '#db/transactions.ts'
 import { statement } from '#db/statements.ts'
 import { ApiError } from '#lib/errors.ts'
@@ -40,17 +40,17 @@ export function payableOrder(db: Db, userId: number, orderSn: string): PayableOr
   return order
 }
 
-function markPaid(db: Db, orderId: number, payType: number): boolean {
+function markPaid(db: Db, orderId: number, payType: number, now: number): boolean {
   return (
-    statement<[number, number, number, number]>(
+    statement<[number, number, string, number, number]>(
       db,
-      'UPDATE orders SET status = ?, pay_type = ?, paid_at = CURRENT_TIMESTAMP WHERE id = ? AND status = ?',
-    ).run(PAID, payType, orderId, AWAITING_PAYMENT).changes === 1
+      'UPDATE orders SET status = ?, pay_type = ?, paid_at = ? WHERE id = ? AND status = ?',
+    ).run(PAID, payType, storedTime(now), orderId, AWAITING_PAYMENT).changes === 1
   )
 }
 
 /** Debits the balance and marks the order paid in one transaction; never below 0, never twice. */
-export function payByBalance(db: Db, userId: number, orderSn: string): void {
+export function payByBalance(db: Db, userId: number, orderSn: string, now: number): void {
   writeTransaction(db, () => {
     const order = payableOrder(db, userId, orderSn)
     const debited = statement<[number, number, number]>(
@@ -58,8 +58,8 @@ export function payByBalance(db: Db, userId: number, orderSn: string): void {
       'UPDATE users SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?',
     ).run(order.actual_cents, userId, order.actual_cents).changes
     if (debited !== 1) throw new ApiError(400, '余额不足，请充值或选择其他支付方式')
-    if (!markPaid(db, order.id, 3)) throw new ApiError(400, '该订单已支付或已关闭，无需再次支付')
-    logBalanceMovement(db, { userId, kind: 'payment', amountCents: -order.actual_cents, orderId: order.id })
+    if (!markPaid(db, order.id, 3, now)) throw new ApiError(400, '该订单已支付或已关闭，无需再次支付')
+    logBalanceMovement(db, { userId, kind: 'payment', amountCents: -order.actual_cents, orderId: order.id, at: now })
   })
 }
 
@@ -113,7 +113,7 @@ export type NotificationOutcome = 'settled' | 'repeated' | 'returned'
  * Applies a verified notification. The amount must be the one the payment was opened for;
  * a repeated notification changes nothing. A payment its order can no longer take is owed back.
  */
-export function applyNotification(db: Db, note: Notification): NotificationOutcome {
+export function applyNotification(db: Db, note: Notification, now: number): NotificationOutcome {
   return writeTransaction(db, (): NotificationOutcome => {
     const payment = statement<[string], PaymentRow>(
       db,
@@ -127,11 +127,12 @@ export function applyNotification(db: Db, note: Notification): NotificationOutco
     if (note.total_amount !== yuan(payment.amount_cents)) throw new ApiError(400, '支付金额与订单不符')
     if (payment.status === 1) return 'repeated'
     // An order closed or settled meanwhile (by the balance, or another payment) takes no payment.
-    if (!markPaid(db, payment.order_id, PAY_TYPES[payment.provider])) {
-      returnPayment(db, payment, payment.order_status === STATUS.cancelled ? '订单已关闭' : '订单已由其他付款支付')
+    if (!markPaid(db, payment.order_id, PAY_TYPES[payment.provider], now)) {
+      returnPayment(db, payment, payment.order_status === STATUS.cancelled ? '订单已关闭' : '订单已由其他付款支付', now)
       return 'returned'
     }
-    statement<[number]>(db, 'UPDATE payments SET status = 1, confirmed_at = CURRENT_TIMESTAMP WHERE id = ?').run(
+    statement<[string, number]>(db, 'UPDATE payments SET status = 1, confirmed_at = ? WHERE id = ?').run(
+      storedTime(now),
       payment.id,
     )
     return 'settled'

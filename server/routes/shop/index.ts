@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { formLimits } from '#common/formLimits.ts'
 import { pluckStatement, statement } from '#db/statements.ts'
+import { storedTime } from '#db/times.ts'
 import { writeTransaction } from '#db/transactions.ts'
 import { ApiError, route } from '#lib/route.ts'
 import { searchKeyword } from '#lib/searchKeyword.ts'
@@ -155,7 +156,7 @@ export function shopRoutes(app: FastifyInstance): void {
     auth: 'user',
     reply: Collected,
     body: z.object({ business_id: id }),
-    handler: ({ db, userId, body }) => {
+    handler: ({ db, userId, now, body }) => {
       if (!findShop(db, body.business_id)) throw new ApiError(400, NO_SHOP)
       // One statement each way, so two quick taps toggle twice rather than fail.
       const removed = statement<[number, number]>(db, 'DELETE FROM favourites WHERE user_id = ? AND shop_id = ?').run(
@@ -163,10 +164,10 @@ export function shopRoutes(app: FastifyInstance): void {
         body.business_id,
       ).changes
       if (!removed)
-        statement<[number, number]>(db, 'INSERT INTO favourites (user_id, shop_id) VALUES (?, ?)').run(
-          userId,
-          body.business_id,
-        )
+        statement<[number, number, string]>(
+          db,
+          'INSERT INTO favourites (user_id, shop_id, created_at) VALUES (?, ?, ?)',
+        ).run(userId, body.business_id, storedTime(now))
       return { is_collected: removed ? 0 : 1 }
     },
   })
@@ -196,9 +197,9 @@ export function shopRoutes(app: FastifyInstance): void {
         .max(MAX_REPORT_LENGTH, `举报内容不能超过 ${MAX_REPORT_LENGTH} 字`),
       images: pictureList,
     }),
-    handler: ({ db, settings, userId, query, request }) => {
+    handler: ({ db, settings, userId, now, query, request }) => {
       if (!findShop(db, query.bussiness_id)) throw new ApiError(400, NO_SHOP)
-      requireSubmissionAllowed(db, settings, 'shop-report', userId, request.ip)
+      requireSubmissionAllowed(db, settings, 'shop-report', { userId, address: request.ip, now })
       const names = ownUploadNames(db, settings, userId, query.images)
       writeTransaction(db, () => {
         const report = statement<[number, number, string], { id: number }>(

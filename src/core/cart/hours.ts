@@ -1,3 +1,4 @@
+import { isWithinHours } from '@common/businessHours'
 import { flag, record } from '../wire/values'
 
 // Business hours are compared as instants on one fixed day, so only the time of day counts.
@@ -47,17 +48,19 @@ export function instantNow(now: Date): number {
   return instantAt(now.getHours(), now.getMinutes(), now.getSeconds())
 }
 
+/** Seconds since midnight of the fixed day; null for no instant. */
+function secondsOf(instant: HoursInstant): number | null {
+  return instant === '' ? null : (instant - instantAt(0, 0, 0)) / 1000
+}
+
 /**
- * Closed before opening or after closing; both boundaries count as open. Hours whose closing
- * comes before their opening run past midnight. A missing instant sets no bound.
+ * Closed outside the hours, by the rule the server checks orders with: both boundaries count as
+ * open (a closing minute as a whole), and hours whose closing comes before their opening run
+ * past midnight. A missing instant sets no bound.
  */
 export function isClosed(pair: HoursPair, now: Date = new Date()): boolean {
-  const at = instantNow(now)
-  const { starttime: opens, endtimestr: closes } = pair
-  const beforeOpening = opens !== '' && at < opens
-  const afterClosing = closes !== '' && at > closes
-  if (opens !== '' && closes !== '' && closes < opens) return beforeOpening && afterClosing
-  return beforeOpening || afterClosing
+  const at = secondsOf(instantNow(now))!
+  return !isWithinHours(secondsOf(pair.starttime), secondsOf(pair.endtimestr), at)
 }
 
 /** The merchant says it is resting; the server may send a flag, a number or a text. */

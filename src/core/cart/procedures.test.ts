@@ -457,7 +457,7 @@ describe.each(screens)('cart procedures on $screen', (expected) => {
     it.each([
       ['17:00', '02:00', new Date(2024, 5, 1, 12, 0, 0), '店铺已打烊'],
       ['17:00', '02:00', new Date(2024, 5, 1, 1, 30, 0), undefined],
-      ['09:00', '22:00', new Date(2024, 5, 1, 22, 0, 1), '店铺已打烊'],
+      ['09:00', '22:00', new Date(2024, 5, 1, 22, 1, 0), '店铺已打烊'],
     ])('with hours %s to %s at %s it answers %s', async (opens, closes, now, refusal) => {
       const t = await readyCart()
       Object.assign(t.state, hoursPairOf({ starttime: opens, endtime: closes }))
