@@ -352,8 +352,17 @@ test('a cancel refused as the shop accepted meanwhile shows the order as it is n
   await page.goto(`${detailPath}?order_id=${order.id}&pay_type=3`)
   const detail = topScreen(page)
   await expect(detail.locator('.detail__heading')).toHaveText('已支付')
+  // The screen may fetch its order again at any time (a reconnected stream); held back until the
+  // tap, so the tap is the one made on the screen as it stood.
+  let release!: () => void
+  const tapped = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/api/shop/Restaurantordercopy/getOrderInfo**', async (route) => {
+    await tapped
+    await route.continue()
+  })
   moveQuietly(server, order.id, 5)
   await detail.getByRole('button', { name: '取消订单' }).click()
+  release()
   await expect(toast(page, '商家已接单或订单已关闭，不能直接取消')).toBeVisible()
   await expect(detail.locator('.detail__heading')).toHaveText('商家已接单')
   await expect(detail.getByRole('button', { name: '取消订单' })).toHaveCount(0)
