@@ -35,4 +35,16 @@ describe('the boundary between app, server and common', () => {
     )
     expect(crossing).toEqual([])
   })
+
+  // The reply records are zod schemas; the app reads replies its own way and takes only their types.
+  it('the app imports only the types of the reply records, so zod stays out of its download', () => {
+    const valueImports = sourceFiles('src').flatMap((file) =>
+      [
+        ...readFileSync(join(root, file), 'utf8').matchAll(
+          /^import\s+(?!type\b)[^;]*?from\s+'@common\/replies\/[^']+'/gm,
+        ),
+      ].map((match) => `${file}: ${match[0]}`),
+    )
+    expect(valueImports).toEqual([])
+  })
 })

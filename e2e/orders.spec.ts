@@ -206,6 +206,12 @@ test('pays by balance, follows the order to the door, confirms it and rates it w
   const review = shop.locator('.reviews__card').filter({ hasText: '出餐快，味道正宗' })
   await expect(review).toBeVisible()
   await expect(review.locator('.review__pics img')).toHaveCount(1)
+  // Written in UTC, read in the platform's time, UTC+8.
+  const written = withDatabase(server, (db) =>
+    db.prepare("SELECT created_at FROM evaluations WHERE content = '出餐快，味道正宗'").pluck().get(),
+  ) as string
+  const platformTime = new Date(Date.parse(`${written.replace(' ', 'T')}Z`) + 8 * 3600_000)
+  await expect(review.locator('.review__time')).toHaveText(platformTime.toISOString().slice(0, 19).replace('T', ' '))
   await shot(page, 'shop-evaluation')
 })
 
@@ -282,4 +288,126 @@ test('a user without orders is offered to create one', async ({ page, server }) 
   await shot(page, 'orders-empty')
   await tab.getByRole('button', { name: '创建订单' }).click()
   await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/waimai2/index/index/index')
+})
+
+/** An order with no place to ride to gets no courier: only its notifications tell of it. */
+async function untrackedOrder(server: TestServer, userId: number, status: number): Promise<PlacedOrder> {
+  const order = await placeOrder(server, userId, status)
+  withDatabase(server, (db) =>
+    db.prepare('UPDATE orders SET delivery_longitude = NULL, delivery_latitude = NULL WHERE id = ?').run(order.id),
+  )
+  return order
+}
+
+/** Moves the order as no simulator would: nobody is told. */
+function moveQuietly(server: TestServer, orderId: number, status: number): void {
+  withDatabase(server, (db) => db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, orderId))
+}
+
+/** A notification for the demo user about an order, as the shop's side sends one. */
+async function notify(server: TestServer, orderId: number, content: string): Promise<void> {
+  await api(server, 'dev/push', null, {
+    method: 'POST',
+    body: JSON.stringify({ phone: '13800138000', title: '订单通知', content, key: 10, id: orderId }),
+  })
+}
+
+const banner = (page: Page) => page.locator('.push-banner')
+
+/** The banner once it has slid into place. */
+async function bannerInPlace(page: Page): Promise<void> {
+  await expect(banner(page)).toBeVisible()
+  await banner(page).evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)))
+}
+
+/** Opens the address and waits until the app listens to the push stream, so nothing sent is missed. */
+async function gotoListening(page: Page, address: string): Promise<void> {
+  const stream = page.waitForResponse((response) => response.url().includes('/api/push/stream'))
+  await page.goto(address)
+  await stream
+}
+
+test('the detail follows its order as the shop moves it, with no banner over it', async ({ page, server }) => {
+  const session = await signIn(page, server)
+  const order = await untrackedOrder(server, session.userinfo.id, 1)
+  await gotoListening(page, `${detailPath}?order_id=${order.id}&pay_type=3`)
+  const detail = topScreen(page)
+  await expect(detail.locator('.detail__heading')).toHaveText('已支付')
+  await expect(detail.getByRole('button', { name: '取消订单' })).toBeVisible()
+  await page.evaluate(() => Object.assign(window, { sameLoad: true }))
+
+  // Only the notification tells of it; a banner would be up by the time the heading changes.
+  await shopStep(server, session, order.id)
+  await expect(detail.locator('.detail__heading')).toHaveText('商家已接单')
+  await expect(detail.getByRole('button', { name: '取消订单' })).toHaveCount(0)
+  await expect(detail.getByRole('button', { name: '申请退款' })).toBeVisible()
+  await expect(banner(page)).toHaveCount(0)
+  expect(await page.evaluate(() => 'sameLoad' in window)).toBe(true)
+  await shot(page, 'detail-followed')
+})
+
+test('a cancel refused as the shop accepted meanwhile shows the order as it is now', async ({ page, server }) => {
+  const session = await signIn(page, server)
+  const order = await untrackedOrder(server, session.userinfo.id, 1)
+  await page.goto(`${detailPath}?order_id=${order.id}&pay_type=3`)
+  const detail = topScreen(page)
+  await expect(detail.locator('.detail__heading')).toHaveText('已支付')
+  moveQuietly(server, order.id, 5)
+  await detail.getByRole('button', { name: '取消订单' }).click()
+  await expect(toast(page, '商家已接单或订单已关闭，不能直接取消')).toBeVisible()
+  await expect(detail.locator('.detail__heading')).toHaveText('商家已接单')
+  await expect(detail.getByRole('button', { name: '取消订单' })).toHaveCount(0)
+  await expect(detail.getByRole('button', { name: '申请退款' })).toBeVisible()
+})
+
+test('the orders tab follows a card where it stands, and the arrived prompt opens over a card that says so', async ({
+  page,
+  server,
+}) => {
+  const session = await signIn(page, server)
+  const order = await untrackedOrder(server, session.userinfo.id, 1)
+  await gotoListening(page, ordersTab)
+  await closeNotice(page)
+  const card = newestCard(page)
+  await expect(card).toContainText('等待商家接单')
+  const list = topScreen(page).locator('.orders__list')
+  await list.evaluate((element) => element.scrollTo(0, 40))
+  const listRequests: string[] = []
+  page.on('request', (request) => {
+    if (request.url().includes('getOrderList')) listRequests.push(request.url())
+  })
+
+  await shopStep(server, session, order.id)
+  await expect(card.locator('.order-card__state')).toHaveText('商家已接单')
+  await expect(banner(page)).toHaveCount(0)
+  await stepUntil(server, session, order.id, 11)
+  const arrived = page.getByRole('dialog', { name: '订单送达' })
+  await expect(arrived).toContainText('您的订单已送达')
+  await expect(card.locator('.order-card__state')).toHaveText('派送中')
+  await expect(card.getByRole('button', { name: '确认送达' })).toBeAttached()
+  expect(listRequests).toEqual([])
+  expect(await list.evaluate((element) => element.scrollTop)).toBe(40)
+  await shot(page, 'orders-followed-arrived')
+  await arrived.getByRole('button', { name: '知道了' }).click()
+  await expect(card.locator('.order-card__state')).toHaveText('派送中')
+})
+
+test('a banner about another order leaves the title bar within reach', async ({ page, server }) => {
+  const session = await signIn(page, server)
+  const shown = await placeOrder(server, session.userinfo.id, 1)
+  await openOrdersTab(page)
+  await notify(server, 999_999, '商家已接单，正在为您备餐')
+  await bannerInPlace(page)
+  await shot(page, 'banner-on-orders-tab')
+  // The banner stays for seconds: a tap it covered would wait for it to go.
+  await topScreen(page).getByRole('button', { name: '消息' }).click({ timeout: 2000 })
+  await expect(topScreen(page)).toHaveAttribute('data-path', newsPath)
+
+  await page.goto(`${detailPath}?order_id=${shown.id}&pay_type=3`)
+  await expect(topScreen(page).locator('.detail__heading')).toHaveText('已支付')
+  await notify(server, 999_999, '骑手已取餐，正在为您派送')
+  await bannerInPlace(page)
+  await shot(page, 'banner-on-detail')
+  await topScreen(page).getByRole('button', { name: '返回' }).click({ timeout: 2000 })
+  await expect(topScreen(page)).not.toHaveAttribute('data-path', detailPath)
 })

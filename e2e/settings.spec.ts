@@ -92,7 +92,9 @@ test('favourites: a shop marked on its screen is listed, and gone once unmarked'
   await shop.locator('.notice__close').click()
   // The demo account's own favourites are other shops; this one is marked here and unmarked below.
   await shop.getByRole('button', { name: '收藏', exact: true }).click()
-  await expect(shop.getByRole('button', { name: '取消收藏' })).toBeVisible()
+  await expect(toast(page, '收藏成功')).toBeVisible()
+  // The star has turned by the time the toast says so, not a fetch later.
+  expect(await shop.getByRole('button', { name: '取消收藏' }).count()).toBe(1)
 
   await page.goto(paths.favourites)
   const favourites = topScreen(page)
@@ -113,6 +115,23 @@ test('favourites: a shop marked on its screen is listed, and gone once unmarked'
   await expect(topScreen(page)).toHaveAttribute('data-path', paths.favourites)
   await expect(topScreen(page).locator('.collect__row')).toHaveCount(2)
   await expect(topScreen(page).locator('.collect__row', { hasText: title })).toHaveCount(0)
+})
+
+test('a favourite the server refuses turns the star back', async ({ page, server }) => {
+  await signInAs(page, server)
+  await atPlatformTime(page, server, '12:00')
+  await page.route('**/api/shop/businessapicopy/collect', (route) =>
+    route.fulfill({ json: { code: 400, msg: '操作太频繁，请稍后再试', data: null } }),
+  )
+  await page.goto(`${paths.shop}?bid=3`)
+  const shop = topScreen(page)
+  await expect(shop.locator('.shop__title')).toHaveText(/\S/)
+  await shop.locator('.notice__close').click()
+  const star = shop.getByRole('button', { name: /^(取消)?收藏$/ })
+  const before = await star.getAttribute('aria-label')
+  await star.click()
+  await expect(toast(page, '操作太频繁，请稍后再试')).toBeVisible()
+  await expect(star).toHaveAttribute('aria-label', before!)
 })
 
 interface UpdateServer {

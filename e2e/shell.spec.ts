@@ -79,6 +79,60 @@ test('offline, a deep link starts from the precached build', async ({ page, cont
   }
 })
 
+test('after "清除缓存" the app still starts offline', async ({ page, context, server }) => {
+  await signInAs(page, server)
+  await controlledByWorker(page)
+  await page.goto('/pages/waimai2/my/set/set')
+  const settings = topScreen(page)
+  await settings.getByRole('button', { name: /清除缓存/ }).click()
+  await expect(page.locator('.van-toast', { hasText: '缓存清理完成' })).toHaveCount(1)
+  await context.setOffline(true)
+  try {
+    await page.goto(about)
+    await expect(topScreen(page).locator('.title-bar__title')).toHaveText('关于我们')
+    await page.screenshot({ path: test.info().outputPath('offline-after-clearing.png') })
+  } finally {
+    await context.setOffline(false)
+  }
+})
+
+test('with the server gone, the home list keeps what it showed and one network dialog tells of it', async ({
+  page,
+  server,
+}) => {
+  await signInAs(page, server)
+  await page.goto('/')
+  await page.locator('.notice__close').click()
+  const home = topScreen(page)
+  const titles = home.locator('.shop-row__title')
+  await expect(titles.first()).toBeVisible()
+  const shown = await titles.allTextContents()
+  await page.route('**/api/**', (route) => route.abort())
+
+  const sorted = page.waitForEvent('requestfailed', (request) => request.url().includes('restaurantList'))
+  await home.getByRole('button', { name: '销量优先' }).click()
+  await sorted
+  await expect(home.getByRole('button', { name: '推荐' })).toHaveAttribute('aria-pressed', 'true')
+  await expect(titles).toHaveText(shown)
+
+  // Back on the home tab its banners and the service number fail together.
+  await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+  const failed = Promise.all(
+    ['banner', 'kefuPhone'].map((path) =>
+      page.waitForEvent('requestfailed', (request) => request.url().includes(path)),
+    ),
+  )
+  await page.locator('.tab-bar__item', { hasText: '首页' }).click()
+  await failed
+  const dialogs = page.locator('.van-dialog:visible')
+  await expect(dialogs).toHaveCount(1)
+  await expect(dialogs).toContainText('网络出错，请刷新重试')
+  await page.screenshot({ path: test.info().outputPath('server-gone.png') })
+  await dialogs.getByRole('button', { name: '确定' }).click()
+  await expect(dialogs).toHaveCount(0)
+  await expect(titles).toHaveText(shown)
+})
+
 test('server paths pass the worker by, and an error page never becomes the offline shell', async ({
   page,
   context,

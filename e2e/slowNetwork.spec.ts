@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test'
-import { api, expect, expectAccessible, signInAs, test, topScreen, withDatabase, type TestServer } from './fixtures'
+import {
+  api,
+  atPlatformTime,
+  expect,
+  expectAccessible,
+  signInAs,
+  test,
+  topScreen,
+  withDatabase,
+  type TestServer,
+} from './fixtures'
 
 // Texts that say "nothing here" or show empty values: none may appear while the data is on its way.
 const falseWhileLoading = [
@@ -53,6 +63,53 @@ async function fillTwoCarts(server: TestServer, session: Awaited<ReturnType<type
   }
 }
 
+/** Every API reply two seconds late. */
+async function slowReplies(page: Page): Promise<void> {
+  await page.route('**/api/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 2000))
+    await route.continue().catch(() => undefined)
+  })
+}
+
+test('with every reply 2 s late, the login button and a goods row’s "+" show that they wait', async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(90_000)
+  await slowReplies(page)
+  await page.goto('/pages/waimai2/login/login/login')
+  const login = topScreen(page)
+  await login.getByPlaceholder('请输入手机号').fill('13800138000')
+  await login.getByPlaceholder('请输入密码').fill('quillory123')
+  await login.getByRole('checkbox', { name: '同意协议' }).click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  const signingIn = login.getByRole('button', { name: '登录中…' })
+  await expect(signingIn).toHaveAttribute('aria-busy', 'true')
+  await expect(signingIn).toBeDisabled()
+  await page.screenshot({ path: test.info().outputPath('login-waiting.png') })
+  await expect(topScreen(page)).toHaveAttribute('data-path', '/pages/waimai2/index/index/index', { timeout: 15_000 })
+
+  const session = await signInAs(page, server)
+  const userId = session.userinfo.id
+  const carts = await api<{ data: { id: number }[] }>(server, `userGoodsCartList?page=1&user_id=${userId}`, session)
+  const shops = carts.data.map((row) => row.id).join(',')
+  if (shops) await api(server, `delUserGoodsCartList?business_ids=${shops}&user_id=${userId}`, session)
+  await atPlatformTime(page, server, '12:00')
+  await page.goto('/pages/waimai2/index/shopdetail/shopdetail?bid=1')
+  const shop = topScreen(page)
+  await shop.locator('.notice__close').click()
+  // One specification: the "+" adds it at once.
+  const row = shop.locator('.goods').filter({ hasText: '台式卤肉饭' })
+  await expect(row).toBeVisible({ timeout: 15_000 })
+  await expect(shop.locator('.cart-bar__count')).toHaveText('共0件商品', { timeout: 15_000 })
+  const plus = row.getByRole('button', { name: /^增加/ })
+  await plus.click()
+  await expect(plus).toHaveAttribute('aria-busy', 'true')
+  await page.screenshot({ path: test.info().outputPath('plus-waiting.png') })
+  await expect(plus).toHaveAttribute('aria-busy', 'false', { timeout: 20_000 })
+  await expect(row.locator('.goods-controls__num')).toHaveText('1')
+})
+
 test('with every reply 2 s late, each screen shows that it loads and never a false empty state', async ({
   page,
   server,
@@ -61,10 +118,7 @@ test('with every reply 2 s late, each screen shows that it loads and never a fal
   const session = await signInAs(page, server)
   await fillTwoCarts(server, session)
   await watchForFalseStates(page)
-  await page.route('**/api/**', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 2000))
-    await route.continue().catch(() => undefined)
-  })
+  await slowReplies(page)
 
   await page.goto('/')
   const home = topScreen(page)
@@ -169,7 +223,7 @@ test('with every reply 2.5 s late, the order submission shows grey values until 
   })
   await watchForFalseStates(page)
   await watchOrderValues(page)
-  await page.clock.install({ time: new Date('2024-06-01T12:00:00+08:00') })
+  await atPlatformTime(page, server, '12:00')
   await page.route('**/api/**', async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 2500))
     await route.continue().catch(() => undefined)

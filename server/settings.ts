@@ -17,6 +17,8 @@ export interface Settings {
   production: boolean
   /** Test and benchmark runs only: routes that sign anyone in or send pushes by hand. */
   testHooks: boolean
+  /** Test runs only: a reply holding a field its schema leaves out fails rather than lose it. */
+  checkReplies: boolean
   mapAccessKey: string
   /** The map web service the app calls, ending in "/"; null = this server's stand-in under /mapapi/. */
   mapServiceUrl: string | null
@@ -136,6 +138,7 @@ export function loadSettings(env: Env = process.env, cwd = process.cwd()): Setti
     dataDir: resolve(cwd, env.QUILLORY_DATA || './data'),
     production,
     testHooks: scripted,
+    checkReplies: env.QUILLORY_ENV === 'test',
     mapAccessKey: parseAccessKey(env.QUILLORY_MAP_AK ?? (production ? '' : DEFAULT_MAP_AK)),
     mapServiceUrl: parseServiceUrl('QUILLORY_MAP_SERVICE_URL', env.QUILLORY_MAP_SERVICE_URL),
     mapStandIn: parseSwitch('QUILLORY_MAP_STAND_IN', env.QUILLORY_MAP_STAND_IN),

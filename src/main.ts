@@ -10,7 +10,7 @@ import { loadScreen, loadScreenTable } from './core/nav/screens'
 import { targetFromBrowser, type Target } from './core/nav/url'
 import { _Price } from './core/money'
 import { hintedPicture, noteOpening } from './core/pageHint'
-import { registerPush } from './core/push'
+import { registerPush, topScreenTakes } from './core/push'
 import { appSettings, resolveDeploymentSettings } from './core/settings'
 import { appContextKey } from './components/appContext'
 import AppHost from './components/host/AppHost.vue'
@@ -31,7 +31,10 @@ const platform = createWebPlatform({
   demoPosition: settings.demoPosition,
   sandboxUrl: settings.sandboxUrl,
   pushStreamUrl: `${settings.apiBaseUrl}push/stream`,
-  presentPush,
+  // News about what the screen on top shows updates that screen instead of covering it.
+  presentPush: (message, opened) => {
+    if (!topScreenTakes(context.nav, message)) presentPush(message, opened)
+  },
   sessionToken: () => readToken(),
   serviceWorkerUrl: import.meta.env.PROD ? `${import.meta.env.BASE_URL}sw.js` : null,
 })

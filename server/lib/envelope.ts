@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { Envelope } from '#common/replies.ts'
+import type { Envelope } from '#common/replies/envelope.ts'
 import { ApiError } from './errors.ts'
 
 /** The prefix every area plugin is registered under. */
@@ -11,12 +11,6 @@ export function sendEnvelope(reply: FastifyReply, code: number, msg: string, dat
   const body: Envelope = { code, msg, data: data ?? null }
   const status = code >= 200 && code <= 599 ? code : 400
   return reply.code(status).type('application/json; charset=utf-8').send(body)
-}
-
-/** A success envelope as the text sent, for replies kept and sent again. */
-export function envelopeText(data: unknown): string {
-  const body: Envelope = { code: 200, msg: 'success', data: data ?? null }
-  return JSON.stringify(body)
 }
 
 const KNOWN_ERRORS: Record<string, [number, string]> = {

@@ -29,3 +29,15 @@ export function platformClock(at: Date): PlatformClock {
   const { year, month, day, hour, minute, second } = parts as Record<keyof PlatformClock, string>
   return { year, month, day, hour, minute, second }
 }
+
+/**
+ * A stored UTC time ("YYYY-MM-DD HH:MM:SS", as CURRENT_TIMESTAMP writes it) as the platform's
+ * clock shows it, in the same form; unreadable text as it is. Every time a reply shows goes
+ * through here.
+ */
+export function platformDateTime(utc: string): string {
+  const at = new Date(`${utc.replace(' ', 'T')}Z`)
+  if (Number.isNaN(at.getTime())) return utc
+  const { year, month, day, hour, minute, second } = platformClock(at)
+  return `${year}-${month}-${day} ${hour}:${minute}:${second}`
+}

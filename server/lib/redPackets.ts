@@ -1,4 +1,4 @@
-import type { RedPacketRecord } from '#common/replies.ts'
+import type { RedPacketRecord } from '#common/replies/redPackets.ts'
 import type { Db } from '#db/index.ts'
 import { pluckStatement, statement, type Params } from '#db/statements.ts'
 import { storedTime } from '#db/times.ts'

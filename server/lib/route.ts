@@ -1,12 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
+import type { Envelope } from '#common/replies/envelope.ts'
 import type { Counted } from '#db/changeCounts.ts'
 import type { Db } from '#db/index.ts'
 import type { Settings } from '#server/settings.ts'
 import { bearerToken, checkToken, SESSION_EXPIRED, type SessionLifetime } from './auth.ts'
-import { API_ROOT, envelopeText, sendEnvelope } from './envelope.ts'
+import { API_ROOT, sendEnvelope } from './envelope.ts'
 import { ApiError } from './errors.ts'
 import { replyCache, sendEntry } from './replyCache.ts'
+import { leftOut, serializerSchema, successEnvelope } from './replySchema.ts'
 import { fieldRefusal, parseFields } from './validation.ts'
 
 export { ApiError }
@@ -30,6 +32,8 @@ export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
 type Schema = z.ZodType | undefined
 type Fields<S extends Schema> = S extends z.ZodType ? z.output<S> : undefined
+/** What a handler returns: its reply record, or the reply itself once it has sent one. */
+type Answer<R extends Schema> = (R extends z.ZodType ? z.input<R> : unknown) | FastifyReply
 type UserIdFor<A extends AuthMode> = A extends 'public' ? null : A extends 'optional' ? number | null : number
 
 export interface RouteContext<A extends AuthMode, Q extends Schema, B extends Schema> {
@@ -45,7 +49,7 @@ export interface RouteContext<A extends AuthMode, Q extends Schema, B extends Sc
   reply: FastifyReply
 }
 
-export interface RouteSpec<A extends AuthMode, Q extends Schema, B extends Schema> {
+interface RouteBase<A extends AuthMode, Q extends Schema, B extends Schema, R extends Schema> {
   method: Method
   /** Path under the API prefix, e.g. "user"; several paths share one handler. */
   path: string | readonly string[]
@@ -59,8 +63,40 @@ export interface RouteSpec<A extends AuthMode, Q extends Schema, B extends Schem
    */
   cache?: A extends 'public' ? Counted : never
   /** Returns the envelope's data, or throws ApiError. */
-  handler: (ctx: RouteContext<A, Q, B>) => unknown
+  handler: (ctx: RouteContext<A, Q, B>) => Answer<R> | Promise<Answer<R>>
 }
+
+/** What a success answers; every route names it, so none reaches the app unwritten by a record. */
+type Answering<R extends Schema> =
+  | {
+      /**
+       * The envelope's `data` (a record of common/replies/): the type the handler returns and the
+       * response schema the reply is written by, so no field reaches the app unless it names it.
+       */
+      reply: R
+      envelope?: never
+      stream?: never
+    }
+  | {
+      /** For a reply with members beside `data`, which its handler sends itself: the whole envelope. */
+      envelope: z.ZodObject
+      reply?: never
+      stream?: never
+    }
+  | {
+      /** Server-sent events its handler writes on the hijacked reply: no envelope once it starts. */
+      stream: true
+      reply?: never
+      envelope?: never
+    }
+
+export type RouteSpec<A extends AuthMode, Q extends Schema, B extends Schema, R extends Schema> = RouteBase<
+  A,
+  Q,
+  B,
+  R
+> &
+  Answering<R>
 
 /** A reply to keep once made: its key and the data's change count when it was looked up. */
 interface Kept {
@@ -120,15 +156,27 @@ function bodyInput(method: Method, request: FastifyRequest): unknown {
   return request.body ?? {}
 }
 
+/** The success envelope as the route's serialiser writes it; `check`: a field it would drop fails the request. */
+function written(request: FastifyRequest, reply: FastifyReply, data: unknown, check: boolean): string {
+  // Both JSON serialisers (the schema's and Fastify's default) write text.
+  const text = reply.serialize({ code: 200, msg: 'success', data: data ?? null }) as string
+  const missing = check ? leftOut(data, (JSON.parse(text) as Envelope).data) : null
+  if (missing) throw new Error(`${request.url}: the reply schema leaves out ${missing}`)
+  return text
+}
+
 /** Registers one API endpoint that answers in the envelope; `app` is an area plugin under the API prefix. */
-export function route<A extends AuthMode, Q extends Schema = undefined, B extends Schema = undefined>(
-  app: FastifyInstance,
-  spec: RouteSpec<A, Q, B>,
-): void {
+export function route<
+  A extends AuthMode,
+  Q extends Schema = undefined,
+  B extends Schema = undefined,
+  R extends Schema = undefined,
+>(app: FastifyInstance, spec: RouteSpec<A, Q, B, R>): void {
   if (spec.method === 'GET' && spec.body) throw new Error(`GET ${String(spec.path)} cannot take a body`)
   if (app.prefix !== API_ROOT) throw new Error(`${String(spec.path)}: register its area in routes/index.ts`)
   const paths: readonly string[] = typeof spec.path === 'string' ? [spec.path] : spec.path
   const cache = spec.cache ? replyCache(spec.cache) : null
+  const envelope = spec.envelope ?? (spec.reply ? successEnvelope(spec.reply) : null)
   const answer = async (request: FastifyRequest, reply: FastifyReply, kept: Kept | null): Promise<unknown> => {
     const { db, settings, clock } = app.quillory
     const now = clock.now()
@@ -137,7 +185,10 @@ export function route<A extends AuthMode, Q extends Schema = undefined, B extend
     const body = (spec.body ? parseFields(spec.body, bodyInput(spec.method, request)) : undefined) as Fields<B>
     const data = await spec.handler({ query, body, userId, db, settings, now, request, reply })
     if (reply.sent) return reply
-    if (kept) return sendEntry(request, reply, cache!.keep(kept.key, kept.count, envelopeText(data)))
+    const check = envelope !== null && settings.checkReplies
+    // Kept as the serialiser writes it, so a kept reply holds what a fresh one would.
+    if (kept) return sendEntry(request, reply, cache!.keep(kept.key, kept.count, written(request, reply, data, check)))
+    if (check) written(request, reply, data, check)
     return sendEnvelope(reply, 200, 'success', data)
   }
   // A kept reply is sent at once, without the promise and extra turn an async handler costs.
@@ -151,11 +202,13 @@ export function route<A extends AuthMode, Q extends Schema = undefined, B extend
         return undefined
       }
     : (request: FastifyRequest, reply: FastifyReply) => answer(request, reply, null)
+  const schema = envelope ? { response: { 200: serializerSchema(envelope) } } : {}
   const fields = [...new Set([...fieldNames(spec.query), ...fieldNames(spec.body)])]
   for (const path of paths) {
     app.route({
       method: spec.method,
       url: `/${path}`,
+      schema,
       config: { fields },
       // Kept replies carry their own encodings, so the compression hooks would only cost time.
       ...(cache ? { compress: false, decompress: false } : {}),

@@ -1,4 +1,4 @@
-import type { ShopSummary } from '#common/replies.ts'
+import type { ShopSummary } from '#common/replies/shops.ts'
 import type { Db } from '#db/index.ts'
 import { idList, inIdList } from '#db/idLists.ts'
 import { statement } from '#db/statements.ts'

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { UserRecord } from '#common/replies.ts'
+import type { UserRecord } from '#common/replies/account.ts'
 import type { Db } from '#db/index.ts'
 import { statement } from '#db/statements.ts'
 import type { Settings } from '#server/settings.ts'

@@ -1,4 +1,4 @@
-import type { TrackingPoint, TrackingRecord } from '#common/replies.ts'
+import type { TrackingPoint, TrackingRecord } from '#common/replies/orders.ts'
 import { idList, inIdList } from '#db/idLists.ts'
 import type { Db } from '#db/index.ts'
 import { statement } from '#db/statements.ts'
@@ -9,8 +9,9 @@ import { STEPS } from './orderSimulator.ts'
 import { sendTracking } from './push.ts'
 
 // Stand-in for the couriers' phones: every tracked order gets a courier who waits at the shop
-// from dispatch, rides a street-like path to the door after pickup, and whose position and
-// expected arrival go to the user's push stream on every tick. The ride takes as long as the
+// from dispatch, rides a street-like path after pickup to where the order is handed over (the
+// pickup point, or the door), and whose position and expected arrival go to the user's push
+// stream on every tick. The ride takes as long as the
 // simulator's steps from pickup to arrival, so courier and order states arrive together.
 
 const HEADING_TO_SHOP = 7
@@ -27,8 +28,8 @@ const STEPS_TO_PICKUP: Partial<Record<number, number>> = {
 const TRACKED_LIST = idList(TRACKED_STATES)
 
 /**
- * A street-like path from the shop to the door: along one axis, across, along again, so every
- * leg closes in on the door. The turns vary per order but stay the same for it.
+ * A street-like path from the shop to the door (or pickup point): along one axis, across, along
+ * again, so every leg closes in on it. The turns vary per order but stay the same for it.
  */
 export function courierPath(shop: TrackingPoint, door: TrackingPoint, seed: number): TrackingPoint[] {
   const first = 0.3 + ((seed * 37) % 41) / 100

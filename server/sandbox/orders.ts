@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
+import { OrderState } from '#common/replies/orders.ts'
 import { idList, inIdList } from '#db/idLists.ts'
 import { statement } from '#db/statements.ts'
 import { yuan } from '#lib/money.ts'
 import { route } from '#lib/route.ts'
 import { orderId } from '#routes/orders/fields.ts'
 import type { ShopAction } from '#routes/orders/shopSide.ts'
-import { platformTime } from '#routes/orders/time.ts'
+import { platformDateTime } from '#lib/platformTime.ts'
 import { createCourierTracker } from './courier.ts'
 import { createSimulator, LIVE_STATES, STEPS } from './orderSimulator.ts'
 import { sendSandboxPage } from './page.ts'
@@ -20,6 +21,22 @@ const SHOWN = 20
 const actBody = z.object({
   order_id: orderId,
   action: z.enum(['next', ...(Object.keys(STEPS) as [ShopAction, ...ShopAction[]])], { error: '操作无效' }),
+})
+
+/** The page's list: the simulator's speed and the user's orders with the steps each may take. */
+const SandboxOrders = z.object({
+  speed: z.number(),
+  list: z.array(
+    z.object({
+      id: z.number().int(),
+      order_sn: z.string(),
+      shop: z.string(),
+      status: z.number().int(),
+      amount: z.string(),
+      created_at: z.string(),
+      actions: z.array(z.object({ action: z.string(), label: z.string() })),
+    }),
+  ),
 })
 
 interface ShownOrder {
@@ -52,6 +69,7 @@ export function orderSimulatorRoutes(app: FastifyInstance): void {
     path: 'sandbox/orders',
     // The page reads the app's session from this origin; a user drives only their own orders.
     auth: 'session',
+    reply: SandboxOrders,
     handler: ({ userId }) => {
       const rows = statement<[number, string, number], ShownOrder>(
         db,
@@ -68,7 +86,7 @@ export function orderSimulatorRoutes(app: FastifyInstance): void {
           shop: row.shop_title,
           status: row.status,
           amount: yuan(row.actual_cents),
-          created_at: platformTime(row.created_at),
+          created_at: platformDateTime(row.created_at),
           actions: simulator.actionsFor(row).map((action) => ({ action, label: STEPS[action].label })),
         })),
       }
@@ -79,6 +97,7 @@ export function orderSimulatorRoutes(app: FastifyInstance): void {
     method: 'POST',
     path: 'sandbox/orders/act',
     auth: 'session',
+    reply: OrderState,
     body: actBody,
     handler: ({ userId, now, body }) => ({ status: simulator.act(userId, body.order_id, body.action, now) }),
   })

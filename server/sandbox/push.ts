@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerResponse } from 'node:http'
 import { z } from 'zod'
-import type { PushData, PushEvent, TrackingRecord } from '#common/replies.ts'
+import { NoData } from '#common/replies/envelope.ts'
+import type { TrackingRecord } from '#common/replies/orders.ts'
+import type { PushData, PushEvent } from '#common/replies/push.ts'
 import type { Db } from '#db/index.ts'
 import { pluckStatement, statement } from '#db/statements.ts'
 import { writeTransaction } from '#db/transactions.ts'
@@ -114,6 +116,7 @@ export function registerPushChannel(app: FastifyInstance): void {
     method: 'GET',
     path: 'push/stream',
     auth: 'session',
+    stream: true,
     query: z.object({ alias: z.string().max(64).optional() }),
     handler: ({ db, settings, userId, now, query, request, reply }) => {
       const user = findUser(db, userId)
@@ -159,6 +162,7 @@ export function pushDevRoutes(app: FastifyInstance): void {
     method: 'POST',
     path: 'dev/push',
     auth: 'public',
+    reply: NoData,
     body: devPushBody,
     handler: ({ db, now, body }) => {
       const byPhone = body.phone

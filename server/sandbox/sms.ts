@@ -12,11 +12,8 @@ export const RESEND_AFTER_MS = 60 * 1000
 export const MAX_CODE_FAILURES = 5
 const OUTBOX_SIZE = 100
 
-export interface OutboxMessage {
-  phone: string
-  text: string
-  sent_at: string
-}
+const OutboxMessage = z.object({ phone: z.string(), text: z.string(), sent_at: z.string() })
+export type OutboxMessage = z.infer<typeof OutboxMessage>
 
 const outboxes = new WeakMap<Db, OutboxMessage[]>()
 
@@ -112,6 +109,7 @@ export function smsDevRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'dev/sms',
     auth: 'public',
+    reply: z.array(OutboxMessage),
     query: z.object({ phone: z.string().optional() }),
     handler: ({ db, query }) => outboxOf(db).filter((message) => !query.phone || message.phone === query.phone),
   })

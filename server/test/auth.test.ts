@@ -1,11 +1,14 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { API_ROOT } from '#lib/envelope.ts'
+import { z } from 'zod'
 import { route, type AuthMode } from '#lib/route.ts'
 import { createUser } from '#lib/users.ts'
 import { testApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
+
+const Who = z.object({ userId: z.number().int().nullable() })
 let otherId: number
 
 beforeAll(async () => {
@@ -14,8 +17,8 @@ beforeAll(async () => {
   t.app.register(
     (area) => {
       for (const auth of ['public', 'user', 'optional', 'session'] as AuthMode[]) {
-        route(area, { method: 'GET', path: `test/${auth}`, auth, handler: ({ userId }) => ({ userId }) })
-        route(area, { method: 'POST', path: `test/${auth}`, auth, handler: ({ userId }) => ({ userId }) })
+        route(area, { method: 'GET', path: `test/${auth}`, auth, reply: Who, handler: ({ userId }) => ({ userId }) })
+        route(area, { method: 'POST', path: `test/${auth}`, auth, reply: Who, handler: ({ userId }) => ({ userId }) })
       }
     },
     { prefix: API_ROOT },

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { ShopSummary } from '#common/replies.ts'
+import type { ShopSummary } from '#common/replies/shops.ts'
 import { containsPattern } from '#lib/shopSummary.ts'
 import { testApp, type TestApp } from './helpers.ts'
 

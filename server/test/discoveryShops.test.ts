@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { distanceMeters } from '#lib/geo.ts'
-import type { ShopSummary } from '#common/replies.ts'
+import type { ShopSummary } from '#common/replies/shops.ts'
 import { testApp, type TestApp } from './helpers.ts'
 
 let t: TestApp

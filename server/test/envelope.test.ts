@@ -1,16 +1,45 @@
+import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { z } from 'zod'
 import { API_ROOT } from '#lib/envelope.ts'
+import { NoData } from '#common/replies/envelope.ts'
 import { ApiError, route } from '#lib/route.ts'
 import { testApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
+
+const Shop = z.object({ id: z.number().int(), title: z.string() })
+const Probe = z.object({ name: z.string(), shop: Shop.nullable(), tags: z.array(z.string()) })
+type Probe = z.infer<typeof Probe>
+
+// Replies as a handler might get them wrong: the record's type is what keeps them out of real routes.
+const probeReplies: Record<string, unknown> = {
+  whole: { name: '小馆', shop: { id: 3, title: '味道小馆' }, tags: ['快餐'] },
+  'no shop': { name: '小馆', shop: null, tags: [] },
+  'without a name': { shop: null, tags: [] },
+  'with a shop without its title': { name: '小馆', shop: { id: 3 }, tags: [] },
+  'with a rating the record lacks': { name: '小馆', shop: null, tags: [], rating: 5 },
+  'with a shop phone the record lacks': { name: '小馆', shop: { id: 3, title: '味道小馆', phone: '110' }, tags: [] },
+}
+
+/** A route with a reply record, answering the reply named by `kind`. */
+function registerProbe(area: FastifyInstance): void {
+  route(area, {
+    method: 'GET',
+    path: 'test/record',
+    auth: 'public',
+    query: z.object({ kind: z.string() }),
+    reply: Probe,
+    handler: ({ query }) => probeReplies[query.kind] as Probe,
+  })
+}
 
 beforeAll(async () => {
   t = await testApp()
   // Probe routes in an area of their own, registered before the first request like the real ones.
   t.app.register(
     (area) => {
+      registerProbe(area)
       route(area, {
         method: 'POST',
         path: 'test/echo',
@@ -20,6 +49,7 @@ beforeAll(async () => {
           name: z.string().max(4),
           tags: z.array(z.string()).optional(),
         }),
+        reply: z.object({ page: z.number(), name: z.string(), tags: z.array(z.string()).optional() }),
         handler: ({ body }) => body,
       })
       route(area, {
@@ -27,6 +57,7 @@ beforeAll(async () => {
         path: 'test/list',
         auth: 'public',
         query: z.object({ page: z.coerce.number().int().min(1), rows: z.coerce.number().int().max(50).optional() }),
+        reply: z.object({ page: z.number(), rows: z.number().optional() }),
         handler: ({ query }) => query,
       })
       route(area, {
@@ -34,12 +65,14 @@ beforeAll(async () => {
         path: 'test/remove',
         auth: 'public',
         body: z.object({ ids: z.string() }),
+        reply: z.string(),
         handler: ({ body }) => body.ids,
       })
       route(area, {
         method: 'GET',
         path: 'test/refuse',
         auth: 'public',
+        reply: NoData,
         handler: () => {
           throw new ApiError(400, '库存不足', { left: 0 })
         },
@@ -48,6 +81,7 @@ beforeAll(async () => {
         method: 'GET',
         path: 'test/odd',
         auth: 'public',
+        reply: NoData,
         handler: () => {
           throw new ApiError(0, '已下架')
         },
@@ -56,6 +90,7 @@ beforeAll(async () => {
         method: 'GET',
         path: 'test/crash',
         auth: 'public',
+        reply: NoData,
         handler: () => {
           throw new Error('secret detail at /srv/db')
         },
@@ -171,14 +206,57 @@ describe('the envelope', () => {
 
   it('will not register a GET route with a body', () => {
     expect(() =>
-      route(t.app, { method: 'GET', path: 'test/bad', auth: 'public', body: z.object({}), handler: () => null }),
+      route(t.app, {
+        method: 'GET',
+        path: 'test/bad',
+        auth: 'public',
+        body: z.object({}),
+        reply: NoData,
+        handler: () => null,
+      }),
     ).toThrow(/cannot take a body/)
   })
 
   it('will not register a route outside an area plugin, where it would miss the API prefix', () => {
-    expect(() => route(t.app, { method: 'GET', path: 'test/loose', auth: 'public', handler: () => null })).toThrow(
-      /register its area/,
-    )
+    expect(() =>
+      route(t.app, { method: 'GET', path: 'test/loose', auth: 'public', reply: NoData, handler: () => null }),
+    ).toThrow(/register its area/)
+  })
+})
+
+describe('a reply record', () => {
+  const read = (app: FastifyInstance, kind: string) =>
+    app.inject({ method: 'GET', url: `/api/test/record?kind=${encodeURIComponent(kind)}` })
+
+  it.each(['whole', 'no shop'])('writes a %s reply as it is', async (kind) => {
+    const response = await read(t.app, kind)
+    expect(response.json()).toEqual({ code: 200, msg: 'success', data: probeReplies[kind] })
+  })
+
+  it.each([
+    'without a name',
+    'with a shop without its title',
+    'with a rating the record lacks',
+    'with a shop phone the record lacks',
+  ])('fails a reply %s in test runs, never sending part of it', async (kind) => {
+    const response = await read(t.app, kind)
+    expect(response.statusCode).toBe(500)
+    expect(response.json()).toEqual({ code: 500, msg: '服务器繁忙，请稍后再试', data: null })
+  })
+
+  it('leaves members out of the record elsewhere, as Fastify writes replies from their schema', async () => {
+    const quiet = await testApp({ settings: { checkReplies: false } })
+    try {
+      quiet.app.register((area) => registerProbe(area), { prefix: API_ROOT })
+      expect((await read(quiet.app, 'with a shop phone the record lacks')).json().data).toEqual({
+        name: '小馆',
+        shop: { id: 3, title: '味道小馆' },
+        tags: [],
+      })
+      expect((await read(quiet.app, 'without a name')).statusCode).toBe(500)
+    } finally {
+      await quiet.close()
+    }
   })
 })
 
@@ -197,6 +275,7 @@ describe('server-side logging', () => {
             method: 'GET',
             path: 'test/crash',
             auth: 'public',
+            reply: NoData,
             handler: () => {
               throw new Error('disk full')
             },

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { distanceMeters } from '#lib/geo.ts'
 import { yuan, yuanNumber } from '#lib/money.ts'
+import { platformDateTime } from '#lib/platformTime.ts'
 
 describe('yuan', () => {
   it.each([
@@ -46,5 +47,16 @@ describe('distanceMeters', () => {
     const distance = distanceMeters(a, b)
     expect(distance).toBeGreaterThanOrEqual(low)
     expect(distance).toBeLessThanOrEqual(high)
+  })
+})
+
+describe('platformDateTime', () => {
+  it.each([
+    ['a late evening in UTC, the next morning there', '2027-01-04 22:49:21', '2027-01-05 06:49:21'],
+    ['the last second of a year', '2023-12-31 16:00:00', '2024-01-01 00:00:00'],
+    ['a leap day', '2024-02-28 18:30:00', '2024-02-29 02:30:00'],
+    ['text that is no time, as it is', '昨天', '昨天'],
+  ])('shows %s', (_case, stored, shown) => {
+    expect(platformDateTime(stored)).toBe(shown)
   })
 })

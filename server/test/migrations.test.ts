@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { copyFileSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -53,6 +53,35 @@ describe('migrations', () => {
     expect(() => migrate(db, dir)).toThrow(/missing/)
     expect(recorded()).toEqual(['001_ok.sql'])
     expect(db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'b'").pluck().get()).toBe(0)
+  })
+
+  it('gives orders placed before with a pickup point that point to be ridden to', () => {
+    const copy = (keep: (name: string) => boolean) =>
+      readdirSync(MIGRATIONS_DIR)
+        .filter((name) => name.endsWith('.sql') && keep(name))
+        .forEach((name) => copyFileSync(join(MIGRATIONS_DIR, name), join(dir, name)))
+    copy((name) => name < '545')
+    migrate(db, dir)
+    db.pragma('foreign_keys = OFF')
+    db.exec(`INSERT INTO pickup_points (id, district_code, title, address, longitude, latitude)
+      VALUES (3, '440304', '福田自提点', '福华路', 114.06, 22.54)`)
+    const order = db.prepare(
+      `INSERT INTO orders (order_sn, user_id, shop_id, pay_type, peisong_type, platform, address_id, receiver_name,
+         receiver_phone, receiver_sex, receiver_address, pick_up_id, member, goods_cents, manjian_cents, coupon_cents,
+         packing_cents, delivery_cents, order_cents, actual_cents, delivery_longitude, delivery_latitude)
+       VALUES (?, 1, 1, 3, 1, 1, 1, '李雷', '13800138000', 1, '福田区', ?, 0, 100, 0, 0, 0, 0, 100, 100, ?, ?)`,
+    )
+    order.run('1', 3, null, null)
+    order.run('2', 0, null, null)
+    order.run('3', 3, 114.1, 22.6)
+    copy(() => true)
+    expect(migrate(db, dir)).toContain('545_pickup_delivery.sql')
+    const places = db.prepare('SELECT delivery_longitude, delivery_latitude FROM orders ORDER BY order_sn').raw().all()
+    expect(places).toEqual([
+      [114.06, 22.54],
+      [null, null],
+      [114.1, 22.6],
+    ])
   })
 
   it.each([

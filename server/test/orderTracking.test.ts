@@ -1,8 +1,9 @@
 import { get, type IncomingMessage } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { TrackingPoint, TrackingRecord } from '#common/replies.ts'
+import type { TrackingPoint, TrackingRecord } from '#common/replies/orders.ts'
 import { parseServerEvents } from '../../src/platform/web/serverEvents.ts'
 import { distanceMeters } from '#lib/geo.ts'
+import { pickupPointFor, usableAddress } from '#routes/addresses/syncBook.ts'
 import { createUser } from '#lib/users.ts'
 import { courierPath, createCourierTracker } from '#sandbox/courier.ts'
 import { createSimulator } from '#sandbox/orderSimulator.ts'
@@ -145,7 +146,7 @@ describe('courier tracking', () => {
   })
 
   it.each([
-    { kind: 'a pick-up', status: 8, door: null },
+    { kind: 'an order without a place to hand it over', status: 8, door: null },
     { kind: 'a completed order', status: 12, door: DOOR },
   ])('gives no places for $kind', async ({ status, door }) => {
     const { userId, orderId } = deliveryOrder(status, door)
@@ -190,6 +191,26 @@ describe('placing a delivery order', () => {
       .prepare('SELECT delivery_longitude AS longitude, delivery_latitude AS latitude FROM orders WHERE user_id = ?')
       .get(fixture.userId)
     expect(door).toEqual(DOOR)
+  })
+
+  it('rides an order with a pickup point to that point', async () => {
+    const fixture = await checkoutFixture(t)
+    const point = pickupPointFor(t.db, usableAddress(t.db, fixture.userId, fixture.addressId)!)!
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: '/api/shop/Restaurantordercopy/orderNew',
+      headers: fixture.headers,
+      payload: orderPost(fixture, { pick_up_id: point.id }),
+    })
+    expect(reply.json()).toMatchObject({ code: 200 })
+    const orderId = t.db.prepare('SELECT id FROM orders WHERE user_id = ?').pluck().get(fixture.userId) as number
+    t.db.prepare('UPDATE orders SET status = 8 WHERE id = ?').run(orderId)
+    createCourierTracker(t.db, SPEED_SECONDS).tick(1_000_000)
+    const { data } = await record(fixture.userId, orderId)
+    const handover = { longitude: point.longitude, latitude: point.latitude }
+    expect(data).toMatchObject({ status: 8, address: handover, position: data.shop })
+    expect(data.path.at(-1)).toEqual(handover)
+    expect(data.arrive_at).toBeGreaterThan(1_000_000)
   })
 })
 

@@ -22,6 +22,7 @@ describe('settings', () => {
       dataDir: '/srv/quillory/data',
       production: false,
       testHooks: false,
+      checkReplies: false,
       mapAccessKey: DEFAULT_MAP_AK,
       mapServiceUrl: null,
       mapStandIn: false,
@@ -130,12 +131,14 @@ describe('settings', () => {
   })
 
   it.each([
-    ['test', true],
-    ['bench', true],
-    ['production', false],
-    ['', false],
-  ])('offers the test hooks for QUILLORY_ENV=%j: %s', (env, expected) => {
-    expect(loadSettings({ QUILLORY_ENV: env, QUILLORY_MAP_AK: 'A'.repeat(32) }).testHooks).toBe(expected)
+    ['test', true, true],
+    // A benchmark measures replies as production writes them.
+    ['bench', true, false],
+    ['production', false, false],
+    ['', false, false],
+  ])('for QUILLORY_ENV=%j offers the test hooks: %s, checks replies whole: %s', (env, hooks, checks) => {
+    const settings = loadSettings({ QUILLORY_ENV: env, QUILLORY_MAP_AK: 'A'.repeat(32) })
+    expect([settings.testHooks, settings.checkReplies]).toEqual([hooks, checks])
   })
 
   it.each([

@@ -163,6 +163,21 @@ describe('evaluations, specifications and goods detail', () => {
     expect(empty.data.list).toEqual([])
   })
 
+  it('tells when an evaluation was written in the platform’s time', async () => {
+    const id = shopByTitle(t, '宝安客家菜')
+    t.db
+      .prepare(
+        `INSERT INTO evaluations (shop_id, goods_id, user_id, user_name, avatar, goods_name, content, grade, created_at)
+         VALUES (?, NULL, NULL, '食客', '', '', '好吃', 1, '2027-01-04 22:49:21')`,
+      )
+      .run(id)
+    const { data } = await demo.get<{ list: { created_at: string }[] }>('shop/businessapicopy/goodsEvaluate', {
+      business_id: id,
+    })
+    t.db.prepare('DELETE FROM evaluations WHERE shop_id = ?').run(id)
+    expect(data.list.map((review) => review.created_at)).toEqual(['2027-01-05 06:49:21'])
+  })
+
   it('answers the specifications of a goods', async () => {
     const goods = t.db.prepare("SELECT id FROM goods WHERE name = '黄焖鸡米饭' LIMIT 1").pluck().get()
     const { data } = await demo.get<{

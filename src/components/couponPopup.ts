@@ -28,7 +28,7 @@ export function createCouponPopup(ctx: AppContext, type: CouponPopupType) {
       const [reply, { userCouponListReply }] = await Promise.all([
         ctx.api.direct(ctx.api.userCouponList, 'GET', { user_id: user.id, type }),
         // Its reader comes with the first signed-in user; guests never need it.
-        import('../core/wireRedPackets'),
+        import('../core/wire/redPackets'),
       ])
       if (!reply.ok || !isSuccess(reply.body)) return
       const announcement = userCouponListReply(reply.body.data)

@@ -1,4 +1,4 @@
-import { pictureAddresses } from '@/core/wire'
+import { pictureAddresses } from '@/core/wire/values'
 
 /** What the picture viewer shows: a list of pictures, opened at one of them. */
 export interface PicturePreview {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { shopSummaries } from '@/core/wire'
+import { shopSummaries } from '@/core/wire/home'
 import { cartCount, feeLine, offerLine, previewCards, wholeYuan, type OfferRule, type ShopSummary } from './shopRow'
 
 /** A shop row as a list reply brings it. */

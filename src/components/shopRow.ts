@@ -1,7 +1,7 @@
 // The shop summary record as the shop lists show it: fee line, offer line and goods previews.
 
 import type { GoodsPreview, ShopSummary } from '@/core/types'
-import { text } from '@/core/wireValues'
+import { text } from '@/core/wire/values'
 
 export type { GoodsPreview, ShopSummary }
 

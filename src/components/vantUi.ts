@@ -1,5 +1,5 @@
 import { nextTick, shallowReactive } from 'vue'
-import { defaultConfirmText, type Ui } from '../core/ui'
+import { defaultConfirmText, oneModalAtATime, type Ui } from '../core/ui'
 
 /** The one action sheet on screen; the host renders it once `wanted`. */
 export const actionSheetState = shallowReactive({
@@ -39,7 +39,7 @@ export const vantUi: Ui = {
       announceToasts()
     })
   },
-  async modal(options) {
+  modal: oneModalAtATime(async (options) => {
     const { showDialog } = await loadKit()
     return showDialog({
       title: options.title ?? '',
@@ -52,7 +52,7 @@ export const vantUi: Ui = {
       () => true,
       () => false,
     )
-  },
+  }),
   loading(text) {
     let closed = false
     void loadKit().then(({ showLoadingToast }) => {

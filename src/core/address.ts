@@ -1,6 +1,6 @@
 // The address record shared by the address screens, the order submission and the picker.
 
-import { isRecord } from './wire'
+import { isRecord } from './wire/values'
 
 /** One saved address as the server lists it; records handed between screens may hold only some fields. */
 export interface AddressRecord {

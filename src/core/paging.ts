@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { list } from './wireValues'
+import { list } from './wire/values'
 
 /** A request of one list, issued by a gate; its reply counts only while it is still current. */
 interface Ticket {

@@ -91,6 +91,9 @@ export function pictureForm(ctx: AppContext, state: PicturesState, limit: number
   }
 }
 
+/** What became of a form: sent, refused by the server, or not sent at all (a tap too many, the network). */
+export type Submission = 'sent' | 'refused' | 'unsent'
+
 /**
  * Sends a form once: a tap while it is on its way, or after it went through, sends nothing.
  * Accepted: "提交成功", then back a second later. Anything else says why and leaves the form filled.
@@ -100,16 +103,20 @@ export async function submitOnce(
   state: { submitting: boolean; uploading: number },
   timers: ScreenTimers,
   send: () => Promise<DirectReply>,
-): Promise<void> {
-  if (state.submitting) return
-  if (state.uploading > 0) return ctx.ui.toast(pictureFormTexts.stillUploading)
+): Promise<Submission> {
+  if (state.submitting) return 'unsent'
+  if (state.uploading > 0) {
+    ctx.ui.toast(pictureFormTexts.stillUploading)
+    return 'unsent'
+  }
   state.submitting = true
   const reply = await send()
   if (reply.ok && isSuccess(reply.body)) {
     ctx.ui.toast(pictureFormTexts.sent)
     timers.after(1000, () => ctx.nav.back())
-    return
+    return 'sent'
   }
   state.submitting = false
   toastFailure(ctx, reply)
+  return reply.ok ? 'refused' : 'unsent'
 }

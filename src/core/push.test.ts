@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { PushMessage } from '../platform/types'
 import { launch } from './boot'
 import { paths } from './nav/registry'
-import { pushDataOf, registerPush } from './push'
+import { pushDataOf, registerPush, topScreenTakes } from './push'
+import type { ScreenModule } from './screen'
 import { createTestContext, settle, testOrigin } from './testing/context'
 
 const note = (data: unknown, content = '您的订单已送达'): PushMessage => ({
@@ -105,5 +106,24 @@ describe('push registration', () => {
     test.ctx.store.set('userinfo', user)
     launch(test.ctx, [registerPush])
     expect(test.platform.push.alias).toBe(alias)
+  })
+})
+
+describe('push over the screens', () => {
+  const takingOrder31: ScreenModule = {
+    create: () => ({ state: {}, showsPush: (message: PushMessage) => pushDataOf(message)?.id === 31 }),
+    view: {},
+  }
+
+  it.each([
+    ['news the screen on top takes in', paths.orderDetail, { key: 10, id: 31 }, true],
+    ['news it does not', paths.orderDetail, { key: 10, id: 32 }, false],
+    ['news a screen below takes in', paths.messages, { key: 10, id: 31 }, false],
+  ])('%s: %s', async (_name, top, data, taken) => {
+    const test = createTestContext({ screens: { [paths.orderDetail]: takingOrder31 } })
+    test.ctx.nav.open(paths.orderDetail, { order_id: 31, pay_type: 0 })
+    if (top !== paths.orderDetail) test.ctx.nav.open(top)
+    await settle()
+    expect(topScreenTakes(test.ctx.nav, note(data))).toBe(taken)
   })
 })

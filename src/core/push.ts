@@ -1,6 +1,7 @@
 import type { PushMessage } from '../platform/types'
 import type { Api } from './api/client'
 import type { AppContext } from './context'
+import type { Navigator } from './nav/navigator'
 import { paths } from './nav/registry'
 import type { UserRecord } from './types'
 
@@ -58,4 +59,9 @@ export function registerPush(context: AppContext): void {
 export function bindPushAlias(context: AppContext, record: UserRecord): void {
   const alias = record.user_sj_id
   if (typeof alias === 'string' && alias !== '') context.platform.push.setAlias(alias)
+}
+
+/** Whether the screen on top shows what the notification is about and takes it in itself, needing no banner. */
+export function topScreenTakes(nav: Navigator, message: PushMessage): boolean {
+  return nav.top()?.logic?.showsPush?.(message) ?? false
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { redPacketScope } from './redPacketScope'
-import { couponReply } from './wire'
+import { couponReply } from './wire/redPackets'
 
 /** A red packet as the coupon reply brings it. */
 const packet = (fields: Record<string, unknown>) => couponReply([{ id: 1, ...fields }])[0]!

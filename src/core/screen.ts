@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import type { PushMessage } from '../platform/types'
 import type { AppContext } from './context'
 import type { ScreenPath } from './nav/registry'
 import type { ResultTaker, ScreenResults } from './nav/results'
@@ -14,6 +15,8 @@ export interface ScreenLogic<S extends object = object> {
   onUnload?(): void
   /** The single action of the title-bar button. */
   onTitleButton?(): void
+  /** A notification about what this screen shows, which it takes in itself: no banner covers it. */
+  showsPush?(message: PushMessage): boolean
   /** The card a native shell shares for this page: a title and a screen address. */
   shareCard?(): { title: string; path: string }
 }

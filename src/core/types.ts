@@ -1,7 +1,7 @@
 // Records the server sends that several units read. Fields no unit reads stay open.
 
-import type { Announcement, RedPacketRecord } from '@common/replies'
-import type { Id } from './wire'
+import type { Announcement, RedPacketRecord } from '@common/replies/redPackets'
+import type { Id } from './wire/values'
 
 /** The signed-in user as the server last returned it; replaced whole, never edited field by field. */
 export interface UserRecord {

@@ -27,3 +27,16 @@ export interface Ui {
 }
 
 export const defaultConfirmText = '确定'
+
+/**
+ * Modal dialogs one after another: each opens once the one before it has closed. The kit shows
+ * one dialog at a time, and a second one would take its place, leaving the first unanswered.
+ */
+export function oneModalAtATime(open: (options: ModalOptions) => Promise<boolean>): Ui['modal'] {
+  let previous: Promise<unknown> = Promise.resolve()
+  return (options) => {
+    const shown = previous.then(() => open(options))
+    previous = shown.catch(() => undefined)
+    return shown
+  }
+}

@@ -57,9 +57,10 @@ export function seedOrderHistory(db: Db, _random: Random, now: number): void {
   const address = db.prepare<[number], AddressRow>('SELECT * FROM addresses WHERE id = ?').get(customer.address.id)!
   const point = pickupPointFor(db, address)
   if (point) {
-    db.prepare<[number, string, number]>(
-      'UPDATE orders SET pick_up_id = ?, pick_up_title = ? WHERE user_id = ? AND pick_up_id = 0',
-    ).run(point.id, point.title, customer.id)
+    db.prepare<[number, string, number, number, number]>(
+      `UPDATE orders SET pick_up_id = ?, pick_up_title = ?, delivery_longitude = ?, delivery_latitude = ?
+       WHERE user_id = ? AND pick_up_id = 0`,
+    ).run(point.id, point.title, point.longitude, point.latitude, customer.id)
   }
 }
 

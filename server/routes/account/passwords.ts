@@ -9,6 +9,7 @@ import { findUser } from '#lib/users.ts'
 import { smsOptions, useCode } from '#sandbox/sms.ts'
 import { accountKey, forgetPasswordFailures, passwordAttempt, requirePhoneLookupAllowed } from './limits.ts'
 import { requireNewPassword, requirePhone, text, userByPhone } from './rules.ts'
+import { NoData } from '#common/replies/envelope.ts'
 
 /** A new password: forgotten (proven by SMS code) or changed (proven by the old one). */
 export function passwordRoutes(app: FastifyInstance): void {
@@ -18,6 +19,7 @@ export function passwordRoutes(app: FastifyInstance): void {
     method: 'PUT',
     path: 'auth/reset',
     auth: 'public',
+    reply: NoData,
     body: z.object({ phone: text(20), msg_code: text(12), password: text(64), password_confirm: text(64) }),
     handler: async ({ db, settings, now, body, request }) => {
       const phone = requirePhone(body.phone)
@@ -42,6 +44,7 @@ export function passwordRoutes(app: FastifyInstance): void {
     method: 'PUT',
     path: 'auth/update',
     auth: 'user',
+    reply: NoData,
     body: z.object({ old_password: text(64), password: text(64), password_confirm: text(64) }),
     handler: async ({ db, settings, now, userId, body, request }) => {
       const user = findUser(db, userId)!

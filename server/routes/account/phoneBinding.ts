@@ -8,6 +8,7 @@ import { findUser, userRecord } from '#lib/users.ts'
 import { smsOptions, useCode } from '#sandbox/sms.ts'
 import { requirePhoneLookupAllowed } from './limits.ts'
 import { requireFreePhone, requireNewPassword, requirePhone, text } from './rules.ts'
+import { UserRecord } from '#common/replies/account.ts'
 
 /** A phone and a password for an account that signed in through WeChat without one. */
 export function phoneBindingRoutes(app: FastifyInstance): void {
@@ -17,6 +18,7 @@ export function phoneBindingRoutes(app: FastifyInstance): void {
     method: 'POST',
     path: 'shop/user/editPhone',
     auth: 'user',
+    reply: UserRecord,
     body: z.object({ phone: text(20), msg_code: text(12), password: text(64) }),
     handler: async ({ db, settings, now, userId, body, request }) => {
       const user = findUser(db, userId)!

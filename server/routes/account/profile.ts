@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { UserSummary } from '#common/replies.ts'
+import { UserRecord, UserSummary } from '#common/replies/account.ts'
 import type { Db } from '#db/index.ts'
 import { pluckStatement, statement, type Params } from '#db/statements.ts'
 import { yuan } from '#lib/money.ts'
@@ -77,7 +77,8 @@ export function profileRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'user',
     auth: 'user',
-    handler: ({ db, settings, userId, now }): UserSummary => {
+    reply: UserSummary,
+    handler: ({ db, settings, userId, now }) => {
       const row = findUser(db, userId)
       if (!row) throw new ApiError(401, '请先登录')
       const favourites = pluckStatement<[number], number>(db, 'SELECT count(*) FROM favourites WHERE user_id = ?').get(
@@ -96,6 +97,7 @@ export function profileRoutes(app: FastifyInstance): void {
     method: 'POST',
     path: 'user',
     auth: 'user',
+    reply: UserRecord,
     body: profileBody,
     handler: ({ db, settings, now, userId, body, request }) => {
       const user = findUser(db, userId)

@@ -8,6 +8,7 @@ import { checkCode, smsOptions, useCode } from '#sandbox/sms.ts'
 import { inviterFor, rewardInvitation } from '../membership/invitations.ts'
 import { createAccountLimited, requirePhoneLookupAllowed } from './limits.ts'
 import { newUser, requireNewPassword, requirePhone, text, userByPhone } from './rules.ts'
+import { NoData } from '#common/replies/envelope.ts'
 
 const REGISTERED = '该手机号已注册，请直接登录'
 
@@ -19,6 +20,7 @@ export function registerRoutes(app: FastifyInstance): void {
     method: 'POST',
     path: 'auth/register',
     auth: 'public',
+    reply: NoData,
     body: z.object({
       phone: text(20),
       password: text(64),

@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { checkMobel } from '#common/mobileNumber.ts'
-import type { SignedInRecord } from '#common/replies.ts'
+import type { SignedInRecord } from '#common/replies/account.ts'
 import type { Db } from '#db/index.ts'
 import { statement } from '#db/statements.ts'
 import { forgetExpiredSessions, issueToken } from '#lib/auth.ts'

@@ -9,6 +9,7 @@ import { exchangeCode } from '#sandbox/oauth.ts'
 import { smsOptions, useCode } from '#sandbox/sms.ts'
 import { createAccountLimited, passwordAttempt, requirePhoneLookupAllowed } from './limits.ts'
 import { newUser, requirePhone, signedIn, text, userByPhone } from './rules.ts'
+import { SignedInRecord } from '#common/replies/account.ts'
 
 const WRONG_LOGIN = '手机号或密码错误'
 
@@ -20,6 +21,7 @@ export function signInRoutes(app: FastifyInstance): void {
     method: 'POST',
     path: 'auth/sign',
     auth: 'public',
+    reply: SignedInRecord,
     body: z.object({ phone: text(20), password: text(64) }),
     handler: async ({ db, settings, now, body, request }) => {
       const phone = requirePhone(body.phone)
@@ -38,6 +40,7 @@ export function signInRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'shop/user/phoneLogin',
     auth: 'public',
+    reply: SignedInRecord,
     query: z.object({ phone: text(20), msg_code: text(12) }),
     handler: ({ db, settings, now, query, request }) => {
       const phone = requirePhone(query.phone)
@@ -54,6 +57,7 @@ export function signInRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'shop/robot/getUserInfo',
     auth: 'public',
+    reply: SignedInRecord,
     query: z.object({ access_token: text(128), openid: text(64) }),
     handler: async ({ db, settings, now, query, request }) => {
       if (settings.production) throw new ApiError(400, '微信登录暂未开通')

@@ -4,6 +4,7 @@ import { route } from '#lib/route.ts'
 import { requireResendAllowed, sendCode, smsOptions } from '#sandbox/sms.ts'
 import { requirePhoneLookupAllowed, requireSmsAllowed } from './limits.ts'
 import { requirePhone, text } from './rules.ts'
+import { NoData } from '#common/replies/envelope.ts'
 
 /** The SMS code every account form asks for, to any valid number: it tells nothing about accounts. */
 export function smsCodeRoutes(app: FastifyInstance): void {
@@ -13,6 +14,7 @@ export function smsCodeRoutes(app: FastifyInstance): void {
     method: 'POST',
     path: 'code',
     auth: 'public',
+    reply: NoData,
     body: z.object({ phone_number: text(20) }),
     handler: ({ db, settings, now, body, request }) => {
       const phone = requirePhone(body.phone_number)

@@ -1,8 +1,8 @@
 import { sql } from 'kysely'
-import type { AddressRecord, PickupPoint } from '#common/replies.ts'
+import type { AddressRecord, PickupPoint } from '#common/replies/addresses.ts'
 import { firstRow, type Store } from '#db/store.ts'
 import { storedTime } from '#db/times.ts'
-import { distanceMeters } from '#lib/geo.ts'
+import { distanceMeters, type LngLat } from '#lib/geo.ts'
 
 // The address book as other areas use it: order creation accepts only a live address of
 // the ordering user (usableAddress), marks it used, and checks the pickup point it is sent.
@@ -22,7 +22,8 @@ export interface AddressRow {
   latitude: number
 }
 
-export type PickupCandidate = PickupPoint & { longitude: number; latitude: number }
+/** A pickup point with where it is: orders handed over there are ridden to it. */
+export type PickupPlace = PickupPoint & LngLat
 
 // Beyond this from every point of its district an address gets none.
 const PICKUP_RANGE_M = 10_000
@@ -74,17 +75,17 @@ export async function markAddressUsed(tx: Store, userId: number, addressId: numb
 }
 
 /** The nearest of a district's active points to the address, within range; null when there is none. */
-export function nearestPickupPoint(address: AddressRow, points: readonly PickupCandidate[]): PickupPoint | null {
-  let best: { point: PickupPoint; distance: number } | null = null
-  for (const { id, title, longitude, latitude } of points) {
-    const distance = distanceMeters(address, { longitude, latitude })
-    if (distance <= PICKUP_RANGE_M && (!best || distance < best.distance)) best = { point: { id, title }, distance }
+export function nearestPickupPoint(address: AddressRow, points: readonly PickupPlace[]): PickupPlace | null {
+  let best: { point: PickupPlace; distance: number } | null = null
+  for (const point of points) {
+    const distance = distanceMeters(address, point)
+    if (distance <= PICKUP_RANGE_M && (!best || distance < best.distance)) best = { point, distance }
   }
   return best?.point ?? null
 }
 
-export async function pickupPointFor(store: Store, address: AddressRow): Promise<PickupPoint | null> {
-  const { rows } = await sql<PickupCandidate>`
+export async function pickupPointFor(store: Store, address: AddressRow): Promise<PickupPlace | null> {
+  const { rows } = await sql<PickupPlace>`
     SELECT id, title, longitude, latitude FROM pickup_points
     WHERE district_code = ${address.district_code} AND active = 1`.execute(store)
   return nearestPickupPoint(address, rows)

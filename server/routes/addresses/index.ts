@@ -12,6 +12,8 @@ import {
   usableAddress,
   type AddressRow,
 } from './book.ts'
+import { AddressList, AddressRecord, LastAddress, NearestPickupPoint } from '#common/replies/addresses.ts'
+import { NoData } from '#common/replies/envelope.ts'
 import { clearDefault, countAddresses, deleteAddress, district, insertAddress, updateAddress } from './changes.ts'
 import { addressFields, addressId, checked, storedAddress, type AddressFields } from './fields.ts'
 
@@ -36,6 +38,7 @@ export function addressRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'address',
     auth: 'user',
+    reply: AddressList,
     handler: async ({ userId }) => (await listAddresses(store, userId)).map(addressRecord),
   })
 
@@ -43,6 +46,7 @@ export function addressRoutes(app: FastifyInstance): void {
     method: 'POST',
     path: 'address',
     auth: 'user',
+    reply: AddressRecord,
     body: addressFields,
     handler: async ({ userId, body }) => {
       const address = await checkedFields(store, body, true)
@@ -63,6 +67,7 @@ export function addressRoutes(app: FastifyInstance): void {
     method: 'PUT',
     path: 'address',
     auth: 'user',
+    reply: AddressRecord,
     body: addressFields.extend({ id: addressId }),
     handler: async ({ userId, now, body }) => {
       const address = await checkedFields(store, body, false)
@@ -81,6 +86,7 @@ export function addressRoutes(app: FastifyInstance): void {
     method: 'DELETE',
     path: 'address/deladdress',
     auth: 'user',
+    reply: NoData,
     body: z.object({ address_id: addressId }),
     handler: async ({ userId, now, body }) => {
       if (!(await deleteAddress(store, userId, body.address_id, now))) throw new ApiError(400, NOT_FOUND)
@@ -92,6 +98,7 @@ export function addressRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'shop/Restaurantordercopy/addRessLast',
     auth: 'user',
+    reply: LastAddress,
     handler: async ({ userId }) => {
       const row = await proposedAddress(store, userId)
       return row ? addressRecord(row) : null
@@ -103,7 +110,11 @@ export function addressRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'shop/Restaurantordercopy/getPickUpAddress',
     auth: 'session',
+    reply: NearestPickupPoint,
     query: z.object({ address_id: addressId }),
-    handler: async ({ userId, query }) => pickupPointFor(store, await owned(store, userId, query.address_id)),
+    handler: async ({ userId, query }) => {
+      const point = await pickupPointFor(store, await owned(store, userId, query.address_id))
+      return point && { id: point.id, title: point.title }
+    },
   })
 }

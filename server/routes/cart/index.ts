@@ -11,6 +11,8 @@ import {
   putLines,
   shopCart,
 } from './store.ts'
+import { NoData } from '#common/replies/envelope.ts'
+import { CartShopsPage, ShopCarts } from '#common/replies/menu.ts'
 
 const id = z.coerce.number().int().min(1).max(Number.MAX_SAFE_INTEGER)
 
@@ -35,6 +37,7 @@ export function cartRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'cart',
     auth: 'user',
+    reply: ShopCarts,
     query: z.object({ business_id: id }),
     handler: ({ db, settings, userId, query }) => shopCart(db, settings, userId, query.business_id),
   })
@@ -43,6 +46,7 @@ export function cartRoutes(app: FastifyInstance): void {
     method: 'POST',
     path: 'cart',
     auth: 'user',
+    reply: NoData,
     body: z.object({ specifications_id: id, num: z.coerce.number().int().min(1).max(MAX_LINE_UNITS).default(1) }),
     handler: ({ db, userId, body }) => {
       addUnits(db, userId, body.specifications_id, body.num)
@@ -54,6 +58,7 @@ export function cartRoutes(app: FastifyInstance): void {
     method: 'PUT',
     path: 'cart',
     auth: 'user',
+    reply: NoData,
     body: z.object({
       cart_id: z
         .array(z.object({ specifications_id: id, num: z.coerce.number().int().min(1).max(MAX_LINE_UNITS) }))
@@ -74,6 +79,7 @@ export function cartRoutes(app: FastifyInstance): void {
     method: 'DELETE',
     path: 'cart',
     auth: 'user',
+    reply: NoData,
     body: z.object({ ids: idList }),
     handler: ({ db, userId, body }) => {
       deleteLines(db, userId, body.ids)
@@ -85,6 +91,7 @@ export function cartRoutes(app: FastifyInstance): void {
     method: 'POST',
     path: 'update/cart',
     auth: 'user',
+    reply: NoData,
     body: z.object({ cart_id: id, type: changeType }),
     handler: ({ db, userId, body }) => {
       changeLine(db, userId, body.cart_id, body.type)
@@ -96,6 +103,7 @@ export function cartRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'userGoodsCartList',
     auth: 'optional',
+    reply: CartShopsPage,
     query: z.object({ page }),
     handler: ({ db, settings, userId, query }) => cartShops(db, settings, userId, query.page),
   })
@@ -104,6 +112,7 @@ export function cartRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'delUserGoodsCartList',
     auth: 'user',
+    reply: CartShopsPage,
     query: z.object({ business_ids: idList }),
     handler: ({ db, settings, userId, query }) => {
       deleteShopCarts(db, userId, query.business_ids)

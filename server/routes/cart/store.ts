@@ -1,3 +1,4 @@
+import type { CartShopsPage, ShopCarts } from '#common/replies/menu.ts'
 import type { Db } from '#db/index.ts'
 import { writeTransaction } from '#db/transactions.ts'
 import { idList, inIdList } from '#db/idLists.ts'
@@ -166,7 +167,7 @@ export const CART_LINE_QUERY = `SELECT cl.id, cl.num, gs.id AS spec_id, gs.name 
   JOIN shops s ON s.id = cl.shop_id`
 
 /** The user's cart at one shop: a list of one shop cart record, or an empty list. */
-export function shopCart(db: Db, settings: Settings, userId: number, shopId: number) {
+export function shopCart(db: Db, settings: Settings, userId: number, shopId: number): ShopCarts {
   const lines = statement<[number, number], CartLineRow>(
     db,
     `${CART_LINE_QUERY} WHERE cl.user_id = ? AND cl.shop_id = ? ORDER BY cl.id`,
@@ -199,7 +200,7 @@ interface CartShopRow extends ShopSummaryRow {
 }
 
 /** The shops the user has a cart at, the one added to last first, one page at a time. */
-export function cartShops(db: Db, settings: Settings, userId: number | null, page: number) {
+export function cartShops(db: Db, settings: Settings, userId: number | null, page: number): CartShopsPage {
   if (userId === null) return { current_page: page, last_page: 1, data: [] }
   const total = pluckStatement<[number], number>(
     db,

@@ -4,6 +4,7 @@ import type { Db } from '#db/index.ts'
 import { statement } from '#db/statements.ts'
 import { ApiError, route } from '#lib/route.ts'
 import { sanitizeRichText } from '#lib/sanitize.ts'
+import { TextReply } from '#common/replies/content.ts'
 
 function platformSetting(db: Db, key: string): string | undefined {
   const row = statement<[string], { value: string }>(db, 'SELECT value FROM platform_settings WHERE key = ?').get(key)
@@ -16,6 +17,7 @@ export function contentRoutes(app: FastifyInstance): void {
     // The app uses both spellings of this path.
     path: ['shop/Business/xieyi', 'shop/business/xieyi'],
     auth: 'public',
+    reply: TextReply,
     query: z.object({ type: z.coerce.number().int() }),
     handler: ({ db, query }) => {
       const row = statement<[number], { body: string }>(db, 'SELECT body FROM texts WHERE type = ?').get(query.type)
@@ -34,6 +36,7 @@ export function contentRoutes(app: FastifyInstance): void {
       method: 'GET',
       path,
       auth: 'public',
+      reply: TextReply,
       handler: ({ db }) => {
         const phone = platformSetting(db, key)
         if (!phone) throw new ApiError(400, missing)

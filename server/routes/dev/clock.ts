@@ -1,19 +1,20 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { Clock } from '#lib/clock.ts'
+import { platformDateTime } from '#lib/platformTime.ts'
 import { ApiError, route } from '#lib/route.ts'
-import { platformTime } from '../orders/time.ts'
 import { storedTime } from '#db/times.ts'
 
 // A test run's clock stands still; a test that needs another time of day, or an expiry or a
 // countdown to come, moves it forward here instead of waiting.
 
-export interface ClockReading {
+const ClockReading = z.object({
   /** Milliseconds since the epoch. */
-  now: number
+  now: z.number(),
   /** The same instant as the platform's clock shows it, "YYYY-MM-DD HH:MM:SS". */
-  time: string
-}
+  time: z.string(),
+})
+export type ClockReading = z.infer<typeof ClockReading>
 
 const moveBody = z.union(
   [
@@ -29,7 +30,7 @@ const moveBody = z.union(
 
 function reading(clock: Clock): ClockReading {
   const now = clock.now()
-  return { now, time: platformTime(storedTime(now)) }
+  return { now, time: platformDateTime(storedTime(now)) }
 }
 
 /** Registered in test and benchmark runs only. */
@@ -39,6 +40,7 @@ export function clockDevRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'dev/clock',
     auth: 'public',
+    reply: ClockReading,
     handler: () => reading(clock),
   })
 
@@ -46,6 +48,7 @@ export function clockDevRoutes(app: FastifyInstance): void {
     method: 'POST',
     path: 'dev/clock',
     auth: 'public',
+    reply: ClockReading,
     body: moveBody,
     handler: async ({ body }) => {
       if (!clock.fixed) throw new ApiError(400, '服务器用的是真实时间，不能拨动')

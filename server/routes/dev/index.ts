@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
+import { UserRecord } from '#common/replies/account.ts'
 import { issueToken } from '#lib/auth.ts'
 import { ApiError, route } from '#lib/route.ts'
 import { userRecord, type UserRow } from '#lib/users.ts'
@@ -8,12 +9,15 @@ import { smsDevRoutes } from '#sandbox/sms.ts'
 import { statement } from '#db/statements.ts'
 import { clockDevRoutes } from './clock.ts'
 
+const DevSession = z.object({ token: z.string(), userinfo: UserRecord })
+
 // Signs anyone in: only for test and benchmark runs.
 function sessionRoute(app: FastifyInstance): void {
   route(app, {
     method: 'POST',
     path: 'dev/session',
     auth: 'public',
+    reply: DevSession,
     body: z.object({ phone: z.string().regex(/^1\d{10}$/, '应为 11 位数字') }),
     handler: ({ db, settings, now, body }) => {
       const row = statement<[string], UserRow>(db, 'SELECT * FROM users WHERE phone = ?').get(body.phone)

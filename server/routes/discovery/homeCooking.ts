@@ -9,6 +9,7 @@ import { publicAddress } from '#lib/urls.ts'
 import type { Settings } from '#server/settings.ts'
 import { idNumber, pageNumber, pageSize, pageWindow } from './fields.ts'
 import { cartCounts } from './cartCounts.ts'
+import { DishCategories, DishDetail, Dishes } from '#common/replies/shops.ts'
 
 interface DishRow {
   id: number
@@ -42,6 +43,7 @@ export function homeCookingRoutes(app: FastifyInstance): void {
     method: 'POST',
     path: 'shop/robot/homeCategory',
     auth: 'public',
+    reply: DishCategories,
     handler: ({ db }) =>
       statement<[], { id: number; title: string }>(
         db,
@@ -53,6 +55,7 @@ export function homeCookingRoutes(app: FastifyInstance): void {
     method: 'POST',
     path: 'shop/robot/homelist',
     auth: 'public',
+    reply: Dishes,
     body: z.object({
       category_id: z.union([z.literal(''), idNumber], '应为数字').default(''),
       page: pageNumber.default(1),
@@ -68,6 +71,7 @@ export function homeCookingRoutes(app: FastifyInstance): void {
     method: 'POST',
     path: 'shop/robot/homeInfo',
     auth: 'optional',
+    reply: DishDetail,
     body: z.object({ id: idNumber }),
     handler: ({ db, settings, body, userId }) => {
       const dish = statement<[number], DishRow>(db, 'SELECT id, name, image, detail FROM home_dishes WHERE id = ?').get(

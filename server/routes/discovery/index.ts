@@ -7,6 +7,7 @@ import { regionRoutes } from './regions.ts'
 import { searchAidRoutes } from './searchAids.ts'
 import { shopListRoutes } from './shopLists.ts'
 import { statement } from '#db/statements.ts'
+import { Banners } from '#common/replies/shops.ts'
 
 interface BannerRow {
   path: string
@@ -20,6 +21,7 @@ export function discoveryRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'banner',
     auth: 'public',
+    reply: Banners,
     handler: ({ db, settings }) => {
       const rows = statement<[], BannerRow>(db, 'SELECT path, shop_id, url FROM banners ORDER BY sort, id').all()
       return rows.map((row) => ({

@@ -4,6 +4,7 @@ import { route } from '#lib/route.ts'
 import { containsPattern } from '#lib/shopSummary.ts'
 import { searchText } from './fields.ts'
 import { statement } from '#db/statements.ts'
+import { CityGroups, CityList } from '#common/replies/shops.ts'
 
 interface CityRow {
   code: string
@@ -33,6 +34,7 @@ export function regionRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'shop/robot/regionList',
     auth: 'public',
+    reply: CityGroups,
     handler: ({ db }) => {
       const rows = statement<[], CityRow>(
         db,
@@ -52,6 +54,7 @@ export function regionRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'shop/robot/sarchRegion',
     auth: 'public',
+    reply: CityList,
     query: z.object({ search: searchText.default('') }),
     handler: ({ db, query }) => {
       if (!query.search) return []

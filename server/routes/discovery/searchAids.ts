@@ -4,6 +4,7 @@ import { route } from '#lib/route.ts'
 import { containsPattern } from '#lib/shopSummary.ts'
 import { pageNumber, searchText } from './fields.ts'
 import { pluckStatement, statement } from '#db/statements.ts'
+import { SearchSuggestions, SearchWordBatch } from '#common/replies/shops.ts'
 
 const SUGGESTIONS = 10
 
@@ -12,6 +13,7 @@ export function searchAidRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'shop/businessapicopy/tuijianSousuo',
     auth: 'public',
+    reply: SearchWordBatch,
     query: z.object({ page: pageNumber.default(1) }),
     handler: ({ db, query }) => {
       const batches = pluckStatement<[], number>(db, 'SELECT COUNT(DISTINCT batch) FROM search_words').get()!
@@ -27,6 +29,7 @@ export function searchAidRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'shop/businessapicopy/sousuoLishi',
     auth: 'public',
+    reply: SearchSuggestions,
     query: z.object({ text: searchText.default('') }),
     handler: ({ db, query }) => {
       if (!query.text) return []

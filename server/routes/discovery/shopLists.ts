@@ -17,6 +17,7 @@ import type { Settings } from '#server/settings.ts'
 import { coordinate, idNumber, pageNumber, pageSize, pageWindow, regionCode, searchText } from './fields.ts'
 import { cityOf, listShops } from './restaurantList.ts'
 import { searchShops } from './search.ts'
+import { CategoryPages, CategoryShops, RestaurantListPage, SearchShops } from '#common/replies/shops.ts'
 
 const CATEGORY_PAGE_ROWS = 10
 const SEARCH_PAGE_ROWS = 50
@@ -51,6 +52,7 @@ export function shopListRoutes(app: FastifyInstance): void {
     method: 'POST',
     path: 'shop/robot/categoyList',
     auth: 'public',
+    reply: CategoryPages,
     handler: ({ db, settings }) => {
       const rows = statement<[], { id: number; title: string; icon: string }>(
         db,
@@ -65,6 +67,7 @@ export function shopListRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'shop/businessapicopy/restaurantList',
     auth: 'public',
+    reply: RestaurantListPage,
     cache: 'catalogue',
     query: z.object({
       keywords: searchText.default(''),
@@ -92,6 +95,7 @@ export function shopListRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'shop/businessapicopy/fenleiList',
     auth: 'public',
+    reply: CategoryShops,
     query: z.object({ category_id: idNumber, page: pageNumber.default(1) }),
     handler: ({ db, settings, query }) => {
       const { limit, offset } = pageWindow(query.page, CATEGORY_PAGE_ROWS)
@@ -111,6 +115,7 @@ export function shopListRoutes(app: FastifyInstance): void {
     method: 'POST',
     path: 'shop/businessapicopy/categoryList',
     auth: 'public',
+    reply: SearchShops,
     cache: 'catalogue',
     // `city` (a city or district code) keeps the results to the shops of that city.
     body: z.object({ pages: pageNumber.default(1), keywords: searchText, city: regionCode }),

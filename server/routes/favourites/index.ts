@@ -4,6 +4,7 @@ import { statement } from '#db/statements.ts'
 import { route } from '#lib/route.ts'
 import { SHOP_SUMMARY_COLUMNS, shopSummary, type ShopSummaryRow } from '#lib/shopSummary.ts'
 import { pageNumber, pageWindow } from '../discovery/fields.ts'
+import { FavouriteShops } from '#common/replies/shops.ts'
 
 export const FAVOURITES_PAGE_ROWS = 10
 
@@ -12,6 +13,7 @@ export function favouritesRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'collection/business',
     auth: 'user',
+    reply: FavouriteShops,
     query: z.object({ page: pageNumber.default(1) }),
     handler: ({ db, settings, userId, query }) => {
       const { limit, offset } = pageWindow(query.page, FAVOURITES_PAGE_ROWS)

@@ -6,6 +6,7 @@ import { writeTransaction } from '#db/transactions.ts'
 import { ApiError, route } from '#lib/route.ts'
 import { requireSubmissionAllowed } from '#lib/submissionLimits.ts'
 import { ownUploadNames, pictureAddressList } from '../files/ownPictures.ts'
+import { NoData } from '#common/replies/envelope.ts'
 
 export const MAX_FEEDBACK_LENGTH = formLimits.feedback.text
 export const MAX_FEEDBACK_PICTURES = formLimits.feedback.pictures
@@ -18,6 +19,7 @@ export function feedbackRoutes(app: FastifyInstance): void {
     path: 'shop/Business/addFeedback4',
     // The user comes from the session; the `id` the app sends must name the same user.
     auth: 'session',
+    reply: NoData,
     query: z.object({
       content: z
         .string()

@@ -11,6 +11,7 @@ import { ApiError, route } from '#lib/route.ts'
 import { publicAddress } from '#lib/urls.ts'
 import { statement } from '#db/statements.ts'
 import { storedTime } from '#db/times.ts'
+import { UploadAddress } from '#common/replies/content.ts'
 import { uploadSweeper } from './cleanup.ts'
 import { requireUploadAllowed, requireUploadBytes } from './quota.ts'
 
@@ -78,6 +79,7 @@ export function filesRoutes(app: FastifyInstance): void {
     method: 'POST',
     path: 'shop/Businessapi/upload',
     auth: 'session',
+    reply: UploadAddress,
     handler: async ({ db, settings, userId, now, request }) => {
       requireUploadAllowed(db, settings, { userId, address: request.ip, now })
       const bytes = await onePicture(request)

@@ -1,9 +1,10 @@
-import type { BalanceLogRecord } from '#common/replies.ts'
+import type { BalanceLogRecord } from '#common/replies/membership.ts'
 import type { Db } from '#db/index.ts'
 import { statement } from '#db/statements.ts'
 import { BALANCE_MOVEMENT } from '#lib/balanceLog.ts'
 import { yuan } from '#lib/money.ts'
-import { platformDateTime, signedYuan } from './wireFormats.ts'
+import { platformDateTime } from '#lib/platformTime.ts'
+import { signedYuan } from './wireFormats.ts'
 
 export const LOG_ENTRIES_SHOWN = 200
 

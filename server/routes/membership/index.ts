@@ -1,7 +1,15 @@
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import { z } from 'zod'
-import type { Envelope, InviteeRecord, InviteSummaryRecord, RechargeListRecord } from '#common/replies.ts'
+import {
+  BalanceLog,
+  InviteQrEnvelope,
+  Invitees,
+  RechargeListRecord,
+  RechargeOrderString,
+  type InviteSummaryRecord,
+} from '#common/replies/membership.ts'
+import { PastRedPacketList } from '#common/replies/redPackets.ts'
 import { pluckStatement } from '#db/statements.ts'
 import { yuan } from '#lib/money.ts'
 import { route } from '#lib/route.ts'
@@ -13,7 +21,8 @@ import { balanceLogEntries } from './balanceLogList.ts'
 import { INVITE_LINK_PATH, inviteCodeOf, invitationTotals, invitees, inviteTerms } from './invitations.ts'
 import { activeOffers, offerFor, offerRecord, openRechargeOrder } from './recharge.ts'
 import { pastRedPackets } from './redPacketHistory.ts'
-import { platformDateTime, shortYuan } from './wireFormats.ts'
+import { platformDateTime } from '#lib/platformTime.ts'
+import { shortYuan } from './wireFormats.ts'
 
 const PROVIDERS = { 1: 'alipay', 2: 'wxpay' } as const
 
@@ -37,7 +46,8 @@ export function membershipRoutes(app: FastifyInstance): void {
     path: 'shop/robot/chongzhiList1',
     // A guest sees the offers beside a balance of 0.
     auth: 'optional',
-    handler: ({ db, userId, now }): RechargeListRecord => {
+    reply: RechargeListRecord,
+    handler: ({ db, userId, now }) => {
       const balance =
         userId === null
           ? 0
@@ -54,6 +64,7 @@ export function membershipRoutes(app: FastifyInstance): void {
     method: 'POST',
     path: 'shop/pay/chongzhi_pay',
     auth: 'user',
+    reply: RechargeOrderString,
     body: rechargeBody,
     handler: ({ db, settings, userId, now, body }) => {
       requireProviderPayments(settings)
@@ -66,6 +77,7 @@ export function membershipRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'shop/robot/payLogList',
     auth: 'user',
+    reply: BalanceLog,
     handler: ({ db, userId }) => balanceLogEntries(db, userId),
   })
 
@@ -73,6 +85,7 @@ export function membershipRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'shop/robot/oldCoupon',
     auth: 'user',
+    reply: PastRedPacketList,
     query: z.object({ status: z.string().max(2).optional() }),
     handler: ({ db, userId, now }) => pastRedPackets(db, userId, now),
   })
@@ -81,6 +94,7 @@ export function membershipRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'shop/robot/getBase64',
     auth: 'user',
+    envelope: InviteQrEnvelope,
     handler: async ({ db, settings, userId, request, reply }) => {
       const url = `${linkOrigin(settings, request)}${INVITE_LINK_PATH}?code=${inviteCodeOf(db, userId)}`
       const totals = invitationTotals(db, userId)
@@ -92,7 +106,7 @@ export function membershipRoutes(app: FastifyInstance): void {
         money: yuan(totals.earnedCents),
       }
       // The summary travels beside `data`, in the envelope itself.
-      const body: Envelope<string> & { user: InviteSummaryRecord } = {
+      const body: InviteQrEnvelope = {
         code: 200,
         msg: 'success',
         data: png.toString('base64'),
@@ -106,7 +120,8 @@ export function membershipRoutes(app: FastifyInstance): void {
     method: 'POST',
     path: 'shop/robot/please',
     auth: 'user',
-    handler: ({ db, settings, userId }): InviteeRecord[] =>
+    reply: Invitees,
+    handler: ({ db, settings, userId }) =>
       invitees(db, userId).map((row) => ({
         avatar: publicAddress(settings, row.avatar),
         nickname: row.nickname,

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import type { CountDownRecord, RechargeOfferRecord } from '#common/replies.ts'
+import type { CountDownRecord, RechargeOfferRecord } from '#common/replies/membership.ts'
 import type { Db } from '#db/index.ts'
 import { statement } from '#db/statements.ts'
 import { writeTransaction } from '#db/transactions.ts'

@@ -1,4 +1,4 @@
-import type { PastRedPacketRecord } from '#common/replies.ts'
+import type { PastRedPacketRecord } from '#common/replies/redPackets.ts'
 import type { Db } from '#db/index.ts'
 import { statement } from '#db/statements.ts'
 import {

@@ -1,15 +1,6 @@
 import { yuan } from '#lib/money.ts'
-import { platformClock } from '#lib/platformTime.ts'
 
 // How membership replies spell times and amounts.
-
-/** A stored UTC time ("YYYY-MM-DD HH:MM:SS", as datetime('now') writes it) in the platform's time, same form. */
-export function platformDateTime(utc: string): string {
-  const at = new Date(`${utc.replace(' ', 'T')}Z`)
-  if (Number.isNaN(at.getTime())) return utc
-  const { year, month, day, hour, minute, second } = platformClock(at)
-  return `${year}-${month}-${day} ${hour}:${minute}:${second}`
-}
 
 /** A movement as the log shows it: credits with "+", debits with "-". */
 export function signedYuan(cents: number): string {

@@ -8,6 +8,8 @@ import { orderId, pictureList } from './fields.ts'
 import { ownUploadPaths } from '../files/ownPictures.ts'
 import { STATUS } from './states.ts'
 import type { Settings } from '#server/settings.ts'
+import { NoData } from '#common/replies/envelope.ts'
+import { OrderState, RefundedOrder } from '#common/replies/orders.ts'
 import { formLimits } from '#common/formLimits.ts'
 
 export const REFUND_PICTURES_MAX = formLimits.refund.pictures
@@ -55,6 +57,7 @@ export function orderActionRoutes(app: FastifyInstance): void {
     method: 'POST',
     path: 'shop/Restaurantordercopy/cancelOrder',
     auth: 'user',
+    reply: OrderState,
     body: byOrder,
     handler: ({ db, userId, body }) => {
       cancelUnpaid(db, userId, body.order_id)
@@ -66,6 +69,7 @@ export function orderActionRoutes(app: FastifyInstance): void {
     method: 'POST',
     path: 'shop/Restaurantordercopy/cancelOrderTuikuan',
     auth: 'user',
+    reply: RefundedOrder,
     body: byOrder,
     handler: ({ db, userId, now, body }) => {
       const refund = cancelPaid(db, userId, body.order_id, now)
@@ -77,6 +81,7 @@ export function orderActionRoutes(app: FastifyInstance): void {
     method: 'POST',
     path: 'order/confirm',
     auth: 'user',
+    reply: OrderState,
     body: byOrder,
     handler: ({ db, userId, body }) => {
       confirmDelivery(db, userId, body.order_id)
@@ -88,6 +93,7 @@ export function orderActionRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'shop/Restaurantordercopy/delOrder',
     auth: 'user',
+    reply: NoData,
     query: byOrder,
     handler: ({ db, userId, now, query }) => {
       deleteOrder(db, userId, query.order_id, now)
@@ -99,6 +105,7 @@ export function orderActionRoutes(app: FastifyInstance): void {
     method: 'POST',
     path: 'shop/Restaurantordercopy/applyReturn',
     auth: 'user',
+    reply: OrderState,
     body: refundBody,
     handler: ({ db, settings, userId, body }) => {
       requestRefund(db, userId, body.order_id, {
@@ -111,8 +118,9 @@ export function orderActionRoutes(app: FastifyInstance): void {
 
   // The app may send the evaluation as a query or as a body; both are capped alike.
   const path = 'shop/Business/addFeedback1'
-  route(app, { method: 'POST', path, auth: 'session', body: evaluationFields, handler: (ctx) => rate(ctx, ctx.body) })
-  route(app, { method: 'GET', path, auth: 'session', query: evaluationFields, handler: (ctx) => rate(ctx, ctx.query) })
+  const rated = { path, auth: 'session', reply: NoData } as const
+  route(app, { ...rated, method: 'POST', body: evaluationFields, handler: (ctx) => rate(ctx, ctx.body) })
+  route(app, { ...rated, method: 'GET', query: evaluationFields, handler: (ctx) => rate(ctx, ctx.query) })
 }
 
 function rate(

@@ -7,7 +7,13 @@ import { writeTransaction } from '#db/transactions.ts'
 import { pluckStatement, statement, type Params } from '#db/statements.ts'
 import { ApiError } from '#lib/errors.ts'
 import { findUser } from '#lib/users.ts'
-import { markAddressUsed, pickupPointFor, usableAddress, type AddressRow } from '../addresses/syncBook.ts'
+import {
+  markAddressUsed,
+  pickupPointFor,
+  usableAddress,
+  type AddressRow,
+  type PickupPlace,
+} from '../addresses/syncBook.ts'
 import { amountMismatch, yuanAmount } from './amounts.ts'
 import { consumeCartLines, orderCartLines, type OrderCartLine } from './cart.ts'
 import { chosenRedPacketId, redPacketFor, spendRedPacket } from './redPacket.ts'
@@ -106,8 +112,9 @@ function checkShop(db: Db, shop: OrderShopRow, cartCents: number, { userId, body
   }
 }
 
-function pickupFor(db: Db, address: AddressRow, sentId: number): { id: number; title: string } {
-  if (sentId === 0) return { id: 0, title: '' }
+/** The pickup point the order is sent with, checked against the address's; null for none. */
+function pickupFor(db: Db, address: AddressRow, sentId: number): PickupPlace | null {
+  if (sentId === 0) return null
   const point = pickupPointFor(db, address)
   if (!point || point.id !== sentId) throw new ApiError(400, '自提点已变化，请重新选择收货地址')
   return point
@@ -189,11 +196,11 @@ function placeOrder(db: Db, placing: Placing): string {
     receiver_phone: address.phone,
     receiver_sex: address.sex,
     receiver_address: address.area + address.info,
-    pick_up_id: pickup.id,
-    pick_up_title: pickup.title,
-    // A pick-up has no door for a courier to ride to.
-    delivery_longitude: pickup.id === 0 ? address.longitude : null,
-    delivery_latitude: pickup.id === 0 ? address.latitude : null,
+    pick_up_id: pickup?.id ?? 0,
+    pick_up_title: pickup?.title ?? '',
+    // The courier rides to where the order is handed over: the pickup point, else the door.
+    delivery_longitude: (pickup ?? address).longitude,
+    delivery_latitude: (pickup ?? address).latitude,
     coupon_id: redPacketId,
     member: member ? 1 : 0,
     goods_cents: amounts.goodsCents,

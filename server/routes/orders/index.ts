@@ -5,6 +5,8 @@ import { route } from '#lib/route.ts'
 import { redPacketRecord, usableRedPackets } from '#lib/redPackets.ts'
 import { createOrder, orderBody } from './create.ts'
 import { kindsFor } from './redPacket.ts'
+import { OrderNumber } from '#common/replies/orders.ts'
+import { RedPacketList } from '#common/replies/redPackets.ts'
 import { requireProviderPayments } from '../payment/index.ts'
 
 const couponQuery = z.object({
@@ -20,6 +22,7 @@ export function ordersRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'shop/robot/coupon',
     auth: 'user',
+    reply: RedPacketList,
     query: couponQuery,
     handler: ({ db, userId, now, query }) => {
       const kinds = kindsFor(query.status)
@@ -33,6 +36,7 @@ export function ordersRoutes(app: FastifyInstance): void {
     method: 'POST',
     path: 'shop/Restaurantordercopy/orderNew',
     auth: 'user',
+    reply: OrderNumber,
     body: orderBody,
     handler: ({ db, settings, userId, now, body }) => {
       // An order nothing could settle would only wait unpaid, with the cart already gone.

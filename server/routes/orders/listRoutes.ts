@@ -3,6 +3,7 @@ import { z } from 'zod'
 import { route } from '#lib/route.ts'
 import { orderId, statusFilter } from './fields.ts'
 import { orderDetail, orderPage } from './records.ts'
+import { OrderDetail, OrderPage } from '#common/replies/orders.ts'
 
 export const MAX_ROWS = 50
 
@@ -17,6 +18,7 @@ export function orderListRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'shop/Restaurantordercopy/getOrderList',
     auth: 'user',
+    reply: OrderPage,
     query: listQuery,
     handler: ({ db, settings, userId, query }) =>
       orderPage(db, settings, userId, { statuses: query.status, page: query.page, rows: query.rows }),
@@ -26,6 +28,7 @@ export function orderListRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'shop/Restaurantordercopy/getOrderInfo',
     auth: 'user',
+    reply: OrderDetail,
     query: z.object({ order_id: orderId }),
     handler: ({ db, settings, userId, query }) => orderDetail(db, settings, userId, query.order_id),
   })

@@ -4,7 +4,7 @@ import { storedTime } from '#db/times.ts'
 import { ApiError } from '#lib/errors.ts'
 import { publicAddress } from '#lib/urls.ts'
 import type { Settings } from '#server/settings.ts'
-import { platformTime } from './time.ts'
+import { platformDateTime } from '#lib/platformTime.ts'
 
 // Messages shops send their customers (the app's "消息" screen); 2 = read.
 
@@ -47,7 +47,7 @@ export function messagesOf(db: Db, settings: Settings, userId: number): ShopMess
     bus_id: row.shop_id,
     bus_header: publicAddress(settings, row.logo),
     bus_name: row.title,
-    time: platformTime(row.created_at),
+    time: platformDateTime(row.created_at),
     text: row.text,
     status: row.status,
   }))

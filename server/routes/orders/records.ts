@@ -6,7 +6,7 @@ import { yuan } from '#lib/money.ts'
 import { publicAddress } from '#lib/urls.ts'
 import type { Settings } from '#server/settings.ts'
 import { DELIVERING } from './states.ts'
-import { platformTime } from './time.ts'
+import { platformDateTime } from '#lib/platformTime.ts'
 import { NO_ORDER } from './transitions.ts'
 
 // The order list page and the order detail as the app reads them; amounts are yuan text.
@@ -157,7 +157,7 @@ export function orderPage(db: Db, settings: Settings, userId: number, query: Pag
         pay_type: row.pay_type,
         amount: yuan(row.actual_cents),
         pingjia: row.pingjia,
-        created_at: platformTime(row.created_at),
+        created_at: platformDateTime(row.created_at),
         // Epoch ms of the expected arrival while a courier has the order; null otherwise.
         arrive_at: DELIVERING.includes(row.status) ? row.arrive_ms : null,
       },
@@ -210,7 +210,7 @@ export function orderDetail(db: Db, settings: Settings, userId: number, orderId:
     id: row.id,
     order_sn: row.order_sn,
     status: row.status,
-    created_at: platformTime(row.created_at),
+    created_at: platformDateTime(row.created_at),
     pay_type: row.pay_type,
     pingjia: row.pingjia,
     business_id: row.shop_id,

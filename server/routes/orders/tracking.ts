@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import type { TrackingPoint, TrackingRecord } from '#common/replies.ts'
+import { TrackingRecord, type TrackingPoint } from '#common/replies/orders.ts'
 import type { Db } from '#db/index.ts'
 import { statement } from '#db/statements.ts'
 import { ApiError, route } from '#lib/route.ts'
@@ -77,6 +77,7 @@ export function orderTrackingRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'order/tracking',
     auth: 'user',
+    reply: TrackingRecord,
     query: z.object({ order_id: orderId }),
     handler: ({ db, userId, query }) => trackingRecord(db, userId, query.order_id),
   })

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
+import { PaymentStart } from '#common/replies/orders.ts'
 import { ApiError, route } from '#lib/route.ts'
 import type { Settings } from '#server/settings.ts'
 import { applyNotification, payableOrder, payByBalance, providerOrderString, type Provider } from './settle.ts'
@@ -7,6 +8,12 @@ import { paymentKey, verifiedRecord } from './signing.ts'
 import { settleRecharge } from '../membership/recharge.ts'
 
 const PROVIDERS: Record<number, Provider> = { 1: 'alipay', 2: 'wxpay' }
+
+/**
+ * What the sandbox provider's page is told: whether the confirmation settled its trade, and for an
+ * order payment whether the platform gave it back (the order was paid or closed meanwhile).
+ */
+const NotificationOutcome = z.object({ settled: z.boolean(), returned: z.boolean().optional() })
 
 const payBody = z.object({
   order_sn: z
@@ -45,6 +52,7 @@ export function paymentRoutes(app: FastifyInstance): void {
     path: 'pay/pull',
     // The app sends no user_id here; the session names the payer.
     auth: 'session',
+    reply: PaymentStart,
     body: payBody,
     handler: ({ db, settings, userId, now, body }) => {
       if (body.type === 3) {
@@ -64,6 +72,7 @@ export function paymentRoutes(app: FastifyInstance): void {
     path: NOTIFY_PATH,
     // Called by the provider; its signature, not a session, is what counts.
     auth: 'public',
+    reply: NotificationOutcome,
     body: notificationBody,
     handler: ({ db, now, body, request }) => {
       const note = verifiedRecord(key, body)

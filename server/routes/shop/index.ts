@@ -21,6 +21,15 @@ import {
   specificationsOf,
   type GoodsFilter,
 } from './records.ts'
+import { NoData } from '#common/replies/envelope.ts'
+import {
+  Collected,
+  DeliveryDays,
+  GoodsDetail,
+  GoodsSpecifications,
+  ShopEvaluations,
+  ShopInfo,
+} from '#common/replies/menu.ts'
 
 const id = z.coerce.number().int().min(1).max(Number.MAX_SAFE_INTEGER)
 
@@ -52,6 +61,7 @@ export function shopRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'shop/businessapicopy/restaurantInfo',
     auth: 'optional',
+    reply: ShopInfo,
     query: z.object({ id, category_id: id.optional(), keywords: searchKeyword.optional() }),
     handler: ({ db, settings, userId, query }) => {
       const shop = findShop(db, query.id)
@@ -79,6 +89,7 @@ export function shopRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'shop/businessapicopy/goodsEvaluate',
     auth: 'optional',
+    reply: ShopEvaluations,
     query: z.object({ business_id: id }),
     handler: ({ db, settings, query }) => {
       if (!findShop(db, query.business_id)) throw new ApiError(400, NO_SHOP)
@@ -90,6 +101,7 @@ export function shopRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'shop/businessapicopy/goodsInfo',
     auth: 'optional',
+    reply: GoodsSpecifications,
     query: z.object({ goods_id: id }),
     handler: ({ db, query }) => {
       const goods = statement<[number], { id: number; name: string }>(
@@ -108,6 +120,7 @@ export function shopRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'goods/detail/:goodsId',
     auth: 'optional',
+    reply: GoodsDetail,
     handler: ({ db, settings, request }) => {
       const goodsId = Number((request.params as { goodsId?: string }).goodsId)
       const goods = Number.isSafeInteger(goodsId)
@@ -130,7 +143,7 @@ export function shopRoutes(app: FastifyInstance): void {
         evaluates_number: pluckStatement<[number], number>(
           db,
           'SELECT count(*) FROM evaluations WHERE goods_id = ?',
-        ).get(goods.id),
+        ).get(goods.id)!,
         evaluates_list: list.map(({ image, ...review }) => ({ ...review, img: image.map((path) => ({ path })) })),
         business: { business_id: goods.shop_id, business_name: goods.shop_title },
       }
@@ -141,6 +154,7 @@ export function shopRoutes(app: FastifyInstance): void {
     method: 'POST',
     path: 'shop/businessapicopy/collect',
     auth: 'user',
+    reply: Collected,
     body: z.object({ business_id: id }),
     handler: ({ db, userId, now, body }) => {
       if (!findShop(db, body.business_id)) throw new ApiError(400, NO_SHOP)
@@ -162,6 +176,7 @@ export function shopRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'shop/business/yushou',
     auth: 'optional',
+    reply: DeliveryDays,
     handler: ({ db }) => {
       const value = pluckStatement<[], string>(db, "SELECT value FROM platform_settings WHERE key = 'yushou'").get()
       return { wenben: Number(value ?? 1) }
@@ -172,6 +187,7 @@ export function shopRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'shop/Business/addFeedback2',
     auth: 'user',
+    reply: NoData,
     query: z.object({
       bussiness_id: id,
       content: z

@@ -1,6 +1,8 @@
+import type { Evaluation, MenuGoods, ShopGoodsData, Specification } from '#common/replies/menu.ts'
 import type { Db } from '#db/index.ts'
 import { idList, inIdList } from '#db/idLists.ts'
 import { pluckStatement, statement } from '#db/statements.ts'
+import { platformDateTime } from '#lib/platformTime.ts'
 import { publicAddress } from '#lib/urls.ts'
 import type { Settings } from '#server/settings.ts'
 import { yuanNumber } from '#lib/money.ts'
@@ -34,7 +36,7 @@ export function findShop(db: Db, shopId: number): ShopRow | undefined {
 }
 
 /** `goods_data`: the shop as its screen shows it, with this user's favourite mark and purchase right. */
-export function goodsData(db: Db, settings: Settings, shop: ShopRow, userId: number | null) {
+export function goodsData(db: Db, settings: Settings, shop: ShopRow, userId: number | null): ShopGoodsData {
   const images = pluckStatement<[number], string>(
     db,
     'SELECT path FROM shop_images WHERE shop_id = ? ORDER BY sort, id',
@@ -89,21 +91,14 @@ interface GoodsRow {
   purchase_limit: number
 }
 
-export interface SpecRecord {
-  id: number
-  goods_id: number
-  specifications_name: string
-  specifications_price: number
-}
-
 /** The specifications of some goods, in their order, by goods id. */
-export function specificationsOf(db: Db, goodsIds: readonly number[]): Map<number, SpecRecord[]> {
+export function specificationsOf(db: Db, goodsIds: readonly number[]): Map<number, Specification[]> {
   const rows = statement<[string], { id: number; goods_id: number; name: string; price_cents: number }>(
     db,
     `SELECT id, goods_id, name, price_cents FROM goods_specs
      WHERE ${inIdList('goods_id')} ORDER BY goods_id, sort, id`,
   ).all(idList(goodsIds))
-  const byGoods = new Map<number, SpecRecord[]>()
+  const byGoods = new Map<number, Specification[]>()
   for (const row of rows) {
     const list = byGoods.get(row.goods_id) ?? []
     list.push({
@@ -126,7 +121,7 @@ const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (char) => `
 export type GoodsFilter = { categoryId: number } | { keywords: string }
 
 /** Menu rows of one category, or of the whole shop whose names contain the keywords. */
-export function goodsRows(db: Db, settings: Settings, shopId: number, filter: GoodsFilter) {
+export function goodsRows(db: Db, settings: Settings, shopId: number, filter: GoodsFilter): MenuGoods[] {
   const rows =
     'categoryId' in filter
       ? statement<[number, number], GoodsRow>(
@@ -173,7 +168,7 @@ export function evaluations(
   settings: Settings,
   where: { shopId: number } | { goodsId: number },
   limit: number,
-) {
+): Evaluation[] {
   const rows =
     'shopId' in where
       ? statement<[number, number], EvaluationRow>(
@@ -192,7 +187,7 @@ export function evaluations(
   return rows.map((row) => ({
     header: publicAddress(settings, row.avatar),
     user_name: row.user_name,
-    created_at: row.created_at,
+    created_at: platformDateTime(row.created_at),
     content: row.content,
     goods_name: row.goods_name,
     image: pictures

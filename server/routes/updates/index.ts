@@ -6,6 +6,7 @@ import { isVersionName } from '#common/versions.ts'
 import { route } from '#lib/route.ts'
 import { publicAddress } from '#lib/urls.ts'
 import { APP_KIND, newestRelease, RELEASES, releasesDir } from './releases.ts'
+import { VersionReply } from '#common/replies/content.ts'
 
 const versionQuery = z.object({
   version: z.string().trim().refine(isVersionName, '应为版本号，如 1.1.2'),
@@ -22,6 +23,7 @@ export function updatesRoutes(app: FastifyInstance): void {
     method: 'GET',
     path: 'shop/system/get_version',
     auth: 'public',
+    reply: VersionReply,
     query: versionQuery,
     handler: ({ db, settings, query }) => {
       const release = newestRelease(db, query.uinapp_type, query.os, query.version)

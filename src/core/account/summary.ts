@@ -1,6 +1,6 @@
 import type { AppContext } from '../context'
 import type { UserRecord } from '../types'
-import { record } from '../wire'
+import { record } from '../wire/values'
 
 /**
  * The account summary of `USERURL`, taken as it comes: a reply without data gives an empty one.

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform/types'
 import { createTestContext, settle, testOrigin } from '../testing/context'
+import { heldReply } from '../testing/fakeServer'
 import type { Reply } from './client'
 import { fallbackFailureText } from './client'
 import { aheadMs } from './transport'
@@ -92,17 +93,26 @@ describe('shared request', () => {
     expect(ui.modals).toEqual([])
   })
 
-  it('shows one network modal per failed request, then completes with false', async () => {
+  it('tells requests failing together by one network modal, then completes each with false', async () => {
     const { ctx, platform, ui } = signedIn()
     platform.http.failNetwork()
+    const dismissed = heldReply<boolean>()
+    ui.modalAnswer = dismissed.promise
     const replies: unknown[] = []
     ctx.api.request(ctx.api.banner, 'get', {}, (reply) => replies.push(reply))
     ctx.api.request(ctx.api.getkefuPhone, 'get', {}, (reply) => replies.push(reply))
     await settle()
-    expect(replies).toEqual([false, false])
-    expect(ui.modals).toHaveLength(2)
+    ctx.api.request(ctx.api.banner, 'get', {}, (reply) => replies.push(reply))
+    await settle()
+    expect(replies).toEqual([false, false, false])
+    expect(ui.modals).toHaveLength(1)
     expect(ui.modals[0]).toMatchObject({ title: '网络错误', content: '网络出错，请刷新重试', showCancel: false })
     expect(ui.toasts).toEqual([])
+    dismissed.release(true)
+    await settle()
+    ctx.api.request(ctx.api.banner)
+    await settle()
+    expect(ui.modals).toHaveLength(2)
   })
 })
 

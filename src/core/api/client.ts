@@ -27,7 +27,7 @@ export type Outcome<T = unknown> =
 
 export interface Api extends EndpointAddresses {
   readonly baseUrl: string
-  /** Shared request: adds `user_id`, toasts `msg` on failure, shows the network modal, runs `complete` only on success or false. */
+  /** Shared request: adds `user_id`, toasts `msg` on failure, shows the network modal (one at a time), runs `complete` only on success or false. */
   request<T = unknown>(address: string, method?: string, fields?: Fields, complete?: Completion<T>): void
   /** The shared request with the same manners, awaited: the caller also hears of a refusal. */
   send<T = unknown>(address: string, method?: string, fields?: Fields): Promise<Outcome<T>>
@@ -67,13 +67,18 @@ export function createApi(
     }
     return true
   }
+  // Requests failing while the network dialog is up are told by that one dialog.
+  let networkModal: Promise<boolean> | null = null
+  const tellNetworkFailure = () => {
+    networkModal ??= ui.modal(networkErrorModal).finally(() => (networkModal = null))
+  }
   const send = async <T>(address: string, method = 'get', fields: Fields = {}): Promise<Outcome<T>> => {
     const userId = store.userId()
     const sent: Fields = userId === undefined ? { ...fields } : { user_id: userId, ...fields }
     const token = store.get('session_token')
     const result = await transport.send(address, method, sent)
     if (result.kind === 'network') {
-      void ui.modal(networkErrorModal)
+      tellNetworkFailure()
       return { kind: 'network' }
     }
     if (isSuccess(result.body)) {

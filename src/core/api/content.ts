@@ -1,6 +1,6 @@
 import type { AppStore } from '../store'
 import { sanitizeRichText } from '../richText'
-import { record, text } from '../wireValues'
+import { record, text } from '../wire/values'
 import type { Api } from './client'
 import type { Envelope } from './envelope'
 

@@ -1,4 +1,4 @@
-import { isRecord, text } from '../wireValues'
+import { isRecord, text } from '../wire/values'
 
 /** Every reply of the API server: `code` 200 is success, `msg` is for the user, `data` the payload. */
 export interface Envelope<T = unknown> {

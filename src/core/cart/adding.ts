@@ -1,6 +1,6 @@
 import type { AppContext } from '../context'
 import { debounce, debounceWindows } from '../debounce'
-import { attrInfoReply } from '../wire'
+import { attrInfoReply } from '../wire/menu'
 import { blocking, cartTexts, shortToastMs } from './guards'
 import type { CartHost, CartParts } from './host'
 import { isSoldOut, unitsInCart } from './lines'
@@ -10,7 +10,7 @@ import type { CartVariant } from './variants'
 /** Adding to the cart: a goods with one specification at once, with several through the specifications sheet. */
 export function cartAdding(ctx: AppContext, variant: CartVariant, host: CartHost, parts: CartParts) {
   const { state } = host
-  const { guards, lock, fetch } = parts
+  const { guards, lock, fetch, busy } = parts
 
   const closeSheetAfterAdd = () => {
     state.isAttr = false
@@ -18,14 +18,16 @@ export function cartAdding(ctx: AppContext, variant: CartVariant, host: CartHost
     state.attrInfo.specifications = []
   }
 
-  const refresh = () => {
-    if (variant.refreshAfterAdd === 'cart') void fetch.getcartlistapi()
-    else host.reloadShown(() => void fetch.getcartlistapi())
+  /** The cart after an add; settles once it has come, or once the shown goods are asked for again. */
+  const refresh = (): Promise<void> => {
+    if (variant.refreshAfterAdd === 'cart') return fetch.getcartlistapi()
+    host.reloadShown(() => void fetch.getcartlistapi())
+    return Promise.resolve()
   }
 
   const finish = () => {
     closeSheetAfterAdd()
-    refresh()
+    void refresh()
   }
 
   /** One more unit of a specification; false when it was not added. */
@@ -37,21 +39,24 @@ export function cartAdding(ctx: AppContext, variant: CartVariant, host: CartHost
     return outcome.kind === 'ok'
   }
 
-  async function getgoodsattrapi(goodsId: Id): Promise<void> {
-    if (guards.refusedPurchase(blocking)) return
+  /** `settled` runs once the goods has its new count, or once nothing more is on its way for it. */
+  async function getgoodsattrapi(goodsId: Id, settled: () => void = () => undefined): Promise<void> {
+    if (guards.refusedPurchase(blocking)) return settled()
     state.specifications_price = '0'
     const outcome = await ctx.api.send(ctx.api.attrInfo, 'GET', { goods_id: goodsId })
     const attrInfo = outcome.kind === 'ok' ? attrInfoReply(outcome.body.data) : null
-    if (!attrInfo) return
-    const { specifications } = attrInfo
-    const [only] = specifications
-    if (!only) return
-    if (specifications.length === 1) {
-      if (!(await postOne(only.id))) return
+    const only = attrInfo?.specifications[0]
+    if (!attrInfo || !only) return settled()
+    if (attrInfo.specifications.length === 1) {
+      if (!(await postOne(only.id))) return settled()
       ctx.ui.toast(cartTexts.added, { durationMs: shortToastMs })
-      host.timers.after(shortToastMs, finish)
+      host.timers.after(shortToastMs, () => {
+        closeSheetAfterAdd()
+        void refresh().finally(settled)
+      })
       return
     }
+    settled()
     state.attr_index = null
     state.attrInfo = attrInfo
     state.isAttr = true
@@ -63,7 +68,7 @@ export function cartAdding(ctx: AppContext, variant: CartVariant, host: CartHost
     if (variant.checksLimitOnOpen && guards.overLimit(goods)) return void ctx.ui.toast(cartTexts.overLimit, blocking)
     state.choose_goods_id = goods.id
     state.choose_goods_num = goods.purchase_restrictions_num
-    await getgoodsattrapi(goodsId)
+    await getgoodsattrapi(goodsId, busy.begin(goods.id))
   }
 
   function chooseAttr(index: number, specification: Specification): void {

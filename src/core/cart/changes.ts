@@ -12,7 +12,7 @@ export type ChangeSource = 'goods' | ''
 /** Plus and minus on a cart line, one change in flight per screen. */
 export function cartChanges(ctx: AppContext, variant: CartVariant, host: CartHost, parts: CartParts) {
   const { state } = host
-  const { guards, lock, fetch } = parts
+  const { guards, lock, fetch, busy } = parts
 
   /** A minus shows at once, because a fetch only writes counts of goods that still have a line. */
   function showMinusAtOnce(item: CountedGoods | CartLine, source: ChangeSource): void {
@@ -40,11 +40,13 @@ export function cartChanges(ctx: AppContext, variant: CartVariant, host: CartHos
     if (!plus) showMinusAtOnce(item, source)
     state.click_status = false
     lock.take()
+    const settled = busy.begin('goods_id' in item ? item.goods_id : item.id)
     const outcome = await ctx.api.send(ctx.api.updateCart, 'POST', { cart_id: cartId ?? 0, type })
     if (outcome.kind === 'ok') {
       state.cartids = []
-      return fetch.getcartlistapi()
+      return fetch.getcartlistapi().finally(settled)
     }
+    settled()
     state.click_status = true
     mirrorCounts(host.shownGoods(), state.cartList)
     if (outcome.kind === 'refused') lock.giveBack()

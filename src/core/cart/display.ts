@@ -1,4 +1,4 @@
-import { numeric, text } from '../wire'
+import { numeric, text } from '../wire/values'
 import { limitOf } from './lines'
 
 /** A fee after its label: left out when it is 0 or empty. */

@@ -1,6 +1,7 @@
 import type { AppContext } from '../context'
 import { latestReply } from '../latestReply'
-import { cartReply, records } from '../wire'
+import { cartReply } from '../wire/menu'
+import { records } from '../wire/values'
 import type { CommitLock } from './commitLock'
 import type { CartHost } from './host'
 import { cartIdsOf, mirrorCounts, totalText } from './lines'

@@ -1,4 +1,5 @@
 import type { ScreenTimers } from '../screenTimers'
+import type { BusyGoods } from './busyGoods'
 import type { CommitLock } from './commitLock'
 import type { CartFetch } from './fetch'
 import type { CartGuards } from './guards'
@@ -24,4 +25,5 @@ export interface CartParts {
   guards: CartGuards
   lock: CommitLock
   fetch: CartFetch
+  busy: BusyGoods
 }

@@ -1,5 +1,5 @@
 import { isWithinHours } from '@common/businessHours'
-import { flag, record } from '../wire'
+import { flag, record } from '../wire/values'
 
 // Business hours are compared as instants on one fixed day, so only the time of day counts.
 const DAY = { year: 2021, monthIndex: 0, date: 21 }

@@ -1,5 +1,5 @@
 import { money, toFixedPoint } from '../money'
-import { numeric, text } from '../wire'
+import { numeric, text } from '../wire/values'
 import type { CartLine, CountedGoods, Id } from './types'
 
 /** Two ids name the same record; 0 names none. */

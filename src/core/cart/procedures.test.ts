@@ -7,7 +7,7 @@ import { createCartProcedures, type CartHost } from './procedures'
 import { cartViewState } from './state'
 import { fakeApi, ok, refused, type Answer } from './testing/fakeApi'
 import { heldReply } from '../testing/fakeServer'
-import { emptyShopRecord } from '../wire'
+import { emptyShopRecord } from '../wire/menu'
 import { fakeCart, type FakeGoods } from './testing/fakeCart'
 import { atNoon } from './testing/fakeShop'
 import type { CountedGoods } from './types'
@@ -600,5 +600,51 @@ describe('the shop screen checkout lock', () => {
     t.procedures.goorder('0', t.state.priceAll)
     await tick()
     expect(t.ui.toastTexts).toEqual(['该商家已休息'])
+  })
+})
+
+describe('a goods row whose change is on its way', () => {
+  async function fetched(screen: CartScreen) {
+    const t = setup(screen)
+    await t.procedures.getcartlistapi()
+    return t
+  }
+
+  it('shows its plus busy from the tap until the cart with the goods in it has come', async () => {
+    const t = await fetched('shopdetail')
+    const cart = heldReply<Answer>()
+    t.api.on('GET', 'cart', () => cart.promise)
+    void t.procedures.openAttr(1, t.row(1))
+    expect(t.procedures.isChanging(t.row(1))).toBe(true)
+    expect(t.procedures.isChanging(t.row(2))).toBe(false)
+    await tick(1500)
+    expect(t.procedures.isChanging(t.row(1))).toBe(true)
+    cart.release(t.cart.snapshot())
+    await tick()
+    expect(t.row(1).num).toBe(1)
+    expect(t.procedures.isChanging(t.row(1))).toBe(false)
+  })
+
+  it.each([
+    ['the cart after it has come', () => ok()],
+    ['the server turned it down', () => refused('库存不足')],
+  ])('shows a change of a counted row busy until %s', async (_case, answer) => {
+    const t = await fetched('com_detail')
+    t.cart.put(11, 1)
+    await t.procedures.getcartlistapi()
+    const change = heldReply<Answer>()
+    t.api.on('POST', 'update/cart', () => change.promise)
+    t.procedures.plusGoods(t.row(1))
+    expect(t.procedures.isChanging(t.row(1))).toBe(true)
+    change.release(answer())
+    await tick()
+    expect(t.procedures.isChanging(t.row(1))).toBe(false)
+  })
+
+  it('leaves the plus of a goods with several specifications as its sheet opens', async () => {
+    const t = await fetched('shopdetail')
+    await t.procedures.openAttr(2, t.row(2))
+    expect(t.state.isAttr).toBe(true)
+    expect(t.procedures.isChanging(t.row(2))).toBe(false)
   })
 })

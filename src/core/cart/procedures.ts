@@ -1,12 +1,13 @@
 import type { AppContext } from '../context'
 import { cartAdding } from './adding'
+import { busyGoods } from './busyGoods'
 import { cartChanges } from './changes'
 import { cartCheckout } from './checkout'
 import { commitLock } from './commitLock'
 import { cartFetch } from './fetch'
 import { cartGuards } from './guards'
 import type { CartHost } from './host'
-import { clearCounts, controlsOf, lineSubtotal, unitsInCart } from './lines'
+import { clearCounts, controlsOf, lineSubtotal, sameId, unitsInCart } from './lines'
 import type { CartLine, CountedGoods, Id } from './types'
 import type { CartVariant } from './variants'
 
@@ -18,8 +19,9 @@ export function createCartProcedures(ctx: AppContext, variant: CartVariant, host
   const guards = cartGuards(ctx, variant, host)
   const lock = commitLock(variant, state)
   const fetch = cartFetch(ctx, variant, host, lock)
-  const adding = cartAdding(ctx, variant, host, { guards, lock, fetch })
-  const updateCart = cartChanges(ctx, variant, host, { guards, lock, fetch })
+  const busy = busyGoods(state)
+  const adding = cartAdding(ctx, variant, host, { guards, lock, fetch, busy })
+  const updateCart = cartChanges(ctx, variant, host, { guards, lock, fetch, busy })
 
   async function clearCart(): Promise<void> {
     if (variant.clearsOnlyWithLines && !state.cartList.length) return
@@ -60,6 +62,8 @@ export function createCartProcedures(ctx: AppContext, variant: CartVariant, host
       state.specifications_price = '0'
     },
     xiangoufunc: (item: CartLine | CountedGoods | Id) => unitsInCart(item, state.cartList),
+    /** Whether a change of this goods is on its way. */
+    isChanging: (goods: CountedGoods) => sameId(state.busyGoodsId, goods.id),
     goorder: cartCheckout(ctx, variant, host, { guards, lock }),
     cart_calculation: lineSubtotal,
     controlsOf,
@@ -72,5 +76,5 @@ export type CartProcedures = ReturnType<typeof createCartProcedures>
 /** What the goods controls of a row call. */
 export type GoodsCartActions = Pick<
   CartProcedures,
-  'controlsOf' | 'openAttr' | 'minusGoods' | 'plusGoods' | 'xiangoufunc'
+  'controlsOf' | 'openAttr' | 'minusGoods' | 'plusGoods' | 'xiangoufunc' | 'isChanging'
 >

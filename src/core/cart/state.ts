@@ -28,6 +28,8 @@ export function cartViewState() {
     checkoutWaiting: false,
     /** The cart has been fetched once (or there is nobody's cart to fetch): its totals are real. */
     cartFetched: false,
+    /** The goods whose change is on its way, until the cart after it has come; 0 for none. */
+    busyGoodsId: 0 as Id,
     starttime: '' as HoursInstant,
     endtimestr: '' as HoursInstant,
   }

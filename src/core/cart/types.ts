@@ -1,7 +1,7 @@
 // The cart, the menu and the shop as the menu screens hold them, read from the replies in `core/wire`.
 // Amounts are the text the server wrote (3.8 as "3.8", "15.00" as is), so they show and pass on as sent.
 
-import type { Id } from '../wire'
+import type { Id } from '../wire/values'
 
 export type { Id }
 

@@ -4,7 +4,7 @@ import type { AppContext } from '../context'
 import { networkFailureText, toastFailure } from '../failures'
 import { paths } from '../nav/registry'
 import { ordersTabRoutes, payOrder } from '../payment/pay'
-import { id, isRecord, records, type Id, type WireRecord } from '../wire'
+import { id, isRecord, records, type Id, type WireRecord } from '../wire/values'
 import { reorderLines, type OrderGoods } from './records'
 import type { CancelVariant } from './states'
 
@@ -21,6 +21,8 @@ export { toastFailure }
 export interface OrderActionsOptions {
   /** Shows the server's state again after a change: the list's first page, or the detail. */
   reload(): void
+  /** Fetches the order again after the server refused an action on it, which may have moved on. */
+  refresh(orderId: Id): void
   /** Whether the screen is still open; a closed screen takes no further step. */
   alive(): boolean
 }
@@ -89,8 +91,9 @@ export function createOrderActions(ctx: AppContext, options: OrderActionsOptions
         const address = variant === 0 ? api.cancelOrder : api.cancelOrderTuikuan
         const reply = await api.direct(address, 'POST', { user_id: ctx.store.userId(), order_id: orderId })
         if (!options.alive()) return
-        if (reply.ok && isSuccess(reply.body)) options.reload()
-        else toastFailure(ctx, reply)
+        if (reply.ok && isSuccess(reply.body)) return options.reload()
+        toastFailure(ctx, reply)
+        if (reply.ok) options.refresh(orderId)
       })
     },
     pay(orderId: Id, orderSn: string, payType: unknown): Promise<void> {
@@ -101,7 +104,9 @@ export function createOrderActions(ctx: AppContext, options: OrderActionsOptions
     confirm(orderId: Id): Promise<void> {
       return guarded(orderId, async () => {
         const outcome = await api.send(api.orderConfirm, 'POST', { order_id: orderId })
-        if (outcome.kind !== 'ok' || !options.alive()) return
+        if (!options.alive()) return
+        if (outcome.kind === 'refused') options.refresh(orderId)
+        if (outcome.kind !== 'ok') return
         ui.toast(orderTexts.confirmed)
         options.reload()
       })

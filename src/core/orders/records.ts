@@ -1,7 +1,7 @@
 // Orders as the order screens hold them, read from the replies in `core/wire`. Amounts are
 // the text the server wrote; a state the server left out reads as -1, which names no state.
 
-import type { Id } from '../wire'
+import type { Id } from '../wire/values'
 
 /** One line of an order; a type, not an interface, so it is stored as a plain record. */
 export type OrderGoods = {

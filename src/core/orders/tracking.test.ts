@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { orderTrackingReply } from '../wire'
+import { orderTrackingReply } from '../wire/orders'
 import { arrivalText, cardArrivalText, clockTime, hasPlaces, trackingMarkers } from './tracking'
 
 // 12:35 in the platform's time (UTC+8).

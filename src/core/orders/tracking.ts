@@ -1,8 +1,9 @@
-import type { TrackingRecord } from '@common/replies'
+import type { TrackingRecord } from '@common/replies/orders'
 import { isSuccess } from '../api/envelope'
 import { sameId } from '../cart/lines'
 import type { AppContext } from '../context'
-import { orderTrackingReply, type Id } from '../wire'
+import { orderTrackingReply } from '../wire/orders'
+import type { Id } from '../wire/values'
 
 // The courier of a live order: which states show it, the arrival line, and following the
 // record from its first fetch through the push stream's tracking events.

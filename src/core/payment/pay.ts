@@ -1,6 +1,6 @@
 import type { PaymentProvider } from '@/platform/types'
 import type { AppContext } from '../context'
-import { text } from '../wire'
+import { text } from '../wire/values'
 import { paths } from '../nav/registry'
 
 /** 1 Alipay, 2 WeChat Pay, 3 member balance. */

@@ -1,7 +1,7 @@
 import type { ShopGoodsData } from '../cart/types'
 import { _Price, money } from '../money'
 import type { RedPacket } from '../types'
-import { numeric } from '../wire'
+import { numeric } from '../wire/values'
 import { fitsShop, reachesThreshold, type PricingInputs, type RedPacketTerms, type ShopScope } from '@common/pricing'
 
 export * from '@common/pricing'

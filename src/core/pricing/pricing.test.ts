@@ -10,7 +10,8 @@ import {
   type PricingInputs,
   type RedPacket,
 } from '.'
-import { couponReply, shopRecordOf } from '../wire'
+import { shopRecordOf } from '../wire/menu'
+import { couponReply } from '../wire/redPackets'
 
 /** The shop's fields as the shop record brings them. */
 const shop = (fields: Record<string, unknown> = {}) =>

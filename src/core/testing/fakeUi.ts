@@ -7,7 +7,8 @@ export class FakeUi implements Ui {
   sheets: string[][] = []
   sheetTitles: (string | undefined)[] = []
   openLoadings = 0
-  modalAnswer = true
+  /** What every modal answers; a held promise keeps it open until released. */
+  modalAnswer: boolean | Promise<boolean> = true
   sheetAnswer: number | null = null
 
   toast(text: string, options?: ToastOptions): void {

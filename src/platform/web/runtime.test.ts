@@ -36,15 +36,19 @@ async function cachesWithRelease() {
 afterEach(() => vi.unstubAllGlobals())
 
 describe('the web runtime', () => {
-  it('counts the worker and picture caches as cache, not the installed release', async () => {
+  it("counts the picture cache as cache, not the worker's build or the installed release", async () => {
     await cachesWithRelease()
-    expect(await runtime().cacheSizeBytes()).toBe(8)
+    expect(await runtime().cacheSizeBytes()).toBe(3)
   })
 
-  it('clears those caches and keeps the installed release and what it needs to start', async () => {
+  it('clears that cache and keeps the build for offline starts, the installed release and what it needs to start', async () => {
     const memory = await cachesWithRelease()
     await runtime().clearCache()
-    expect((await memory.keys()).sort()).toEqual(['quillory-release-1.1.3', 'quillory-update-state'])
+    expect((await memory.keys()).sort()).toEqual([
+      'quillory-release-1.1.3',
+      'quillory-update-state',
+      'workbox-precache-v2-https://app.example/',
+    ])
     expect(await runtime().cacheSizeBytes()).toBe(0)
   })
 

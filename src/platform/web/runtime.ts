@@ -16,11 +16,11 @@ export interface WebRuntimeOptions {
 /** A release of the built app is a few megabytes; far more is not one of ours. */
 export const maxReleaseBytes = 20 * 1024 * 1024
 
-/** Caches the app keeps (the worker's precache, pictures); the installed release is the app itself. */
+/** Caches the app keeps (pictures and the like); the worker's build and an installed release are the app itself. */
 async function appCaches(): Promise<string[]> {
   if (typeof caches === 'undefined') return []
-  const { isInstalledRelease } = await import('./release/caches')
-  return (await caches.keys()).filter((name) => !isInstalledRelease(name))
+  const { isInstalledApp } = await import('./release/caches')
+  return (await caches.keys()).filter((name) => !isInstalledApp(name))
 }
 
 /** On the web the installed app is the build the service worker serves, or a verified release ahead of it. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakeApi, ok, refused } from '@/core/cart/testing/fakeApi'
 import { createTestContext, screenContext, settle } from '@/core/testing/context'
 import { createCartTab, type CartShopRow } from './logic'
-import { shopSummaries } from '@/core/wire'
+import { shopSummaries } from '@/core/wire/home'
 
 const row = (id: number, extra: Partial<CartShopRow> = {}) => ({
   id,

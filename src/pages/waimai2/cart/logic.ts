@@ -5,7 +5,7 @@ import { whenSettled } from '@/core/idle'
 import { paths } from '@/core/nav/registry'
 import { createPaging } from '@/core/paging'
 import type { ScreenContext } from '@/core/screen'
-import { tabBarCartReply } from '@/core/wire'
+import { tabBarCartReply } from '@/core/wire/discovery'
 
 /** A shop in whose cart the user has goods. */
 export interface CartShopRow extends ShopSummary {

@@ -16,9 +16,15 @@ export interface ReleaseState {
 
 export const releaseCacheName = (version: string): string => `${releasePrefix}${version}`
 
-/** Caches that hold the installed app itself rather than anything cached: clearing keeps them. */
-export function isInstalledRelease(cacheName: string): boolean {
-  return cacheName.startsWith(releasePrefix) || cacheName === stateCacheName
+// The build the service worker keeps for offline starts (Workbox names it by this prefix).
+const precachePrefix = 'workbox-precache'
+
+/**
+ * Caches that hold the installed app itself rather than anything cached: the build kept for
+ * offline starts and a verified release. Clearing keeps them, so the app still starts offline.
+ */
+export function isInstalledApp(cacheName: string): boolean {
+  return cacheName.startsWith(releasePrefix) || cacheName === stateCacheName || cacheName.startsWith(precachePrefix)
 }
 
 function stateAddress(origin: string): string {

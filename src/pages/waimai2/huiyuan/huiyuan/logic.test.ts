@@ -5,7 +5,7 @@ import { envelope, heldReply, networkFailure, serveRoutes, type RouteHandler } f
 import type { PaymentOutcome } from '@/platform/types'
 import { paths } from '@/core/nav/registry'
 import { createHuiyuan, rechargeTexts } from './logic'
-import { chongzhiListReply } from '@/core/wire'
+import { chongzhiListReply } from '@/core/wire/membership'
 import { countdownOf, creditOf, offerTexts, shownOffers, yuanText } from './offers'
 
 const path = '/pages/waimai2/huiyuan/huiyuan/huiyuan'

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { isSuccess, messageOf } from '@/core/api/envelope'
 import { latestReply } from '@/core/latestReply'
-import { chongzhiListReply } from '@/core/wire'
+import { chongzhiListReply } from '@/core/wire/membership'
 import { paths } from '@/core/nav/registry'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
 import type { PaymentOutcome, PaymentProvider } from '@/platform/types'

@@ -3,7 +3,7 @@ import { isSuccess } from '@/core/api/envelope'
 import { latestReply } from '@/core/latestReply'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
 import type { BalanceEntry } from '@/core/types'
-import { payLogListReply } from '@/core/wire'
+import { payLogListReply } from '@/core/wire/membership'
 
 /** Credits are shown as they come; a leading "+" or "-" picks the colour. */
 export function isCredit(entry: BalanceEntry): boolean {

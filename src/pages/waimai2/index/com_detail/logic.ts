@@ -6,7 +6,7 @@ import type { GoodsDetail, Id } from '@/core/cart/types'
 import { cartVariants } from '@/core/cart/variants'
 import { latestReply } from '@/core/latestReply'
 import type { ScreenContext } from '@/core/screen'
-import { goodsInfoReply } from '@/core/wire'
+import { goodsInfoReply } from '@/core/wire/menu'
 import { screenTimers } from '@/core/screenTimers'
 import { openPicturePreview, picturePreviewState } from '@/components/picturePreview'
 

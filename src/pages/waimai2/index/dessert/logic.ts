@@ -4,7 +4,7 @@ import type { Query } from '@/core/nav/url'
 import type { ScreenContext } from '@/core/screen'
 import { createPaging, isFullPage } from '@/core/paging'
 import type { ShopSummary } from '@/core/types'
-import { shopSummaries } from '@/core/wire'
+import { shopSummaries } from '@/core/wire/home'
 
 export const categoryPageSize = 10
 

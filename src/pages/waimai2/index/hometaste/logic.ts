@@ -5,7 +5,9 @@ import type { ScreenContext } from '@/core/screen'
 import { createPaging, isFullPage } from '@/core/paging'
 import { sanitizeRichText } from '@/core/richText'
 import type { Dish, DishCategory } from '@/core/types'
-import { homeCategoryReply, homelistReply, type Id } from '@/core/wire'
+import { homeCategoryReply } from '@/core/wire/discovery'
+import { homelistReply } from '@/core/wire/home'
+import type { Id } from '@/core/wire/values'
 
 export const dishPageSize = 10
 /** A tapped tab brings the tab two places before it to the start of the strip. */

@@ -4,7 +4,7 @@ import type { Query } from '@/core/nav/url'
 import type { ScreenContext } from '@/core/screen'
 import { sanitizeRichText } from '@/core/richText'
 import type { DishDetail, ShopSummary } from '@/core/types'
-import { homeInfoReply } from '@/core/wire'
+import { homeInfoReply } from '@/core/wire/discovery'
 import { openPicturePreview, picturePreviewState } from '@/components/picturePreview'
 
 export function createHometasteDetail(ctx: ScreenContext) {

@@ -5,7 +5,7 @@ import type { AppContext } from '@/core/context'
 import { isScreenPath, isTabPath, paths, type PagePath } from '@/core/nav/registry'
 import { targetFromBrowser, type Target } from '@/core/nav/url'
 import type { Banner } from '@/core/types'
-import { bannerReply, homelistReply, typeListReply } from '@/core/wireDiscovery'
+import { bannerReply, homelistReply, typeListReply } from '@/core/wire/home'
 import type { HomeState } from './state'
 
 /** Only web addresses leave the app; other schemes in a banner are ignored. */

@@ -1,6 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestContext, screenContext, settle } from '@/core/testing/context'
-import { envelope, heldReply, serveRoutes, type RouteHandler, type SentFields } from '@/core/testing/fakeServer'
+import {
+  envelope,
+  heldReply,
+  networkFailure,
+  serveRoutes,
+  type RouteHandler,
+  type SentFields,
+} from '@/core/testing/fakeServer'
 import { noteOpening } from '@/core/pageHint'
 import { createHome, firstListWaitMs } from './logic'
 
@@ -254,6 +261,32 @@ describe('home screen: sort tabs and paging', () => {
     expect(logic.state.scrollTop).toBe(900)
     await settle()
     expect(logic.state.scrollTop).toBe(620)
+  })
+
+  it('keeps the list shown, in its own sort, when another sort cannot be had', async () => {
+    const { logic } = await started({
+      routes: { [list]: (fields) => (fields.sale === '1' ? networkFailure : page([Number(fields.page)], 2)) },
+    })
+    logic.bottom123()
+    await settle()
+    logic.check(1)
+    await settle()
+    expect(logic.state.arr3.map((row) => row.id)).toEqual([1, 2])
+    expect(logic.shownShops.value).toHaveLength(2)
+    expect(logic.state).toMatchObject({ checktype: 0, sale: '0', page: 2 })
+    expect(logic.progress.status).toBe('done')
+  })
+
+  it('shows no rows of the sort left while the new one is on its way', async () => {
+    const slow = heldReply<unknown>()
+    const { logic } = await started({
+      routes: { [list]: (fields) => (fields.sale === '1' ? slow.promise : page([Number(fields.page)], 2)) },
+    })
+    logic.check(1)
+    expect(logic.shownShops.value).toEqual([])
+    slow.release(page([55], 1))
+    await settle()
+    expect(logic.shownShops.value.map((row) => row.id)).toEqual([55])
   })
 
   it('keeps only the reply of the tab selected last', async () => {

@@ -39,6 +39,7 @@ export function createHome(ctx: ScreenContext) {
     state,
     progress: list.progress,
     locateNotice: position.locateNotice,
+    shownShops: list.shownShops,
     banners: content.banners,
     gift,
     redPacket,

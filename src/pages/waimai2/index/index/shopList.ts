@@ -1,9 +1,9 @@
-import { nextTick } from 'vue'
+import { computed, nextTick } from 'vue'
 import { isSuccess } from '@/core/api/envelope'
 import type { AppContext } from '@/core/context'
-import { createPaging } from '@/core/paging'
+import { createPaging, type FirstOutcome } from '@/core/paging'
 import type { ShopSummary } from '@/core/types'
-import { restaurantListReply } from '@/core/wireDiscovery'
+import { restaurantListReply } from '@/core/wire/home'
 import { restorePosition } from './position'
 import type { HomeState } from './state'
 
@@ -16,6 +16,9 @@ export function homeShopList(ctx: AppContext, state: HomeState) {
   // The city of the list shown or on its way; null before the first request and after a failed one.
   let listCity: string | null = null
   let lastScrollOffset = 0
+  // The sort and paging of the rows shown, to go back to when another sort cannot be had.
+  let listed: Pick<HomeState, 'checktype' | 'sale' | 'distance' | 'page' | 'totalPage'> | null = null
+  let listedCity: string | null = null
 
   const byDistance = () => state.distance === '100'
   const listFields = (page: number) => ({
@@ -43,17 +46,28 @@ export function homeShopList(ctx: AppContext, state: HomeState) {
     apply(reply, first) {
       state.arr3 = first ? reply.list : [...state.arr3, ...reply.list]
       state.totalPage = reply.totalPage
+      const { checktype, sale, distance, page, totalPage } = state
+      listed = { checktype, sale, distance, page, totalPage }
+      listedCity = listCity
     },
     hasMore: () => state.page < state.totalPage,
   })
 
-  async function reload(): Promise<void> {
+  async function reload(): Promise<FirstOutcome> {
     listCity = state.city_id
-    if ((await paging.first()) === 'failed') listCity = null
+    const outcome = await paging.first()
+    if (outcome === 'failed') listCity = null
+    return outcome
   }
+
+  /** The rows below the grey ones: none while a new list is on its way, whose rows replace them. */
+  const shownShops = computed(() =>
+    paging.progress.status === 'loading' && paging.progress.firstPage ? [] : state.arr3,
+  )
 
   return {
     progress: paging.progress,
+    shownShops,
     /** The city of the list shown or on its way; null before the first request and after a failed one. */
     city: (): string | null => listCity,
     reload,
@@ -62,7 +76,6 @@ export function homeShopList(ctx: AppContext, state: HomeState) {
       if (index === state.checktype) return
       state.checktype = index
       state.page = 1
-      state.arr3 = []
       // Set the last offset first, so the move to the tabs happens even when the value is unchanged.
       state.scrollTop = lastScrollOffset
       void nextTick(() => {
@@ -71,7 +84,13 @@ export function homeShopList(ctx: AppContext, state: HomeState) {
       state.sale = index === salesTab ? '1' : '0'
       state.distance = index === distanceTab ? '100' : ''
       if (index === distanceTab) restorePosition(store, state)
-      void reload()
+      // A list that cannot be had in the new order leaves the one shown, in its own order.
+      void reload().then((outcome) => {
+        if (outcome !== 'failed' || !listed) return
+        Object.assign(state, listed)
+        listCity = listedCity
+        paging.adopt()
+      })
     },
     bottom123: (): void => {
       void paging.more()

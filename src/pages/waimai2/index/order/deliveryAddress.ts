@@ -4,7 +4,8 @@ import { isSuccess, messageOf } from '@/core/api/envelope'
 import type { AppContext } from '@/core/context'
 import { latestReply } from '@/core/latestReply'
 import type { PickupPoint } from '@/core/types'
-import { getZiTiDianReply, isRecord } from '@/core/wire'
+import { getZiTiDianReply } from '@/core/wire/orders'
+import { isRecord } from '@/core/wire/values'
 
 export interface DeliveryAddressState {
   addressData: AddressRecord

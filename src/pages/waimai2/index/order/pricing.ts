@@ -14,7 +14,7 @@ import {
   type RedPacket,
 } from '@/core/pricing'
 import type { UserRecord } from '@/core/types'
-import { id, isRecord, numeric } from '@/core/wire'
+import { id, isRecord, numeric } from '@/core/wire/values'
 import type { OrderedCart } from './orderedCart'
 
 /** The fields the pricing writes: the member state it priced with and the amounts shown. */

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AddressRecord } from '@/core/address'
 import type { OrderAmounts, RedPacket } from '@/core/pricing'
-import type { Id } from '@/core/wire'
+import type { Id } from '@/core/wire/values'
 import { deliveryDays, payMethods, type Choice } from './choices'
 import { noPickup } from './deliveryAddress'
 import { orderedCart } from './orderedCart'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { couponReply } from '@/core/wire'
+import { couponReply } from '@/core/wire/redPackets'
 import { deliveryText, feeText, fullReductionLabel, receiverText, redPacketTermsText, validityText } from './texts'
 
 /** A red packet as the coupon reply brings it. */

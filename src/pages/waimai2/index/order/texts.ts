@@ -2,7 +2,7 @@ import type { AddressRecord } from '@/core/address'
 import { _Price } from '@/core/money'
 import { centsOf, type RedPacket } from '@/core/pricing'
 import { redPacketScope } from '@/core/redPacketScope'
-import { text } from '@/core/wire'
+import { text } from '@/core/wire/values'
 
 // What the order screen writes beside its amounts and records.
 

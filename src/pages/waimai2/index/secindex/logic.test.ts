@@ -3,7 +3,7 @@ import { keywordsListKey } from '@/core/store'
 import { createTestContext, screenContext, settle } from '@/core/testing/context'
 import { envelope, heldReply, networkFailure, serveRoutes, type RouteHandler } from '@/core/testing/fakeServer'
 import { createSearch, rememberSearch } from './logic'
-import { shopSummaries } from '@/core/wire'
+import { shopSummaries } from '@/core/wire/home'
 
 const results = 'api/shop/businessapicopy/categoryList'
 const suggest = 'api/shop/businessapicopy/sousuoLishi'
@@ -107,6 +107,21 @@ describe('search results', () => {
     expect(screen.sent(results)).toEqual([{ pages: 1, keywords: "米'%_<b>", user_id: 7 }])
     expect(screen.logic.state.search_status).toBe(true)
     expect(screen.logic.state.arr1).toHaveLength(3)
+  })
+
+  it.each([
+    ['keeps to the stored city on every page', '440304', { city: '440304' }],
+    ['asks every city without a stored city', '', {}],
+  ])('%s', async (_case, stored, field) => {
+    const screen = search({ [results]: () => envelope(200, shops(50)) })
+    if (stored) screen.ctx.store.set('adcode', stored)
+    await searchFor(screen, '奶茶')
+    screen.logic.bottom123()
+    await settle()
+    expect(screen.sent(results)).toEqual([
+      { pages: 1, keywords: '奶茶', user_id: 7, ...field },
+      { pages: 2, keywords: '奶茶', ...field },
+    ])
   })
 
   it('asks for no results when the end of the empty area is in view before any search', async () => {

@@ -4,7 +4,8 @@ import type { ScreenContext } from '@/core/screen'
 import { latestReply } from '@/core/latestReply'
 import { createPaging, isFullPage } from '@/core/paging'
 import type { GoodsPreview, ShopSummary } from '@/core/types'
-import { shopSummaries, sousuoLishiReply, tuijieSearchReply } from '@/core/wire'
+import { sousuoLishiReply, tuijieSearchReply } from '@/core/wire/discovery'
+import { shopSummaries } from '@/core/wire/home'
 
 export const resultPageSize = 50
 export const historyLimit = 10
@@ -40,15 +41,24 @@ export function createSearch(ctx: ScreenContext) {
   })
   const suggestions = latestReply()
 
+  /**
+   * The shops of the city the user is in first of all: the stored city code goes along as a
+   * field of our own, which a server that does not know it ignores. Without one, every city.
+   */
+  const cityField = (): { city?: string } => {
+    const city = store.get('adcode')
+    return city ? { city } : {}
+  }
+
   const resultsPage = (page: number, keywords: string): Promise<ShopSummary[] | null> => {
     if (page === 1) {
       // The first page goes through the shared request: a refusal shows its message.
       return api
-        .send(api.categoryList, 'POST', { pages: 1, keywords })
+        .send(api.categoryList, 'POST', { pages: 1, keywords, ...cityField() })
         .then((outcome) => (outcome.kind === 'ok' ? shopSummaries(outcome.body.data) : null))
     }
     return api
-      .direct(api.categoryList, 'POST', { pages: page, keywords })
+      .direct(api.categoryList, 'POST', { pages: page, keywords, ...cityField() })
       .then((reply) => (reply.ok ? shopSummaries(reply.body?.data) : null))
   }
 

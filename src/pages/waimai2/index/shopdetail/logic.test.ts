@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { fakeApi, ok, type Answer } from '@/core/cart/testing/fakeApi'
+import { fakeApi, ok, refused, type Answer } from '@/core/cart/testing/fakeApi'
 import { atNoon, fakeShop, menuScreen } from '@/core/cart/testing/fakeShop'
 import { heldReply } from '@/core/testing/fakeServer'
 import { createTestContext, screenContext } from '@/core/testing/context'
@@ -174,6 +174,32 @@ describe('shop screen', () => {
       ['取消收藏', 1000],
     ])
     expect(state.shopinfo.goods_data.is_collected).toBe(0)
+  })
+
+  it('turns the star at the tap, before the reply and the fetch that confirms it', async () => {
+    const { logic, state, api } = await shown()
+    const reply = heldReply<Answer>()
+    api.on('POST', 'shop/businessapicopy/collect', () => reply.promise)
+    logic.collect()
+    expect(state.shopinfo.goods_data.is_collected).toBe(1)
+    reply.release(ok())
+    await tick()
+    expect(state.shopinfo.goods_data.is_collected).toBe(1)
+  })
+
+  it.each([
+    ['a refusal', refused('操作太频繁'), ['操作太频繁']],
+    ['a lost request', 'network' as const, []],
+  ])('turns the star back after %s, and a later tap tries again', async (_case, answer, toasts) => {
+    const { logic, state, ui, api } = await shown()
+    api.on('POST', 'shop/businessapicopy/collect', () => answer)
+    logic.collect()
+    await tick()
+    expect(state.shopinfo.goods_data.is_collected).toBe(0)
+    expect(ui.toastTexts).toEqual(toasts)
+    logic.collect()
+    await tick()
+    expect(api.callsTo('POST', 'shop/businessapicopy/collect')).toHaveLength(2)
   })
 
   it('asks a guest to sign in before favouriting or adding, and lets the guest browse', async () => {

@@ -13,7 +13,8 @@ import { latestReply } from '@/core/latestReply'
 import { paths } from '@/core/nav/registry'
 import type { ScreenContext } from '@/core/screen'
 import { screenTimers } from '@/core/screenTimers'
-import { emptyShopRecord, goodsEvaluateReply, id, record, shopInfoReply, yushouReply } from '@/core/wire'
+import { emptyShopRecord, goodsEvaluateReply, shopInfoReply, yushouReply } from '@/core/wire/menu'
+import { id, record } from '@/core/wire/values'
 import { shopInfoFields } from './opening'
 import { openPicturePreview, picturePreviewState } from '@/components/picturePreview'
 
@@ -170,8 +171,11 @@ export function createShopdetail(ctx: ScreenContext) {
       if (collecting) return
       collecting = true
       const wasCollected = shop().is_collected !== 0
-      ctx.api.request(ctx.api.collect, 'POST', { business_id: state.bid }, (reply) => {
-        if (!reply) {
+      // The star turns with the tap; the shop fetched after the toast confirms it, a refusal turns it back.
+      shop().is_collected = wasCollected ? 0 : 1
+      void ctx.api.send(ctx.api.collect, 'POST', { business_id: state.bid }).then((outcome) => {
+        if (outcome.kind !== 'ok') {
+          shop().is_collected = wasCollected ? 1 : 0
           collecting = false
           return
         }

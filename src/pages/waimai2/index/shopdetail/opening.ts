@@ -1,7 +1,7 @@
 import type { Api } from '@/core/api/client'
 import type { Query } from '@/core/nav/url'
 import type { AppStore } from '@/core/store'
-import { id, type Id } from '@/core/wireValues'
+import { id, type Id } from '@/core/wire/values'
 
 // What the shop screen asks for as it opens, in one place: the screen sends these, and the
 // start-up code sends the same ahead for a link that opens on the shop, while the screen's code

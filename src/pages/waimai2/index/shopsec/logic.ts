@@ -8,7 +8,8 @@ import { latestReply } from '@/core/latestReply'
 import { paths } from '@/core/nav/registry'
 import type { ScreenContext } from '@/core/screen'
 import { screenTimers } from '@/core/screenTimers'
-import { id, isRecord, shopInfoReply } from '@/core/wire'
+import { shopInfoReply } from '@/core/wire/menu'
+import { id, isRecord } from '@/core/wire/values'
 
 export function createShopsec(ctx: ScreenContext) {
   const state = reactive({

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settle } from '@/core/testing/context'
+import { heldReply } from '@/core/testing/fakeServer'
 import { screenUnderTest, submitWith } from '@/core/testing/screenKit'
 import { paths } from '@/core/nav/registry'
 import { createLogin } from './logic'
@@ -54,6 +55,21 @@ describe('password login', () => {
     expect(ctx.nav.top()?.path).toBe('/pages/waimai2/index/index/index')
   })
 
+  it.each([
+    ['signed in', signedIn],
+    ['refused', { code: 400, msg: '手机号或密码错误', data: null }],
+  ])('says it is signing in from the tap until the server has answered (%s)', async (_case, answer) => {
+    const reply = heldReply<unknown>()
+    const { logic } = setUp({ 'auth/sign': reply.promise })
+    Object.assign(logic.state, { phone: '13800138000', password: 'secret1', check: true })
+    const login = logic.login()
+    await settle()
+    expect(logic.state.signingIn).toBe(true)
+    reply.release(answer)
+    await login
+    expect(logic.state.signingIn).toBe(false)
+  })
+
   it('a wrong password shows the server message, empties the password and keeps the phone', async () => {
     const { logic, ui, ctx } = setUp({ 'auth/sign': { code: 400, msg: '手机号或密码错误', data: null } })
     Object.assign(logic.state, { phone: '13800138000', password: 'wrong1', check: true })
@@ -88,7 +104,7 @@ describe('login screen on show', () => {
     Object.assign(logic.state, { phone: '13800138000', password: 'secret1', check: true })
     logic.goxieyi()
     logic.onShow()
-    expect(logic.state).toEqual({ phone: '13800138000', password: '', check: false })
+    expect(logic.state).toEqual({ phone: '13800138000', password: '', check: false, signingIn: false })
   })
 
   it.each([

@@ -10,7 +10,8 @@ import type { ScreenContext, ScreenLogic } from '@/core/screen'
 import { screenTimers } from '@/core/screenTimers'
 
 export function createLogin(ctx: ScreenContext) {
-  const state = reactive({ phone: '', password: '', check: false })
+  /** `signingIn`: the sign-in is on its way; the button says so until the server answers. */
+  const state = reactive({ phone: '', password: '', check: false, signingIn: false })
   const timers = screenTimers()
 
   const login = oneAtATime(async () => {
@@ -20,7 +21,10 @@ export function createLogin(ctx: ScreenContext) {
       agreementCheck(state.check),
     ]
     if (stopsAtFirstFailure(ctx.ui, checks)) return
-    const reply = await ctx.api.direct(ctx.api.as, 'POST', { phone: state.phone, password: state.password })
+    state.signingIn = true
+    const reply = await ctx.api
+      .direct(ctx.api.as, 'POST', { phone: state.phone, password: state.password })
+      .finally(() => (state.signingIn = false))
     if (!reply.ok) return
     if (!isSuccess(reply.body)) {
       showRefusal(ctx.ui, reply.body, briefMaskedToast)

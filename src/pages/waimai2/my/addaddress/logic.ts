@@ -5,7 +5,7 @@ import { isSuccess, messageOf } from '@/core/api/envelope'
 import { checkMobel } from '@common/mobileNumber'
 import { paths } from '@/core/nav/registry'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
-import { text } from '@/core/wire'
+import { text } from '@/core/wire/values'
 
 export const networkFailureText = '网络出错，请稍后再试'
 const backAfterDeleteMs = 300

@@ -3,7 +3,7 @@ import { latestReply } from '@/core/latestReply'
 import { paths } from '@/core/nav/registry'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
 import type { PastRedPacket } from '@/core/types'
-import { sroReply } from '@/core/wire'
+import { sroReply } from '@/core/wire/membership'
 
 export function createHistory(ctx: ScreenContext) {
   const state = reactive({ list: [] as PastRedPacket[] })

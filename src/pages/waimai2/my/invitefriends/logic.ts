@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { isSuccess } from '@/core/api/envelope'
 import { paths } from '@/core/nav/registry'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
-import { srBase64Reply } from '@/core/wire'
+import { srBase64Reply } from '@/core/wire/membership'
 import type { ShareOutcome, ShareScene } from '@/platform/types'
 
 export const inviteTexts = {

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { paths } from '@/core/nav/registry'
 import { createTestContext, screenContext, settle, targetsOf } from '@/core/testing/context'
 import { envelope, heldReply, networkFailure, serveRoutes, type SentFields } from '@/core/testing/fakeServer'
-import { collectionReply } from '@/core/wire'
+import { collectionReply } from '@/core/wire/discovery'
 import { createMycollect } from './logic'
 
 const row = (id: number) => ({

@@ -4,7 +4,7 @@ import { paths } from '@/core/nav/registry'
 import { createPaging, isFullPage } from '@/core/paging'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
 import type { FavouriteRow } from '@/core/types'
-import { collectionReply } from '@/core/wire'
+import { collectionReply } from '@/core/wire/discovery'
 
 export const favouritesPageSize = 10
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, screenContext, settle } from '@/core/testing/context'
 import { envelope, heldReply, networkFailure, serveRoutes } from '@/core/testing/fakeServer'
-import { couponReply } from '@/core/wire'
+import { couponReply } from '@/core/wire/redPackets'
 import { paths } from '@/core/nav/registry'
 import { createMyredpacket, type WalletTab } from './logic'
 import { historyTerms, historyValidity, useTarget, walletTerms, walletValidity } from './packets'

@@ -3,7 +3,7 @@ import { latestReply } from '@/core/latestReply'
 import { paths } from '@/core/nav/registry'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
 import type { RedPacket } from '@/core/types'
-import { couponReply } from '@/core/wire'
+import { couponReply } from '@/core/wire/redPackets'
 import { useTarget } from './packets'
 
 /** The wallet's tabs and the kind each asks the server for. */

@@ -5,7 +5,7 @@ import { oneAtATime } from '@/core/oneAtATime'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
 import { screenTimers } from '@/core/screenTimers'
 import type { UserRecord } from '@/core/types'
-import { isRecord } from '@/core/wire'
+import { isRecord } from '@/core/wire/values'
 
 export const nicknameMaxLength = 12
 

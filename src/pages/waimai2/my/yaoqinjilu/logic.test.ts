@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, screenContext } from '@/core/testing/context'
 import { envelope, networkFailure, serveRoutes } from '@/core/testing/fakeServer'
-import { srpUrlReply } from '@/core/wire'
+import { srpUrlReply } from '@/core/wire/membership'
 import { createYaoqinjilu, inviteDate } from './logic'
 
 function setUp(reply: unknown) {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
 import type { Invitee } from '@/core/types'
-import { srpUrlReply } from '@/core/wire'
+import { srpUrlReply } from '@/core/wire/membership'
 
 /** The date of a registration time: the text before its first blank. */
 export function inviteDate(invitee: Invitee): string {

@@ -5,7 +5,7 @@ import type { OrderGoods } from '@/core/orders/records'
 import type { ScreenContext } from '@/core/screen'
 import { screenTimers } from '@/core/screenTimers'
 import { pictureForm, picturesState, submitOnce, textProblem } from '@/core/pictureForm'
-import { orderGoodsList } from '@/core/wire'
+import { orderGoodsList } from '@/core/wire/orders'
 
 export const evaluationGrades = [
   { value: 1, label: '好评' },

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { paths } from '@/core/nav/registry'
 import { settle } from '@/core/testing/context'
 import { heldReply, networkFailure } from '@/core/testing/fakeServer'
-import { goodsLine, ok, orderEntry, orderScreen, pushOf, refused, type OrderRoute } from '../testing'
+import { goodsLine, ok, orderDetail, orderEntry, orderScreen, pushOf, refused, type OrderRoute } from '../testing'
 import { createOrdersTab } from './logic'
 
 const tabPath = paths.ordersTab
@@ -319,5 +319,100 @@ describe('orders tab expected arrival', () => {
     expect(t.state.array2.map((entry) => entry.order_info.arrive_at)).toEqual([1_700_000_000_000, null])
     t.logic.onUnload()
     expect(t.platform.push.eventListeners).toBe(0)
+  })
+})
+
+describe('orders tab following its orders', () => {
+  const listed = () => ok({ list: [orderEntry(31, 1), orderEntry(32, 5)], totalPage: 1 })
+  const statuses = (t: ReturnType<typeof ordersTab>) => t.state.array2.map((entry) => entry.order_info.status)
+
+  it('fetches again only the card a notification is about, leaving the list as it stands', async () => {
+    const t = ordersTab({ orderList: listed, orderInfo: () => ok(orderDetail({ status: 5, pingjia: 1 })) })
+    await shown(t)
+    const cards = t.state.array2
+    t.platform.push.receive(pushOf(10, '商家已接单'))
+    t.platform.push.receive(pushOf(10, '商家已接单', 99))
+    await settle()
+    expect(t.sent('orderList')).toHaveLength(1)
+    expect(t.sent('orderInfo')).toEqual([{ user_id: '7', order_id: '31' }])
+    expect(t.state.array2).toBe(cards)
+    expect(statuses(t)).toEqual([5, 5])
+  })
+
+  it('fetches again the card whose courier reports a state it does not show yet', async () => {
+    const t = ordersTab({ orderList: listed, orderInfo: () => ok(orderDetail({ id: 32, status: 8 })) })
+    await shown(t)
+    t.platform.push.emit('tracking', { order_id: 32, status: 8, arrive_at: 1_700_000_000_000 })
+    await settle()
+    expect(t.sent('orderInfo')).toEqual([{ user_id: '7', order_id: '32' }])
+    expect(statuses(t)).toEqual([1, 8])
+  })
+
+  it('keeps the newest of overlapping fetches of one card', async () => {
+    const older = heldReply<unknown>()
+    let calls = 0
+    const t = ordersTab({
+      orderList: listed,
+      orderInfo: () => (++calls === 1 ? older.promise : ok(orderDetail({ status: 6 }))),
+    })
+    await shown(t)
+    t.platform.push.receive(pushOf(10, '商家已接单'))
+    t.platform.push.receive(pushOf(10, '商家已出餐'))
+    await settle()
+    older.release(ok(orderDetail({ status: 5 })))
+    await settle()
+    expect(statuses(t)).toEqual([6, 5])
+  })
+
+  it('opens the arrived prompt over a card only once the card shows the arrival', async () => {
+    const card = heldReply<unknown>()
+    const t = ordersTab({
+      orderList: () => ok({ list: [orderEntry(31, 10)], totalPage: 1 }),
+      orderInfo: () => card.promise,
+    })
+    await shown(t)
+    t.platform.push.receive(pushOf(12))
+    await settle()
+    expect(t.ctx.store.get('okordernews')).toBe('您的订单已送达')
+    expect(t.state.isdaoda).toBe(false)
+    card.release(ok(orderDetail({ status: 11 })))
+    await settle()
+    expect(t.state.isdaoda).toBe(true)
+    expect(statuses(t)).toEqual([11])
+  })
+
+  it('opens an arrival stored while the tab was elsewhere once the list it stands over has come', async () => {
+    const list = heldReply<unknown>()
+    const t = ordersTab({ orderList: () => list.promise })
+    t.ctx.store.set('okordernews', '您的订单已送达')
+    await shown(t)
+    expect(t.state.isdaoda).toBe(false)
+    list.release(ok({ list: [orderEntry(31, 11)], totalPage: 1 }))
+    await settle()
+    expect(t.state.isdaoda).toBe(true)
+  })
+
+  it('a cancel refused as the shop accepted meanwhile says why and fetches that card again', async () => {
+    const t = ordersTab({
+      orderList: listed,
+      cancelOrderTuikuan: () => refused('该订单当前不能取消'),
+      orderInfo: () => ok(orderDetail({ status: 5 })),
+    })
+    await shown(t)
+    await t.logic.gocancel(t.state.array2[0]!)
+    await settle()
+    expect(t.ui.toastTexts).toEqual(['该订单当前不能取消'])
+    expect(t.sent('orderList')).toHaveLength(1)
+    expect(statuses(t)).toEqual([5, 5])
+  })
+
+  it.each([
+    { about: 'news about a listed order', message: pushOf(10, '骑手已取餐'), taken: true },
+    { about: 'news about an order not listed', message: pushOf(10, '骑手已取餐', 99), taken: false },
+    { about: 'a notification naming no order', message: { title: '', content: '', extras: {} }, taken: false },
+  ])('takes in $about without a banner over it: $taken', async ({ message, taken }) => {
+    const t = ordersTab({ orderList: listed })
+    await shown(t)
+    expect(t.logic.showsPush(message)).toBe(taken)
   })
 })

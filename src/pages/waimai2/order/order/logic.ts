@@ -5,12 +5,15 @@ import { sameId } from '@/core/cart/lines'
 import { latestReply } from '@/core/latestReply'
 import { paths } from '@/core/nav/registry'
 import { createOrderActions, toastFailure } from '@/core/orders/actions'
+import { orderOfPush } from '@/core/orders/news'
 import type { OrderEntry } from '@/core/orders/records'
 import { cancelVariant, isCompleted, orderTabs, tabsListing, type OrderButton } from '@/core/orders/states'
 import { createPaging, isFullPage } from '@/core/paging'
 import { pushDataOf, pushKey } from '@/core/push'
 import type { ScreenContext } from '@/core/screen'
-import { countTuisongReply, orderListReply, orderTrackingReply } from '@/core/wire'
+import { countTuisongReply, orderInfoReply, orderListReply, orderTrackingReply } from '@/core/wire/orders'
+import type { Id } from '@/core/wire/values'
+import type { PushMessage } from '@/platform/types'
 
 export const ordersPageSize = 10
 
@@ -50,6 +53,8 @@ export function createOrdersTab(ctx: ScreenContext) {
   let stopListening = () => undefined as void
   let stopTracking = () => undefined as void
   const counts = latestReply()
+  /** The newest fetch of each card: an older reply must not undo what a newer one showed. */
+  const cardFetches = new Map<Id, number>()
 
   /** The completed-order notice opens whenever the shown list holds a completed order. */
   const noteCompleted = () => {
@@ -80,6 +85,24 @@ export function createOrdersTab(ctx: ScreenContext) {
   })
 
   const signedIn = () => store.userId() !== undefined
+  const shownEntry = (orderId: Id) => state.array2.find((entry) => sameId(entry.order_info.id, orderId))
+
+  /** The card of an order that moved on shows its state now; the list around it stays as it is. */
+  async function refreshCard(orderId: Id): Promise<void> {
+    if (!shownEntry(orderId)) return
+    const fetch = (cardFetches.get(orderId) ?? 0) + 1
+    cardFetches.set(orderId, fetch)
+    const reply = await api.direct(api.orderInfo, 'GET', { user_id: store.userId(), order_id: orderId })
+    if (!open || cardFetches.get(orderId) !== fetch || !reply.ok || !isSuccess(reply.body)) return
+    const { status, pingjia, pay_type } = orderInfoReply(reply.body.data)
+    const entry = shownEntry(orderId)
+    if (entry) Object.assign(entry.order_info, { status, pingjia, pay_type })
+  }
+
+  const showArrived = (text: string) => {
+    state.okordernews = text
+    state.isdaoda = true
+  }
 
   async function reload(): Promise<void> {
     state.isgun = true
@@ -95,7 +118,11 @@ export function createOrdersTab(ctx: ScreenContext) {
     else toastFailure(ctx, reply)
   }
 
-  const actions = createOrderActions(ctx, { reload: () => void reload(), alive: () => open })
+  const actions = createOrderActions(ctx, {
+    reload: () => void reload(),
+    refresh: (orderId) => void refreshCard(orderId),
+    alive: () => open,
+  })
   const shopOf = (entry: OrderEntry) => ({
     orderId: entry.order_info.id,
     shopId: entry.business_info.id,
@@ -111,18 +138,27 @@ export function createOrdersTab(ctx: ScreenContext) {
       void loadContent(api, 'xieyi', contentType.ordersNotice).then((text) => {
         if (text !== null) state.tongzhiwenben = text
       })
+      // The refund sound is the app-wide listener's; playing it here too would double it.
       stopListening = ctx.platform.push.onReceive((message) => {
-        // The refund sound is the app-wide listener's; playing it here too would double it.
-        if (pushDataOf(message)?.key !== pushKey.delivered) return
-        state.okordernews = message.content
-        state.isdaoda = true
-        store.set('okordernews', message.content)
+        const orderId = orderOfPush(message)
+        const arrived = pushDataOf(message)?.key === pushKey.delivered
+        if (arrived) store.set('okordernews', message.content)
+        if (!shownEntry(orderId)) {
+          if (arrived) showArrived(message.content)
+          return
+        }
+        // The arrived prompt stands over the card of that order only once the card says so too.
+        void refreshCard(orderId).then(() => {
+          if (arrived && open) showArrived(message.content)
+        })
       })
-      // A card's expected arrival follows its courier.
+      // A card's expected arrival follows its courier; a state the card does not show yet fetches it.
       stopTracking = ctx.platform.push.onEvent('tracking', (data) => {
         const tracking = orderTrackingReply(data)
-        const entry = tracking && state.array2.find((shown) => sameId(shown.order_info.id, tracking.order_id))
-        if (entry && tracking.status === entry.order_info.status) entry.order_info.arrive_at = tracking.arrive_at
+        const entry = tracking && shownEntry(tracking.order_id)
+        if (!entry) return
+        if (tracking.status === entry.order_info.status) entry.order_info.arrive_at = tracking.arrive_at
+        else void refreshCard(entry.order_info.id)
       })
     },
     onShow() {
@@ -132,16 +168,16 @@ export function createOrdersTab(ctx: ScreenContext) {
         return
       }
       state.islogin = true
-      void reload()
+      // An arrival told while the tab was elsewhere waits in the store until it is acknowledged;
+      // it opens over the cards once they are fresh.
+      void reload().then(() => {
+        const arrived = store.get('okordernews')
+        if (arrived && open) showArrived(arrived)
+      })
       loadKefuPhone(api, store)
       void loadUnreadCount()
-      // An arrival told while the tab was elsewhere waits in the store until it is acknowledged.
-      const arrived = store.get('okordernews')
-      if (arrived) {
-        state.okordernews = arrived
-        state.isdaoda = true
-      }
     },
+    showsPush: (message: PushMessage) => shownEntry(orderOfPush(message)) !== undefined,
     onUnload() {
       open = false
       paging.stop()
@@ -198,6 +234,7 @@ export function createOrdersTab(ctx: ScreenContext) {
     delOrder(orderId: OrderEntry['order_info']['id']) {
       return actions.guarded(orderId, async () => {
         const outcome = await api.send(api.delOrder, 'GET', { order_id: orderId })
+        if (outcome.kind === 'refused') void refreshCard(orderId)
         if (outcome.kind !== 'ok') return
         state.array2 = state.array2.filter((entry) => !sameId(entry.order_info.id, orderId))
         noteCompleted()

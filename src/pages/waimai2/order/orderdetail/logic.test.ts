@@ -3,8 +3,8 @@ import { bMapTransQQMap } from '@/core/coordinates'
 import { noMapAppText, noMapPlaceText } from '@/core/mapLinks'
 import { paths } from '@/core/nav/registry'
 import { settle } from '@/core/testing/context'
-import { heldReply } from '@/core/testing/fakeServer'
-import { ok, orderDetail, orderScreen, refused, type OrderRoute } from '../testing'
+import { heldReply, networkFailure } from '@/core/testing/fakeServer'
+import { ok, orderDetail, orderScreen, pushOf, refused, type OrderRoute } from '../testing'
 import { createOrderDetail } from './logic'
 
 const detailPath = paths.orderDetail
@@ -82,11 +82,26 @@ describe('order detail', () => {
     expect(t.sent('orderInfo')).toHaveLength(2)
   })
 
-  it('a refused cancel says why and loads nothing', async () => {
-    const t = detail({ status: 1 }, { cancelOrderTuikuan: () => refused('商家已接单') })
+  it('a cancel refused as the shop accepted meanwhile says why and shows the order as it is now', async () => {
+    let status = 1
+    const t = detail(
+      {},
+      { orderInfo: () => ok(orderDetail({ status })), cancelOrderTuikuan: () => refused('商家已接单') },
+    )
+    await opened(t)
+    status = 5
+    await t.logic.gocancel()
+    await settle()
+    expect(t.ui.toastTexts).toEqual(['商家已接单'])
+    expect(t.state.orderInfo?.status).toBe(5)
+  })
+
+  it('a cancel lost to the network changes nothing and fetches nothing', async () => {
+    const t = detail({ status: 1 }, { cancelOrderTuikuan: () => networkFailure })
     await opened(t)
     await t.logic.gocancel()
-    expect(t.ui.toastTexts).toEqual(['商家已接单'])
+    await settle()
+    expect(t.ui.toastTexts).toEqual(['网络出错，请稍后再试'])
     expect(t.sent('orderInfo')).toHaveLength(1)
   })
 
@@ -239,5 +254,49 @@ describe('order detail tracking', () => {
     await opened(t)
     expect(t.sent('orderTracking')).toEqual([])
     expect(t.platform.push.eventListeners).toBe(0)
+  })
+})
+
+describe('order detail following the order', () => {
+  it('fetches the order again on a notification about it, and only about it, until closed', async () => {
+    let status = 1
+    const t = detail({}, { orderInfo: () => ok(orderDetail({ status })) })
+    await opened(t)
+    status = 5
+    t.platform.push.receive(pushOf(10, '商家已接单', 32))
+    await settle()
+    expect(t.sent('orderInfo')).toHaveLength(1)
+    t.platform.push.receive(pushOf(10, '商家已接单'))
+    await settle()
+    expect(t.state.orderInfo?.status).toBe(5)
+    t.logic.onUnload()
+    t.platform.push.receive(pushOf(2, '退款成功'))
+    await settle()
+    expect(t.sent('orderInfo')).toHaveLength(2)
+  })
+
+  it.each([
+    { about: 'news about this order', message: pushOf(10, '骑手已取餐'), taken: true },
+    { about: 'its arrival', message: pushOf(12), taken: true },
+    { about: 'news about another order', message: pushOf(10, '骑手已取餐', 32), taken: false },
+    { about: 'a notification naming no order', message: { title: '', content: '', extras: {} }, taken: false },
+  ])('takes in $about without a banner over it: $taken', async ({ message, taken }) => {
+    const t = detail({ status: 8 })
+    await opened(t)
+    expect(t.logic.showsPush(message)).toBe(taken)
+  })
+
+  it('a confirm refused as the order completed by itself shows the order as it is now', async () => {
+    let status = 10
+    const t = detail(
+      {},
+      { orderInfo: () => ok(orderDetail({ status })), orderConfirm: () => refused('订单状态已变化') },
+    )
+    await opened(t)
+    status = 12
+    await t.logic.dadao()
+    await settle()
+    expect(t.ui.toastTexts).toEqual(['订单状态已变化'])
+    expect(t.state.orderInfo?.status).toBe(12)
   })
 })

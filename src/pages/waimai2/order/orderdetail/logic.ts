@@ -1,15 +1,19 @@
 import { reactive } from 'vue'
 import { loadKefuPhone, loadPingtaiPhone } from '@/core/api/content'
+import { sameId } from '@/core/cart/lines'
 import { latestReply } from '@/core/latestReply'
 import { guideInMapApp } from '@/core/mapGuidance'
 import type { Query } from '@/core/nav/url'
 import { paths } from '@/core/nav/registry'
 import { createOrderActions } from '@/core/orders/actions'
+import { onOrderPush, orderOfPush } from '@/core/orders/news'
 import type { OrderDetail } from '@/core/orders/records'
 import { cancelVariant, type OrderButton } from '@/core/orders/states'
 import { awaitsCourier, followTracking, type TrackingRecord } from '@/core/orders/tracking'
 import type { ScreenContext } from '@/core/screen'
-import { orderInfoReply } from '@/core/wire'
+import { orderInfoReply } from '@/core/wire/orders'
+import { id } from '@/core/wire/values'
+import type { PushMessage } from '@/platform/types'
 
 export function createOrderDetail(ctx: ScreenContext) {
   const { api } = ctx
@@ -26,6 +30,8 @@ export function createOrderDetail(ctx: ScreenContext) {
   let open = true
   const loads = latestReply()
   let stopTracking: (() => void) | null = null
+  let stopNews = () => undefined as void
+  const isThisOrder = (orderId: unknown) => sameId(id(orderId), id(state.order_id))
 
   const unfollow = () => {
     stopTracking?.()
@@ -52,7 +58,12 @@ export function createOrderDetail(ctx: ScreenContext) {
     track(state.orderInfo)
   }
 
-  const actions = createOrderActions(ctx, { reload: () => void load(), alive: () => open })
+  const actions = createOrderActions(ctx, {
+    reload: () => void load(),
+    // Refused because the order moved on: what is possible now is what its state offers now.
+    refresh: () => void load(),
+    alive: () => open,
+  })
   const shopOf = (order: OrderDetail) => ({
     orderId: order.id,
     shopId: order.business_id,
@@ -67,6 +78,9 @@ export function createOrderDetail(ctx: ScreenContext) {
       state.pay_type = query.pay_type ?? ''
       loadPingtaiPhone(api, (phone) => (state.pingtaiPhone = phone))
       loadKefuPhone(api, ctx.store, (phone) => (state.kefuPhone = phone))
+      stopNews = onOrderPush(ctx, (orderId) => {
+        if (isThisOrder(orderId)) void load()
+      })
     },
     onShow() {
       void load()
@@ -75,7 +89,9 @@ export function createOrderDetail(ctx: ScreenContext) {
       open = false
       loads.cancel()
       unfollow()
+      stopNews()
     },
+    showsPush: (message: PushMessage) => isThisOrder(orderOfPush(message)),
     call(phone: string) {
       if (phone) ctx.platform.links.dial(phone)
     },

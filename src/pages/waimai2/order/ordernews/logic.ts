@@ -5,7 +5,7 @@ import { paths } from '@/core/nav/registry'
 import { toastFailure } from '@/core/orders/actions'
 import type { OrderMessage } from '@/core/orders/records'
 import type { ScreenContext } from '@/core/screen'
-import { userTuisongReply } from '@/core/wire'
+import { userTuisongReply } from '@/core/wire/orders'
 
 export const newsEmpty = { img: 'app_image/default/notify_nomre.png', text: '还没有任何消息通知哦！' } as const
 

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { envelope, networkFailure } from '@/core/testing/fakeServer'
-import { ok, orderScreen, refused, type OrderRoute } from '../testing'
+import { ok, orderDetail, orderScreen, refused, type OrderRoute } from '../testing'
 import { createRefund, neutraliseSpanColours } from './logic'
 import { paths } from '@/core/nav/registry'
 
 const refundPath = paths.refund
 const tick = (ms = 0) => vi.advanceTimersByTimeAsync(ms)
 
-function refund(routes: Partial<Record<'orderReturn' | 'upload' | 'xieyi', OrderRoute>> = {}) {
+function refund(routes: Partial<Record<'orderReturn' | 'upload' | 'xieyi' | 'orderInfo', OrderRoute>> = {}) {
   let uploads = 0
   const t = orderScreen(createRefund, refundPath, {
     xieyi: () => ok({ wenben: '<p>退款将原路退回</p>' }),
@@ -49,6 +49,22 @@ describe('refund request', () => {
     expect(t.ui.toastTexts).toEqual(['提交成功'])
     await tick(1000)
     expect(t.ctx.nav.stack.at(-1)?.path).toBe('/pages/waimai2/order/orderdetail/orderdetail')
+  })
+
+  it.each([
+    { now: 7, leaves: true },
+    { now: 2, leaves: true },
+    { now: 5, leaves: false },
+  ])('refused while the order is in state $now, goes back to its detail: $leaves', async ({ now, leaves }) => {
+    const t = refund({
+      orderReturn: () => refused('该订单当前不能申请退款'),
+      orderInfo: () => ok(orderDetail({ status: now })),
+    })
+    await t.logic.sub()
+    expect(t.sent('orderInfo')).toEqual([{ user_id: '7', order_id: '31' }])
+    await tick(1000)
+    expect(t.ui.toastTexts).toEqual(['该订单当前不能申请退款'])
+    expect(t.ctx.nav.stack.at(-1)?.path).toBe(leaves ? paths.orderDetail : refundPath)
   })
 
   it('sends the tapped reason and the pictures still shown', async () => {

@@ -1,11 +1,14 @@
 import { reactive } from 'vue'
 import { formLimits } from '@common/formLimits'
 import { contentType } from '@/core/api/content'
+import { isSuccess } from '@/core/api/envelope'
 import type { Query } from '@/core/nav/url'
+import { detailButtons } from '@/core/orders/states'
 import { pictureForm, picturesState, submitOnce } from '@/core/pictureForm'
 import { sanitizeRichText } from '@/core/richText'
 import type { ScreenContext } from '@/core/screen'
 import { screenTimers } from '@/core/screenTimers'
+import { orderInfoReply } from '@/core/wire/orders'
 
 export const refundReasons = [
   '计划有变,不想要了',
@@ -37,6 +40,14 @@ export function createRefund(ctx: ScreenContext) {
   })
   const timers = screenTimers()
 
+  /** Refused as the order moved on: back to its detail, which shows what it offers now. */
+  async function leaveIfMovedOn(): Promise<void> {
+    const reply = await api.direct(api.orderInfo, 'GET', { user_id: ctx.store.userId(), order_id: state.order_id })
+    if (!reply.ok || !isSuccess(reply.body)) return
+    if (detailButtons(orderInfoReply(reply.body.data)).includes('refund')) return
+    timers.after(1000, () => ctx.nav.back())
+  }
+
   return {
     state,
     ...pictureForm(ctx, state, formLimits.refund.pictures),
@@ -55,8 +66,8 @@ export function createRefund(ctx: ScreenContext) {
       state.checkindex = index
       state.reason = reason
     },
-    sub() {
-      return submitOnce(ctx, state, timers, () =>
+    async sub(): Promise<void> {
+      const submission = await submitOnce(ctx, state, timers, () =>
         api.direct(api.orderReturn, 'POST', {
           order_id: state.order_id,
           images: [...state.imgarr2],
@@ -64,6 +75,7 @@ export function createRefund(ctx: ScreenContext) {
           user_id: ctx.store.userId(),
         }),
       )
+      if (submission === 'refused') await leaveIfMovedOn()
     },
   }
 }

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { paths } from '@/core/nav/registry'
 import type { EmptiedMenu } from '@/core/nav/results'
 import type { ScreenContext, ScreenLogic } from '@/core/screen'
-import { id, type Id } from '@/core/wire'
+import { id, type Id } from '@/core/wire/values'
 
 /** Shown in place of the order submission once an order is paid. */
 export function createSuccesspay(ctx: ScreenContext) {

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { countTuisongReply, orderGoodsList, orderInfoReply, orderListReply, userTuisongReply } from '../wire'
+import {
+  countTuisongReply,
+  getZiTiDianReply,
+  newxiadanReply,
+  orderGoodsList,
+  orderInfoReply,
+  orderListReply,
+  userTuisongReply,
+} from './orders'
 
 describe('order replies', () => {
   it('reads a page of the order list with ids and codes as numbers and amounts as sent', () => {
@@ -85,4 +93,25 @@ describe('order replies', () => {
       { id: 9, bus_id: 5, bus_header: '', bus_name: '', time: '', text: '已接单', status: 2 },
     ])
   })
+})
+
+describe('order submission replies', () => {
+  it.each([
+    [
+      { id: 5, title: '华强北自提点' },
+      { id: 5, title: '华强北自提点' },
+    ],
+    [{ id: '5' }, { id: 5, title: '' }],
+    [{ id: 0, title: '无' }, { id: 0 }],
+    [null, { id: 0 }],
+  ])('reads the pickup point %j as %j', (data, point) => expect(getZiTiDianReply(data)).toEqual(point))
+
+  it.each([
+    ['202101010000001', '202101010000001'],
+    [20210101, '20210101'],
+    [0, ''],
+    ['0', ''],
+    ['', ''],
+    [null, ''],
+  ])('reads the order number %j as %j', (data, orderSn) => expect(newxiadanReply(data)).toBe(orderSn))
 })

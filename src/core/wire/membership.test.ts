@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chongzhiListReply, isPureBase64, payLogListReply, sroReply, srBase64Reply, srpUrlReply } from './wire'
+import { chongzhiListReply, isPureBase64, payLogListReply, sroReply, srBase64Reply, srpUrlReply } from './membership'
 
 describe('membership replies', () => {
   it('reads the offer list with amounts as sent, flags and countdowns', () => {

@@ -1,5 +1,5 @@
-import type { Announcement, RedPacket } from './types'
-import { id, isRecord, numeric, records, text, type WireRecord } from './wireValues'
+import type { Announcement, RedPacket } from '../types'
+import { id, isRecord, numeric, records, text, type WireRecord } from './values'
 
 // The readers of red packets: the order submission's and the home screen's pop-ups.
 

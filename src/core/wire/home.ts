@@ -1,8 +1,8 @@
-import type { Banner, Dish, GoodsPreview, ShopCategory, ShopSummary } from './types'
-import { id, list, numeric, record, records, text, type WireRecord } from './wireValues'
+import type { Banner, Dish, GoodsPreview, ShopCategory, ShopSummary } from '../types'
+import { id, list, numeric, record, records, text, type WireRecord } from './values'
 
-// The readers of the home screen's replies and of the shop rows every shop list sends, apart from
-// the others (wire.ts), since the home screen is part of the app's first download.
+// The readers of the home screen's replies and of the shop rows every shop list sends: the home
+// screen is part of the app's first download, so this module holds nothing else.
 
 const goodsPreviewOf = (goods: WireRecord): GoodsPreview => ({
   id: id(goods.id),

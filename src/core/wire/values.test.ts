@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flag, id, isRecord, list, numeric, record, records, text } from './wire'
+import { flag, id, isRecord, list, numeric, record, records, text } from './values'
 
 describe('wire readers', () => {
   it.each([

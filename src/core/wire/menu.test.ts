@@ -1,23 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import {
   attrInfoReply,
-  bannerReply,
   cartReply,
-  collectionReply,
-  couponReply,
-  getZiTiDianReply,
   goodsEvaluateReply,
   goodsInfoReply,
-  newxiadanReply,
-  restaurantListReply,
   shopInfoReply,
   shopRecordOf,
-  shopSummaries,
-  tabBarCartReply,
-  typeListReply,
-  userCouponListReply,
   yushouReply,
-} from './wire'
+} from './menu'
 
 describe('menu replies', () => {
   it('reads a cart with ids and counts as text, and amounts as the server wrote them', () => {
@@ -143,126 +133,15 @@ describe('menu replies', () => {
     expect(goodsInfoReply({ id: 4 })).toBeNull()
   })
 
+  it('leaves the units of the goods detail to the cart fetch, whatever the reply says', () => {
+    const detail = goodsInfoReply({ id: 4, num: 2, cart_id: 9, business: { business_id: 5 } })
+    expect(detail).toMatchObject({ num: 0, cart_id: 0 })
+  })
+
   it.each([
     [{ wenben: 1 }, '1'],
     [{ wenben: '2' }, '2'],
     [{}, ''],
     [null, ''],
   ])('reads the delivery-day flag of %j as %j', (data, flag) => expect(yushouReply(data)).toBe(flag))
-})
-
-describe('order replies', () => {
-  it('reads red packets with kinds and ids as text, amounts as sent', () => {
-    expect(couponReply([{ id: '3', status: '2', business_id: '7', discount: '5.00', critical: 30 }, null])).toEqual([
-      {
-        id: 3,
-        name: '',
-        start_time: '',
-        end_time: '',
-        discount: '5.00',
-        critical: '30',
-        status: 2,
-        business_id: 7,
-        categoy_id: 0,
-        categoy_name: '',
-        text: '',
-      },
-    ])
-  })
-
-  it.each([
-    ['a list to announce', { money: 8, list: [{ id: 1 }] }, { money: '8', list: [expect.objectContaining({ id: 1 })] }],
-    ['a headline that is no amount', { money: { x: 1 }, list: [{ id: 1 }] }, expect.objectContaining({ money: '' })],
-    ['an empty list', { money: 8, list: [] }, null],
-    ['a list of no records', { list: ['x'] }, null],
-    ['no record', [{ id: 1 }], null],
-  ])('reads an announcement with %s', (_case, data, announcement) =>
-    expect(userCouponListReply(data)).toEqual(announcement),
-  )
-
-  it.each([
-    [
-      { id: 5, title: '华强北自提点' },
-      { id: 5, title: '华强北自提点' },
-    ],
-    [{ id: '5' }, { id: 5, title: '' }],
-    [{ id: 0, title: '无' }, { id: 0 }],
-    [null, { id: 0 }],
-  ])('reads the pickup point %j as %j', (data, point) => expect(getZiTiDianReply(data)).toEqual(point))
-
-  it.each([
-    ['202101010000001', '202101010000001'],
-    [20210101, '20210101'],
-    [0, ''],
-    ['0', ''],
-    ['', ''],
-    [null, ''],
-  ])('reads the order number %j as %j', (data, orderSn) => expect(newxiadanReply(data)).toBe(orderSn))
-})
-
-describe('list replies', () => {
-  it('reads favourites with the shop they name, the offer as the server sends it', () => {
-    expect(
-      collectionReply([{ business_id: '12', id: 12, title: '店', man: 0, jian: 0, delivery_fee: 3.8 }, 'x']),
-    ).toEqual([
-      expect.objectContaining({ business_id: 12, id: 12, title: '店', man: '0', jian: '0', delivery_fee: '3.8' }),
-    ])
-    expect(collectionReply({ list: [] })).toEqual([])
-  })
-
-  it('reads shop rows with their goods previews', () => {
-    const [shop] = shopSummaries([
-      {
-        id: '8',
-        title: '店',
-        man: 20,
-        jian: '5',
-        cart_count: '2',
-        goods_info: [{ id: 1, img: null, goods_status: '1' }],
-      },
-    ])
-    expect(shop).toMatchObject({ id: 8, man: '20', jian: '5', initial_delivery_fee: '', cart_count: 2 })
-    expect(shop?.goods_info).toEqual([
-      {
-        id: 1,
-        goods_name: '',
-        price_min: '',
-        goods_images: '',
-        img: { path: '' },
-        goods_status: 1,
-        goods_category_id: 0,
-      },
-    ])
-  })
-
-  it.each([
-    ['a page', { list: [{ id: 1 }], totalPage: '3' }, 3, 1],
-    ['a page without a count', { list: [] }, 0, 0],
-    ['no record', 'x', 0, 0],
-  ])('reads the home list from %s', (_case, data, totalPage, rows) => {
-    const reply = restaurantListReply(data)
-    expect(reply.totalPage).toBe(totalPage)
-    expect(reply.list).toHaveLength(rows)
-  })
-
-  it.each([
-    [{ last_page: 4, data: [{ id: 1 }] }, 4, 1],
-    [{ last_page: 0, data: [] }, 1, 0],
-    [null, 1, 0],
-  ])('reads the cart tab page %j', (data, lastPage, rows) => {
-    const reply = tabBarCartReply(data)
-    expect(reply.lastPage).toBe(lastPage)
-    expect(reply.rows).toHaveLength(rows)
-  })
-
-  it('reads banners and the category grid page by page', () => {
-    expect(bannerReply([{ path: '/b.png', business_id: '0', url: 'https://q.example.com' }])).toEqual([
-      { path: '/b.png', business_id: 0, url: 'https://q.example.com' },
-    ])
-    expect(typeListReply([[{ id: '1', title: '美食' }, 'x'], 'y', []])).toEqual([
-      [{ id: 1, title: '美食', image: '' }],
-      [],
-      [],
-    ])
-  })
 })
