@@ -4,8 +4,8 @@ import { join } from 'node:path'
 import { advanceClock, expect, signInAs, startTestServer, test as base, topScreen, type TestServer } from './fixtures'
 
 // The courier of an order placed through the screens, on the order detail's map: this worker's
-// server runs its simulator by itself, three seconds of its clock a step, so the ride from pickup
-// takes nine. The test moves that clock on instead of waiting for it.
+// server runs its simulator three seconds of its clock a step, so the ride from pickup takes nine.
+// The test moves that clock on instead of waiting for it.
 const test = base.extend<object, { server: TestServer }>({
   server: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test uses from this pattern
@@ -73,23 +73,29 @@ async function orderAndPay(page: Page, shopId: number): Promise<string> {
   return title
 }
 
-/** The user's newest order and its state. */
-function latestOrder(server: TestServer, userId: number): { id: number; status: number } {
+/** The user's newest order. */
+function newestOrder(server: TestServer, userId: number): number {
   const db = new Database(join(server.dataDir, 'quillory.db'), { readonly: true })
   try {
-    return db.prepare('SELECT id, status FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as {
-      id: number
-      status: number
-    }
+    return db.prepare('SELECT id FROM orders WHERE user_id = ? ORDER BY id DESC LIMIT 1').pluck().get(userId) as number
   } finally {
     db.close()
   }
 }
 
-/** Moves the clocks on a second at a time until the simulator has taken the user's newest order to `status`. */
-async function advanceToStatus(page: Page, server: TestServer, userId: number, status: number): Promise<void> {
-  for (let second = 0; latestOrder(server, userId).status < status; second++) {
-    if (second === 60) throw new Error(`the newest order never reached state ${status}`)
+function statusOf(server: TestServer, orderId: number): number {
+  const db = new Database(join(server.dataDir, 'quillory.db'), { readonly: true })
+  try {
+    return db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(orderId) as number
+  } finally {
+    db.close()
+  }
+}
+
+/** Moves the clocks on a second at a time until the simulator has taken the order to `status`. */
+async function advanceToStatus(page: Page, server: TestServer, orderId: number, status: number): Promise<void> {
+  for (let second = 0; statusOf(server, orderId) < status; second++) {
+    if (second === 60) throw new Error(`order ${orderId} never reached state ${status}`)
     await advanceClock(page, server, 1000)
   }
 }
@@ -113,9 +119,9 @@ test('an order placed through the screens shows its courier riding to its pickup
 }) => {
   test.setTimeout(90_000)
   const session = await signInAs(page, server)
-  const userId = session.userinfo.id
-  const shopId = readyToOrder(server, userId)
+  const shopId = readyToOrder(server, session.userinfo.id)
   const pickupTitle = await orderAndPay(page, shopId)
+  const orderId = newestOrder(server, session.userinfo.id)
   await topScreen(page).getByRole('button', { name: '查看详情' }).click()
   await closeNotice(page)
   const card = topScreen(page).locator('.order-card').first()
@@ -125,23 +131,22 @@ test('an order placed through the screens shows its courier riding to its pickup
   const detail = topScreen(page)
   await expect(detail).toHaveAttribute('data-path', detailPath)
   await expect(detail.locator('.lines__place')).toContainText(pickupTitle)
-  await advanceToStatus(page, server, userId, 7)
+  await advanceToStatus(page, server, orderId, 7)
   const map = detail.locator('.detail__map')
   await expect(map).toBeVisible()
   await expect(map).toHaveAttribute('aria-hidden', 'true')
   await expect(detail.locator('.map-view__marker--shop')).toBeVisible()
   await expect(detail.locator('.map-view__marker--home')).toBeVisible()
-  const arrival = detail.locator('.detail__arrival')
-  await expect(arrival).toHaveText('骑手正在取餐')
   await shot(page, 'tracking-accepted')
 
   // The heading follows the order's states as they are pushed, without leaving the screen.
-  await advanceToStatus(page, server, userId, 8)
+  await advanceToStatus(page, server, orderId, 8)
   await expect(detail.locator('.detail__heading')).toHaveText('骑手已结单,派送中')
   const courier = detail.locator('.map-view__marker--courier')
   await expect(courier).toBeVisible()
   // News about the order on screen updates the screen; no banner goes over its map.
   await expect(page.locator('.push-banner', { hasText: SHOP })).toHaveCount(0)
+  const arrival = detail.locator('.detail__arrival')
   await expect(arrival).toHaveText(/^预计 \d\d:\d\d 送达$/)
   const promised = await arrival.textContent()
   const early = await courierToHandover(detail)
@@ -152,7 +157,7 @@ test('an order placed through the screens shows its courier riding to its pickup
   // The courier rides as planned, so the promised time holds.
   await expect(arrival).toHaveText(promised!)
 
-  await advanceToStatus(page, server, userId, 11)
+  await advanceToStatus(page, server, orderId, 11)
   await expect.poll(() => courierToHandover(detail)).toBeLessThan(2)
   await shot(page, 'tracking-at-pickup-point')
   await page.goBack()

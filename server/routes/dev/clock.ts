@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { Clock } from '#lib/clock.ts'
-import { platformDateTime } from '#lib/platformTime.ts'
 import { ApiError, route } from '#lib/route.ts'
+import { platformDateTime } from '#lib/platformTime.ts'
 import { storedTime } from '#db/times.ts'
 
 // A test run's clock stands still; a test that needs another time of day, or an expiry or a
@@ -14,7 +14,7 @@ const ClockReading = z.object({
   /** The same instant as the platform's clock shows it, "YYYY-MM-DD HH:MM:SS". */
   time: z.string(),
 })
-export type ClockReading = z.infer<typeof ClockReading>
+type ClockReading = z.infer<typeof ClockReading>
 
 const moveBody = z.union(
   [
