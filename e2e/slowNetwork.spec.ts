@@ -1,5 +1,15 @@
 import type { Page } from '@playwright/test'
-import { api, expect, expectAccessible, signInAs, test, topScreen, withDatabase, type TestServer } from './fixtures'
+import {
+  api,
+  atPlatformTime,
+  expect,
+  expectAccessible,
+  signInAs,
+  test,
+  topScreen,
+  withDatabase,
+  type TestServer,
+} from './fixtures'
 
 // Texts that say "nothing here" or show empty values: none may appear while the data is on its way.
 const falseWhileLoading = [
@@ -84,7 +94,7 @@ test('with every reply 2 s late, the login button and a goods row’s "+" show t
   const carts = await api<{ data: { id: number }[] }>(server, `userGoodsCartList?page=1&user_id=${userId}`, session)
   const shops = carts.data.map((row) => row.id).join(',')
   if (shops) await api(server, `delUserGoodsCartList?business_ids=${shops}&user_id=${userId}`, session)
-  await page.clock.install({ time: new Date('2024-06-01T12:00:00+08:00') })
+  await atPlatformTime(page, server, '12:00')
   await page.goto('/pages/waimai2/index/shopdetail/shopdetail?bid=1')
   const shop = topScreen(page)
   await shop.locator('.notice__close').click()
@@ -213,7 +223,7 @@ test('with every reply 2.5 s late, the order submission shows grey values until 
   })
   await watchForFalseStates(page)
   await watchOrderValues(page)
-  await page.clock.install({ time: new Date('2024-06-01T12:00:00+08:00') })
+  await atPlatformTime(page, server, '12:00')
   await page.route('**/api/**', async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 2500))
     await route.continue().catch(() => undefined)
