@@ -17,6 +17,22 @@ function isSandboxMessage(value: unknown, kind: string, requestId: string): valu
 }
 
 /**
+ * Resolves once every message already posted to this window has been dispatched: a page posts its
+ * answer and then closes, and the closed window may be seen before the answer is read. Posted
+ * messages are dispatched in order, so one posted now arrives after them.
+ */
+function afterQueuedMessages(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(null)
+  })
+}
+
+/**
  * Opens a sandbox page in its own window and waits for its answer. Only messages from the
  * sandbox's own origin that carry this request's id are taken; a closed window counts as cancel.
  */
@@ -41,7 +57,9 @@ export function openSandboxWindow(pageUrl: string, kind: string): Promise<Sandbo
       done(event.data)
     }
     const watch = setInterval(() => {
-      if (opened.closed) done(null)
+      if (!opened.closed) return
+      clearInterval(watch)
+      void afterQueuedMessages().then(() => done(null))
     }, 500)
     window.addEventListener('message', onMessage)
   })
