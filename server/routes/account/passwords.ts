@@ -21,10 +21,10 @@ export function passwordRoutes(app: FastifyInstance): void {
     auth: 'public',
     reply: NoData,
     body: z.object({ phone: text(20), msg_code: text(12), password: text(64), password_confirm: text(64) }),
-    handler: async ({ db, settings, now, body, request }) => {
+    handler: async ({ db, store, settings, now, body, request }) => {
       const phone = requirePhone(body.phone)
       const password = requireNewPassword(body.password, body.password_confirm)
-      requirePhoneLookupAllowed(db, settings, request.ip, now)
+      await requirePhoneLookupAllowed(store, settings, request.ip, now)
       // Only whoever received the code learns whether the phone has an account.
       useCode(db, phone, body.msg_code, sms, now)
       const user = userByPhone(db, phone)
@@ -34,8 +34,8 @@ export function passwordRoutes(app: FastifyInstance): void {
       writeTransaction(db, () => {
         statement<[string, number]>(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id)
         endUserSessions(db, user.id)
-        forgetPasswordFailures(db, settings, accountKey(user))
       })
+      await forgetPasswordFailures(store, settings, accountKey(user))
       return null
     },
   })
@@ -46,12 +46,12 @@ export function passwordRoutes(app: FastifyInstance): void {
     auth: 'user',
     reply: NoData,
     body: z.object({ old_password: text(64), password: text(64), password_confirm: text(64) }),
-    handler: async ({ db, settings, now, userId, body, request }) => {
+    handler: async ({ db, store, settings, now, userId, body, request }) => {
       const user = findUser(db, userId)!
       // A stolen session guesses the password under the same limits as sign-in.
-      const attempt = passwordAttempt(db, settings, request.ip, accountKey(user), now)
+      const attempt = await passwordAttempt(store, settings, request.ip, accountKey(user), now)
       if (!(await verifyPassword(body.old_password, user.password_hash))) throw new ApiError(400, '旧密码不正确')
-      attempt.succeeded()
+      await attempt.succeeded()
       const password = requireNewPassword(body.password, body.password_confirm)
       if (password === body.old_password) throw new ApiError(400, '新密码不能与旧密码相同')
       const passwordHash = await hashPassword(password)
