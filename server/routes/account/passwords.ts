@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { statement } from '#db/statements.ts'
+import { sql } from 'kysely'
+import type { Store } from '#db/store.ts'
 import { writeTransaction } from '#db/transactions.ts'
-import { bearerToken, endUserSessions, hashToken } from '#lib/auth.ts'
+import { announceEnded, bearerToken, endUserSessions, hashToken } from '#lib/auth.ts'
 import { hashPassword, verifyPassword } from '#lib/password.ts'
 import { ApiError, route } from '#lib/route.ts'
 import { findUser } from '#lib/users.ts'
@@ -10,6 +11,10 @@ import { smsOptions, useCode } from '#sandbox/sms.ts'
 import { accountKey, forgetPasswordFailures, passwordAttempt, requirePhoneLookupAllowed } from './limits.ts'
 import { requireNewPassword, requirePhone, text, userByPhone } from './rules.ts'
 import { NoData } from '#common/replies/envelope.ts'
+
+async function setPasswordHash(tx: Store, userId: number, passwordHash: string): Promise<void> {
+  await sql`UPDATE users SET password_hash = ${passwordHash} WHERE id = ${userId}`.execute(tx)
+}
 
 /** A new password: forgotten (proven by SMS code) or changed (proven by the old one). */
 export function passwordRoutes(app: FastifyInstance): void {
@@ -31,10 +36,11 @@ export function passwordRoutes(app: FastifyInstance): void {
       if (!user) throw new ApiError(400, '该手机号未注册')
       const passwordHash = await hashPassword(password)
       // Whoever knew the old password is signed out everywhere.
-      writeTransaction(db, () => {
-        statement<[string, number]>(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id)
-        endUserSessions(db, user.id)
+      const ended = await writeTransaction(store, async (tx) => {
+        await setPasswordHash(tx, user.id, passwordHash)
+        return endUserSessions(tx, user.id)
       })
+      announceEnded(store, ended)
       await forgetPasswordFailures(store, settings, accountKey(user))
       return null
     },
@@ -57,10 +63,11 @@ export function passwordRoutes(app: FastifyInstance): void {
       const passwordHash = await hashPassword(password)
       // This device stays signed in; every other session of the account ends.
       const current = hashToken(bearerToken(request.headers.authorization) ?? '')
-      writeTransaction(db, () => {
-        statement<[string, number]>(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, userId)
-        endUserSessions(db, userId, current)
+      const ended = await writeTransaction(store, async (tx) => {
+        await setPasswordHash(tx, userId, passwordHash)
+        return endUserSessions(tx, userId, current)
       })
+      announceEnded(store, ended)
       return null
     },
   })

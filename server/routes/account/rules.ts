@@ -55,7 +55,6 @@ export function newUser(db: Db, fields: Parameters<typeof createUser>[1], now: n
 
 /** The reply of every sign-in from a client address: the user record with a fresh session token. */
 export async function signedIn(
-  db: Db,
   store: Store,
   settings: Settings,
   row: UserRow,
@@ -63,6 +62,6 @@ export async function signedIn(
   now: number,
 ): Promise<SignedInRecord> {
   await requireSignInAllowed(store, settings, address, accountKey(row), now)
-  forgetExpiredSessions(db, row.id, settings, now)
-  return { ...userRecord(settings, row), token: issueToken(db, row.id, now) }
+  await forgetExpiredSessions(store, row.id, settings, now)
+  return { ...userRecord(settings, row), token: await issueToken(store, row.id, now) }
 }

@@ -32,7 +32,7 @@ export function signInRoutes(app: FastifyInstance): void {
       const right = await verifyPassword(body.password, user?.password_hash)
       if (!user || !right) throw new ApiError(400, WRONG_LOGIN)
       await attempt.succeeded()
-      return signedIn(db, store, settings, user, request.ip, now)
+      return signedIn(store, settings, user, request.ip, now)
     },
   })
 
@@ -49,7 +49,7 @@ export function signInRoutes(app: FastifyInstance): void {
       useCode(db, phone, query.msg_code, sms, now)
       const user = userByPhone(db, phone)
       if (!user) throw new ApiError(400, '该手机号未注册，请先注册')
-      return signedIn(db, store, settings, user, request.ip, now)
+      return signedIn(store, settings, user, request.ip, now)
     },
   })
 
@@ -73,7 +73,7 @@ export function signInRoutes(app: FastifyInstance): void {
             return row
           }),
         ))
-      return signedIn(db, store, settings, user, request.ip, now)
+      return signedIn(store, settings, user, request.ip, now)
     },
   })
 }
