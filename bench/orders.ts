@@ -1,7 +1,7 @@
 import autocannon from 'autocannon'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { issueToken } from '../server/lib/auth.ts'
+import { hashToken, newSessionToken } from '../server/lib/auth.ts'
 import { priceOrder } from '../common/pricing.ts'
 import { benchServerProcess, report, serverTime, throughput, type Throughput } from './lib.ts'
 
@@ -58,7 +58,10 @@ function prepareOrders(db: Database.Database, now: number): Prepared[] {
           )
           .run(userId).lastInsertRowid,
       )
-      const token = issueToken(db, userId, now)
+      const token = newSessionToken()
+      db.prepare<[string, number, number, number]>(
+        'INSERT INTO sessions (token_hash, user_id, issued_ms, seen_ms) VALUES (?, ?, ?, ?)',
+      ).run(hashToken(token), userId, now, now)
       for (const spec of specs) {
         if (prepared.length === PREPARED_ORDERS) break
         const lineId = Number(

@@ -77,7 +77,7 @@ async function run(count: number): Promise<void> {
     app.quillory.clock.stop()
     let received = 0
     for (const userId of users) {
-      const token = issueToken(db, userId, app.quillory.clock.now())
+      const token = await issueToken(app.quillory.store, userId, app.quillory.clock.now())
       streams.push(await openStream(base, token, (text) => (received += text.split('event: tracking').length - 1)))
     }
     const couriers = createCourierTracker(db, SPEED_SECONDS)

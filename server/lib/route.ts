@@ -3,6 +3,7 @@ import { z } from 'zod'
 import type { Envelope } from '#common/replies/envelope.ts'
 import type { Counted } from '#db/changeCounts.ts'
 import type { Db } from '#db/index.ts'
+import type { Store } from '#db/store.ts'
 import type { Settings } from '#server/settings.ts'
 import { bearerToken, checkToken, SESSION_EXPIRED, type SessionLifetime } from './auth.ts'
 import { API_ROOT, sendEnvelope } from './envelope.ts'
@@ -42,6 +43,8 @@ export interface RouteContext<A extends AuthMode, Q extends Schema, B extends Sc
   /** The verified user; null for public routes and guests. */
   userId: UserIdFor<A>
   db: Db
+  /** What the converted areas query (db/store.ts). */
+  store: Store
   settings: Settings
   /** The platform time this request is answered at (the server's one clock), in milliseconds. */
   now: number
@@ -120,24 +123,24 @@ function isGuest(userIdField: unknown): boolean {
 }
 
 interface Authorising {
-  db: Db
+  store: Store
   lifetime: SessionLifetime
   now: number
 }
 
-function sessionUser(request: FastifyRequest, { db, lifetime, now }: Authorising): number {
+async function sessionUser(request: FastifyRequest, { store, lifetime, now }: Authorising): Promise<number> {
   const token = bearerToken(request.headers.authorization)
-  const session = token ? checkToken(db, token, lifetime, now) : { kind: 'unknown' as const }
+  const session = token ? await checkToken(store, token, lifetime, now) : { kind: 'unknown' as const }
   if (session.kind === 'expired') throw new ApiError(401, SESSION_EXPIRED)
   if (session.kind !== 'valid') throw new ApiError(401, NOT_SIGNED_IN)
   return session.userId
 }
 
-function authorise(mode: AuthMode, request: FastifyRequest, session: Authorising): number | null {
+async function authorise(mode: AuthMode, request: FastifyRequest, session: Authorising): Promise<number | null> {
   if (mode === 'public') return null
   const field = namedUser(request)
   if (mode === 'optional' && isGuest(field)) return null
-  const tokenUser = sessionUser(request, session)
+  const tokenUser = await sessionUser(request, session)
   if (mode === 'session') return tokenUser
   if (isGuest(field)) throw new ApiError(401, NOT_SIGNED_IN)
   if (!/^\d+$/.test(String(field))) throw new ApiError(400, fieldRefusal('user_id', '应为数字'))
@@ -178,12 +181,12 @@ export function route<
   const cache = spec.cache ? replyCache(spec.cache) : null
   const envelope = spec.envelope ?? (spec.reply ? successEnvelope(spec.reply) : null)
   const answer = async (request: FastifyRequest, reply: FastifyReply, kept: Kept | null): Promise<unknown> => {
-    const { db, settings, clock } = app.quillory
+    const { db, store, settings, clock } = app.quillory
     const now = clock.now()
-    const userId = authorise(spec.auth, request, { db, lifetime: settings, now }) as UserIdFor<A>
+    const userId = (await authorise(spec.auth, request, { store, lifetime: settings, now })) as UserIdFor<A>
     const query = (spec.query ? parseFields(spec.query, request.query ?? {}) : undefined) as Fields<Q>
     const body = (spec.body ? parseFields(spec.body, bodyInput(spec.method, request)) : undefined) as Fields<B>
-    const data = await spec.handler({ query, body, userId, db, settings, now, request, reply })
+    const data = await spec.handler({ query, body, userId, db, store, settings, now, request, reply })
     if (reply.sent) return reply
     const check = envelope !== null && settings.checkReplies
     // Kept as the serialiser writes it, so a kept reply holds what a fresh one would.

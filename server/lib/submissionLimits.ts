@@ -1,4 +1,4 @@
-import type { Db } from '#db/index.ts'
+import type { Store } from '#db/store.ts'
 import type { Limits, Settings } from '#server/settings.ts'
 import { requireHit, type LimitRule } from './rateLimit.ts'
 
@@ -32,14 +32,14 @@ export interface Submitter {
 }
 
 /** Before a submission is written: refused with 429 past the user's or the address's ceiling. */
-export function requireSubmissionAllowed(
-  db: Db,
+export async function requireSubmissionAllowed(
+  store: Store,
   settings: Settings,
   kind: Submission,
   { userId, address, now }: Submitter,
-): void {
+): Promise<void> {
   const { perUser, perAddress, perDay } = rules(settings.limits, kind)
-  requireHit(db, perUser, String(userId), now)
-  requireHit(db, perAddress, address, now)
-  requireHit(db, perDay, String(userId), now)
+  await requireHit(store, perUser, String(userId), now)
+  await requireHit(store, perAddress, address, now)
+  await requireHit(store, perDay, String(userId), now)
 }

@@ -7,7 +7,7 @@ import type { PushData, PushEvent } from '#common/replies/push.ts'
 import type { Db } from '#db/index.ts'
 import { pluckStatement, statement } from '#db/statements.ts'
 import { writeTransaction } from '#db/transactions.ts'
-import { bearerToken, hashToken, onSessionsEnded, sessionState, type SessionLifetime } from '#lib/auth.ts'
+import { bearerToken, hashToken, onSessionsEnded, sessionStateSync, type SessionLifetime } from '#lib/auth.ts'
 import { ApiError, route } from '#lib/route.ts'
 import { findUser } from '#lib/users.ts'
 import type { Settings } from '#server/settings.ts'
@@ -50,7 +50,7 @@ function keepAlive(db: Db, lifetime: SessionLifetime, now: number): void {
   for (const stream of everyStream(db)) {
     if (now < stream.dueMs) continue
     stream.dueMs = now + KEEP_ALIVE_MS
-    if (sessionState(db, stream.tokenHash, lifetime, now) === 'valid') stream.response.write(': keep-alive\n\n')
+    if (sessionStateSync(db, stream.tokenHash, lifetime, now) === 'valid') stream.response.write(': keep-alive\n\n')
     else closeStream(db, stream)
   }
 }
@@ -137,9 +137,9 @@ export function registerPushChannel(app: FastifyInstance): void {
       addStream(db, { response: stream, userId, tokenHash, dueMs: now + KEEP_ALIVE_MS }, streamCaps(settings))
     },
   })
-  const { db, settings, clock } = app.quillory
+  const { db, store, settings, clock } = app.quillory
   clock.add('push keep-alive', (now) => keepAlive(db, settings, now))
-  const stopHearing = onSessionsEnded(db, (tokenHashes) => closeSessionStreams(db, tokenHashes))
+  const stopHearing = onSessionsEnded(store, (tokenHashes) => closeSessionStreams(db, tokenHashes))
   // Open streams would keep the server from closing.
   app.addHook('preClose', async () => {
     stopHearing()

@@ -8,7 +8,7 @@ import { copyRowsById } from '#db/copy.ts'
 import { migrate, openDatabase, type Db } from '#db/index.ts'
 import { DEMO_USER, seed } from '#db/seed/index.ts'
 import type { Store } from '#db/store.ts'
-import { issueToken } from '#lib/auth.ts'
+import { hashToken, newSessionToken, recordSession } from '#lib/auth.ts'
 import { startingTime } from '#lib/clock.ts'
 import { createUser, type NewUser } from '#lib/users.ts'
 import { DEFAULT_TEST_TIME, loadSettings, type Settings } from '#server/settings.ts'
@@ -71,7 +71,21 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
   })
   const demoId = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(DEMO_USER.phone) as number
   const now = (): number => app.quillory.clock.now()
-  const tokenFor = (userId: number): string => issueToken(db, userId, now())
+  // Tokens are made at once, so tests stay as they are; on PostgreSQL the session also has to
+  // reach the store, which every request waits for before it is answered.
+  const recording: Promise<void>[] = []
+  app.addHook('onRequest', async () => void (await Promise.all(recording.splice(0))))
+  const tokenFor = (userId: number): string => {
+    const token = newSessionToken()
+    db.prepare('INSERT INTO sessions (token_hash, user_id, issued_ms, seen_ms) VALUES (?, ?, ?, ?)').run(
+      hashToken(token),
+      userId,
+      now(),
+      now(),
+    )
+    if (TEST_STORE === 'postgres') recording.push(recordSession(store, token, userId, now()))
+    return token
+  }
   return {
     app,
     db,

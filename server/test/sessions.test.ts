@@ -32,8 +32,8 @@ async function signOut(token?: string) {
 }
 
 /** A token whose session was issued and last used the given days ago. */
-function agedToken(userId: number, issuedDaysAgo: number, seenDaysAgo: number): string {
-  const token = issueToken(t.db, userId, t.now() - issuedDaysAgo * DAY_MS)
+async function agedToken(userId: number, issuedDaysAgo: number, seenDaysAgo: number): Promise<string> {
+  const token = await issueToken(t.store, userId, t.now() - issuedDaysAgo * DAY_MS)
   t.db
     .prepare('UPDATE sessions SET seen_ms = ? WHERE token_hash = ?')
     .run(t.now() - seenDaysAgo * DAY_MS, hashToken(token))
@@ -73,14 +73,14 @@ describe('session expiry', () => {
     ['signed in 180 days ago, however often used', 180, 0, 401],
   ])('a session %s answers %s', async (_name, issued, seen, code) => {
     const me = createUser(t.db, {})
-    const reply = await account(me, agedToken(me, issued, seen))
+    const reply = await account(me, await agedToken(me, issued, seen))
     if (code === 401) expect(reply).toEqual(expiredReply)
     else expect(reply.code).toBe(200)
   })
 
   it('counts idle time from the last use', async () => {
     const me = createUser(t.db, {})
-    const token = agedToken(me, 40, 29)
+    const token = await agedToken(me, 40, 29)
     expect((await account(me, token)).code).toBe(200)
     const seen = t.db.prepare('SELECT seen_ms FROM sessions WHERE user_id = ?').pluck().get(me) as number
     expect(seen).toBe(t.now())
@@ -89,7 +89,7 @@ describe('session expiry', () => {
   it('stays expired on every request, and a new sign-in clears the expired ones away', async () => {
     const phone = '13712345670'
     const me = createUser(t.db, { phone, passwordHash: hashPasswordNow('secret1') })
-    const old = agedToken(me, 31, 31)
+    const old = await agedToken(me, 31, 31)
     expect(await account(me, old)).toEqual(expiredReply)
     expect(await account(me, old)).toEqual(expiredReply)
     const signIn = await t.app.inject({
@@ -121,7 +121,7 @@ describe('session expiry', () => {
     const short = await testApp({ settings: { sessionIdleMs: DAY_MS, sessionMaxMs: 2 * DAY_MS } })
     try {
       const me = createUser(short.db, {})
-      const token = issueToken(short.db, me, short.now() - 2 * DAY_MS)
+      const token = await issueToken(short.store, me, short.now() - 2 * DAY_MS)
       const reply = await short.app.inject({ method: 'GET', url: `/api/user?user_id=${me}`, headers: bearer(token) })
       expect(reply.json()).toEqual(expiredReply)
     } finally {

@@ -1,4 +1,4 @@
-import type { Db } from '#db/index.ts'
+import type { Store } from '#db/store.ts'
 import { clearHits, giveBackHit, requireHit, takeHit, type LimitRule } from '#lib/rateLimit.ts'
 import { ApiError } from '#lib/route.ts'
 import type { UserRow } from '#lib/users.ts'
@@ -68,10 +68,10 @@ function rules(limits: Limits) {
 }
 
 /** Before a code is sent: at most so many per client address per hour, and so many per minute in all. */
-export function requireSmsAllowed(db: Db, settings: Settings, address: string, now: number): void {
+export async function requireSmsAllowed(store: Store, settings: Settings, address: string, now: number): Promise<void> {
   const { smsPerAddress, smsPlatform } = rules(settings.limits)
-  requireHit(db, smsPerAddress, address, now)
-  requireHit(db, smsPlatform, '*', now)
+  await requireHit(store, smsPerAddress, address, now)
+  await requireHit(store, smsPlatform, '*', now)
 }
 
 /** What the password limits count a user's attempts under: the phone, as sign-in knows only that. */
@@ -81,37 +81,37 @@ export function accountKey(user: UserRow): string {
 
 export interface PasswordAttempt {
   /** The password was right: the attempt does not count against anyone. */
-  succeeded(): void
+  succeeded(): Promise<void>
 }
 
 /**
  * Before a password is checked for an account (a phone, or an account key for users without
  * one). Every attempt counts until `succeeded`, so guesses in flight together are counted too.
  */
-export function passwordAttempt(
-  db: Db,
+export async function passwordAttempt(
+  store: Store,
   settings: Settings,
   address: string,
   account: string,
   now: number,
-): PasswordAttempt {
+): Promise<PasswordAttempt> {
   const { passwordPerAddress, passwordPerAccount } = rules(settings.limits)
   const pair = `${account}@${address}`
-  const byAddress = takeHit(db, passwordPerAddress, address, now)
-  const byAccount = takeHit(db, passwordPerAccount, pair, now)
+  const byAddress = await takeHit(store, passwordPerAddress, address, now)
+  const byAccount = await takeHit(store, passwordPerAccount, pair, now)
   if (!byAccount) throw new ApiError(429, passwordPerAccount.message)
   if (!byAddress) throw new ApiError(429, passwordPerAddress.message)
   return {
-    succeeded() {
-      giveBackHit(db, passwordPerAddress, address)
-      clearHits(db, passwordPerAccount, pair)
+    async succeeded() {
+      await giveBackHit(store, passwordPerAddress, address)
+      await clearHits(store, passwordPerAccount, pair)
     },
   }
 }
 
 /** After a password reset by SMS code the account's locks go, at every address. */
-export function forgetPasswordFailures(db: Db, settings: Settings, account: string): void {
-  clearHits(db, rules(settings.limits).passwordPerAccount, `${account}@`, true)
+export async function forgetPasswordFailures(store: Store, settings: Settings, account: string): Promise<void> {
+  await clearHits(store, rules(settings.limits).passwordPerAccount, `${account}@`, true)
 }
 
 /**
@@ -119,18 +119,18 @@ export function forgetPasswordFailures(db: Db, settings: Settings, account: stri
  * a creation that fails does not count.
  */
 export async function createAccountLimited<T>(
-  db: Db,
+  store: Store,
   settings: Settings,
   address: string,
   now: number,
   create: () => T | Promise<T>,
 ): Promise<T> {
   const { newAccounts } = rules(settings.limits)
-  requireHit(db, newAccounts, address, now)
+  await requireHit(store, newAccounts, address, now)
   try {
     return await create()
   } catch (error) {
-    giveBackHit(db, newAccounts, address)
+    await giveBackHit(store, newAccounts, address)
     throw error
   }
 }
@@ -139,18 +139,29 @@ export async function createAccountLimited<T>(
  * Before a session is issued, once the password or code was right: so many sign-ins per account
  * and per client address. Checked only then, so the refusal tells nobody else about the phone.
  */
-export function requireSignInAllowed(db: Db, settings: Settings, address: string, account: string, now: number): void {
+export async function requireSignInAllowed(
+  store: Store,
+  settings: Settings,
+  address: string,
+  account: string,
+  now: number,
+): Promise<void> {
   const { signInsPerAddress, signInsPerAccount } = rules(settings.limits)
-  const byAddress = takeHit(db, signInsPerAddress, address, now)
-  const byAccount = takeHit(db, signInsPerAccount, account, now)
+  const byAddress = await takeHit(store, signInsPerAddress, address, now)
+  const byAccount = await takeHit(store, signInsPerAccount, account, now)
   if (byAddress && byAccount) return
   // A refused sign-in is no sign-in.
-  giveBackHit(db, signInsPerAddress, address)
-  giveBackHit(db, signInsPerAccount, account)
+  await giveBackHit(store, signInsPerAddress, address)
+  await giveBackHit(store, signInsPerAccount, account)
   throw new ApiError(429, SIGN_IN_REFUSAL)
 }
 
 /** Before anything whose answer could tell whether a phone has an account, or sends to it. */
-export function requirePhoneLookupAllowed(db: Db, settings: Settings, address: string, now: number): void {
-  requireHit(db, rules(settings.limits).phoneLookups, address, now)
+export async function requirePhoneLookupAllowed(
+  store: Store,
+  settings: Settings,
+  address: string,
+  now: number,
+): Promise<void> {
+  await requireHit(store, rules(settings.limits).phoneLookups, address, now)
 }

@@ -20,13 +20,13 @@ export function phoneBindingRoutes(app: FastifyInstance): void {
     auth: 'user',
     reply: UserRecord,
     body: z.object({ phone: text(20), msg_code: text(12), password: text(64) }),
-    handler: async ({ db, settings, now, userId, body, request }) => {
+    handler: async ({ db, store, settings, now, userId, body, request }) => {
       const user = findUser(db, userId)!
       if (user.phone) throw new ApiError(400, '该账号已绑定手机号')
       const phone = requirePhone(body.phone)
       // The app compares the confirmation itself and sends the password once.
       const password = requireNewPassword(body.password, body.password)
-      requirePhoneLookupAllowed(db, settings, request.ip, now)
+      await requirePhoneLookupAllowed(store, settings, request.ip, now)
       // Only whoever received the code learns whether another account holds the phone.
       useCode(db, phone, body.msg_code, sms, now)
       requireFreePhone(db, phone, userId)

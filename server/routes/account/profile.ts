@@ -99,7 +99,7 @@ export function profileRoutes(app: FastifyInstance): void {
     auth: 'user',
     reply: UserRecord,
     body: profileBody,
-    handler: ({ db, settings, now, userId, body, request }) => {
+    handler: async ({ db, store, settings, now, userId, body, request }) => {
       const user = findUser(db, userId)
       if (!user) throw new ApiError(401, '请先登录')
       if (body.phone === undefined) {
@@ -109,7 +109,7 @@ export function profileRoutes(app: FastifyInstance): void {
         // may be older than the server's, so they are not written back.
         const phone = requirePhone(body.phone)
         if (phone === user.phone) throw new ApiError(400, '不能与原手机号码相同')
-        requirePhoneLookupAllowed(db, settings, request.ip, now)
+        await requirePhoneLookupAllowed(store, settings, request.ip, now)
         // Only whoever received the code learns whether another account holds the phone.
         useCode(db, phone, body.msg_code, sms, now)
         requireFreePhone(db, phone, userId)

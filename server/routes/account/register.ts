@@ -30,16 +30,16 @@ export function registerRoutes(app: FastifyInstance): void {
       // The inviter: an invitation code or a phone.
       code: text(32),
     }),
-    handler: async ({ db, settings, now, body, request }) => {
+    handler: async ({ db, store, settings, now, body, request }) => {
       const phone = requirePhone(body.phone)
       const password = requireNewPassword(body.password, body.password_confirm)
-      requirePhoneLookupAllowed(db, settings, request.ip, now)
+      await requirePhoneLookupAllowed(store, settings, request.ip, now)
       // The code before anything that tells whether a phone has an account (this one or the
       // inviter's); it is used up only with the account, so a mistyped inviter costs no new code.
       checkCode(db, phone, body.msg_code, sms, now)
       if (userByPhone(db, phone)) throw new ApiError(400, REGISTERED)
       const invitedBy = inviterFor(db, body.code.trim(), phone)
-      await createAccountLimited(db, settings, request.ip, now, async () => {
+      await createAccountLimited(store, settings, request.ip, now, async () => {
         // The code is spent before hashing, so wrong codes cost no hash and two requests cannot both pass.
         useCode(db, phone, body.msg_code, sms, now)
         const passwordHash = await hashPassword(password)

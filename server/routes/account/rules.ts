@@ -3,6 +3,7 @@ import { checkMobel } from '#common/mobileNumber.ts'
 import type { SignedInRecord } from '#common/replies/account.ts'
 import type { Db } from '#db/index.ts'
 import { statement } from '#db/statements.ts'
+import type { Store } from '#db/store.ts'
 import { forgetExpiredSessions, issueToken } from '#lib/auth.ts'
 import { grantNewUserGift } from '#lib/redPackets.ts'
 import { ApiError } from '#lib/route.ts'
@@ -53,8 +54,14 @@ export function newUser(db: Db, fields: Parameters<typeof createUser>[1], now: n
 }
 
 /** The reply of every sign-in from a client address: the user record with a fresh session token. */
-export function signedIn(db: Db, settings: Settings, row: UserRow, address: string, now: number): SignedInRecord {
-  requireSignInAllowed(db, settings, address, accountKey(row), now)
-  forgetExpiredSessions(db, row.id, settings, now)
-  return { ...userRecord(settings, row), token: issueToken(db, row.id, now) }
+export async function signedIn(
+  store: Store,
+  settings: Settings,
+  row: UserRow,
+  address: string,
+  now: number,
+): Promise<SignedInRecord> {
+  await requireSignInAllowed(store, settings, address, accountKey(row), now)
+  await forgetExpiredSessions(store, row.id, settings, now)
+  return { ...userRecord(settings, row), token: await issueToken(store, row.id, now) }
 }

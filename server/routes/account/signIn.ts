@@ -23,16 +23,16 @@ export function signInRoutes(app: FastifyInstance): void {
     auth: 'public',
     reply: SignedInRecord,
     body: z.object({ phone: text(20), password: text(64) }),
-    handler: async ({ db, settings, now, body, request }) => {
+    handler: async ({ db, store, settings, now, body, request }) => {
       const phone = requirePhone(body.phone)
       if (body.password === '') throw new ApiError(400, '请输入密码')
-      const attempt = passwordAttempt(db, settings, request.ip, phone, now)
+      const attempt = await passwordAttempt(store, settings, request.ip, phone, now)
       const user = userByPhone(db, phone)
       // An unknown phone is checked against a dummy hash, so the answer takes as long.
       const right = await verifyPassword(body.password, user?.password_hash)
       if (!user || !right) throw new ApiError(400, WRONG_LOGIN)
-      attempt.succeeded()
-      return signedIn(db, settings, user, request.ip, now)
+      await attempt.succeeded()
+      return signedIn(store, settings, user, request.ip, now)
     },
   })
 
@@ -42,14 +42,14 @@ export function signInRoutes(app: FastifyInstance): void {
     auth: 'public',
     reply: SignedInRecord,
     query: z.object({ phone: text(20), msg_code: text(12) }),
-    handler: ({ db, settings, now, query, request }) => {
+    handler: async ({ db, store, settings, now, query, request }) => {
       const phone = requirePhone(query.phone)
-      requirePhoneLookupAllowed(db, settings, request.ip, now)
+      await requirePhoneLookupAllowed(store, settings, request.ip, now)
       // Only whoever received the code learns whether the phone has an account.
       useCode(db, phone, query.msg_code, sms, now)
       const user = userByPhone(db, phone)
       if (!user) throw new ApiError(400, '该手机号未注册，请先注册')
-      return signedIn(db, settings, user, request.ip, now)
+      return signedIn(store, settings, user, request.ip, now)
     },
   })
 
@@ -59,21 +59,21 @@ export function signInRoutes(app: FastifyInstance): void {
     auth: 'public',
     reply: SignedInRecord,
     query: z.object({ access_token: text(128), openid: text(64) }),
-    handler: async ({ db, settings, now, query, request }) => {
+    handler: async ({ db, store, settings, now, query, request }) => {
       if (settings.production) throw new ApiError(400, '微信登录暂未开通')
       if (query.access_token === '') throw new ApiError(400, '微信授权已失效，请重新登录')
       const identity = exchangeCode(db, query.access_token, query.openid, now)
       const known = statement<[string], UserRow>(db, 'SELECT * FROM users WHERE wx_openid = ?').get(identity.openid)
       const user =
         known ??
-        (await createAccountLimited(db, settings, request.ip, now, () =>
+        (await createAccountLimited(store, settings, request.ip, now, () =>
           writeTransaction(db, () => {
             const row = newUser(db, { nickname: identity.nickname }, now)
             statement<[string, number]>(db, 'UPDATE users SET wx_openid = ? WHERE id = ?').run(identity.openid, row.id)
             return row
           }),
         ))
-      return signedIn(db, settings, user, request.ip, now)
+      return signedIn(store, settings, user, request.ip, now)
     },
   })
 }

@@ -10,8 +10,8 @@ export function signOutRoutes(app: FastifyInstance): void {
     path: 'auth/logout',
     auth: 'session',
     reply: NoData,
-    handler: ({ db, request }) => {
-      endSession(db, bearerToken(request.headers.authorization) ?? '')
+    handler: async ({ store, request }) => {
+      await endSession(store, bearerToken(request.headers.authorization) ?? '')
       return null
     },
   })

@@ -16,12 +16,12 @@ export function smsCodeRoutes(app: FastifyInstance): void {
     auth: 'public',
     reply: NoData,
     body: z.object({ phone_number: text(20) }),
-    handler: ({ db, settings, now, body, request }) => {
+    handler: async ({ db, store, settings, now, body, request }) => {
       const phone = requirePhone(body.phone_number)
       // Even a refusal to resend says something about the phone.
-      requirePhoneLookupAllowed(db, settings, request.ip, now)
+      await requirePhoneLookupAllowed(store, settings, request.ip, now)
       requireResendAllowed(db, phone, now)
-      requireSmsAllowed(db, settings, request.ip, now)
+      await requireSmsAllowed(store, settings, request.ip, now)
       sendCode(db, phone, sms, now)
       return null
     },

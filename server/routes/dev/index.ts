@@ -19,10 +19,10 @@ function sessionRoute(app: FastifyInstance): void {
     auth: 'public',
     reply: DevSession,
     body: z.object({ phone: z.string().regex(/^1\d{10}$/, '应为 11 位数字') }),
-    handler: ({ db, settings, now, body }) => {
+    handler: async ({ db, store, settings, now, body }) => {
       const row = statement<[string], UserRow>(db, 'SELECT * FROM users WHERE phone = ?').get(body.phone)
       if (!row) throw new ApiError(400, '该手机号未注册')
-      return { token: issueToken(db, row.id, now), userinfo: userRecord(settings, row) }
+      return { token: await issueToken(store, row.id, now), userinfo: userRecord(settings, row) }
     },
   })
 }

@@ -29,9 +29,9 @@ export function feedbackRoutes(app: FastifyInstance): void {
       images: pictureAddressList(MAX_FEEDBACK_PICTURES),
       id: z.union([z.literal(''), z.coerce.number().int().min(1)]).optional(),
     }),
-    handler: ({ db, settings, userId, now, query, request }) => {
+    handler: async ({ db, store, settings, userId, now, query, request }) => {
       if (query.id !== undefined && query.id !== '' && query.id !== userId) throw new ApiError(401, WRONG_USER)
-      requireSubmissionAllowed(db, settings, 'feedback', { userId, address: request.ip, now })
+      await requireSubmissionAllowed(store, settings, 'feedback', { userId, address: request.ip, now })
       const names = ownUploadNames(db, settings, userId, query.images)
       writeTransaction(db, () => {
         const { id } = statement<[number, string], { id: number }>(

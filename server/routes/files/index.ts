@@ -50,7 +50,7 @@ interface Upload {
 }
 
 /** Writes the picture under a name of the server's own and records whose it is; the name. */
-async function store(dir: string, db: Db, { userId, picture, now }: Upload): Promise<string> {
+async function keepUpload(dir: string, db: Db, { userId, picture, now }: Upload): Promise<string> {
   // The client's file name is never used: it could carry a path or a misleading type.
   const name = `${randomBytes(16).toString('hex')}.${picture.kind.extension}`
   const file = join(dir, name)
@@ -80,14 +80,14 @@ export function filesRoutes(app: FastifyInstance): void {
     path: 'shop/Businessapi/upload',
     auth: 'session',
     reply: UploadAddress,
-    handler: async ({ db, settings, userId, now, request }) => {
-      requireUploadAllowed(db, settings, { userId, address: request.ip, now })
+    handler: async ({ db, store, settings, userId, now, request }) => {
+      await requireUploadAllowed(store, settings, { userId, address: request.ip, now })
       const bytes = await onePicture(request)
-      requireUploadBytes(db, settings, userId, bytes.length, now)
+      await requireUploadBytes(store, settings, userId, bytes.length, now)
       if (!imageKind(bytes)) throw new ApiError(400, '只能上传 PNG、JPEG、GIF 或 WebP 图片')
       const picture = await reencodePicture(bytes)
       if (!picture) throw new ApiError(400, '图片已损坏或无法识别，请换一张图片')
-      return publicAddress(settings, UPLOADS_PATH + (await store(uploadsDir, db, { userId, picture, now })))
+      return publicAddress(settings, UPLOADS_PATH + (await keepUpload(uploadsDir, db, { userId, picture, now })))
     },
   })
 

@@ -1,4 +1,4 @@
-import type { Db } from '#db/index.ts'
+import type { Store } from '#db/store.ts'
 import { giveBackHit, requireHit, takeHit, type LimitRule } from '#lib/rateLimit.ts'
 import { ApiError } from '#lib/route.ts'
 import type { Limits, Settings } from '#server/settings.ts'
@@ -39,17 +39,27 @@ export interface Uploader {
 }
 
 /** Before the form is read: one more picture from this address and this user. */
-export function requireUploadAllowed(db: Db, settings: Settings, { userId, address, now }: Uploader): void {
+export async function requireUploadAllowed(
+  store: Store,
+  settings: Settings,
+  { userId, address, now }: Uploader,
+): Promise<void> {
   const { perAddress, perUser } = rules(settings.limits)
-  requireHit(db, perAddress, address, now)
-  requireHit(db, perUser, String(userId), now)
+  await requireHit(store, perAddress, address, now)
+  await requireHit(store, perUser, String(userId), now)
 }
 
 /** Once the picture is read, before it is decoded: its bytes within the user's day. */
-export function requireUploadBytes(db: Db, settings: Settings, userId: number, bytes: number, now: number): void {
+export async function requireUploadBytes(
+  store: Store,
+  settings: Settings,
+  userId: number,
+  bytes: number,
+  now: number,
+): Promise<void> {
   const { bytesPerUser } = rules(settings.limits)
-  if (takeHit(db, bytesPerUser, String(userId), now, bytes)) return
+  if (await takeHit(store, bytesPerUser, String(userId), now, bytes)) return
   // Refused bytes are not stored, so a smaller picture may still fit the day.
-  giveBackHit(db, bytesPerUser, String(userId), bytes)
+  await giveBackHit(store, bytesPerUser, String(userId), bytes)
   throw new ApiError(429, bytesPerUser.message)
 }

@@ -197,9 +197,9 @@ export function shopRoutes(app: FastifyInstance): void {
         .max(MAX_REPORT_LENGTH, `举报内容不能超过 ${MAX_REPORT_LENGTH} 字`),
       images: pictureList,
     }),
-    handler: ({ db, settings, userId, now, query, request }) => {
+    handler: async ({ db, store, settings, userId, now, query, request }) => {
       if (!findShop(db, query.bussiness_id)) throw new ApiError(400, NO_SHOP)
-      requireSubmissionAllowed(db, settings, 'shop-report', { userId, address: request.ip, now })
+      await requireSubmissionAllowed(store, settings, 'shop-report', { userId, address: request.ip, now })
       const names = ownUploadNames(db, settings, userId, query.images)
       writeTransaction(db, () => {
         const report = statement<[number, number, string], { id: number }>(
