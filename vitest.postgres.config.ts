@@ -6,7 +6,7 @@ export default defineConfig({
   test: {
     name: 'postgres',
     environment: 'node',
-    include: ['server/test/store*.test.ts', 'server/test/address.test.ts'],
+    include: ['server/test/store*.test.ts', 'server/test/address.test.ts', 'server/test/content.test.ts'],
     globalSetup: ['server/test/postgresTemplate.ts'],
     env: { QUILLORY_TEST_STORE: 'postgres' },
   },
