@@ -6,7 +6,12 @@ export default defineConfig({
   test: {
     name: 'postgres',
     environment: 'node',
-    include: ['server/test/store*.test.ts', 'server/test/address.test.ts', 'server/test/content.test.ts'],
+    include: [
+      'server/test/store*.test.ts',
+      'server/test/address.test.ts',
+      'server/test/content.test.ts',
+      'server/test/updates.test.ts',
+    ],
     globalSetup: ['server/test/postgresTemplate.ts'],
     env: { QUILLORY_TEST_STORE: 'postgres' },
   },
