@@ -11,6 +11,7 @@ export default defineConfig({
       'server/test/address.test.ts',
       'server/test/content.test.ts',
       'server/test/updates.test.ts',
+      'server/test/favourites.test.ts',
     ],
     globalSetup: ['server/test/postgresTemplate.ts'],
     env: { QUILLORY_TEST_STORE: 'postgres' },
