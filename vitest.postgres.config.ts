@@ -12,6 +12,8 @@ export default defineConfig({
       'server/test/content.test.ts',
       'server/test/updates.test.ts',
       'server/test/favourites.test.ts',
+      'server/test/upload.test.ts',
+      'server/test/uploadQuota.test.ts',
     ],
     globalSetup: ['server/test/postgresTemplate.ts'],
     env: { QUILLORY_TEST_STORE: 'postgres' },
