@@ -14,6 +14,7 @@ export default defineConfig({
       'server/test/favourites.test.ts',
       'server/test/upload.test.ts',
       'server/test/uploadQuota.test.ts',
+      'server/test/feedback.test.ts',
     ],
     globalSetup: ['server/test/postgresTemplate.ts'],
     env: { QUILLORY_TEST_STORE: 'postgres' },
