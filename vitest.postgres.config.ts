@@ -6,7 +6,17 @@ export default defineConfig({
   test: {
     name: 'postgres',
     environment: 'node',
-    include: ['server/test/store*.test.ts', 'server/test/address.test.ts', 'server/test/rateLimit.test.ts'],
+    include: [
+      'server/test/store*.test.ts',
+      'server/test/address.test.ts',
+      'server/test/rateLimit.test.ts',
+      'server/test/content.test.ts',
+      'server/test/updates.test.ts',
+      'server/test/favourites.test.ts',
+      'server/test/upload.test.ts',
+      'server/test/uploadQuota.test.ts',
+      'server/test/feedback.test.ts',
+    ],
     globalSetup: ['server/test/postgresTemplate.ts'],
     env: { QUILLORY_TEST_STORE: 'postgres' },
   },

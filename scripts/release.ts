@@ -16,6 +16,7 @@ import { RELEASE_DOCUMENT, USER_APP_ID } from '../common/releases.ts'
 import { compareVersions, isVersionName } from '../common/versions.ts'
 import { migrate, openDatabase, type Db } from '../server/db/index.ts'
 import { pluckStatement } from '../server/db/statements.ts'
+import { closeStore, sqliteStore, type Store } from '../server/db/store.ts'
 import {
   ANY_SYSTEM,
   APP_KIND,
@@ -64,7 +65,7 @@ async function buildApp(outDir: string, version: string, publicKey: string): Pro
   await build({ root: fileURLToPath(root), logLevel: 'warn', build: { outDir, emptyOutDir: true } })
 }
 
-async function publishResources(db: Db, dataDir: string, version: string): Promise<void> {
+async function publishResources(store: Store, dataDir: string, version: string): Promise<void> {
   const privateKey = loadReleaseKey(releaseKeyFile())
   const builtDir = mkdtempSync(join(tmpdir(), 'quillory-release-'))
   try {
@@ -77,7 +78,8 @@ async function publishResources(db: Db, dataDir: string, version: string): Promi
       privateKey,
     })
     const download = `${RELEASES_PATH}${version}/${RELEASE_DOCUMENT}`
-    registerRelease(db, { appKind: APP_KIND.user, os: ANY_SYSTEM, kind: RELEASE_KIND.widget, version, download })
+    const release = { appKind: APP_KIND.user, os: ANY_SYSTEM, kind: RELEASE_KIND.widget, version, download }
+    await registerRelease(store, release, Date.now())
     const bytes = manifest.files.reduce((sum, file) => sum + file.size, 0)
     console.log(
       `Release ${version} is published at ${download} (${manifest.files.length} files, ${Math.round(bytes / 1024)} KB)`,
@@ -87,16 +89,11 @@ async function publishResources(db: Db, dataDir: string, version: string): Promi
   }
 }
 
-function registerPackage(db: Db, version: string, address: string, os: string): void {
+async function registerPackage(store: Store, version: string, address: string, os: string): Promise<void> {
   if (new URL(address).protocol !== 'https:') throw new Error('--package must be an https:// address')
   if (!/^[a-z0-9]{1,20}$/.test(os)) throw new Error('--os must be a system name in lower case, like android')
-  const registered = registerRelease(db, {
-    appKind: APP_KIND.user,
-    os,
-    kind: RELEASE_KIND.client,
-    version,
-    download: address,
-  })
+  const release = { appKind: APP_KIND.user, os, kind: RELEASE_KIND.client, version, download: address }
+  const registered = await registerRelease(store, release, Date.now())
   if (!registered) throw new Error(`a ${os} package ${version} is registered already`)
   console.log(`Package ${version} for ${os} is registered: ${address}`)
 }
@@ -117,12 +114,14 @@ async function main(): Promise<void> {
   const settings = loadSettings()
   ensureDataDir(settings.dataDir)
   const db = openDatabase(join(settings.dataDir, DATABASE_FILE))
+  const store = sqliteStore(db)
   try {
     migrate(db)
     const version = chosenVersion(values.version, db)
-    if (values.package) registerPackage(db, version, values.package, values.os)
-    else await publishResources(db, settings.dataDir, version)
+    if (values.package) await registerPackage(store, version, values.package, values.os)
+    else await publishResources(store, settings.dataDir, version)
   } finally {
+    await closeStore(store)
     db.close()
   }
 }

@@ -1,6 +1,9 @@
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sanitizeRichText } from '#lib/sanitize.ts'
 import { testApp, type TestApp } from './helpers.ts'
+
+// Runs on SQLite, and again on PostgreSQL (vitest.postgres.config.ts).
 
 let t: TestApp
 
@@ -38,18 +41,15 @@ describe('content by type', () => {
     ['an unknown type', '?type=2', '没有找到该内容'],
     ['no type', '', '类型不能为空'],
     ['a type that is no number', '?type=abc', '类型应为数字'],
+    ['a type past any stored one', '?type=99999999999', '没有找到该内容'],
   ])('refuses %s with 400', async (_name, query, msg) => {
     expect(await get(`/api/shop/Business/xieyi${query}`)).toEqual({ code: 400, msg, data: null })
   })
 
   it('cleans a text written straight into the database on the way out', async () => {
-    t.db
-      .prepare('INSERT INTO texts (type, title, body) VALUES (?, ?, ?)')
-      .run(
-        99,
-        'raw',
-        '<p onclick="steal()">hi<script>alert(1)</script><img src="x.png" onerror="alert(2)"><a href="javascript:alert(3)">x</a></p>',
-      )
+    const raw =
+      '<p onclick="steal()">hi<script>alert(1)</script><img src="x.png" onerror="alert(2)"><a href="javascript:alert(3)">x</a></p>'
+    await sql`INSERT INTO texts (type, title, body) VALUES (99, 'raw', ${raw})`.execute(t.store)
     const text = (await get('/api/shop/Business/xieyi?type=99')).data?.wenben ?? ''
     expect(text).toContain('hi')
     expect(text).not.toMatch(/script|onerror|onclick|javascript:/i)
@@ -95,7 +95,7 @@ describe('phone numbers', () => {
   })
 
   it('says so when the number has not been set', async () => {
-    t.db.prepare('DELETE FROM platform_settings WHERE key = ?').run('pingtai_phone')
+    await sql`DELETE FROM platform_settings WHERE key = 'pingtai_phone'`.execute(t.store)
     expect(await get('/api/shop/Restaurantordercopy/pingtaiPhone')).toEqual({
       code: 400,
       msg: '暂未设置平台电话',

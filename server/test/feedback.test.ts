@@ -1,15 +1,21 @@
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { storedTime } from '#db/times.ts'
 import { testApp, type TestApp } from './helpers.ts'
 import { uploadPictureAs } from './multipart.ts'
-import { newUser, type Envelope } from './shopKit.ts'
+import type { Envelope } from './shopKit.ts'
+
+// Runs on SQLite, and again on PostgreSQL (vitest.postgres.config.ts).
 
 let t: TestApp
+let nextPhone = 13720000000
 beforeAll(async () => {
   t = await testApp()
 })
 afterAll(() => t.close())
 
 const uploadAs = (userId: number) => uploadPictureAs(t, userId)
+const newUser = () => t.addUser({ phone: String(nextPhone++) })
 
 /** The request as the feedback screen sends it: `id` names the user, the token proves who it is. */
 async function send(tokenUser: number | null, fields: Record<string, unknown>) {
@@ -27,41 +33,39 @@ async function send(tokenUser: number | null, fields: Record<string, unknown>) {
   return response.json() as Envelope<null>
 }
 
-const feedbackOf = (userId: number) =>
-  t.db.prepare('SELECT id, content FROM feedback WHERE user_id = ? ORDER BY id').all(userId) as {
-    id: number
-    content: string
-  }[]
+async function feedbackOf(userId: number) {
+  const { rows } = await sql<{ id: number; content: string; created_at: string }>`
+    SELECT id, content, created_at FROM feedback WHERE user_id = ${userId} ORDER BY id`.execute(t.store)
+  return rows
+}
 
 describe('feedback', () => {
   it('keeps the text and the user’s own pictures in order, for the user of the session', async () => {
-    const user = newUser(t)
+    const user = await newUser()
     const pictures = [await uploadAs(user), await uploadAs(user)]
     const reply = await send(user, { content: '  希望多一些夜宵店  ', images: pictures, id: user })
     expect(reply).toEqual({ code: 200, msg: 'success', data: null })
-    const [kept] = feedbackOf(user)
-    expect(kept?.content).toBe('希望多一些夜宵店')
-    const names = t.db
-      .prepare('SELECT upload_name FROM feedback_pictures WHERE feedback_id = ? ORDER BY sort')
-      .pluck()
-      .all(kept!.id)
-    expect(names).toEqual(pictures.map((address) => address.split('/').pop()))
+    const [kept] = await feedbackOf(user)
+    expect(kept).toMatchObject({ content: '希望多一些夜宵店', created_at: storedTime(t.now()) })
+    const { rows } = await sql<{ upload_name: string }>`
+      SELECT upload_name FROM feedback_pictures WHERE feedback_id = ${kept!.id} ORDER BY sort`.execute(t.store)
+    expect(rows.map((row) => row.upload_name)).toEqual(pictures.map((address) => address.split('/').pop()))
   })
 
   it('takes feedback without pictures and without an id', async () => {
-    const user = newUser(t)
+    const user = await newUser()
     expect((await send(user, { content: '很好用' })).code).toBe(200)
-    expect(feedbackOf(user)).toHaveLength(1)
+    expect(await feedbackOf(user)).toHaveLength(1)
   })
 
   it('refuses a request that names another user than the session’s, and keeps nothing', async () => {
-    const [me, other] = [newUser(t), newUser(t)]
+    const [me, other] = [await newUser(), await newUser()]
     expect(await send(me, { content: '冒名', id: other })).toMatchObject({
       code: 401,
       msg: '登录信息不匹配，请重新登录',
     })
-    expect(feedbackOf(me)).toEqual([])
-    expect(feedbackOf(other)).toEqual([])
+    expect(await feedbackOf(me)).toEqual([])
+    expect(await feedbackOf(other)).toEqual([])
   })
 
   it('refuses feedback without a session', async () => {
@@ -93,9 +97,9 @@ describe('feedback', () => {
       '图片无效，请重新上传',
     ],
   ])('refuses %s and keeps nothing', async (_case, fields, msg) => {
-    const [user, other] = [newUser(t), newUser(t)]
+    const [user, other] = [await newUser(), await newUser()]
     const reply = await send(user, await fields(user, other))
     expect(reply).toMatchObject({ code: 400, msg })
-    expect(feedbackOf(user)).toEqual([])
+    expect(await feedbackOf(user)).toEqual([])
   })
 })

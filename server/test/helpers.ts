@@ -73,8 +73,9 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
   const now = (): number => app.quillory.clock.now()
   // Tokens are made at once, so tests stay as they are; on PostgreSQL the session also has to
   // reach the store, which every request waits for before it is answered.
-  const recording: Promise<void>[] = []
-  app.addHook('onRequest', async () => void (await Promise.all(recording.splice(0))))
+  // Every request waits for all of them: requests sent together must each see the sessions.
+  let recorded: Promise<unknown> = Promise.resolve()
+  app.addHook('onRequest', async () => void (await recorded))
   const tokenFor = (userId: number): string => {
     const token = newSessionToken()
     db.prepare('INSERT INTO sessions (token_hash, user_id, issued_ms, seen_ms) VALUES (?, ?, ?, ?)').run(
@@ -83,7 +84,7 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
       now(),
       now(),
     )
-    if (TEST_STORE === 'postgres') recording.push(recordSession(store, token, userId, now()))
+    if (TEST_STORE === 'postgres') recorded = Promise.all([recorded, recordSession(store, token, userId, now())])
     return token
   }
   return {

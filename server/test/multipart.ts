@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { TestApp } from './helpers.ts'
 
 export interface FilePart {
@@ -49,4 +50,10 @@ export async function uploadPictureAs(t: TestApp, userId: number): Promise<strin
     headers: { ...headers, ...t.authHeaders(userId) },
   })
   return (response.json() as { data: string }).data
+}
+
+/** How many uploads the store keeps. */
+export async function uploadCount(t: TestApp): Promise<number> {
+  const { rows } = await sql<{ count: number }>`SELECT count(*) AS count FROM uploads`.execute(t.store)
+  return Number(rows[0]?.count)
 }

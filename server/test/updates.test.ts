@@ -1,15 +1,23 @@
+import { sql } from 'kysely'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { storedTime } from '#db/times.ts'
 import { registerRelease, releasesDir, type Release } from '#routes/updates/releases.ts'
 import { testApp, type TestApp } from './helpers.ts'
+
+// Runs on SQLite, and again on PostgreSQL (vitest.postgres.config.ts).
 
 let t: TestApp
 beforeAll(async () => {
   t = await testApp()
 })
 afterAll(() => t.close())
-beforeEach(() => void t.db.prepare('DELETE FROM releases').run())
+beforeEach(async () => {
+  await sql`DELETE FROM releases`.execute(t.store)
+})
+
+const register = (release: Release, on: TestApp = t) => registerRelease(on.store, release, on.now())
 
 const widget = (version: string, extra: Partial<Release> = {}): Release => ({
   appKind: 1,
@@ -45,13 +53,13 @@ describe('version check', () => {
     ['1.10.0', '1.9.9', 2],
     ['1.9.9', '1.10.0', 0],
   ])('offers a resource update %s to version %s: type %i', async (release, installed, type) => {
-    registerRelease(t.db, widget(release))
+    await register(widget(release))
     expect((await check(installed)).data?.type).toBe(type)
   })
 
   it('offers the newest of several, of any kind, for the system asked about', async () => {
     for (const release of [widget('1.1.3'), widget('1.1.4'), client('1.2.0', 'android'), client('1.3.0', 'ios')])
-      registerRelease(t.db, release)
+      await register(release)
     expect((await check('1.1.2', 'android')).data).toEqual({
       type: 1,
       download: 'https://dl.example/quillory-1.2.0.apk',
@@ -62,7 +70,7 @@ describe('version check', () => {
   })
 
   it('keeps the apps apart', async () => {
-    registerRelease(t.db, widget('2.0.0', { appKind: 3 }))
+    await register(widget('2.0.0', { appKind: 3 }))
     expect((await check('1.1.2', 'android', 1)).data?.type).toBe(0)
     expect((await check('1.1.2', 'android', 3)).data?.type).toBe(2)
   })
@@ -70,7 +78,7 @@ describe('version check', () => {
   it('names the package on the public address when one is set', async () => {
     const other = await testApp({ settings: { publicUrl: 'https://q.example' } })
     try {
-      registerRelease(other.db, widget('1.1.3'))
+      await register(widget('1.1.3'), other)
       const response = await other.app.inject({
         method: 'GET',
         url: '/api/shop/system/get_version?version=1.1.2&os=android&uinapp_type=1',
@@ -81,10 +89,16 @@ describe('version check', () => {
     }
   })
 
-  it('registers each app, system, kind and version once', () => {
-    expect(registerRelease(t.db, widget('1.1.3'))).toBe(true)
-    expect(registerRelease(t.db, widget('1.1.3'))).toBe(false)
-    expect(registerRelease(t.db, widget('1.1.3', { os: 'ios' }))).toBe(true)
+  it('registers each app, system, kind and version once', async () => {
+    expect(await register(widget('1.1.3'))).toBe(true)
+    expect(await register(widget('1.1.3'))).toBe(false)
+    expect(await register(widget('1.1.3', { os: 'ios' }))).toBe(true)
+  })
+
+  it('records when a release was registered by the server’s clock', async () => {
+    await register(widget('1.1.3'))
+    const { rows } = await sql<{ created_at: string }>`SELECT created_at FROM releases`.execute(t.store)
+    expect(rows).toEqual([{ created_at: storedTime(t.now()) }])
   })
 
   it.each([

@@ -1,11 +1,15 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import sharp from 'sharp'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { storedTime } from '#db/times.ts'
 import { MAX_UPLOAD_BYTES } from '#server/app.ts'
 import { testApp, type TestApp } from './helpers.ts'
-import { multipart, type FilePart } from './multipart.ts'
+import { multipart, uploadCount, type FilePart } from './multipart.ts'
 import { drawPicture } from './pictures.ts'
+
+// Runs on SQLite, and again on PostgreSQL (vitest.postgres.config.ts).
 
 let t: TestApp
 
@@ -59,12 +63,15 @@ describe('picture upload', () => {
     expect((await sharp(readFileSync(join(t.dataDir, 'uploads', name))).metadata()).format).toBe('png')
   })
 
-  it('records who uploaded what', async () => {
+  it('records who uploaded what, and when by the server’s clock', async () => {
     const reply = await upload([picture(PNG)])
-    const name = (reply.data ?? '').split('/').pop()
-    const row = t.db.prepare('SELECT user_id, content_type, size FROM uploads WHERE name = ?').get(name)
-    const stored = readFileSync(join(t.dataDir, 'uploads', name ?? ''))
-    expect(row).toEqual({ user_id: t.demoUser.id, content_type: 'image/png', size: stored.length })
+    const name = (reply.data ?? '').split('/').pop() ?? ''
+    const { rows } = await sql`
+      SELECT user_id, content_type, size, created_at FROM uploads WHERE name = ${name}`.execute(t.store)
+    const stored = readFileSync(join(t.dataDir, 'uploads', name))
+    expect(rows).toEqual([
+      { user_id: t.demoUser.id, content_type: 'image/png', size: stored.length, created_at: storedTime(t.now()) },
+    ])
   })
 
   it.each([
@@ -90,9 +97,9 @@ describe('picture upload', () => {
     ['two pictures in one form', [picture(PNG), picture(JPEG, 'b.jpg')]],
     ['a second picture under another field', [picture(PNG), { ...picture(GIF, 'c.gif'), field: 'image' }]],
   ])('refuses %s with the one-picture message and stores neither', async (_name, files) => {
-    const before = t.db.prepare('SELECT count(*) FROM uploads').pluck().get()
+    const before = await uploadCount(t)
     expect(await upload(files)).toEqual({ code: 400, msg: '一次只能上传一张图片', data: null })
-    expect(t.db.prepare('SELECT count(*) FROM uploads').pluck().get()).toBe(before)
+    expect(await uploadCount(t)).toBe(before)
   })
 
   const form = multipart({ user: 'test' }, [picture(PNG)])

@@ -1,17 +1,22 @@
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import { z } from 'zod'
-import type { Db } from '#db/index.ts'
-import { statement } from '#db/statements.ts'
+import { fitsStoredInteger } from '#db/integers.ts'
+import { firstRow, type Store } from '#db/store.ts'
 import { ApiError, route } from '#lib/route.ts'
 import { sanitizeRichText } from '#lib/sanitize.ts'
 import { TextReply } from '#common/replies/content.ts'
 
-function platformSetting(db: Db, key: string): string | undefined {
-  const row = statement<[string], { value: string }>(db, 'SELECT value FROM platform_settings WHERE key = ?').get(key)
+async function platformSetting(store: Store, key: string): Promise<string | undefined> {
+  const row = firstRow(
+    await sql<{ value: string }>`SELECT value FROM platform_settings WHERE key = ${key}`.execute(store),
+  )
   return row?.value
 }
 
 export function contentRoutes(app: FastifyInstance): void {
+  const { store } = app.quillory
+
   route(app, {
     method: 'GET',
     // The app uses both spellings of this path.
@@ -19,8 +24,10 @@ export function contentRoutes(app: FastifyInstance): void {
     auth: 'public',
     reply: TextReply,
     query: z.object({ type: z.coerce.number().int() }),
-    handler: ({ db, query }) => {
-      const row = statement<[number], { body: string }>(db, 'SELECT body FROM texts WHERE type = ?').get(query.type)
+    handler: async ({ query }) => {
+      const row =
+        fitsStoredInteger(query.type) &&
+        firstRow(await sql<{ body: string }>`SELECT body FROM texts WHERE type = ${query.type}`.execute(store))
       if (!row) throw new ApiError(400, '没有找到该内容')
       // Stored texts are already clean; cleaning again guards against rows written by other tools.
       return { wenben: sanitizeRichText(row.body) }
@@ -37,8 +44,8 @@ export function contentRoutes(app: FastifyInstance): void {
       path,
       auth: 'public',
       reply: TextReply,
-      handler: ({ db }) => {
-        const phone = platformSetting(db, key)
+      handler: async () => {
+        const phone = await platformSetting(store, key)
         if (!phone) throw new ApiError(400, missing)
         return { wenben: phone }
       },

@@ -5,11 +5,11 @@ import { randomBytes } from 'node:crypto'
 import { rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { API_PREFIX } from '#lib/envelope.ts'
-import type { Db } from '#db/index.ts'
+import { sql } from 'kysely'
+import type { Store } from '#db/store.ts'
 import { imageKind, reencodePicture, type Picture } from '#lib/images.ts'
 import { ApiError, route } from '#lib/route.ts'
 import { publicAddress } from '#lib/urls.ts'
-import { statement } from '#db/statements.ts'
 import { UploadAddress } from '#common/replies/content.ts'
 import { storedTime } from '#db/times.ts'
 import { uploadSweeper } from './cleanup.ts'
@@ -50,16 +50,17 @@ interface Upload {
 }
 
 /** Writes the picture under a name of the server's own and records whose it is; the name. */
-async function keepUpload(dir: string, db: Db, { userId, picture, now }: Upload): Promise<string> {
+async function keepPicture(dir: string, store: Store, { userId, picture, now }: Upload): Promise<string> {
   // The client's file name is never used: it could carry a path or a misleading type.
   const name = `${randomBytes(16).toString('hex')}.${picture.kind.extension}`
   const file = join(dir, name)
   await writeFile(file, picture.bytes, { flag: 'wx', mode: 0o600 })
   try {
-    statement<[string, number, string, number, string]>(
-      db,
-      'INSERT INTO uploads (name, user_id, content_type, size, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(name, userId, picture.kind.contentType, picture.bytes.length, storedTime(now))
+    await sql`
+      INSERT INTO uploads (name, user_id, content_type, size, created_at)
+      VALUES (${name}, ${userId}, ${picture.kind.contentType}, ${picture.bytes.length}, ${storedTime(now)})`.execute(
+      store,
+    )
   } catch (error) {
     await rm(file, { force: true })
     throw error
@@ -68,7 +69,8 @@ async function keepUpload(dir: string, db: Db, { userId, picture, now }: Upload)
 }
 
 export function filesRoutes(app: FastifyInstance): void {
-  const { db, settings, clock, uploadsDir } = app.quillory
+  const { db, store, settings, clock, uploadsDir } = app.quillory
+  // The sweep looks for references in areas still on `db`, so it stays there until they move.
   clock.add('unreferenced uploads', uploadSweeper(db, uploadsDir, settings.uploadGraceMs))
   // Only here: the form parser hooks into every request of the context it is registered in.
   app.register(multipart, {
@@ -80,14 +82,14 @@ export function filesRoutes(app: FastifyInstance): void {
     path: 'shop/Businessapi/upload',
     auth: 'session',
     reply: UploadAddress,
-    handler: async ({ db, store, settings, userId, now, request }) => {
+    handler: async ({ settings, userId, now, request }) => {
       await requireUploadAllowed(store, settings, { userId, address: request.ip, now })
       const bytes = await onePicture(request)
       await requireUploadBytes(store, settings, userId, bytes.length, now)
       if (!imageKind(bytes)) throw new ApiError(400, '只能上传 PNG、JPEG、GIF 或 WebP 图片')
       const picture = await reencodePicture(bytes)
       if (!picture) throw new ApiError(400, '图片已损坏或无法识别，请换一张图片')
-      return publicAddress(settings, UPLOADS_PATH + (await keepUpload(uploadsDir, db, { userId, picture, now })))
+      return publicAddress(settings, UPLOADS_PATH + (await keepPicture(uploadsDir, store, { userId, picture, now })))
     },
   })
 

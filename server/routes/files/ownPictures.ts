@@ -1,6 +1,9 @@
+import { sql } from 'kysely'
 import { z } from 'zod'
+import { isOneOf } from '#db/idLists.ts'
 import type { Db } from '#db/index.ts'
 import { statement } from '#db/statements.ts'
+import type { Store } from '#db/store.ts'
 import { ApiError } from '#lib/route.ts'
 import type { Settings } from '#server/settings.ts'
 import { UPLOADS_PATH } from './index.ts'
@@ -25,15 +28,22 @@ export function pictureAddressList(max: number) {
 }
 
 const UPLOAD_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
+const NOT_OWN = '图片无效，请重新上传'
 
-/** The stored name of `address` when it is a picture this server issued to this user, else null. */
-export function ownUploadName(db: Db, settings: Settings, userId: number, address: string): string | null {
+/** The name `address` gives when it is the address of one of this server's uploads, else null. */
+function uploadNameOf(settings: Settings, address: string): string | null {
   const path =
     settings.publicUrl && address.startsWith(`${settings.publicUrl}/`)
       ? address.slice(settings.publicUrl.length)
       : address
   const name = path.startsWith(UPLOADS_PATH) ? path.slice(UPLOADS_PATH.length) : ''
-  if (!UPLOAD_NAME.test(name)) return null
+  return UPLOAD_NAME.test(name) ? name : null
+}
+
+/** The stored name of `address` when it is a picture this server issued to this user, else null. */
+export function ownUploadName(db: Db, settings: Settings, userId: number, address: string): string | null {
+  const name = uploadNameOf(settings, address)
+  if (name === null) return null
   const stored = statement<[string, number]>(db, 'SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(
     name,
     userId,
@@ -48,9 +58,26 @@ export function ownUploadName(db: Db, settings: Settings, userId: number, addres
 export function ownUploadNames(db: Db, settings: Settings, userId: number, addresses: readonly string[]): string[] {
   return addresses.map((address) => {
     const name = ownUploadName(db, settings, userId, address)
-    if (name === null) throw new ApiError(400, '图片无效，请重新上传')
+    if (name === null) throw new ApiError(400, NOT_OWN)
     return name
   })
+}
+
+/** ownUploadNames for the areas on the store. */
+export async function ownUploadNamesIn(
+  store: Store,
+  settings: Settings,
+  userId: number,
+  addresses: readonly string[],
+): Promise<string[]> {
+  const named = addresses.map((address) => uploadNameOf(settings, address)).filter((name) => name !== null)
+  if (named.length !== addresses.length) throw new ApiError(400, NOT_OWN)
+  if (!named.length) return []
+  const { rows } = await sql<{ name: string }>`
+    SELECT name FROM uploads WHERE user_id = ${userId} AND ${isOneOf(store, 'name', named)}`.execute(store)
+  const own = new Set(rows.map((row) => row.name))
+  if (!named.every((name) => own.has(name))) throw new ApiError(400, NOT_OWN)
+  return named
 }
 
 /** The same check, answering the stored root-relative paths. */

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { formLimits } from '#common/formLimits.ts'
 import { pluckStatement, statement } from '#db/statements.ts'
-import { storedTime } from '#db/times.ts'
 import { writeTransaction } from '#db/transactions.ts'
 import { ApiError, route } from '#lib/route.ts'
 import { searchKeyword } from '#lib/searchKeyword.ts'
@@ -17,19 +16,13 @@ import {
   goodsData,
   goodsRows,
   menuCategories,
+  NO_SHOP,
   saleStatus,
   specificationsOf,
   type GoodsFilter,
 } from './records.ts'
 import { NoData } from '#common/replies/envelope.ts'
-import {
-  Collected,
-  DeliveryDays,
-  GoodsDetail,
-  GoodsSpecifications,
-  ShopEvaluations,
-  ShopInfo,
-} from '#common/replies/menu.ts'
+import { DeliveryDays, GoodsDetail, GoodsSpecifications, ShopEvaluations, ShopInfo } from '#common/replies/menu.ts'
 
 const id = z.coerce.number().int().min(1).max(Number.MAX_SAFE_INTEGER)
 
@@ -37,7 +30,6 @@ export const MAX_REPORT_LENGTH = formLimits.report.text
 export const MAX_REPORT_PICTURES = formLimits.report.pictures
 const EVALUATIONS_SHOWN = 50
 
-const NO_SHOP = '店铺不存在'
 const NO_GOODS = '商品不存在'
 
 /** The report's pictures: a JSON list of addresses of pictures this user uploaded. */
@@ -147,28 +139,6 @@ export function shopRoutes(app: FastifyInstance): void {
         evaluates_list: list.map(({ image, ...review }) => ({ ...review, img: image.map((path) => ({ path })) })),
         business: { business_id: goods.shop_id, business_name: goods.shop_title },
       }
-    },
-  })
-
-  route(app, {
-    method: 'POST',
-    path: 'shop/businessapicopy/collect',
-    auth: 'user',
-    reply: Collected,
-    body: z.object({ business_id: id }),
-    handler: ({ db, userId, now, body }) => {
-      if (!findShop(db, body.business_id)) throw new ApiError(400, NO_SHOP)
-      // One statement each way, so two quick taps toggle twice rather than fail.
-      const removed = statement<[number, number]>(db, 'DELETE FROM favourites WHERE user_id = ? AND shop_id = ?').run(
-        userId,
-        body.business_id,
-      ).changes
-      if (!removed)
-        statement<[number, number, string]>(
-          db,
-          'INSERT INTO favourites (user_id, shop_id, created_at) VALUES (?, ?, ?)',
-        ).run(userId, body.business_id, storedTime(now))
-      return { is_collected: removed ? 0 : 1 }
     },
   })
 

@@ -31,6 +31,8 @@ export interface ShopRow {
   max_orders_per_user: number
 }
 
+export const NO_SHOP = '店铺不存在'
+
 export function findShop(db: Db, shopId: number): ShopRow | undefined {
   return statement<[number], ShopRow>(db, 'SELECT * FROM shops WHERE id = ? AND listed = 1').get(shopId)
 }

@@ -19,14 +19,16 @@ const versionQuery = z.object({
 })
 
 export function updatesRoutes(app: FastifyInstance): void {
+  const { store } = app.quillory
+
   route(app, {
     method: 'GET',
     path: 'shop/system/get_version',
     auth: 'public',
     reply: VersionReply,
     query: versionQuery,
-    handler: ({ db, settings, query }) => {
-      const release = newestRelease(db, query.uinapp_type, query.os, query.version)
+    handler: async ({ settings, query }) => {
+      const release = await newestRelease(store, query.uinapp_type, query.os, query.version)
       if (!release) return { type: 0, download: '' }
       return { type: release.kind, download: publicAddress(settings, release.download) }
     },

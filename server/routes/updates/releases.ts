@@ -1,7 +1,8 @@
 import { join } from 'node:path'
 import { compareVersions } from '#common/versions.ts'
-import type { Db } from '#db/index.ts'
-import { statement } from '#db/statements.ts'
+import { sql } from 'kysely'
+import { changedRows, type Store } from '#db/store.ts'
+import { storedTime } from '#db/times.ts'
 import { API_PREFIX } from '#lib/envelope.ts'
 
 /** The platform's apps, as the version check names them. */
@@ -34,11 +35,15 @@ interface ReleaseRow {
 }
 
 /** The newest release above `installed` for the app on that system, or null when it is current. */
-export function newestRelease(db: Db, appKind: number, os: string, installed: string): ReleaseRow | null {
-  const rows = statement<[number, string, string], ReleaseRow>(
-    db,
-    'SELECT kind, version, download FROM releases WHERE app_kind = ? AND os IN (?, ?)',
-  ).all(appKind, os, ANY_SYSTEM)
+export async function newestRelease(
+  store: Store,
+  appKind: number,
+  os: string,
+  installed: string,
+): Promise<ReleaseRow | null> {
+  const { rows } = await sql<ReleaseRow>`
+    SELECT kind, version, download FROM releases
+    WHERE app_kind = ${appKind} AND os IN (${os}, ${ANY_SYSTEM})`.execute(store)
   // Version names order by their numbers, which SQL cannot compare; there are few rows per app.
   const newer = rows.filter((row) => compareVersions(row.version, installed) > 0)
   newer.sort((a, b) => compareVersions(b.version, a.version) || a.kind - b.kind)
@@ -46,11 +51,11 @@ export function newestRelease(db: Db, appKind: number, os: string, installed: st
 }
 
 /** Records a release; false when that app, system, kind and version is there already. */
-export function registerRelease(db: Db, release: Release): boolean {
-  const inserted = statement<[number, string, number, string, string]>(
-    db,
-    `INSERT INTO releases (app_kind, os, kind, version, download) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (app_kind, os, kind, version) DO NOTHING`,
-  ).run(release.appKind, release.os, release.kind, release.version, release.download)
-  return inserted.changes === 1
+export async function registerRelease(store: Store, release: Release, now: number): Promise<boolean> {
+  const { appKind, os, kind, version, download } = release
+  const inserted = await sql`
+    INSERT INTO releases (app_kind, os, kind, version, download, created_at)
+    VALUES (${appKind}, ${os}, ${kind}, ${version}, ${download}, ${storedTime(now)})
+    ON CONFLICT (app_kind, os, kind, version) DO NOTHING`.execute(store)
+  return changedRows(inserted) === 1
 }
