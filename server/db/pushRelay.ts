@@ -56,8 +56,7 @@ export function sqliteRelay(db: Db, process: string): PushRelay {
       for (const userId of userIds) upsert.run(userId, process, now + PRESENCE_MS)
     },
     absent: (userId) => {
-      if (userId === undefined)
-        statement<[string]>(db, 'DELETE FROM push_presence WHERE process = ?').run(process)
+      if (userId === undefined) statement<[string]>(db, 'DELETE FROM push_presence WHERE process = ?').run(process)
       else
         statement<[number, string]>(db, 'DELETE FROM push_presence WHERE user_id = ? AND process = ?').run(
           userId,
