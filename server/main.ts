@@ -15,7 +15,8 @@ const WORKERS_USAGE = 'the options are --reset and --workers N'
 function workerCount(text: string | undefined, name: string): number {
   if (text === undefined || text === '') return 1
   const count = Number(text)
-  if (!Number.isInteger(count) || count < 1 || count > 64) throw new Error(`${name} must be from 1 to 64, got "${text}"`)
+  if (!Number.isInteger(count) || count < 1 || count > 64)
+    throw new Error(`${name} must be from 1 to 64, got "${text}"`)
   return count
 }
 
@@ -112,7 +113,9 @@ async function serve(settings: Settings, port: PortChoice): Promise<number> {
   return typeof address === 'object' && address ? address.port : 0
 }
 
-// A worker after the first listens on the port the first one got.
+// With a range of ports, a worker after the first listens on the port the first one got. The
+// cluster shares a listening socket by the port asked for, so with one port (0 included) each
+// asks for that same one.
 const WORKER_PORT = 'QUILLORY_WORKER_PORT'
 
 function fork(port: number | null): Promise<number> {
@@ -127,7 +130,7 @@ function fork(port: number | null): Promise<number> {
  * The workers share one port through the cluster, and the data directory: SQLite's file, with the
  * clock's lease and the push relay in it, so any worker may answer any request.
  */
-async function runWorkers(count: number): Promise<number> {
+async function runWorkers(count: number, choice: PortChoice): Promise<number> {
   let closing = false
   const stop = (signal: NodeJS.Signals) => {
     closing = true
@@ -136,14 +139,15 @@ async function runWorkers(count: number): Promise<number> {
   process.on('SIGINT', () => stop('SIGINT'))
   process.on('SIGTERM', () => stop('SIGTERM'))
   const port = await fork(null)
-  await Promise.all(Array.from({ length: count - 1 }, () => fork(port)))
+  const next = typeof choice === 'number' ? null : port
+  await Promise.all(Array.from({ length: count - 1 }, () => fork(next)))
   cluster.on('exit', (worker, code, signal) => {
     if (closing) {
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0)
       return
     }
     console.error(`Worker ${worker.process.pid} ended (${signal ?? code}); starting another`)
-    void fork(port)
+    void fork(next)
   })
   return port
 }
@@ -158,7 +162,7 @@ async function main(): Promise<void> {
     return
   }
   await prepare(settings, reset)
-  const port = workers > 1 ? await runWorkers(workers) : await serve(settings, settings.port)
+  const port = workers > 1 ? await runWorkers(workers, settings.port) : await serve(settings, settings.port)
   console.log(runningLine(port, settings.publicUrl))
 }
 
