@@ -49,7 +49,7 @@ function write(stream: ServerResponse, payload: string): void {
 /**
  * Relays a message when some process has a stream of the user open; false when none has. The
  * sender's own streams get it at once, with anything relayed before it, unless it is written
- * inside a transaction that may yet roll back: then at the next beat.
+ * inside a transaction: then at the next beat.
  */
 function relay(db: Db, userId: number, kind: EventKind, payload: string): boolean {
   const relayed = relayOf(db)
@@ -60,7 +60,7 @@ function relay(db: Db, userId: number, kind: EventKind, payload: string): boolea
   const now = Date.now()
   if (!userStreams(db, userId).length && !relayed.listening(userId, now)) return false
   relayed.send(userId, kind, payload, now)
-  if (!db.inTransaction) deliverRelayed(db)
+  deliverRelayed(db)
   return true
 }
 

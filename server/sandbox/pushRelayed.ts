@@ -35,10 +35,13 @@ function deliver(db: Db, message: RelayedMessage): void {
   }
 }
 
-/** Writes what came into the outbox since the last read to this process's streams, in id order. */
+/**
+ * Writes what came into the outbox since the last read to this process's streams, in id order.
+ * Not inside a transaction: one rolled back would take its rows, and their ids, back.
+ */
 export function deliverRelayed(db: Db): void {
   const delivery = deliveries.get(db)
-  if (!delivery) return
+  if (!delivery || db.inTransaction) return
   for (const message of delivery.relay.since(delivery.lastId)) {
     delivery.lastId = message.id
     deliver(db, message)
