@@ -1,3 +1,4 @@
+import pg from 'pg'
 import type { Db } from './index.ts'
 import { pluckStatement, statement } from './statements.ts'
 
@@ -32,6 +33,54 @@ export function sqliteLease(db: Db, name: string, holder: string, leaseMs = LEAS
     },
     release: async () => {
       statement<[string, string]>(db, 'DELETE FROM leases WHERE name = ? AND holder = ?').run(name, holder)
+    },
+  }
+}
+
+/**
+ * The lease `key` as an advisory lock held on a connection of its own to the PostgreSQL database
+ * at `url`: the server frees it the moment that connection ends, so a holder that died hands it
+ * over without waiting. A connection that failed is dropped; the next try opens another.
+ */
+export function postgresLease(url: string, key: number): Lease {
+  let client: pg.Client | null = null
+  let held = false
+  const drop = () => {
+    void client?.end().catch(() => {})
+    client = null
+    held = false
+  }
+  const connect = async (): Promise<pg.Client> => {
+    const opened = new pg.Client({ connectionString: url })
+    opened.on('error', drop)
+    await opened.connect()
+    return opened
+  }
+  return {
+    hold: async () => {
+      try {
+        client ??= await connect()
+        // Asked again while held: the answer also says the connection, and with it the lock, lives.
+        const result = await client.query<{ ok: boolean }>(
+          held ? 'SELECT true AS ok' : 'SELECT pg_try_advisory_lock($1) AS ok',
+          held ? [] : [key],
+        )
+        held = result.rows[0]?.ok === true
+        return held
+      } catch {
+        drop()
+        return false
+      }
+    },
+    release: async () => {
+      const closing = client
+      const wasHeld = held
+      client = null
+      held = false
+      if (!closing) return
+      // Freed before the connection ends, so the next holder need not wait for the server to see it gone.
+      if (wasHeld) await closing.query('SELECT pg_advisory_unlock($1)', [key]).catch(() => {})
+      await closing.end()
     },
   }
 }
