@@ -10,7 +10,7 @@ interface Holders {
   first: Lease
   second: Lease
   /** The first holder dies without giving the lease up; resolves with the time the second may try at. */
-  killFirst(): Promise<number>
+  killFirst: () => Promise<number>
   close(): Promise<void>
 }
 
