@@ -74,7 +74,7 @@ async function run(count: number): Promise<void> {
     const users = liveOrders(db, count)
     const base = await app.listen({ port: 0, host: '127.0.0.1' })
     // The run drives its own ticks, to time them.
-    app.quillory.clock.stop()
+    await app.quillory.clock.stop()
     let received = 0
     for (const userId of users) {
       const token = await issueToken(app.quillory.store, userId, app.quillory.clock.now())

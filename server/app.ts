@@ -1,9 +1,12 @@
 import compress from '@fastify/compress'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions, type RouteOptions } from 'fastify'
+import { randomUUID } from 'node:crypto'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { hearOtherWrites } from '#db/changeCounts.ts'
 import type { Db } from '#db/index.ts'
+import { sqliteLease } from '#db/leases.ts'
 import { sqliteStore, type Store } from '#db/store.ts'
 import { createClock } from '#lib/clock.ts'
 import { registerDeploymentWarnings } from '#lib/deploymentWarnings.ts'
@@ -24,6 +27,8 @@ import { registerSpa } from '#web/spa.ts'
 import { registerTiles } from '#web/tiles.ts'
 
 export { MAX_UPLOAD_BYTES } from '#routes/files/index.ts'
+// How often a process hears of what the others on the database did (pushes, data changes).
+export const BEAT_MS = 100
 // Smaller replies gain less from compression than compressing them costs.
 export const COMPRESS_ABOVE_BYTES = 1024
 
@@ -73,14 +78,25 @@ export function build(options: BuildOptions): FastifyInstance {
     trustProxy: settings.trustProxy,
   })
   if (options.onRoute) app.addHook('onRoute', options.onRoute)
-  const clock = createClock((task, error) => app.log.error({ err: error, task }, 'timed task failed'), {
+  const onError = (task: string, error: unknown) => app.log.error({ err: error, task }, 'timed task failed')
+  const processId = randomUUID()
+  const clock = createClock(onError, {
     fixedAt: settings.fixedTime,
+    lease: sqliteLease(db, 'clock', processId),
   })
+  const beat = createClock(onError, { periodMs: BEAT_MS })
+  beat.add('other writes', () => hearOtherWrites(db))
   const store = options.store ?? sqliteStore(db)
-  app.decorate('quillory', { db, store, settings, signingKey, uploadsDir, clock })
+  app.decorate('quillory', { db, store, settings, signingKey, uploadsDir, clock, beat, processId })
   // Only a listening server moves by itself; tests built for inject() tick the clock by hand.
-  app.addHook('onListen', async () => clock.start())
-  app.addHook('onClose', async () => clock.stop())
+  app.addHook('onListen', async () => {
+    clock.start()
+    beat.start()
+  })
+  app.addHook('onClose', async () => {
+    await beat.stop()
+    await clock.stop()
+  })
 
   installEnvelope(app)
   registerDeploymentWarnings(app)

@@ -6,15 +6,14 @@ export type Counted = 'catalogue' | 'banners'
 
 // Reading the counters takes a read transaction, a few microseconds: too much to pay on every
 // request of a reply served from memory. This connection's own writes show at once in
-// total_changes(), which costs next to nothing; commits by other connections (a second process on
-// the same file) move PRAGMA data_version, which is asked at most every CHECK_OTHERS_MS, so their
-// changes reach kept replies that much later at most.
-const CHECK_OTHERS_MS = 100
+// total_changes(), which costs next to nothing; commits by other connections (another process on
+// the same file) move PRAGMA data_version, which is asked once after each beat of the server
+// (`hearOtherWrites`), so their changes reach kept replies one beat later at most.
 
 interface Known {
   ownChanges: number
   dataVersion: number
-  checkedAt: number
+  askOthers: boolean
   counts: Map<string, number>
 }
 
@@ -28,19 +27,24 @@ function readCounts(db: Db): Map<string, number> {
 /** How many changes `name` has seen; a different answer means its data changed since. */
 export function changeCount(db: Db, name: Counted): number {
   const ownChanges = pluckStatement<[], number>(db, 'SELECT total_changes()').get()!
-  const now = performance.now()
   let state = known.get(db)
   let stale = !state || state.ownChanges !== ownChanges
-  if (state && !stale && now - state.checkedAt >= CHECK_OTHERS_MS) {
-    state.checkedAt = now
+  if (state && !stale && state.askOthers) {
+    state.askOthers = false
     stale = pluckStatement<[], number>(db, 'PRAGMA data_version').get() !== state.dataVersion
   }
   if (!state || stale) {
     const dataVersion = pluckStatement<[], number>(db, 'PRAGMA data_version').get()!
-    state = { ownChanges, dataVersion, checkedAt: now, counts: readCounts(db) }
+    state = { ownChanges, dataVersion, askOthers: false, counts: readCounts(db) }
     known.set(db, state)
   }
   return state.counts.get(name) ?? 0
+}
+
+/** On the beat: the next count asks whether other connections committed since. */
+export function hearOtherWrites(db: Db): void {
+  const state = known.get(db)
+  if (state) state.askOthers = true
 }
 
 /**

@@ -13,6 +13,10 @@ export interface AppContext {
   uploadsDir: string
   /** The platform time everything reads; runs the server's timed work once a second while it listens. */
   clock: Clock
+  /** A short beat of real time on which this process hears what other processes on the database did. */
+  beat: Clock
+  /** This process among those sharing the database: it names its lease and its push presence. */
+  processId: string
 }
 
 declare module 'fastify' {

@@ -179,7 +179,7 @@ export function createCourierTracker(db: Db, speedSeconds: number): CourierTrack
         return move(now)
       })
       let sent = 0
-      for (const { userId, record } of moved) if (sendTracking(db, userId, record) > 0) sent++
+      for (const { userId, record } of moved) if (sendTracking(db, userId, record)) sent++
       return sent
     },
   }

@@ -12,6 +12,8 @@ import { ApiError, route } from '#lib/route.ts'
 import { findUser } from '#lib/users.ts'
 import type { Settings } from '#server/settings.ts'
 import { refundChime } from './pushSound.ts'
+import { deliverRelayed, relayBeat, relayOf, useRelay, writeEvent, type EventKind } from './pushRelayed.ts'
+import { sqliteRelay } from '#db/pushRelay.ts'
 import {
   addStream,
   closeSessionStreams,
@@ -22,7 +24,9 @@ import {
 } from './pushStreams.ts'
 
 // Stand-in for the push service: each signed-in app listens on a server-sent event stream and
-// gets only its own user's messages. Messages for a user with no open stream wait a day.
+// gets only its own user's messages. Messages for a user with no open stream wait a day. The
+// stream may be open on another process on the same database: messages for a user someone listens
+// to go through the relay (db/pushRelay.ts), which each process reads on its beat.
 
 export const PENDING_TTL_MS = 24 * 3600 * 1000
 export const KEEP_ALIVE_MS = 25_000
@@ -39,7 +43,25 @@ export interface PushNotice {
 }
 
 function write(stream: ServerResponse, payload: string): void {
-  stream.write(`data: ${payload}\n\n`)
+  writeEvent(stream, 'push', payload)
+}
+
+/**
+ * Relays a message when some process has a stream of the user open; false when none has. The
+ * sender's own streams get it at once, with anything relayed before it, unless it is written
+ * inside a transaction: then at the next beat.
+ */
+function relay(db: Db, userId: number, kind: EventKind, payload: string): boolean {
+  const relayed = relayOf(db)
+  if (!relayed) {
+    userStreams(db, userId).forEach((stream) => writeEvent(stream.response, kind, payload))
+    return userStreams(db, userId).length > 0
+  }
+  const now = Date.now()
+  if (!userStreams(db, userId).length && !relayed.listening(userId, now)) return false
+  relayed.send(userId, kind, payload, now)
+  deliverRelayed(db)
+  return true
 }
 
 /**
@@ -59,11 +81,8 @@ function keepAlive(db: Db, lifetime: SessionLifetime, now: number): void {
  * Sends a live update of an order's tracking to the user's open streams as a `tracking` event,
  * apart from notifications. Not kept for later: the tracking record itself is the last state.
  */
-export function sendTracking(db: Db, userId: number, record: TrackingRecord): number {
-  const open = userStreams(db, userId)
-  const payload = JSON.stringify(record)
-  open.forEach((stream) => stream.response.write(`event: tracking\ndata: ${payload}\n\n`))
-  return open.length
+export function sendTracking(db: Db, userId: number, record: TrackingRecord): boolean {
+  return relay(db, userId, 'tracking', JSON.stringify(record))
 }
 
 function userIdFor(db: Db, target: number | string): number | null {
@@ -85,14 +104,25 @@ export function sendPush(db: Db, target: number | string, notice: PushNotice, no
     extras: { data: JSON.stringify(notice.data) },
   }
   const payload = JSON.stringify(event)
-  const open = userStreams(db, userId)
-  if (open.length) open.forEach((stream) => write(stream.response, payload))
-  else
+  // With the stream's opening, which takes the waiting ones: a message is relayed or waits, never neither.
+  writeTransaction(db, () => {
+    if (relay(db, userId, 'push', payload)) return
     statement<[number, string, number]>(
       db,
       'INSERT INTO push_pending (user_id, payload, created_at) VALUES (?, ?, ?)',
     ).run(userId, payload, now)
+  })
+  deliverRelayed(db)
   return true
+}
+
+/** Says this process listens for the user, and takes what waited: both at once, so nothing slips between. */
+function openStream(db: Db, userId: number, now: number): { pending: string[]; fromId: number } {
+  return writeTransaction(db, () => {
+    const relayed = relayOf(db)
+    relayed?.present([userId], Date.now())
+    return { pending: takePending(db, userId, now), fromId: relayed?.lastId() ?? 0 }
+  })
 }
 
 function takePending(db: Db, userId: number, now: number): string[] {
@@ -132,18 +162,33 @@ export function registerPushChannel(app: FastifyInstance): void {
         'x-content-type-options': 'nosniff',
       })
       stream.write(': connected\n\n')
-      takePending(db, userId, now).forEach((payload) => write(stream, payload))
+      const { pending, fromId } = openStream(db, userId, now)
+      pending.forEach((payload) => write(stream, payload))
       const tokenHash = hashToken(bearerToken(request.headers.authorization) ?? '')
-      addStream(db, { response: stream, userId, tokenHash, dueMs: now + KEEP_ALIVE_MS }, streamCaps(settings))
+      addStream(db, { response: stream, userId, tokenHash, dueMs: now + KEEP_ALIVE_MS, fromId }, streamCaps(settings))
+      stream.on('close', () => {
+        // Streams closed by the server's closing end after it: its presence went all at once.
+        if (db.open && !userStreams(db, userId).length) relayOf(db)?.absent(userId)
+      })
     },
   })
-  const { db, store, settings, clock } = app.quillory
-  clock.add('push keep-alive', (now) => keepAlive(db, settings, now))
-  const stopHearing = onSessionsEnded(store, (tokenHashes) => closeSessionStreams(db, tokenHashes))
+  const { db, store, settings, clock, beat, processId } = app.quillory
+  const relayed = sqliteRelay(db, processId)
+  useRelay(db, relayed)
+  clock.add('push keep-alive', (now) => keepAlive(db, settings, now), 'each')
+  clock.add('push relay sweep', () => relayed.sweep(Date.now()))
+  beat.add('push relay', () => relayBeat(db, Date.now()))
+  const stopHearing = onSessionsEnded(store, (tokenHashes) => {
+    closeSessionStreams(db, tokenHashes)
+    // Streams of these sessions on other processes close when those read it.
+    relayed.send(null, 'ended', JSON.stringify(tokenHashes), Date.now())
+    deliverRelayed(db)
+  })
   // Open streams would keep the server from closing.
   app.addHook('preClose', async () => {
     stopHearing()
     everyStream(db).forEach((stream) => stream.response.destroy())
+    relayed.absent()
   })
 }
 

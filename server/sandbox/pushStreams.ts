@@ -10,6 +10,8 @@ export interface PushStream {
   tokenHash: string
   /** When its session is checked again and a keep-alive is written. */
   dueMs: number
+  /** The last relayed message sent before it opened; it gets only those after. */
+  fromId: number
 }
 
 export interface StreamCaps {

@@ -157,13 +157,13 @@ describe('kept replies', () => {
     t.db.prepare('UPDATE shops SET title = ? WHERE id = ?').run(top.title, top.id)
   })
 
-  it('sees a change written by another connection within a moment', async () => {
+  it('sees a change written by another connection at the next beat', async () => {
     const url = `${list}?${new URLSearchParams({ ...query, page: '2' }).toString()}`
     const before = (await t.app.inject({ method: 'GET', url })).json() as { data: { list: ShopSummary[] } }
     const other = new Database(join(t.dataDir, 'quillory.db'))
     other.prepare('UPDATE shops SET sales = 0 WHERE id = ?').run(before.data.list[0]!.id)
     other.close()
-    await new Promise((resolve) => setTimeout(resolve, 150))
+    await t.app.quillory.beat.tick()
     const after = (await t.app.inject({ method: 'GET', url })).json() as { data: { list: ShopSummary[] } }
     expect(after.data.list[0]!.id).not.toBe(before.data.list[0]!.id)
   })

@@ -38,7 +38,7 @@ describe('the clock', () => {
     release()
     await vi.advanceTimersByTimeAsync(1000)
     expect(runs).toBe(2)
-    clock.stop()
+    await clock.stop()
     release()
     await vi.advanceTimersByTimeAsync(5000)
     expect(runs).toBe(2)
