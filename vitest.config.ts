@@ -13,6 +13,10 @@ export default defineConfig({
     },
   },
   test: {
+    // Only a hang fails for taking long: the suite runs beside others on loaded machines, and some
+    // tests do real work (pictures re-encoded, servers started).
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     projects: [
       {
         extends: true,

@@ -6,6 +6,9 @@ export default defineConfig({
   test: {
     name: 'postgres',
     environment: 'node',
+    // As in vitest.config.ts: only a hang fails for taking long.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     include: [
       'server/test/store*.test.ts',
       'server/test/address.test.ts',
