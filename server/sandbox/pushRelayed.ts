@@ -32,8 +32,9 @@ function deliver(db: Db, relay: PushRelay, message: RelayedMessage): void {
   if (message.kind === 'ended') return closeSessionStreams(db, JSON.parse(message.payload) as string[])
   // Those opened after it took it from what waited.
   const streams = userStreams(db, message.userId!).filter((stream) => message.id > stream.fromId)
-  streams.forEach((stream) => writeEvent(stream.response, message.kind, message.payload))
-  if (message.kind === 'push' && streams.length) relay.delivered(message.id)
+  const { kind } = message
+  streams.forEach((stream) => writeEvent(stream.response, kind, message.payload))
+  if (kind === 'push' && streams.length) relay.delivered(message.id)
 }
 
 /**
