@@ -7,6 +7,8 @@ import { pluckStatement, statement } from './statements.ts'
 // order. On SQLite the ids of committed rows only grow (one writer at a time, AUTOINCREMENT), so
 // reading those after the last one read misses none and repeats none. PostgreSQL's form sends
 // the row's id by NOTIFY on the same write, heard on one dedicated connection per process.
+// A notification also waits in push_pending under its outbox id until a process writes it to a
+// stream: one meant for a process that died before it read the outbox reaches the next stream.
 
 export type RelayKind = 'push' | 'tracking' | 'ended'
 
@@ -25,7 +27,10 @@ export interface PushRelay {
   present(userIds: readonly number[], now: number): void
   /** This process has no stream of the user open any more (or of anyone, with none given). */
   absent(userId?: number): void
-  send(userId: number | null, kind: RelayKind, payload: string, now: number): void
+  /** Adds a message to the outbox; its id. */
+  send(userId: number | null, kind: RelayKind, payload: string, now: number): number
+  /** A stream took the notification of outbox id `id`: it waits for the next stream no more. */
+  delivered(id: number): void
   /** The messages after `afterId`, oldest first. */
   since(afterId: number): RelayedMessage[]
   /** The id of the newest message, 0 with none. */
@@ -63,11 +68,13 @@ export function sqliteRelay(db: Db, process: string): PushRelay {
           process,
         )
     },
-    send: (userId, kind, payload, now) => {
-      statement<[number | null, string, string, number]>(
+    send: (userId, kind, payload, now) =>
+      pluckStatement<[number | null, string, string, number], number>(
         db,
-        'INSERT INTO push_outbox (user_id, kind, payload, sent_at) VALUES (?, ?, ?, ?)',
-      ).run(userId, kind, payload, now)
+        'INSERT INTO push_outbox (user_id, kind, payload, sent_at) VALUES (?, ?, ?, ?) RETURNING id',
+      ).get(userId, kind, payload, now)!,
+    delivered: (id) => {
+      statement<[number]>(db, 'DELETE FROM push_pending WHERE outbox_id = ?').run(id)
     },
     since: (afterId) =>
       statement<[number], RelayedMessage>(

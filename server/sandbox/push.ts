@@ -47,21 +47,22 @@ function write(stream: ServerResponse, payload: string): void {
 }
 
 /**
- * Relays a message when some process has a stream of the user open; false when none has. The
- * sender's own streams get it at once, with anything relayed before it, unless it is written
- * inside a transaction: then at the next beat.
+ * Relays a message when some process has a stream of the user open: its outbox id, or null when
+ * none has (0 without a relay, written to this process's streams). The sender's own streams get it
+ * at once, with anything relayed before it, unless it is written inside a transaction: then at the
+ * next beat.
  */
-function relay(db: Db, userId: number, kind: EventKind, payload: string): boolean {
+function relay(db: Db, userId: number, kind: EventKind, payload: string): number | null {
   const relayed = relayOf(db)
   if (!relayed) {
     userStreams(db, userId).forEach((stream) => writeEvent(stream.response, kind, payload))
-    return userStreams(db, userId).length > 0
+    return userStreams(db, userId).length > 0 ? 0 : null
   }
   const now = Date.now()
-  if (!userStreams(db, userId).length && !relayed.listening(userId, now)) return false
-  relayed.send(userId, kind, payload, now)
+  if (!userStreams(db, userId).length && !relayed.listening(userId, now)) return null
+  const id = relayed.send(userId, kind, payload, now)
   deliverRelayed(db)
-  return true
+  return id
 }
 
 /**
@@ -82,7 +83,7 @@ function keepAlive(db: Db, lifetime: SessionLifetime, now: number): void {
  * apart from notifications. Not kept for later: the tracking record itself is the last state.
  */
 export function sendTracking(db: Db, userId: number, record: TrackingRecord): boolean {
-  return relay(db, userId, 'tracking', JSON.stringify(record))
+  return relay(db, userId, 'tracking', JSON.stringify(record)) !== null
 }
 
 function userIdFor(db: Db, target: number | string): number | null {
@@ -104,13 +105,15 @@ export function sendPush(db: Db, target: number | string, notice: PushNotice, no
     extras: { data: JSON.stringify(notice.data) },
   }
   const payload = JSON.stringify(event)
-  // With the stream's opening, which takes the waiting ones: a message is relayed or waits, never neither.
+  // With the stream's opening, which takes the waiting ones: a stream that opens before gets it
+  // relayed, one after from what waits, unless a stream took it by then.
   writeTransaction(db, () => {
-    if (relay(db, userId, 'push', payload)) return
-    statement<[number, string, number]>(
+    const outboxId = relay(db, userId, 'push', payload)
+    if (outboxId === 0) return
+    statement<[number, string, number, number | null]>(
       db,
-      'INSERT INTO push_pending (user_id, payload, created_at) VALUES (?, ?, ?)',
-    ).run(userId, payload, now)
+      'INSERT INTO push_pending (user_id, payload, created_at, outbox_id) VALUES (?, ?, ?, ?)',
+    ).run(userId, payload, now, outboxId)
   })
   deliverRelayed(db)
   return true

@@ -28,11 +28,13 @@ export function writeEvent(stream: { write(text: string): unknown }, kind: Event
   stream.write(kind === 'push' ? `data: ${payload}\n\n` : `event: tracking\ndata: ${payload}\n\n`)
 }
 
-function deliver(db: Db, message: RelayedMessage): void {
+function deliver(db: Db, relay: PushRelay, message: RelayedMessage): void {
   if (message.kind === 'ended') return closeSessionStreams(db, JSON.parse(message.payload) as string[])
-  for (const stream of userStreams(db, message.userId!)) {
-    if (message.id > stream.fromId) writeEvent(stream.response, message.kind, message.payload)
-  }
+  // Those opened after it took it from what waited.
+  const streams = userStreams(db, message.userId!).filter((stream) => message.id > stream.fromId)
+  const { kind } = message
+  streams.forEach((stream) => writeEvent(stream.response, kind, message.payload))
+  if (kind === 'push' && streams.length) relay.delivered(message.id)
 }
 
 /**
@@ -44,7 +46,7 @@ export function deliverRelayed(db: Db): void {
   if (!delivery || db.inTransaction) return
   for (const message of delivery.relay.since(delivery.lastId)) {
     delivery.lastId = message.id
-    deliver(db, message)
+    deliver(db, delivery.relay, message)
   }
 }
 

@@ -102,6 +102,22 @@ describe('pushes across processes', () => {
     stream.close()
   })
 
+  it('reach the user once on the next stream when the process holding theirs died', async () => {
+    const baseA = (await a.app.listen({ port: 0, host: '127.0.0.1' })).replace(/\/$/, '')
+    const baseB = (await b.app.listen({ port: 0, host: '127.0.0.1' })).replace(/\/$/, '')
+    const token = a.tokenFor(a.demoUser.id)
+    const onA = await listenWith(baseA, token)
+    // A stops beating, as a killed process: it never reads the outbox again, its presence stays.
+    await a.app.quillory.beat.stop()
+    await push(b.app, '断线时')
+    onA.close()
+    const onB = await listenWith(baseB, token)
+    await b.app.quillory.beat.tick()
+    await push(b.app, '之后')
+    expect([(await onB.next()).content, (await onB.next()).content]).toEqual(['断线时', '之后'])
+    onB.close()
+  })
+
   it('wait for the next stream when none is open anywhere', async () => {
     await push(b.app, '等着')
     expect(a.db.prepare('SELECT count(*) FROM push_pending').pluck().get()).toBe(1)
