@@ -2,7 +2,9 @@ import AxeBuilder from '@axe-core/playwright'
 import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
-import { startServerProcess, type ServerProcess } from '../scripts/serverProcess'
+import { SERVER_START_MS, startServerProcess, type ServerProcess } from '../scripts/serverProcess'
+
+export { SERVER_START_MS }
 import { storedTime } from '../server/db/times'
 import { whileStill } from './stillness'
 
@@ -12,9 +14,6 @@ export interface TestServer {
   url: string
   dataDir: string
 }
-
-/** How long a server may take to start on a loaded machine: long enough that only a hang fails. */
-export const SERVER_START_MS = 120_000
 
 /**
  * A test server: its clock stands at noon of a fixed day, or at E2E_PLATFORM_TIME ("HH:MM[:SS]"

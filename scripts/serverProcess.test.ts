@@ -1,6 +1,6 @@
 import { createServer, type AddressInfo } from 'node:net'
 import { describe, expect, it } from 'vitest'
-import { listenForTests, startServerProcess, testPorts } from './serverProcess.ts'
+import { listenForTests, SERVER_START_MS, startServerProcess, testPorts } from './serverProcess.ts'
 
 // Ports next to one the system just handed out, which are free as a rule.
 async function rangeAroundATakenPort() {
@@ -25,7 +25,7 @@ describe('the test ports', () => {
 
   it('keep a server started for a test inside the range, around a port already taken', async () => {
     const { occupier, taken, first, last } = await rangeAroundATakenPort()
-    const server = await startServerProcess('test', 30_000, { env: { TEST_PORT_RANGE: `${first}-${last}` } })
+    const server = await startServerProcess('test', SERVER_START_MS, { env: { TEST_PORT_RANGE: `${first}-${last}` } })
     try {
       const port = Number(new URL(server.url).port)
       expect(port).toBeGreaterThanOrEqual(first)

@@ -36,6 +36,12 @@ export function listenForTests(
   )
 }
 
+/** How long a server may take to start on a loaded machine: long enough that only a hang fails. */
+export const SERVER_START_MS = 120_000
+
+/** A test that starts processes one after another fails for taking long only when one hangs. */
+export const PROCESS_TEST_MS = 4 * SERVER_START_MS
+
 export interface ServerProcess {
   url: string
   dataDir: string
@@ -76,7 +82,7 @@ function runningPort(child: ChildProcess, timeoutMs: number, log: { text: string
  */
 export async function startServerProcess(
   mode: string,
-  timeoutMs = 30_000,
+  timeoutMs = SERVER_START_MS,
   {
     nodeArgs = ['--import', 'tsx', 'server/main.ts'],
     env = {},

@@ -206,7 +206,7 @@ const cases: Array<[string, () => LimitCase]> = [
 ]
 
 // Dozens of password hashes per case: more than the default time when the machine is busy.
-describe('limits', { timeout: 30_000 }, () => {
+describe('limits', () => {
   it.each(cases)('%s: the request one over is refused, others are still served', async (_name, make) => {
     const limit = make()
     const client = '10.0.0.7'

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { startServerProcess } from '../../scripts/serverProcess.ts'
+import { PROCESS_TEST_MS, SERVER_START_MS, startServerProcess } from '../../scripts/serverProcess.ts'
 import { createUser } from '#lib/users.ts'
 import { deploymentWarnings } from '#lib/deploymentWarnings.ts'
 import { DATABASE_FILE, loadSettings } from '#server/settings.ts'
@@ -25,7 +25,7 @@ function seedProcess(dataDir: string, mode: string, args: string[]) {
 }
 
 // Real server and seed processes start here.
-describe('production mode', { timeout: 30_000 }, () => {
+describe('production mode', { timeout: PROCESS_TEST_MS }, () => {
   it('registers none of the sandbox, developer or demo routes, and none of them answers', async () => {
     const everyRoute = await registeredRoutes(false)
     const demoOnly = everyRoute.filter((route) => DEMO_ONLY.test(route.url))
@@ -208,7 +208,7 @@ describe('production mode', { timeout: 30_000 }, () => {
     const refused = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: root,
       env: { ...env, PORT: '0', HOST: '127.0.0.1' },
-      timeout: 20_000,
+      timeout: SERVER_START_MS,
     })
     expect(refused.status).toBe(1)
     expect(String(refused.stderr)).toContain('demo accounts')

@@ -60,7 +60,7 @@ const NOT_COUNTED: Record<string, string> = {
   'PUT /api/address': CONTACT_NUMBER,
 }
 
-describe('every route that sends to a phone or tells anything about one', { timeout: 30_000 }, () => {
+describe('every route that sends to a phone or tells anything about one', () => {
   let t: TestApp
   beforeAll(async () => {
     t = await productionApp({ limits: tight })
@@ -124,7 +124,7 @@ function openEveryRoute(base: string, token: string, userId: number): Promise<Op
   return Promise.all(routes.map((route) => openRoute(base, route, token, userId)))
 }
 
-describe('every connection a session holds open', { timeout: 30_000 }, () => {
+describe('every connection a session holds open', () => {
   let t: TestApp
   let base: string
   beforeAll(async () => {

@@ -1,7 +1,12 @@
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startServerProcess, type ServerProcess } from '../../scripts/serverProcess.ts'
+import {
+  PROCESS_TEST_MS,
+  SERVER_START_MS,
+  startServerProcess,
+  type ServerProcess,
+} from '../../scripts/serverProcess.ts'
 import { DEMO_USER } from '#db/seed/index.ts'
 import { listenWith } from './pushKit.ts'
 
@@ -15,14 +20,14 @@ describe('two server processes on one data directory', () => {
   beforeAll(async () => {
     first = await startServerProcess('test')
     // Started once the first has migrated and seeded the file.
-    second = await startServerProcess('test', 30_000, { dataDir: first.dataDir })
+    second = await startServerProcess('test', SERVER_START_MS, { dataDir: first.dataDir })
     const signedIn = await fetch(`${first.url}api/dev/session`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ phone: DEMO_USER.phone }),
     })
     token = ((await signedIn.json()) as { data: { token: string } }).data.token
-  }, 60_000)
+  }, PROCESS_TEST_MS)
   afterAll(() => {
     second?.child.kill()
     first?.stop()
@@ -52,7 +57,7 @@ describe('two server processes on one data directory', () => {
 
 describe('--workers', () => {
   it('serves from several processes on one port, having seeded once', async () => {
-    const server = await startServerProcess('test', 60_000, {
+    const server = await startServerProcess('test', SERVER_START_MS, {
       nodeArgs: ['--import', 'tsx', 'server/main.ts', '--workers', '2'],
     })
     try {

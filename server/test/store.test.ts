@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { PROCESS_TEST_MS } from '../../scripts/serverProcess.ts'
 import { containsPattern } from '#lib/shopSummary.ts'
 import { isOneOf } from '#db/idLists.ts'
 import { migrate, openDatabase, type Db } from '#db/index.ts'
@@ -143,7 +144,7 @@ describe.skipIf(TEST_STORE !== 'sqlite')(
     // Starting two processes takes a while on a busy machine.
     it(
       'waits for another process holding the file instead of failing with "database is locked"',
-      { timeout: 30_000 },
+      { timeout: PROCESS_TEST_MS },
       async () => {
         const dir = mkdtempSync(join(tmpdir(), 'quillory-processes-'))
         const file = join(dir, 'shared.db')
@@ -245,7 +246,7 @@ describe(`store constructs on ${TEST_STORE}`, () => {
 })
 
 // Once is enough: it is about the server's settings, not the store the tests run on.
-describe.skipIf(TEST_STORE !== 'sqlite')('the server on PostgreSQL', { timeout: 30_000 }, () => {
+describe.skipIf(TEST_STORE !== 'sqlite')('the server on PostgreSQL', { timeout: PROCESS_TEST_MS }, () => {
   it('is refused while areas still run on SQLite alone', () => {
     expect(() => refusePostgresForNow({ DATABASE_URL: 'postgres://localhost/quillory' })).toThrow(POSTGRES_NOT_YET)
     expect(() => refusePostgresForNow({ DATABASE_URL: '' })).not.toThrow()
