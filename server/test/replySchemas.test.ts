@@ -153,7 +153,7 @@ const userIdOf = (phone: string): number =>
 
 describe('the replies the app reads', () => {
   beforeAll(async () => {
-    inCart = freeSpecs(t)[0]!
+    inCart = (await freeSpecs(t))[0]!
     await client(t, t.demoUser.id).post('cart', { specifications_id: inCart.specId })
   })
 

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import type { TestApp } from './helpers.ts'
 import { createUser } from '#lib/users.ts'
 
@@ -52,19 +53,16 @@ export interface SpecFixture {
 /**
  * The specifications of a goods on sale with no limit and no counted stock that has at least
  * `specs` of them; `nth` picks another such goods, so tests that change one leave the others alone.
+ * Read through the store, so what a test changed in the catalogue counts on either store.
  */
-export function freeSpecs(t: TestApp, specs = 1, nth = 0): SpecFixture[] {
-  const goodsId = t.db
-    .prepare(
-      `SELECT g.id FROM goods g JOIN goods_specs gs ON gs.goods_id = g.id
-       WHERE g.status = 1 AND g.stock IS NULL AND g.purchase_limit = 0
-       GROUP BY g.id HAVING count(gs.id) >= ? ORDER BY g.id LIMIT 1 OFFSET ?`,
-    )
-    .pluck()
-    .get(specs, nth) as number
-  return t.db
-    .prepare(
-      'SELECT gs.id AS specId, g.id AS goodsId, g.shop_id AS shopId, gs.price_cents AS priceCents FROM goods_specs gs JOIN goods g ON g.id = gs.goods_id WHERE g.id = ? ORDER BY gs.sort',
-    )
-    .all(goodsId) as SpecFixture[]
+export async function freeSpecs(t: TestApp, specs = 1, nth = 0): Promise<SpecFixture[]> {
+  const { rows } = await sql<SpecFixture>`
+    SELECT gs.id AS "specId", g.id AS "goodsId", g.shop_id AS "shopId", gs.price_cents AS "priceCents"
+    FROM goods_specs gs JOIN goods g ON g.id = gs.goods_id
+    WHERE g.id = (
+      SELECT g.id FROM goods g JOIN goods_specs gs ON gs.goods_id = g.id
+      WHERE g.status = 1 AND g.stock IS NULL AND g.purchase_limit = 0
+      GROUP BY g.id HAVING count(gs.id) >= ${specs} ORDER BY g.id LIMIT 1 OFFSET ${nth})
+    ORDER BY gs.sort`.execute(t.store)
+  return rows
 }

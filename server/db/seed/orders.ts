@@ -1,6 +1,6 @@
 import { priceOrder, SHOP_KIND } from '#common/pricing.ts'
 import { addDays, grantRedPacket, platformDate } from '#lib/redPackets.ts'
-import type { OrderCartLine } from '#routes/orders/cart.ts'
+import type { OrderCartLine } from '#routes/cart/syncCart.ts'
 import type { Db } from '../index.ts'
 import { hoursBefore } from '../times.ts'
 import type { Random } from './random.ts'

@@ -39,7 +39,7 @@ export function cartRoutes(app: FastifyInstance): void {
     auth: 'user',
     reply: ShopCarts,
     query: z.object({ business_id: id }),
-    handler: ({ db, settings, userId, query }) => shopCart(db, settings, userId, query.business_id),
+    handler: ({ store, settings, userId, query }) => shopCart(store, settings, userId, query.business_id),
   })
 
   route(app, {
@@ -48,8 +48,8 @@ export function cartRoutes(app: FastifyInstance): void {
     auth: 'user',
     reply: NoData,
     body: z.object({ specifications_id: id, num: z.coerce.number().int().min(1).max(MAX_LINE_UNITS).default(1) }),
-    handler: ({ db, userId, body }) => {
-      addUnits(db, userId, body.specifications_id, body.num)
+    handler: async ({ store, userId, body }) => {
+      await addUnits(store, userId, body.specifications_id, body.num)
       return null
     },
   })
@@ -65,9 +65,9 @@ export function cartRoutes(app: FastifyInstance): void {
         .min(1)
         .max(100),
     }),
-    handler: ({ db, userId, body }) => {
-      putLines(
-        db,
+    handler: async ({ store, userId, body }) => {
+      await putLines(
+        store,
         userId,
         body.cart_id.map((item) => ({ specId: item.specifications_id, num: item.num })),
       )
@@ -81,8 +81,8 @@ export function cartRoutes(app: FastifyInstance): void {
     auth: 'user',
     reply: NoData,
     body: z.object({ ids: idList }),
-    handler: ({ db, userId, body }) => {
-      deleteLines(db, userId, body.ids)
+    handler: async ({ store, userId, body }) => {
+      await deleteLines(store, userId, body.ids)
       return null
     },
   })
@@ -93,8 +93,8 @@ export function cartRoutes(app: FastifyInstance): void {
     auth: 'user',
     reply: NoData,
     body: z.object({ cart_id: id, type: changeType }),
-    handler: ({ db, userId, body }) => {
-      changeLine(db, userId, body.cart_id, body.type)
+    handler: async ({ store, userId, body }) => {
+      await changeLine(store, userId, body.cart_id, body.type)
       return null
     },
   })
@@ -105,7 +105,7 @@ export function cartRoutes(app: FastifyInstance): void {
     auth: 'optional',
     reply: CartShopsPage,
     query: z.object({ page }),
-    handler: ({ db, settings, userId, query }) => cartShops(db, settings, userId, query.page),
+    handler: ({ store, settings, userId, query }) => cartShops(store, settings, userId, query.page),
   })
 
   route(app, {
@@ -114,9 +114,9 @@ export function cartRoutes(app: FastifyInstance): void {
     auth: 'user',
     reply: CartShopsPage,
     query: z.object({ business_ids: idList }),
-    handler: ({ db, settings, userId, query }) => {
-      deleteShopCarts(db, userId, query.business_ids)
-      return cartShops(db, settings, userId, 1)
+    handler: async ({ store, settings, userId, query }) => {
+      await deleteShopCarts(store, userId, query.business_ids)
+      return cartShops(store, settings, userId, 1)
     },
   })
 }

@@ -15,7 +15,7 @@ import {
   type PickupPlace,
 } from '../addresses/syncBook.ts'
 import { amountMismatch, yuanAmount } from './amounts.ts'
-import { consumeCartLines, orderCartLines, type OrderCartLine } from './cart.ts'
+import { consumeCartLines, orderCartLines, type OrderCartLine } from '../cart/syncCart.ts'
 import { chosenRedPacketId, redPacketFor, spendRedPacket } from './redPacket.ts'
 import { deliveryDayFlag, isOpenAt, orderShop, ordersAtShop, type OrderShopRow } from './shop.ts'
 

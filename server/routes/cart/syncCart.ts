@@ -1,9 +1,10 @@
 import type { Db } from '#db/index.ts'
 import { idList, inIdList } from '#db/idLists.ts'
 import { statement } from '#db/statements.ts'
-import { CART_LINE_QUERY, type CartLineRow } from '../cart/store.ts'
+import { CART_LINE_QUERY, type CartLineRow } from './lines.ts'
 
-// The cart lines an order is made of, with the menu's current names and prices.
+// The cart's forms for order creation, still on the synchronous database; they go when it runs
+// on the store and reads the lines in its own transaction.
 
 export type OrderCartLine = CartLineRow
 
