@@ -1,6 +1,4 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
 import {
   advanceClock,
   expect,
@@ -10,7 +8,7 @@ import {
   signInAs,
   test,
   topScreen,
-  type TestServer,
+  withDatabase,
 } from './fixtures'
 
 const memberTab = '/pages/waimai2/huiyuan/huiyuan/huiyuan'
@@ -24,16 +22,6 @@ const successPath = '/pages/waimai2/order/successpay/successpay'
 const SHOP = '老广记肠粉粥铺'
 
 /** The worker's own server database, for what no endpoint sets: offer times, balances. */
-function withDatabase<T>(server: TestServer, use: (db: Database.Database) => T): T {
-  const db = new Database(join(server.dataDir, 'quillory.db'))
-  db.pragma('busy_timeout = 5000')
-  try {
-    return use(db)
-  } finally {
-    db.close()
-  }
-}
-
 const shot = (page: Page, name: string) => page.screenshot({ path: test.info().outputPath(`${name}.png`) })
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 

@@ -1,7 +1,15 @@
 import type { Locator, Page } from '@playwright/test'
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
-import { api, expect, signInAs, storedServerTime, test, topScreen, type Session, type TestServer } from './fixtures'
+import {
+  api,
+  expect,
+  type Session,
+  signInAs,
+  storedServerTime,
+  test,
+  type TestServer,
+  topScreen,
+  withDatabase,
+} from './fixtures'
 
 const ordersTab = '/pages/waimai2/order/order/order'
 const detailPath = '/pages/waimai2/order/orderdetail/orderdetail'
@@ -13,16 +21,6 @@ const picture = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
   'base64',
 )
-
-function withDatabase<T>(server: TestServer, work: (db: Database.Database) => T): T {
-  const db = new Database(join(server.dataDir, 'quillory.db'))
-  db.pragma('busy_timeout = 5000')
-  try {
-    return work(db)
-  } finally {
-    db.close()
-  }
-}
 
 interface PlacedOrder {
   id: number

@@ -3,23 +3,15 @@ import type { AddressRecord, PickupPoint } from '#common/replies/addresses.ts'
 import { firstRow, type Store } from '#db/store.ts'
 import { storedTime } from '#db/times.ts'
 import { distanceMeters, type LngLat } from '#lib/geo.ts'
+import type { StoredAddress } from './fields.ts'
 
 // The address book as other areas use it: order creation accepts only a live address of
 // the ordering user (usableAddress), marks it used, and checks the pickup point it is sent.
 // The areas still on the synchronous database use syncBook.ts.
 
-export interface AddressRow {
+export interface AddressRow extends StoredAddress {
   id: number
   user_id: number
-  name: string
-  phone: string
-  sex: number
-  district_code: string
-  area: string
-  info: string
-  is_default: number
-  longitude: number
-  latitude: number
 }
 
 /** A pickup point with where it is: orders handed over there are ridden to it. */
