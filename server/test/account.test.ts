@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addDays, grantRedPacket, platformDate } from '#lib/redPackets.ts'
-import { createUser } from '#lib/users.ts'
+import { createUserSync } from '#lib/users.ts'
 import { testApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
@@ -39,7 +39,7 @@ describe('GET user', () => {
   })
 
   it('counts only the red packets that can still be used', async () => {
-    const id = createUser(t.db, { nickname: '红包用户' })
+    const id = createUserSync(t.db, { nickname: '红包用户' })
     const today = platformDate(t.now())
     const packet = (validFrom: string, validUntil: string) =>
       grantRedPacket(t.db, id, {
@@ -65,7 +65,7 @@ describe('GET user', () => {
   })
 
   it('answers a user without a phone or favourites with empty values', async () => {
-    const id = createUser(t.db, { nickname: '微信用户', balanceCents: 5 })
+    const id = createUserSync(t.db, { nickname: '微信用户', balanceCents: 5 })
     const { body } = await getUser(id, t.authHeaders(id))
     expect(body.data).toMatchObject({ id, phone: '', business_total: '0.05', collect_total: 0 })
   })
@@ -83,7 +83,7 @@ describe('GET user', () => {
 
   it.each([
     ['no token', () => ({}), '请先登录'],
-    ['the token of another user', () => t.authHeaders(createUser(t.db, {})), '登录信息不匹配，请重新登录'],
+    ['the token of another user', () => t.authHeaders(createUserSync(t.db, {})), '登录信息不匹配，请重新登录'],
   ])('refuses %s', async (_name, headers, msg) => {
     const { body } = await getUser(t.demoUser.id, headers())
     expect(body).toEqual({ code: 401, msg, data: null })

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import type { Db } from '#db/index.ts'
-import { createUser, findUser } from '#lib/users.ts'
+import { createUserSync, findUserSync } from '#lib/users.ts'
 import { testApp } from './helpers.ts'
 import { accountTestApp, call, codeFor, freshPhone } from './accountKit.ts'
 
@@ -23,7 +23,7 @@ function uploadedBy(db: Db, userId: number): string {
 
 function member() {
   const phone = freshPhone()
-  const id = createUser(t.db, { phone, nickname: '老名字', avatar: DEFAULT_AVATAR })
+  const id = createUserSync(t.db, { phone, nickname: '老名字', avatar: DEFAULT_AVATAR })
   const edit = (fields: Record<string, unknown>) =>
     call<Record<string, unknown>>(t, 'POST', 'user', { user_id: id, ...fields }, t.authHeaders(id))
   return { id, phone, edit, picture: uploadedBy(t.db, id) }
@@ -70,7 +70,7 @@ describe('profile change', () => {
     const reply = await user.edit({ avatar: avatar(), nickname: '', gender: '', birth: '' })
     expect(reply.code).toBe(code)
     if (code !== 200) expect(reply.msg).toBe('头像地址无效')
-    expect(findUser(t.db, user.id)?.avatar).toBe(DEFAULT_AVATAR)
+    expect(findUserSync(t.db, user.id)?.avatar).toBe(DEFAULT_AVATAR)
   })
 
   it("refuses another user's user_id with my token", async () => {
@@ -78,12 +78,12 @@ describe('profile change', () => {
     const victim = member()
     const reply = await call(t, 'POST', 'user', { user_id: victim.id, nickname: '被改了' }, t.authHeaders(me.id))
     expect(reply).toEqual({ code: 401, msg: '登录信息不匹配，请重新登录', data: null })
-    expect(findUser(t.db, victim.id)?.nickname).toBe('老名字')
+    expect(findUserSync(t.db, victim.id)?.nickname).toBe('老名字')
   })
 
   it('stores a picture of this server root-relative when it comes absolute', async () => {
     const other = await testApp({ settings: { publicUrl: 'https://demo.quillory.test' } })
-    const id = createUser(other.db, { phone: freshPhone() })
+    const id = createUserSync(other.db, { phone: freshPhone() })
     const picture = uploadedBy(other.db, id)
     const response = await other.app.inject({
       method: 'POST',
@@ -91,7 +91,7 @@ describe('profile change', () => {
       headers: other.authHeaders(id),
       payload: { user_id: id, avatar: `https://demo.quillory.test${picture}` },
     })
-    const stored = findUser(other.db, id)?.avatar
+    const stored = findUserSync(other.db, id)?.avatar
     await other.close()
     expect(response.json().data.avatar).toBe(`https://demo.quillory.test${picture}`)
     expect(stored).toBe(picture)
@@ -118,7 +118,7 @@ describe('phone change', () => {
     const phone = phoneOf(user)
     const msgCode = msg === '请输入正确手机号' ? '123456' : await codeFor(t, phone)
     expect(await user.edit({ ...staleProfile, phone, msg_code: msgCode })).toEqual({ code: 400, msg, data: null })
-    expect(findUser(t.db, user.id)?.phone).toBe(user.phone)
+    expect(findUserSync(t.db, user.id)?.phone).toBe(user.phone)
   })
 
   it('refuses an empty or wrong code', async () => {
@@ -127,6 +127,6 @@ describe('phone change', () => {
     await codeFor(t, phone)
     expect((await user.edit({ ...staleProfile, phone, msg_code: '' })).msg).toBe('请输入验证码')
     expect((await user.edit({ ...staleProfile, phone, msg_code: 'x' })).msg).toBe('验证码错误')
-    expect(findUser(t.db, user.id)?.phone).toBe(user.phone)
+    expect(findUserSync(t.db, user.id)?.phone).toBe(user.phone)
   })
 })

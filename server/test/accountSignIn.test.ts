@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { grantCode } from '#sandbox/oauth.ts'
-import { createUser, findUser } from '#lib/users.ts'
+import { createUserSync, findUserSync } from '#lib/users.ts'
 import { hashPasswordNow } from '#lib/password.ts'
 import { testApp } from './helpers.ts'
 import { accountTestApp, call, codeFor, freshPhone, register } from './accountKit.ts'
@@ -19,7 +19,7 @@ const signIn = (phone: string, password: string) => call<SignedIn>(t, 'POST', 'a
 
 function userWithPassword(password = 'secret1'): { id: number; phone: string } {
   const phone = freshPhone()
-  return { id: createUser(t.db, { phone, passwordHash: hashPasswordNow(password) }), phone }
+  return { id: createUserSync(t.db, { phone, passwordHash: hashPasswordNow(password) }), phone }
 }
 
 describe('password sign-in', () => {
@@ -240,7 +240,7 @@ describe('phone binding after WeChat', () => {
     const owner = userWithPassword()
     const reply = await bind(user, owner.phone, await codeFor(t, owner.phone))
     expect(reply).toEqual({ code: 400, msg: '该手机号已被其他账号使用', data: null })
-    expect(findUser(t.db, user.id)?.phone).toBeNull()
+    expect(findUserSync(t.db, user.id)?.phone).toBeNull()
     expect((await signIn(owner.phone, 'secret1')).data.id).toBe(owner.id)
   })
 
@@ -263,7 +263,7 @@ describe('phone binding after WeChat', () => {
       msg: '登录信息不匹配，请重新登录',
       data: null,
     })
-    expect(findUser(t.db, victim.id)?.phone).toBeNull()
+    expect(findUserSync(t.db, victim.id)?.phone).toBeNull()
   })
 })
 

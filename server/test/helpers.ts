@@ -10,7 +10,7 @@ import { DEMO_USER, seed } from '#db/seed/index.ts'
 import type { Store } from '#db/store.ts'
 import { hashToken, newSessionToken, recordSession } from '#lib/auth.ts'
 import { startingTime } from '#lib/clock.ts'
-import { createUser, type NewUser } from '#lib/users.ts'
+import { createUserSync, type NewUser } from '#lib/users.ts'
 import { DEFAULT_TEST_TIME, loadSettings, type Settings } from '#server/settings.ts'
 import { TEST_STORE, testStore } from './store.ts'
 
@@ -98,7 +98,7 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
     tokenFor,
     authHeaders: (userId) => ({ authorization: `Bearer ${tokenFor(userId)}` }),
     addUser: async (user = {}) => {
-      const id = createUser(db, user)
+      const id = createUserSync(db, user)
       if (TEST_STORE === 'postgres') await copyRowsById(db, store, 'users', [id])
       return id
     },

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createUser } from '#lib/users.ts'
+import { createUserSync } from '#lib/users.ts'
 import { hashPasswordNow } from '#lib/password.ts'
 import { grantCode } from '#sandbox/oauth.ts'
 import { DEFAULT_LIMITS } from '#server/settings.ts'
@@ -46,7 +46,7 @@ const signIn = (address: string, phone: string, password: string) =>
 
 function owner(password = 'secret1') {
   const phone = freshPhone()
-  return { phone, password, id: createUser(t.db, { phone, passwordHash: hashPasswordNow(password) }) }
+  return { phone, password, id: createUserSync(t.db, { phone, passwordHash: hashPasswordNow(password) }) }
 }
 
 async function register(address: string) {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashPasswordNow } from '#lib/password.ts'
-import { createUser } from '#lib/users.ts'
+import { createUserSync } from '#lib/users.ts'
 import { CENSORED, redactedUrl } from '#lib/logging.ts'
 import { freshPhone, registration } from './accountKit.ts'
 import { testApp, type TestApp } from './helpers.ts'
@@ -25,7 +25,7 @@ describe('the production log', () => {
 
   it('holds no SMS code, password or token of a sign-in, a registration or a password change', async () => {
     const phone = freshPhone()
-    const userId = createUser(t.db, { phone, passwordHash: hashPasswordNow('secret-one') })
+    const userId = createUserSync(t.db, { phone, passwordHash: hashPasswordNow('secret-one') })
     const loginCode = codeSentTo(t, phone)
     const byCode = await send('GET', `/api/shop/user/phoneLogin?phone=${phone}&msg_code=${loginCode}`)
     const byPassword = await send('POST', '/api/auth/sign', { phone, password: 'secret-one' })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { addDays, grantRedPacket, platformDate } from '#lib/redPackets.ts'
-import { createUser } from '#lib/users.ts'
+import { createUserSync } from '#lib/users.ts'
 import { INVITE_SETTINGS } from '#routes/membership/invitations.ts'
 import { accountTestApp, call, codeFor, freshPhone, register, registration } from './accountKit.ts'
 
@@ -9,7 +9,7 @@ const t = accountTestApp()
 const today = () => platformDate(t.now())
 
 function member(): { id: number; headers: { authorization: string }; code: string } {
-  const id = createUser(t.db, { phone: freshPhone(), nickname: '会员' })
+  const id = createUserSync(t.db, { phone: freshPhone(), nickname: '会员' })
   const code = t.db.prepare('SELECT invite_code FROM users WHERE id = ?').pluck().get(id) as string
   return { id, headers: t.authHeaders(id), code }
 }

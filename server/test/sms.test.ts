@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createUser } from '#lib/users.ts'
+import { createUserSync } from '#lib/users.ts'
 import { testApp } from './helpers.ts'
 import { accountTestApp, ageCode, call, codeFor, freshPhone } from './accountKit.ts'
 
@@ -9,7 +9,7 @@ const phoneLogin = (phone: string, code: string) => call(t, 'GET', 'shop/user/ph
 
 function registeredPhone(): string {
   const phone = freshPhone()
-  createUser(t.db, { phone })
+  createUserSync(t.db, { phone })
   return phone
 }
 

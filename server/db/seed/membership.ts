@@ -1,5 +1,5 @@
 import { BALANCE_MOVEMENT } from '#lib/balanceLog.ts'
-import { createUser } from '#lib/users.ts'
+import { createUserSync } from '#lib/users.ts'
 import { INVITE_SETTINGS, rewardInvitation } from '#routes/membership/invitations.ts'
 import { artPath } from '#web/art.ts'
 import type { Db } from '../index.ts'
@@ -79,7 +79,7 @@ function seedInviteTerms(db: Db): void {
 function seedInvitations(db: Db, inviterId: number, now: number): void {
   const inviteBy = db.prepare<[number, number]>('UPDATE users SET invited_by = ? WHERE id = ?')
   for (const invitee of INVITEES) {
-    const id = createUser(db, {
+    const id = createUserSync(db, {
       phone: invitee.phone,
       nickname: invitee.nickname,
       avatar: artPath('avatar', invitee.hue, invitee.nickname.slice(0, 1)),

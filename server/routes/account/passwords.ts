@@ -6,7 +6,7 @@ import { writeTransaction } from '#db/transactions.ts'
 import { announceEnded, bearerToken, endUserSessions, hashToken } from '#lib/auth.ts'
 import { hashPassword, verifyPassword } from '#lib/password.ts'
 import { ApiError, route } from '#lib/route.ts'
-import { findUser } from '#lib/users.ts'
+import { findUserSync } from '#lib/users.ts'
 import { smsOptions, useCode } from '#sandbox/sms.ts'
 import { accountKey, forgetPasswordFailures, passwordAttempt, requirePhoneLookupAllowed } from './limits.ts'
 import { requireNewPassword, requirePhone, text, userByPhone } from './rules.ts'
@@ -53,7 +53,7 @@ export function passwordRoutes(app: FastifyInstance): void {
     reply: NoData,
     body: z.object({ old_password: text(64), password: text(64), password_confirm: text(64) }),
     handler: async ({ db, store, settings, now, userId, body, request }) => {
-      const user = findUser(db, userId)!
+      const user = findUserSync(db, userId)!
       // A stolen session guesses the password under the same limits as sign-in.
       const attempt = await passwordAttempt(store, settings, request.ip, accountKey(user), now)
       if (!(await verifyPassword(body.old_password, user.password_hash))) throw new ApiError(400, '旧密码不正确')

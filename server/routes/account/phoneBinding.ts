@@ -4,7 +4,7 @@ import { statement } from '#db/statements.ts'
 import { writeTransaction } from '#db/transactions.ts'
 import { hashPassword } from '#lib/password.ts'
 import { ApiError, route } from '#lib/route.ts'
-import { findUser, userRecord } from '#lib/users.ts'
+import { findUserSync, userRecord } from '#lib/users.ts'
 import { smsOptions, useCode } from '#sandbox/sms.ts'
 import { requirePhoneLookupAllowed } from './limits.ts'
 import { requireFreePhone, requireNewPassword, requirePhone, text } from './rules.ts'
@@ -21,7 +21,7 @@ export function phoneBindingRoutes(app: FastifyInstance): void {
     reply: UserRecord,
     body: z.object({ phone: text(20), msg_code: text(12), password: text(64) }),
     handler: async ({ db, store, settings, now, userId, body, request }) => {
-      const user = findUser(db, userId)!
+      const user = findUserSync(db, userId)!
       if (user.phone) throw new ApiError(400, '该账号已绑定手机号')
       const phone = requirePhone(body.phone)
       // The app compares the confirmation itself and sends the password once.
@@ -39,7 +39,7 @@ export function phoneBindingRoutes(app: FastifyInstance): void {
           userId,
         )
       })
-      return userRecord(settings, findUser(db, userId)!)
+      return userRecord(settings, findUserSync(db, userId)!)
     },
   })
 }

@@ -6,7 +6,7 @@ import { pluckStatement, statement, type Params } from '#db/statements.ts'
 import { yuan } from '#lib/money.ts'
 import { ApiError, route } from '#lib/route.ts'
 import { countUsableRedPackets } from '#lib/redPackets.ts'
-import { findUser, userRecord, type UserRow } from '#lib/users.ts'
+import { findUserSync, userRecord, type UserRow } from '#lib/users.ts'
 import type { Settings } from '#server/settings.ts'
 import { UPLOADS_PATH } from '../files/index.ts'
 import { ownUploadName } from '../files/ownPictures.ts'
@@ -79,7 +79,7 @@ export function profileRoutes(app: FastifyInstance): void {
     auth: 'user',
     reply: UserSummary,
     handler: ({ db, settings, userId, now }) => {
-      const row = findUser(db, userId)
+      const row = findUserSync(db, userId)
       if (!row) throw new ApiError(401, '请先登录')
       const favourites = pluckStatement<[number], number>(db, 'SELECT count(*) FROM favourites WHERE user_id = ?').get(
         userId,
@@ -100,7 +100,7 @@ export function profileRoutes(app: FastifyInstance): void {
     reply: UserRecord,
     body: profileBody,
     handler: async ({ db, store, settings, now, userId, body, request }) => {
-      const user = findUser(db, userId)
+      const user = findUserSync(db, userId)
       if (!user) throw new ApiError(401, '请先登录')
       if (body.phone === undefined) {
         changeProfile(db, settings, user, body)
@@ -115,7 +115,7 @@ export function profileRoutes(app: FastifyInstance): void {
         requireFreePhone(db, phone, userId)
         statement<[string, number]>(db, 'UPDATE users SET phone = ? WHERE id = ?').run(phone, userId)
       }
-      return userRecord(settings, findUser(db, userId)!)
+      return userRecord(settings, findUserSync(db, userId)!)
     },
   })
 }

@@ -7,7 +7,7 @@ import type { Store } from '#db/store.ts'
 import { forgetExpiredSessions, issueToken } from '#lib/auth.ts'
 import { grantNewUserGift } from '#lib/redPackets.ts'
 import { ApiError } from '#lib/route.ts'
-import { createUser, findUser, userRecord, type UserRow } from '#lib/users.ts'
+import { createUserSync, findUserSync, userRecord, type NewUser, type UserRow } from '#lib/users.ts'
 import type { Settings } from '#server/settings.ts'
 import { artPath } from '#web/art.ts'
 import { accountKey, requireSignInAllowed } from './limits.ts'
@@ -47,10 +47,10 @@ export function requireFreePhone(db: Db, phone: string, ownerId: number | null):
 }
 
 /** A new user named after the last digits of the phone, or the WeChat nickname; new accounts get the welcome gift. */
-export function newUser(db: Db, fields: Parameters<typeof createUser>[1], now: number): UserRow {
-  const id = createUser(db, { avatar: artPath('avatar', 28, fields.nickname?.slice(0, 2) || '新'), ...fields })
+export function newUser(db: Db, fields: NewUser, now: number): UserRow {
+  const id = createUserSync(db, { avatar: artPath('avatar', 28, fields.nickname?.slice(0, 2) || '新'), ...fields })
   grantNewUserGift(db, id, now)
-  return findUser(db, id)!
+  return findUserSync(db, id)!
 }
 
 /** The reply of every sign-in from a client address: the user record with a fresh session token. */
