@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addDays, grantRedPacket, platformDate } from '#lib/redPackets.ts'
+import { addDays, grantRedPacketSync, platformDate } from '#lib/redPackets.ts'
 import { createUserSync } from '#lib/users.ts'
 import { testApp, type TestApp } from './helpers.ts'
 
@@ -42,7 +42,7 @@ describe('GET user', () => {
     const id = createUserSync(t.db, { nickname: '红包用户' })
     const today = platformDate(t.now())
     const packet = (validFrom: string, validUntil: string) =>
-      grantRedPacket(t.db, id, {
+      grantRedPacketSync(t.db, id, {
         kind: 1,
         name: '测试红包',
         discountCents: 300,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addDays, grantRedPacket, platformDate } from '#lib/redPackets.ts'
+import { addDays, grantRedPacketSync, platformDate } from '#lib/redPackets.ts'
 import { createUserSync } from '#lib/users.ts'
 import { INVITE_SETTINGS } from '#routes/membership/invitations.ts'
 import { accountTestApp, call, codeFor, freshPhone, register, registration } from './accountKit.ts'
@@ -16,7 +16,7 @@ function member(): { id: number; headers: { authorization: string }; code: strin
 
 function packet(userId: number, name: string, days: [number, number], kind = 1) {
   const shopId = kind === 2 ? (t.db.prepare('SELECT id FROM shops LIMIT 1').pluck().get() as number) : null
-  return grantRedPacket(t.db, userId, {
+  return grantRedPacketSync(t.db, userId, {
     kind,
     name,
     discountCents: 300,

@@ -153,13 +153,13 @@ describe('every connection a session holds open', { timeout: 30_000 }, () => {
     ],
     [
       'a password reset',
-      (user) =>
+      async (user) =>
         t.app.inject({
           method: 'PUT',
           url: '/api/auth/reset',
           payload: {
             phone: user.phone,
-            msg_code: codeSentTo(t, user.phone),
+            msg_code: await codeSentTo(t, user.phone),
             password: 'newpass1',
             password_confirm: 'newpass1',
           },

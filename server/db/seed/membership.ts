@@ -1,6 +1,6 @@
 import { BALANCE_MOVEMENT } from '#lib/balanceLog.ts'
 import { createUserSync } from '#lib/users.ts'
-import { INVITE_SETTINGS, rewardInvitation } from '#routes/membership/invitations.ts'
+import { INVITE_SETTINGS, rewardInvitationSync } from '#routes/membership/invitations.ts'
 import { artPath } from '#web/art.ts'
 import type { Db } from '../index.ts'
 import { hoursBefore } from '../times.ts'
@@ -85,7 +85,7 @@ function seedInvitations(db: Db, inviterId: number, now: number): void {
       avatar: artPath('avatar', invitee.hue, invitee.nickname.slice(0, 1)),
     })
     inviteBy.run(inviterId, id)
-    rewardInvitation(db, inviterId, id, now - invitee.daysAgo * DAY_MS)
+    rewardInvitationSync(db, inviterId, id, now - invitee.daysAgo * DAY_MS)
   }
 }
 
