@@ -16,6 +16,7 @@ export default defineConfig({
       'server/test/upload.test.ts',
       'server/test/uploadQuota.test.ts',
       'server/test/feedback.test.ts',
+      'server/test/sms.test.ts',
     ],
     globalSetup: ['server/test/postgresTemplate.ts'],
     env: { QUILLORY_TEST_STORE: 'postgres' },
