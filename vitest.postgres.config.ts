@@ -17,6 +17,8 @@ export default defineConfig({
       'server/test/uploadQuota.test.ts',
       'server/test/feedback.test.ts',
       'server/test/sms.test.ts',
+      'server/test/account.test.ts',
+      'server/test/accountProfile.test.ts',
     ],
     globalSetup: ['server/test/postgresTemplate.ts'],
     env: { QUILLORY_TEST_STORE: 'postgres' },
