@@ -19,6 +19,7 @@ export default defineConfig({
       'server/test/sms.test.ts',
       'server/test/account.test.ts',
       'server/test/accountProfile.test.ts',
+      'server/test/accountSignIn.test.ts',
     ],
     globalSetup: ['server/test/postgresTemplate.ts'],
     env: { QUILLORY_TEST_STORE: 'postgres' },
