@@ -20,6 +20,7 @@ export default defineConfig({
       'server/test/account.test.ts',
       'server/test/accountProfile.test.ts',
       'server/test/accountSignIn.test.ts',
+      'server/test/limits.test.ts',
     ],
     globalSetup: ['server/test/postgresTemplate.ts'],
     env: { QUILLORY_TEST_STORE: 'postgres' },
