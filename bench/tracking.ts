@@ -7,7 +7,7 @@ import { build } from '../server/app.ts'
 import { migrate, openDatabase, type Db } from '../server/db/index.ts'
 import { seed } from '../server/db/seed/index.ts'
 import { issueToken } from '../server/lib/auth.ts'
-import { createUser } from '../server/lib/users.ts'
+import { createUserSync } from '../server/lib/users.ts'
 import { createCourierTracker } from '../server/sandbox/courier.ts'
 import { loadSettings } from '../server/settings.ts'
 import { startingTime, TICK_MS } from '../server/lib/clock.ts'
@@ -30,7 +30,7 @@ function liveOrders(db: Db, count: number): number[] {
   const users: number[] = []
   db.transaction(() => {
     for (let n = 0; n < count; n++) {
-      const userId = createUser(db, { nickname: '压测用户' })
+      const userId = createUserSync(db, { nickname: '压测用户' })
       users.push(userId)
       // States 7 to 10, doors spread over a few kilometres.
       insert.run(

@@ -1,5 +1,4 @@
 import { sql, type RawBuilder } from 'kysely'
-import { idList, inIdList } from './idLists.ts'
 import type { Db } from './index.ts'
 import type { Store } from './store.ts'
 
@@ -76,15 +75,5 @@ export async function copyDatabase(db: Db, store: Store): Promise<void> {
       await withoutTriggers(tx, table, () => insertRows(tx, table, rows))
     }
     await advanceIdentities(tx, tables)
-  })
-}
-
-/** Copies the rows of `table` whose `id` is one of `ids` into the store. */
-export async function copyRowsById(db: Db, store: Store, table: string, ids: readonly number[]): Promise<void> {
-  const rows = db.prepare<[string], Row>(`SELECT * FROM "${table}" WHERE ${inIdList('id')}`).all(idList(ids))
-  // eslint-disable-next-line no-restricted-syntax -- a PostgreSQL-only copy: one plain transaction, no lock order to keep
-  await store.transaction().execute(async (tx) => {
-    await withoutTriggers(tx, table, () => insertRows(tx, table, rows))
-    await advanceIdentities(tx, [table])
   })
 }

@@ -1,4 +1,4 @@
-import { sql } from 'kysely'
+import { sql, type RawBuilder } from 'kysely'
 import { storeKind, type Store } from './store.ts'
 
 /** The rows a transaction locks to decide about: a user's own data, or one order. */
@@ -13,4 +13,12 @@ export type Lockable = 'users' | 'orders'
 export async function lockForUpdate(tx: Store, table: Lockable, id: number): Promise<void> {
   if (storeKind(tx) === 'sqlite') return
   await sql`SELECT id FROM ${sql.table(table)} WHERE id = ${id} FOR UPDATE`.execute(tx)
+}
+
+/**
+ * The clause that ends a SELECT inside `writeTransaction` which reads a row to decide about it,
+ * for rows without a numeric id: nothing on SQLite, FOR UPDATE on PostgreSQL.
+ */
+export function rowLock(tx: Store): RawBuilder<unknown> {
+  return storeKind(tx) === 'sqlite' ? sql`` : sql`FOR UPDATE`
 }

@@ -1,6 +1,8 @@
 import type { RedPacketRecord } from '#common/replies/redPackets.ts'
+import { sql } from 'kysely'
 import type { Db } from '#db/index.ts'
-import { pluckStatement, statement, type Params } from '#db/statements.ts'
+import { statement, type Params } from '#db/statements.ts'
+import { firstRow, type Store } from '#db/store.ts'
 import { storedTime } from '#db/times.ts'
 import { writeTransaction } from '#db/transactions.ts'
 import { yuan } from './money.ts'
@@ -75,12 +77,16 @@ export function usableRedPackets(db: Db, userId: number, now: number): RedPacket
 }
 
 /** How many red packets `usableRedPackets` would list, without reading them. */
-export function countUsableRedPackets(db: Db, userId: number, now: number): number {
+export async function countUsableRedPackets(store: Store, userId: number, now: number): Promise<number> {
   const today = platformDate(now)
-  return pluckStatement<[number, string, string], number>(
-    db,
-    'SELECT count(*) FROM red_packets WHERE user_id = ? AND used_at IS NULL AND valid_from <= ? AND valid_until >= ?',
-  ).get(userId, today, today)!
+  const row = firstRow(
+    await sql<{ n: number }>`
+      SELECT count(*) AS n FROM red_packets
+      WHERE user_id = ${userId} AND used_at IS NULL AND valid_from <= ${today} AND valid_until >= ${today}`.execute(
+      store,
+    ),
+  )
+  return row?.n ?? 0
 }
 
 /**
@@ -116,12 +122,11 @@ export interface NewRedPacket {
   announceIn?: Announcement | null
 }
 
-export function grantRedPacket(db: Db, userId: number, packet: NewRedPacket): number {
-  const inserted = statement<Params, { id: number }>(
-    db,
-    `INSERT INTO red_packets (user_id, kind, name, discount_cents, threshold_cents, shop_id, shop_category_id,
-       valid_from, valid_until, notes, announce_in) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-  ).get(
+const RED_PACKET_INSERT = `INSERT INTO red_packets (user_id, kind, name, discount_cents, threshold_cents, shop_id,
+  shop_category_id, valid_from, valid_until, notes, announce_in)`
+
+function redPacketValues(userId: number, packet: NewRedPacket): Params {
+  return [
     userId,
     packet.kind,
     packet.name,
@@ -133,6 +138,13 @@ export function grantRedPacket(db: Db, userId: number, packet: NewRedPacket): nu
     packet.validUntil,
     packet.notes ?? '',
     packet.announceIn ?? null,
+  ]
+}
+
+export async function grantRedPacket(store: Store, userId: number, packet: NewRedPacket): Promise<number> {
+  const values = redPacketValues(userId, packet)
+  const inserted = firstRow(
+    await sql<{ id: number }>`${sql.raw(RED_PACKET_INSERT)} VALUES (${sql.join(values)}) RETURNING id`.execute(store),
   )
   return inserted!.id
 }
@@ -146,19 +158,30 @@ export const NEW_USER_GIFT: ReadonlyArray<{ name: string; discountCents: number;
   { name: '新人满减红包', discountCents: 1200, thresholdCents: 5000 },
 ]
 
-/** Gives a new user the welcome gift; called once when the account is created. */
-export function grantNewUserGift(db: Db, userId: number, now: number): void {
+function newUserGift(now: number): NewRedPacket[] {
   const today = platformDate(now)
+  const validity = { validFrom: today, validUntil: addDays(today, GIFT_DAYS), notes: GIFT_NOTES }
+  return NEW_USER_GIFT.map((gift) => ({ kind: 1, ...gift, ...validity, announceIn: 1 }))
+}
+
+/** Gives a new user the welcome gift; call it in the transaction that creates the account. */
+export async function grantNewUserGift(tx: Store, userId: number, now: number): Promise<void> {
+  for (const packet of newUserGift(now)) await grantRedPacket(tx, userId, packet)
+}
+
+// The synchronous forms, for the areas still on the database (orders, membership, the seed and
+// the tests that build rows there); each goes when its last caller runs on the store.
+
+export function grantRedPacketSync(db: Db, userId: number, packet: NewRedPacket): number {
+  const inserted = statement<Params, { id: number }>(
+    db,
+    `${RED_PACKET_INSERT} VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+  ).get(...redPacketValues(userId, packet))
+  return inserted!.id
+}
+
+export function grantNewUserGiftSync(db: Db, userId: number, now: number): void {
   writeTransaction(db, () => {
-    for (const gift of NEW_USER_GIFT) {
-      grantRedPacket(db, userId, {
-        kind: 1,
-        ...gift,
-        validFrom: today,
-        validUntil: addDays(today, GIFT_DAYS),
-        notes: GIFT_NOTES,
-        announceIn: 1,
-      })
-    }
+    for (const packet of newUserGift(now)) grantRedPacketSync(db, userId, packet)
   })
 }

@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto'
+import { sql } from 'kysely'
 import type { UserRecord } from '#common/replies/account.ts'
 import type { Db } from '#db/index.ts'
 import { statement } from '#db/statements.ts'
+import { firstRow, type Store } from '#db/store.ts'
 import type { Settings } from '#server/settings.ts'
 import { publicAddress } from './urls.ts'
 
@@ -30,7 +32,39 @@ export interface NewUser {
   pushAlias?: string
 }
 
-export function createUser(db: Db, user: NewUser): number {
+function newUserValues(user: NewUser) {
+  return {
+    phone: user.phone ?? null,
+    nickname: user.nickname ?? '',
+    avatar: user.avatar ?? '',
+    pushAlias: user.pushAlias ?? `qy${randomBytes(8).toString('hex')}`,
+    memberLevel: user.memberLevel ?? 0,
+    balanceCents: user.balanceCents ?? 0,
+    passwordHash: user.passwordHash ?? null,
+  }
+}
+
+export async function createUser(store: Store, user: NewUser): Promise<number> {
+  const v = newUserValues(user)
+  const inserted = firstRow(
+    await sql<{ id: number }>`
+      INSERT INTO users (phone, nickname, avatar, avatar_id, user_sj_id, member_level, balance_cents, password_hash)
+      VALUES (${v.phone}, ${v.nickname}, ${v.avatar}, ${v.avatar}, ${v.pushAlias}, ${v.memberLevel},
+        ${v.balanceCents}, ${v.passwordHash})
+      RETURNING id`.execute(store),
+  )
+  return inserted!.id
+}
+
+export async function findUser(store: Store, id: number): Promise<UserRow | null> {
+  return firstRow(await sql<UserRow>`SELECT * FROM users WHERE id = ${id}`.execute(store))
+}
+
+// The synchronous forms, for the areas still on the database (orders, push, the seed and the
+// tests that build rows there); each goes when its last caller runs on the store.
+
+export function createUserSync(db: Db, user: NewUser): number {
+  const v = newUserValues(user)
   const inserted = statement<
     [string | null, string, string, string, string, number, number, string | null],
     { id: number }
@@ -38,20 +72,11 @@ export function createUser(db: Db, user: NewUser): number {
     db,
     `INSERT INTO users (phone, nickname, avatar, avatar_id, user_sj_id, member_level, balance_cents, password_hash)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-  ).get(
-    user.phone ?? null,
-    user.nickname ?? '',
-    user.avatar ?? '',
-    user.avatar ?? '',
-    user.pushAlias ?? `qy${randomBytes(8).toString('hex')}`,
-    user.memberLevel ?? 0,
-    user.balanceCents ?? 0,
-    user.passwordHash ?? null,
-  )
+  ).get(v.phone, v.nickname, v.avatar, v.avatar, v.pushAlias, v.memberLevel, v.balanceCents, v.passwordHash)
   return inserted!.id
 }
 
-export function findUser(db: Db, id: number): UserRow | undefined {
+export function findUserSync(db: Db, id: number): UserRow | undefined {
   return statement<[number], UserRow>(db, 'SELECT * FROM users WHERE id = ?').get(id)
 }
 

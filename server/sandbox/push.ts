@@ -9,7 +9,7 @@ import { pluckStatement, statement } from '#db/statements.ts'
 import { writeTransaction } from '#db/transactions.ts'
 import { bearerToken, hashToken, onSessionsEnded, sessionStateSync, type SessionLifetime } from '#lib/auth.ts'
 import { ApiError, route } from '#lib/route.ts'
-import { findUser } from '#lib/users.ts'
+import { findUserSync } from '#lib/users.ts'
 import type { Settings } from '#server/settings.ts'
 import { refundChime } from './pushSound.ts'
 import { deliverRelayed, relayBeat, relayOf, useRelay, writeEvent, type EventKind } from './pushRelayed.ts'
@@ -87,7 +87,7 @@ export function sendTracking(db: Db, userId: number, record: TrackingRecord): bo
 }
 
 function userIdFor(db: Db, target: number | string): number | null {
-  if (typeof target === 'number') return findUser(db, target) ? target : null
+  if (typeof target === 'number') return findUserSync(db, target) ? target : null
   const row = statement<[string], { id: number }>(db, 'SELECT id FROM users WHERE user_sj_id = ?').get(target)
   return row?.id ?? null
 }
@@ -152,7 +152,7 @@ export function registerPushChannel(app: FastifyInstance): void {
     stream: true,
     query: z.object({ alias: z.string().max(64).optional() }),
     handler: ({ db, settings, userId, now, query, request, reply }) => {
-      const user = findUser(db, userId)
+      const user = findUserSync(db, userId)
       if (!user) throw new ApiError(401, '请先登录')
       if (query.alias && query.alias !== user.user_sj_id) throw new ApiError(403, '推送别名与登录账号不符')
       reply.hijack()

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { sql } from 'kysely'
+import { storedTime } from '#db/times.ts'
 import { addDays, grantRedPacket, platformDate } from '#lib/redPackets.ts'
-import { createUser } from '#lib/users.ts'
+import { findUser } from '#lib/users.ts'
 import { testApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
@@ -39,10 +41,10 @@ describe('GET user', () => {
   })
 
   it('counts only the red packets that can still be used', async () => {
-    const id = createUser(t.db, { nickname: '红包用户' })
+    const id = await t.addUser({ nickname: '红包用户' })
     const today = platformDate(t.now())
     const packet = (validFrom: string, validUntil: string) =>
-      grantRedPacket(t.db, id, {
+      grantRedPacket(t.store, id, {
         kind: 1,
         name: '测试红包',
         discountCents: 300,
@@ -50,22 +52,24 @@ describe('GET user', () => {
         validFrom,
         validUntil,
       })
-    packet(today, addDays(today, 3))
-    const used = packet(today, addDays(today, 3))
-    t.db.prepare("UPDATE red_packets SET used_at = datetime('now'), used_order_id = 999 WHERE id = ?").run(used)
-    packet(addDays(today, -10), addDays(today, -1))
+    await packet(today, addDays(today, 3))
+    const used = await packet(today, addDays(today, 3))
+    await sql`UPDATE red_packets SET used_at = ${storedTime(t.now())}, used_order_id = 999 WHERE id = ${used}`.execute(
+      t.store,
+    )
+    await packet(addDays(today, -10), addDays(today, -1))
     const { body } = await getUser(id, t.authHeaders(id))
     expect(body.data?.coupon_total).toBe(1)
   })
 
   it('never sends the password hash', async () => {
     const { raw } = await getUser(t.demoUser.id, t.authHeaders(t.demoUser.id))
-    expect(t.db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(t.demoUser.id)).toMatch(/^scrypt\$/)
+    expect((await findUser(t.store, t.demoUser.id))?.password_hash).toMatch(/^scrypt\$/)
     expect(raw).not.toMatch(/password|scrypt/)
   })
 
   it('answers a user without a phone or favourites with empty values', async () => {
-    const id = createUser(t.db, { nickname: '微信用户', balanceCents: 5 })
+    const id = await t.addUser({ nickname: '微信用户', balanceCents: 5 })
     const { body } = await getUser(id, t.authHeaders(id))
     expect(body.data).toMatchObject({ id, phone: '', business_total: '0.05', collect_total: 0 })
   })
@@ -82,10 +86,10 @@ describe('GET user', () => {
   })
 
   it.each([
-    ['no token', () => ({}), '请先登录'],
-    ['the token of another user', () => t.authHeaders(createUser(t.db, {})), '登录信息不匹配，请重新登录'],
+    ['no token', async () => ({}), '请先登录'],
+    ['the token of another user', async () => t.authHeaders(await t.addUser()), '登录信息不匹配，请重新登录'],
   ])('refuses %s', async (_name, headers, msg) => {
-    const { body } = await getUser(t.demoUser.id, headers())
+    const { body } = await getUser(t.demoUser.id, await headers())
     expect(body).toEqual({ code: 401, msg, data: null })
   })
 })

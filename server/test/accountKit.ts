@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { beforeEach, vi } from 'vitest'
 import { sharedTestApp, type TestApp } from './helpers.ts'
 
@@ -69,10 +70,10 @@ export async function register(t: TestApp, phone: string, fields: Record<string,
 }
 
 /** Moves the phone's code back in time, as if minutes had passed. */
-export function ageCode(t: TestApp, phone: string, ms: number): void {
-  t.db
-    .prepare('UPDATE sms_codes SET sent_at = sent_at - ?, expires_at = expires_at - ? WHERE phone = ?')
-    .run(ms, ms, phone)
+export async function ageCode(t: TestApp, phone: string, ms: number): Promise<void> {
+  await sql`UPDATE sms_codes SET sent_at = sent_at - ${ms}, expires_at = expires_at - ${ms} WHERE phone = ${phone}`.execute(
+    t.store,
+  )
 }
 
 let nextPhone = 13700000000

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { grantCode } from '#sandbox/oauth.ts'
-import { createUser, findUser } from '#lib/users.ts'
+import { sql } from 'kysely'
+import { firstRow } from '#db/store.ts'
+import { findUser, type UserRow } from '#lib/users.ts'
 import { hashPasswordNow } from '#lib/password.ts'
 import { testApp } from './helpers.ts'
 import { accountTestApp, call, codeFor, freshPhone, register } from './accountKit.ts'
@@ -17,10 +19,13 @@ interface SignedIn {
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` })
 const signIn = (phone: string, password: string) => call<SignedIn>(t, 'POST', 'auth/sign', { phone, password })
 
-function userWithPassword(password = 'secret1'): { id: number; phone: string } {
+async function userWithPassword(password = 'secret1'): Promise<{ id: number; phone: string }> {
   const phone = freshPhone()
-  return { id: createUser(t.db, { phone, passwordHash: hashPasswordNow(password) }), phone }
+  return { id: await t.addUser({ phone, passwordHash: hashPasswordNow(password) }), phone }
 }
+
+const userOfPhone = async (phone: string) =>
+  firstRow(await sql<UserRow & { invite_code: string }>`SELECT * FROM users WHERE phone = ${phone}`.execute(t.store))
 
 describe('password sign-in', () => {
   it('signs the demo user in with a token that opens the account', async () => {
@@ -47,20 +52,22 @@ describe('registration', () => {
   it('creates an account from a code in the outbox; the password is stored only as a salted scrypt hash', async () => {
     const phone = freshPhone()
     expect(await register(t, phone)).toEqual({ code: 200, msg: 'success', data: null })
-    const hash = t.db.prepare('SELECT password_hash FROM users WHERE phone = ?').pluck().get(phone) as string
+    const hash = (await userOfPhone(phone))?.password_hash
     expect(hash).toMatch(/^scrypt\$16384\$[\w-]+\$[\w-]+$/)
     expect(hash).not.toContain('secret1')
     const other = freshPhone()
     await register(t, other)
-    expect(t.db.prepare('SELECT password_hash FROM users WHERE phone = ?').pluck().get(other)).not.toBe(hash)
+    expect((await userOfPhone(other))?.password_hash).not.toBe(hash)
     expect((await signIn(phone, 'secret1')).data).toMatchObject({ phone, user_sj_id: expect.any(String) })
   })
 
   it('gives a new account the welcome red packets, announced in the gift pop-up', async () => {
     const phone = freshPhone()
     await register(t, phone)
-    const id = t.db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number
-    const gifts = t.db.prepare('SELECT kind, announce_in, used_at FROM red_packets WHERE user_id = ?').all(id)
+    const id = (await userOfPhone(phone))!.id
+    const { rows: gifts } = await sql`SELECT kind, announce_in, used_at FROM red_packets WHERE user_id = ${id}`.execute(
+      t.store,
+    )
     expect(gifts.length).toBeGreaterThan(0)
     expect(gifts).toEqual(gifts.map(() => ({ kind: 1, announce_in: 1, used_at: null })))
   })
@@ -68,7 +75,10 @@ describe('registration', () => {
   it('refuses a phone that already has an account before the code is spent', async () => {
     const reply = await register(t, t.demoUser.phone)
     expect(reply).toEqual({ code: 400, msg: '该手机号已注册，请直接登录', data: null })
-    expect(t.db.prepare('SELECT code_hash FROM sms_codes WHERE phone = ?').pluck().get(t.demoUser.phone)).not.toBe('')
+    const stored = await sql<{
+      code_hash: string
+    }>`SELECT code_hash FROM sms_codes WHERE phone = ${t.demoUser.phone}`.execute(t.store)
+    expect(stored.rows).toEqual([{ code_hash: expect.stringMatching(/^[0-9a-f]{64}$/) }])
   })
 
   it.each([
@@ -81,18 +91,17 @@ describe('registration', () => {
   ])('refuses %s whatever the app tested', async (_name, change, msg) => {
     const phone = freshPhone()
     expect(await register(t, phone, change)).toEqual({ code: 400, msg, data: null })
-    expect(t.db.prepare('SELECT count(*) FROM users WHERE phone = ?').pluck().get(phone)).toBe(0)
+    expect(await userOfPhone(phone)).toBeNull()
   })
 
   it('records the inviter named by invitation code or phone, and the salesperson', async () => {
-    const inviteCode = t.db.prepare('SELECT invite_code FROM users WHERE id = ?').pluck().get(t.demoUser.id) as string
+    const inviteCode = (await userOfPhone(t.demoUser.phone))!.invite_code
     expect(inviteCode).toMatch(/^[0-9A-F]{8}$/)
     const [byCode, byPhone] = [freshPhone(), freshPhone()]
     await register(t, byCode, { code: inviteCode.toLowerCase(), yewu_code: 'S01' })
     await register(t, byPhone, { code: t.demoUser.phone })
-    const rows = t.db
-      .prepare('SELECT invited_by, yewu_code FROM users WHERE phone IN (?, ?) ORDER BY phone')
-      .all(byCode, byPhone)
+    const { rows } = await sql`
+      SELECT invited_by, yewu_code FROM users WHERE phone IN (${byCode}, ${byPhone}) ORDER BY phone`.execute(t.store)
     expect(rows).toEqual([
       { invited_by: t.demoUser.id, yewu_code: 'S01' },
       { invited_by: t.demoUser.id, yewu_code: '' },
@@ -102,7 +111,7 @@ describe('registration', () => {
 
 describe('phone quick login', () => {
   it('signs in with a code and refuses a phone without an account', async () => {
-    const user = userWithPassword()
+    const user = await userWithPassword()
     const reply = await call<SignedIn>(t, 'GET', 'shop/user/phoneLogin', {
       phone: user.phone,
       msg_code: await codeFor(t, user.phone),
@@ -120,7 +129,7 @@ describe('phone quick login', () => {
 
 describe('password reset', () => {
   it('sets a new password with a code and signs the account out everywhere', async () => {
-    const user = userWithPassword('oldpass1')
+    const user = await userWithPassword('oldpass1')
     const session = (await signIn(user.phone, 'oldpass1')).data.token
     const reply = await call(t, 'PUT', 'auth/reset', {
       phone: user.phone,
@@ -143,12 +152,12 @@ describe('password reset', () => {
     ],
     [
       'differing passwords',
-      () => userWithPassword().phone,
+      async () => (await userWithPassword()).phone,
       { password: 'newpass1', password_confirm: 'newpass2' },
       '两次密码不相同',
     ],
   ])('refuses %s', async (_name, phoneOf, fields, msg) => {
-    const phone = phoneOf()
+    const phone = await phoneOf()
     const msgCode = await codeFor(t, phone)
     expect(await call(t, 'PUT', 'auth/reset', { phone, msg_code: msgCode, ...fields })).toEqual({
       code: 400,
@@ -237,10 +246,10 @@ describe('phone binding after WeChat', () => {
 
   it("never takes over another account's phone", async () => {
     const user = await wechatUser()
-    const owner = userWithPassword()
+    const owner = await userWithPassword()
     const reply = await bind(user, owner.phone, await codeFor(t, owner.phone))
     expect(reply).toEqual({ code: 400, msg: '该手机号已被其他账号使用', data: null })
-    expect(findUser(t.db, user.id)?.phone).toBeNull()
+    expect((await findUser(t.store, user.id))?.phone).toBeNull()
     expect((await signIn(owner.phone, 'secret1')).data.id).toBe(owner.id)
   })
 
@@ -263,13 +272,13 @@ describe('phone binding after WeChat', () => {
       msg: '登录信息不匹配，请重新登录',
       data: null,
     })
-    expect(findUser(t.db, victim.id)?.phone).toBeNull()
+    expect((await findUser(t.store, victim.id))?.phone).toBeNull()
   })
 })
 
 describe('password change', () => {
   it('needs the old password, and ends every other session but this one', async () => {
-    const user = userWithPassword('oldpass1')
+    const user = await userWithPassword('oldpass1')
     const here = (await signIn(user.phone, 'oldpass1')).data.token
     const elsewhere = (await signIn(user.phone, 'oldpass1')).data.token
     const change = (fields: Record<string, string>) =>

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { API_ROOT } from '#lib/envelope.ts'
 import { z } from 'zod'
 import { route, type AuthMode } from '#lib/route.ts'
-import { createUser } from '#lib/users.ts'
+import { createUserSync } from '#lib/users.ts'
 import { testApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
@@ -13,7 +13,7 @@ let otherId: number
 
 beforeAll(async () => {
   t = await testApp()
-  otherId = createUser(t.db, { phone: '13900139000', nickname: '另一位' })
+  otherId = createUserSync(t.db, { phone: '13900139000', nickname: '另一位' })
   t.app.register(
     (area) => {
       for (const auth of ['public', 'user', 'optional', 'session'] as AuthMode[]) {
@@ -105,7 +105,7 @@ describe('auth modes', () => {
   })
 
   it('stops accepting the tokens of a deleted user', async () => {
-    const goneId = createUser(t.db, { phone: '13700137000' })
+    const goneId = createUserSync(t.db, { phone: '13700137000' })
     const auth = t.authHeaders(goneId)
     t.db.prepare('DELETE FROM users WHERE id = ?').run(goneId)
     const response = await t.app.inject({ method: 'GET', url: '/api/test/session', headers: auth })

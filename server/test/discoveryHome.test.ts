@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { NEW_USER } from '#db/seed/discoveryRedPackets.ts'
-import { addDays, grantRedPacket, platformDate } from '#lib/redPackets.ts'
+import { addDays, grantRedPacketSync, platformDate } from '#lib/redPackets.ts'
 import { testApp, type TestApp } from './helpers.ts'
 
 let t: TestApp
@@ -164,10 +164,10 @@ describe('coupon pop-ups (userCouponList)', () => {
     const id = t.demoUser.id
     const today = platformDate(t.now())
     const base = { kind: 1, name: '测试', discountCents: 100, thresholdCents: 0, announceIn: 2 as const }
-    grantRedPacket(t.db, id, { ...base, validFrom: addDays(today, -9), validUntil: addDays(today, -1) })
-    const used = grantRedPacket(t.db, id, { ...base, validFrom: today, validUntil: today })
+    grantRedPacketSync(t.db, id, { ...base, validFrom: addDays(today, -9), validUntil: addDays(today, -1) })
+    const used = grantRedPacketSync(t.db, id, { ...base, validFrom: today, validUntil: today })
     t.db.prepare("UPDATE red_packets SET used_at = datetime('now'), used_order_id = 1 WHERE id = ?").run(used)
-    const fresh = grantRedPacket(t.db, id, { ...base, validFrom: today, validUntil: today })
+    const fresh = grantRedPacketSync(t.db, id, { ...base, validFrom: today, validUntil: today })
     expect((await announced(id, 2)).data.list.map((packet) => packet.id)).toEqual([fresh])
   })
 

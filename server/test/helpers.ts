@@ -1,16 +1,16 @@
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll } from 'vitest'
 import { build, type BuildOptions } from '#server/app.ts'
-import { copyRowsById } from '#db/copy.ts'
 import { migrate, openDatabase, type Db } from '#db/index.ts'
 import { DEMO_USER, seed } from '#db/seed/index.ts'
-import type { Store } from '#db/store.ts'
+import { firstRow, type Store } from '#db/store.ts'
 import { hashToken, newSessionToken, recordSession } from '#lib/auth.ts'
 import { startingTime } from '#lib/clock.ts'
-import { createUser, type NewUser } from '#lib/users.ts'
+import { createUser, createUserSync, type NewUser } from '#lib/users.ts'
 import { DEFAULT_TEST_TIME, loadSettings, type Settings } from '#server/settings.ts'
 import { TEST_STORE, testStore } from './store.ts'
 
@@ -98,8 +98,10 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
     tokenFor,
     authHeaders: (userId) => ({ authorization: `Bearer ${tokenFor(userId)}` }),
     addUser: async (user = {}) => {
-      const id = createUser(db, user)
-      if (TEST_STORE === 'postgres') await copyRowsById(db, store, 'users', [id])
+      if (TEST_STORE !== 'postgres') return createUserSync(db, user)
+      // Registrations number their accounts on the store alone, so the store numbers these too.
+      const id = await createUser(store, user)
+      await mirrorUser(store, db, id)
       return id
     },
     close: async () => {
@@ -109,6 +111,15 @@ export async function testApp(options: TestAppOptions = {}): Promise<TestApp> {
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/** Writes the store's row of user `id` into the SQLite database too, for the areas still reading it. */
+async function mirrorUser(store: Store, db: Db, id: number): Promise<void> {
+  const row = firstRow(await sql<Record<string, unknown>>`SELECT * FROM users WHERE id = ${id}`.execute(store))!
+  const columns = Object.keys(row)
+  db.prepare(
+    `INSERT INTO users (${columns.map((column) => `"${column}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+  ).run(...columns.map((column) => row[column]))
 }
 
 /**

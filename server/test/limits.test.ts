@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createUser } from '#lib/users.ts'
+import { sql } from 'kysely'
 import { hashPasswordNow } from '#lib/password.ts'
 import { grantCode } from '#sandbox/oauth.ts'
 import { DEFAULT_LIMITS } from '#server/settings.ts'
@@ -44,9 +44,14 @@ const sendCode = (address: string, phone = freshPhone()) => from(address, 'POST'
 const signIn = (address: string, phone: string, password: string) =>
   from(address, 'POST', 'auth/sign', { phone, password })
 
-function owner(password = 'secret1') {
+async function owner(password = 'secret1') {
   const phone = freshPhone()
-  return { phone, password, id: createUser(t.db, { phone, passwordHash: hashPasswordNow(password) }) }
+  return { phone, password, id: await t.addUser({ phone, passwordHash: hashPasswordNow(password) }) }
+}
+
+/** Moves the windows of a limit back in time, as if they had passed. */
+async function ageWindows(bucket: string, ms: number): Promise<void> {
+  await sql`UPDATE rate_limits SET window_start = window_start - ${ms} WHERE bucket = ${bucket}`.execute(t.store)
 }
 
 async function register(address: string) {
@@ -76,7 +81,7 @@ interface LimitCase {
   stillServed: () => Promise<Envelope>
 }
 
-const cases: Array<[string, () => LimitCase]> = [
+const cases: Array<[string, () => LimitCase | Promise<LimitCase>]> = [
   [
     'SMS codes per client address and hour',
     () => ({
@@ -96,7 +101,7 @@ const cases: Array<[string, () => LimitCase]> = [
       allowedCode: 200,
       refusal: '短信服务繁忙，请稍后再试',
       stillServed: async () => {
-        t.db.prepare("UPDATE rate_limits SET window_start = window_start - 60000 WHERE bucket = 'sms-platform'").run()
+        await ageWindows('sms-platform', 60_000)
         return sendCode('10.9.9.9')
       },
     }),
@@ -113,8 +118,8 @@ const cases: Array<[string, () => LimitCase]> = [
   ],
   [
     'wrong passwords for one phone from one client address',
-    () => {
-      const victim = owner()
+    async () => {
+      const victim = await owner()
       return {
         allowed: DEFAULT_LIMITS.passwordFailuresPerAccount,
         // Past the ceiling even the right password is refused, from this address only.
@@ -128,8 +133,8 @@ const cases: Array<[string, () => LimitCase]> = [
   ],
   [
     'old passwords tried on a password change',
-    () => {
-      const victim = owner()
+    async () => {
+      const victim = await owner()
       const token = t.tokenFor(victim.id)
       return {
         allowed: DEFAULT_LIMITS.passwordFailuresPerAccount,
@@ -149,8 +154,8 @@ const cases: Array<[string, () => LimitCase]> = [
   ],
   [
     'successful sign-ins per phone and hour, from any address',
-    () => {
-      const victim = owner()
+    async () => {
+      const victim = await owner()
       return {
         allowed: DEFAULT_LIMITS.signInsPerAccountPerHour,
         attempt: (i) => signIn(`10.2.0.${i + 1}`, victim.phone, victim.password),
@@ -164,8 +169,8 @@ const cases: Array<[string, () => LimitCase]> = [
     'successful sign-ins per client address and hour, over phones',
     () => ({
       allowed: DEFAULT_LIMITS.signInsPerAddressPerHour,
-      attempt: (_i, address) => {
-        const someone = owner()
+      attempt: async (_i, address) => {
+        const someone = await owner()
         return signIn(address, someone.phone, someone.password)
       },
       allowedCode: 200,
@@ -208,7 +213,7 @@ const cases: Array<[string, () => LimitCase]> = [
 // Dozens of password hashes per case: more than the default time when the machine is busy.
 describe('limits', () => {
   it.each(cases)('%s: the request one over is refused, others are still served', async (_name, make) => {
-    const limit = make()
+    const limit = await make()
     const client = '10.0.0.7'
     for (let i = 0; i < limit.allowed; i++) expect((await limit.attempt(i, client)).code).toBe(limit.allowedCode)
     expect(await limit.attempt(limit.allowed, client)).toEqual({ code: 429, msg: limit.refusal, data: null })
@@ -216,7 +221,7 @@ describe('limits', () => {
   })
 
   it('counts wrong passwords sent at once, before any of them is hashed', async () => {
-    const victim = owner()
+    const victim = await owner()
     const replies = await Promise.all(Array.from({ length: 12 }, () => signIn('10.0.0.8', victim.phone, 'guess-1')))
     const wrong = replies.filter((reply) => reply.msg === '手机号或密码错误')
     expect(wrong).toHaveLength(DEFAULT_LIMITS.passwordFailuresPerAccount)
@@ -224,13 +229,11 @@ describe('limits', () => {
   })
 
   it('lets the locked-out address try again after the window, and a right password clears its count', async () => {
-    const victim = owner()
+    const victim = await owner()
     for (let i = 0; i < DEFAULT_LIMITS.passwordFailuresPerAccount; i++)
       await signIn('10.0.0.9', victim.phone, 'guess-1')
     expect((await signIn('10.0.0.9', victim.phone, victim.password)).code).toBe(429)
-    t.db
-      .prepare("UPDATE rate_limits SET window_start = window_start - 15 * 60000 WHERE bucket = 'password-account'")
-      .run()
+    await ageWindows('password-account', 15 * 60_000)
     expect((await signIn('10.0.0.9', victim.phone, victim.password)).code).toBe(200)
     for (let i = 0; i < DEFAULT_LIMITS.passwordFailuresPerAccount; i++) {
       expect((await signIn('10.0.0.9', victim.phone, 'guess-1')).code).toBe(400)
@@ -238,7 +241,7 @@ describe('limits', () => {
   })
 
   it('gives a password reset by SMS code a clean slate at every address', async () => {
-    const victim = owner()
+    const victim = await owner()
     for (let i = 0; i <= DEFAULT_LIMITS.passwordFailuresPerAccount; i++)
       await signIn('10.0.0.10', victim.phone, 'guess-1')
     await sendCode('10.0.0.11', victim.phone)

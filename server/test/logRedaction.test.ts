@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashPasswordNow } from '#lib/password.ts'
-import { createUser } from '#lib/users.ts'
+import { createUserSync } from '#lib/users.ts'
 import { CENSORED, redactedUrl } from '#lib/logging.ts'
 import { freshPhone, registration } from './accountKit.ts'
 import { testApp, type TestApp } from './helpers.ts'
@@ -25,8 +25,8 @@ describe('the production log', () => {
 
   it('holds no SMS code, password or token of a sign-in, a registration or a password change', async () => {
     const phone = freshPhone()
-    const userId = createUser(t.db, { phone, passwordHash: hashPasswordNow('secret-one') })
-    const loginCode = codeSentTo(t, phone)
+    const userId = createUserSync(t.db, { phone, passwordHash: hashPasswordNow('secret-one') })
+    const loginCode = await codeSentTo(t, phone)
     const byCode = await send('GET', `/api/shop/user/phoneLogin?phone=${phone}&msg_code=${loginCode}`)
     const byPassword = await send('POST', '/api/auth/sign', { phone, password: 'secret-one' })
     const token = byPassword.data?.token ?? ''
@@ -37,7 +37,7 @@ describe('the production log', () => {
       token,
     )
     const newcomer = freshPhone()
-    const registerCode = codeSentTo(t, newcomer)
+    const registerCode = await codeSentTo(t, newcomer)
     const registered = await send('POST', '/api/auth/register', {
       ...registration(newcomer, registerCode),
       password: 'secret-three',

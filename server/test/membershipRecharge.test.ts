@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createUser } from '#lib/users.ts'
+import { createUserSync } from '#lib/users.ts'
 import { RECHARGE_ORDER_TTL_MS } from '#routes/membership/recharge.ts'
 import { paymentKey, signFields, verifiedFields } from '#routes/payment/signing.ts'
 import { accountTestApp, call } from './accountKit.ts'
@@ -11,7 +11,7 @@ let headers: { authorization: string }
 
 beforeEach(() => {
   t.db.prepare('DELETE FROM recharge_offers').run()
-  payer = createUser(t.db, { nickname: '充值人', balanceCents: 1000 })
+  payer = createUserSync(t.db, { nickname: '充值人', balanceCents: 1000 })
   headers = t.authHeaders(payer)
 })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { addDays, grantRedPacket, platformDate } from '#lib/redPackets.ts'
-import { createUser } from '#lib/users.ts'
+import { addDays, grantRedPacketSync, platformDate } from '#lib/redPackets.ts'
+import { createUserSync } from '#lib/users.ts'
 import { INVITE_SETTINGS } from '#routes/membership/invitations.ts'
 import { accountTestApp, call, codeFor, freshPhone, register, registration } from './accountKit.ts'
 
@@ -9,14 +9,14 @@ const t = accountTestApp()
 const today = () => platformDate(t.now())
 
 function member(): { id: number; headers: { authorization: string }; code: string } {
-  const id = createUser(t.db, { phone: freshPhone(), nickname: '会员' })
+  const id = createUserSync(t.db, { phone: freshPhone(), nickname: '会员' })
   const code = t.db.prepare('SELECT invite_code FROM users WHERE id = ?').pluck().get(id) as string
   return { id, headers: t.authHeaders(id), code }
 }
 
 function packet(userId: number, name: string, days: [number, number], kind = 1) {
   const shopId = kind === 2 ? (t.db.prepare('SELECT id FROM shops LIMIT 1').pluck().get() as number) : null
-  return grantRedPacket(t.db, userId, {
+  return grantRedPacketSync(t.db, userId, {
     kind,
     name,
     discountCents: 300,

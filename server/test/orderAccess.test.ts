@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { createUser } from '#lib/users.ts'
+import { createUserSync } from '#lib/users.ts'
 import { sharedTestApp } from './helpers.ts'
 import { call } from './orderFollowUpKit.ts'
 import { insertOrder } from './ordersKit.ts'
@@ -9,7 +9,7 @@ let owner: number
 let orderId: number
 
 beforeAll(() => {
-  owner = createUser(t.db, { nickname: '本人' })
+  owner = createUserSync(t.db, { nickname: '本人' })
   orderId = insertOrder(t.db, owner, { status: 1 }).id
 })
 

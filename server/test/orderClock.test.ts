@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createClock } from '#lib/clock.ts'
-import { createUser } from '#lib/users.ts'
+import { createUserSync } from '#lib/users.ts'
 import { EXPIRED_TEXT } from '#routes/orders/expiry.ts'
 import { storedTime } from '#db/times.ts'
 import { sharedTestApp, TEST_START, testApp } from './helpers.ts'
@@ -74,7 +74,7 @@ describe('unpaid orders', () => {
   const t = sharedTestApp({ settings: { unpaidTimeoutMinutes: 15 } })
 
   it('are cancelled once the time is up, giving back their red packet and telling the user', async () => {
-    const user = createUser(t.db, { nickname: '拖延者' })
+    const user = createUserSync(t.db, { nickname: '拖延者' })
     const now = t.now()
     const old = insertOrder(t.db, user, { status: 0 })
     const fresh = insertOrder(t.db, user, { status: 0 })
@@ -109,7 +109,7 @@ describe('the test clock route', () => {
   })
 
   it('moves forward, and the timed work happens for the new time', async () => {
-    const user = createUser(t.db, { nickname: '等一等' })
+    const user = createUserSync(t.db, { nickname: '等一等' })
     const order = insertOrder(t.db, user, { status: 0 })
     await t.app.ready()
     expect((await move({ advance_ms: 14 * 60_000 })).data.time).toBe('2027-01-04 12:14:00')

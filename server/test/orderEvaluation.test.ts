@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createUser } from '#lib/users.ts'
+import { createUserSync } from '#lib/users.ts'
 import { EVALUATION_MAX_CHARS } from '#routes/orders/actionRoutes.ts'
 import { sharedTestApp } from './helpers.ts'
 import { call, count, orderState } from './orderFollowUpKit.ts'
@@ -12,7 +12,7 @@ let order: TestOrder
 let goodsId: number
 
 beforeEach(() => {
-  user = createUser(t.db, { nickname: '吃货小王', avatar: '/imghost/art/avatar/10/王.svg' })
+  user = createUserSync(t.db, { nickname: '吃货小王', avatar: '/imghost/art/avatar/10/王.svg' })
   order = insertOrder(t.db, user, { status: 12 })
   goodsId = t.db.prepare('SELECT goods_id FROM order_lines WHERE order_id = ?').pluck().get(order.id) as number
 })

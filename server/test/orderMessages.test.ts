@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createUser } from '#lib/users.ts'
+import { createUserSync } from '#lib/users.ts'
 import { sendShopMessage } from '#routes/orders/messages.ts'
 import { sharedTestApp } from './helpers.ts'
 import { call } from './orderFollowUpKit.ts'
@@ -12,7 +12,7 @@ beforeAll(() => {
   shopId = t.db.prepare('SELECT id FROM shops ORDER BY id LIMIT 1').pluck().get() as number
 })
 beforeEach(() => {
-  user = createUser(t.db, { nickname: '收信人' })
+  user = createUserSync(t.db, { nickname: '收信人' })
 })
 
 const get = (path: string, fields: Record<string, unknown> = {}, userId = user) =>

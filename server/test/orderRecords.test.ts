@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createUser } from '#lib/users.ts'
+import { createUserSync } from '#lib/users.ts'
 import { sharedTestApp } from './helpers.ts'
 import { call } from './orderFollowUpKit.ts'
 import { insertOrder } from './ordersKit.ts'
@@ -8,7 +8,7 @@ const t = sharedTestApp()
 let user: number
 
 beforeEach(() => {
-  user = createUser(t.db, { nickname: '下单人' })
+  user = createUserSync(t.db, { nickname: '下单人' })
 })
 
 const list = (fields: Record<string, unknown>, userId = user) =>

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createUser } from '#lib/users.ts'
+import { createUserSync } from '#lib/users.ts'
 import { createSimulator } from '#sandbox/orderSimulator.ts'
 import { sharedTestApp, testApp } from './helpers.ts'
 import { act, call, count, orderState } from './orderFollowUpKit.ts'
@@ -9,7 +9,7 @@ const t = sharedTestApp()
 let user: number
 
 beforeEach(() => {
-  user = createUser(t.db, { nickname: '下单人', balanceCents: 1000 })
+  user = createUserSync(t.db, { nickname: '下单人', balanceCents: 1000 })
 })
 
 /** The notifications waiting for the user, as key and text. */

@@ -4,7 +4,7 @@ import type { TrackingPoint, TrackingRecord } from '#common/replies/orders.ts'
 import { parseServerEvents } from '../../src/platform/web/serverEvents.ts'
 import { distanceMeters } from '#lib/geo.ts'
 import { pickupPointFor, usableAddress } from '#routes/addresses/syncBook.ts'
-import { createUser } from '#lib/users.ts'
+import { createUserSync } from '#lib/users.ts'
 import { courierPath, createCourierTracker } from '#sandbox/courier.ts'
 import { createSimulator } from '#sandbox/orderSimulator.ts'
 import { testApp, type TestApp } from './helpers.ts'
@@ -22,7 +22,7 @@ const SPEED_SECONDS = 10
 
 /** A paid delivery order of a new user, going to DOOR. */
 function deliveryOrder(status = 1, door: TrackingPoint | null = DOOR): { userId: number; orderId: number } {
-  const userId = createUser(t.db, { nickname: '下单人' })
+  const userId = createUserSync(t.db, { nickname: '下单人' })
   const { id } = insertOrder(t.db, userId, { status })
   t.db
     .prepare('UPDATE orders SET delivery_longitude = ?, delivery_latitude = ? WHERE id = ?')
@@ -138,7 +138,7 @@ describe('courier tracking', () => {
 
   it('refuses another user the record as if the order did not exist', async () => {
     const { userId, orderId } = deliveryOrder(8)
-    const stranger = createUser(t.db, { nickname: '别人' })
+    const stranger = createUserSync(t.db, { nickname: '别人' })
     const reply = await record(stranger, orderId)
     expect(reply.code).toBe(404)
     expect(JSON.stringify(reply)).not.toContain('longitude')

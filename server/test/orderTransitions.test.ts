@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createUser } from '#lib/users.ts'
+import { createUserSync } from '#lib/users.ts'
 import { sharedTestApp } from './helpers.ts'
 import { act, count, orderState, type OrderState, type UserAction } from './orderFollowUpKit.ts'
 import { balanceOf, insertOrder } from './ordersKit.ts'
@@ -8,7 +8,7 @@ const t = sharedTestApp()
 let user: number
 
 beforeEach(() => {
-  user = createUser(t.db, { nickname: '下单人', balanceCents: 10_000 })
+  user = createUserSync(t.db, { nickname: '下单人', balanceCents: 10_000 })
 })
 
 const STATES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addDays, grantRedPacket, platformDate, type NewRedPacket } from '#lib/redPackets.ts'
+import { addDays, grantRedPacketSync, platformDate, type NewRedPacket } from '#lib/redPackets.ts'
 import { pickupPointFor, usableAddress } from '#routes/addresses/syncBook.ts'
 import { sharedTestApp, testApp } from './helpers.ts'
 import { checkoutFixture, fillCart, orderPost, type CheckoutFixture } from './ordersKit.ts'
@@ -200,7 +200,7 @@ describe('order creation', () => {
 describe('red packets on an order', () => {
   it('prices the red packet as the worked example does and spends it with the order', async () => {
     const fixture = await checkoutFixture(t)
-    const id = grantRedPacket(t.db, fixture.userId, packet())
+    const id = grantRedPacketSync(t.db, fixture.userId, packet())
     const body = orderPost(fixture, { coupon_id: id, manjian: 0, coupon_amount: 10, actual_amount: 44 })
     const reply = await post(fixture, body)
     expect(reply.code).toBe(200)
@@ -212,7 +212,7 @@ describe('red packets on an order', () => {
 
   it('takes the floor of one cent when the discount exceeds the total', async () => {
     const fixture = await checkoutFixture(t)
-    const id = grantRedPacket(t.db, fixture.userId, packet({ discountCents: 6000, thresholdCents: 0 }))
+    const id = grantRedPacketSync(t.db, fixture.userId, packet({ discountCents: 6000, thresholdCents: 0 }))
     const body = { coupon_id: String(id), manjian: 0, coupon_amount: 60 }
     expect(await post(fixture, orderPost(fixture, { ...body, actual_amount: 0 }))).toMatchObject({
       msg: '实付金额有误，应为 ¥0.01，请返回刷新后重新提交',
@@ -221,32 +221,36 @@ describe('red packets on an order', () => {
   })
 
   it.each([
-    ["another user's", () => grantRedPacket(t.db, createOther(), packet()), '红包不存在，请重新选择'],
+    ["another user's", () => grantRedPacketSync(t.db, createOther(), packet()), '红包不存在，请重新选择'],
     [
       'an expired',
       (f: CheckoutFixture) =>
-        grantRedPacket(t.db, f.userId, packet({ validFrom: addDays(today(), -9), validUntil: addDays(today(), -1) })),
+        grantRedPacketSync(
+          t.db,
+          f.userId,
+          packet({ validFrom: addDays(today(), -9), validUntil: addDays(today(), -1) }),
+        ),
       '该红包不在有效期内，请重新选择',
     ],
     [
       'a not yet valid',
       (f: CheckoutFixture) =>
-        grantRedPacket(t.db, f.userId, packet({ validFrom: addDays(today(), 1), validUntil: addDays(today(), 9) })),
+        grantRedPacketSync(t.db, f.userId, packet({ validFrom: addDays(today(), 1), validUntil: addDays(today(), 9) })),
       '该红包不在有效期内，请重新选择',
     ],
     [
       'another shop’s',
-      (f: CheckoutFixture) => grantRedPacket(t.db, f.userId, packet({ kind: 2, shopId: f.shopId + 1 })),
+      (f: CheckoutFixture) => grantRedPacketSync(t.db, f.userId, packet({ kind: 2, shopId: f.shopId + 1 })),
       '该红包不能在本店使用，请重新选择',
     ],
     [
       'another category’s',
-      (f: CheckoutFixture) => grantRedPacket(t.db, f.userId, packet({ kind: 3, shopCategoryId: otherCategory(f) })),
+      (f: CheckoutFixture) => grantRedPacketSync(t.db, f.userId, packet({ kind: 3, shopCategoryId: otherCategory(f) })),
       '该红包不能在本店使用，请重新选择',
     ],
     [
       'an unreached',
-      (f: CheckoutFixture) => grantRedPacket(t.db, f.userId, packet({ thresholdCents: 4801 })),
+      (f: CheckoutFixture) => grantRedPacketSync(t.db, f.userId, packet({ thresholdCents: 4801 })),
       '未到金额,不能使用',
     ],
   ])('refuses %s red packet', async (_case, grant, msg) => {
@@ -260,7 +264,7 @@ describe('red packets on an order', () => {
 
   it('refuses a red packet that an earlier order spent', async () => {
     const fixture = await checkoutFixture(t)
-    const id = grantRedPacket(t.db, fixture.userId, packet({ kind: 2, shopId: fixture.shopId }))
+    const id = grantRedPacketSync(t.db, fixture.userId, packet({ kind: 2, shopId: fixture.shopId }))
     const body = { coupon_id: id, manjian: 0, coupon_amount: 10, actual_amount: 44 }
     expect((await post(fixture, orderPost(fixture, body))).code).toBe(200)
     const refilled = { ...fixture, lineIds: await fillCart(t, fixture) }
@@ -270,10 +274,14 @@ describe('red packets on an order', () => {
 
   it('lists the usable red packets by kind filter', async () => {
     const fixture = await checkoutFixture(t)
-    const platform = grantRedPacket(t.db, fixture.userId, packet({ kind: 4 }))
-    const shop = grantRedPacket(t.db, fixture.userId, packet({ kind: 2, shopId: fixture.shopId }))
-    grantRedPacket(t.db, fixture.userId, packet({ validFrom: addDays(today(), -9), validUntil: addDays(today(), -1) }))
-    grantRedPacket(t.db, createOther(), packet())
+    const platform = grantRedPacketSync(t.db, fixture.userId, packet({ kind: 4 }))
+    const shop = grantRedPacketSync(t.db, fixture.userId, packet({ kind: 2, shopId: fixture.shopId }))
+    grantRedPacketSync(
+      t.db,
+      fixture.userId,
+      packet({ validFrom: addDays(today(), -9), validUntil: addDays(today(), -1) }),
+    )
+    grantRedPacketSync(t.db, createOther(), packet())
     const list = async (status: string) => {
       const response = await t.app.inject({
         method: 'GET',

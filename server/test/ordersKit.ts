@@ -1,5 +1,5 @@
 import type { Db } from '#db/index.ts'
-import { createUser } from '#lib/users.ts'
+import { createUserSync } from '#lib/users.ts'
 import { storedTime } from '#db/times.ts'
 import { TEST_START, type TestApp } from './helpers.ts'
 
@@ -79,7 +79,7 @@ export async function checkoutFixture(
   options: { memberLevel?: number; balanceCents?: number } = {},
 ): Promise<CheckoutFixture> {
   const { db } = t
-  const userId = createUser(db, {
+  const userId = createUserSync(db, {
     nickname: '下单人',
     memberLevel: options.memberLevel ?? 0,
     balanceCents: options.balanceCents ?? 10_000,

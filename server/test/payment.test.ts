@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { hoursBefore } from '#db/times.ts'
-import { createUser } from '#lib/users.ts'
+import { createUserSync } from '#lib/users.ts'
 import { paymentKey, signFields, verifiedFields } from '#routes/payment/signing.ts'
 import { testApp, type TestApp } from './helpers.ts'
 import { balanceOf, insertOrder, orderStatus } from './ordersKit.ts'
@@ -17,7 +17,7 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 beforeEach(() => {
-  payer = createUser(t.db, { nickname: '付款人', balanceCents: 10_000 })
+  payer = createUserSync(t.db, { nickname: '付款人', balanceCents: 10_000 })
   headers = t.authHeaders(payer)
 })
 

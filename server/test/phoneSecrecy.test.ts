@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createUser } from '#lib/users.ts'
+import { createUserSync } from '#lib/users.ts'
 import { hashPasswordNow } from '#lib/password.ts'
 import { accountTestApp, call, codeFor, freshPhone, registration } from './accountKit.ts'
 
@@ -9,13 +9,13 @@ const t = accountTestApp()
 
 const withAccount = () => {
   const phone = freshPhone()
-  createUser(t.db, { phone, passwordHash: hashPasswordNow('secret1') })
+  createUserSync(t.db, { phone, passwordHash: hashPasswordNow('secret1') })
   return phone
 }
 
 /** A signed-in user without a phone (as after WeChat) or with one, for the routes that need a session. */
 function signedInUser(phone: string | null) {
-  const id = createUser(t.db, phone === null ? {} : { phone })
+  const id = createUserSync(t.db, phone === null ? {} : { phone })
   return { id, headers: t.authHeaders(id) }
 }
 

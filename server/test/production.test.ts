@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { PROCESS_TEST_MS, SERVER_START_MS, startServerProcess } from '../../scripts/serverProcess.ts'
-import { createUser } from '#lib/users.ts'
+import { createUserSync } from '#lib/users.ts'
 import { deploymentWarnings } from '#lib/deploymentWarnings.ts'
 import { DATABASE_FILE, loadSettings } from '#server/settings.ts'
 import { PRODUCTION_MAP_KEY, testApp } from './helpers.ts'
@@ -60,7 +60,7 @@ describe('production mode', { timeout: PROCESS_TEST_MS }, () => {
   it('refuses provider payments with a clear message and still takes the balance', async () => {
     const t = await testApp({ settings: { production: true, testHooks: false } })
     try {
-      const payer = createUser(t.db, { balanceCents: 10_000 })
+      const payer = createUserSync(t.db, { balanceCents: 10_000 })
       const order = insertOrder(t.db, payer)
       const pull = async (type: number) =>
         (

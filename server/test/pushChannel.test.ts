@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createUser, findUser } from '#lib/users.ts'
+import { createUserSync, findUserSync } from '#lib/users.ts'
 import { PENDING_TTL_MS, sendPush } from '#sandbox/push.ts'
 import { testApp, type TestApp } from './helpers.ts'
 import { listenWith } from './pushKit.ts'
@@ -24,12 +24,12 @@ const delivered = (content: string, key: number, id?: number) => ({
 
 describe('push channel', () => {
   it('delivers a message sent by user id or by alias to that user only', async () => {
-    const me = createUser(t.db, { nickname: 'me' })
-    const other = createUser(t.db, { nickname: 'other' })
-    const mine = await listen(me, findUser(t.db, me)!.user_sj_id)
+    const me = createUserSync(t.db, { nickname: 'me' })
+    const other = createUserSync(t.db, { nickname: 'other' })
+    const mine = await listen(me, findUserSync(t.db, me)!.user_sj_id)
     const theirs = await listen(other)
     expect(sendPush(t.db, me, delivered('第一条', 10, 5), t.now())).toBe(true)
-    expect(sendPush(t.db, findUser(t.db, me)!.user_sj_id, delivered('第二条', 12), t.now())).toBe(true)
+    expect(sendPush(t.db, findUserSync(t.db, me)!.user_sj_id, delivered('第二条', 12), t.now())).toBe(true)
     sendPush(t.db, other, delivered('给别人', 2), t.now())
     expect(await mine.next()).toEqual({ title: '订单通知', content: '第一条', extras: { data: '{"key":10,"id":5}' } })
     expect((await mine.next()).content).toBe('第二条')
@@ -39,7 +39,7 @@ describe('push channel', () => {
   })
 
   it('keeps messages for a user who is not listening and hands over those younger than a day', async () => {
-    const me = createUser(t.db, {})
+    const me = createUserSync(t.db, {})
     sendPush(t.db, me, delivered('太旧了', 12), t.now() - PENDING_TTL_MS - 1)
     sendPush(t.db, me, delivered('等你上线', 12), t.now())
     const mine = await listen(me)

@@ -3,7 +3,7 @@ import { request, type IncomingMessage } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashToken } from '#lib/auth.ts'
 import { hashPasswordNow } from '#lib/password.ts'
-import { createUser } from '#lib/users.ts'
+import { createUserSync } from '#lib/users.ts'
 import { KEEP_ALIVE_MS } from '#sandbox/push.ts'
 import { DEFAULT_LIMITS, type Limits } from '#server/settings.ts'
 import { freshPhone, registration } from './accountKit.ts'
@@ -32,7 +32,7 @@ type Ask = (t: TestApp, phone: string) => Omit<InjectOptions, 'method' | 'url'>
 
 /** A signed-in user for the routes that need one: without a phone (as after WeChat) or with one. */
 function member(t: TestApp, phone: string | null) {
-  const id = createUser(t.db, phone === null ? {} : { phone })
+  const id = createUserSync(t.db, phone === null ? {} : { phone })
   return { id, headers: t.authHeaders(id) }
 }
 
@@ -153,13 +153,13 @@ describe('every connection a session holds open', () => {
     ],
     [
       'a password reset',
-      (user) =>
+      async (user) =>
         t.app.inject({
           method: 'PUT',
           url: '/api/auth/reset',
           payload: {
             phone: user.phone,
-            msg_code: codeSentTo(t, user.phone),
+            msg_code: await codeSentTo(t, user.phone),
             password: 'newpass1',
             password_confirm: 'newpass1',
           },
@@ -178,7 +178,7 @@ describe('every connection a session holds open', () => {
 
   it.each(ENDINGS)('closes at %s', async (_name, end) => {
     const phone = freshPhone()
-    const user = { id: createUser(t.db, { phone, passwordHash: hashPasswordNow('secret1') }), phone }
+    const user = { id: createUserSync(t.db, { phone, passwordHash: hashPasswordNow('secret1') }), phone }
     const token = t.tokenFor(user.id)
     const replies = await openEveryRoute(base, token, user.id)
     // The walk knows what it looks for: the push stream stays open until its session ends.

@@ -33,10 +33,10 @@ export function productionApp(settings: Partial<Settings> = {}): Promise<TestApp
 }
 
 /** Sends the phone a code the way the code route does and reads it off the printed message. */
-export function codeSentTo(t: TestApp, phone: string): string {
+export async function codeSentTo(t: TestApp, phone: string): Promise<string> {
   const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined)
   try {
-    sendCode(t.db, phone, { key: t.app.quillory.signingKey, print: true }, t.now())
+    await sendCode(t.store, phone, { key: t.app.quillory.signingKey, print: true }, t.now())
     const line = String(printed.mock.calls.at(-1)?.[0] ?? '')
     const code = /验证码是(\d{6})/.exec(line)?.[1]
     if (!code) throw new Error(`no code printed for ${phone}`)

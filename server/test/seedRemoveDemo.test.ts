@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { migrate, type Db } from '#db/index.ts'
 import { DEMO_USER, holdsDemoAccounts, removeDemoAccounts, seed, seedCatalogue } from '#db/seed/index.ts'
 import { hashPasswordNow } from '#lib/password.ts'
-import { createUser } from '#lib/users.ts'
+import { createUserSync } from '#lib/users.ts'
 import { DEFAULT_TEST_TIME } from '#server/settings.ts'
 
 function freshDb(fill: (db: Db, now: number) => void): Db {
@@ -27,7 +27,7 @@ describe('removing the demo accounts', () => {
   it('takes the accounts with their balances, logs, orders, red packets and reviews, and keeps the catalogue', async () => {
     const db = freshDb(seed)
     const before = catalogue(db)
-    const real = createUser(db, { phone: '13912345678', balanceCents: 500 })
+    const real = createUserSync(db, { phone: '13912345678', balanceCents: 500 })
     const demoIds = db.prepare("SELECT id FROM users WHERE phone LIKE '1380013800%'").pluck().all() as number[]
     expect(demoIds.length).toBeGreaterThanOrEqual(4)
     expect(count(db, 'SELECT count(*) FROM orders')).toBeGreaterThan(0)
@@ -59,7 +59,7 @@ describe('removing the demo accounts', () => {
 
   it('recognises the published password even without the seed mark', async () => {
     const db = freshDb(seedCatalogue)
-    createUser(db, { phone: DEMO_USER.phone, passwordHash: hashPasswordNow(DEMO_USER.password) })
+    createUserSync(db, { phone: DEMO_USER.phone, passwordHash: hashPasswordNow(DEMO_USER.password) })
     expect(await holdsDemoAccounts(db)).toBe(true)
     db.prepare('UPDATE users SET password_hash = ?').run(hashPasswordNow('another secret'))
     expect(await holdsDemoAccounts(db)).toBe(false)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { hashToken, issueToken } from '#lib/auth.ts'
-import { createUser } from '#lib/users.ts'
+import { createUserSync } from '#lib/users.ts'
 import { hashPasswordNow } from '#lib/password.ts'
 import { KEEP_ALIVE_MS, sendPush } from '#sandbox/push.ts'
 import { call, codeFor, freshPhone } from './accountKit.ts'
@@ -44,7 +44,7 @@ const expiredReply = { code: 401, msg: '登录已过期，请重新登录', data
 
 describe('sign-out', () => {
   it('ends the session it is sent with; the token is refused afterwards, other sessions live on', async () => {
-    const me = createUser(t.db, {})
+    const me = createUserSync(t.db, {})
     const phone = t.tokenFor(me)
     const laptop = t.tokenFor(me)
     expect(await signOut(phone)).toEqual({ code: 200, msg: 'success', data: null })
@@ -53,8 +53,8 @@ describe('sign-out', () => {
   })
 
   it("never ends another user's session", async () => {
-    const me = createUser(t.db, {})
-    const other = createUser(t.db, {})
+    const me = createUserSync(t.db, {})
+    const other = createUserSync(t.db, {})
     const theirs = t.tokenFor(other)
     await signOut(t.tokenFor(me))
     expect((await account(other, theirs)).code).toBe(200)
@@ -72,14 +72,14 @@ describe('session expiry', () => {
     ['signed in 179 days ago and used daily', 179, 1, 200],
     ['signed in 180 days ago, however often used', 180, 0, 401],
   ])('a session %s answers %s', async (_name, issued, seen, code) => {
-    const me = createUser(t.db, {})
+    const me = createUserSync(t.db, {})
     const reply = await account(me, await agedToken(me, issued, seen))
     if (code === 401) expect(reply).toEqual(expiredReply)
     else expect(reply.code).toBe(200)
   })
 
   it('counts idle time from the last use', async () => {
-    const me = createUser(t.db, {})
+    const me = createUserSync(t.db, {})
     const token = await agedToken(me, 40, 29)
     expect((await account(me, token)).code).toBe(200)
     const seen = t.db.prepare('SELECT seen_ms FROM sessions WHERE user_id = ?').pluck().get(me) as number
@@ -88,7 +88,7 @@ describe('session expiry', () => {
 
   it('stays expired on every request, and a new sign-in clears the expired ones away', async () => {
     const phone = '13712345670'
-    const me = createUser(t.db, { phone, passwordHash: hashPasswordNow('secret1') })
+    const me = createUserSync(t.db, { phone, passwordHash: hashPasswordNow('secret1') })
     const old = await agedToken(me, 31, 31)
     expect(await account(me, old)).toEqual(expiredReply)
     expect(await account(me, old)).toEqual(expiredReply)
@@ -104,7 +104,7 @@ describe('session expiry', () => {
   it('expires by the server clock, the one a test run moves', async () => {
     const idle = await testApp({ settings: { sessionIdleMs: DAY_MS } })
     try {
-      const me = createUser(idle.db, {})
+      const me = createUserSync(idle.db, {})
       const token = idle.tokenFor(me)
       const ask = async () =>
         (await idle.app.inject({ method: 'GET', url: `/api/user?user_id=${me}`, headers: bearer(token) })).json()
@@ -120,7 +120,7 @@ describe('session expiry', () => {
   it('follows the settings', async () => {
     const short = await testApp({ settings: { sessionIdleMs: DAY_MS, sessionMaxMs: 2 * DAY_MS } })
     try {
-      const me = createUser(short.db, {})
+      const me = createUserSync(short.db, {})
       const token = await issueToken(short.store, me, short.now() - 2 * DAY_MS)
       const reply = await short.app.inject({ method: 'GET', url: `/api/user?user_id=${me}`, headers: bearer(token) })
       expect(reply.json()).toEqual(expiredReply)
@@ -140,7 +140,7 @@ async function deliverTo(userId: number, streams: PushListener[]) {
 
 describe('push streams of one user', () => {
   it(`keeps at most ${PUSH_STREAMS} a session: a new one closes the oldest`, async () => {
-    const me = createUser(t.db, {})
+    const me = createUserSync(t.db, {})
     const token = t.tokenFor(me)
     const streams = []
     for (let i = 0; i < PUSH_STREAMS; i++) streams.push(await listenWith(base, token))
@@ -154,7 +154,7 @@ describe('push streams of one user', () => {
   })
 
   it(`keeps at most ${PUSH_STREAMS_PER_USER} over all sessions, however many sign-ins`, async () => {
-    const me = createUser(t.db, {})
+    const me = createUserSync(t.db, {})
     const streams: PushListener[] = []
     for (let session = 0; session < PUSH_STREAMS_PER_USER; session++) {
       const token = t.tokenFor(me)
@@ -168,7 +168,7 @@ describe('push streams of one user', () => {
   })
 
   it('closes them all at sign-out', async () => {
-    const me = createUser(t.db, {})
+    const me = createUserSync(t.db, {})
     const token = t.tokenFor(me)
     const streams = [await listenWith(base, token), await listenWith(base, token)]
     await signOut(token)
@@ -180,7 +180,7 @@ describe('push streams end with their session', () => {
   const PASSWORD = 'oldpass1'
   function withPassword() {
     const phone = freshPhone()
-    return { phone, id: createUser(t.db, { phone, passwordHash: hashPasswordNow(PASSWORD) }) }
+    return { phone, id: createUserSync(t.db, { phone, passwordHash: hashPasswordNow(PASSWORD) }) }
   }
 
   it('a password change ends the streams of every other session and keeps this one', async () => {
@@ -234,7 +234,7 @@ describe('push streams end with their session', () => {
     ],
   ]
   it.each(ends)('the keep-alive tick ends the stream of a session %s, and keeps the others', async (_name, end) => {
-    const me = createUser(t.db, {})
+    const me = createUserSync(t.db, {})
     const [doomed, living] = [t.tokenFor(me), t.tokenFor(me)]
     const [gone, kept] = [await listenWith(base, doomed), await listenWith(base, living)]
     const now = end(doomed)

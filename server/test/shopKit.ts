@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import type { TestApp } from './helpers.ts'
-import { createUser } from '#lib/users.ts'
+import { createUserSync } from '#lib/users.ts'
 
 export interface Envelope<T = unknown> {
   code: number
@@ -38,7 +38,7 @@ export function client(t: TestApp, userId: number | null) {
   }
 }
 
-export const newUser = (t: TestApp, nickname = '测试用户'): number => createUser(t.db, { nickname })
+export const newUser = (t: TestApp, nickname = '测试用户'): number => createUserSync(t.db, { nickname })
 
 export const shopByTitle = (t: TestApp, title: string): number =>
   t.db.prepare('SELECT id FROM shops WHERE title = ?').pluck().get(title) as number

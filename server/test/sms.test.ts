@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createUser } from '#lib/users.ts'
+import { sql } from 'kysely'
+import { firstRow } from '#db/store.ts'
 import { testApp } from './helpers.ts'
 import { accountTestApp, ageCode, call, codeFor, freshPhone } from './accountKit.ts'
 
@@ -7,11 +8,17 @@ const t = accountTestApp()
 
 const phoneLogin = (phone: string, code: string) => call(t, 'GET', 'shop/user/phoneLogin', { phone, msg_code: code })
 
-function registeredPhone(): string {
+async function registeredPhone(): Promise<string> {
   const phone = freshPhone()
-  createUser(t.db, { phone })
+  await t.addUser({ phone })
   return phone
 }
+
+const storedCode = async (phone: string) =>
+  firstRow(
+    await sql<{ code_hash: string; failures: number }>`
+    SELECT code_hash, failures FROM sms_codes WHERE phone = ${phone}`.execute(t.store),
+  )
 
 describe('SMS codes', () => {
   it.each([
@@ -31,7 +38,7 @@ describe('SMS codes', () => {
     const code = await codeFor(t, t.demoUser.phone)
     expect(code).toMatch(/^\d{6}$/)
     expect(log.mock.calls.flat().join('\n')).toContain(code)
-    const stored = t.db.prepare('SELECT code_hash FROM sms_codes WHERE phone = ?').pluck().get(t.demoUser.phone)
+    const stored = (await storedCode(t.demoUser.phone))?.code_hash
     expect(stored).toMatch(/^[0-9a-f]{64}$/)
     expect(stored).not.toContain(code)
   })
@@ -42,32 +49,49 @@ describe('SMS codes', () => {
     const again = await call(t, 'POST', 'code', { phone_number: phone })
     expect(again.code).toBe(400)
     expect(again.msg).toMatch(/^验证码发送太频繁，请\d+秒后再试$/)
-    ageCode(t, phone, 60_000)
+    await ageCode(t, phone, 60_000)
     expect((await call(t, 'POST', 'code', { phone_number: phone })).code).toBe(200)
   })
 
   it('a code is used up by one sign-in', async () => {
-    const phone = registeredPhone()
+    const phone = await registeredPhone()
     const code = await codeFor(t, phone)
     expect((await phoneLogin(phone, code)).code).toBe(200)
     expect(await phoneLogin(phone, code)).toEqual({ code: 400, msg: '请先获取验证码', data: null })
   })
 
   it('a code expires after five minutes', async () => {
-    const phone = registeredPhone()
+    const phone = await registeredPhone()
     const code = await codeFor(t, phone)
-    ageCode(t, phone, 5 * 60_000 + 1)
+    await ageCode(t, phone, 5 * 60_000 + 1)
     expect(await phoneLogin(phone, code)).toEqual({ code: 400, msg: '验证码已过期，请重新获取', data: null })
   })
 
   it('five wrong codes void the code, even the right one after them', async () => {
-    const phone = registeredPhone()
+    const phone = await registeredPhone()
     const code = await codeFor(t, phone)
     const wrong = code === '000000' ? '111111' : '000000'
     const answers = []
     for (let i = 0; i < 5; i++) answers.push((await phoneLogin(phone, wrong)).msg)
     expect(answers).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请重新获取'])
     expect((await phoneLogin(phone, code)).msg).toBe('验证码错误次数过多，请重新获取')
+  })
+
+  it('counts wrong codes sent at once one after the other, and stops at the fifth', async () => {
+    const phone = await registeredPhone()
+    const code = await codeFor(t, phone)
+    const wrong = code === '000000' ? '111111' : '000000'
+    const answers = await Promise.all(Array.from({ length: 10 }, () => phoneLogin(phone, wrong)))
+    const refusals = answers.map((answer) => answer.msg).sort()
+    expect(refusals).toEqual([...Array(4).fill('验证码错误'), ...Array(6).fill('验证码错误次数过多，请重新获取')])
+    expect((await storedCode(phone))?.failures).toBe(5)
+  })
+
+  it('passes a right code sent twice at once only once', async () => {
+    const phone = await registeredPhone()
+    const code = await codeFor(t, phone)
+    const answers = await Promise.all([phoneLogin(phone, code), phoneLogin(phone, code)])
+    expect(answers.map((answer) => answer.code).sort()).toEqual([200, 400])
   })
 
   it('the outbox route is not there in production mode', async () => {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { createUser } from '#lib/users.ts'
+import { createUserSync } from '#lib/users.ts'
 import { DEFAULT_LIMITS } from '#server/settings.ts'
 import { testApp, type TestApp } from './helpers.ts'
 
@@ -50,27 +50,27 @@ describe.each(ROUTES)('%s', (_name, path, fields) => {
       .get(userId, userId) as number
 
   it('takes a few from one user, then refuses and keeps nothing more', async () => {
-    const user = createUser(t.db, {})
+    const user = createUserSync(t.db, {})
     const address = freshAddress()
     for (const expected of [OK, OK, TOO_OFTEN]) {
       expect(await submit(path, fields(), user, address)).toMatchObject(expected)
     }
     expect(stored(user)).toBe(2)
-    expect(await submit(path, fields(), createUser(t.db, {}), address)).toMatchObject(OK)
+    expect(await submit(path, fields(), createUserSync(t.db, {}), address)).toMatchObject(OK)
   })
 
   it('refuses a flood from one address spread over many users', async () => {
     const address = freshAddress()
     const replies = []
-    for (let i = 0; i < 4; i++) replies.push(await submit(path, fields(), createUser(t.db, {}), address))
+    for (let i = 0; i < 4; i++) replies.push(await submit(path, fields(), createUserSync(t.db, {}), address))
     expect(replies.map((reply) => reply.code)).toEqual([200, 200, 200, 429])
-    expect(await submit(path, fields(), createUser(t.db, {}), freshAddress())).toMatchObject(OK)
+    expect(await submit(path, fields(), createUserSync(t.db, {}), freshAddress())).toMatchObject(OK)
   })
 
   it('caps a user for the day even when the hourly window has opened again', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(Date.UTC(2030, 0, 1, 2))
-    const user = createUser(t.db, {})
+    const user = createUserSync(t.db, {})
     for (const expected of [OK, OK, TOO_OFTEN]) {
       expect(await submit(path, fields(), user, freshAddress())).toMatchObject(expected)
     }

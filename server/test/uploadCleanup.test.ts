@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { createUser } from '#lib/users.ts'
+import { createUserSync } from '#lib/users.ts'
 import { testApp, type TestApp } from './helpers.ts'
 import { uploadPictureAs } from './multipart.ts'
 import { insertOrder } from './ordersKit.ts'
@@ -71,7 +71,7 @@ describe('unreferenced uploads', () => {
   it('are removed after the grace period, while every referenced one stays', async () => {
     const t = await testApp({ settings: { uploadGraceMs: 24 * HOUR_MS } })
     try {
-      const user = createUser(t.db, { nickname: '传图的人' })
+      const user = createUserSync(t.db, { nickname: '传图的人' })
       const kept: string[] = []
       for (const [, refer] of REFERENCES) {
         const address = await uploadPictureAs(t, user)

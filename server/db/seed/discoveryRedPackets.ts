@@ -1,6 +1,6 @@
 import { hashPasswordNow } from '#lib/password.ts'
-import { addDays, grantNewUserGift, grantRedPacket, platformDate, type NewRedPacket } from '#lib/redPackets.ts'
-import { createUser } from '#lib/users.ts'
+import { addDays, grantNewUserGiftSync, grantRedPacketSync, platformDate, type NewRedPacket } from '#lib/redPackets.ts'
+import { createUserSync } from '#lib/users.ts'
 import { artPath } from '#web/art.ts'
 import type { Db } from '../index.ts'
 import type { Random } from './random.ts'
@@ -87,7 +87,7 @@ function grantAll(db: Db, userId: number, packets: PacketSeed[], today: string):
     const shop_ = shop === undefined ? null : shopId.get(shop)
     const category_ = category === undefined ? null : categoryId.get(category)
     if (shop_ === undefined || category_ === undefined) throw new Error(`${packet.name}: unknown shop or category`)
-    grantRedPacket(db, userId, {
+    grantRedPacketSync(db, userId, {
       ...packet,
       shopId: shop_,
       shopCategoryId: category_,
@@ -102,12 +102,12 @@ export function seedDiscoveryRedPackets(db: Db, _random: Random, now: number): v
   const demoId = db.prepare<[string], number>('SELECT id FROM users WHERE phone = ?').pluck().get(DEMO_USER.phone)
   if (demoId === undefined) throw new Error('The demo user must be seeded before its red packets')
   grantAll(db, demoId, WALLET, today)
-  const newcomer = createUser(db, {
+  const newcomer = createUserSync(db, {
     phone: NEW_USER.phone,
     nickname: NEW_USER.nickname,
     avatar: artPath('avatar', 150, '新'),
     passwordHash: hashPasswordNow(NEW_USER.password),
   })
-  grantNewUserGift(db, newcomer, now)
+  grantNewUserGiftSync(db, newcomer, now)
   grantAll(db, newcomer, POPUP, today)
 }

@@ -1,6 +1,6 @@
 import { BALANCE_MOVEMENT } from '#lib/balanceLog.ts'
-import { createUser } from '#lib/users.ts'
-import { INVITE_SETTINGS, rewardInvitation } from '#routes/membership/invitations.ts'
+import { createUserSync } from '#lib/users.ts'
+import { INVITE_SETTINGS, rewardInvitationSync } from '#routes/membership/invitations.ts'
 import { artPath } from '#web/art.ts'
 import type { Db } from '../index.ts'
 import { hoursBefore } from '../times.ts'
@@ -79,13 +79,13 @@ function seedInviteTerms(db: Db): void {
 function seedInvitations(db: Db, inviterId: number, now: number): void {
   const inviteBy = db.prepare<[number, number]>('UPDATE users SET invited_by = ? WHERE id = ?')
   for (const invitee of INVITEES) {
-    const id = createUser(db, {
+    const id = createUserSync(db, {
       phone: invitee.phone,
       nickname: invitee.nickname,
       avatar: artPath('avatar', invitee.hue, invitee.nickname.slice(0, 1)),
     })
     inviteBy.run(inviterId, id)
-    rewardInvitation(db, inviterId, id, now - invitee.daysAgo * DAY_MS)
+    rewardInvitationSync(db, inviterId, id, now - invitee.daysAgo * DAY_MS)
   }
 }
 

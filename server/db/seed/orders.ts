@@ -1,5 +1,5 @@
 import { priceOrder, SHOP_KIND } from '#common/pricing.ts'
-import { addDays, grantRedPacket, platformDate } from '#lib/redPackets.ts'
+import { addDays, grantRedPacketSync, platformDate } from '#lib/redPackets.ts'
 import type { OrderCartLine } from '#routes/cart/syncCart.ts'
 import type { Db } from '../index.ts'
 import { hoursBefore } from '../times.ts'
@@ -159,7 +159,7 @@ export function insertSeedOrder(
 /** A red packet granted weeks before the order that spent it, still valid for the history. */
 function spentRedPacket(db: Db, userId: number, packet: SeedRedPacket, shopId: number, now: number): number {
   const today = platformDate(now)
-  return grantRedPacket(db, userId, {
+  return grantRedPacketSync(db, userId, {
     ...packet,
     shopId: packet.kind === SHOP_KIND ? shopId : null,
     validFrom: addDays(today, -20),

@@ -1,5 +1,5 @@
 import { hashPasswordNow } from '#lib/password.ts'
-import { createUser } from '#lib/users.ts'
+import { createUserSync } from '#lib/users.ts'
 import { artPath } from '#web/art.ts'
 import type { Db } from '../index.ts'
 import { storedTime } from '../times.ts'
@@ -16,7 +16,7 @@ const FAVOURITES = ['老广记肠粉粥铺', '一茶一会奶茶']
 
 export function seedUsers(db: Db, _random: Random, now: number): void {
   const avatar = artPath('avatar', 205, '演示')
-  const userId = createUser(db, {
+  const userId = createUserSync(db, {
     phone: DEMO_USER.phone,
     nickname: DEMO_USER.nickname,
     avatar,

@@ -26,13 +26,13 @@ export function passwordRoutes(app: FastifyInstance): void {
     auth: 'public',
     reply: NoData,
     body: z.object({ phone: text(20), msg_code: text(12), password: text(64), password_confirm: text(64) }),
-    handler: async ({ db, store, settings, now, body, request }) => {
+    handler: async ({ store, settings, now, body, request }) => {
       const phone = requirePhone(body.phone)
       const password = requireNewPassword(body.password, body.password_confirm)
       await requirePhoneLookupAllowed(store, settings, request.ip, now)
       // Only whoever received the code learns whether the phone has an account.
-      useCode(db, phone, body.msg_code, sms, now)
-      const user = userByPhone(db, phone)
+      await useCode(store, phone, body.msg_code, sms, now)
+      const user = await userByPhone(store, phone)
       if (!user) throw new ApiError(400, '该手机号未注册')
       const passwordHash = await hashPassword(password)
       // Whoever knew the old password is signed out everywhere.
@@ -52,8 +52,8 @@ export function passwordRoutes(app: FastifyInstance): void {
     auth: 'user',
     reply: NoData,
     body: z.object({ old_password: text(64), password: text(64), password_confirm: text(64) }),
-    handler: async ({ db, store, settings, now, userId, body, request }) => {
-      const user = findUser(db, userId)!
+    handler: async ({ store, settings, now, userId, body, request }) => {
+      const user = (await findUser(store, userId))!
       // A stolen session guesses the password under the same limits as sign-in.
       const attempt = await passwordAttempt(store, settings, request.ip, accountKey(user), now)
       if (!(await verifyPassword(body.old_password, user.password_hash))) throw new ApiError(400, '旧密码不正确')

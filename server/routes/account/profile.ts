@@ -1,15 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { UserRecord, UserSummary } from '#common/replies/account.ts'
-import type { Db } from '#db/index.ts'
-import { pluckStatement, statement, type Params } from '#db/statements.ts'
+import { sql } from 'kysely'
+import { firstRow, type Store } from '#db/store.ts'
+import { writeTransaction } from '#db/transactions.ts'
 import { yuan } from '#lib/money.ts'
 import { ApiError, route } from '#lib/route.ts'
 import { countUsableRedPackets } from '#lib/redPackets.ts'
 import { findUser, userRecord, type UserRow } from '#lib/users.ts'
 import type { Settings } from '#server/settings.ts'
 import { UPLOADS_PATH } from '../files/index.ts'
-import { ownUploadName } from '../files/ownPictures.ts'
+import { ownUploadNameIn } from '../files/ownPictures.ts'
 import { smsOptions, useCode } from '#sandbox/sms.ts'
 import { requirePhoneLookupAllowed } from './limits.ts'
 import { requireFreePhone, requirePhone, text } from './rules.ts'
@@ -20,13 +21,13 @@ export const NICKNAME_MAX = 12
  * The new avatar, root-relative: a picture this user uploaded here. The current avatar sent back
  * unchanged (the screens send the whole profile) is null, nothing to change; anything else is refused.
  */
-function newAvatar(db: Db, settings: Settings, user: UserRow, address: string): string | null {
+async function newAvatar(store: Store, settings: Settings, user: UserRow, address: string): Promise<string | null> {
   const path =
     settings.publicUrl && address.startsWith(`${settings.publicUrl}/`)
       ? address.slice(settings.publicUrl.length)
       : address
   if (path === user.avatar) return null
-  const name = ownUploadName(db, settings, user.id, address)
+  const name = await ownUploadNameIn(store, settings, user.id, address)
   if (name === null) throw new ApiError(400, '头像地址无效')
   return `${UPLOADS_PATH}${name}`
 }
@@ -43,14 +44,14 @@ const profileBody = z.object({
 type ProfileFields = z.output<typeof profileBody>
 
 /** Profile changes; an empty field means "leave as it is", since the screens send only what they change. */
-function changeProfile(db: Db, settings: Settings, user: UserRow, fields: ProfileFields): void {
+async function changeProfile(store: Store, settings: Settings, user: UserRow, fields: ProfileFields): Promise<void> {
   const changes: Record<string, string | number> = {}
   const nickname = fields.nickname.trim()
   if (nickname !== '') {
     if ([...nickname].length > NICKNAME_MAX) throw new ApiError(400, `昵称最多${NICKNAME_MAX}个字`)
     changes.nickname = nickname
   }
-  const avatar = fields.avatar === '' ? null : newAvatar(db, settings, user, fields.avatar)
+  const avatar = fields.avatar === '' ? null : await newAvatar(store, settings, user, fields.avatar)
   if (avatar !== null) changes.avatar = changes.avatar_id = avatar
   if (fields.gender !== '') {
     if (!/^[012]$/.test(fields.gender)) throw new ApiError(400, '性别无效')
@@ -64,10 +65,8 @@ function changeProfile(db: Db, settings: Settings, user: UserRow, fields: Profil
   const columns = Object.keys(changes)
   if (!columns.length) return
   // Column names come from the fixed list above, never from the request.
-  statement<Params>(db, `UPDATE users SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`).run(
-    ...columns.map((column) => changes[column]!),
-    user.id,
-  )
+  const assignments = columns.map((column) => sql`${sql.ref(column)} = ${changes[column]!}`)
+  await sql`UPDATE users SET ${sql.join(assignments)} WHERE id = ${user.id}`.execute(store)
 }
 
 export function profileRoutes(app: FastifyInstance): void {
@@ -78,17 +77,17 @@ export function profileRoutes(app: FastifyInstance): void {
     path: 'user',
     auth: 'user',
     reply: UserSummary,
-    handler: ({ db, settings, userId, now }) => {
-      const row = findUser(db, userId)
+    handler: async ({ store, settings, userId, now }) => {
+      const row = await findUser(store, userId)
       if (!row) throw new ApiError(401, '请先登录')
-      const favourites = pluckStatement<[number], number>(db, 'SELECT count(*) FROM favourites WHERE user_id = ?').get(
-        userId,
-      )!
+      const favourites = firstRow(
+        await sql<{ n: number }>`SELECT count(*) AS n FROM favourites WHERE user_id = ${userId}`.execute(store),
+      )
       return {
         ...userRecord(settings, row),
         business_total: yuan(row.balance_cents),
-        coupon_total: countUsableRedPackets(db, userId, now),
-        collect_total: favourites,
+        coupon_total: await countUsableRedPackets(store, userId, now),
+        collect_total: favourites?.n ?? 0,
       }
     },
   })
@@ -99,11 +98,11 @@ export function profileRoutes(app: FastifyInstance): void {
     auth: 'user',
     reply: UserRecord,
     body: profileBody,
-    handler: async ({ db, store, settings, now, userId, body, request }) => {
-      const user = findUser(db, userId)
+    handler: async ({ store, settings, now, userId, body, request }) => {
+      const user = await findUser(store, userId)
       if (!user) throw new ApiError(401, '请先登录')
       if (body.phone === undefined) {
-        changeProfile(db, settings, user, body)
+        await changeProfile(store, settings, user, body)
       } else {
         // A phone change: the profile fields travel along unchanged from the app's copy, which
         // may be older than the server's, so they are not written back.
@@ -111,11 +110,13 @@ export function profileRoutes(app: FastifyInstance): void {
         if (phone === user.phone) throw new ApiError(400, '不能与原手机号码相同')
         await requirePhoneLookupAllowed(store, settings, request.ip, now)
         // Only whoever received the code learns whether another account holds the phone.
-        useCode(db, phone, body.msg_code, sms, now)
-        requireFreePhone(db, phone, userId)
-        statement<[string, number]>(db, 'UPDATE users SET phone = ? WHERE id = ?').run(phone, userId)
+        await useCode(store, phone, body.msg_code, sms, now)
+        await writeTransaction(store, async (tx) => {
+          await requireFreePhone(tx, phone, userId)
+          await sql`UPDATE users SET phone = ${phone} WHERE id = ${userId}`.execute(tx)
+        })
       }
-      return userRecord(settings, findUser(db, userId)!)
+      return userRecord(settings, (await findUser(store, userId))!)
     },
   })
 }

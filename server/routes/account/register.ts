@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { statement } from '#db/statements.ts'
+import { sql } from 'kysely'
+import { lockForUpdate } from '#db/locks.ts'
 import { writeTransaction } from '#db/transactions.ts'
 import { hashPassword } from '#lib/password.ts'
 import { ApiError, route } from '#lib/route.ts'
@@ -30,28 +31,29 @@ export function registerRoutes(app: FastifyInstance): void {
       // The inviter: an invitation code or a phone.
       code: text(32),
     }),
-    handler: async ({ db, store, settings, now, body, request }) => {
+    handler: async ({ store, settings, now, body, request }) => {
       const phone = requirePhone(body.phone)
       const password = requireNewPassword(body.password, body.password_confirm)
       await requirePhoneLookupAllowed(store, settings, request.ip, now)
       // The code before anything that tells whether a phone has an account (this one or the
       // inviter's); it is used up only with the account, so a mistyped inviter costs no new code.
-      checkCode(db, phone, body.msg_code, sms, now)
-      if (userByPhone(db, phone)) throw new ApiError(400, REGISTERED)
-      const invitedBy = inviterFor(db, body.code.trim(), phone)
+      await checkCode(store, phone, body.msg_code, sms, now)
+      if (await userByPhone(store, phone)) throw new ApiError(400, REGISTERED)
+      const invitedBy = await inviterFor(store, body.code.trim(), phone)
       await createAccountLimited(store, settings, request.ip, now, async () => {
         // The code is spent before hashing, so wrong codes cost no hash and two requests cannot both pass.
-        useCode(db, phone, body.msg_code, sms, now)
+        await useCode(store, phone, body.msg_code, sms, now)
         const passwordHash = await hashPassword(password)
         // The account, its inviter and both rewards exist together or not at all.
-        writeTransaction(db, () => {
-          if (userByPhone(db, phone)) throw new ApiError(400, REGISTERED)
-          const user = newUser(db, { phone, nickname: `用户${phone.slice(-4)}`, passwordHash }, now)
-          statement<[number | null, string, number]>(
-            db,
-            'UPDATE users SET invited_by = ?, yewu_code = ? WHERE id = ?',
-          ).run(invitedBy, body.yewu_code.trim(), user.id)
-          if (invitedBy !== null) rewardInvitation(db, invitedBy, user.id, now)
+        await writeTransaction(store, async (tx) => {
+          // The inviter's lock keeps their daily number of rewards under concurrent registrations.
+          if (invitedBy !== null) await lockForUpdate(tx, 'users', invitedBy)
+          if (await userByPhone(tx, phone)) throw new ApiError(400, REGISTERED)
+          const user = await newUser(tx, { phone, nickname: `用户${phone.slice(-4)}`, passwordHash }, now)
+          await sql`UPDATE users SET invited_by = ${invitedBy}, yewu_code = ${body.yewu_code.trim()} WHERE id = ${user.id}`.execute(
+            tx,
+          )
+          if (invitedBy !== null) await rewardInvitation(tx, invitedBy, user.id, now)
         })
       })
       return null

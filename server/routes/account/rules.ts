@@ -1,13 +1,12 @@
 import { z } from 'zod'
 import { checkMobel } from '#common/mobileNumber.ts'
 import type { SignedInRecord } from '#common/replies/account.ts'
-import type { Db } from '#db/index.ts'
-import { statement } from '#db/statements.ts'
-import type { Store } from '#db/store.ts'
+import { sql } from 'kysely'
+import { firstRow, type Store } from '#db/store.ts'
 import { forgetExpiredSessions, issueToken } from '#lib/auth.ts'
 import { grantNewUserGift } from '#lib/redPackets.ts'
 import { ApiError } from '#lib/route.ts'
-import { createUser, findUser, userRecord, type UserRow } from '#lib/users.ts'
+import { createUser, findUser, userRecord, type NewUser, type UserRow } from '#lib/users.ts'
 import type { Settings } from '#server/settings.ts'
 import { artPath } from '#web/art.ts'
 import { accountKey, requireSignInAllowed } from './limits.ts'
@@ -36,21 +35,24 @@ export function requireNewPassword(password: string, confirm: string): string {
   return password
 }
 
-export function userByPhone(db: Db, phone: string): UserRow | undefined {
-  return statement<[string], UserRow>(db, 'SELECT * FROM users WHERE phone = ?').get(phone)
+export async function userByPhone(store: Store, phone: string): Promise<UserRow | null> {
+  return firstRow(await sql<UserRow>`SELECT * FROM users WHERE phone = ${phone}`.execute(store))
 }
 
 /** Refuses a number that another account holds already. */
-export function requireFreePhone(db: Db, phone: string, ownerId: number | null): void {
-  const holder = userByPhone(db, phone)
+export async function requireFreePhone(store: Store, phone: string, ownerId: number | null): Promise<void> {
+  const holder = await userByPhone(store, phone)
   if (holder && holder.id !== ownerId) throw new ApiError(400, '该手机号已被其他账号使用')
 }
 
-/** A new user named after the last digits of the phone, or the WeChat nickname; new accounts get the welcome gift. */
-export function newUser(db: Db, fields: Parameters<typeof createUser>[1], now: number): UserRow {
-  const id = createUser(db, { avatar: artPath('avatar', 28, fields.nickname?.slice(0, 2) || '新'), ...fields })
-  grantNewUserGift(db, id, now)
-  return findUser(db, id)!
+/**
+ * A new user named after the last digits of the phone, or the WeChat nickname; new accounts get
+ * the welcome gift. Call it in the transaction that creates the account.
+ */
+export async function newUser(tx: Store, fields: NewUser, now: number): Promise<UserRow> {
+  const id = await createUser(tx, { avatar: artPath('avatar', 28, fields.nickname?.slice(0, 2) || '新'), ...fields })
+  await grantNewUserGift(tx, id, now)
+  return (await findUser(tx, id))!
 }
 
 /** The reply of every sign-in from a client address: the user record with a fresh session token. */

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { statement } from '#db/statements.ts'
+import { sql } from 'kysely'
+import { firstRow, type Store } from '#db/store.ts'
 import { writeTransaction } from '#db/transactions.ts'
 import { verifyPassword } from '#lib/password.ts'
 import { ApiError, route } from '#lib/route.ts'
@@ -13,6 +14,10 @@ import { SignedInRecord } from '#common/replies/account.ts'
 
 const WRONG_LOGIN = '手机号或密码错误'
 
+async function userByOpenid(store: Store, openid: string): Promise<UserRow | null> {
+  return firstRow(await sql<UserRow>`SELECT * FROM users WHERE wx_openid = ${openid}`.execute(store))
+}
+
 /** The three ways in: password, SMS code, WeChat. Each answers the user record with a new session token. */
 export function signInRoutes(app: FastifyInstance): void {
   const sms = smsOptions(app)
@@ -23,11 +28,11 @@ export function signInRoutes(app: FastifyInstance): void {
     auth: 'public',
     reply: SignedInRecord,
     body: z.object({ phone: text(20), password: text(64) }),
-    handler: async ({ db, store, settings, now, body, request }) => {
+    handler: async ({ store, settings, now, body, request }) => {
       const phone = requirePhone(body.phone)
       if (body.password === '') throw new ApiError(400, '请输入密码')
       const attempt = await passwordAttempt(store, settings, request.ip, phone, now)
-      const user = userByPhone(db, phone)
+      const user = await userByPhone(store, phone)
       // An unknown phone is checked against a dummy hash, so the answer takes as long.
       const right = await verifyPassword(body.password, user?.password_hash)
       if (!user || !right) throw new ApiError(400, WRONG_LOGIN)
@@ -42,12 +47,12 @@ export function signInRoutes(app: FastifyInstance): void {
     auth: 'public',
     reply: SignedInRecord,
     query: z.object({ phone: text(20), msg_code: text(12) }),
-    handler: async ({ db, store, settings, now, query, request }) => {
+    handler: async ({ store, settings, now, query, request }) => {
       const phone = requirePhone(query.phone)
       await requirePhoneLookupAllowed(store, settings, request.ip, now)
       // Only whoever received the code learns whether the phone has an account.
-      useCode(db, phone, query.msg_code, sms, now)
-      const user = userByPhone(db, phone)
+      await useCode(store, phone, query.msg_code, sms, now)
+      const user = await userByPhone(store, phone)
       if (!user) throw new ApiError(400, '该手机号未注册，请先注册')
       return signedIn(store, settings, user, request.ip, now)
     },
@@ -63,13 +68,15 @@ export function signInRoutes(app: FastifyInstance): void {
       if (settings.production) throw new ApiError(400, '微信登录暂未开通')
       if (query.access_token === '') throw new ApiError(400, '微信授权已失效，请重新登录')
       const identity = exchangeCode(db, query.access_token, query.openid, now)
-      const known = statement<[string], UserRow>(db, 'SELECT * FROM users WHERE wx_openid = ?').get(identity.openid)
       const user =
-        known ??
+        (await userByOpenid(store, identity.openid)) ??
         (await createAccountLimited(store, settings, request.ip, now, () =>
-          writeTransaction(db, () => {
-            const row = newUser(db, { nickname: identity.nickname }, now)
-            statement<[string, number]>(db, 'UPDATE users SET wx_openid = ? WHERE id = ?').run(identity.openid, row.id)
+          writeTransaction(store, async (tx) => {
+            // Two first sign-ins of one WeChat user at once make one account.
+            const known = await userByOpenid(tx, identity.openid)
+            if (known) return known
+            const row = await newUser(tx, { nickname: identity.nickname }, now)
+            await sql`UPDATE users SET wx_openid = ${identity.openid} WHERE id = ${row.id}`.execute(tx)
             return row
           }),
         ))

@@ -16,13 +16,13 @@ export function smsCodeRoutes(app: FastifyInstance): void {
     auth: 'public',
     reply: NoData,
     body: z.object({ phone_number: text(20) }),
-    handler: async ({ db, store, settings, now, body, request }) => {
+    handler: async ({ store, settings, now, body, request }) => {
       const phone = requirePhone(body.phone_number)
       // Even a refusal to resend says something about the phone.
       await requirePhoneLookupAllowed(store, settings, request.ip, now)
-      requireResendAllowed(db, phone, now)
+      await requireResendAllowed(store, phone, now)
       await requireSmsAllowed(store, settings, request.ip, now)
-      sendCode(db, phone, sms, now)
+      await sendCode(store, phone, sms, now)
       return null
     },
   })

@@ -63,6 +63,19 @@ export function ownUploadNames(db: Db, settings: Settings, userId: number, addre
   })
 }
 
+/** ownUploadName for the areas on the store. */
+export async function ownUploadNameIn(
+  store: Store,
+  settings: Settings,
+  userId: number,
+  address: string,
+): Promise<string | null> {
+  const name = uploadNameOf(settings, address)
+  if (name === null) return null
+  const { rows } = await sql`SELECT 1 FROM uploads WHERE name = ${name} AND user_id = ${userId}`.execute(store)
+  return rows.length ? name : null
+}
+
 /** ownUploadNames for the areas on the store. */
 export async function ownUploadNamesIn(
   store: Store,

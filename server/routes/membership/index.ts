@@ -18,7 +18,7 @@ import { yuanAmount } from '../orders/amounts.ts'
 import { requireProviderPayments } from '../payment/index.ts'
 import { paymentKey } from '../payment/signing.ts'
 import { balanceLogEntries } from './balanceLogList.ts'
-import { INVITE_LINK_PATH, inviteCodeOf, invitationTotals, invitees, inviteTerms } from './invitations.ts'
+import { INVITE_LINK_PATH, inviteCodeOf, invitationTotals, invitees, inviteTermsSync } from './invitations.ts'
 import { activeOffers, offerFor, offerRecord, openRechargeOrder } from './recharge.ts'
 import { pastRedPackets } from './redPacketHistory.ts'
 import { platformDateTime } from '#lib/platformTime.ts'
@@ -101,7 +101,7 @@ export function membershipRoutes(app: FastifyInstance): void {
       const png = await QRCode.toBuffer(url, { type: 'png', width: 240, margin: 1, errorCorrectionLevel: 'M' })
       const user: InviteSummaryRecord = {
         url,
-        wenzi: shortYuan(inviteTerms(db).rewardCents),
+        wenzi: shortYuan(inviteTermsSync(db).rewardCents),
         yaoqingrenshu: totals.invited,
         money: yuan(totals.earnedCents),
       }

@@ -6,7 +6,7 @@ import { storedTime } from '#db/times.ts'
 import { writeTransaction } from '#db/transactions.ts'
 import { pluckStatement, statement, type Params } from '#db/statements.ts'
 import { ApiError } from '#lib/errors.ts'
-import { findUser } from '#lib/users.ts'
+import { findUserSync } from '#lib/users.ts'
 import {
   markAddressUsed,
   pickupPointFor,
@@ -160,7 +160,7 @@ function placeOrder(db: Db, placing: Placing): string {
   checkGoods(lines)
   const cartCents = lines.reduce((sum, line) => sum + line.price_cents * line.num, 0)
   checkShop(db, shop, cartCents, placing)
-  const user = findUser(db, userId)
+  const user = findUserSync(db, userId)
   if (!user) throw new ApiError(401, '请先登录')
   const member = user.member_level !== 0
   const redPacketId = chosenRedPacketId(body.coupon_id)

@@ -3,7 +3,7 @@ import { statement } from '#db/statements.ts'
 import { storedTime } from '#db/times.ts'
 import { writeTransaction } from '#db/transactions.ts'
 import { ApiError } from '#lib/errors.ts'
-import { findUser } from '#lib/users.ts'
+import { findUserSync } from '#lib/users.ts'
 import { FROM, statusCondition } from './states.ts'
 import { ownOrder } from './transitions.ts'
 
@@ -47,7 +47,7 @@ export function rateOrder(db: Db, userId: number, orderId: number, evaluation: E
          AND ${condition.sql}`,
     ).run(RATED, orderId, userId, NOT_RATED, ...condition.params).changes
     if (marked !== 1) throw new ApiError(400, order.pingjia === RATED ? '该订单已评价' : '订单完成后才能评价')
-    const author = findUser(db, userId)
+    const author = findUserSync(db, userId)
     if (!author) throw new ApiError(401, '请先登录')
     const written = statement<
       [number, number | null, number, string, string, string, string, number, number, string],
