@@ -3,7 +3,7 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { serverNodeArgs } from '../scripts/serverNodeArgs.mjs'
-import { startServerProcess, type ServerProcess } from '../scripts/serverProcess.ts'
+import { SERVER_START_MS, startServerProcess, type ServerProcess } from '../scripts/serverProcess.ts'
 
 export const distDir = fileURLToPath(new URL('../dist', import.meta.url))
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -17,7 +17,7 @@ export function benchServerProcess(): Promise<ServerProcess> {
     execFileSync(process.execPath, ['scripts/buildServer.mjs', serverBundle], { cwd: root })
     bundled = true
   }
-  return startServerProcess('bench', 30_000, { nodeArgs: [...serverNodeArgs(), serverBundle] })
+  return startServerProcess('bench', SERVER_START_MS, { nodeArgs: [...serverNodeArgs(), serverBundle] })
 }
 
 /** The server's clock (a benchmark run's stands still), for sessions and rows written beside it. */

@@ -7,6 +7,7 @@ import { SERVER_START_MS, startServerProcess, type ServerProcess } from '../scri
 export { SERVER_START_MS }
 import { storedTime } from '../server/db/times'
 import { whileStill } from './stillness'
+import { DAY_MS, MINUTE_MS } from '../common/durations'
 
 export { settled } from './stillness'
 
@@ -94,8 +95,6 @@ export const storedServerTime = async (server: TestServer) => storedTime((await 
 const moveServerClock = (server: TestServer, move: { at: number } | { advance_ms: number }) =>
   api<ServerClock>(server, 'dev/clock', null, { method: 'POST', body: JSON.stringify(move) })
 
-const MINUTE_MS = 60_000
-const DAY_MS = 24 * 60 * MINUTE_MS
 // The platform keeps China Standard Time, UTC+8 all year.
 const PLATFORM_OFFSET_MS = 8 * 60 * MINUTE_MS
 

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { parsePortChoice, type PortChoice } from '#lib/listening.ts'
+import { DAY_MS, HOUR_MS } from '#common/durations.ts'
 
 export interface Position {
   longitude: number
@@ -118,9 +119,6 @@ export const DEFAULT_DEMO_POSITION = '114.054444,22.545824'
 export const DATABASE_FILE = 'quillory.db'
 /** The folder of uploaded pictures inside the data directory. */
 export const UPLOADS_DIR = 'uploads'
-
-const HOUR_MS = 3600 * 1000
-const DAY_MS = 24 * HOUR_MS
 
 // Tests and benchmarks move orders themselves; a demo should be watchable.
 const DEFAULT_SIM_SPEED = 5

@@ -1,14 +1,13 @@
 import type { Store } from '#db/store.ts'
 import type { Limits, Settings } from '#server/settings.ts'
 import { requireHit, type LimitRule } from './rateLimit.ts'
+import { DAY_MS, HOUR_MS } from '#common/durations.ts'
 
 // Texts people write by hand for the platform to read (feedback, shop reports): a few an hour
 // from anyone, so a script cannot fill the tables.
 
 export type Submission = 'feedback' | 'shop-report'
 
-const HOUR_MS = 3600 * 1000
-const DAY_MS = 24 * HOUR_MS
 const TOO_OFTEN = '提交太频繁，请稍后再试'
 
 function rules(limits: Limits, kind: Submission): Record<'perUser' | 'perAddress' | 'perDay', LimitRule> {

@@ -24,6 +24,16 @@ function seedProcess(dataDir: string, mode: string, args: string[]) {
   return spawnSync(process.execPath, ['--import', 'tsx', 'server/seed.ts', ...args], { cwd: root, env })
 }
 
+/** What a sign-in with the published demo password answers. */
+async function demoSignIn(url: string): Promise<unknown> {
+  const signIn = await fetch(`${url}api/auth/sign`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone: '13800138000', password: 'quillory123' }),
+  })
+  return signIn.json()
+}
+
 // Real server and seed processes start here.
 describe('production mode', { timeout: PROCESS_TEST_MS }, () => {
   it('registers none of the sandbox, developer or demo routes, and none of them answers', async () => {
@@ -175,14 +185,11 @@ describe('production mode', { timeout: PROCESS_TEST_MS }, () => {
   })
 
   it('starts a fresh data directory without any account or known password', async () => {
-    const server = await startServerProcess('production', 30_000, { env: { QUILLORY_MAP_AK: PRODUCTION_MAP_KEY } })
+    const server = await startServerProcess('production', SERVER_START_MS, {
+      env: { QUILLORY_MAP_AK: PRODUCTION_MAP_KEY },
+    })
     try {
-      const signIn = await fetch(`${server.url}api/auth/sign`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ phone: '13800138000', password: 'quillory123' }),
-      })
-      expect(await signIn.json()).toEqual({ code: 400, msg: '手机号或密码错误', data: null })
+      expect(await demoSignIn(server.url)).toEqual({ code: 400, msg: '手机号或密码错误', data: null })
       expect((await fetch(`${server.url}sandbox/pay`)).status).toBe(404)
       const db = new Database(join(server.dataDir, DATABASE_FILE), { readonly: true })
       expect(db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(0)
@@ -216,17 +223,12 @@ describe('production mode', { timeout: PROCESS_TEST_MS }, () => {
 
     const removal = seedProcess(dataDir, 'production', ['--remove-demo'])
     expect([removal.status, String(removal.stderr)]).toEqual([0, ''])
-    const server = await startServerProcess('production', 30_000, {
+    const server = await startServerProcess('production', SERVER_START_MS, {
       env: { QUILLORY_MAP_AK: PRODUCTION_MAP_KEY },
       dataDir,
     })
     try {
-      const signIn = await fetch(`${server.url}api/auth/sign`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ phone: '13800138000', password: 'quillory123' }),
-      })
-      expect(await signIn.json()).toEqual({ code: 400, msg: '手机号或密码错误', data: null })
+      expect(await demoSignIn(server.url)).toEqual({ code: 400, msg: '手机号或密码错误', data: null })
       const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true })
       expect(db.prepare('SELECT count(*) FROM shops').pluck().get()).toBeGreaterThan(40)
       expect(db.prepare('SELECT count(*) FROM users').pluck().get()).toBe(0)

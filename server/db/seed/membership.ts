@@ -6,6 +6,7 @@ import type { Db } from '../index.ts'
 import { hoursBefore } from '../times.ts'
 import type { Random } from './random.ts'
 import { DEMO_USER } from './users.ts'
+import { DAY_MS } from '#common/durations.ts'
 
 // Recharge offers, the demo user's balance history and two friends it invited.
 
@@ -22,8 +23,6 @@ export const INVITEES = [
   { phone: '13800138005', nickname: '小林', hue: 95, daysAgo: 8 },
   { phone: '13800138006', nickname: '阿杰', hue: 320, daysAgo: 3 },
 ]
-
-const DAY_MS = 24 * 3600 * 1000
 
 function seedOffers(db: Db, now: number): void {
   const insert = db.prepare<[number, number, string, number | null, number]>(

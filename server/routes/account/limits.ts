@@ -3,14 +3,13 @@ import { clearHits, giveBackHit, requireHit, takeHit, type LimitRule } from '#li
 import { ApiError } from '#lib/route.ts'
 import type { UserRow } from '#lib/users.ts'
 import type { Limits, Settings } from '#server/settings.ts'
+import { HOUR_MS, MINUTE_MS } from '#common/durations.ts'
 
 // The account area's ceilings against guessing and flooding, per client address. Any route that
 // sends a code, checks a password, could tell whether a phone has an account, signs in or
 // creates an account goes through one of these.
 
-const MINUTE_MS = 60_000
 const PASSWORD_WINDOW_MS = 15 * MINUTE_MS
-const HOUR_MS = 60 * MINUTE_MS
 const SIGN_IN_REFUSAL = '登录过于频繁，请稍后再试'
 
 function rules(limits: Limits) {

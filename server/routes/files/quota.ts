@@ -2,12 +2,10 @@ import type { Store } from '#db/store.ts'
 import { giveBackHit, requireHit, takeHit, type LimitRule } from '#lib/rateLimit.ts'
 import { ApiError } from '#lib/route.ts'
 import type { Limits, Settings } from '#server/settings.ts'
+import { DAY_MS, HOUR_MS } from '#common/durations.ts'
 
 // Every picture is decoded and encoded anew, which costs far more than the request: a quota per
 // user (pictures and bytes a day) and a ceiling per client address bound that work.
-
-const HOUR_MS = 3600 * 1000
-const DAY_MS = 24 * HOUR_MS
 
 function rules(limits: Limits) {
   return {
